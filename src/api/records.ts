@@ -1,0 +1,180 @@
+// Shapes of what the backend returns, as far as the pages read them. Replies are used as they
+// arrive; anything optional here really is optional on the wire.
+
+export interface ApiResponse<T = unknown> {
+  code: number
+  content: T
+  message?: string
+  msg?: string
+  data?: T
+}
+
+export interface PageObject<T> {
+  content: T[]
+  number: number
+  size: number
+  totalPages: number
+  totalElements: number
+}
+
+export interface StandardRecord {
+  id: string | number
+  standardNumber: string
+  standardName: string
+  level?: string
+  status?: string
+  publishDate?: string
+  implementDate?: string
+  relatedIndustry?: string
+  highlightContent?: string
+  content?: string
+}
+
+export interface CategoryPath {
+  level: string
+  levelLabel?: string
+  levelOne: string
+  levelTwo: string
+  levelThree: string
+}
+
+export interface CategoryCount {
+  categoryName: string
+  count: number
+}
+
+export interface InitialStatistics {
+  statistics: {
+    totalDocs: number
+    countOfActiveDocs: number
+    countOfIndustry: number
+    latestUpdateTime: string
+  }
+}
+
+export interface BenchSession {
+  id: string
+  title: string
+  createTime?: string
+  updateTime?: string
+  selectedDocsJson?: string
+  selectedModelType?: string
+}
+
+export interface StoredSessionMessage {
+  id: string | number
+  role: string
+  content: string
+  thoughtProcess?: unknown
+  sources?: unknown
+  createTime?: string
+  modelType?: string
+  insertText?: string
+  replaceTarget?: string
+}
+
+export interface TreeDropdownReply {
+  subCategories: (string | { label: string; value: string })[]
+  documents: PageObject<StandardRecord> | StandardRecord[]
+}
+
+export interface WorkbenchTemplate {
+  templateCode: string
+  templateName: string
+  description?: string
+  category?: string
+  icon?: string
+  promptHint?: string
+  templateContent?: string
+  isPinned?: boolean | number
+}
+
+export interface WorkbenchDocument {
+  id: string | number
+  title: string
+  icon?: string
+  updateTime?: string
+  lastEditTime?: string
+  createTime?: string
+  wordCount?: number
+  messageCount?: number
+  templateCode?: string
+  content?: string
+}
+
+export interface WorkbenchDocumentInput {
+  title?: string
+  content?: string
+  wordCount?: number
+  icon?: string
+  templateCode?: string
+}
+
+export interface DocumentMessageInput {
+  role?: string
+  content?: string
+  insertText?: string
+  replaceTarget?: string
+}
+
+export interface GraphNode {
+  id: string
+  name: string
+  levelOneCategory?: string
+}
+
+export interface GraphLink {
+  source: string
+  target: string
+  label?: string
+  levelOneCategory?: string
+  categoryName?: string
+  category?: string
+}
+
+export interface StandardGraph {
+  nodes: GraphNode[]
+  links: GraphLink[]
+  mainNode?: { name: string }
+}
+
+export type RelationMode = 'references' | 'citedBy'
+
+export interface StandardVersion {
+  stdNo: string
+  stdName: string
+  status: string
+  implDate: string
+  target: boolean
+}
+
+export interface StandardSummary {
+  standardNumber: string
+  publishOrganization: string
+  effectiveDate: string
+  mandatory: boolean | string
+  summary: string
+  applicationScope: string[]
+}
+
+export interface VersionLogEntry {
+  id: string | number
+  versionCode: string
+  title: string
+  publishTime: string
+  updateType: string
+  content: string
+}
+
+/** The search conditions of the knowledge base, as `getStandardList` sends them. */
+export interface SearchConditions {
+  keyword?: string
+  standardType?: string
+  startDate?: string
+  endDate?: string
+  standardStatus?: string
+  relatedIndustry?: string
+  sortBy?: string
+  page?: number
+  pageSize?: number
+}
