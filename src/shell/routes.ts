@@ -1,0 +1,33 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    keepAlive?: boolean
+  }
+}
+
+// No catch-all: an unknown path shows no page (the assistant button still appears on wide screens).
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/home' },
+  { path: '/home', name: 'Home', component: () => import('@/home/HomePage.vue'), meta: { keepAlive: true } },
+  { path: '/kbase', name: 'KBase', component: () => import('@/kbase/KBasePage.vue'), meta: { keepAlive: true } },
+  {
+    path: '/workbench',
+    name: 'Workbench',
+    component: () => import('@/workbench/WorkbenchPage.vue'),
+    meta: { keepAlive: true },
+  },
+  { path: '/bench', name: 'Bench', component: () => import('@/bench/BenchPage.vue'), meta: { keepAlive: false } },
+  {
+    path: '/graph',
+    name: 'KnowledgeGraph',
+    component: () => import('@/graph/KnowledgeGraphPage.vue'),
+    meta: { keepAlive: true },
+  },
+  {
+    path: '/standard',
+    name: 'Standard',
+    component: () => import('@/standard/StandardPage.vue'),
+    meta: { keepAlive: false },
+  },
+]
