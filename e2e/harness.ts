@@ -1,0 +1,86 @@
+// What every browser test needs: the running server's address, Debian's chromium, pages at the two
+// sizes we design for, a record of the requests a page makes, and screenshots to look at.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { inject } from 'vitest'
+
+export const VIEWPORTS = {
+  desktop: { width: 1280, height: 800 },
+  phone: { width: 390, height: 844 },
+} as const
+export type ViewportName = keyof typeof VIEWPORTS
+
+export const baseUrl = (): string => inject('baseUrl')
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured && existsSync(configured)) return configured
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]
+  // Chromium refuses to start as root with its sandbox on; users never run it as root.
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return chromium.launch({ executablePath: findChromium(), headless: true, args })
+}
+
+export interface OpenedPage {
+  context: BrowserContext
+  page: Page
+  /** Every request the page made, in order. */
+  requests: Request[]
+  /** Console errors and uncaught page errors. */
+  errors: string[]
+}
+
+export async function openPage(browser: Browser, viewport: ViewportName = 'desktop', path = '/'): Promise<OpenedPage> {
+  const phone = viewport === 'phone'
+  const context = await browser.newContext({
+    viewport: VIEWPORTS[viewport],
+    deviceScaleFactor: phone ? 2 : 1,
+    isMobile: phone,
+    hasTouch: phone,
+    locale: 'zh-CN',
+    acceptDownloads: true,
+  })
+  const page = await context.newPage()
+  const requests: Request[] = []
+  const errors: string[] = []
+  page.on('request', (request) => requests.push(request))
+  page.on('pageerror', (error) => errors.push(String(error)))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  await page.goto(new URL(path, baseUrl()).toString())
+  return { context, page, requests, errors }
+}
+
+export const apiRequests = (requests: Request[]) => requests.filter((request) => new URL(request.url()).pathname.startsWith('/api/'))
+
+const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts')
+
+/** Saves a full-window screenshot under e2e/artifacts/ and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  const file = join(ARTIFACTS, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
