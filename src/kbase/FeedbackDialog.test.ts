@@ -19,7 +19,8 @@ async function openDialog() {
   await wrapper.setProps({ visible: true })
   return wrapper
 }
-const sendButton = (wrapper: Awaited<ReturnType<typeof openDialog>>) => wrapper.findAll('.dialog-actions button')[1]
+const sendButton = (wrapper: Awaited<ReturnType<typeof openDialog>>) =>
+  wrapper.findAll('.dialog-actions button')[1]
 
 describe('FeedbackDialog', () => {
   it('counts the content as typed and sends only when both trimmed fields hold text', async () => {

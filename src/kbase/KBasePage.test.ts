@@ -40,7 +40,14 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   window.scrollTo = vi.fn() as never
   api.getInitialStatistics.mockResolvedValue(
-    ok({ statistics: { totalDocs: 186, countOfActiveDocs: 150, countOfIndustry: 9, latestUpdateTime: '2026-12-20' } }),
+    ok({
+      statistics: {
+        totalDocs: 186,
+        countOfActiveDocs: 150,
+        countOfIndustry: 9,
+        latestUpdateTime: '2026-12-20',
+      },
+    }),
   )
   api.getStandardList.mockResolvedValue(pageOf([1, 2, 3, 4, 5]) as never)
   api.getCategoryStatistics.mockImplementation(((params: { level: string }) =>
@@ -69,9 +76,10 @@ async function mountPage() {
 }
 type Page = Awaited<ReturnType<typeof mountPage>>['wrapper']
 
-const lastListBody = () => api.getStandardList.mock.calls.at(-1)![0]
+const lastListBody = () => api.getStandardList.mock.calls.at(-1)![0]!
 const cardCodes = (wrapper: Page) => wrapper.findAll('.card-code').map((code) => code.text())
-const buttonByText = (wrapper: Page, text: string) => wrapper.findAll('button').find((button) => button.text() === text)!
+const buttonByText = (wrapper: Page, text: string) =>
+  wrapper.findAll('button').find((button) => button.text() === text)!
 
 async function settleDebounce() {
   await vi.advanceTimersByTimeAsync(300)
@@ -91,7 +99,12 @@ async function pick(wrapper: Page, index: number, value: string) {
 describe('KBasePage initial load', () => {
   it('fills the metrics and runs one search without conditions, counting each root separately', async () => {
     const { wrapper } = await mountPage()
-    expect(wrapper.findAll('.metric-value').map((value) => value.text())).toEqual(['186', '150', '--', '2026-12-20'])
+    expect(wrapper.findAll('.metric-value').map((value) => value.text())).toEqual([
+      '186',
+      '150',
+      '--',
+      '2026-12-20',
+    ])
     expect(api.getStandardList).toHaveBeenCalledTimes(1)
     expect(lastListBody()).toEqual({
       keyword: '',
@@ -191,14 +204,23 @@ describe('KBasePage keyword search', () => {
     await flushPromises()
     expect(wrapper.find('.filter-badge').text()).toBe('3')
     await settleDebounce()
-    expect(lastListBody()).toMatchObject({ standardType: 'GB', standardStatus: '废止', startDate: '2020-01-01' })
+    expect(lastListBody()).toMatchObject({
+      standardType: 'GB',
+      standardStatus: '废止',
+      startDate: '2020-01-01',
+    })
 
     api.getStandardList.mockClear()
     await pick(wrapper, 2, 'steel')
     await buttonByText(wrapper, '重置筛选').trigger('click')
     await settleDebounce()
     expect(api.getStandardList).toHaveBeenCalledTimes(1)
-    expect(lastListBody()).toMatchObject({ standardType: '', standardStatus: '', relatedIndustry: '', endDate: '' })
+    expect(lastListBody()).toMatchObject({
+      standardType: '',
+      standardStatus: '',
+      relatedIndustry: '',
+      endDate: '',
+    })
     expect(wrapper.find('.filter-badge').exists()).toBe(false)
     expect(wrapper.find('.reset-filters').exists()).toBe(false)
   })
@@ -272,7 +294,10 @@ describe('KBasePage category mode', () => {
     expect(api.getCategoryStatisticsByConditions).toHaveBeenLastCalledWith(
       expect.objectContaining({ keyword: '排放', level: 'GB' }),
     )
-    expect(wrapper.findAll('.child-row').map((row) => row.text())).toEqual(['污染物排放标准12', '生态环境质量标准5'])
+    expect(wrapper.findAll('.child-row').map((row) => row.text())).toEqual([
+      '污染物排放标准12',
+      '生态环境质量标准5',
+    ])
     expect(api.listByCategoryByConditions).toHaveBeenCalledWith({
       keyword: '排放',
       standardType: '',

@@ -17,7 +17,8 @@ const expandedRoots = (): CategoryNode[] =>
     children: [{ name: '污染物排放标准', count: 3 }],
   }))
 
-const summary = (roots: CategoryNode[]) => roots.map(({ levelValue, name, count }) => [levelValue, name, count])
+const summary = (roots: CategoryNode[]) =>
+  roots.map(({ levelValue, name, count }) => [levelValue, name, count])
 
 describe('createInitialCategoryRoots', () => {
   it('gives the four roots with their labels, and fresh copies each time', () => {
@@ -28,7 +29,9 @@ describe('createInitialCategoryRoots', () => {
       ['DB', '地方标准 (DB)', 0],
       ['INTL', '国际标准', 0],
     ])
-    expect(roots.every((root) => root.id === root.levelValue && !root.expanded && root.children.length === 0)).toBe(true)
+    expect(
+      roots.every((root) => root.id === root.levelValue && !root.expanded && root.children.length === 0),
+    ).toBe(true)
     roots[0].count = 5
     expect(createInitialCategoryRoots()[0].count).toBe(0)
   })
@@ -88,7 +91,10 @@ describe('mergeCategoryStatistics', () => {
 
   it('reads a missing or malformed count as 0', () => {
     const roots = createInitialCategoryRoots()
-    mergeCategoryStatistics(roots, [{ categoryName: 'GB' }, { categoryName: 'HJ', count: 'x' as unknown as number }])
+    mergeCategoryStatistics(roots, [
+      { categoryName: 'GB' },
+      { categoryName: 'HJ', count: 'x' as unknown as number },
+    ])
     expect(roots[0].count).toBe(0)
     expect(roots[1].count).toBe(0)
   })
@@ -116,7 +122,9 @@ describe('applyRootCounts', () => {
 
 describe('children and level', () => {
   it('maps statistics entries to children', () => {
-    expect(toCategoryChildren([{ categoryName: '污染物排放标准', count: 3 }, { categoryName: '北京市' }])).toEqual([
+    expect(
+      toCategoryChildren([{ categoryName: '污染物排放标准', count: 3 }, { categoryName: '北京市' }]),
+    ).toEqual([
       { name: '污染物排放标准', count: 3 },
       { name: '北京市', count: 0 },
     ])

@@ -28,7 +28,8 @@ const ROOT_LABELS: Readonly<Record<string, string>> = {
 const INITIAL_ROOT_CODES = ['GB', 'HJ', 'DB', 'INTL'] as const
 
 /** The display label of a root code; a code we do not know is shown as itself. */
-export const categoryLabel = (code: string): string => (Object.hasOwn(ROOT_LABELS, code) ? ROOT_LABELS[code] : code)
+export const categoryLabel = (code: string): string =>
+  Object.hasOwn(ROOT_LABELS, code) ? ROOT_LABELS[code] : code
 
 const createRoot = (code: string, count = 0): CategoryNode => ({
   id: code,
@@ -40,7 +41,8 @@ const createRoot = (code: string, count = 0): CategoryNode => ({
 })
 
 /** Fresh copies for every page instance. */
-export const createInitialCategoryRoots = (): CategoryNode[] => INITIAL_ROOT_CODES.map((code) => createRoot(code))
+export const createInitialCategoryRoots = (): CategoryNode[] =>
+  INITIAL_ROOT_CODES.map((code) => createRoot(code))
 
 const countOf = (entry: Partial<CategoryCount> | null | undefined): number => {
   const value = Number(entry?.count)
@@ -48,7 +50,9 @@ const countOf = (entry: Partial<CategoryCount> | null | undefined): number => {
 }
 
 /** The entries of a statistics reply when it is a success; null for anything else. */
-export function statisticsEntries(reply: ApiResponse<unknown> | null | undefined): Partial<CategoryCount>[] | null {
+export function statisticsEntries(
+  reply: ApiResponse<unknown> | null | undefined,
+): Partial<CategoryCount>[] | null {
   if (!reply || reply.code !== 200) return null
   return Array.isArray(reply.content) ? (reply.content as Partial<CategoryCount>[]) : []
 }
@@ -67,7 +71,10 @@ function resetRoot(root: CategoryNode, count: number): void {
  * Counts for the current conditions, one entry per root code. Roots missing from the reply drop to
  * 0; codes without a root become new roots, which then stay for the life of the page.
  */
-export function mergeCategoryStatistics(roots: CategoryNode[], entries: readonly Partial<CategoryCount>[]): void {
+export function mergeCategoryStatistics(
+  roots: CategoryNode[],
+  entries: readonly Partial<CategoryCount>[],
+): void {
   const counts = new Map<string, number>()
   for (const entry of entries) {
     if (typeof entry?.categoryName === 'string') counts.set(entry.categoryName, countOf(entry))
@@ -90,7 +97,8 @@ export function applyRootCounts(
 ): void {
   roots.forEach((root, index) => {
     const entries = statisticsEntries(replies[index])
-    const count = entries && entries.length > 0 ? entries.reduce((sum, entry) => sum + countOf(entry), 0) : root.count
+    const count =
+      entries && entries.length > 0 ? entries.reduce((sum, entry) => sum + countOf(entry), 0) : root.count
     resetRoot(root, count)
   })
 }
@@ -100,4 +108,5 @@ export const toCategoryChildren = (entries: readonly Partial<CategoryCount>[]): 
   entries.map((entry) => ({ name: String(entry?.categoryName ?? ''), count: countOf(entry) }))
 
 /** The level sent in category mode: the root's code, else its id, else nothing. */
-export const categoryLevelOf = (root: Pick<CategoryNode, 'id' | 'levelValue'>): string => root.levelValue || root.id || ''
+export const categoryLevelOf = (root: Pick<CategoryNode, 'id' | 'levelValue'>): string =>
+  root.levelValue || root.id || ''

@@ -15,6 +15,8 @@ describe('metricsFromStatistics', () => {
       ['industryCount', '涉及行业数量', '--'],
       ['lastUpdate', '数据更新时间', '2026-12-01 08:00:00'],
     ])
-    expect(metricsFromStatistics({ latestUpdateTime: '' }).every((metric) => metric.value === '--')).toBe(true)
+    expect(metricsFromStatistics({ latestUpdateTime: '' }).every((metric) => metric.value === '--')).toBe(
+      true,
+    )
   })
 })

@@ -18,7 +18,9 @@ export const createInitialMetrics = (): MetricEntry[] => [
 
 /** Values are shown as received; nothing, an empty text or zero reads "--". */
 export const displayMetricValue = (value: unknown): string =>
-  value === undefined || value === null || value === '' || value === 0 || value === '0' ? EMPTY_METRIC : String(value)
+  value === undefined || value === null || value === '' || value === 0 || value === '0'
+    ? EMPTY_METRIC
+    : String(value)
 
 type Statistics = Partial<InitialStatistics['statistics']>
 
@@ -30,5 +32,8 @@ export function metricsFromStatistics(statistics: Statistics): MetricEntry[] {
     industryCount: undefined,
     lastUpdate: statistics.latestUpdateTime,
   }
-  return createInitialMetrics().map((metric) => ({ ...metric, value: displayMetricValue(values[metric.key]) }))
+  return createInitialMetrics().map((metric) => ({
+    ...metric,
+    value: displayMetricValue(values[metric.key]),
+  }))
 }

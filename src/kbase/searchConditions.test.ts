@@ -8,7 +8,10 @@ import {
   type SearchFilters,
 } from './searchConditions'
 
-const filtersWith = (patch: Partial<SearchFilters> = {}): SearchFilters => ({ ...createEmptyFilters(), ...patch })
+const filtersWith = (patch: Partial<SearchFilters> = {}): SearchFilters => ({
+  ...createEmptyFilters(),
+  ...patch,
+})
 
 describe('buildSearchConditions', () => {
   it.each([
@@ -19,7 +22,9 @@ describe('buildSearchConditions', () => {
     ['X', ['X'], 'X+X'],
     ['   ', ['碳'], '+碳'],
   ])('box %j with tags %j sends keyword %j', (keywordText, tags, keyword) => {
-    expect(buildSearchConditions({ keywordText, tags, filters: filtersWith(), sortBy: 'relevance' }).keyword).toBe(keyword)
+    expect(
+      buildSearchConditions({ keywordText, tags, filters: filtersWith(), sortBy: 'relevance' }).keyword,
+    ).toBe(keyword)
   })
 
   it('carries every filter and the sort choice', () => {

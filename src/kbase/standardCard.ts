@@ -11,8 +11,13 @@ export const CLICK_TOLERANCE_PX = 5
  * A click opens the standard only when the pointer stayed put since the press and nothing is
  * selected, so that selecting a passage of the excerpt never navigates away.
  */
-export function isCardOpeningClick(start: PointerPosition, click: PointerPosition, selectedText: string): boolean {
-  if (Math.abs(click.x - start.x) > CLICK_TOLERANCE_PX || Math.abs(click.y - start.y) > CLICK_TOLERANCE_PX) return false
+export function isCardOpeningClick(
+  start: PointerPosition,
+  click: PointerPosition,
+  selectedText: string,
+): boolean {
+  if (Math.abs(click.x - start.x) > CLICK_TOLERANCE_PX || Math.abs(click.y - start.y) > CLICK_TOLERANCE_PX)
+    return false
   return selectedText === ''
 }
 

@@ -23,7 +23,13 @@ import {
 } from './categoryTree'
 import { createInitialMetrics, metricsFromStatistics } from './metrics'
 import { readResultPage, type StandardCardEntry } from './results'
-import { addTag, buildSearchConditions, createEmptyFilters, hasAnyCondition, type KBaseConditions } from './searchConditions'
+import {
+  addTag,
+  buildSearchConditions,
+  createEmptyFilters,
+  hasAnyCondition,
+  type KBaseConditions,
+} from './searchConditions'
 import { DEFAULT_SORT } from './searchOptions'
 
 export const PAGE_SIZE = 5
@@ -54,7 +60,12 @@ export function useKBaseSearch() {
   const categoryRoots = ref<CategoryNode[]>(createInitialCategoryRoots())
 
   const currentConditions = (): KBaseConditions =>
-    buildSearchConditions({ keywordText: keywordText.value, tags: searchTags.value, filters, sortBy: sortBy.value })
+    buildSearchConditions({
+      keywordText: keywordText.value,
+      tags: searchTags.value,
+      filters,
+      sortBy: sortBy.value,
+    })
 
   function applyResultPage(page: Partial<PageObject<StandardRecord>> | null | undefined) {
     const read = readResultPage(page)
@@ -116,7 +127,8 @@ export function useKBaseSearch() {
     }
   }
 
-  const fetchCurrentMode = () => (searchMode.value === 'category' ? fetchCategoryResults() : fetchKeywordResults())
+  const fetchCurrentMode = () =>
+    searchMode.value === 'category' ? fetchCategoryResults() : fetchKeywordResults()
 
   function startKeywordSearch(): Promise<void> {
     searchMode.value = 'keyword'
@@ -200,7 +212,10 @@ export function useKBaseSearch() {
     node.expanded = !node.expanded
     if (!node.expanded) return
     try {
-      const reply = await getCategoryStatisticsByConditions({ ...currentConditions(), level: node.levelValue })
+      const reply = await getCategoryStatisticsByConditions({
+        ...currentConditions(),
+        level: node.levelValue,
+      })
       const entries = statisticsEntries(reply)
       if (entries) node.children = toCategoryChildren(entries)
     } catch (error) {

@@ -114,7 +114,9 @@ describe('FilterSelect', () => {
 
 describe('ResultHeader', () => {
   it('reads the total, and shows the sort only with options', async () => {
-    const wrapper = mount(ResultHeader, { props: { total: 42, sortOptions: SORT_OPTIONS, sortValue: 'date-asc' } })
+    const wrapper = mount(ResultHeader, {
+      props: { total: 42, sortOptions: SORT_OPTIONS, sortValue: 'date-asc' },
+    })
     expect(wrapper.text()).toContain('检索结果')
     expect(wrapper.text()).toContain('共检索到 42 篇标准')
     expect(wrapper.find('.sort-label').text()).toBe('排序：')
