@@ -28,8 +28,7 @@ interface RelationEdgeData {
 }
 
 // Tooltips are HTML, and every text in them comes from the backend.
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
 
 function tooltipHtml(dataType: unknown, data: unknown): string {
   if (dataType === 'node') {
@@ -65,8 +64,24 @@ export function buildStandardGraphOption(
       name: node.id,
       value: node.name ?? '',
       symbolSize: current ? 55 : 40,
-      itemStyle: { color: current ? CURRENT_NODE_COLOR : RELATED_NODE_COLOR, borderColor: '#fff', borderWidth: 2 },
-      label: { show: true, fontSize: 11, color: current ? '#fff' : RELATED_LABEL_COLOR },
+      itemStyle: {
+        color: current ? CURRENT_NODE_COLOR : RELATED_NODE_COLOR,
+        borderColor: '#fff',
+        borderWidth: 2,
+      },
+      label: current
+        ? // A standard number is wider than the node: wrap it, and outline it so the overflow stays legible.
+          {
+            show: true,
+            fontSize: 11,
+            color: '#fff',
+            width: 62,
+            overflow: 'break' as const,
+            lineHeight: 13,
+            textBorderColor: CURRENT_NODE_COLOR,
+            textBorderWidth: 2,
+          }
+        : { show: true, fontSize: 11, color: RELATED_LABEL_COLOR },
     }
   })
 
@@ -87,6 +102,7 @@ export function buildStandardGraphOption(
       },
       lineStyle: {
         width: 2,
+        opacity: 0.9,
         curveness: 0.1,
         type: relation === REFERENCE_LABEL ? ('solid' as const) : ('dashed' as const),
         color: colors.get(linkCategoryOf(link, nodesById)) ?? CATEGORY_COLORS[0],
