@@ -51,14 +51,21 @@ vi.mock('./chartLibrary', () => ({
 const MAIN = 'GB 3095-2012'
 const graphFor = (number: string, name: string, related: [string, string, string?][]): StandardGraph => ({
   mainNode: { name },
-  nodes: [{ id: number, name }, ...related.map(([id, relatedName, category]) => ({ id, name: relatedName, levelOneCategory: category }))],
+  nodes: [
+    { id: number, name },
+    ...related.map(([id, relatedName, category]) => ({ id, name: relatedName, levelOneCategory: category })),
+  ],
   links: related.map(([id]) => ({ source: number, target: id, label: '引用' })),
 })
 const ok = (content: StandardGraph): ApiResponse<StandardGraph> => ({ code: 200, content })
 
 /** Replies that the test hands out one by one, in any order. */
 function deferReplies() {
-  const pending: { args: unknown[]; resolve: (reply: ApiResponse<StandardGraph>) => void; reject: (error: unknown) => void }[] = []
+  const pending: {
+    args: unknown[]
+    resolve: (reply: ApiResponse<StandardGraph>) => void
+    reject: (error: unknown) => void
+  }[] = []
   vi.mocked(getStandardGraph).mockImplementation(
     (...args) => new Promise((resolve, reject) => pending.push({ args, resolve, reject })),
   )
@@ -152,7 +159,11 @@ describe('KnowledgeGraphModal', () => {
 
   it('moves to a clicked standard and ignores clicks on the standard on show and on lines', async () => {
     vi.mocked(getStandardGraph).mockImplementation(async (number) =>
-      ok(number === MAIN ? graphFor(MAIN, '环境空气质量标准', [['HJ 1', '甲']]) : graphFor(number, '甲', [[MAIN, '环境空气质量标准']])),
+      ok(
+        number === MAIN
+          ? graphFor(MAIN, '环境空气质量标准', [['HJ 1', '甲']])
+          : graphFor(number, '甲', [[MAIN, '环境空气质量标准']]),
+      ),
     )
     open()
     await flushPromises()
@@ -172,7 +183,14 @@ describe('KnowledgeGraphModal', () => {
 
   it('filters lines by a legend category and brings the whole graph back with "重置"', async () => {
     vi.mocked(getStandardGraph).mockResolvedValue(
-      ok(graphFor(MAIN, '环境空气质量标准', [['A', '甲', '水'], ['B', '乙', '气'], ['C', '丙', '土'], ['D', '丁', '水']])),
+      ok(
+        graphFor(MAIN, '环境空气质量标准', [
+          ['A', '甲', '水'],
+          ['B', '乙', '气'],
+          ['C', '丙', '土'],
+          ['D', '丁', '水'],
+        ]),
+      ),
     )
     open()
     await flushPromises()
@@ -201,7 +219,9 @@ describe('KnowledgeGraphModal', () => {
     chart.zoom = 2
     chart.handlers.graphRoam({})
     await byLabel('放大画布').trigger('click')
-    expect(chart.dispatchAction).toHaveBeenLastCalledWith(expect.objectContaining({ type: 'graphRoam', seriesIndex: 0, zoom: 1.25 }))
+    expect(chart.dispatchAction).toHaveBeenLastCalledWith(
+      expect.objectContaining({ type: 'graphRoam', seriesIndex: 0, zoom: 1.25 }),
+    )
     expect(chart.zoom).toBeCloseTo(2.5)
     expect(byLabel('放大画布').attributes('disabled')).toBeDefined()
 
@@ -241,7 +261,9 @@ describe('KnowledgeGraphModal', () => {
   it('exports under the standard on show and shows "导出中..." meanwhile', async () => {
     vi.mocked(getStandardGraph).mockResolvedValue(ok(graphFor(MAIN, '环境空气质量标准', [])))
     let finish = () => {}
-    vi.mocked(exportGraphExcel).mockImplementation(() => new Promise((resolve) => (finish = () => resolve({ success: true }))))
+    vi.mocked(exportGraphExcel).mockImplementation(
+      () => new Promise((resolve) => (finish = () => resolve({ success: true }))),
+    )
     open()
     await flushPromises()
     await button('下载').trigger('click')

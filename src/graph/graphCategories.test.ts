@@ -8,7 +8,11 @@ import {
   linkCategoryOf,
 } from './graphCategories'
 
-const node = (id: string, levelOneCategory?: string): GraphNode => ({ id, name: `${id} 名称`, levelOneCategory })
+const node = (id: string, levelOneCategory?: string): GraphNode => ({
+  id,
+  name: `${id} 名称`,
+  levelOneCategory,
+})
 const link = (source: string, target: string, fields: Partial<GraphLink> = {}): GraphLink => ({
   source,
   target,
@@ -19,8 +23,16 @@ const link = (source: string, target: string, fields: Partial<GraphLink> = {}): 
 describe('linkCategoryOf', () => {
   const nodes = indexNodesById([node('A', '源分类'), node('B', '目标分类'), node('C')])
   it.each([
-    ['the link level-one category first', link('A', 'B', { levelOneCategory: '一级', categoryName: '名称', category: '类' }), '一级'],
-    ['then categoryName', link('A', 'B', { levelOneCategory: '', categoryName: '名称', category: '类' }), '名称'],
+    [
+      'the link level-one category first',
+      link('A', 'B', { levelOneCategory: '一级', categoryName: '名称', category: '类' }),
+      '一级',
+    ],
+    [
+      'then categoryName',
+      link('A', 'B', { levelOneCategory: '', categoryName: '名称', category: '类' }),
+      '名称',
+    ],
     ['then category', link('A', 'B', { category: '类' }), '类'],
     ['then the target node', link('A', 'B'), '目标分类'],
     ['then the source node', link('A', 'C'), '源分类'],
@@ -33,7 +45,10 @@ describe('linkCategoryOf', () => {
 
 describe('collectLinkCategories', () => {
   it('gives one "未分类" entry in the first colour when nothing carries a category', () => {
-    const graph: StandardGraph = { nodes: [node('A'), node('B'), node('C')], links: [link('A', 'B'), link('A', 'C')] }
+    const graph: StandardGraph = {
+      nodes: [node('A'), node('B'), node('C')],
+      links: [link('A', 'B'), link('A', 'C')],
+    }
     expect(collectLinkCategories(graph)).toEqual([{ name: '未分类', color: '#0f766e' }])
   })
 
@@ -44,7 +59,16 @@ describe('collectLinkCategories', () => {
       links: names.map((name, index) => link('A', `T${index}`, { levelOneCategory: name })),
     }
     const categories = collectLinkCategories(graph)
-    expect(categories.map((category) => category.name)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8'])
+    expect(categories.map((category) => category.name)).toEqual([
+      'c1',
+      'c2',
+      'c3',
+      'c4',
+      'c5',
+      'c6',
+      'c7',
+      'c8',
+    ])
     expect(categories.map((category) => category.color)).toEqual([...CATEGORY_COLORS, '#0f766e'])
   })
 

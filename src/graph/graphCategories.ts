@@ -4,7 +4,15 @@ import type { GraphLink, GraphNode, StandardGraph } from '@/api/records'
 
 export const DEFAULT_CATEGORY_NAME = '未分类'
 
-export const CATEGORY_COLORS = ['#0f766e', '#2563eb', '#d97706', '#9333ea', '#dc2626', '#0891b2', '#65a30d'] as const
+export const CATEGORY_COLORS = [
+  '#0f766e',
+  '#2563eb',
+  '#d97706',
+  '#9333ea',
+  '#dc2626',
+  '#0891b2',
+  '#65a30d',
+] as const
 
 export interface LinkCategory {
   name: string

@@ -28,7 +28,8 @@ export function readStandardGraph(content: unknown): StandardGraph {
     return true
   })
   const links = (Array.isArray(graph.links) ? graph.links : []).filter(
-    (link): link is GraphLink => isText((link as GraphLink | null)?.source) && isText((link as GraphLink | null)?.target),
+    (link): link is GraphLink =>
+      isText((link as GraphLink | null)?.source) && isText((link as GraphLink | null)?.target),
   )
   return { ...graph, nodes, links } as StandardGraph
 }

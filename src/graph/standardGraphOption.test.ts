@@ -20,7 +20,12 @@ const graph: StandardGraph = {
 
 type Series = {
   data: { id: string; name: string; value: string; symbolSize: number; itemStyle: object; label: object }[]
-  links: { source: string; target: string; label: { show: boolean; formatter: () => string }; lineStyle: { type: string; color: string } }[]
+  links: {
+    source: string
+    target: string
+    label: { show: boolean; formatter: () => string }
+    lineStyle: { type: string; color: string }
+  }[]
 } & Record<string, unknown>
 
 const seriesOf = (option: ReturnType<typeof buildStandardGraphOption>) => (option.series as Series[])[0]
@@ -52,7 +57,11 @@ describe('buildStandardGraphOption', () => {
       ['dashed', '#2563eb', '代替'],
       ['solid', '#d97706', '引用'],
     ])
-    expect(links[0]).toMatchObject({ source: 'GB 3095-2012', target: 'HJ 1', lineStyle: { width: 2, curveness: 0.1 } })
+    expect(links[0]).toMatchObject({
+      source: 'GB 3095-2012',
+      target: 'HJ 1',
+      lineStyle: { width: 2, curveness: 0.1 },
+    })
   })
 
   it('keeps the legend colour of a category when only that category is drawn', () => {

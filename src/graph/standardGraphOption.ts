@@ -102,7 +102,7 @@ export function buildStandardGraphOption(
       },
       lineStyle: {
         width: 2,
-        opacity: 0.9,
+        opacity: 1,
         curveness: 0.1,
         type: relation === REFERENCE_LABEL ? ('solid' as const) : ('dashed' as const),
         color: colors.get(linkCategoryOf(link, nodesById)) ?? CATEGORY_COLORS[0],

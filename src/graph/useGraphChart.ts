@@ -27,7 +27,10 @@ export function useGraphChart(chartArea: Ref<HTMLElement | null | undefined>) {
   }
 
   /** Draws the option on a fresh chart; false when the canvas is gone or a newer call took over. */
-  async function renderChart(option: EChartsCoreOption, onNodeClick: (node: ChartNodeData) => void): Promise<boolean> {
+  async function renderChart(
+    option: EChartsCoreOption,
+    onNodeClick: (node: ChartNodeData) => void,
+  ): Promise<boolean> {
     const area = chartArea.value
     if (!area?.isConnected) return false
     const token = ++generation

@@ -33,15 +33,22 @@ export function readWorkbook(bytes: Uint8Array): { sheetNames: string[]; sheets:
   for (const [, attributes] of text('xl/workbook.xml').matchAll(/<sheet ([^>]*)\/>/g)) {
     const name = decodeXml(/name="([^"]*)"/.exec(attributes)?.[1] ?? '')
     const target = targets.get(/r:id="([^"]+)"/.exec(attributes)?.[1])
-    const rows = [...text(`xl/${target}`).matchAll(/<row [^>]*?(?:\/>|>([\s\S]*?)<\/row>)/g)].map(([, cells = '']) => {
-      const row: string[] = []
-      for (const [, cellAttributes, body] of cells.matchAll(/<c ([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)) {
-        const reference = /r="([A-Z]+\d+)"/.exec(cellAttributes)?.[1] ?? ''
-        const raw = /<v>([\s\S]*?)<\/v>/.exec(body ?? '')?.[1] ?? /<t[^>]*>([\s\S]*?)<\/t>/.exec(body ?? '')?.[1] ?? ''
-        row[columnIndex(reference)] = /t="s"/.test(cellAttributes) ? (shared[Number(raw)] ?? '') : decodeXml(raw)
-      }
-      return row
-    })
+    const rows = [...text(`xl/${target}`).matchAll(/<row [^>]*?(?:\/>|>([\s\S]*?)<\/row>)/g)].map(
+      ([, cells = '']) => {
+        const row: string[] = []
+        for (const [, cellAttributes, body] of cells.matchAll(/<c ([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)) {
+          const reference = /r="([A-Z]+\d+)"/.exec(cellAttributes)?.[1] ?? ''
+          const raw =
+            /<v>([\s\S]*?)<\/v>/.exec(body ?? '')?.[1] ??
+            /<t[^>]*>([\s\S]*?)<\/t>/.exec(body ?? '')?.[1] ??
+            ''
+          row[columnIndex(reference)] = /t="s"/.test(cellAttributes)
+            ? (shared[Number(raw)] ?? '')
+            : decodeXml(raw)
+        }
+        return row
+      },
+    )
     const width = Math.max(0, ...rows.map((row) => row.length))
     sheetNames.push(name)
     sheets[name] = rows.map((row) => Array.from({ length: width }, (_, index) => row[index] ?? ''))

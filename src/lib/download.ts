@@ -4,7 +4,11 @@
 /** Object addresses are released a little later: some browsers read them after the click returns. */
 const REVOKE_DELAY_MS = 10_000
 
-export function downloadFile(content: Blob | string, fileName: string, mimeType = 'application/octet-stream'): void {
+export function downloadFile(
+  content: Blob | string,
+  fileName: string,
+  mimeType = 'application/octet-stream',
+): void {
   const blob = typeof content === 'string' ? new Blob([content], { type: mimeType }) : content
   const url = URL.createObjectURL(blob)
   const link = document.createElement('a')
