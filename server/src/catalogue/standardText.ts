@@ -1,0 +1,171 @@
+// Reads a standard's full text (the HTML the reader shows) into blocks and clauses. The search
+// index, the answer engines' clauses and the PDF rendition all work from this one reading, so the
+// three never disagree about what a clause says.
+
+export interface TableCell {
+  text: string
+  header: boolean
+  colspan: number
+  rowspan: number
+}
+
+export type TextBlock =
+  | { kind: 'heading'; level: 2 | 3; id: string; text: string }
+  | { kind: 'paragraph'; text: string }
+  | { kind: 'formula'; text: string }
+  | { kind: 'table'; caption: string; rows: TableCell[][] }
+
+export interface Clause {
+  headingId: string
+  heading: string
+  text: string
+  /** Rows of cell texts, first row the header, one entry per table of the clause. */
+  tables: string[][][]
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+export function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] === '#') {
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+    }
+    return ENTITIES[name.toLowerCase()] ?? whole
+  })
+}
+
+function attribute(attrs: string, name: string): string {
+  const match = new RegExp(`\\b${name}\\s*=\\s*("([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(attrs)
+  return decodeEntities(match ? (match[2] ?? match[3] ?? match[4] ?? '') : '')
+}
+
+function span(attrs: string, name: string): number {
+  const value = parseInt(attribute(attrs, name), 10)
+  return Number.isFinite(value) && value > 1 ? Math.min(value, 50) : 1
+}
+
+const collapse = (text: string) => text.replace(/\s+/g, ' ').trim()
+
+const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)([^>]*)>/g
+
+/** Splits the HTML into headings, paragraphs, formulas and tables, in document order. */
+export function parseStandardHtml(html: string): TextBlock[] {
+  const blocks: TextBlock[] = []
+  let buffer = ''
+  let open: { tag: string; attrs: string } | null = null
+  let table: { caption: string; rows: TableCell[][] } | null = null
+  let row: TableCell[] | null = null
+  let cell: { attrs: string; header: boolean } | null = null
+
+  const flushText = (): string => {
+    const text = collapse(decodeEntities(buffer))
+    buffer = ''
+    return text
+  }
+
+  let last = 0
+  for (const match of html.matchAll(TAG)) {
+    buffer += html.slice(last, match.index)
+    last = match.index + match[0].length
+    const closing = match[1] === '/'
+    const tag = match[2]!.toLowerCase()
+    const attrs = match[3] ?? ''
+    if (tag === 'br') {
+      buffer += '\n'
+      continue
+    }
+    if (table) {
+      // Inline tags inside a cell (sub, sup, span) keep the cell's text; only structure tags act.
+      if (tag === 'caption' || tag === 'td' || tag === 'th') {
+        if (!closing) {
+          buffer = ''
+          if (tag !== 'caption') cell = { attrs, header: tag === 'th' }
+        } else if (tag === 'caption') {
+          table.caption = flushText()
+        } else if (cell && row) {
+          row.push({ text: flushText(), header: cell.header, colspan: span(cell.attrs, 'colspan'), rowspan: span(cell.attrs, 'rowspan') })
+          cell = null
+        }
+      } else if (tag === 'tr') {
+        if (!closing) row = []
+        else if (row) {
+          if (row.length) table.rows.push(row)
+          row = null
+        }
+      } else if (tag === 'table' && closing) {
+        blocks.push({ kind: 'table', caption: table.caption, rows: table.rows })
+        table = null
+        buffer = ''
+      }
+      continue
+    }
+    if (tag === 'table' && !closing) {
+      buffer = ''
+      table = { caption: '', rows: [] }
+      continue
+    }
+    if (['h1', 'h2', 'h3', 'h4', 'p', 'div', 'li'].includes(tag)) {
+      if (!closing) {
+        const pending = flushText()
+        if (pending) blocks.push({ kind: 'paragraph', text: pending })
+        open = { tag, attrs }
+        continue
+      }
+      const text = flushText()
+      if (open && text) {
+        if (open.tag === 'h2' || open.tag === 'h1') blocks.push({ kind: 'heading', level: 2, id: attribute(open.attrs, 'id'), text })
+        else if (open.tag === 'h3' || open.tag === 'h4') blocks.push({ kind: 'heading', level: 3, id: attribute(open.attrs, 'id'), text })
+        else if (/\bformula\b/.test(attribute(open.attrs, 'class'))) blocks.push({ kind: 'formula', text })
+        else blocks.push({ kind: 'paragraph', text })
+      } else if (text) {
+        blocks.push({ kind: 'paragraph', text })
+      }
+      open = null
+    }
+  }
+  buffer += html.slice(last)
+  const rest = flushText()
+  if (rest) blocks.push({ kind: 'paragraph', text: rest })
+  return blocks
+}
+
+/** Plain text of a table cell grid, one line per row. */
+function tableText(table: { caption: string; rows: TableCell[][] }): string {
+  return [table.caption, ...table.rows.map((r) => r.map((c) => c.text).join(' | '))].filter(Boolean).join('\n')
+}
+
+export function blockText(block: TextBlock): string {
+  return block.kind === 'table' ? tableText(block) : block.text
+}
+
+/** The whole text as plain lines, for the full-text index. */
+export function plainText(blocks: TextBlock[]): string {
+  return blocks.map(blockText).join('\n')
+}
+
+/**
+ * Clauses are the smallest headed units: an h3 with what follows it, or the part of an h2 chapter
+ * before its first h3. Text before any heading forms a clause without heading.
+ */
+export function toClauses(blocks: TextBlock[]): Clause[] {
+  const clauses: Clause[] = []
+  let current: { headingId: string; heading: string; lines: string[]; tables: string[][][] } | null = null
+  const close = () => {
+    if (current && (current.lines.length || current.tables.length)) {
+      clauses.push({ headingId: current.headingId, heading: current.heading, text: current.lines.join('\n'), tables: current.tables })
+    }
+  }
+  for (const block of blocks) {
+    if (block.kind === 'heading') {
+      close()
+      current = { headingId: block.id, heading: block.text, lines: [], tables: [] }
+      continue
+    }
+    current ??= { headingId: '', heading: '', lines: [], tables: [] }
+    current.lines.push(blockText(block))
+    if (block.kind === 'table') current.tables.push(block.rows.map((r) => r.map((c) => c.text)))
+  }
+  close()
+  return clauses
+}

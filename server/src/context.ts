@@ -1,0 +1,24 @@
+// What the route groups share: the repositories, the retriever and engine of the answer streams,
+// and the PDF renditions. Built once by createApp.
+import type { Repositories } from './db/repositories'
+import type { AnswerEngine, Retriever } from './engine/types'
+import type { PdfRenditions } from './pdf/standardPdf'
+import type { Settings } from './settings'
+import type { ChunkPlan } from './streams/eventStream'
+import type { PieceLength } from './streams/pieces'
+
+export interface StreamTuning {
+  /** How each event frame is cut into network chunks. */
+  chunkPlan?: ChunkPlan
+  /** How long each answer piece is, in characters. */
+  pieceLength?: PieceLength
+}
+
+export interface AppContext {
+  settings: Settings
+  repos: Repositories
+  retriever: Retriever
+  engine: AnswerEngine
+  pdf: PdfRenditions
+  streams: StreamTuning
+}

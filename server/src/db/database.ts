@@ -1,0 +1,34 @@
+// Opens the SQLite file of the data folder, brings its schema up to date and loads the seed.
+import Database, { type Database as SqliteDatabase } from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { migrate } from './migrations'
+import { ensureSeeded, type SeedData } from './seed'
+
+export type Db = SqliteDatabase
+
+export const DATABASE_FILE = 'chengheng.sqlite'
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file)
+  // WAL lets the readers of a search go on while a stream writes its answer.
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+/** The database of a data folder, created and seeded on first use. */
+export function openDataFolder(dataDir: string, seed: SeedData): Db {
+  mkdirSync(dataDir, { recursive: true })
+  const db = openDatabase(join(dataDir, DATABASE_FILE))
+  try {
+    migrate(db)
+    ensureSeeded(db, seed)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  return db
+}

@@ -1,0 +1,33 @@
+// Every repository over one database. Routes and the retriever see only these interfaces, so
+// another database could stand in behind them.
+import type { Db } from '../database'
+import { createStandardSearch } from '../../search/standardSearch'
+import { createCategoriesRepository } from './categories'
+import { createDocumentsRepository } from './documents'
+import { createFeedbackRepository } from './feedback'
+import { createGraphRepository } from './graph'
+import { createHistoryRepository } from './history'
+import { createSessionsRepository } from './sessions'
+import { createStandardsRepository } from './standards'
+import { createSummariesRepository } from './summaries'
+import { createTemplatesRepository } from './templates'
+import { createVersionLogRepository } from './versionLog'
+import { createVisitorsRepository } from './visitors'
+
+export function createRepositories(db: Db) {
+  return {
+    standards: createStandardsRepository(db),
+    categories: createCategoriesRepository(createStandardSearch(db)),
+    graph: createGraphRepository(db),
+    history: createHistoryRepository(db),
+    summaries: createSummariesRepository(db),
+    sessions: createSessionsRepository(db),
+    documents: createDocumentsRepository(db),
+    templates: createTemplatesRepository(db),
+    versionLog: createVersionLogRepository(db),
+    feedback: createFeedbackRepository(db),
+    visitors: createVisitorsRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>

@@ -1,0 +1,171 @@
+// Loads the catalogue, the templates and the version log into the database. The seed's hash is kept
+// in the meta table: an unchanged seed is not loaded again, a changed one replaces the catalogue
+// rows in one transaction while sessions, documents and feedback stay as they are.
+import { createHash } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { SeedStandard } from '../../seed/types'
+import type { SeedTemplate } from '../../seed/templates'
+import type { SeedVersion } from '../../seed/versionLog'
+import { parseStandardHtml, plainText, toClauses } from '../catalogue/standardText'
+import { gramTokens } from '../search/terms'
+
+export interface SeedData {
+  standards: SeedStandard[]
+  templates: SeedTemplate[]
+  versionLog: SeedVersion[]
+}
+
+// Raise when the way seed rows are derived changes, so existing files are reloaded.
+const SEED_FORMAT = 1
+
+export function seedHash(data: SeedData): string {
+  return createHash('sha256').update(String(SEED_FORMAT)).update(JSON.stringify(data)).digest('hex')
+}
+
+/** The public id of a standard: readable, stable across reseeds, safe in a URL. */
+export function standardIdOf(standardNumber: string): string {
+  return standardNumber
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+}
+
+/** Numbers are compared without blanks and letter case: "GB3095-2012" names GB 3095-2012. */
+export function numberKeyOf(standardNumber: string): string {
+  return standardNumber.replace(/[\s\u3000]+/g, '').toUpperCase()
+}
+
+export function insertStandards(db: Database, standards: SeedStandard[]): void {
+  const insertStandard = db.prepare(`
+    INSERT INTO standards (id, standard_number, number_key, standard_name, level, level_one, level_two, level_three,
+                           status, publish_date, implement_date, industries)
+    VALUES (@id, @standardNumber, @numberKey, @standardName, @level, @levelOne, @levelTwo, @levelThree,
+            @status, @publishDate, @implementDate, @industries)`)
+  const insertDetail = db.prepare(`
+    INSERT INTO standard_details (standard_pk, english_name, abolish_date, publish_organization, mandatory, summary,
+                                  application_scope, keywords, plain_text, content_html, content_hash)
+    VALUES (@pk, @englishName, @abolishDate, @publishOrganization, @mandatory, @summary,
+            @applicationScope, @keywords, @plainText, @contentHtml, @contentHash)`)
+  const insertIndustry = db.prepare('INSERT OR IGNORE INTO standard_industries (code, standard_pk) VALUES (?, ?)')
+  const insertReference = db.prepare('INSERT OR IGNORE INTO standard_references (from_number, to_number, ord) VALUES (?, ?, ?)')
+  const insertReplace = db.prepare('INSERT OR IGNORE INTO standard_replaces (new_number, old_number) VALUES (?, ?)')
+  const insertClause = db.prepare(
+    'INSERT INTO clauses (standard_pk, ord, heading_id, heading, text, tables_json) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const indexStandard = db.prepare('INSERT INTO standards_fts (rowid, number, name, keywords, body) VALUES (?, ?, ?, ?, ?)')
+  const indexGrams = db.prepare('INSERT INTO standards_grams (rowid, number, name, keywords, body) VALUES (?, ?, ?, ?, ?)')
+  const indexClause = db.prepare('INSERT INTO clauses_fts (rowid, heading, text) VALUES (?, ?, ?)')
+
+  const usedIds = new Set<string>()
+  for (const standard of standards) {
+    let id = standardIdOf(standard.standardNumber) || 'standard'
+    for (let n = 2; usedIds.has(id); n++) id = `${standardIdOf(standard.standardNumber)}-${n}`
+    usedIds.add(id)
+
+    const blocks = parseStandardHtml(standard.contentHtml)
+    const body = plainText(blocks)
+    const searchable = [standard.summary, ...standard.applicationScope, body].join('\n')
+    const names = [standard.standardName, standard.englishName ?? ''].join(' ')
+    const keywords = standard.keywords.join(' ')
+    const contentHash = createHash('sha256')
+      .update(JSON.stringify([standard.standardNumber, standard.standardName, standard.englishName, standard.contentHtml]))
+      .digest('hex')
+      .slice(0, 16)
+
+    const pk = Number(
+      insertStandard.run({
+        id,
+        standardNumber: standard.standardNumber,
+        numberKey: numberKeyOf(standard.standardNumber),
+        standardName: standard.standardName,
+        level: standard.level,
+        levelOne: standard.levelOne,
+        levelTwo: standard.levelTwo ?? '',
+        levelThree: standard.levelThree ?? '',
+        status: standard.status,
+        publishDate: standard.publishDate,
+        implementDate: standard.implementDate,
+        industries: standard.industries.join(' '),
+      }).lastInsertRowid,
+    )
+    insertDetail.run({
+      pk,
+      englishName: standard.englishName ?? '',
+      abolishDate: standard.abolishDate ?? '',
+      publishOrganization: standard.publishOrganization,
+      mandatory: standard.mandatory ? 1 : 0,
+      summary: standard.summary,
+      applicationScope: JSON.stringify(standard.applicationScope),
+      keywords,
+      plainText: [standard.summary, body].join('\n'),
+      contentHtml: standard.contentHtml,
+      contentHash,
+    })
+    for (const code of standard.industries) insertIndustry.run(code, pk)
+    standard.references.forEach((ref, i) => insertReference.run(standard.standardNumber, ref, i))
+    for (const old of standard.replaces) insertReplace.run(standard.standardNumber, old)
+    indexStandard.run(pk, standard.standardNumber, names, keywords, searchable)
+    indexGrams.run(pk, gramTokens(standard.standardNumber), gramTokens(names), gramTokens(keywords), gramTokens(searchable))
+    toClauses(blocks).forEach((clause, ord) => {
+      const clausePk = insertClause.run(pk, ord, clause.headingId, clause.heading, clause.text, JSON.stringify(clause.tables)).lastInsertRowid
+      indexClause.run(clausePk, clause.heading, clause.text)
+    })
+  }
+}
+
+function clearCatalogue(db: Database): void {
+  db.exec(`
+    DELETE FROM clauses;
+    DELETE FROM standard_industries;
+    DELETE FROM standard_details;
+    DELETE FROM standards;
+    DELETE FROM standard_references;
+    DELETE FROM standard_replaces;
+    INSERT INTO standards_fts (standards_fts) VALUES ('delete-all');
+    INSERT INTO standards_grams (standards_grams) VALUES ('delete-all');
+    INSERT INTO clauses_fts (clauses_fts) VALUES ('delete-all');
+  `)
+}
+
+// Templates keep their use counts across reseeds; templates that left the seed go.
+function loadTemplates(db: Database, templates: SeedTemplate[]): void {
+  const upsert = db.prepare(`
+    INSERT INTO templates (template_code, template_name, description, category, icon, prompt_hint, template_content, is_pinned, sort_order)
+    VALUES (@templateCode, @templateName, @description, @category, @icon, @promptHint, @templateContent, @isPinned, @sortOrder)
+    ON CONFLICT (template_code) DO UPDATE SET
+      template_name = excluded.template_name, description = excluded.description, category = excluded.category,
+      icon = excluded.icon, prompt_hint = excluded.prompt_hint, template_content = excluded.template_content,
+      is_pinned = excluded.is_pinned, sort_order = excluded.sort_order`)
+  templates.forEach((t, sortOrder) => upsert.run({ ...t, isPinned: t.isPinned ? 1 : 0, sortOrder }))
+  const codes = templates.map((t) => t.templateCode)
+  db.prepare(`DELETE FROM templates WHERE template_code NOT IN (SELECT value FROM json_each(?))`).run(JSON.stringify(codes))
+}
+
+function loadVersionLog(db: Database, versions: SeedVersion[]): void {
+  db.exec('DELETE FROM version_log')
+  const insert = db.prepare(
+    `INSERT INTO version_log (parent_id, version_code, title, publish_time, update_type, content)
+     VALUES (@parentId, @versionCode, @title, @publishTime, @updateType, @content)`,
+  )
+  const add = (v: SeedVersion, parentId: number | null) =>
+    Number(insert.run({ parentId, versionCode: v.versionCode, title: v.title, publishTime: v.publishTime, updateType: v.updateType, content: v.content }).lastInsertRowid)
+  for (const major of versions) {
+    const id = add(major, null)
+    for (const minor of major.minors ?? []) add(minor, id)
+  }
+}
+
+/** Loads the seed when the file has none or an older one; returns whether it loaded. */
+export function ensureSeeded(db: Database, data: SeedData): boolean {
+  const hash = seedHash(data)
+  return db.transaction(() => {
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_hash'").get() as { value: string } | undefined
+    if (row?.value === hash) return false
+    clearCatalogue(db)
+    insertStandards(db, data.standards)
+    loadTemplates(db, data.templates)
+    loadVersionLog(db, data.versionLog)
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seed_hash', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(hash)
+    return true
+  })()
+}

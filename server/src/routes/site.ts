@@ -1,0 +1,61 @@
+// Version log, feedback and the service's own health.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { badRequest, notFound, ok } from '../http/envelope'
+import { digits, MAX_PAGE_SIZE, pageNumber, text, wholeId } from '../http/schemas'
+
+export const FEEDBACK_RATE_LIMIT = { max: 10, timeWindow: '1 minute' }
+
+export async function siteRoutes(app: FastifyInstance, { repos }: AppContext): Promise<void> {
+  const { versionLog, feedback, standards, visitors } = repos
+
+  app.get('/health', async () => ok({ status: 'ok', standards: standards.statistics().totalDocs }))
+
+  app.get<{ Querystring: { page?: string; size?: string } }>(
+    '/sys/version/list',
+    { schema: { querystring: { type: 'object', properties: { page: digits, size: digits } } } },
+    async (request) => {
+      const page = pageNumber(request.query.page, 1, 'page')
+      const size = pageNumber(request.query.size, 10, 'size', MAX_PAGE_SIZE)
+      const { records, total } = versionLog.majors(page - 1, size)
+      return ok({ records, total, size, current: page, pages: Math.ceil(total / size) })
+    },
+  )
+
+  app.get<{ Querystring: { id: string } }>(
+    '/sys/version/detail',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: text(20) } } } },
+    async (request) => {
+      const version = versionLog.byId(wholeId(request.query.id, '版本 id'))
+      if (!version) throw notFound('版本日志不存在')
+      return ok(version)
+    },
+  )
+
+  app.get<{ Querystring: { parentId: string } }>(
+    '/sys/version/tree',
+    { schema: { querystring: { type: 'object', required: ['parentId'], properties: { parentId: text(20) } } } },
+    async (request) => {
+      const parentId = wholeId(request.query.parentId, '版本 id')
+      if (!versionLog.byId(parentId)) throw notFound('版本日志不存在')
+      return ok(versionLog.minors(parentId))
+    },
+  )
+
+  app.post<{ Body: { title?: string; content?: string } }>(
+    '/standard/submit',
+    {
+      config: { rateLimit: FEEDBACK_RATE_LIMIT },
+      schema: { body: { type: 'object', properties: { title: text(50), content: text(300) } } },
+    },
+    async (request) => {
+      const title = (request.body?.title ?? '').trim()
+      const content = (request.body?.content ?? '').trim()
+      if (!title) throw badRequest('请先填写反馈标题')
+      if (!content) throw badRequest('请先填写反馈内容')
+      visitors.record(request.visitorId)
+      feedback.add(request.visitorId, title, content)
+      return ok(null, '反馈已提交，感谢您的宝贵意见！')
+    },
+  )
+}

@@ -1,0 +1,205 @@
+// The catalogue: search, lookups, category statistics and listings, the citation graph, version
+// chains, summaries, the pickers' tree and options, and the PDF rendition of a text.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { ROOT_LEVELS } from '../db/repositories/categories'
+import type { StandardRecord } from '../db/repositories/standards'
+import { toPage } from '../db/repositories/standards'
+import { notFound, ok } from '../http/envelope'
+import {
+  categoryPathProperties,
+  digits,
+  MAX_PAGE_SIZE,
+  pageBody,
+  pageNumber,
+  pageSizeBody,
+  searchConditionProperties,
+  text,
+} from '../http/schemas'
+import type { SearchFilters, SortOrder } from '../search/standardSearch'
+
+type SearchBody = SearchFilters & { sortBy?: string; page?: number; pageSize?: number }
+
+const sortOf = (value: string | undefined): SortOrder => (value === 'date-desc' || value === 'date-asc' ? value : 'relevance')
+
+/** The fields of a body that filter; anything else the client sends along is ignored. */
+function filtersOf(body: SearchBody): SearchFilters {
+  const { keyword, standardType, startDate, endDate, standardStatus, relatedIndustry, level, levelOne, levelTwo, levelThree } = body
+  return { keyword, standardType, startDate, endDate, standardStatus, relatedIndustry, level, levelOne, levelTwo, levelThree }
+}
+
+const pickerEntry = ({ id, standardNumber, standardName, level }: StandardRecord) => ({ id, standardNumber, standardName, level })
+
+const idQuery = { type: 'object', required: ['id'], properties: { id: text(128) } } as const
+const numberQuery = { type: 'object', required: ['standardNumber'], properties: { standardNumber: text(64) } } as const
+
+export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppContext): Promise<void> {
+  const { standards, categories, graph, history, summaries } = repos
+
+  app.post<{ Body: SearchBody }>(
+    '/standard/listByConditions',
+    { schema: { body: { type: 'object', properties: { ...searchConditionProperties, page: pageBody, pageSize: pageSizeBody } } } },
+    async (request) => {
+      const body = request.body ?? {}
+      const page = standards.search(filtersOf(body), sortOf(body.sortBy), (body.page ?? 1) - 1, body.pageSize ?? 5)
+      return ok(page)
+    },
+  )
+
+  app.post<{ Body: SearchBody }>(
+    '/standard/categoryStatisticsByConditions',
+    { schema: { body: { type: 'object', properties: { ...searchConditionProperties, ...categoryPathProperties } } } },
+    async (request) => {
+      const body = request.body ?? {}
+      const filters = filtersOf(body)
+      return ok(categories.children({ level: body.level, levelOne: body.levelOne, levelTwo: body.levelTwo }, filters))
+    },
+  )
+
+  app.post<{ Body: SearchBody }>(
+    '/standard/listByCategoryByConditions',
+    {
+      schema: {
+        body: { type: 'object', properties: { ...searchConditionProperties, ...categoryPathProperties, page: pageBody, pageSize: pageSizeBody } },
+      },
+    },
+    async (request) => {
+      const body = request.body ?? {}
+      return ok(standards.search(filtersOf(body), sortOf(body.sortBy), (body.page ?? 1) - 1, body.pageSize ?? 5))
+    },
+  )
+
+  app.get<{ Querystring: { level?: string; levelOne?: string; levelTwo?: string } }>(
+    '/standard/categoryStatistics',
+    { schema: { querystring: { type: 'object', properties: categoryPathProperties } } },
+    async (request) => ok(categories.children(request.query)),
+  )
+
+  app.get<{ Querystring: { level?: string; levelOne?: string; levelTwo?: string; levelThree?: string; page?: string; size?: string } }>(
+    '/standard/listByCategory',
+    { schema: { querystring: { type: 'object', properties: { ...categoryPathProperties, page: digits, size: digits } } } },
+    async (request) => {
+      const { page, size, ...path } = request.query
+      const pageIndex = pageNumber(page, 1, 'page') - 1
+      return ok(standards.search(path, 'date-desc', pageIndex, pageNumber(size, 5, 'size', MAX_PAGE_SIZE)))
+    },
+  )
+
+  app.get('/standard/initialStatistics', async () => ok({ statistics: standards.statistics() }))
+
+  app.get<{ Querystring: { id: string } }>('/standard/searchById', { schema: { querystring: idQuery } }, async (request) => {
+    const found = standards.byId(request.query.id)
+    if (!found) throw notFound('未找到该标准')
+    const { contentHash: _hash, plainText: _text, ...record } = found
+    return ok(record)
+  })
+
+  app.get<{ Querystring: { standardNumber: string } }>(
+    '/standard/searchByStandardNumber',
+    { schema: { querystring: numberQuery } },
+    async (request) => {
+      const found = standards.byNumber(request.query.standardNumber)
+      if (!found) throw notFound(`未找到标准 ${request.query.standardNumber}`)
+      const { contentHash: _hash, plainText: _text, content: _content, ...record } = found
+      return ok(record)
+    },
+  )
+
+  app.get<{ Querystring: { standardNumber: string; relationMode?: string } }>(
+    '/standard/graph',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['standardNumber'],
+          properties: { standardNumber: text(64), relationMode: { type: 'string', enum: ['', 'references', 'citedBy'] } },
+        },
+      },
+    },
+    async (request) => {
+      const main = standards.byNumber(request.query.standardNumber)
+      if (!main) throw notFound(`未找到标准 ${request.query.standardNumber}`)
+      const citedBy = request.query.relationMode === 'citedBy'
+      const related = citedBy ? graph.citedBy(main.standardNumber) : graph.references(main.standardNumber)
+      const node = (s: { id: string; standardNumber: string; standardName: string; levelOne: string }) => ({
+        id: s.standardNumber,
+        name: s.standardName,
+        levelOneCategory: s.levelOne,
+        standardId: s.id,
+      })
+      return ok({
+        mainNode: node(main),
+        nodes: [node(main), ...related.map(node)],
+        // The arrow points from the citing standard to the cited one in both modes.
+        links: related.map((s) => ({
+          source: citedBy ? s.standardNumber : main.standardNumber,
+          target: citedBy ? main.standardNumber : s.standardNumber,
+          label: '引用',
+          levelOneCategory: s.levelOne,
+        })),
+      })
+    },
+  )
+
+  app.get<{ Querystring: { standardNumber: string } }>('/standard/history', { schema: { querystring: numberQuery } }, async (request) => {
+    const main = standards.byNumber(request.query.standardNumber)
+    if (!main) throw notFound(`未找到标准 ${request.query.standardNumber}`)
+    return ok(
+      history.chain(main.standardNumber).map((v) => ({
+        id: v.id,
+        stdNo: v.standardNumber,
+        stdName: v.standardName,
+        status: v.status,
+        implDate: v.implementDate,
+        target: v.standardNumber === main.standardNumber,
+      })),
+    )
+  })
+
+  app.get<{ Querystring: { id: string } }>('/standard/summary', { schema: { querystring: idQuery } }, async (request) => {
+    const summary = summaries.byId(request.query.id)
+    if (!summary) throw notFound('未找到该标准')
+    return ok(summary)
+  })
+
+  app.get<{ Querystring: { level?: string; levelOne?: string; levelTwo?: string; levelThree?: string; keyword?: string; page?: string; size?: string } }>(
+    '/standard/treeDropdown',
+    { schema: { querystring: { type: 'object', properties: { ...categoryPathProperties, keyword: text(200), page: digits, size: digits } } } },
+    async (request) => {
+      const { keyword, page, size, ...path } = request.query
+      const pageIndex = pageNumber(page, 1, 'page') - 1
+      const pageSize = pageNumber(size, 10, 'size', MAX_PAGE_SIZE)
+      const children = categories.children(path, { keyword })
+      const labels = new Map<string, string>(ROOT_LEVELS.map((r) => [r.value, r.label]))
+      const subCategories = children.map(({ categoryName, count }) => ({
+        label: path.level ? categoryName : (labels.get(categoryName) ?? categoryName),
+        value: categoryName,
+        count,
+      }))
+      const documents = standards.search({ ...path, keyword }, keyword ? 'relevance' : 'date-desc', pageIndex, pageSize)
+      return ok({ path, subCategories, documents: { ...documents, content: documents.content.map(pickerEntry) } })
+    },
+  )
+
+  app.get<{ Querystring: { keyword?: string; page?: string; size?: string } }>(
+    '/standard/standards/options',
+    { schema: { querystring: { type: 'object', properties: { keyword: text(200), page: digits, size: digits } } } },
+    async (request) => {
+      const { keyword, page, size } = request.query
+      const pageIndex = pageNumber(page, 1, 'page') - 1
+      const found = standards.search({ keyword }, keyword ? 'relevance' : 'date-desc', pageIndex, pageNumber(size, 10, 'size', MAX_PAGE_SIZE))
+      return ok(toPage(found.content.map(pickerEntry), found.number, found.size, found.totalElements))
+    },
+  )
+
+  app.get<{ Querystring: { id: string } }>('/standard/previewPdf', { schema: { querystring: idQuery } }, async (request, reply) => {
+    const found = standards.byId(request.query.id)
+    if (!found) throw notFound('未找到该标准的原文件')
+    const file = await pdf.rendition(found)
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', `inline; filename="${found.id}.pdf"; filename*=UTF-8''${encodeURIComponent(`${found.standardNumber}.pdf`)}`)
+      .header('Cache-Control', 'private, max-age=3600')
+      .send(file)
+  })
+}

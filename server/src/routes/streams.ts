@@ -1,0 +1,264 @@
+// The two answer streams. A route checks the request and the session's owner while it can still
+// answer with JSON, then hands the engine a retriever and writes what the engine yields as an
+// event stream. The question and the answer are stored in the session when there is one.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context'
+import type { NewMessage, SessionRecord, StoredMessage } from '../db/repositories/sessions'
+import type { AnswerRequest, AnswerSource, HistoryTurn, ModelType } from '../engine/types'
+import { badRequest, notFound } from '../http/envelope'
+import { text } from '../http/schemas'
+import { AnswerSplitter } from '../streams/answerText'
+import { EventStream, type AnswerEncoding } from '../streams/eventStream'
+import { PieceShaper } from '../streams/pieces'
+import { ownSession, SESSION_FORBIDDEN } from './sessions'
+import { forbidden } from '../http/envelope'
+
+export const STREAM_RATE_LIMIT = { max: 30, timeWindow: '1 minute' }
+
+// The assistant window sends its own eight-digit conversation number, which is no stored session.
+const ASSISTANT_SESSION = /^\d{8}$/
+const HISTORY_TURNS = 20
+const MAX_SELECTED = 50
+const STOPPED_NOTE = '\n\n已停止生成'
+
+const modelTypeSchema = { type: 'string', enum: ['expert', 'general'] } as const
+
+interface ChatBody {
+  sessionId?: string
+  message?: string
+  modelType?: ModelType
+}
+
+interface TaskBody extends ChatBody {
+  selectedDocs?: { standardNumber?: string; standardName?: string }[]
+  ruleIds?: string[]
+  regenerate?: boolean
+  targetMessageId?: string
+}
+
+interface Outcome {
+  status: 'done' | 'aborted' | 'failed'
+  answer: string
+  thoughts: string[]
+  sources: AnswerSource[]
+}
+
+function questionOf(body: ChatBody | undefined): string {
+  const question = (body?.message ?? '').trim()
+  if (!question) throw badRequest('问题内容不能为空')
+  return question
+}
+
+const turnsOf = (messages: StoredMessage[]): HistoryTurn[] =>
+  messages.filter((m) => m.content.trim()).slice(-HISTORY_TURNS).map((m) => ({ role: m.role, content: m.content }))
+
+const answerMessage = (outcome: Outcome, modelType: ModelType, extra: Partial<NewMessage> = {}): NewMessage => ({
+  role: 'ai',
+  content: outcome.status === 'aborted' ? outcome.answer.trimEnd() + STOPPED_NOTE : outcome.answer,
+  thoughtProcess: outcome.thoughts,
+  sources: outcome.sources,
+  modelType,
+  ...extra,
+})
+
+/** Whether the answer is worth storing: a complete one, or a stopped one that had begun. */
+const keep = (outcome: Outcome) => outcome.status === 'done' || (outcome.status === 'aborted' && outcome.answer.trim() !== '')
+
+export async function streamRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+  const { repos, engine, retriever, streams } = context
+  const { sessions, standards } = repos
+
+  async function run(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    answer: Omit<AnswerRequest, 'signal'>,
+    encoding: AnswerEncoding,
+    withStages: boolean,
+  ): Promise<Outcome> {
+    const controller = new AbortController()
+    const raw = reply.raw
+    reply.hijack()
+    raw.writeHead(200, {
+      ...(reply.getHeaders() as Record<string, string>),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      'x-accel-buffering': 'no',
+      connection: 'keep-alive',
+    })
+    request.raw.socket.setNoDelay(true)
+    raw.once('close', () => {
+      if (!raw.writableFinished) controller.abort()
+    })
+
+    const out = new EventStream(raw, encoding, streams.chunkPlan)
+    const shaper = new PieceShaper(answer.modelType === 'general', streams.pieceLength)
+    const splitter = new AnswerSplitter(answer.modelType)
+    const outcome: Outcome = { status: 'done', answer: '', thoughts: [], sources: [] }
+    // The draft reader of the workbench wants the answer alone, line by line; the others get the
+    // model's output as it is, tags included, and separate thinking from answer themselves.
+    const send = async (pieces: string[]) => {
+      for (const piece of pieces) {
+        const answered = splitter.feed(piece)
+        await out.piece(encoding === 'json-lines' ? answered : piece)
+      }
+    }
+    try {
+      for await (const event of engine.answer({ ...answer, signal: controller.signal }, retriever)) {
+        if (controller.signal.aborted) break
+        if (event.type === 'stage') {
+          if (withStages) await out.stage(event.text)
+        } else if (event.type === 'sources') {
+          outcome.sources = event.sources
+          await out.sources(event.sources)
+        } else if (event.type === 'piece') {
+          await send(shaper.push(event.text))
+        } else {
+          outcome.status = 'failed'
+          await out.error(event.message)
+          break
+        }
+      }
+      if (outcome.status === 'done') {
+        await send(shaper.flush())
+        const rest = splitter.finish()
+        if (encoding === 'json-lines') await out.piece(rest)
+      }
+    } catch (error) {
+      if (!controller.signal.aborted) {
+        request.log.error({ err: error }, 'answer engine failed')
+        outcome.status = 'failed'
+        await out.error('回答生成失败，请稍后重试')
+      }
+    }
+    if (controller.signal.aborted) outcome.status = 'aborted'
+    await out.end()
+    outcome.answer = splitter.answer.trim()
+    outcome.thoughts = splitter.thoughtLines()
+    return outcome
+  }
+
+  /** Looks the session up; a stranger's answers 403, an unknown one counts as none. */
+  function optionalSession(sessionId: string, visitorId: string): SessionRecord | null {
+    if (!sessionId || ASSISTANT_SESSION.test(sessionId)) return null
+    const found = sessions.find(sessionId, visitorId)
+    if (found.status === 'forbidden') throw forbidden(SESSION_FORBIDDEN)
+    return found.status === 'ok' ? found.value : null
+  }
+
+  app.post<{ Body: ChatBody }>(
+    '/ai/chat/rag/stream',
+    {
+      config: { rateLimit: STREAM_RATE_LIMIT },
+      schema: {
+        body: {
+          type: 'object',
+          properties: { sessionId: text(64), message: text(20_000), modelType: modelTypeSchema },
+        },
+      },
+    },
+    async (request, reply) => {
+      const question = questionOf(request.body)
+      const modelType = request.body.modelType ?? 'general'
+      const sessionId = request.body.sessionId ?? ''
+      const session = optionalSession(sessionId, request.visitorId)
+      const history = session ? turnsOf(sessions.messages(session.id)) : []
+      if (session) sessions.append(session.id, { role: 'user', content: question, modelType }, { selectedModelType: modelType })
+      const encoding: AnswerEncoding = sessionId === '' ? 'json-lines' : ASSISTANT_SESSION.test(sessionId) ? 'text' : 'json'
+      const outcome = await run(
+        request,
+        reply,
+        { kind: 'chat', question, modelType, history, selectedStandards: [], ruleIds: [] },
+        encoding,
+        false,
+      )
+      if (session && keep(outcome)) {
+        sessions.append(session.id, answerMessage(outcome, modelType, { insertText: outcome.answer }))
+      }
+    },
+  )
+
+  app.post<{ Body: TaskBody }>(
+    '/platform/task/execute/stream',
+    {
+      config: { rateLimit: STREAM_RATE_LIMIT },
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            sessionId: text(64),
+            message: text(8_000),
+            modelType: modelTypeSchema,
+            selectedDocs: {
+              type: 'array',
+              maxItems: MAX_SELECTED,
+              items: { type: 'object', properties: { standardNumber: text(64), standardName: text(200) } },
+            },
+            ruleIds: { type: 'array', maxItems: 20, items: text(32) },
+            regenerate: { type: 'boolean' },
+            targetMessageId: text(64),
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body
+      const question = questionOf(body)
+      const modelType = body.modelType ?? 'general'
+      const session = body.sessionId ? ownSession(sessions, body.sessionId, request.visitorId) : null
+
+      // The chosen standards, once each, named and levelled as the catalogue knows them.
+      const seen = new Set<string>()
+      const chosen = (body.selectedDocs ?? []).flatMap((doc) => {
+        const number = (doc.standardNumber ?? '').trim()
+        const key = number.replace(/\s+/g, '').toUpperCase()
+        if (!number || seen.has(key)) return []
+        seen.add(key)
+        return [{ standardNumber: number, standardName: (doc.standardName ?? '').trim() }]
+      })
+      const known = new Map(standards.recordsByNumbers(chosen.map((c) => c.standardNumber)).map((r) => [r.standardNumber.replace(/\s+/g, '').toUpperCase(), r]))
+      const selected = chosen.map((c) => {
+        const record = known.get(c.standardNumber.replace(/\s+/g, '').toUpperCase())
+        return {
+          standardNumber: record?.standardNumber ?? c.standardNumber,
+          standardName: record?.standardName ?? c.standardName,
+          level: record?.level ?? '',
+        }
+      })
+      const used = { selectedDocsJson: JSON.stringify(selected), selectedModelType: modelType }
+
+      const stored = session ? sessions.messages(session.id) : []
+      let target: StoredMessage | null = null
+      if (body.regenerate && session) {
+        target = body.targetMessageId
+          ? sessions.message(session.id, body.targetMessageId)
+          : ([...stored].reverse().find((m) => m.role === 'ai') ?? null)
+        if (body.targetMessageId && !target) throw notFound('要重新生成的回答不存在')
+        if (target && target.role !== 'ai') throw badRequest('只能重新生成 AI 回答')
+      }
+      const before = target ? stored.filter((m) => Number(m.id) < Number(target.id)) : stored
+      if (session && !target) sessions.append(session.id, { role: 'user', content: question, modelType }, used)
+
+      const outcome = await run(
+        request,
+        reply,
+        {
+          kind: 'task',
+          question,
+          modelType,
+          history: turnsOf(before),
+          selectedStandards: selected.map(({ standardNumber, standardName }) => ({ standardNumber, standardName })),
+          ruleIds: (body.ruleIds ?? []).filter(Boolean),
+        },
+        'text',
+        true,
+      )
+      if (!session) return
+      if (target) {
+        // A stopped regeneration keeps the answer it was meant to replace.
+        if (outcome.status === 'done') sessions.replace(session.id, target.id, answerMessage(outcome, modelType), used)
+      } else if (keep(outcome)) {
+        sessions.append(session.id, answerMessage(outcome, modelType), used)
+      }
+    },
+  )
+}

@@ -1,0 +1,79 @@
+// How search words become index entries and index queries. Chinese is written without spaces, so
+// a term is matched as a substring: terms of three characters or more through the trigram index,
+// shorter ones through the gram index, whose tokens are the pairs of adjacent characters of a text.
+
+export const MAX_TERMS = 8
+const MAX_TERM_LENGTH = 64
+
+const chars = (text: string) => Array.from(text)
+
+/** Length in characters (code points), as the indexes count them. */
+export const termLength = (term: string) => chars(term).length
+
+/**
+ * The search box text and the tags arrive joined by "+"; every part must match. Blanks separate
+ * terms too, so "GB 3095-2012" finds the standard whether or not the user typed the blank.
+ */
+export function splitKeyword(keyword: string): string[] {
+  const seen = new Set<string>()
+  const terms: string[] = []
+  for (const part of keyword.split(/[+\s\u3000]+/)) {
+    const term = chars(part.trim()).slice(0, MAX_TERM_LENGTH).join('')
+    const key = term.toLowerCase()
+    if (!term || seen.has(key)) continue
+    seen.add(key)
+    terms.push(term)
+    if (terms.length === MAX_TERMS) break
+  }
+  return terms
+}
+
+// Each character becomes four base-36 digits (36^4 > 0x10FFFF), so a one-character prefix of a
+// token is exactly four digits and never collides with another character's code.
+const charCode = (ch: string) => ch.codePointAt(0)!.toString(36).padStart(4, '0')
+
+const isBlank = (ch: string) => /\s/.test(ch)
+
+/**
+ * Gram tokens of a text: every pair of adjacent non-blank characters, and the single character
+ * before a blank or the end, so that every character starts at least one token. Each distinct
+ * token once: the gram index answers "does it occur", the trigram index ranks by frequency.
+ */
+export function gramTokens(text: string): string {
+  const cs = chars(text.toLowerCase())
+  const tokens = new Set<string>()
+  for (let i = 0; i < cs.length; i++) {
+    const ch = cs[i]!
+    if (isBlank(ch)) continue
+    const next = cs[i + 1]
+    tokens.add(next === undefined || isBlank(next) ? charCode(ch) : charCode(ch) + charCode(next))
+  }
+  return [...tokens].join(' ')
+}
+
+/** An FTS5 phrase for the trigram index: the term as one quoted string. */
+export function trigramPhrase(term: string): string {
+  return `"${term.replace(/"/g, '""')}"`
+}
+
+/** An FTS5 query for the gram index: a two-character term is one token, one character a prefix. */
+export function gramQuery(term: string): string {
+  const cs = chars(term.toLowerCase())
+  return cs.length === 1 ? `${charCode(cs[0]!)}*` : charCode(cs[0]!) + charCode(cs[1]!)
+}
+
+export interface IndexQueries {
+  /** FTS5 expression for the trigram index, or '' when no term is long enough. */
+  trigram: string
+  /** FTS5 expression for the gram index, or '' when every term is long enough. */
+  gram: string
+}
+
+export function indexQueries(terms: string[]): IndexQueries {
+  const long = terms.filter((t) => termLength(t) >= 3)
+  const short = terms.filter((t) => termLength(t) < 3)
+  return {
+    trigram: long.map(trigramPhrase).join(' AND '),
+    gram: short.map(gramQuery).join(' AND '),
+  }
+}

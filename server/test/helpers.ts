@@ -1,0 +1,149 @@
+// What the server tests share: a server on a fresh data folder listening on a free port, visitors
+// with their own cookie jar, and a reader of the answer stream that cuts the bytes anywhere.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { createApp, type AppOverrides } from '../src/app'
+import { DATABASE_FILE, openDatabase, type Db } from '../src/db/database'
+import { readSettings } from '../src/settings'
+import { scriptedEngine } from './fixtures/engines'
+import { freshDataFolder, temporaryFolder } from './folders'
+
+export { removeTemporaryFolders } from './folders'
+
+function builtClient(): string {
+  const dist = temporaryFolder('chengheng-dist-')
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>澄衡智库</title><div id="app"></div>')
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  return dist
+}
+
+export interface TestServer {
+  baseUrl: string
+  app: FastifyInstance
+  dataDir: string
+  /** A second connection to the server's database, to see what was stored. */
+  db: Db
+  visitor(): Visitor
+  close(): Promise<void>
+}
+
+export async function startServer(options: AppOverrides & { env?: Record<string, string> } = {}): Promise<TestServer> {
+  const dataDir = freshDataFolder()
+  const { env, ...overrides } = options
+  const settings = readSettings({ DATA_DIR: dataDir, DIST_DIR: builtClient(), ...env })
+  const app = createApp(settings, { engine: scriptedEngine({ pieceSize: 3 }), ...overrides })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const db = openDatabase(join(dataDir, DATABASE_FILE))
+  return {
+    baseUrl,
+    app,
+    dataDir,
+    db,
+    visitor: () => new Visitor(baseUrl),
+    close: async () => {
+      db.close()
+      await app.close()
+    },
+  }
+}
+
+export interface Reply<T = unknown> {
+  status: number
+  headers: Headers
+  body: { code: number; content: T; message: string }
+}
+
+/** One browser: keeps the identity cookie the server sets and sends it back. */
+export class Visitor {
+  cookie = ''
+
+  constructor(readonly baseUrl: string) {}
+
+  async fetch(path: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers)
+    if (this.cookie) headers.set('cookie', this.cookie)
+    const response = await fetch(this.baseUrl + path, { ...init, headers })
+    for (const line of response.headers.getSetCookie()) {
+      const pair = line.split(';')[0]!
+      if (pair.startsWith('chid=')) this.cookie = pair
+    }
+    return response
+  }
+
+  async request<T = unknown>(method: string, path: string, body?: unknown): Promise<Reply<T>> {
+    const init: RequestInit = { method }
+    if (body !== undefined) {
+      init.body = typeof body === 'string' ? body : JSON.stringify(body)
+      init.headers = { 'content-type': 'application/json' }
+    }
+    const response = await this.fetch(path, init)
+    return { status: response.status, headers: response.headers, body: (await response.json()) as Reply<T>['body'] }
+  }
+
+  get = <T = unknown>(path: string) => this.request<T>('GET', path)
+  post = <T = unknown>(path: string, body?: unknown) => this.request<T>('POST', path, body)
+  put = <T = unknown>(path: string, body?: unknown) => this.request<T>('PUT', path, body)
+  delete = <T = unknown>(path: string) => this.request<T>('DELETE', path)
+
+  /** Sends a stream request; the reply is read by `readEventStream`. */
+  stream(path: string, body: unknown, signal?: AbortSignal): Promise<Response> {
+    return this.fetch(path, {
+      method: 'POST',
+      headers: { accept: 'text/event-stream', 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      signal,
+    })
+  }
+}
+
+export interface WireEvent {
+  /** The event name in force for this data line ('' before any event line). */
+  event: string
+  data: string
+}
+
+/**
+ * Reads an answer stream as the clients do (UTF-8 decoded incrementally, lines cut at LF, a CR
+ * before it dropped, the event name kept until the next event line), after cutting the received
+ * bytes once more into pieces of one to three bytes, so every tag and character is split somewhere.
+ */
+export async function readEventStream(response: Response): Promise<WireEvent[]> {
+  const decoder = new TextDecoder('utf-8', { fatal: true })
+  const reader = response.body!.getReader()
+  const events: WireEvent[] = []
+  let buffer = ''
+  let event = ''
+  let size = 1
+  const handle = (line: string) => {
+    if (line.startsWith('event:')) event = line.slice(6).trim()
+    else if (line.startsWith('data:')) events.push({ event, data: line.slice(5).replace(/^ /, '') })
+  }
+  for (;;) {
+    const { value, done } = await reader.read()
+    if (done) break
+    for (let i = 0; i < value.length; i += size, size = (size % 3) + 1) {
+      buffer += decoder.decode(value.subarray(i, i + size), { stream: true })
+      let lf: number
+      while ((lf = buffer.indexOf('\n')) >= 0) {
+        handle(buffer.slice(0, lf).replace(/\r$/, ''))
+        buffer = buffer.slice(lf + 1)
+      }
+    }
+  }
+  buffer += decoder.decode()
+  if (buffer) handle(buffer)
+  return events
+}
+
+/** The answer text of a stream written for the assistant window and the workspace. */
+export function answerOf(events: WireEvent[]): string {
+  return events
+    .filter((e) => !['stage', 'sources', 'error'].includes(e.event) && e.data !== '[DONE]')
+    .map((e) => (e.data === '' ? '\n' : e.data.replace(/\\n/g, '\n')))
+    .join('')
+}
