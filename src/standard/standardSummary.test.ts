@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { buildSummarySections, pickSummary } from './standardSummary'
+
+const record = {
+  standardNumber: 'GB 3095-2012',
+  publishOrganization: '环境保护部',
+  effectiveDate: '2016-01-01',
+  mandatory: '强制',
+  summary: '规定环境空气功能区分类、标准分级、污染物项目。',
+  applicationScope: ['环境空气质量评价与管理', '功能区划分'],
+}
+
+describe('pickSummary', () => {
+  it.each([
+    ['data first', { code: 200, data: record, content: { standardNumber: 'other' } }, record],
+    ['content when data is empty', { code: 200, data: null, content: record }, record],
+    ['content when data is an empty object', { code: 200, data: {}, content: record }, record],
+    ['nothing usable', { code: 200, content: '未找到' }, null],
+    ['a list is not a summary', { code: 200, content: [record] }, null],
+  ])('%s', (_name, reply, expected) => {
+    expect(pickSummary(reply)).toEqual(expected)
+  })
+})
+
+describe('buildSummarySections', () => {
+  it('fills the eight sections from a full record', () => {
+    const sections = buildSummarySections(record)
+    expect(sections.map((section) => section.title)).toEqual([
+      '1. 基本信息',
+      '2. 标准目的',
+      '3. 适用范围',
+      '4. 核心要求',
+      '5. 重点限制物质（物质库）',
+      '6. 测试要求',
+      '7. 影响',
+      '8. 风险提示',
+    ])
+    expect(sections[0]!.pairs).toEqual([
+      { label: '标准号', value: 'GB 3095-2012' },
+      { label: '发布机构', value: '环境保护部' },
+      { label: '生效日期', value: '2016-01-01' },
+      { label: '是否强制', value: '强制' },
+    ])
+    expect(sections[1]!.text).toBe(record.summary)
+    expect(sections[2]!.items).toEqual(record.applicationScope)
+    expect(sections.slice(3).map((section) => section.text)).toEqual(Array(5).fill('暂无数据'))
+  })
+
+  it.each([
+    ['an empty scope list', { applicationScope: [] }],
+    ['no scope at all', {}],
+  ])('shows 暂无数据 for %s, and the fallbacks elsewhere', (_name, summary) => {
+    const sections = buildSummarySections(summary)
+    expect(sections[0]!.pairs!.map((pair) => pair.value)).toEqual(Array(4).fill('暂无数据'))
+    expect(sections[1]!.text).toBe('暂无摘要描述')
+    expect(sections[2]!.items).toBeUndefined()
+    expect(sections[2]!.text).toBe('暂无数据')
+  })
+})
