@@ -104,7 +104,7 @@ describe('StandardSummaryModal', () => {
   })
 
   it('says so when the backend has no summary', async () => {
-    summary.mockResolvedValue({ code: 404, content: null, message: '未找到' })
+    summary.mockResolvedValue({ code: 404, content: null, message: '未找到' } as never)
     const wrapper = mount(StandardSummaryModal, { props: { visible: true, standardId: '17' } })
     await flushPromises()
     expect(wrapper.text()).toContain('未找到该标准的概要数据')
