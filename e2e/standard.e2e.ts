@@ -1,0 +1,398 @@
+// The standard reader in a real browser against the real server: text, contents, search, the PDF
+// file, the ask button and the two dialogs, at desktop and phone sizes.
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { apiRequests, baseUrl, launchBrowser, openPage, screenshot } from './harness'
+
+const NUMBER = 'GB 3095-2012'
+
+let browser: Browser
+let standardId = ''
+let pdfPageCount = 0
+
+async function json<T>(path: string): Promise<T> {
+  const reply = await fetch(new URL(path, baseUrl()))
+  expect(reply.ok).toBe(true)
+  return (await reply.json()) as T
+}
+
+/** Pages of a PDF as its page objects count them (the file's object dictionaries are plain text). */
+const countPdfPages = (bytes: Buffer) =>
+  (bytes.toString('latin1').match(/\/Type\s*\/Page(?![a-zA-Z])/g) ?? []).length
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  const found = await json<{ code: number; content: { id: string | number } }>(
+    `/api/standard/searchByStandardNumber?standardNumber=${encodeURIComponent(NUMBER)}`,
+  )
+  expect(found.code).toBe(200)
+  standardId = String(found.content.id)
+  const pdf = await fetch(new URL(`/api/standard/previewPdf?id=${encodeURIComponent(standardId)}`, baseUrl()))
+  expect(pdf.headers.get('content-type')).toContain('application/pdf')
+  pdfPageCount = countPdfPages(Buffer.from(await pdf.arrayBuffer()))
+  expect(pdfPageCount).toBeGreaterThan(0)
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const readerPath = (query = '') => `/standard?id=${encodeURIComponent(standardId)}${query}`
+
+async function waitForText(page: Page) {
+  await page.locator('.markdown-body h2').first().waitFor()
+}
+
+/** The page's own errors, and anything the content security policy refused. */
+const policyErrors = (errors: string[]) =>
+  errors.filter((line) => /Content Security Policy|Refused to|unsafe-eval|EvalError/i.test(line))
+
+async function selectParagraph(page: Page, index: number): Promise<string> {
+  const paragraph = page.locator('.markdown-body p').nth(index)
+  await paragraph.scrollIntoViewIfNeeded()
+  await paragraph.click({ clickCount: 3 })
+  return (await page.evaluate(() => window.getSelection()?.toString() ?? '')).trim()
+}
+
+async function recordAsks(page: Page) {
+  await page.evaluate(() => {
+    const record: string[] = []
+    ;(window as unknown as { __asks: string[] }).__asks = record
+    window.addEventListener('ai-ask', (event) =>
+      record.push((event as CustomEvent<{ text: string }>).detail.text),
+    )
+  })
+}
+const asks = (page: Page) => page.evaluate(() => (window as unknown as { __asks: string[] }).__asks)
+
+/** True when the canvas holds more than a blank page. */
+const canvasHasInk = (page: Page, index: number) =>
+  page
+    .locator('.pdf-page canvas')
+    .nth(index)
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3]! > 0 && (data[i]! < 200 || data[i + 1]! < 200 || data[i + 2]! < 200)) return true
+      }
+      return false
+    })
+
+describe('standard reader, desktop', () => {
+  it('opens with its header, contents and typeset formulas', async () => {
+    const { page, context, errors } = await openPage(browser, 'desktop', readerPath())
+    await waitForText(page)
+    await expect.poll(() => page.locator('.crumb-current').innerText()).toBe(NUMBER)
+    expect(await page.locator('.standard-title').innerText()).toBe('环境空气质量标准')
+    expect(await page.locator('.meta-number dd').innerText()).toBe(NUMBER)
+    expect(await page.locator('.national-label').innerText()).toBe('中华人民共和国国家标准')
+    const headings = await page.locator('.markdown-body h2').allInnerTexts()
+    expect(await page.locator('.toc-title').allInnerTexts()).toEqual(headings.map((title) => title.trim()))
+    await page.locator('.markdown-body mjx-container').first().waitFor({ timeout: 20_000 })
+    expect(
+      await page.locator('.markdown-body .math-inline, .markdown-body .math-block').count(),
+    ).toBeGreaterThan(0)
+    await screenshot(page, 'standard-desktop')
+    expect(policyErrors(errors)).toEqual([])
+    await context.close()
+  })
+
+  it('scrolls to a contents entry, and the active entry follows the reader', async () => {
+    const { page, context } = await openPage(browser, 'desktop', readerPath())
+    await waitForText(page)
+    const entries = page.locator('.toc-item')
+    expect(await entries.count()).toBeGreaterThanOrEqual(4)
+    await expect
+      .poll(() => page.locator('.toc-item.active').getAttribute('id'))
+      .toBe(await entries.first().getAttribute('id'))
+
+    const target = entries.nth(3)
+    const headingId = (await target.getAttribute('id'))!.slice('toc-item-'.length)
+    await target.locator('button').click()
+    // It stops 30 px below the sticky bar.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (id) => Math.round(document.getElementById(id)!.getBoundingClientRect().top),
+          headingId,
+        ),
+      )
+      .toBe(94)
+    expect(await page.locator('.toc-item.active').getAttribute('id')).toBe(`toc-item-${headingId}`)
+
+    // Reading on: the next chapter heading crosses the band below the bar.
+    const next = (await entries.nth(4).getAttribute('id'))!.slice('toc-item-'.length)
+    await page.evaluate((id) => {
+      const heading = document.getElementById(id)!
+      window.scrollBy(0, heading.getBoundingClientRect().top - 120)
+    }, next)
+    await expect.poll(() => page.locator('.toc-item.active').getAttribute('id')).toBe(`toc-item-${next}`)
+    await screenshot(page, 'standard-desktop-contents')
+    await context.close()
+  })
+
+  it('highlights every occurrence of a word and wraps with ↑ and ↓', async () => {
+    const { page, context } = await openPage(browser, 'desktop', readerPath())
+    await waitForText(page)
+    await page.getByPlaceholder('在页内查找关键字...').fill('浓度')
+    const marks = page.locator('.markdown-body mark.search-highlight')
+    await expect.poll(() => marks.count()).toBeGreaterThan(2)
+    const count = await marks.count()
+    expect(new Set(await marks.allInnerTexts())).toEqual(new Set(['浓度']))
+    // Every occurrence that lies within one piece of text is marked.
+    const occurrences = await page.evaluate(() => {
+      const walker = document.createTreeWalker(
+        document.querySelector('.markdown-body')!,
+        NodeFilter.SHOW_TEXT,
+      )
+      let total = 0
+      while (walker.nextNode()) {
+        const node = walker.currentNode
+        if (node.parentElement?.closest('mjx-container, script, style')) continue
+        total += (node.nodeValue ?? '').split('浓度').length - 1
+      }
+      return total
+    })
+    expect(occurrences).toBe(count)
+    const status = page.locator('.search-status .match-counter')
+    await expect.poll(() => status.innerText()).toBe(`1/${count}`)
+    await page.getByLabel('上一处匹配').click()
+    expect(await status.innerText()).toBe(`${count}/${count}`)
+    expect(await page.locator('.active-search-highlight').count()).toBe(1)
+    await page.getByLabel('下一处匹配').click()
+    expect(await status.innerText()).toBe(`1/${count}`)
+    await page.getByPlaceholder('在页内查找关键字...').press('Enter')
+    expect(await status.innerText()).toBe(`2/${count}`)
+    await screenshot(page, 'standard-desktop-search')
+
+    await page.getByPlaceholder('在页内查找关键字...').fill('没有这个词')
+    await expect.poll(() => page.locator('.search-status').innerText()).toBe('无匹配')
+    await page.getByLabel('清空查找').click()
+    expect(await marks.count()).toBe(0)
+    await context.close()
+  })
+
+  it('renders every page of the PDF beside the text, downloading it at each opening', async () => {
+    const { page, context, requests, errors } = await openPage(browser, 'desktop', readerPath())
+    await waitForText(page)
+    await page.getByRole('button', { name: '查看原文件' }).click()
+    await expect.poll(() => page.locator('.pdf-page canvas').count(), { timeout: 30_000 }).toBe(pdfPageCount)
+    expect(await canvasHasInk(page, 0)).toBe(true)
+    const pane = (await page.locator('.pdf-pane').boundingBox())!
+    const text = (await page.locator('.content-column').boundingBox())!
+    expect(pane.x).toBeGreaterThan(text.x + text.width - 1)
+    expect(Math.round((pane.width / (pane.width + text.width + 20)) * 100)).toBe(40)
+    const canvasBox = (await page.locator('.pdf-page').first().boundingBox())!
+    const bodyWidth = await page.locator('.pdf-pane-body').evaluate((body) => body.clientWidth - 32)
+    expect(Math.abs(canvasBox.width - bodyWidth)).toBeLessThanOrEqual(1)
+    await screenshot(page, 'standard-desktop-pdf')
+
+    await page.getByRole('button', { name: '隐藏原文件' }).click()
+    await page.getByRole('button', { name: '查看原文件' }).click()
+    await expect.poll(() => page.locator('.pdf-page canvas').count(), { timeout: 30_000 }).toBe(pdfPageCount)
+    const downloads = apiRequests(requests).filter((request) =>
+      request.url().includes('/api/standard/previewPdf'),
+    )
+    expect(downloads).toHaveLength(2)
+    expect(policyErrors(errors)).toEqual([])
+    // The worker is a file of our own origin.
+    expect(requests.some((request) => /pdf\.worker[^/]*\.mjs$/.test(new URL(request.url()).pathname))).toBe(
+      true,
+    )
+    expect(requests.every((request) => new URL(request.url()).origin === new URL(baseUrl()).origin)).toBe(
+      true,
+    )
+    await context.close()
+  })
+
+  it('explains a JSON reply in place of the PDF and offers a retry', async () => {
+    const { page, context } = await openPage(browser, 'desktop', readerPath())
+    await waitForText(page)
+    const body = JSON.stringify({ code: 500, message: '原文件暂不可用' })
+    await page.route('**/api/standard/previewPdf**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    )
+    await page.getByRole('button', { name: '查看原文件' }).click()
+    const error = page.locator('.pdf-error p')
+    await error.waitFor()
+    expect(await error.innerText()).toBe(`文件加载失败：响应类型异常: application/json，内容: ${body}`)
+    await screenshot(page, 'standard-desktop-pdf-error')
+
+    await page.unroute('**/api/standard/previewPdf**')
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => page.locator('.pdf-page canvas').count(), { timeout: 30_000 }).toBe(pdfPageCount)
+    expect(await page.locator('.pdf-error').count()).toBe(0)
+    await context.close()
+  })
+
+  it('offers 询问Env？ over a selected sentence and opens the assistant with it', async () => {
+    const { page, context } = await openPage(browser, 'desktop', readerPath())
+    await waitForText(page)
+    await recordAsks(page)
+
+    await page.locator('.standard-title').click({ clickCount: 3 })
+    expect(await page.locator('.ask-button').count()).toBe(0)
+
+    const selected = await selectParagraph(page, 1)
+    expect(selected.length).toBeGreaterThan(4)
+    const ask = page.getByRole('button', { name: '询问Env？' })
+    await ask.waitFor()
+    const box = (await ask.boundingBox())!
+    const range = await page.evaluate(() => {
+      const rect = window.getSelection()!.getRangeAt(0).getBoundingClientRect()
+      return { top: rect.top, centre: rect.left + rect.width / 2 }
+    })
+    expect(Math.abs(box.x + box.width / 2 - Math.min(Math.max(range.centre, 80), 1200))).toBeLessThanOrEqual(
+      1,
+    )
+    expect(box.y + box.height).toBeLessThanOrEqual(range.top)
+    await screenshot(page, 'standard-desktop-ask')
+    await ask.click()
+    expect(await asks(page)).toEqual([selected])
+    await page.locator('.ai-chat-window').waitFor()
+    expect(await page.locator('.ask-button').count()).toBe(0)
+    await context.close()
+  })
+
+  it('shows the version chain and the eight-section summary', async () => {
+    const { page, context } = await openPage(browser, 'desktop', readerPath())
+    await waitForText(page)
+    await page.getByRole('button', { name: '历史版本' }).click()
+    const history = page.getByRole('dialog', { name: '标准历史版本' })
+    await history.locator('.timeline-entry').first().waitFor()
+    expect(await history.locator('.timeline-entry').count()).toBeGreaterThanOrEqual(2)
+    const current = history.locator('.timeline-entry.target')
+    expect(await current.count()).toBe(1)
+    expect(await current.locator('.version-number').innerText()).toBe(NUMBER)
+    expect(await current.locator('.version-current').innerText()).toBe('当前查看')
+    expect(await history.locator('.version-date').first().innerText()).toMatch(/^实施日期：/)
+    expect((await history.boundingBox())!.width).toBe(500)
+    await screenshot(page, 'standard-desktop-history')
+    await page.getByRole('button', { name: '关闭历史版本' }).click()
+    await history.waitFor({ state: 'detached' })
+
+    await page.getByRole('button', { name: '概要版本' }).click()
+    const summary = page.getByRole('dialog', { name: '标准概要版本' })
+    await summary.locator('.summary-section').first().waitFor()
+    expect(await summary.locator('.section-title').allInnerTexts()).toEqual([
+      '1. 基本信息',
+      '2. 标准目的',
+      '3. 适用范围',
+      '4. 核心要求',
+      '5. 重点限制物质（物质库）',
+      '6. 测试要求',
+      '7. 影响',
+      '8. 风险提示',
+    ])
+    expect(await summary.locator('.info-pair dd').first().innerText()).toBe(NUMBER)
+    expect(await summary.locator('.scope-list li').count()).toBeGreaterThan(0)
+    await screenshot(page, 'standard-desktop-summary')
+    // A click on the backdrop closes it.
+    await page.mouse.click(20, 400)
+    await summary.waitFor({ state: 'detached' })
+    await context.close()
+  })
+})
+
+describe('standard reader, phone', () => {
+  it('reads with the top bar, the contents drawer and the search panel', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone', readerPath())
+    await waitForText(page)
+    expect(await page.locator('.breadcrumb-bar').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('.topbar-heading').innerText()).toBe(`标准详情\n${NUMBER}`)
+    const toolbar = page.getByRole('toolbar', { name: '标准阅读工具' })
+    expect(await toolbar.locator('button').allInnerTexts()).toEqual(['目录', '查找', '概要', '图谱', '原文'])
+    const bar = (await toolbar.boundingBox())!
+    const nav = (await page.locator('.mobile-bottom-nav').boundingBox())!
+    expect(bar.y + bar.height).toBeLessThanOrEqual(nav.y)
+    await page.locator('.markdown-body mjx-container').first().waitFor({ timeout: 20_000 })
+    await screenshot(page, 'standard-phone')
+
+    await toolbar.getByRole('button', { name: '目录' }).click()
+    const drawer = page.locator('.toc-column')
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0)
+    await screenshot(page, 'standard-phone-contents')
+    const target = page.locator('.toc-item').nth(2)
+    const headingId = (await target.getAttribute('id'))!.slice('toc-item-'.length)
+    await target.locator('button').click()
+    await expect.poll(() => drawer.isVisible()).toBe(false)
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (id) => Math.round(document.getElementById(id)!.getBoundingClientRect().top),
+          headingId,
+        ),
+      )
+      .toBe(62)
+
+    await toolbar.getByRole('button', { name: '查找' }).click()
+    const input = page.getByPlaceholder('在正文中查找')
+    await expect.poll(() => input.evaluate((element) => element === document.activeElement)).toBe(true)
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+    await input.fill('浓度')
+    const counter = page.locator('.mobile-search .match-counter')
+    await expect.poll(() => counter.innerText()).toMatch(/^1\/\d+$/)
+    const count = Number((await counter.innerText()).split('/')[1])
+    await page.getByRole('button', { name: '下一处' }).click()
+    expect(await counter.innerText()).toBe(`2/${count}`)
+    await screenshot(page, 'standard-phone-search')
+    await input.fill('   ')
+    await expect.poll(() => counter.innerText()).toBe('0/0')
+    await page.getByRole('button', { name: '关闭查找' }).click()
+    expect(await page.locator('.mobile-search').count()).toBe(0)
+    expect(policyErrors(errors)).toEqual([])
+    await context.close()
+  })
+
+  it('shows the PDF in place of the text', async () => {
+    const { page, context, requests } = await openPage(browser, 'phone', readerPath())
+    await waitForText(page)
+    const toolbar = page.getByRole('toolbar', { name: '标准阅读工具' })
+    await toolbar.getByRole('button', { name: '原文' }).click()
+    await expect.poll(() => page.locator('.pdf-page canvas').count(), { timeout: 30_000 }).toBe(pdfPageCount)
+    expect(await page.locator('.content-column').isVisible()).toBe(false)
+    expect(await page.locator('.topbar-heading strong').innerText()).toBe('原文件预览')
+    expect(await toolbar.locator('button.active').innerText()).toBe('正文')
+    expect(await canvasHasInk(page, 0)).toBe(true)
+    await screenshot(page, 'standard-phone-pdf')
+
+    await page.getByRole('button', { name: '更多操作' }).click()
+    await page.getByRole('menuitem', { name: '返回正文' }).click()
+    await page.locator('.content-column').waitFor()
+    await toolbar.getByRole('button', { name: '原文' }).click()
+    await expect.poll(() => page.locator('.pdf-page canvas').count(), { timeout: 30_000 }).toBe(pdfPageCount)
+    expect(
+      apiRequests(requests).filter((request) => request.url().includes('/api/standard/previewPdf')),
+    ).toHaveLength(2)
+    await context.close()
+  })
+
+  it('raises ai-ask from the ask button, and opens both dialogs as sheets', async () => {
+    const { page, context } = await openPage(browser, 'phone', readerPath())
+    await waitForText(page)
+    await recordAsks(page)
+    const selected = await selectParagraph(page, 1)
+    const ask = page.getByRole('button', { name: '询问Env？' })
+    await ask.waitFor()
+    await ask.click()
+    expect(await asks(page)).toEqual([selected])
+
+    await page.getByRole('button', { name: '更多操作' }).click()
+    await screenshot(page, 'standard-phone-menu')
+    await page.getByRole('menuitem', { name: '历史版本' }).click()
+    const history = page.getByRole('dialog', { name: '标准历史版本' })
+    await history.locator('.timeline-entry.target').waitFor()
+    const sheet = (await history.boundingBox())!
+    expect(sheet.width).toBe(390)
+    expect(Math.round(sheet.y + sheet.height)).toBe(844)
+    await screenshot(page, 'standard-phone-history')
+    await page.getByRole('button', { name: '关闭历史版本' }).click()
+    await history.waitFor({ state: 'detached' })
+
+    await page.getByRole('toolbar', { name: '标准阅读工具' }).getByRole('button', { name: '概要' }).click()
+    const summary = page.getByRole('dialog', { name: '标准概要版本' })
+    await summary.locator('.summary-section').first().waitFor()
+    expect(await summary.locator('.summary-section').count()).toBe(8)
+    await screenshot(page, 'standard-phone-summary')
+    await context.close()
+  })
+})
