@@ -1,0 +1,134 @@
+// The grounded answer to a question about standards: retrieval, then the composer for the
+// question's shape, each falling back to a summary of the best hits, and an honest "nothing found"
+// when the catalogue has nothing on the question.
+
+import { bold, bullet, guardAutoMath, heading, joinBlocks, standardFacts, standardTitle } from './answerMarkdown'
+import { bestClause, clauseLabel, clip, isScope, proseOf, quoteOf } from './clauseText'
+import { fullText, groundQuestion, subjectOf, type Grounding } from './grounding'
+import { limitAnswer } from './limitAnswer'
+import { analyzeQuestion, type Intent } from './questionAnalysis'
+import { relationAnswer } from './relationAnswer'
+import { reviewSection } from './reviewRules'
+import type { AnswerRequest, AnswerSource, HistoryTurn, Retriever } from './types'
+import { compareAnswer, historyAnswer } from './versionAnswer'
+
+export interface ComposedAnswer {
+  thinking: string[]
+  /** Answer text in the client's Markdown-like form. */
+  answer: string
+  sources: AnswerSource[]
+}
+
+const INTENT_LABELS: Record<Intent, string> = {
+  limit: '限值查询',
+  citedBy: '引用与影响分析',
+  references: '规范性引用文件查询',
+  history: '版本沿革查询',
+  compare: '标准对比',
+  scope: '适用范围查询',
+  general: '综合问答',
+}
+
+const MAX_GENERAL = 3
+
+function generalAnswer(g: Grounding): string[] | null {
+  const standards = [...g.focus, ...g.hits].slice(0, MAX_GENERAL)
+  if (!standards.length) return null
+  const { keywords } = g.analysis
+  const blocks: string[] = [heading('相关标准')]
+  for (const s of standards) {
+    blocks.push(`${bold(standardTitle(s))}：${standardFacts(s)}。`)
+    const clause = bestClause(s, keywords) ?? bestClause(fullText(g, s), keywords)
+    if (clause) {
+      const quote = quoteOf(clause, keywords, 2).join('')
+      blocks.push(`${clauseLabel(clause)}：“${quote}”`)
+      g.sources.add(s, clause, quote)
+      g.thinking.push(`选取 ${s.standardNumber} ${clauseLabel(clause)}`)
+    } else {
+      g.sources.add(s, null)
+    }
+  }
+  blocks.push(heading('结论'))
+  const first = standards[0]!
+  const abolished = standards.filter((s) => s.status === '废止')
+  blocks.push(
+    `与问题最相关的是 ${standardTitle(first)}${standards.length > 1 ? `，另有 ${standards.slice(1).map((s) => s.standardNumber).join('、')} 可供参考` : ''}。` +
+      (abolished.length ? `其中 ${abolished.map((s) => s.standardNumber).join('、')} 已废止，仅供查阅历史版本。` : ''),
+  )
+  blocks.push('如需具体限值、条款或版本信息，可在问题中写明标准号、污染物或章节。')
+  return blocks
+}
+
+function scopeAnswer(g: Grounding): string[] | null {
+  const subject = g.focus.length ? null : subjectOf(g)
+  const targets = g.focus.length ? g.focus.slice(0, MAX_GENERAL) : subject ? [subject] : []
+  if (!targets.length) return null
+  const blocks: string[] = []
+  for (const s of targets) {
+    const scope = s.clauses.find(isScope)
+    blocks.push(heading(standardTitle(s)), `${bold('状态')}：${standardFacts(s)}；类别：${s.levelOne || '—'}。`)
+    if (scope) {
+      blocks.push(`${bold('适用范围')}（${clauseLabel(scope)}）：`, ...proseOf(scope).map((p) => clip(p, 300)))
+      g.thinking.push(`选取 ${s.standardNumber} ${clauseLabel(scope)}`)
+    } else {
+      blocks.push('标准文本中没有单列的适用范围条款。')
+    }
+    g.sources.add(s, scope ?? null)
+  }
+  blocks.push(heading('结论'))
+  blocks.push(
+    targets.length === 1
+      ? `${targets[0]!.standardNumber} 的适用范围以其第1章“范围”为准${targets[0]!.status === '现行' ? '' : `；该标准${targets[0]!.status}，使用前请核对现行版本`}。`
+      : `以上 ${targets.length} 项标准的适用范围各有侧重，应按评价或管理对象选用。`,
+  )
+  return blocks
+}
+
+function notFound(question: string): string[] {
+  return [
+    `未在标准库中检索到与“${clip(question.replace(/\s+/g, ' '), 40)}”直接相关的标准或条款。`,
+    '可以这样调整问题：',
+    bullet('写明标准号（如 GB 3095-2012）或完整的标准名称；'),
+    bullet('写明污染物、环境介质或行业，例如“二氧化硫 浓度限值”“纺织 废水排放”；'),
+    bullet('在工作台中先选择要依据的标准，再提问。'),
+  ]
+}
+
+function answerBlocks(g: Grounding): string[] | null {
+  switch (g.analysis.intent) {
+    case 'limit':
+      return limitAnswer(g) ?? generalAnswer(g)
+    case 'citedBy':
+    case 'references':
+      return relationAnswer(g, g.analysis.intent) ?? generalAnswer(g)
+    case 'history':
+      return historyAnswer(g) ?? generalAnswer(g)
+    case 'compare':
+      return compareAnswer(g) ?? generalAnswer(g)
+    case 'scope':
+      return scopeAnswer(g) ?? generalAnswer(g)
+    case 'general':
+      return generalAnswer(g)
+  }
+}
+
+export interface QuestionInput {
+  question: string
+  history: HistoryTurn[]
+  selectedStandards: AnswerRequest['selectedStandards']
+  ruleIds: string[]
+}
+
+export function composeChatAnswer(input: QuestionInput, retriever: Retriever): ComposedAnswer {
+  const question = input.question.trim()
+  if (!question) return { thinking: ['问题为空'], answer: '请输入要咨询的问题，例如标准号、污染物或适用范围。', sources: [] }
+  const analysis = analyzeQuestion(question, input.history)
+  const g = groundQuestion(analysis, input.selectedStandards, retriever)
+  g.thinking.unshift(`问题类型：${INTENT_LABELS[analysis.intent]}`)
+  if (analysis.followUp) g.thinking.splice(1, 0, `结合上一轮对话${analysis.numbers.length ? `，沿用 ${analysis.numbers.map((n) => n.standardNumber).join('、')}` : ''}`)
+  const blocks = answerBlocks(g) ?? notFound(question)
+  blocks.push(...reviewSection(g, input.ruleIds))
+  const sources = g.sources.list()
+  g.thinking.push(sources.length ? `整理回答，标注 ${sources.length} 条来源` : '整理回答')
+  return { thinking: g.thinking, answer: guardAutoMath(joinBlocks(blocks)), sources }
+}

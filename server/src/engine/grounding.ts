@@ -1,0 +1,101 @@
+// The retrieval every answer starts with: the standards the user chose, the standards the question
+// names, and the search hits that really share a keyword with the question. The thinking lines
+// record each step, so the user sees what the answer rests on.
+
+import { clauseScore } from './clauseText'
+import { foldText } from './pollutants'
+import type { QuestionAnalysis } from './questionAnalysis'
+import { SourceList } from './sourceList'
+import { resolveStandard } from './standardNumbers'
+import type { AnswerRequest, RetrievedStandard, Retriever } from './types'
+
+export interface Grounding {
+  analysis: QuestionAnalysis
+  /** Chosen and named standards with all their clauses, chosen ones first. */
+  focus: RetrievedStandard[]
+  /** Relevant search hits that are not in `focus`, best first, with their best clauses. */
+  hits: RetrievedStandard[]
+  thinking: string[]
+  sources: SourceList
+  retriever: Retriever
+}
+
+const SEARCH_LIMIT = 6
+const MAX_HITS = 5
+
+const listNumbers = (standards: { standardNumber: string }[]) => standards.map((s) => s.standardNumber).join('、')
+
+/** Whether a hit shares at least one keyword with the question; trigram search also returns near misses. */
+function isRelevant(standard: RetrievedStandard, keywords: string[]): boolean {
+  if (!keywords.length) return false
+  const name = foldText(`${standard.standardNumber} ${standard.standardName}`)
+  return keywords.some((k) => name.includes(foldText(k))) || standard.clauses.some((c) => clauseScore(c, keywords) > 0)
+}
+
+export function groundQuestion(
+  analysis: QuestionAnalysis,
+  selected: AnswerRequest['selectedStandards'],
+  retriever: Retriever,
+): Grounding {
+  const thinking: string[] = []
+  const terms = [...analysis.numbers.map((m) => m.standardNumber), ...analysis.keywords]
+  thinking.push(`检索关键词：${terms.length ? terms.join('、') : '（问题中没有可检索的关键词）'}`)
+
+  const focus: RetrievedStandard[] = []
+  const addFocus = (s: RetrievedStandard | null) => {
+    if (s && !focus.some((f) => f.standardNumber === s.standardNumber)) focus.push(s)
+  }
+  const chosen = selected.filter((s) => s.standardNumber.trim())
+  if (chosen.length) {
+    chosen.forEach((s) => addFocus(resolveStandard({ standardNumber: s.standardNumber.trim(), dated: /[-:]\d{4}$/.test(s.standardNumber.trim()) }, retriever)))
+    thinking.push(`优先使用已选标准：${chosen.map((s) => s.standardNumber.trim()).join('、')}`)
+  }
+  for (const mention of analysis.numbers) {
+    const found = resolveStandard(mention, retriever)
+    if (found) addFocus(found)
+    else thinking.push(`标准库中未找到 ${mention.standardNumber}`)
+  }
+
+  const query = terms.join(' ')
+  const raw = query
+    ? [
+        ...(chosen.length ? retriever.search(query, { limit: SEARCH_LIMIT, standardNumbers: focus.map((f) => f.standardNumber) }) : []),
+        ...retriever.search(query, { limit: SEARCH_LIMIT }),
+      ]
+    : []
+  const hits: RetrievedStandard[] = []
+  for (const hit of raw) {
+    if (hits.length >= MAX_HITS) break
+    if (focus.some((f) => f.standardNumber === hit.standardNumber) || hits.some((h) => h.standardNumber === hit.standardNumber)) continue
+    if (isRelevant(hit, analysis.keywords)) hits.push(hit)
+  }
+  const found = [...focus, ...hits]
+  thinking.push(found.length ? `命中 ${found.length} 项标准：${listNumbers(found)}` : '未命中相关标准')
+
+  const topScore = Math.max(0, ...hits.map((h) => h.score))
+  const relevance = (s: RetrievedStandard) => {
+    if (focus.some((f) => f.standardNumber === s.standardNumber)) return 1
+    const hit = hits.find((h) => h.standardNumber === s.standardNumber)
+    return hit && topScore > 0 ? Math.max(0.05, hit.score / topScore) * 0.9 : 0.5
+  }
+  return { analysis, focus, hits, thinking, sources: new SourceList(relevance), retriever }
+}
+
+/** Full text of a standard (search hits carry only their best clauses). */
+export function fullText(grounding: Grounding, standard: RetrievedStandard): RetrievedStandard {
+  return grounding.focus.find((f) => f.standardNumber === standard.standardNumber) ?? grounding.retriever.byNumber(standard.standardNumber) ?? standard
+}
+
+/**
+ * The one standard a question is about: the first named or chosen one, else the hit whose name
+ * the question spells out, else the best hit.
+ */
+export function subjectOf(grounding: Grounding): RetrievedStandard | null {
+  if (grounding.focus[0]) return grounding.focus[0]
+  const question = foldText(grounding.analysis.question)
+  const named = grounding.hits.find((h) => question.includes(foldText(h.standardName)))
+  const subject = named ?? grounding.hits[0]
+  if (!subject) return null
+  if (!named) grounding.thinking.push(`问题未写明标准号，按相关度选取 ${subject.standardNumber} 作为分析对象`)
+  return fullText(grounding, subject)
+}

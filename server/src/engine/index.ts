@@ -1,0 +1,34 @@
+// Chooses the answer engine from the settings: an OpenAI-compatible service when an address is
+// configured, otherwise the built-in engine that answers from the catalogue alone.
+
+import { createOfflineEngine } from './offlineEngine'
+import { createOpenAiEngine } from './openAiEngine'
+import type { AnswerEngine } from './types'
+
+export const DEFAULT_MODEL_EXPERT = 'deepseek-reasoner'
+export const DEFAULT_MODEL_GENERAL = 'deepseek-chat'
+
+export interface AnswerEngineSettings {
+  aiBaseUrl?: string
+  aiApiKey?: string
+  modelExpert?: string
+  modelGeneral?: string
+  /** Mean pause between the offline engine's pieces in milliseconds (0 in tests). */
+  offlinePauseMs?: number
+  // The server's settings name these two `baseUrl` and `apiKey`; passing them unrenamed would
+  // silently select the offline engine, so the compiler refuses them.
+  baseUrl?: never
+  apiKey?: never
+}
+
+export function createAnswerEngine(settings: AnswerEngineSettings): AnswerEngine {
+  const baseUrl = settings.aiBaseUrl?.trim()
+  if (!baseUrl) return createOfflineEngine({ pauseMs: settings.offlinePauseMs })
+  return createOpenAiEngine({
+    baseUrl,
+    apiKey: settings.aiApiKey?.trim() ?? '',
+    modelExpert: settings.modelExpert?.trim() || DEFAULT_MODEL_EXPERT,
+    modelGeneral: settings.modelGeneral?.trim() || DEFAULT_MODEL_GENERAL,
+  })
+}
+

@@ -1,0 +1,84 @@
+// The built-in engine: answers from the catalogue alone, without a language model, and streams the
+// answer the way a model would, in small pieces with short pauses.
+
+import { composeChatAnswer } from './chatAnswer'
+import { readClientPrompt, type ClientPrompt } from './clientPrompts'
+import { composeDraft } from './draftAnswer'
+import { createRandom, cutPieces, expertOutput, generalOutput, neutralizeTags, seedOf, streamPieces } from './modelOutput'
+import type { AnswerEngine, AnswerRequest, AnswerSource, EngineEvent, Retriever } from './types'
+import { composeWriting } from './writingAnswer'
+
+export interface OfflineEngineOptions {
+  /** Mean pause between pieces in milliseconds; 0 streams without pauses. */
+  pauseMs?: number
+  /** Seed of the piece cutting; by default derived from the request, so one request always streams alike. */
+  seed?: number
+}
+
+export const DEFAULT_PAUSE_MS = 6
+
+interface Composition {
+  thinking: string[]
+  sources: AnswerSource[]
+  /** The answer text alone, without thinking or tags. */
+  answer: string
+  /** The output in its streamed form, before cutting. */
+  output: string
+  /** Pieces are given whole instead of cut (drafts stream one line per piece). */
+  pieces?: string[]
+}
+
+export function composeOffline(prompt: ClientPrompt, request: AnswerRequest, retriever: Retriever): Composition {
+  if (prompt.kind === 'draft') {
+    const draft = composeDraft(prompt, retriever)
+    // The workbench reads every value of a draft stream as one line of the document.
+    const lines = draft.lines.flatMap((l) => l.split('\n')).map((l) => neutralizeTags(l.trim())).filter(Boolean)
+    return { thinking: draft.thinking, sources: draft.sources, answer: lines.join('\n'), output: lines.join('\n'), pieces: lines }
+  }
+  if (prompt.kind === 'writing') {
+    const writing = composeWriting(prompt, retriever)
+    return { thinking: writing.thinking, sources: writing.sources, answer: writing.text, output: neutralizeTags(writing.text) }
+  }
+  const chat = composeChatAnswer(
+    { question: prompt.question, history: prompt.history, selectedStandards: request.selectedStandards, ruleIds: request.ruleIds },
+    retriever,
+  )
+  const output = request.modelType === 'expert' ? expertOutput(chat.thinking, chat.answer) : generalOutput(chat.thinking, chat.answer)
+  return { thinking: chat.thinking, sources: chat.sources, answer: chat.answer, output }
+}
+
+/**
+ * Progress stages are shown by the workspace and ignored by the workbench; the assistant window
+ * reads them as answer text, which the expert profile drops outside its blocks but the general
+ * profile would show. So a general-model chat question goes without stages.
+ */
+export function showsStages(request: AnswerRequest, prompt: ClientPrompt): boolean {
+  return request.kind === 'task' || request.modelType === 'expert' || prompt.kind !== 'question'
+}
+
+const stage = (text: string): EngineEvent => ({ type: 'stage', text })
+
+export function createOfflineEngine(options: OfflineEngineOptions = {}): AnswerEngine {
+  const pauseMs = Math.max(0, options.pauseMs ?? DEFAULT_PAUSE_MS)
+  return {
+    name: 'offline',
+    async *answer(request, retriever) {
+      try {
+        const prompt = readClientPrompt(request.question, request.history)
+        const stages = showsStages(request, prompt)
+        if (stages) yield stage('正在检索相关标准')
+        const composed = composeOffline(prompt, request, retriever)
+        if (request.signal.aborted) return
+        if (stages) yield stage('正在分析条款')
+        if (composed.sources.length) yield { type: 'sources', sources: composed.sources }
+        if (stages) yield stage('正在生成回答')
+        const random = createRandom(options.seed ?? seedOf(`${request.kind}\u0000${request.modelType}\u0000${request.question}`))
+        const pieces = composed.pieces ?? cutPieces(composed.output, prompt.kind === 'question' ? request.modelType : 'general', random)
+        yield* streamPieces(pieces, { pauseMs, random, signal: request.signal })
+      } catch (error) {
+        if (request.signal.aborted) return
+        yield { type: 'error', message: `回答生成失败：${error instanceof Error ? error.message : String(error)}` }
+      }
+    },
+  }
+}
