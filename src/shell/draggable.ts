@@ -54,6 +54,10 @@ export function setupDraggable(element: DraggableElement): void {
       element.getAttribute('data-bottom-offset'),
     )
 
+  // Fixed first: the element's own size (and so the bounds) depends on it being taken out of the flow.
+  element.style.position = 'fixed'
+  element.style.left = '0'
+  element.style.top = '0'
   const start = bounds()
   let current = { x: Math.max(0, start.maxX - start.sideOffset), y: start.maxY }
   let pending = { x: 0, y: 0 }
@@ -69,9 +73,6 @@ export function setupDraggable(element: DraggableElement): void {
     element.style.transform = `translate3d(${current.x}px, ${current.y}px, 0)`
   }
 
-  element.style.position = 'fixed'
-  element.style.left = '0'
-  element.style.top = '0'
   element.style.cursor = 'grab'
   element.style.userSelect = 'none'
   element.style.touchAction = 'none'
