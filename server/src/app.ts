@@ -128,6 +128,8 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     app.register(fastifyStatic, {
       root: settings.distDir,
       index: false,
+      // A folder address is no file: let it fall through to the client instead of a 403.
+      allowedPath: (pathName) => !pathName.endsWith('/'),
       cacheControl: false,
       setHeaders: (response, path) => {
         // Built assets carry their content hash in the name, so they never change.
