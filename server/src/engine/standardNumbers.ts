@@ -5,7 +5,7 @@
 import type { RetrievedStandard, Retriever } from './types'
 
 const NUMBER_PATTERN =
-  /(?<![A-Za-z])(GB|HJ|CJ|GBZ|DB\s*\d{2}|ISO)(\s*\/\s*[TZ])?\s*(\d+(?:\.\d+)*)(?:\s*[-—–－:：]\s*(\d{4}))?(?![\d.])/gi
+  /(?<![A-Za-z])(GB|HJ|CJ|GBZ|DB\s*\d{2}|ISO)(\s*\/\s*[TZ]?)?\s*(\d+(?:\.\d+)*)(?:\s*[-—–－:：]\s*(\d{4}))?(?!\d|\.\d)/gi
 
 export interface NumberMention {
   /** As the catalogue prints it: "GB 3095-2012", "GB/T 14848-2017", "DB11/ 847-2011", "ISO 14001:2015". */
@@ -16,7 +16,8 @@ export interface NumberMention {
 
 function formatNumber(prefix: string, kind: string | undefined, code: string, year: string | undefined): string {
   const root = prefix.replace(/\s+/g, '').toUpperCase()
-  const suffix = kind ? `/${kind.replace(/[\s/]/g, '').toUpperCase()}` : ''
+  const letter = kind?.replace(/[\s/]/g, '').toUpperCase()
+  const suffix = letter ? `/${letter}` : ''
   if (root === 'ISO') return `ISO ${code}${year ? `:${year}` : ''}`
   // Provincial mandatory standards keep the slash, followed by the blank: "DB11/ 847-2011".
   const head = root.startsWith('DB') ? `${root}${suffix || '/'}` : `${root}${suffix}`
