@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { mathJaxAssets } from './scripts/vite-mathjax'
 
 const backend = process.env.VITE_DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
@@ -8,6 +9,8 @@ export default defineConfig({
   plugins: [
     // Single-file components.
     vue(),
+    // MathJax and its fonts from our own origin (dev and build), never a CDN.
+    mathJaxAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': { target: backend, changeOrigin: true } } },

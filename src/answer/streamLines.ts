@@ -1,0 +1,95 @@
+// One line reader for every event-stream consumer: bytes → UTF-8 text → lines → typed records.
+// What a record means (event names kept or reset, empty payloads, stage/error/sources) is each
+// consumer's own business; this module only reads the wire format.
+
+export type StreamLineRecord =
+  /** "event:" line; `name` is the trimmed text after the colon. */
+  | { kind: 'event'; name: string }
+  /** "data:" line; `value` is the text after the colon with at most one leading space removed. */
+  | { kind: 'data'; value: string }
+  /** A line that begins with ":". */
+  | { kind: 'comment'; text: string }
+  /** An empty line, or one that begins with neither "event:", "data:" nor ":"; it carries nothing. */
+  | { kind: 'other'; line: string }
+
+export function parseStreamLine(line: string): StreamLineRecord {
+  if (line.startsWith('data:')) {
+    const value = line.slice(5)
+    return { kind: 'data', value: value.startsWith(' ') ? value.slice(1) : value }
+  }
+  if (line.startsWith('event:')) return { kind: 'event', name: line.slice(6).trim() }
+  if (line.startsWith(':')) return { kind: 'comment', text: line.slice(1) }
+  return { kind: 'other', line }
+}
+
+export interface LineSplitter {
+  /** Adds decoded text and returns the lines it completed (LF-terminated, a CR before the LF dropped). */
+  push(text: string): string[]
+  /** The unterminated rest, when there is one; call once when the body has ended. */
+  end(): string[]
+}
+
+export function createLineSplitter(): LineSplitter {
+  let buffer = ''
+  return {
+    push(text) {
+      buffer += text
+      const lines: string[] = []
+      let start = 0
+      for (let lf = buffer.indexOf('\n'); lf >= 0; lf = buffer.indexOf('\n', start)) {
+        const end = lf > start && buffer.charCodeAt(lf - 1) === 13 ? lf - 1 : lf
+        lines.push(buffer.slice(start, end))
+        start = lf + 1
+      }
+      if (start > 0) buffer = buffer.slice(start)
+      return lines
+    },
+    end() {
+      const rest = buffer
+      buffer = ''
+      return rest ? [rest] : []
+    },
+  }
+}
+
+function abortError(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError')
+}
+
+/**
+ * Reads a response body as stream records, in order. A character whose bytes straddle two chunks
+ * arrives whole; the last line is delivered even without a final LF. Aborting the signal cancels
+ * the body and makes the iteration throw the signal's reason.
+ */
+export async function* readStreamLines(
+  body: ReadableStream<Uint8Array>,
+  signal?: AbortSignal,
+): AsyncGenerator<StreamLineRecord, void, undefined> {
+  const reader = body.getReader()
+  const decoder = new TextDecoder('utf-8')
+  const splitter = createLineSplitter()
+  let finished = false
+  // A pending read only settles when the body is cancelled; fetch's own signal does that too, but a
+  // body handed over from elsewhere may not be tied to the signal.
+  const onAbort = () => {
+    reader.cancel(signal?.reason).catch(() => undefined)
+  }
+  signal?.addEventListener('abort', onAbort, { once: true })
+  try {
+    if (signal?.aborted) throw abortError(signal)
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (signal?.aborted) throw abortError(signal)
+      if (done) break
+      for (const line of splitter.push(decoder.decode(value, { stream: true }))) yield parseStreamLine(line)
+    }
+    for (const line of splitter.push(decoder.decode())) yield parseStreamLine(line)
+    for (const line of splitter.end()) yield parseStreamLine(line)
+    finished = true
+  } finally {
+    signal?.removeEventListener('abort', onAbort)
+    // A consumer that stops early (break, throw, abort) must not leave the connection open.
+    if (!finished) await reader.cancel().catch(() => undefined)
+    reader.releaseLock()
+  }
+}
