@@ -1,4 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { Browser, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apiRequests, baseUrl, launchBrowser, openPage, screenshot, type ViewportName } from './harness'
@@ -40,6 +43,29 @@ const emptyConditions = {
   sortBy: 'relevance',
 }
 
+/** How many stored feedback rows carry this title, over the data folders of the running test servers. */
+function storedFeedbackCount(title: string): number {
+  let found = 0
+  for (const name of readdirSync(tmpdir()).filter((entry) => entry.startsWith('chengheng-e2e-'))) {
+    try {
+      const db = new Database(join(tmpdir(), name, 'chengheng.sqlite'), {
+        readonly: true,
+        fileMustExist: true,
+      })
+      try {
+        found += (
+          db.prepare('SELECT count(*) AS n FROM feedback WHERE title = ?').get(title) as { n: number }
+        ).n
+      } finally {
+        db.close()
+      }
+    } catch {
+      // a folder of a server that has gone, or one still migrating
+    }
+  }
+  return found
+}
+
 const isList = (request: Request) => new URL(request.url()).pathname === '/api/standard/listByConditions'
 const listBodies = (requests: Request[]) => requests.filter(isList).map((request) => request.postDataJSON())
 const cardCodes = (page: Page) => page.locator('.standard-card .card-code').allInnerTexts()
@@ -54,11 +80,6 @@ async function openKBase(viewport: ViewportName) {
 // Waits for the debounce to pass and the reply to land; searches run 300 ms after the last trigger.
 const settle = (page: Page) => page.waitForTimeout(900)
 
-const hasReaderBackButton = () => {
-  const file = 'src/standard/StandardPage.vue'
-  return existsSync(file) && readFileSync(file, 'utf8').includes('返回标准库')
-}
-
 describe.each(['desktop', 'phone'] as const)('knowledge base search (%s)', (viewport) => {
   it('first search shows five cards and the real totals', async () => {
     const { page, context, requests, errors } = await openKBase(viewport)
@@ -67,7 +88,7 @@ describe.each(['desktop', 'phone'] as const)('knowledge base search (%s)', (view
       page: 1,
       pageSize: 5,
     })
-    expect(expected.content.totalElements).toBeGreaterThanOrEqual(150)
+    expect(expected.content.totalPages).toBeGreaterThanOrEqual(3)
 
     expect(await cardCodes(page)).toEqual(expected.content.content.map((record) => record.standardNumber))
     expect(await page.locator('.result-header .count').innerText()).toBe(
@@ -171,7 +192,7 @@ describe.each(['desktop', 'phone'] as const)('knowledge base search (%s)', (view
 
   it('opens a standard with its id and the typed keyword, and comes back to the same state without a request', async () => {
     const { page, context, requests } = await openKBase(viewport)
-    await page.locator('.search-input').fill('排放 ')
+    await page.locator('.search-input').fill('监测 ')
     await page.locator('.search-input').press('Enter')
     await settle(page)
     await page.locator('.pagination-bar .number', { hasText: /^2$/ }).click()
@@ -179,7 +200,7 @@ describe.each(['desktop', 'phone'] as const)('knowledge base search (%s)', (view
     const shown = await cardCodes(page)
     const target = (await postApi<ListPage>('/standard/listByConditions', {
       ...emptyConditions,
-      keyword: '排放+排放',
+      keyword: '监测+监测',
       page: 2,
       pageSize: 5,
     }))!.content.content[0]
@@ -188,7 +209,7 @@ describe.each(['desktop', 'phone'] as const)('knowledge base search (%s)', (view
     await page.waitForURL('**/standard?**')
     const url = new URL(page.url())
     expect(url.searchParams.get('id')).toBe(String(target.id))
-    expect(url.searchParams.get('keyword')).toBe('排放 ')
+    expect(url.searchParams.get('keyword')).toBe('监测 ')
 
     const left = apiRequests(requests).length
     await page.goBack()
@@ -196,7 +217,7 @@ describe.each(['desktop', 'phone'] as const)('knowledge base search (%s)', (view
     await page.locator('.standard-card').first().waitFor()
     expect(await cardCodes(page)).toEqual(shown)
     expect(await page.locator('.page-info').innerText()).toMatch(/^第 2 页/)
-    expect(await page.locator('.search-input').inputValue()).toBe('排放 ')
+    expect(await page.locator('.search-input').inputValue()).toBe('监测 ')
     // The reader may still be loading when we leave; what matters is that the knowledge base asks for nothing.
     await page.waitForTimeout(500)
     const afterReturn = apiRequests(requests)
@@ -233,29 +254,31 @@ describe.each(['desktop', 'phone'] as const)('knowledge base search (%s)', (view
     await context.close()
   })
 
-  it.skipIf(!hasReaderBackButton())(
-    '"返回标准库" on the reader brings back the same page without a request',
-    async () => {
-      const { page, context, requests } = await openKBase(viewport)
-      await page.locator('.pagination-bar .number', { hasText: /^3$/ }).click()
-      await settle(page)
-      const shown = await cardCodes(page)
-      await page.locator('.standard-card').nth(1).click()
-      await page.waitForURL('**/standard?**')
-      const back = page.getByText('返回标准库', { exact: true }).filter({ visible: true }).first()
-      await back.waitFor()
-      await page.waitForTimeout(300)
-      const left = apiRequests(requests).length
-      await back.click()
-      await page.waitForURL('**/kbase')
-      await page.locator('.standard-card').first().waitFor()
-      await page.waitForTimeout(500)
-      expect(await cardCodes(page)).toEqual(shown)
-      expect(await page.locator('.page-info').innerText()).toMatch(/^第 3 页/)
-      expect(apiRequests(requests).slice(left)).toEqual([])
-      await context.close()
-    },
-  )
+  it('"返回标准库" on the reader brings back the same page without a request', async () => {
+    const { page, context, requests } = await openKBase(viewport)
+    await page.locator('.pagination-bar .number', { hasText: /^3$/ }).click()
+    await settle(page)
+    const shown = await cardCodes(page)
+    await page.locator('.standard-card').nth(1).click()
+    await page.waitForURL('**/standard?**')
+    // The breadcrumb link on wide screens, the top bar's back button on phones.
+    const back = page
+      .getByRole('link', { name: '返回标准库', exact: true })
+      .or(page.getByRole('button', { name: '返回标准库', exact: true }))
+      .filter({ visible: true })
+      .first()
+    await back.waitFor()
+    await page.waitForTimeout(300)
+    const left = apiRequests(requests).length
+    await back.click()
+    await page.waitForURL('**/kbase')
+    await page.locator('.standard-card').first().waitFor()
+    await page.waitForTimeout(500)
+    expect(await cardCodes(page)).toEqual(shown)
+    expect(await page.locator('.page-info').innerText()).toMatch(/^第 3 页/)
+    expect(apiRequests(requests).slice(left)).toEqual([])
+    await context.close()
+  })
 })
 
 describe('knowledge base search (desktop only)', () => {
@@ -337,6 +360,7 @@ describe('knowledge base search (desktop only)', () => {
     expect(response.request().postDataJSON()).toEqual({ title, content: '分类树展开后能否显示更多层级？' })
     expect(((await response.json()) as Envelope<unknown>).code).toBe(200)
     await dialog.getByText('反馈已提交，感谢您的宝贵意见！').waitFor()
+    expect(storedFeedbackCount(title)).toBe(1)
     await dialog.waitFor({ state: 'detached', timeout: 3000 })
     await context.close()
   })
