@@ -41,7 +41,7 @@ function readSkeleton(skeleton: string): SkeletonLine[] {
 /** Placeholders the requirement can fill, by the words they are written with. */
 function fillPlaceholders(line: string, requirement: string): string {
   const project = /([^，。；、\s]{2,30}?项目)/.exec(requirement)?.[1]
-  const place = /(?:位于|建于|选址于?)([^，。；]{2,30})/.exec(requirement)?.[1]
+  const place = /(?:位于|建于|选址于?)([^，。；]{2,30})/.exec(requirement)?.[1]?.replace(/[….]+$/, '')
   const nature = /新建|改建|扩建|技术改造/.exec(requirement)?.[0]
   return line
     .replace(/〔(?:项目名称|建设项目名称)〕/g, (m) => project ?? m)
@@ -125,6 +125,14 @@ function sectionText(g: Grounding, title: string, guidance: string[], requiremen
   return parts
 }
 
+/** Text for a heading the skeleton leaves empty: what the requirement's pollutants call for, else a marked gap. */
+function emptySection(g: Grounding, title: string, standards: RetrievedStandard[]): string {
+  const names = g.analysis.pollutants.map((p) => p.name).join('、')
+  const by = standards.slice(0, 1).map(standardTitle).join('')
+  if (names && /大气|废气/.test(title)) return `废气中${names}应采取有效的收集与治理措施，确保排放满足${by || '相关排放标准'}的要求。`
+  return `〔待补充：${title.replace(/^(?:[\d.]+\s*|[一二三四五六七八九十]+、)/, '')}的具体内容〕`
+}
+
 /** A table must start on a fresh line: the line before it has to end like a sentence. */
 function beforeTable(lines: string[]): void {
   const last = lines[lines.length - 1]
@@ -141,25 +149,32 @@ export function composeDraft(input: DraftInput, retriever: Retriever): ComposedD
 
   const lines: string[] = []
   let pendingGuidance: string[] = []
-  let currentTitle = ''
-  const flushSection = () => {
-    if (pendingGuidance.length) lines.push(...sectionText(g, currentTitle, pendingGuidance, input.requirement, standards))
+  let current: { title: string; level: number; filled: boolean } | null = null
+  const flushSection = (nextLevel: number) => {
+    if (current && pendingGuidance.length) {
+      lines.push(...sectionText(g, current.title, pendingGuidance, input.requirement, standards))
+      current.filled = true
+    }
+    // A heading without text whose next heading is not its child would stay empty.
+    if (current && !current.filled && nextLevel <= current.level) lines.push(emptySection(g, current.title, standards))
     pendingGuidance = []
   }
   for (const line of skeleton) {
     if (line.kind === 'heading') {
-      flushSection()
-      currentTitle = line.text.replace(/^#+\s*/, '')
+      const level = /^#+/.exec(line.text)![0].length
+      flushSection(level)
+      current = { title: line.text.replace(/^#+\s*/, ''), level, filled: level === 1 }
       lines.push(line.text)
     } else if (line.kind === 'text') {
       pendingGuidance.push(line.text)
     } else {
-      flushSection()
+      flushSection(Infinity)
+      if (current) current.filled = true
       if (line.kind === 'table') beforeTable(lines)
       lines.push(checkCitations(fillPlaceholders(line.text, input.requirement), g))
     }
   }
-  flushSection()
+  flushSection(0)
   g.thinking.push(`生成 ${lines.filter((l) => l.startsWith('#')).length} 个章节`)
   return { thinking: g.thinking, lines, sources: g.sources.list() }
 }

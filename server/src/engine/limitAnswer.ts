@@ -40,7 +40,8 @@ export function findLimits(standard: RetrievedStandard, pollutants: Pollutant[])
 const tableName = (f: LimitFinding) => f.table.caption || `${f.standard.standardNumber}「${f.clause.heading}」中的表格`
 const tableNumber = (f: LimitFinding) => /^表\s*[A-Z]?\d+(?:\.\d+)?/.exec(f.table.caption)?.[0].replace(/\s+/g, '') ?? ''
 
-function conclusionOf(f: LimitFinding, pollutants: Pollutant[]): string {
+/** The finding's limits in one sentence, e.g. "按 GB 3095-2012 表1，二氧化硫（SO₂）——年平均：…". */
+export function limitSummary(f: LimitFinding, pollutants: Pollutant[]): string {
   const where = `${f.standard.standardNumber}${tableNumber(f) ? ` ${tableNumber(f)}` : ''}`
   if (!pollutants.length) return `${where}共列出 ${f.table.body.length} 行限值，完整内容见标准原文。`
   const parts = pollutants
@@ -82,7 +83,7 @@ export function limitAnswer(g: Grounding): string[] | null {
     blocks.push(markdownTable(f.table.header, f.rows))
   }
   blocks.push(heading('结论'))
-  for (const f of findings) blocks.push(conclusionOf(f, pollutants))
+  for (const f of findings) blocks.push(limitSummary(f, pollutants))
   const abolished = standards.filter((s) => s.status === '废止')
   if (abolished.length) blocks.push(`注意：${abolished.map((s) => s.standardNumber).join('、')} 已废止，其限值仅供查阅历史数据时参考。`)
   return blocks

@@ -106,7 +106,7 @@ export function describeRow(table: LimitTable, row: string[]): string {
   row.forEach((cell, i) => {
     const head = table.header[i] ?? ''
     if (i === unitColumn || !cell || /序号|编号/.test(head)) return
-    if (kindOf(cell) === 'value') values.push(`${head ? `${head} ` : ''}${cell}${unit && /\d/.test(cell) ? ` ${unit}` : ''}`)
+    if (kindOf(cell) === 'value') values.push(`${head}${!head || /[）：)]$/.test(head) ? '' : ' '}${cell}${unit && /\d/.test(cell) ? ` ${unit}` : ''}`)
     else if (!findPollutants(cell).length) labels.push(cell)
   })
   return `${labels.join(' ')}${labels.length && values.length ? '：' : ''}${values.join('，')}`

@@ -37,7 +37,7 @@ const INTENT_RULES: { intent: Intent; pattern: RegExp }[] = [
  */
 const FUNCTION_WORDS = new RegExp(
   [
-    ...'请问 帮我 帮忙 麻烦 一下 是什么 是多少 是否 多少 哪些 哪个 什么 如何 怎么样 怎么 怎样 为什么 可以 能否 需要 应该 应当 告诉我 介绍 说明 解释 概括 列出 给出 分析 总结 关于 对于 有关 相关 按照 根据 其中 以及 这项 该项 这个 这些 那些 中的 规定 要求 标准 内容 问题 继续 追问 结合 上一轮 上轮 刚才 之前 环保'.split(' '),
+    ...'有什么 有何 有哪些 有没有 这份 这篇 审查 检查 请问 帮我 帮忙 麻烦 一下 是什么 是多少 是否 多少 哪些 哪个 什么 如何 怎么样 怎么 怎样 为什么 可以 能否 需要 应该 应当 告诉我 介绍 说明 解释 概括 列出 给出 分析 总结 关于 对于 有关 相关 按照 根据 其中 以及 这项 该项 这个 这些 那些 中的 规定 要求 标准 内容 问题 继续 追问 结合 上一轮 上轮 刚才 之前 环保'.split(' '),
     ...'请 吗 呢 吧 啊 的 了 和 与 及 或 是 哪 该'.split(' '),
   ]
     .sort((a, b) => b.length - a.length)
@@ -45,7 +45,7 @@ const FUNCTION_WORDS = new RegExp(
   'g',
 )
 
-const INTENT_WORDS = /限值|标准值|历次版本|历史版本|版本|引用|影响|修订|对比|比较|区别|差异|适用范围|适用|范围/g
+const INTENT_WORDS = /\d{4}\s*年?版|旧版|新版|限值|标准值|历次版本|历史版本|版本|引用|影响|修订|对比|比较|区别|差异|适用范围|适用|范围/g
 
 /** Words by which a question points back at the conversation instead of naming its subject. */
 const REFERS_BACK = /它|该标准|此标准|这项|这个标准|这一标准|上述|上面|前面|刚才|上一轮|上轮|继续|那(?!些)|还有|另外/

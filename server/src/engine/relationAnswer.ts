@@ -39,10 +39,10 @@ function byCategory(related: Related[]): [string, Related[]][] {
   return [...groups.entries()].sort((a, b) => rank(a[0]) - rank(b[0]) || a[0].localeCompare(b[0], 'zh'))
 }
 
-/** The clause and sentence of `citing` that uses `cited`, preferring the body over the reference list. */
+/** The clause and sentence of `citing`'s body that uses `cited` (the reference list only names it). */
 function usageOf(citing: RetrievedStandard, cited: RetrievedStandard): { clause: RetrievedClause; sentence: string } | null {
   const names = [cited.standardNumber, cited.standardNumber.replace(/\s+/g, ''), `《${cited.standardName}》`]
-  const clauses = [...citing.clauses.filter((c) => !isReferenceList(c) && !isForeword(c)), ...citing.clauses.filter(isReferenceList)]
+  const clauses = citing.clauses.filter((c) => !isReferenceList(c) && !isForeword(c))
   for (const clause of clauses) {
     for (const paragraph of proseOf(clause)) {
       const sentence = paragraph.match(/[^。；]+[。；]?/g)?.find((s) => names.some((n) => s.includes(n)))

@@ -4,9 +4,10 @@
 // text and would not turn an encoded line break back into one.
 
 import { standardFacts, standardTitle } from './answerMarkdown'
-import { clip, isScope, proseOf, quoteOf, bestClause } from './clauseText'
+import { bestClause, clip, isScope, proseOf, quoteOf } from './clauseText'
 import type { ClientPrompt } from './clientPrompts'
-import { groundQuestion, type Grounding } from './grounding'
+import { fullText, groundQuestion, type Grounding } from './grounding'
+import { findLimits, limitSummary } from './limitAnswer'
 import { findPollutants, foldText, type Pollutant } from './pollutants'
 import { analyzeQuestion } from './questionAnalysis'
 import { findStandardNumbers, resolveStandard, yearOf } from './standardNumbers'
@@ -42,6 +43,8 @@ const FORMAL_WORDS: [RegExp, string][] = [
 
 const FILLERS: [RegExp, string][] = [
   [/(?:总的来说|总而言之|需要指出的是|值得注意的是|值得一提的是|众所周知|一般来说|基本上|在一定程度上|从某种意义上说)[，,]?/g, ''],
+  [/(?:我们|笔者|本单位)?(?:觉得|认为)/g, ''],
+  [/的话(?=[，,])/g, ''],
   [/进行了?(?=[\u4e00-\u9fa5]{2})/g, ''],
   [/(?:非常|十分|特别|比较|相当)(?=[\u4e00-\u9fa5])/g, ''],
   [/能够|可以/g, '可'],
@@ -197,20 +200,34 @@ function checkTerms(text: string, g: Grounding): string {
   return findings.length ? `${scope}：${findings.map((f, i) => `${i + 1}. ${f}`).join('；')}。` : `${scope}，未发现术语、标准号或标点问题。`
 }
 
-function suggestCitations(text: string, g: Grounding): string {
-  const sentences = (oneParagraph(text).match(/[^。；！？]+[。；！？]?/g) ?? []).filter(
-    (s) => !findStandardNumbers(s).length && (findPollutants(s).length || /限值|排放|监测|评价|质量/.test(s)),
+/** Sentences about limits, emissions or monitoring that name no standard, or only "相关标准" and the like. */
+function uncitedSentences(text: string): string[] {
+  return (oneParagraph(text).match(/[^。；！？]+[。；！？]?/g) ?? []).filter(
+    (s) =>
+      /国家标准方法|相关标准|有关标准|相应标准|国家标准(?![\s\d])/.test(s) ||
+      (!findStandardNumbers(s).length && (findPollutants(s).length > 0 || /限值|排放|监测|评价|质量/.test(s))),
   )
-  const suggestions = sentences.slice(0, 3).flatMap((sentence) => {
-    const analysis = analyzeQuestion(sentence, [])
-    const hit = g.retriever.search([...analysis.keywords].join(' ') || sentence, { limit: 3 }).find((s) => s.status === '现行')
-    if (!hit) return []
-    const clause = bestClause(hit, analysis.keywords)
-    g.sources.add(hit, clause)
-    return [`“${clip(sentence.trim(), 40)}”建议引用${standardTitle(hit)}${clause ? `${clause.heading ? `「${clause.heading}」` : ''}` : ''}`]
-  })
+}
+
+function suggestCitations(text: string, g: Grounding): string {
+  const suggestions = uncitedSentences(text)
+    .slice(0, 3)
+    .flatMap((sentence) => {
+      const analysis = analyzeQuestion(sentence, [])
+      const quote = `“${clip(sentence.trim(), 40)}”`
+      if (/监测|测定|分析方法/.test(sentence) && analysis.pollutants.length) {
+        const methods = analysis.pollutants.map((p) => methodFor(p, g)).filter((m): m is RetrievedStandard => m !== null)
+        methods.forEach((m) => g.sources.add(m, null))
+        if (methods.length) return [`${quote}建议写明监测方法${methods.map(standardTitle).join('、')}`]
+      }
+      const hit = g.retriever.search(analysis.keywords.join(' ') || sentence, { limit: 3 }).find((s) => s.status === '现行')
+      if (!hit) return []
+      const clause = bestClause(hit, analysis.keywords)
+      g.sources.add(hit, clause)
+      return [`${quote}建议引用${standardTitle(hit)}${clause?.heading ? `「${clause.heading}」` : ''}`]
+    })
   return suggestions.length
-    ? `以下表述缺少标准依据：${suggestions.join('；')}。`
+    ? `以下表述缺少明确的标准依据：${suggestions.join('；')}。`
     : '文档前文中涉及限值、排放或监测的表述已注明标准依据，或未涉及需要引用标准的内容。'
 }
 
@@ -222,12 +239,18 @@ function conclusion(title: string, g: Grounding): string {
 }
 
 function answerAboutDocument(question: string, g: Grounding): string {
-  const standards = [...g.focus, ...g.hits].slice(0, 2)
+  const standards = [...g.focus, ...g.hits.filter((h) => h.status !== '废止')].slice(0, 2)
   if (!standards.length) return `未在标准库中检索到与“${clip(question, 30)}”直接相关的标准，可在问题中写明标准号、污染物或环境要素后再问。`
+  const { pollutants, keywords } = g.analysis
+  const limits = pollutants.length ? standards.flatMap((s) => findLimits(fullText(g, s), pollutants)).slice(0, 1) : []
+  if (limits[0]) {
+    g.sources.add(limits[0].standard, limits[0].clause)
+    return `${standardTitle(limits[0].standard)}（${standardFacts(limits[0].standard)}）：${limitSummary(limits[0], pollutants)}`
+  }
   return standards
     .map((s) => {
-      const clause = bestClause(s, g.analysis.keywords)
-      const quote = clause ? quoteOf(clause, g.analysis.keywords, 1).join('') : ''
+      const clause = bestClause(s, keywords)
+      const quote = clause ? quoteOf(clause, keywords, 1).join('') : ''
       g.sources.add(s, clause, quote || undefined)
       return `${standardTitle(s)}（${standardFacts(s)}）${quote ? `${clause!.heading ? `「${clause!.heading}」` : ''}规定：“${quote.replace(/。$/, '')}”` : ''}`
     })
