@@ -46,6 +46,12 @@ async function waitForText(page: Page) {
 const policyErrors = (errors: string[]) =>
   errors.filter((line) => /Content Security Policy|Refused to|unsafe-eval|EvalError/i.test(line))
 
+/** Screenshots after fades, slides and smooth scrolling have settled. */
+async function settledScreenshot(page: Page, name: string) {
+  await page.waitForTimeout(400)
+  await screenshot(page, name)
+}
+
 async function selectParagraph(page: Page, index: number): Promise<string> {
   const paragraph = page.locator('.markdown-body p').nth(index)
   await paragraph.scrollIntoViewIfNeeded()
@@ -91,7 +97,7 @@ describe('standard reader, desktop', () => {
     expect(
       await page.locator('.markdown-body .math-inline, .markdown-body .math-block').count(),
     ).toBeGreaterThan(0)
-    await screenshot(page, 'standard-desktop')
+    await settledScreenshot(page, 'standard-desktop')
     expect(policyErrors(errors)).toEqual([])
     await context.close()
   })
@@ -118,6 +124,8 @@ describe('standard reader, desktop', () => {
       )
       .toBe(94)
     expect(await page.locator('.toc-item.active').getAttribute('id')).toBe(`toc-item-${headingId}`)
+    // While a chosen heading is being scrolled to, the tracking holds still; then it follows again.
+    await page.waitForTimeout(900)
 
     // Reading on: the next chapter heading crosses the band below the bar.
     const next = (await entries.nth(4).getAttribute('id'))!.slice('toc-item-'.length)
@@ -126,7 +134,7 @@ describe('standard reader, desktop', () => {
       window.scrollBy(0, heading.getBoundingClientRect().top - 120)
     }, next)
     await expect.poll(() => page.locator('.toc-item.active').getAttribute('id')).toBe(`toc-item-${next}`)
-    await screenshot(page, 'standard-desktop-contents')
+    await settledScreenshot(page, 'standard-desktop-contents')
     await context.close()
   })
 
@@ -162,7 +170,7 @@ describe('standard reader, desktop', () => {
     expect(await status.innerText()).toBe(`1/${count}`)
     await page.getByPlaceholder('在页内查找关键字...').press('Enter')
     expect(await status.innerText()).toBe(`2/${count}`)
-    await screenshot(page, 'standard-desktop-search')
+    await settledScreenshot(page, 'standard-desktop-search')
 
     await page.getByPlaceholder('在页内查找关键字...').fill('没有这个词')
     await expect.poll(() => page.locator('.search-status').innerText()).toBe('无匹配')
@@ -180,11 +188,12 @@ describe('standard reader, desktop', () => {
     const pane = (await page.locator('.pdf-pane').boundingBox())!
     const text = (await page.locator('.content-column').boundingBox())!
     expect(pane.x).toBeGreaterThan(text.x + text.width - 1)
-    expect(Math.round((pane.width / (pane.width + text.width + 20)) * 100)).toBe(40)
+    // 60 % and 40 % of the main area, less half of the 20 px gap each.
+    expect(Math.round(((pane.width + 10) / (pane.width + text.width + 20)) * 100)).toBe(40)
     const canvasBox = (await page.locator('.pdf-page').first().boundingBox())!
     const bodyWidth = await page.locator('.pdf-pane-body').evaluate((body) => body.clientWidth - 32)
     expect(Math.abs(canvasBox.width - bodyWidth)).toBeLessThanOrEqual(1)
-    await screenshot(page, 'standard-desktop-pdf')
+    await settledScreenshot(page, 'standard-desktop-pdf')
 
     await page.getByRole('button', { name: '隐藏原文件' }).click()
     await page.getByRole('button', { name: '查看原文件' }).click()
@@ -215,7 +224,7 @@ describe('standard reader, desktop', () => {
     const error = page.locator('.pdf-error p')
     await error.waitFor()
     expect(await error.innerText()).toBe(`文件加载失败：响应类型异常: application/json，内容: ${body}`)
-    await screenshot(page, 'standard-desktop-pdf-error')
+    await settledScreenshot(page, 'standard-desktop-pdf-error')
 
     await page.unroute('**/api/standard/previewPdf**')
     await page.getByRole('button', { name: '重试' }).click()
@@ -245,10 +254,12 @@ describe('standard reader, desktop', () => {
       1,
     )
     expect(box.y + box.height).toBeLessThanOrEqual(range.top)
-    await screenshot(page, 'standard-desktop-ask')
+    await settledScreenshot(page, 'standard-desktop-ask')
     await ask.click()
     expect(await asks(page)).toEqual([selected])
-    await page.locator('.ai-chat-window').waitFor()
+    const assistant = page.getByRole('complementary', { name: '生态环境标准AI助手' })
+    await assistant.waitFor()
+    expect(await assistant.locator('textarea').inputValue()).toBe(selected)
     expect(await page.locator('.ask-button').count()).toBe(0)
     await context.close()
   })
@@ -266,7 +277,7 @@ describe('standard reader, desktop', () => {
     expect(await current.locator('.version-current').innerText()).toBe('当前查看')
     expect(await history.locator('.version-date').first().innerText()).toMatch(/^实施日期：/)
     expect((await history.boundingBox())!.width).toBe(500)
-    await screenshot(page, 'standard-desktop-history')
+    await settledScreenshot(page, 'standard-desktop-history')
     await page.getByRole('button', { name: '关闭历史版本' }).click()
     await history.waitFor({ state: 'detached' })
 
@@ -285,7 +296,7 @@ describe('standard reader, desktop', () => {
     ])
     expect(await summary.locator('.info-pair dd').first().innerText()).toBe(NUMBER)
     expect(await summary.locator('.scope-list li').count()).toBeGreaterThan(0)
-    await screenshot(page, 'standard-desktop-summary')
+    await settledScreenshot(page, 'standard-desktop-summary')
     // A click on the backdrop closes it.
     await page.mouse.click(20, 400)
     await summary.waitFor({ state: 'detached' })
@@ -305,12 +316,12 @@ describe('standard reader, phone', () => {
     const nav = (await page.locator('.mobile-bottom-nav').boundingBox())!
     expect(bar.y + bar.height).toBeLessThanOrEqual(nav.y)
     await page.locator('.markdown-body mjx-container').first().waitFor({ timeout: 20_000 })
-    await screenshot(page, 'standard-phone')
+    await settledScreenshot(page, 'standard-phone')
 
     await toolbar.getByRole('button', { name: '目录' }).click()
     const drawer = page.locator('.toc-column')
     await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0)
-    await screenshot(page, 'standard-phone-contents')
+    await settledScreenshot(page, 'standard-phone-contents')
     const target = page.locator('.toc-item').nth(2)
     const headingId = (await target.getAttribute('id'))!.slice('toc-item-'.length)
     await target.locator('button').click()
@@ -334,7 +345,7 @@ describe('standard reader, phone', () => {
     const count = Number((await counter.innerText()).split('/')[1])
     await page.getByRole('button', { name: '下一处' }).click()
     expect(await counter.innerText()).toBe(`2/${count}`)
-    await screenshot(page, 'standard-phone-search')
+    await settledScreenshot(page, 'standard-phone-search')
     await input.fill('   ')
     await expect.poll(() => counter.innerText()).toBe('0/0')
     await page.getByRole('button', { name: '关闭查找' }).click()
@@ -353,7 +364,7 @@ describe('standard reader, phone', () => {
     expect(await page.locator('.topbar-heading strong').innerText()).toBe('原文件预览')
     expect(await toolbar.locator('button.active').innerText()).toBe('正文')
     expect(await canvasHasInk(page, 0)).toBe(true)
-    await screenshot(page, 'standard-phone-pdf')
+    await settledScreenshot(page, 'standard-phone-pdf')
 
     await page.getByRole('button', { name: '更多操作' }).click()
     await page.getByRole('menuitem', { name: '返回正文' }).click()
@@ -377,14 +388,18 @@ describe('standard reader, phone', () => {
     expect(await asks(page)).toEqual([selected])
 
     await page.getByRole('button', { name: '更多操作' }).click()
-    await screenshot(page, 'standard-phone-menu')
+    await settledScreenshot(page, 'standard-phone-menu')
     await page.getByRole('menuitem', { name: '历史版本' }).click()
     const history = page.getByRole('dialog', { name: '标准历史版本' })
     await history.locator('.timeline-entry.target').waitFor()
-    const sheet = (await history.boundingBox())!
-    expect(sheet.width).toBe(390)
-    expect(Math.round(sheet.y + sheet.height)).toBe(844)
-    await screenshot(page, 'standard-phone-history')
+    // Fixed to the bottom edge at full width, once it has slid in.
+    await expect
+      .poll(async () => {
+        const sheet = (await history.boundingBox())!
+        return [sheet.x, sheet.width, Math.round(sheet.y + sheet.height)]
+      })
+      .toEqual([0, 390, 844])
+    await settledScreenshot(page, 'standard-phone-history')
     await page.getByRole('button', { name: '关闭历史版本' }).click()
     await history.waitFor({ state: 'detached' })
 
@@ -392,7 +407,7 @@ describe('standard reader, phone', () => {
     const summary = page.getByRole('dialog', { name: '标准概要版本' })
     await summary.locator('.summary-section').first().waitFor()
     expect(await summary.locator('.summary-section').count()).toBe(8)
-    await screenshot(page, 'standard-phone-summary')
+    await settledScreenshot(page, 'standard-phone-summary')
     await context.close()
   })
 })
