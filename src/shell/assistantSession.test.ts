@@ -30,11 +30,18 @@ describe('assistant session number', () => {
     expect(localStorage.getItem(ASSISTANT_SESSION_KEY)).toBe(id)
   })
 
+  const fixedSource = {
+    getRandomValues<T extends ArrayBufferView | null>(array: T): T {
+      ;(array as unknown as Uint32Array)[0] = 4200000042
+      return array
+    },
+  } as Pick<Crypto, 'getRandomValues'>
+
   it.each([
-    ['secure source, reduced modulo 1e8 and padded', { getRandomValues: <T>(a: T) => ((a as Uint32Array)[0] = 4200000042, a) }, () => 0, '00000042'],
+    ['secure source, reduced modulo 1e8 and padded', fixedSource, () => 0, '00000042'],
     ['no secure source: floor(random * 1e8), padded', null, () => 0.000123456, '00012345'],
   ])('%s', (_name, source, random, expected) => {
-    expect(generateAssistantSessionId(source as Crypto | null, random)).toBe(expected)
+    expect(generateAssistantSessionId(source, random)).toBe(expected)
   })
 })
 
