@@ -38,8 +38,8 @@ describe('assistant session number', () => {
   } as Pick<Crypto, 'getRandomValues'>
 
   it.each([
-    ['secure source, reduced modulo 1e8 and padded', fixedSource, () => 0, '00000042'],
-    ['no secure source: floor(random * 1e8), padded', null, () => 0.000123456, '00012345'],
+    ['secure source, reduced modulo 1e8 and padded', fixedSource, (): number => 0, '00000042'],
+    ['no secure source: floor(random * 1e8), padded', null, (): number => 0.000123456, '00012345'],
   ])('%s', (_name, source, random, expected) => {
     expect(generateAssistantSessionId(source, random)).toBe(expected)
   })
