@@ -4,8 +4,37 @@
 import type { SeedStandard } from './types'
 import { buildCatalogue } from './compose'
 import { gbAtmosphere } from './standards/gb-atmosphere'
+import { gbWater } from './standards/gb-water'
+import { gbSoil } from './standards/gb-soil'
+import { gbNoise } from './standards/gb-noise'
+import { gbEmissionPowerSteel } from './standards/gb-emission-power-steel'
+import { gbEmissionPetrochem } from './standards/gb-emission-petrochem'
+import { gbEmissionWater } from './standards/gb-emission-water'
+import { gbVehicle } from './standards/gb-vehicle'
+import { gbSolidWaste } from './standards/gb-solid-waste'
 import { hjMonitoringAir } from './standards/hj-monitoring-air'
+import { hjMonitoringWater } from './standards/hj-monitoring-water'
+import { hjMonitoringSource } from './standards/hj-monitoring-source'
 import { hjAirAssessment } from './standards/hj-air-assessment'
 import { hjEia } from './standards/hj-eia'
+import { hjSiteSoil } from './standards/hj-site-soil'
+import { hjManagement } from './standards/hj-management'
 
-export const catalogue: SeedStandard[] = buildCatalogue([...gbAtmosphere, ...hjMonitoringAir, ...hjAirAssessment, ...hjEia])
+export const catalogue: SeedStandard[] = buildCatalogue([
+  ...gbAtmosphere,
+  ...gbWater,
+  ...gbSoil,
+  ...gbNoise,
+  ...gbEmissionPowerSteel,
+  ...gbEmissionPetrochem,
+  ...gbEmissionWater,
+  ...gbVehicle,
+  ...gbSolidWaste,
+  ...hjMonitoringAir,
+  ...hjMonitoringWater,
+  ...hjMonitoringSource,
+  ...hjAirAssessment,
+  ...hjEia,
+  ...hjSiteSoil,
+  ...hjManagement,
+])
