@@ -17,6 +17,23 @@ export function proseOf(clause: RetrievedClause): string[] {
     .filter((l) => l && !TABLE_LINE.test(l) && !(captions && captions.test(l)))
 }
 
+const MIN_SHARED_PAIRS = 0.7
+
+/**
+ * Whether a text (folded) speaks of a keyword: short keywords literally, longer ones by most of
+ * their two-character pieces, since keywords cut from an unsegmented question ("纺织工业水污染物排放")
+ * rarely appear verbatim in a title ("纺织染整工业水污染物排放标准").
+ */
+export function mentions(foldedText: string, keyword: string): boolean {
+  const k = foldText(keyword)
+  if (k.length < 2) return false
+  if (foldedText.includes(k)) return true
+  const chars = Array.from(k)
+  if (chars.length < 5) return false
+  const pairs = chars.slice(1).map((c, i) => chars[i] + c)
+  return pairs.filter((p) => foldedText.includes(p)).length >= pairs.length * MIN_SHARED_PAIRS
+}
+
 /** Cuts a text at code points to at most `max` characters, marking the cut. */
 export function clip(text: string, max: number): string {
   const chars = Array.from(text)
@@ -32,9 +49,11 @@ function sentencesOf(paragraph: string): string[] {
  * when none does. Display formulas stay whole lines.
  */
 export function quoteOf(clause: RetrievedClause, keywords: string[], maxSentences = 2, maxLength = 220): string[] {
-  const folded = keywords.map(foldText).filter((k) => k.length >= 2)
   const sentences = proseOf(clause).flatMap((p) => (p.startsWith('$$') ? [p] : sentencesOf(p)))
-  const hits = (s: string) => folded.filter((k) => foldText(s).includes(k)).length
+  const hits = (s: string) => {
+    const folded = foldText(s)
+    return keywords.filter((k) => mentions(folded, k)).length
+  }
   const ranked = sentences
     .map((s, i) => ({ s, i, n: hits(s) }))
     .filter((x) => x.n > 0)
@@ -49,7 +68,7 @@ export function quoteOf(clause: RetrievedClause, keywords: string[], maxSentence
 /** How strongly a clause speaks to the keywords: the number of distinct keywords it names. */
 export function clauseScore(clause: RetrievedClause, keywords: string[]): number {
   const text = foldText(`${clause.heading}\n${clause.text}`)
-  return keywords.map(foldText).filter((k) => k.length >= 2 && text.includes(k)).length
+  return keywords.filter((k) => mentions(text, k)).length
 }
 
 /** The clause that best answers the keywords, skipping the foreword and reference list. */

@@ -9,7 +9,7 @@ import { describeRow, markdownTable, pollutantCell, rowsNaming } from './limitTa
 import { fullText, groundQuestion, type Grounding } from './grounding'
 import { foldText } from './pollutants'
 import { analyzeQuestion } from './questionAnalysis'
-import { findStandardNumbers, yearOf } from './standardNumbers'
+import { findStandardNumbers, laterInForce } from './standardNumbers'
 import type { AnswerSource, RetrievedStandard, Retriever } from './types'
 
 export interface DraftInput {
@@ -56,10 +56,7 @@ function checkCitations(line: string, g: Grounding): string {
     if (!mention.dated) continue
     const cited = g.retriever.byNumber(mention.standardNumber)
     if (!cited || cited.status !== '废止') continue
-    const later = g.retriever
-      .history(cited.standardNumber)
-      .filter((v) => v.status === '现行' && yearOf(v.standardNumber) > yearOf(cited.standardNumber))
-      .at(-1)
+    const later = laterInForce(g.retriever, cited.standardNumber)
     if (later) notes.push(`${cited.standardNumber} 已废止，现行版本为 ${later.standardNumber}`)
   }
   return notes.length ? `${line}（注：${notes.join('；')}）` : line

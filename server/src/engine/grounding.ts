@@ -2,11 +2,11 @@
 // names, and the search hits that really share a keyword with the question. The thinking lines
 // record each step, so the user sees what the answer rests on.
 
-import { clauseScore } from './clauseText'
+import { clauseScore, mentions } from './clauseText'
 import { foldText } from './pollutants'
 import type { QuestionAnalysis } from './questionAnalysis'
 import { SourceList } from './sourceList'
-import { resolveStandard } from './standardNumbers'
+import { findStandardNumbers, resolveStandard } from './standardNumbers'
 import type { AnswerRequest, RetrievedStandard, Retriever } from './types'
 
 export interface Grounding {
@@ -29,7 +29,7 @@ const listNumbers = (standards: { standardNumber: string }[]) => standards.map((
 function isRelevant(standard: RetrievedStandard, keywords: string[]): boolean {
   if (!keywords.length) return false
   const name = foldText(`${standard.standardNumber} ${standard.standardName}`)
-  return keywords.some((k) => name.includes(foldText(k))) || standard.clauses.some((c) => clauseScore(c, keywords) > 0)
+  return keywords.some((k) => mentions(name, k)) || standard.clauses.some((c) => clauseScore(c, keywords) > 0)
 }
 
 export function groundQuestion(
@@ -47,7 +47,10 @@ export function groundQuestion(
   }
   const chosen = selected.filter((s) => s.standardNumber.trim())
   if (chosen.length) {
-    chosen.forEach((s) => addFocus(resolveStandard({ standardNumber: s.standardNumber.trim(), dated: /[-:]\d{4}$/.test(s.standardNumber.trim()) }, retriever)))
+    for (const s of chosen) {
+      const mention = findStandardNumbers(s.standardNumber)[0] ?? { standardNumber: s.standardNumber.trim(), dated: true }
+      addFocus(resolveStandard(mention, retriever))
+    }
     thinking.push(`优先使用已选标准：${chosen.map((s) => s.standardNumber.trim()).join('、')}`)
   }
   for (const mention of analysis.numbers) {
@@ -86,16 +89,25 @@ export function fullText(grounding: Grounding, standard: RetrievedStandard): Ret
   return grounding.focus.find((f) => f.standardNumber === standard.standardNumber) ?? grounding.retriever.byNumber(standard.standardNumber) ?? standard
 }
 
+const pairsOf = (text: string) => {
+  const chars = Array.from(foldText(text))
+  return new Set(chars.slice(1).map((c, i) => chars[i] + c))
+}
+
+/** Enough shared two-character pieces for a question to be naming a title loosely. */
+const MIN_TITLE_PAIRS = 4
+
 /**
- * The one standard a question is about: the first named or chosen one, else the hit whose name
- * the question spells out, else the best hit.
+ * The one standard a question is about: the first named or chosen one, else the hit whose title
+ * the question spells out most closely ("纺织工业水污染物排放标准" for 纺织染整工业…), else the best hit.
  */
 export function subjectOf(grounding: Grounding): RetrievedStandard | null {
   if (grounding.focus[0]) return grounding.focus[0]
-  const question = foldText(grounding.analysis.question)
-  const named = grounding.hits.find((h) => question.includes(foldText(h.standardName)))
-  const subject = named ?? grounding.hits[0]
+  const question = pairsOf(grounding.analysis.question)
+  const overlap = (h: RetrievedStandard) => [...pairsOf(h.standardName)].filter((p) => question.has(p)).length
+  const best = grounding.hits.reduce<RetrievedStandard | null>((top, h) => (!top || overlap(h) > overlap(top) ? h : top), null)
+  const subject = best && overlap(best) >= MIN_TITLE_PAIRS ? best : grounding.hits[0]
   if (!subject) return null
-  if (!named) grounding.thinking.push(`问题未写明标准号，按相关度选取 ${subject.standardNumber} 作为分析对象`)
+  grounding.thinking.push(`问题未写明标准号，按${subject === best && overlap(best) >= MIN_TITLE_PAIRS ? '标准名称' : '相关度'}选取 ${subject.standardNumber} 作为分析对象`)
   return fullText(grounding, subject)
 }

@@ -4,6 +4,7 @@
 import { bold, heading, standardFacts, standardTitle } from './answerMarkdown'
 import { chapterOf, clauseLabel, quoteOf } from './clauseText'
 import { fullText, type Grounding } from './grounding'
+import { laterInForce } from './standardNumbers'
 import { captionsOf, describeRow, markdownTable, pollutantCell, readLimitTable, rowsNaming, type LimitTable } from './limitTables'
 import type { Pollutant } from './pollutants'
 import type { RetrievedClause, RetrievedStandard } from './types'
@@ -17,21 +18,22 @@ export interface LimitFinding {
 
 const MAX_FINDINGS = 3
 const MAX_ROWS_UNFILTERED = 14
-const LIMIT_TABLE = /限值|标准值|排放|浓度|要求/
+/** Captions (or, for uncaptioned tables, clause headings) of tables that set limits. */
+const LIMIT_TABLE = /限值|标准值|最高允许|允许排放|排放浓度|筛选值|管制值|水质标准|控制要求/
 
-/** The limit tables of a standard, with the rows naming the pollutants (all rows of limit tables when none are asked). */
+/**
+ * The limit tables of a standard with the rows naming the pollutants (all rows when none are
+ * asked). Method and data-validity tables also name pollutants but set no limit, so they are left out.
+ */
 export function findLimits(standard: RetrievedStandard, pollutants: Pollutant[]): LimitFinding[] {
   const findings: LimitFinding[] = []
   for (const clause of standard.clauses) {
     const captions = captionsOf(clause.text, clause.tables.length)
     clause.tables.forEach((rows, i) => {
       const table = readLimitTable(rows, captions[i])
-      if (pollutants.length) {
-        const named = rowsNaming(table, pollutants)
-        if (named.length) findings.push({ standard, clause, table, rows: named })
-      } else if (LIMIT_TABLE.test(`${table.caption} ${clause.heading}`)) {
-        findings.push({ standard, clause, table, rows: table.body.slice(0, MAX_ROWS_UNFILTERED) })
-      }
+      if (!LIMIT_TABLE.test(table.caption || clause.heading)) return
+      const rowsFound = pollutants.length ? rowsNaming(table, pollutants) : table.body.slice(0, MAX_ROWS_UNFILTERED)
+      if (rowsFound.length) findings.push({ standard, clause, table, rows: rowsFound })
     })
   }
   return findings
@@ -44,11 +46,23 @@ const tableNumber = (f: LimitFinding) => /^表\s*[A-Z]?\d+(?:\.\d+)?/.exec(f.tab
 export function limitSummary(f: LimitFinding, pollutants: Pollutant[]): string {
   const where = `${f.standard.standardNumber}${tableNumber(f) ? ` ${tableNumber(f)}` : ''}`
   if (!pollutants.length) return `${where}共列出 ${f.table.body.length} 行限值，完整内容见标准原文。`
-  const parts = pollutants
-    .map((p) => ({ p, rows: rowsNaming({ ...f.table, body: f.rows }, [p]) }))
-    .filter((x) => x.rows.length)
-    .map(({ p, rows }) => `${pollutantCell(rows[0]!, p)}——${rows.map((r) => describeRow(f.table, r)).join('；')}`)
-  return `按 ${where}，${parts.join('。')}。`
+  const parts = pollutants.flatMap((p) => {
+    const rows = rowsNaming({ ...f.table, body: f.rows }, [p])
+    const described = rows.map((r) => describeRow(f.table, r)).filter(Boolean)
+    return rows.length && described.length ? [`${pollutantCell(rows[0]!, p)}——${described.join('；')}`] : []
+  })
+  return parts.length ? `按 ${where}，${parts.join('。')}。` : `${where}中与${pollutants.map((p) => p.name).join('、')}相关的限值见上表。`
+}
+
+/** Standards in force first, and among them the families that set limits. */
+const LIMIT_FAMILIES = ['污染物排放标准', '生态环境质量标准', '生态环境风险管控标准']
+const rank = (s: RetrievedStandard) => Number(s.status === '现行') * 2 + Number(LIMIT_FAMILIES.includes(s.levelOne))
+
+/** A hit that is no longer in force brings along the version that replaced it. */
+function withVersionInForce(g: Grounding, hit: RetrievedStandard): RetrievedStandard[] {
+  const later = hit.status === '废止' ? laterInForce(g.retriever, hit.standardNumber) : undefined
+  const current = later && !g.hits.some((h) => h.standardNumber === later.standardNumber) ? g.retriever.byNumber(later.standardNumber) : null
+  return current ? [current, fullText(g, hit)] : [fullText(g, hit)]
 }
 
 /** Blocks of a limit answer, or null when no table of the grounding names the pollutants. */
@@ -57,8 +71,8 @@ export function limitAnswer(g: Grounding): string[] | null {
   // Without a pollutant only a named or chosen standard makes a table the answer; otherwise any
   // standard with a limit table would do.
   if (!pollutants.length && !g.focus.length) return null
-  const candidates = g.focus.length ? g.focus : g.hits.slice(0, 4).map((h) => fullText(g, h))
-  const ranked = [...candidates].sort((a, b) => Number(b.status === '现行') - Number(a.status === '现行'))
+  const candidates = g.focus.length ? g.focus : [...new Map(g.hits.flatMap((h) => withVersionInForce(g, h)).map((s) => [s.standardNumber, s])).values()]
+  const ranked = [...candidates].sort((a, b) => rank(b) - rank(a))
   const findings = ranked.flatMap((s) => findLimits(s, pollutants)).slice(0, MAX_FINDINGS)
   if (!findings.length) return null
 

@@ -31,6 +31,34 @@ describe('readLimitTable', () => {
     ])
   })
 
+  it.each([
+    [
+      'two value groups share the second header row',
+      [['序号', '污染物项目', '筛选值', '管制值'], ['第一类用地', '第二类用地', '第一类用地', '第二类用地'], ['2', '镉', '20', '65', '47', '172']],
+      ['序号', '污染物项目', '筛选值（第一类用地）', '筛选值（第二类用地）', '管制值（第一类用地）', '管制值（第二类用地）'],
+    ],
+    [
+      'a merged column without a sub-header sits before the value group',
+      [['序号', '污染物项目', '风险筛选值'], ['pH≤5.5', 'pH>5.5'], ['1', '镉', '水田', '0.3', '0.4']],
+      ['序号', '污染物项目', '污染物项目', '风险筛选值（pH≤5.5）', '风险筛选值（pH>5.5）'],
+    ],
+  ])('spreads a second header row when %s', (_case, rows, header) => {
+    expect(readLimitTable(rows).header).toEqual(header)
+  })
+
+  it('places short rows by the kinds of their cells, also around "100 / 200" values', () => {
+    const table = readLimitTable([
+      ['序号', '类型', '污染物', '条件', '限值', '位置'],
+      ['3', '燃气锅炉', '氮氧化物', '天然气锅炉', '100', '烟囱'],
+      ['4', '燃气轮机组', '氮氧化物', '天然气 / 其他', '50 / 120'],
+      ['其他燃气轮机组', '120'],
+    ])
+    expect(table.body.slice(1)).toEqual([
+      ['4', '燃气轮机组', '氮氧化物', '天然气 / 其他', '50 / 120', '烟囱'],
+      ['4', '燃气轮机组', '氮氧化物', '其他燃气轮机组', '120', '烟囱'],
+    ])
+  })
+
   it('merges the second header row of an already expanded grid', () => {
     const table = readLimitTable([
       ['项目', '限值', '限值'],
@@ -71,6 +99,11 @@ describe('table text', () => {
   it('describes a row by its labels and values, leaving out the number and the pollutant', () => {
     const table = readLimitTable(GB3095_TABLE1)
     expect(describeRow(table, table.body[1]!)).toBe('24小时平均：浓度限值（一级）50 μg/m³，浓度限值（二级）150 μg/m³')
+  })
+
+  it('takes the unit from the caption and an operator column into the values', () => {
+    const table = readLimitTable([['序号', '项目', '', 'Ⅰ类', 'Ⅱ类'], ['7', '氨氮（NH₃-N）', '≤', '0.15', '0.5']], '表1 基本项目标准限值（单位：mg/L）')
+    expect(describeRow(table, table.body[0]!)).toBe('Ⅰ类 ≤0.15 mg/L，Ⅱ类 ≤0.5 mg/L')
   })
 
   it('names tables only when the clause captions every one of them', () => {

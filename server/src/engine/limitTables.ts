@@ -14,18 +14,45 @@ export interface LimitTable {
 
 type CellKind = 'value' | 'text'
 
-const VALUE_CELL = /^(?:[<>≤≥＜＞]?\s*[-+]?\d+(?:\.\d+)?(?:\s*[~～\-–—]\s*\d+(?:\.\d+)?)?\s*%?|[—–\-－/]+)$/
+const NUMBER = '[<>≤≥＜＞]?\\s*[-+]?\\d+(?:\\.\\d+)?\\s*%?'
+/** A number, a range or list of numbers ("6~9", "100 / 200"), or a dash for "not applicable". */
+const VALUE_CELL = new RegExp(`^(?:${NUMBER}(?:\\s*[~～/／、\\-–—]\\s*${NUMBER})*|[—–\\-－/]+)$`)
+const OPERATOR_CELL = /^[<>≤≥＜＞]$/
 
 const kindOf = (cell: string): CellKind => (VALUE_CELL.test(cell.trim()) ? 'value' : 'text')
 
 /** Header cells that typically span the columns of a second header row. */
-const SPANNING_HEADER = /限值|标准值|浓度|排放|级别|类别|要求|时段|标准/
+const SPANNING_HEADER = /值$|限值|标准值|浓度|排放|级别|类别|要求|时段|标准/
+const TRAILING_HEADER = /单位|备注|位置/
 
 /** A full-width second header row of an already expanded grid: it repeats the first row except under merged cells. */
 function isExpandedSubHeader(first: string[], second: string[]): boolean {
   if (second.length !== first.length || second.some((c) => kindOf(c) === 'value')) return false
   const merged = first.map((c, i) => c === first[i - 1] || c === first[i + 1])
   return merged.some(Boolean) && second.every((c, i) => c === first[i] || merged[i])
+}
+
+/**
+ * Spreads a short second header row over the first row's cells that span it. Which cells span
+ * is not in the data any more: the count follows from the widths, and the cells are the last ones
+ * that read like a value group ("浓度限值", "风险筛选值"). Columns still missing are taken to be a
+ * merged cell just before the group, as "污染物项目" often spans a sub-category column.
+ */
+function spreadSubHeader(first: string[], second: string[], width: number): string[] {
+  let spanning = Math.max(1, first.length + second.length - width)
+  if (second.length % spanning !== 0) spanning = 1
+  const named = first.map((c, i) => (i > 0 && SPANNING_HEADER.test(c) ? i : -1)).filter((i) => i >= 0)
+  const plain = first.map((c, i) => (i > 0 && !TRAILING_HEADER.test(c) ? i : -1)).filter((i) => i >= 0)
+  const chosen = (named.length >= spanning ? named : plain).slice(-spanning)
+  if (chosen.length < spanning) return [...first, ...Array<string>(width - first.length).fill('')]
+  const per = second.length / spanning
+  const header = first.flatMap((c, i) => {
+    const at = chosen.indexOf(i)
+    return at < 0 ? [c] : second.slice(at * per, (at + 1) * per).map((sub) => `${c}（${sub}）`)
+  })
+  const groupStart = header.findIndex((h) => h.startsWith(`${first[chosen[0]!]}（`))
+  while (header.length < width) header.splice(groupStart, 0, header[groupStart - 1] ?? '')
+  return header.slice(0, width)
 }
 
 function readHeader(rows: string[][], width: number): { header: string[]; bodyStart: number } {
@@ -37,12 +64,8 @@ function readHeader(rows: string[][], width: number): { header: string[]; bodySt
     }
     return { header: first, bodyStart: 1 }
   }
-  // One header cell spans the whole second header row: that row is as long as the gap plus one.
-  if (second && second.length === width - first.length + 1 && second.every((c) => kindOf(c) === 'text')) {
-    const candidates = first.map((c, i) => (SPANNING_HEADER.test(c) ? i : -1)).filter((i) => i >= 0)
-    const at = candidates[0] ?? Math.max(0, first.length - 2)
-    const spanned = second.map((sub) => `${first[at]}（${sub}）`)
-    return { header: [...first.slice(0, at), ...spanned, ...first.slice(at + 1)], bodyStart: 2 }
+  if (second && second.length < width && second.every((c) => kindOf(c) === 'text')) {
+    return { header: spreadSubHeader(first, second, width), bodyStart: 2 }
   }
   return { header: [...first, ...Array<string>(width - first.length).fill('')], bodyStart: 1 }
 }
@@ -100,14 +123,19 @@ export function markdownTable(header: string[], rows: string[][]): string {
  */
 export function describeRow(table: LimitTable, row: string[]): string {
   const unitColumn = table.header.findIndex((h) => /单位/.test(h))
-  const unit = unitColumn >= 0 ? (row[unitColumn] ?? '') : ''
+  // Tables without a unit column give it in the caption: "（单位：mg/m³，烟气黑度除外）".
+  const unit = unitColumn >= 0 ? (row[unitColumn] ?? '') : (/单位[：:]\s*([^，,；）)]+)/.exec(table.caption)?.[1]?.trim() ?? '')
   const labels: string[] = []
   const values: string[] = []
+  // A column holding only "≤" belongs to the values that follow it.
+  const operator = row.find((cell) => OPERATOR_CELL.test(cell.trim()))?.trim() ?? ''
   row.forEach((cell, i) => {
     const head = table.header[i] ?? ''
-    if (i === unitColumn || !cell || /序号|编号/.test(head)) return
-    if (kindOf(cell) === 'value') values.push(`${head}${!head || /[）：)]$/.test(head) ? '' : ' '}${cell}${unit && /\d/.test(cell) ? ` ${unit}` : ''}`)
-    else if (!findPollutants(cell).length) labels.push(cell)
+    if (i === unitColumn || !cell || OPERATOR_CELL.test(cell.trim()) || /^(?:序号|编号)$/.test(head)) return
+    if (kindOf(cell) === 'value') {
+      const numeric = /\d/.test(cell)
+      values.push(`${head}${!head || /[）：)]$/.test(head) ? '' : ' '}${numeric ? operator : ''}${cell}${unit && numeric ? ` ${unit}` : ''}`)
+    } else if (!findPollutants(cell).length) labels.push(cell)
   })
   return `${labels.join(' ')}${labels.length && values.length ? '：' : ''}${values.join('，')}`
 }

@@ -27,7 +27,7 @@ const INTENT_RULES: { intent: Intent; pattern: RegExp }[] = [
   },
   { intent: 'references', pattern: /引用(?:了)?(?:哪些|什么)|规范性引用|引用的(?:标准|文件)|依据(?:了)?(?:哪些|什么)(?:标准|文件)|上游标准/ },
   { intent: 'compare', pattern: /对比|比较|区别|差异|异同|有何不同|有什么不同|不同之处|变化了什么|相比/ },
-  { intent: 'limit', pattern: /限值|标准值|浓度值|排放值|多少|数值|允许排放|最高允许|执行.{0,6}标准|达标/ },
+  { intent: 'limit', pattern: /限值|标准值|筛选值|管制值|浓度值|排放值|多少|数值|允许排放|最高允许|执行.{0,6}标准|达标/ },
   { intent: 'scope', pattern: /适用范围|适用于|适用对象|适用哪些|适用的|范围是|管辖|规定了哪些内容/ },
 ]
 

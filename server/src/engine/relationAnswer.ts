@@ -5,7 +5,7 @@
 import { bold, bullet, heading, standardFacts, standardTitle } from './answerMarkdown'
 import { clauseLabel, isForeword, isReferenceList, isScope, proseOf, clip } from './clauseText'
 import { subjectOf, type Grounding } from './grounding'
-import { yearOf } from './standardNumbers'
+import { laterInForce } from './standardNumbers'
 import type { RetrievedClause, RetrievedStandard } from './types'
 
 /** The family-tree categories in the catalogue's order; other categories follow by name. */
@@ -107,10 +107,7 @@ function referenceNotes(g: Grounding, related: Related[]): string[] {
   const abolished = related.filter((r) => r.standard?.status === '废止')
   if (!abolished.length) return [`上述 ${related.length} 项引用文件在标准库中${related.every((r) => r.standard?.status === '现行') ? '均为现行标准' : '均未废止'}。注日期的引用仅所注版本适用，不注日期的引用以其最新版本为准。`]
   return abolished.map((r) => {
-    const later = g.retriever
-      .history(r.standardNumber)
-      .filter((v) => v.status === '现行' && yearOf(v.standardNumber) > yearOf(r.standardNumber))
-      .at(-1)
+    const later = laterInForce(g.retriever, r.standardNumber)
     return `${r.standardNumber} 已废止${later ? `，现行版本为 ${later.standardNumber}` : ''}，执行时应核对引用条款是否仍然适用。`
   })
 }

@@ -4,7 +4,7 @@
 import { bold, heading } from './answerMarkdown'
 import { clip, isForeword, isReferenceList, proseOf } from './clauseText'
 import { subjectOf, type Grounding } from './grounding'
-import { yearOf } from './standardNumbers'
+import { laterInForce } from './standardNumbers'
 import type { RetrievedStandard } from './types'
 
 interface ReviewRule {
@@ -36,10 +36,7 @@ function checkConflicts(standard: RetrievedStandard, g: Grounding): string {
   const cited = g.retriever.references(standard.standardNumber)
   const abolished = cited.map((c) => g.retriever.byNumber(c.standardNumber)).filter((c): c is RetrievedStandard => c?.status === '废止')
   for (const old of abolished) {
-    const later = g.retriever
-      .history(old.standardNumber)
-      .filter((v) => v.status === '现行' && yearOf(v.standardNumber) > yearOf(old.standardNumber))
-      .at(-1)
+    const later = laterInForce(g.retriever, old.standardNumber)
     findings.push(`引用的 ${old.standardNumber} 已废止${later ? `（现行版本为 ${later.standardNumber}）` : ''}，应核对是否改为引用现行版本`)
   }
   if (findings.length) return `${findings.join('；')}。`

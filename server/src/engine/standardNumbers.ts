@@ -5,7 +5,7 @@
 import type { RetrievedStandard, Retriever } from './types'
 
 const NUMBER_PATTERN =
-  /(?<![A-Za-z])(GB|HJ|CJ|GBZ|DB\s*\d{2}|ISO)(\s*\/\s*[TZ]?)?\s*(\d+(?:\.\d+)*)(?:\s*[-—–－:：]\s*(\d{4}))?(?!\d|\.\d)/gi
+  /(?<![A-Za-z])(GB|HJ|CJ|GBZ|DB\s*\d{2}|ISO)(\s*\/\s*[TZ]?)?\s*(\d+(?:\.\d+)*)(?:\s*[-—–－:：]\s*(\d{4}|\d{2}))?(?!\d|\.\d)/gi
 
 export interface NumberMention {
   /** As the catalogue prints it: "GB 3095-2012", "GB/T 14848-2017", "DB11/ 847-2011", "ISO 14001:2015". */
@@ -44,13 +44,15 @@ export function withoutStandardNumbers(text: string): string {
 
 const compact = (standardNumber: string) => standardNumber.replace(/\s+/g, '').toUpperCase()
 
-/** Year of a standard number, 0 when it has none. */
+/** Year of a standard number ("-93" is 1993), 0 when it has none. */
 export function yearOf(standardNumber: string): number {
-  const match = /[-:](\d{4})$/.exec(standardNumber.trim())
-  return match ? Number(match[1]) : 0
+  const match = /[-:](\d{4}|\d{2})$/.exec(standardNumber.trim())
+  if (!match) return 0
+  const year = Number(match[1])
+  return year >= 100 ? year : year + (year > 50 ? 1900 : 2000)
 }
 
-const baseOf = (standardNumber: string) => compact(standardNumber).replace(/[-:]\d{4}$/, '')
+const baseOf = (standardNumber: string) => compact(standardNumber).replace(/[-:](?:\d{4}|\d{2})$/, '')
 
 /**
  * The catalogue entry a mention names. An undated mention means the version in force (else the
@@ -74,4 +76,13 @@ export function resolveStandard(mention: NumberMention, retriever: Retriever): R
     if (inForce) chosen = inForce.standardNumber
   }
   return chosen === direct?.standardNumber ? direct : (retriever.byNumber(chosen) ?? found)
+}
+
+/** The newest version in force that came after a standard, if its version chain has one. */
+export function laterInForce(retriever: Retriever, standardNumber: string): { standardNumber: string; standardName: string } | undefined {
+  const year = yearOf(standardNumber)
+  return retriever
+    .history(standardNumber)
+    .filter((v) => v.status === '现行' && yearOf(v.standardNumber) > year)
+    .at(-1)
 }

@@ -9,7 +9,7 @@ import { fullText, subjectOf, type Grounding } from './grounding'
 import { yearOf } from './standardNumbers'
 import type { RetrievedClause, RetrievedStandard } from './types'
 
-const baseNumber = (standardNumber: string) => standardNumber.replace(/[-:]\d{4}$/, '')
+const baseNumber = (standardNumber: string) => standardNumber.replace(/[-:](?:\d{4}|\d{2})$/, '')
 
 /** The foreword sentence that says what a revision changed, if the text has one. */
 function revisionNote(standard: RetrievedStandard): { clause: RetrievedClause; sentence: string } | null {

@@ -10,7 +10,7 @@ import { fullText, groundQuestion, type Grounding } from './grounding'
 import { findLimits, limitSummary } from './limitAnswer'
 import { findPollutants, foldText, type Pollutant } from './pollutants'
 import { analyzeQuestion } from './questionAnalysis'
-import { findStandardNumbers, resolveStandard, yearOf } from './standardNumbers'
+import { findStandardNumbers, laterInForce, resolveStandard } from './standardNumbers'
 import type { AnswerSource, RetrievedStandard, Retriever } from './types'
 
 type WritingPrompt = Extract<ClientPrompt, { kind: 'writing' }>
@@ -91,10 +91,7 @@ function abolishedNotes(text: string, g: Grounding): string[] {
   return findStandardNumbers(text).flatMap((mention) => {
     const cited = mention.dated ? g.retriever.byNumber(mention.standardNumber) : null
     if (cited?.status !== '废止') return []
-    const later = g.retriever
-      .history(cited.standardNumber)
-      .filter((v) => v.status === '现行' && yearOf(v.standardNumber) > yearOf(cited.standardNumber))
-      .at(-1)
+    const later = laterInForce(g.retriever, cited.standardNumber)
     return [`${cited.standardNumber} 已废止${later ? `，建议改为引用现行的 ${later.standardNumber}` : ''}`]
   })
 }
