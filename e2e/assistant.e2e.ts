@@ -239,6 +239,25 @@ describe('assistant window on the knowledge base', () => {
     await context.close()
   })
 
+  it('typesets the formulas of an answer', async () => {
+    const { page, context, errors } = await openPage(browser, 'desktop', '/kbase')
+    // The offline engine writes no formulas, so this one answer is scripted at the network.
+    await page.route('**/api/ai/chat/rag/stream', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/event-stream',
+        body: 'data: <answer>二氧化硫 $\\ce{SO2}$ 的换算：$c = \\frac{m}{V}$\\n\\n$$x^2 + y^2 \\le 1$$</answer>\n',
+      }),
+    )
+    await openAssistant(page)
+    await ask(page, '换算公式')
+    await waitForAnswerEnd(page)
+    await lastAnswer(page).locator('.content-body mjx-container').nth(2).waitFor()
+    expect(await lastAnswer(page).locator('.content-body .math-block mjx-container').count()).toBe(1)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('resizes from its left edge within 300 to 1000 pixels', async () => {
     const { page, context } = await openPage(browser, 'desktop', '/kbase')
     await openAssistant(page)
