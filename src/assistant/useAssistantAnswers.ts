@@ -17,6 +17,7 @@ import {
   patchMessage,
   replaceMessage,
   stoppedText,
+  THINKING_LINE,
   type AssistantModel,
 } from './conversation'
 
@@ -102,7 +103,7 @@ export function useAssistantAnswers(options: AssistantAnswersOptions) {
         onContent: (content) => {
           patchAnswer(run, (message) =>
             !message.thought?.length && !content && isLoading.value
-              ? { content, thought: ['正在思考...'] }
+              ? { content, thought: [THINKING_LINE] }
               : { content },
           )
           options.onProgress()
