@@ -19,6 +19,12 @@ export function proseOf(clause: RetrievedClause): string[] {
 
 const MIN_SHARED_PAIRS = 0.7
 
+/** The two-character pieces of a text, folded: how loosely matched names are compared. */
+export function charPairs(text: string): Set<string> {
+  const chars = Array.from(foldText(text))
+  return new Set(chars.slice(1).map((c, i) => chars[i] + c))
+}
+
 /**
  * Whether a text (folded) speaks of a keyword: short keywords literally, longer ones by most of
  * their two-character pieces, since keywords cut from an unsegmented question ("纺织工业水污染物排放")
@@ -28,9 +34,8 @@ export function mentions(foldedText: string, keyword: string): boolean {
   const k = foldText(keyword)
   if (k.length < 2) return false
   if (foldedText.includes(k)) return true
-  const chars = Array.from(k)
-  if (chars.length < 5) return false
-  const pairs = chars.slice(1).map((c, i) => chars[i] + c)
+  if (Array.from(k).length < 5) return false
+  const pairs = [...charPairs(k)]
   return pairs.filter((p) => foldedText.includes(p)).length >= pairs.length * MIN_SHARED_PAIRS
 }
 

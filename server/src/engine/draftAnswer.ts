@@ -4,10 +4,10 @@
 // in the standards that apply (their limit tables, monitoring methods and status).
 
 import { standardTitle } from './answerMarkdown'
+import { charPairs } from './clauseText'
 import { findLimits } from './limitAnswer'
 import { describeRow, markdownTable, pollutantCell, rowsNaming } from './limitTables'
-import { fullText, groundQuestion, type Grounding } from './grounding'
-import { foldText } from './pollutants'
+import { fullText, groundQuestion, methodFor, type Grounding } from './grounding'
 import { analyzeQuestion } from './questionAnalysis'
 import { findStandardNumbers, laterInForce } from './standardNumbers'
 import type { AnswerSource, RetrievedStandard, Retriever } from './types'
@@ -70,12 +70,32 @@ function standardsParagraph(g: Grounding, standards: RetrievedStandard[]): strin
 
 const MAX_DRAFT_TABLES = 2
 
-function limitsParagraph(g: Grounding, standards: RetrievedStandard[], topic: string): string[] {
+/**
+ * Emission standards in force for the pollutants that suit the requirement: one whose sector the
+ * requirement names ("锅炉", "火电厂"), else the general 综合排放标准. A sector standard that only
+ * shares generic words would put another industry's limits into the document.
+ */
+function emissionStandards(g: Grounding, requirement: string): RetrievedStandard[] {
+  const names = g.analysis.pollutants.map((p) => p.name).join(' ')
+  const wanted = charPairs(requirement)
+  // Generic words become a separator, so no piece spans the gap they leave.
+  const sector = (s: RetrievedStandard) => s.standardName.replace(/工业|行业|企业|大气|水|污染物|排放|标准|综合|[（）()、]/g, '|')
+  const fit = (s: RetrievedStandard) => [...charPairs(sector(s))].filter((p) => wanted.has(p)).length
+  return g.retriever
+    .search(`${names} 综合排放标准 污染物排放标准`, { limit: 10 })
+    .filter((s) => s.levelOne === '污染物排放标准' && s.status === '现行' && (fit(s) > 0 || /综合/.test(s.standardName)))
+    .sort((a, b) => fit(b) - fit(a))
+}
+
+function limitsParagraph(g: Grounding, standards: RetrievedStandard[], topic: string, requirement: string): string[] {
   const { pollutants } = g.analysis
   if (!pollutants.length) return []
-  // An emission section wants emission standards first, a quality section quality standards.
-  const preferred = /排放/.test(topic) ? '污染物排放标准' : /质量/.test(topic) ? '生态环境质量标准' : ''
-  const ordered = [...standards].sort((a, b) => Number(b.levelOne === preferred) - Number(a.levelOne === preferred))
+  // An emission section takes emission standards only, a quality section quality standards only:
+  // a quality limit is no emission limit.
+  const emission = /排放/.test(topic)
+  const family = emission ? '污染物排放标准' : /质量/.test(topic) ? '生态环境质量标准' : ''
+  const pool = [...standards, ...(emission ? emissionStandards(g, requirement) : [])].filter((s) => !family || s.levelOne === family)
+  const ordered = [...new Map(pool.map((s) => [s.standardNumber, s])).values()]
   const findings = ordered.flatMap((s) => findLimits(fullText(g, s), pollutants)).slice(0, MAX_DRAFT_TABLES)
   return findings.flatMap((f) => {
     g.sources.add(f.standard, f.clause)
@@ -92,9 +112,7 @@ function limitsParagraph(g: Grounding, standards: RetrievedStandard[], topic: st
 
 function monitoringParagraph(g: Grounding): string[] {
   const methods = g.analysis.pollutants.flatMap((p) => {
-    const method = g.retriever
-      .search(`${p.name} 测定`, { limit: 5 })
-      .find((s) => s.levelOne === '生态环境监测标准' && s.status === '现行' && p.aliases.some((a) => foldText(s.standardName).includes(foldText(a))))
+    const method = methodFor(g, p)
     return method ? [{ p, method }] : []
   })
   if (!methods.length) return []
@@ -115,7 +133,7 @@ function sectionText(g: Grounding, title: string, guidance: string[], requiremen
   if (/结论|建议/.test(title)) return [conclusionParagraph(g, project, standards)]
   const parts: string[] = []
   if (/监测/.test(topic)) parts.push(...monitoringParagraph(g))
-  if (/排放标准|限值|评价标准|质量标准/.test(topic)) parts.push(...limitsParagraph(g, standards, topic))
+  if (/排放标准|限值|评价标准|质量标准/.test(topic)) parts.push(...limitsParagraph(g, standards, topic, requirement))
   if (/依据|标准/.test(topic) && !parts.length) parts.push(...standardsParagraph(g, standards))
   if (/概况|基本情况|由来|背景|概述|总则/.test(topic) && requirement) parts.unshift(`${requirement.replace(/[。…]+$/, '')}。`)
   if (!parts.length) parts.push(...guidance.map((line) => `〔待补充：${line.replace(/[。；]$/, '')}〕`))

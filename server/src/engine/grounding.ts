@@ -2,8 +2,8 @@
 // names, and the search hits that really share a keyword with the question. The thinking lines
 // record each step, so the user sees what the answer rests on.
 
-import { clauseScore, mentions } from './clauseText'
-import { foldText } from './pollutants'
+import { charPairs, clauseScore, mentions } from './clauseText'
+import { foldText, type Pollutant } from './pollutants'
 import type { QuestionAnalysis } from './questionAnalysis'
 import { SourceList } from './sourceList'
 import { findStandardNumbers, resolveStandard } from './standardNumbers'
@@ -89,11 +89,6 @@ export function fullText(grounding: Grounding, standard: RetrievedStandard): Ret
   return grounding.focus.find((f) => f.standardNumber === standard.standardNumber) ?? grounding.retriever.byNumber(standard.standardNumber) ?? standard
 }
 
-const pairsOf = (text: string) => {
-  const chars = Array.from(foldText(text))
-  return new Set(chars.slice(1).map((c, i) => chars[i] + c))
-}
-
 /** Enough shared two-character pieces for a question to be naming a title loosely. */
 const MIN_TITLE_PAIRS = 4
 
@@ -103,11 +98,21 @@ const MIN_TITLE_PAIRS = 4
  */
 export function subjectOf(grounding: Grounding): RetrievedStandard | null {
   if (grounding.focus[0]) return grounding.focus[0]
-  const question = pairsOf(grounding.analysis.question)
-  const overlap = (h: RetrievedStandard) => [...pairsOf(h.standardName)].filter((p) => question.has(p)).length
+  const question = charPairs(grounding.analysis.question)
+  const overlap = (h: RetrievedStandard) => [...charPairs(h.standardName)].filter((p) => question.has(p)).length
   const best = grounding.hits.reduce<RetrievedStandard | null>((top, h) => (!top || overlap(h) > overlap(top) ? h : top), null)
   const subject = best && overlap(best) >= MIN_TITLE_PAIRS ? best : grounding.hits[0]
   if (!subject) return null
   grounding.thinking.push(`问题未写明标准号，按${subject === best && overlap(best) >= MIN_TITLE_PAIRS ? '标准名称' : '相关度'}选取 ${subject.standardNumber} 作为分析对象`)
   return fullText(grounding, subject)
+}
+
+/** The monitoring method standard in force for a pollutant, if the catalogue has one. */
+export function methodFor(grounding: Grounding, pollutant: Pollutant): RetrievedStandard | null {
+  const names = pollutant.aliases.map(foldText)
+  return (
+    grounding.retriever
+      .search(`${pollutant.name} 测定`, { limit: 5 })
+      .find((s) => s.levelOne === '生态环境监测标准' && s.status === '现行' && names.some((a) => foldText(s.standardName).includes(a))) ?? null
+  )
 }

@@ -14,8 +14,8 @@ export interface LimitTable {
 
 type CellKind = 'value' | 'text'
 
-const NUMBER = '[<>≤≥＜＞]?\\s*[-+]?\\d+(?:\\.\\d+)?\\s*%?'
-/** A number, a range or list of numbers ("6~9", "100 / 200"), or a dash for "not applicable". */
+const NUMBER = '[<>≤≥＜＞]?\\s*[-+]?\\d+(?:\\.\\d+)?\\s*%?(?:\\s*[（(]\\d+(?:\\.\\d+)?[）)])?'
+/** A number, a range or list of numbers ("6~9", "100 / 200", "100（200）"), or a dash for "not applicable". */
 const VALUE_CELL = new RegExp(`^(?:${NUMBER}(?:\\s*[~～/／、\\-–—]\\s*${NUMBER})*|[—–\\-－/]+)$`)
 const OPERATOR_CELL = /^[<>≤≥＜＞]$/
 
@@ -41,7 +41,7 @@ function isExpandedSubHeader(first: string[], second: string[]): boolean {
 function spreadSubHeader(first: string[], second: string[], width: number): string[] {
   let spanning = Math.max(1, first.length + second.length - width)
   if (second.length % spanning !== 0) spanning = 1
-  const named = first.map((c, i) => (i > 0 && SPANNING_HEADER.test(c) ? i : -1)).filter((i) => i >= 0)
+  const named = first.map((c, i) => (i > 0 && SPANNING_HEADER.test(c) && !TRAILING_HEADER.test(c) ? i : -1)).filter((i) => i >= 0)
   const plain = first.map((c, i) => (i > 0 && !TRAILING_HEADER.test(c) ? i : -1)).filter((i) => i >= 0)
   const chosen = (named.length >= spanning ? named : plain).slice(-spanning)
   if (chosen.length < spanning) return [...first, ...Array<string>(width - first.length).fill('')]

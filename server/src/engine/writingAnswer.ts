@@ -6,9 +6,9 @@
 import { standardFacts, standardTitle } from './answerMarkdown'
 import { bestClause, clip, isScope, proseOf, quoteOf } from './clauseText'
 import type { ClientPrompt } from './clientPrompts'
-import { fullText, groundQuestion, type Grounding } from './grounding'
+import { fullText, groundQuestion, methodFor, type Grounding } from './grounding'
 import { findLimits, limitSummary } from './limitAnswer'
-import { findPollutants, foldText, type Pollutant } from './pollutants'
+import { findPollutants, foldText } from './pollutants'
 import { analyzeQuestion } from './questionAnalysis'
 import { findStandardNumbers, laterInForce, resolveStandard } from './standardNumbers'
 import type { AnswerSource, RetrievedStandard, Retriever } from './types'
@@ -112,22 +112,13 @@ function shorten(text: string): string {
   return chinesePunctuation([...new Set(sentences.map((s) => s.trim()))].join(''))
 }
 
-/** The monitoring method standard in force for a pollutant, if the catalogue has one. */
-function methodFor(p: Pollutant, g: Grounding): RetrievedStandard | null {
-  return (
-    g.retriever
-      .search(`${p.name} 测定`, { limit: 5 })
-      .find((s) => s.levelOne === '生态环境监测标准' && s.status === '现行' && p.aliases.some((a) => foldText(s.standardName).includes(foldText(a)))) ?? null
-  )
-}
-
 const qualityOrEmission = (g: Grounding) =>
   [...g.focus, ...g.hits].filter((s) => s.status === '现行' && /质量标准|排放标准/.test(s.levelOne)).slice(0, 2)
 
 /** Management and monitoring text for what the passage is about (its pollutants and standards). */
 function continueWriting(g: Grounding): string {
   const methods = g.analysis.pollutants.flatMap((p) => {
-    const m = methodFor(p, g)
+    const m = methodFor(g, p)
     if (m) g.sources.add(m, null)
     return m ? [`${p.name}采用${standardTitle(m)}测定`] : []
   })
@@ -213,7 +204,7 @@ function suggestCitations(text: string, g: Grounding): string {
       const analysis = analyzeQuestion(sentence, [])
       const quote = `“${clip(sentence.trim(), 40)}”`
       if (/监测|测定|分析方法/.test(sentence) && analysis.pollutants.length) {
-        const methods = analysis.pollutants.map((p) => methodFor(p, g)).filter((m): m is RetrievedStandard => m !== null)
+        const methods = analysis.pollutants.map((p) => methodFor(g, p)).filter((m): m is RetrievedStandard => m !== null)
         methods.forEach((m) => g.sources.add(m, null))
         if (methods.length) return [`${quote}建议写明监测方法${methods.map(standardTitle).join('、')}`]
       }
