@@ -186,6 +186,7 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
       if (grounded.sources.length) yield { type: 'sources', sources: grounded.sources }
       if (stages) yield { type: 'stage', text: '正在生成回答' }
 
+      if (request.signal.aborted) return
       // The request ends when the client goes away or the service falls silent.
       const controller = new AbortController()
       const stop = () => controller.abort()
