@@ -15,10 +15,6 @@ export interface AnswerEngineSettings {
   modelGeneral?: string
   /** Mean pause between the offline engine's pieces in milliseconds (0 in tests). */
   offlinePauseMs?: number
-  // The server's settings name these two `baseUrl` and `apiKey`; passing them unrenamed would
-  // silently select the offline engine, so the compiler refuses them.
-  baseUrl?: never
-  apiKey?: never
 }
 
 export function createAnswerEngine(settings: AnswerEngineSettings): AnswerEngine {
