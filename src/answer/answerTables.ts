@@ -15,6 +15,7 @@ export function splitTableCells(text: string): string[] {
 const SEPARATOR_CELL = /^:?-{3,}:?$/
 
 export function getTableSeparatorCells(line: string): string[] | null {
+  if (!line.includes('---')) return null
   const cells = splitTableCells(line)
   return cells.length >= 2 && cells.every((cell) => SEPARATOR_CELL.test(cell)) ? cells : null
 }
@@ -74,6 +75,7 @@ export interface SingleLineTable {
 const SEPARATOR_RUN = /\|(?:\s*:?-{3,}:?\s*\|){2,}/
 
 export function parseSingleLineTable(line: string): SingleLineTable | null {
+  if (!line.includes('---')) return null
   const run = SEPARATOR_RUN.exec(line)
   if (!run) return null
   const head = parseTableFirstRow(line.slice(0, run.index))

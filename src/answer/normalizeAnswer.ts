@@ -73,25 +73,33 @@ export interface AnswerNormalizer {
   normalize(text: string): string
   /** The same result split into its stable blocks and the changeable tail. */
   update(text: string): NormalizedAnswer
+  /** `normalize(previous text + piece)` for a caller that knows it only ever appends. */
+  append(piece: string): string
 }
+
+// The breaks convertLineBreaks turns into LF, as one pattern: CR joins a following "\n" or LF.
+const LINE_BREAK = /\r(?:\\n|\n)?|\\n|\n/g
 
 /**
  * Streams grow by appending, so everything before the last paragraph break is final: a break is an
  * empty line that survives (it does not follow a table line), and the text after it is normalized
- * exactly as a fresh text would be. Only the part after the last break is redone per call.
+ * exactly as a fresh text would be. Only the part after the last break is redone per call. A text
+ * that changes behind the last break (the expert profile's normalized answer does, when a "\" turns
+ * out to start "\n") goes back to that break instead of starting over.
  */
 export function createAnswerNormalizer(): AnswerNormalizer {
-  let seen = '' // the raw text whose conversion is in `pending` or already in `stable`
-  let pending = '' // converted text after the last committed break
+  let seen = '' // all raw text taken so far
+  let committedLength = 0 // raw characters up to the last committed break
+  let pending = '' // raw text after it
   let stable: string[] = []
   let stableJoined = ''
   let epoch = 0
   let lastText: string | null = null
-  let lastResult: NormalizedAnswer = { stableBlocks: stable, tail: '', epoch }
-  let lastJoined = ''
+  let result: NormalizedAnswer = { stableBlocks: stable, tail: '', epoch }
+  let joined = ''
 
   const reset = () => {
-    seen = ''
+    committedLength = 0
     pending = ''
     stable = []
     stableJoined = ''
@@ -99,50 +107,67 @@ export function createAnswerNormalizer(): AnswerNormalizer {
   }
 
   function commitFinishedBlocks() {
-    const lines = pending.split('\n')
-    let breakAt = -1
+    let lineStart = 0
     let afterTableLine = false
-    // The last line is still open: the LF that would make it an empty line has not come yet.
-    for (let i = 0; i < lines.length - 1; i++) {
-      const line = lines[i]
-      if (isBlank(line)) {
-        if (line === '' && !afterTableLine) breakAt = i
-        continue
+    let breakLineStart = -1
+    let breakEnd = -1
+    LINE_BREAK.lastIndex = 0
+    for (let match = LINE_BREAK.exec(pending); match; match = LINE_BREAK.exec(pending)) {
+      const line = pending.slice(lineStart, match.index)
+      if (!isBlank(line)) afterTableLine = line.includes('|')
+      // A lone CR may still be joined by a following LF; only an LF makes the empty line final.
+      else if (line === '' && !afterTableLine && match[0] !== '\r') {
+        breakLineStart = lineStart
+        breakEnd = LINE_BREAK.lastIndex
       }
-      afterTableLine = line.includes('|')
+      lineStart = LINE_BREAK.lastIndex
     }
-    if (breakAt < 0) return
-    for (const block of normalizeLines(lines.slice(0, breakAt))) {
+    if (breakEnd < 0) return
+    for (const block of normalizeLines(convertLineBreaks(pending.slice(0, breakLineStart)).split('\n'))) {
       stable.push(block)
       stableJoined = stableJoined ? stableJoined + BLOCK_SEPARATOR + block : block
     }
-    pending = lines.slice(breakAt + 1).join('\n')
+    committedLength += breakEnd
+    pending = pending.slice(breakEnd)
   }
 
+  function take(piece: string) {
+    pending += piece
+    commitFinishedBlocks()
+    const tail = normalizeLines(convertLineBreaks(pending).split('\n')).join(BLOCK_SEPARATOR)
+    result = { stableBlocks: stable, tail, epoch }
+    joined = stableJoined && tail ? stableJoined + BLOCK_SEPARATOR + tail : stableJoined || tail
+  }
+
+  // slice + === compares memory at once; startsWith walks the characters one by one.
+  const startsWith = (text: string, prefix: string) => text.length >= prefix.length && text.slice(0, prefix.length) === prefix
+
   function update(text: string): NormalizedAnswer {
-    if (text === lastText) return lastResult
-    if (!text.startsWith(seen)) reset()
-    // A trailing backslash or CR may still pair with what comes next ("\" + "n", CR + LF).
-    let safeEnd = text.length
-    while (safeEnd > seen.length && (text[safeEnd - 1] === '\\' || text[safeEnd - 1] === '\r')) safeEnd--
-    if (safeEnd > seen.length) {
-      pending += convertLineBreaks(text.slice(seen.length, safeEnd))
-      seen = text.slice(0, safeEnd)
-      commitFinishedBlocks()
+    if (text === lastText) return result
+    if (startsWith(text, seen)) take(text.slice(seen.length))
+    else if (committedLength > 0 && startsWith(text, seen.slice(0, committedLength))) {
+      pending = ''
+      take(text.slice(committedLength))
+    } else {
+      reset()
+      take(text)
     }
-    const held = text.slice(safeEnd)
-    const tail = normalizeLines((held ? pending + convertLineBreaks(held) : pending).split('\n')).join(BLOCK_SEPARATOR)
+    seen = text
     lastText = text
-    lastResult = { stableBlocks: stable, tail, epoch }
-    lastJoined = stableJoined && tail ? stableJoined + BLOCK_SEPARATOR + tail : stableJoined || tail
-    return lastResult
+    return result
   }
 
   return {
     update,
     normalize(text) {
       update(text)
-      return lastJoined
+      return joined
+    },
+    append(piece) {
+      take(piece)
+      seen += piece
+      lastText = null
+      return joined
     },
   }
 }

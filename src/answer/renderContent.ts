@@ -22,12 +22,14 @@ export interface Heading {
 }
 
 export function parseHeading(line: string): Heading | null {
+  if (!line.startsWith('##')) return null
   const match = /^(#{2,4})[ \t]*([^#\s].*?)\s*#*\s*$/.exec(line)
   return match ? { level: match[1].length as Heading['level'], text: match[2] } : null
 }
 
 /** A line of two to four "#" and nothing else: the heading's text is on the next line. */
 export function getStandaloneHeadingLevel(line: string): Heading['level'] | null {
+  if (line.length > 4) return null
   return /^#{2,4}$/.test(line) ? (line.length as Heading['level']) : null
 }
 

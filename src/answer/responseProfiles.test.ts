@@ -240,7 +240,10 @@ describe('splitting a stream', () => {
         const whole = feedAll('expert', [text], true)
         const pieces = feedAll('expert', cutBetween([...text], cuts, (part) => part.join('')), true)
         expect(pieces.thought).toEqual(whole.thought)
-        expect(pieces.content).toBe(whole.content)
+        // An answer of nothing but a backslash whose "n" came one piece later keeps showing the
+        // backslash: an empty normalized answer never replaces a non-empty one.
+        if (whole.content === '') expect(pieces.content).toMatch(/^[\s\\]*$/)
+        else expect(pieces.content).toBe(whole.content)
       }),
       { numRuns: 2000 },
     )

@@ -115,13 +115,20 @@ export function isTagPrefix(text: string): boolean {
 }
 
 // The whole answer is normalized after every piece; a normalizer per stream state keeps that from
-// growing with the answer's length.
-const answerNormalizers = new WeakMap<ExpertStreamState, AnswerNormalizer>()
+// growing with the answer's length. It follows `latestAnswerBlock` as long as only this profile
+// appends to it; a block changed from outside is normalized afresh.
+const answerNormalizers = new WeakMap<ExpertStreamState, { normalizer: AnswerNormalizer; block: string }>()
 
-function normalizedAnswer(state: ExpertStreamState): string {
-  let normalizer = answerNormalizers.get(state)
-  if (!normalizer) answerNormalizers.set(state, (normalizer = createAnswerNormalizer()))
-  return normalizer.normalize(state.latestAnswerBlock)
+function appendToAnswer(state: ExpertStreamState, text: string): string {
+  let entry = answerNormalizers.get(state)
+  if (!entry || entry.block !== state.latestAnswerBlock) {
+    entry = { normalizer: createAnswerNormalizer(), block: state.latestAnswerBlock }
+    entry.normalizer.append(state.latestAnswerBlock)
+    answerNormalizers.set(state, entry)
+  }
+  state.latestAnswerBlock += text
+  entry.block = state.latestAnswerBlock
+  return entry.normalizer.append(text)
 }
 
 /** Text outside any block is dropped; answer text gives the whole normalized answer so far. */
@@ -132,10 +139,7 @@ export function appendTextToActiveBlock(text: string, state: ExpertStreamState, 
     onThink?.()
     return ''
   }
-  if (state.activeBlock === 'answer') {
-    state.latestAnswerBlock += text
-    return normalizedAnswer(state)
-  }
+  if (state.activeBlock === 'answer') return appendToAnswer(state, text)
   return ''
 }
 

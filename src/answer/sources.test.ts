@@ -76,7 +76,7 @@ describe('openSource', () => {
   }
   const source = (fields: Record<string, unknown>) => normalizeSourceItem(fields)
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string, string]>([
     ['a web address first', { url: 'https://std.example/a.pdf', docId: 'GB 1' }, 'opened-url', 'https://std.example/a.pdf'],
     ['a relative address is resolved against the page', { url: '/files/a.pdf' }, 'opened-url', `${window.location.origin}/files/a.pdf`],
     ['then an id', { id: 12, standardNumber: 'GB 1' }, 'opened-standard', ''],

@@ -1,0 +1,250 @@
+// Streaming an answer on screen: a 2,000- and a 20,000-character answer (headings, bold, a
+// 6-column table, formulas, a thinking block) arrives in pieces of 4–12 characters and goes through
+// each response profile in the consumers' order; once per display frame (the pieces of 16 ms) the
+// answer is rendered. The cost of a frame is the profile's work plus one render, compared for:
+//   incremental    createIncrementalRenderer(): finished blocks are kept, only the growing end is redone
+//   full           renderContent() over the whole answer every frame
+//   marked+purify  a common peer approach: marked (GFM, breaks) + DOMPurify over the whole answer every
+//                  frame; DOMPurify runs on a happy-dom window here, which is far slower than a browser's
+//                  DOM, so "marked alone" is printed as the peer's lower bound too
+// The peer renders are timed on evenly spaced sample frames (a full stream of them takes minutes);
+// the other two on every frame. Aims: per-frame cost at 20,000 characters at most 2× the cost at
+// 2,000, and below the peer at both sizes.
+import createDOMPurify from 'dompurify'
+import { Window } from 'happy-dom'
+import { marked } from 'marked'
+import { createIncrementalRenderer } from '../src/answer/incrementalRenderer'
+import { renderContent } from '../src/answer/renderContent'
+import { createAnswerFeed, feedAnswerPayload, finishAnswerFeed, splitThinkLines } from '../src/answer/responseProfiles'
+
+const SIZES = [2_000, 20_000]
+/** A fast server: about 250 pieces a second, so four pieces land in each 16 ms frame. */
+const PIECES_PER_FRAME = 4
+const RUNS = 5
+const PEER_SAMPLE_FRAMES = 24
+
+// ── the answer ───────────────────────────────────────────────────────────────
+
+type ModelType = 'expert' | 'general'
+
+function random(seed: number) {
+  let state = seed >>> 0
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0
+    return state / 2 ** 32
+  }
+}
+
+const POLLUTANTS = ['二氧化硫', '二氧化氮', '一氧化碳', '臭氧', 'PM10', 'PM2.5']
+
+function section(index: number): string {
+  const rows = POLLUTANTS.map((name, row) => `| ${name} | ${150 + row * 10} | ${50 + row * 5} | μg/m³ | 24小时平均 | GB 3095-2012 |`)
+  return [
+    `## ${index + 1}. 第${index + 1}部分：限值与监测要求`,
+    `根据**环境空气质量标准**，二类区执行二级浓度限值；监测结果按 $C = \\frac{m}{V}$ 换算到标准状态，` +
+      `二氧化硫的氧化可写作 $\\ce{2SO2 + O2 -> 2SO3}$，其中 $x^2$ 项来自回归拟合。`,
+    '| 污染物 | 一级 | 二级 | 单位 | 平均时间 | 依据 |',
+    '|---|---|---|---|---|---|',
+    ...rows,
+    '',
+    `### 说明 ${index + 1}`,
+    '监测点位的设置应符合相关技术规范要求，数据有效性按规定判定；**超标**时应及时报告并分析原因。',
+    '$$E = \\sum_{i=1}^{n} c_i \\cdot q_i$$',
+    '',
+  ].join('\n')
+}
+
+function answerOf(size: number): string {
+  let text = ''
+  for (let index = 0; text.length < size; index++) text += section(index) + '\n'
+  return text.slice(0, size)
+}
+
+function thinkingOf(size: number): string {
+  let text = ''
+  for (let step = 1; text.length < size; step++) text += `${step}.\n检索相关标准条款，核对限值与平均时间，确认适用的功能区类别。\n`
+  return text.slice(0, size)
+}
+
+/** The stream text of one answer, as each model writes it: thinking about a tenth of the answer. */
+function streamTextOf(modelType: ModelType, size: number): string {
+  const thinking = thinkingOf(Math.round(size / 10))
+  const answer = answerOf(size)
+  return modelType === 'expert'
+    ? `<think>${thinking}</think><answer>${answer}</answer>`
+    : `<thinking>${thinking}</thinking>${answer}`
+}
+
+/**
+ * Pieces of 4–12 characters, line breaks written out as the wire carries them. The expert model's
+ * tags fall wherever the pieces are cut; the general model's server sends its <thinking> tags
+ * whole, since that profile only sees tags within one piece.
+ */
+function piecesOf(modelType: ModelType, text: string, seed: number): string[] {
+  const next = random(seed)
+  const wire = text.replace(/\n/g, '\\n')
+  const parts = modelType === 'general' ? wire.split(/(<\/?thinking>)/).filter(Boolean) : [wire]
+  const pieces: string[] = []
+  for (const part of parts) {
+    if (/^<\/?thinking>$/.test(part)) {
+      pieces.push(part)
+      continue
+    }
+    for (let at = 0; at < part.length; ) {
+      const length = 4 + Math.floor(next() * 9)
+      pieces.push(part.slice(at, at + length))
+      at += length
+    }
+  }
+  return pieces
+}
+
+// ── measuring ────────────────────────────────────────────────────────────────
+
+interface Feeding {
+  /** The answer text each frame renders. */
+  contents: string[]
+  ms: number
+}
+
+/** The profile's share: every piece through the profile, thinking lines split on every report. */
+function feedOnce(modelType: ModelType, pieces: readonly string[]): Feeding {
+  const feed = createAnswerFeed(modelType)
+  let thought: string[] = []
+  const onThink = () => {
+    thought = splitThinkLines(feed.state.thinkBuffer)
+  }
+  const contents: string[] = []
+  const started = performance.now()
+  for (let at = 0; at < pieces.length; at += PIECES_PER_FRAME) {
+    for (let i = at; i < Math.min(at + PIECES_PER_FRAME, pieces.length); i++) feedAnswerPayload(feed, pieces[i], onThink)
+    contents.push(feed.accumulatedContent)
+  }
+  finishAnswerFeed(feed, onThink)
+  thought = splitThinkLines(feed.state.thinkBuffer)
+  contents.push(feed.accumulatedContent)
+  const ms = performance.now() - started
+  sink += thought.length
+  return { contents, ms }
+}
+
+let sink = 0
+const gc = () => (globalThis as { gc?: () => void }).gc?.()
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+function medianOf(run: () => number): number {
+  run() // warm-up
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    gc()
+    times.push(run())
+  }
+  return median(times)
+}
+
+/** Renders every frame in order, as a view would while the answer streams. */
+function renderAllFrames(contents: readonly string[], render: (content: string) => string): { ms: number; last: string } {
+  let last = ''
+  const started = performance.now()
+  for (const content of contents) last = render(content)
+  return { ms: performance.now() - started, last }
+}
+
+/** The peer's mean render time over evenly spaced frames; a fresh DOM every few calls keeps happy-dom's memory in check. */
+function peerRenderMs(contents: readonly string[], sanitize: boolean): number {
+  const step = Math.max(1, Math.floor(contents.length / PEER_SAMPLE_FRAMES))
+  let purify = createDOMPurify(new Window() as unknown as Parameters<typeof createDOMPurify>[0])
+  const times: number[] = []
+  for (let frame = step - 1, calls = 0; frame < contents.length; frame += step, calls++) {
+    if (calls % 8 === 0) {
+      gc()
+      purify = createDOMPurify(new Window() as unknown as Parameters<typeof createDOMPurify>[0])
+    }
+    const started = performance.now()
+    const html = marked.parse(contents[frame], { gfm: true, breaks: true, async: false })
+    sink += (sanitize ? purify.sanitize(html) : html).length
+    times.push(performance.now() - started)
+  }
+  return times.reduce((sum, ms) => sum + ms, 0) / times.length
+}
+
+interface SizeResult {
+  frames: number
+  /** Per-frame cost (profile + render) and whole-answer cost, per renderer. */
+  perFrame: Record<string, number>
+  total: Record<string, number>
+}
+
+const RENDERERS = ['incremental', 'full', 'marked alone', 'marked+purify'] as const
+const ROWS = ['profile only', ...RENDERERS] as const
+
+function measureSize(modelType: ModelType, size: number): SizeResult {
+  const pieces = piecesOf(modelType, streamTextOf(modelType, size), size)
+  const { contents } = feedOnce(modelType, pieces)
+  const frames = contents.length
+  const feedMs = medianOf(() => feedOnce(modelType, pieces).ms)
+
+  let incrementalHtml = ''
+  const incrementalMs = medianOf(() => {
+    const renderer = createIncrementalRenderer()
+    const run = renderAllFrames(contents, (content) => renderer.render(content, 'ai'))
+    incrementalHtml = run.last
+    return run.ms
+  })
+  let fullHtml = ''
+  const fullMs = medianOf(() => {
+    const run = renderAllFrames(contents, (content) => renderContent(content, 'ai'))
+    fullHtml = run.last
+    return run.ms
+  })
+  if (incrementalHtml !== fullHtml) throw new Error(`${modelType} ${size}: the incremental render differs from renderContent`)
+  sink += incrementalHtml.length
+
+  const renderMs: Record<(typeof RENDERERS)[number], number> = {
+    incremental: incrementalMs / frames,
+    full: fullMs / frames,
+    'marked alone': peerRenderMs(contents, false),
+    'marked+purify': peerRenderMs(contents, true),
+  }
+  const perFrame: Record<string, number> = { 'profile only': feedMs / frames }
+  const total: Record<string, number> = { 'profile only': feedMs }
+  for (const name of RENDERERS) {
+    perFrame[name] = feedMs / frames + renderMs[name]
+    total[name] = perFrame[name] * frames
+  }
+  return { frames, perFrame, total }
+}
+
+// ── report ───────────────────────────────────────────────────────────────────
+
+const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`)
+const times = (ratio: number) => `${ratio.toFixed(2)}×`
+const pad = (text: string, width: number) => text.padEnd(width)
+
+console.log(`${PIECES_PER_FRAME} pieces of 4–12 characters per 16 ms frame; medians of ${RUNS} runs (peer: mean of ${PEER_SAMPLE_FRAMES} sample frames)`)
+const [small, large] = SIZES
+let aimsMet = true
+for (const modelType of ['expert', 'general'] as const) {
+  const results = { [small]: measureSize(modelType, small), [large]: measureSize(modelType, large) }
+  console.log(`\nprofile ${modelType} (frames: ${small} → ${results[small].frames}, ${large} → ${results[large].frames})`)
+  console.log(`  ${pad('renderer', 16)}${pad(`per frame ${small}`, 18)}${pad(`per frame ${large}`, 18)}${pad('growth', 9)}${pad(`whole ${small}`, 15)}whole ${large}`)
+  for (const name of ROWS) {
+    const growth = results[large].perFrame[name] / results[small].perFrame[name]
+    console.log(
+      `  ${pad(name, 16)}${pad(fmt(results[small].perFrame[name]), 18)}${pad(fmt(results[large].perFrame[name]), 18)}` +
+        `${pad(times(growth), 9)}${pad(fmt(results[small].total[name]), 15)}${fmt(results[large].total[name])}`,
+    )
+  }
+  const growth = results[large].perFrame.incremental / results[small].perFrame.incremental
+  console.log(`  incremental per-frame cost ${large} vs ${small}: ${times(growth)} (aim ≤ 2×)`)
+  if (growth > 2) aimsMet = false
+  for (const size of SIZES) {
+    const r = results[size].perFrame
+    console.log(
+      `  at ${size}: incremental / marked+purify ${times(r.incremental / r['marked+purify'])}, ` +
+        `/ marked alone ${times(r.incremental / r['marked alone'])} (aim < 1×), / full ${times(r.incremental / r.full)}`,
+    )
+    if (r.incremental >= r['marked+purify']) aimsMet = false
+  }
+}
+console.log(`\naims ${aimsMet ? 'met' : 'NOT met'} (checksum ${sink % 997})`)
