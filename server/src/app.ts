@@ -84,7 +84,14 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     settings,
     repos,
     retriever: createRetriever(db, repos),
-    engine: overrides.engine ?? createAnswerEngine(settings.ai),
+    engine:
+      overrides.engine ??
+      createAnswerEngine({
+        aiBaseUrl: settings.ai.baseUrl,
+        aiApiKey: settings.ai.apiKey,
+        modelExpert: settings.ai.modelExpert,
+        modelGeneral: settings.ai.modelGeneral,
+      }),
     pdf: createPdfRenditions(join(settings.dataDir, 'pdf')),
     streams: overrides.streams ?? {},
   }

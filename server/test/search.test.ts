@@ -59,7 +59,15 @@ describe('catalogue search', () => {
     removeTemporaryFolders()
   })
 
-  const numbers = (keyword: string, extra = {}) => repos.standards.search({ keyword, ...extra }, 'relevance', 0, 100).content.map((r) => r.standardNumber)
+  /** Every match, over all pages. */
+  const numbers = (keyword: string) => {
+    const found: string[] = []
+    for (let page = 0; ; page++) {
+      const { content, totalPages } = repos.standards.search({ keyword }, 'relevance', page, 100)
+      found.push(...content.map((r) => r.standardNumber))
+      if (page + 1 >= totalPages) return found
+    }
+  }
 
   it('finds GB 3095-2012 on the first page for 二氧化硫', () => {
     const page = repos.standards.search({ keyword: '二氧化硫' }, 'relevance', 0, 5)

@@ -16,6 +16,9 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // Searches read the index pages over and over; keep them in memory rather than in read calls.
+  db.pragma('cache_size = -32000')
+  db.pragma('mmap_size = 268435456')
   return db
 }
 

@@ -91,16 +91,17 @@ export const MIGRATIONS: Migration[] = [
 
         -- Chinese has no spaces between words, so terms are found as substrings: the trigram
         -- index serves terms of three characters or more. The gram index holds every pair of
-        -- adjacent characters as one token (written as hex code points), which serves one- and
-        -- two-character terms that the trigram index cannot. The texts themselves live in the
-        -- tables above, so the indexes keep no copy (content = '').
+        -- adjacent characters as one token (written as base-36 code points), which serves one- and
+        -- two-character terms that the trigram index cannot. They only tell which standards hold
+        -- the words (the search orders and counts by the standards' attributes), so they keep no
+        -- copy of the texts (content = '') and no column sizes.
         CREATE VIRTUAL TABLE standards_fts USING fts5 (
           number, name, keywords, body,
-          tokenize = 'trigram', content = ''
+          tokenize = 'trigram', content = '', columnsize = 0
         );
         CREATE VIRTUAL TABLE standards_grams USING fts5 (
           number, name, keywords, body,
-          tokenize = 'ascii', content = ''
+          tokenize = 'ascii', content = '', columnsize = 0, detail = column
         );
         CREATE VIRTUAL TABLE clauses_fts USING fts5 (
           heading, text,

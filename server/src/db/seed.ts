@@ -35,6 +35,31 @@ export function numberKeyOf(standardNumber: string): string {
   return standardNumber.replace(/[\s\u3000]+/g, '').toUpperCase()
 }
 
+const FTS_TABLES = ['standards_fts', 'standards_grams', 'clauses_fts']
+
+const STATUS_RANK: Record<string, number> = { 现行: 0, 即将实施: 1, 废止: 2 }
+// The principal standards (quality, risk control, emission) before those that serve them.
+const CATEGORY_RANK = ['生态环境质量标准', '生态环境风险管控标准', '污染物排放标准', '生态环境监测标准', '生态环境基础标准', '生态环境管理技术规范']
+
+const categoryRank = (s: SeedStandard) => {
+  const rank = CATEGORY_RANK.indexOf(s.level === 'DB' ? (s.levelTwo ?? '') : s.levelOne)
+  return rank < 0 ? CATEGORY_RANK.length : rank
+}
+
+/**
+ * The catalogue's standing order, which row ids follow and the search lists by: current
+ * standards first, principal categories first, newest first.
+ */
+export function inStandingOrder(standards: SeedStandard[]): SeedStandard[] {
+  return [...standards].sort(
+    (a, b) =>
+      (STATUS_RANK[a.status] ?? 3) - (STATUS_RANK[b.status] ?? 3) ||
+      categoryRank(a) - categoryRank(b) ||
+      b.publishDate.localeCompare(a.publishDate) ||
+      a.standardNumber.localeCompare(b.standardNumber),
+  )
+}
+
 export function insertStandards(db: Database, standards: SeedStandard[]): void {
   const insertStandard = db.prepare(`
     INSERT INTO standards (id, standard_number, number_key, standard_name, level, level_one, level_two, level_three,
@@ -56,8 +81,12 @@ export function insertStandards(db: Database, standards: SeedStandard[]): void {
   const indexGrams = db.prepare('INSERT INTO standards_grams (rowid, number, name, keywords, body) VALUES (?, ?, ?, ?, ?)')
   const indexClause = db.prepare('INSERT INTO clauses_fts (rowid, heading, text) VALUES (?, ?, ?)')
 
+  // A bulk load writes many small index segments; merging them once at the end is far cheaper
+  // than merging as they come.
+  for (const table of FTS_TABLES) db.prepare(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 0)`).run()
+
   const usedIds = new Set<string>()
-  for (const standard of standards) {
+  for (const standard of inStandingOrder(standards)) {
     let id = standardIdOf(standard.standardNumber) || 'standard'
     for (let n = 2; usedIds.has(id); n++) id = `${standardIdOf(standard.standardNumber)}-${n}`
     usedIds.add(id)
@@ -110,6 +139,10 @@ export function insertStandards(db: Database, standards: SeedStandard[]): void {
       const clausePk = insertClause.run(pk, ord, clause.headingId, clause.heading, clause.text, JSON.stringify(clause.tables)).lastInsertRowid
       indexClause.run(clausePk, clause.heading, clause.text)
     })
+  }
+  for (const table of FTS_TABLES) {
+    db.prepare(`INSERT INTO ${table} (${table}) VALUES ('optimize')`).run()
+    db.prepare(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 4)`).run()
   }
 }
 

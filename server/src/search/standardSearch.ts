@@ -1,10 +1,15 @@
-// Catalogue search over SQLite: the search conditions of the knowledge base and the pickers become
-// one WHERE clause over the narrow standards table, driven by the full-text indexes when there are
-// search words. Result pages, totals and category counts all run the same compiled conditions,
-// so a count never disagrees with the list it counts.
+// Catalogue search. The full-text indexes answer one question only: which standards contain the
+// search words (and which contain them in the number, the name or the keywords). Everything else
+// — filters, totals, category counts, order — works on the catalogue's small attributes, which
+// are kept in memory as typed arrays indexed by row id. The catalogue changes only when the seed
+// is loaded, before any search runs, so the arrays are read once.
+//
+// Row ids follow the catalogue's standing order (current standards first, then by category and
+// newest first; see insertStandards), so "relevance" is: standards whose number, name or keywords
+// contain every word, then those that have them in the text only, each group in standing order.
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database'
-import { indexQueries, splitKeyword } from './terms'
+import { gramQuery, splitKeyword, termLength, trigramPhrase } from './terms'
 
 export interface SearchFilters {
   keyword?: string
@@ -23,6 +28,8 @@ export interface SearchFilters {
 
 export type SortOrder = 'relevance' | 'date-desc' | 'date-asc'
 
+export type CategoryColumn = 'level' | 'level_one' | 'level_two' | 'level_three'
+
 export interface StandardRow {
   pk: number
   id: string
@@ -40,87 +47,135 @@ export const STANDARD_COLUMNS = `s.pk AS pk, s.id AS id, s.standard_number AS st
   s.level AS level, s.level_one AS levelOne, s.status AS status, s.publish_date AS publishDate,
   s.implement_date AS implementDate, s.industries AS industries`
 
-interface CompiledSearch {
-  from: string
-  where: string
-  params: unknown[]
-  /** Expression ranking the matches (lower is better), or null without search words. */
-  rank: string | null
-  terms: string[]
+const CATEGORY_COLUMNS: CategoryColumn[] = ['level', 'level_one', 'level_two', 'level_three']
+
+/** A column's values, each row holding the index of its value in `values`. */
+interface Coded {
+  values: string[]
+  codes: Uint16Array
+  codeOf: Map<string, number>
 }
 
-// Column weights of bm25: a hit in the number or the name says more than one in the body.
-const WEIGHTS = '10.0, 6.0, 4.0, 1.0'
+interface Attributes {
+  size: number
+  present: Uint8Array
+  columns: Record<CategoryColumn | 'status', Coded>
+  /** Publication date as yyyymmdd. */
+  date: Int32Array
+  /** One bit per industry code. */
+  industries: Uint32Array
+  industryBit: Map<string, number>
+}
 
-export function compileSearch(filters: SearchFilters): CompiledSearch {
-  const terms = splitKeyword(filters.keyword ?? '')
-  const { trigram, gram } = indexQueries(terms)
-  const where: string[] = []
-  const params: unknown[] = []
-  let from = 'standards s'
-  let rank: string | null = null
-  if (trigram) {
-    from = 'standards_fts f JOIN standards s ON s.pk = f.rowid'
-    where.push('standards_fts MATCH ?')
-    params.push(trigram)
-    rank = `bm25(standards_fts, ${WEIGHTS})`
-    if (gram) {
-      where.push('s.pk IN (SELECT rowid FROM standards_grams WHERE standards_grams MATCH ?)')
-      params.push(gram)
-    }
-  } else if (gram) {
-    from = 'standards_grams g JOIN standards s ON s.pk = g.rowid'
-    where.push('standards_grams MATCH ?')
-    params.push(gram)
-    rank = `bm25(standards_grams, ${WEIGHTS})`
+function coded(size: number): Coded {
+  return { values: [], codes: new Uint16Array(size), codeOf: new Map() }
+}
+
+function encode(column: Coded, pk: number, value: string): void {
+  let code = column.codeOf.get(value)
+  if (code === undefined) {
+    code = column.values.length
+    column.values.push(value)
+    column.codeOf.set(value, code)
   }
-  const equal = (column: string, value: string | undefined) => {
-    if (value) {
-      where.push(`${column} = ?`)
-      params.push(value)
+  column.codes[pk] = code
+}
+
+const dateNumber = (date: string) => Number(date.replace(/-/g, '')) || 0
+
+function loadAttributes(db: Db): Attributes {
+  const rows = db
+    .prepare(
+      `SELECT pk, level, level_one AS levelOne, level_two AS levelTwo, level_three AS levelThree, status,
+              publish_date AS publishDate, industries FROM standards`,
+    )
+    .all() as { pk: number; level: string; levelOne: string; levelTwo: string; levelThree: string; status: string; publishDate: string; industries: string }[]
+  const size = rows.reduce((max, r) => Math.max(max, r.pk), 0) + 1
+  const columns = { level: coded(size), level_one: coded(size), level_two: coded(size), level_three: coded(size), status: coded(size) }
+  const present = new Uint8Array(size)
+  const date = new Int32Array(size)
+  const industries = new Uint32Array(size)
+  const industryBit = new Map<string, number>()
+  for (const row of rows) {
+    present[row.pk] = 1
+    encode(columns.level, row.pk, row.level)
+    encode(columns.level_one, row.pk, row.levelOne)
+    encode(columns.level_two, row.pk, row.levelTwo)
+    encode(columns.level_three, row.pk, row.levelThree)
+    encode(columns.status, row.pk, row.status)
+    date[row.pk] = dateNumber(row.publishDate)
+    for (const code of row.industries.split(' ').filter(Boolean)) {
+      if (!industryBit.has(code) && industryBit.size < 32) industryBit.set(code, 1 << industryBit.size)
+      industries[row.pk]! |= industryBit.get(code) ?? 0
     }
   }
-  equal('s.level', filters.standardType)
-  equal('s.level', filters.level)
-  equal('s.level_one', filters.levelOne)
-  equal('s.level_two', filters.levelTwo)
-  equal('s.level_three', filters.levelThree)
-  equal('s.status', filters.standardStatus)
+  return { size, present, columns, date, industries, industryBit }
+}
+
+type Predicate = (pk: number) => boolean
+
+const NOTHING: Predicate = () => false
+
+function predicateOf(a: Attributes, filters: SearchFilters): Predicate {
+  const tests: Predicate[] = []
+  const equal = (column: Coded, value: string | undefined): boolean => {
+    if (!value) return true
+    const code = column.codeOf.get(value)
+    if (code === undefined) return false
+    tests.push((pk) => column.codes[pk] === code)
+    return true
+  }
+  const known = [
+    equal(a.columns.level, filters.standardType),
+    equal(a.columns.level, filters.level),
+    equal(a.columns.level_one, filters.levelOne),
+    equal(a.columns.level_two, filters.levelTwo),
+    equal(a.columns.level_three, filters.levelThree),
+    equal(a.columns.status, filters.standardStatus),
+  ]
+  if (known.includes(false)) return NOTHING
+  if (filters.relatedIndustry) {
+    const bit = a.industryBit.get(filters.relatedIndustry)
+    if (bit === undefined) return NOTHING
+    tests.push((pk) => (a.industries[pk]! & bit) !== 0)
+  }
   if (filters.startDate) {
-    where.push('s.publish_date >= ?')
-    params.push(filters.startDate)
+    const from = dateNumber(filters.startDate)
+    tests.push((pk) => a.date[pk]! >= from)
   }
   if (filters.endDate) {
-    where.push('s.publish_date <= ?')
-    params.push(filters.endDate)
+    const to = dateNumber(filters.endDate)
+    tests.push((pk) => a.date[pk]! <= to)
   }
-  if (filters.relatedIndustry) {
-    where.push('s.pk IN (SELECT standard_pk FROM standard_industries WHERE code = ?)')
-    params.push(filters.relatedIndustry)
+  return (pk) => {
+    for (const test of tests) if (!test(pk)) return false
+    return true
   }
-  return { from, where: where.length ? `WHERE ${where.join(' AND ')}` : '', params, rank, terms }
 }
 
-function orderBy(search: CompiledSearch, sort: SortOrder): string {
-  if (sort === 'date-desc') return 's.publish_date DESC, s.pk DESC'
-  if (sort === 'date-asc') return 's.publish_date ASC, s.pk ASC'
-  // Without search words, relevance means current standards first, newest first.
-  if (!search.rank) return "s.status = '现行' DESC, s.publish_date DESC, s.pk DESC"
-  return `${search.rank}, s.publish_date DESC, s.pk DESC`
-}
-
-/** Prepared statements by SQL text; the set of distinct texts is small (one per filter combination). */
-function cachedStatements(db: Db) {
-  const cache = new Map<string, Statement<unknown[]>>()
-  return (sql: string) => {
-    let statement = cache.get(sql)
-    if (!statement) {
-      statement = db.prepare<unknown[]>(sql)
-      if (cache.size > 500) cache.clear()
-      cache.set(sql, statement)
+/** Ids present in both ascending lists. */
+function intersect(a: number[], b: number[]): number[] {
+  const out: number[] = []
+  for (let i = 0, j = 0; i < a.length && j < b.length; ) {
+    if (a[i]! < b[j]!) i++
+    else if (a[i]! > b[j]!) j++
+    else {
+      out.push(a[i]!)
+      i++
+      j++
     }
-    return statement
   }
+  return out
+}
+
+function ascending(ids: number[]): number[] {
+  for (let i = 1; i < ids.length; i++) if (ids[i - 1]! > ids[i]!) return ids.sort((x, y) => x - y)
+  return ids
+}
+
+interface IndexQuery {
+  trigram: string
+  gram: string
 }
 
 export interface SearchPage {
@@ -129,29 +184,118 @@ export interface SearchPage {
   terms: string[]
 }
 
+const METADATA = '{number name keywords}'
+const ID_SPACE = 2 ** 22
+
 export function createStandardSearch(db: Db) {
-  const statement = cachedStatements(db)
+  let attributes: Attributes | null = null
+  const attrs = () => (attributes ??= loadAttributes(db))
+  // Ids come back as one JSON array: handing ten thousand rows to JavaScript one by one costs
+  // several times what the index takes to find them.
+  const trigramIds = db.prepare('SELECT json_group_array(rowid) FROM standards_fts WHERE standards_fts MATCH ?').pluck()
+  const gramIds = db.prepare('SELECT json_group_array(rowid) FROM standards_grams WHERE standards_grams MATCH ?').pluck()
+  const trigramCursor = db.prepare('SELECT rowid FROM standards_fts WHERE standards_fts MATCH ? ORDER BY rowid').pluck()
+  const gramCursor = db.prepare('SELECT rowid FROM standards_grams WHERE standards_grams MATCH ? ORDER BY rowid').pluck()
+  const rowsByPk = db.prepare(`SELECT ${STANDARD_COLUMNS} FROM standards s WHERE s.pk IN (SELECT value FROM json_each(?))`)
+
+  function indexQuery(terms: string[], columns = ''): IndexQuery {
+    const scoped = (parts: string[]) => (parts.length ? (columns ? `${columns} : (${parts.join(' AND ')})` : parts.join(' AND ')) : '')
+    return {
+      trigram: scoped(terms.filter((t) => termLength(t) >= 3).map(trigramPhrase)),
+      gram: scoped(terms.filter((t) => termLength(t) < 3).map(gramQuery)),
+    }
+  }
+
+  const idsOf = (statement: Statement<unknown[]>, match: string) => ascending(JSON.parse(statement.get(match) as string) as number[])
+
+  /** Ids (ascending) of the standards containing every term. */
+  function containing(query: IndexQuery): number[] {
+    const fromTrigrams = query.trigram ? idsOf(trigramIds, query.trigram) : null
+    const fromGrams = query.gram ? idsOf(gramIds, query.gram) : null
+    if (fromTrigrams && fromGrams) return intersect(fromTrigrams, fromGrams)
+    return fromTrigrams ?? fromGrams ?? []
+  }
+
+  /** The same ids, read lazily: the first page rarely needs more than a few. */
+  function* containingLazily(query: IndexQuery): Generator<number> {
+    if (query.trigram && query.gram) yield* containing(query)
+    else if (query.trigram) yield* trigramCursor.iterate(query.trigram) as Iterable<number>
+    else if (query.gram) yield* gramCursor.iterate(query.gram) as Iterable<number>
+  }
+
+  /** The ids that satisfy the search, in standing order (ascending id). */
+  function candidates(filters: SearchFilters, terms: string[]): number[] {
+    const a = attrs()
+    const keep = predicateOf(a, filters)
+    if (keep === NOTHING) return []
+    const ids: number[] = []
+    if (terms.length) {
+      for (const pk of containing(indexQuery(terms))) if (keep(pk)) ids.push(pk)
+    } else {
+      for (let pk = 1; pk < a.size; pk++) if (a.present[pk] === 1 && keep(pk)) ids.push(pk)
+    }
+    return ids
+  }
+
+  /** The page's ids by relevance: hits in the number, name or keywords first. */
+  function relevantPage(ids: number[], terms: string[], filters: SearchFilters, start: number, size: number): number[] {
+    const keep = predicateOf(attrs(), filters)
+    const strong: number[] = []
+    const cursor = containingLazily(indexQuery(terms, METADATA))
+    let exhausted = true
+    for (const pk of cursor) {
+      if (!keep(pk)) continue
+      strong.push(pk)
+      if (strong.length >= start + size) {
+        exhausted = false
+        break
+      }
+    }
+    if (!exhausted) return strong.slice(start, start + size)
+    // Every strong hit is known now; the page continues with the hits in the text only.
+    const isStrong = new Set(strong)
+    return [...strong, ...ids.filter((pk) => !isStrong.has(pk))].slice(start, start + size)
+  }
+
+  function datePage(ids: number[], sort: 'date-desc' | 'date-asc', start: number, size: number): number[] {
+    const { date } = attrs()
+    // Sort keys hold the date and the id (ids below 2^22), so a numeric sort of one typed array
+    // does the work; equal dates keep the standing order.
+    const keys = new Float64Array(ids.length)
+    ids.forEach((pk, i) => {
+      keys[i] = (sort === 'date-desc' ? 99_999_999 - date[pk]! : date[pk]!) * ID_SPACE + pk
+    })
+    keys.sort()
+    return Array.from(keys.subarray(start, start + size), (key) => key % ID_SPACE)
+  }
+
   return {
     /** One page (index from 0) of the matching standards and the number of all matches. */
     page(filters: SearchFilters, sort: SortOrder, pageIndex: number, size: number): SearchPage {
-      const search = compileSearch(filters)
-      const total = (statement(`SELECT count(*) AS n FROM ${search.from} ${search.where}`).get(...search.params) as { n: number }).n
-      const rows =
-        total > pageIndex * size
-          ? (statement(
-              `SELECT ${STANDARD_COLUMNS} FROM ${search.from} ${search.where} ORDER BY ${orderBy(search, sort)} LIMIT ? OFFSET ?`,
-            ).all(...search.params, size, pageIndex * size) as StandardRow[])
-          : []
-      return { rows, total, terms: search.terms }
+      const terms = splitKeyword(filters.keyword ?? '')
+      const ids = candidates(filters, terms)
+      const start = pageIndex * size
+      if (ids.length <= start) return { rows: [], total: ids.length, terms }
+      const pks =
+        sort !== 'relevance'
+          ? datePage(ids, sort, start, size)
+          : terms.length
+            ? relevantPage(ids, terms, filters, start, size)
+            : ids.slice(start, start + size)
+      const byPk = new Map((rowsByPk.all(JSON.stringify(pks)) as StandardRow[]).map((r) => [r.pk, r]))
+      return { rows: pks.flatMap((pk) => byPk.get(pk) ?? []), total: ids.length, terms }
     },
 
-    /** Match counts grouped by one category column, largest first. */
-    countBy(filters: SearchFilters, column: 'level' | 'level_one' | 'level_two' | 'level_three'): { categoryName: string; count: number }[] {
-      const search = compileSearch(filters)
-      return statement(
-        `SELECT s.${column} AS categoryName, count(*) AS count FROM ${search.from} ${search.where}
-         GROUP BY s.${column} HAVING s.${column} <> '' ORDER BY count DESC, categoryName`,
-      ).all(...search.params) as { categoryName: string; count: number }[]
+    /** Match counts grouped by one category column, largest first; empty names left out. */
+    countBy(filters: SearchFilters, column: CategoryColumn): { categoryName: string; count: number }[] {
+      if (!CATEGORY_COLUMNS.includes(column)) return []
+      const { values, codes } = attrs().columns[column]
+      const tally = new Uint32Array(values.length)
+      for (const pk of candidates(filters, splitKeyword(filters.keyword ?? ''))) tally[codes[pk]!]!++
+      return values
+        .map((categoryName, code) => ({ categoryName, count: tally[code]! }))
+        .filter((entry) => entry.categoryName !== '' && entry.count > 0)
+        .sort((x, y) => y.count - x.count || x.categoryName.localeCompare(y.categoryName))
     },
   }
 }

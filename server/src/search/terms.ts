@@ -30,9 +30,17 @@ export function splitKeyword(keyword: string): string[] {
 
 // Each character becomes four base-36 digits (36^4 > 0x10FFFF), so a one-character prefix of a
 // token is exactly four digits and never collides with another character's code.
-const charCode = (ch: string) => ch.codePointAt(0)!.toString(36).padStart(4, '0')
+const codes = new Map<number, string>()
+function charCode(codePoint: number): string {
+  let code = codes.get(codePoint)
+  if (code === undefined) {
+    code = codePoint.toString(36).padStart(4, '0')
+    codes.set(codePoint, code)
+  }
+  return code
+}
 
-const isBlank = (ch: string) => /\s/.test(ch)
+const isBlank = (codePoint: number) => codePoint <= 0x20 || codePoint === 0x3000 || codePoint === 0xa0
 
 /**
  * Gram tokens of a text: every pair of adjacent non-blank characters, and the single character
@@ -40,14 +48,14 @@ const isBlank = (ch: string) => /\s/.test(ch)
  * token once: the gram index answers "does it occur", the trigram index ranks by frequency.
  */
 export function gramTokens(text: string): string {
-  const cs = chars(text.toLowerCase())
   const tokens = new Set<string>()
-  for (let i = 0; i < cs.length; i++) {
-    const ch = cs[i]!
-    if (isBlank(ch)) continue
-    const next = cs[i + 1]
-    tokens.add(next === undefined || isBlank(next) ? charCode(ch) : charCode(ch) + charCode(next))
+  let previous = -1
+  for (const ch of text.toLowerCase()) {
+    const current = ch.codePointAt(0)!
+    if (previous >= 0) tokens.add(isBlank(current) ? charCode(previous) : charCode(previous) + charCode(current))
+    previous = isBlank(current) ? -1 : current
   }
+  if (previous >= 0) tokens.add(charCode(previous))
   return [...tokens].join(' ')
 }
 
@@ -58,8 +66,8 @@ export function trigramPhrase(term: string): string {
 
 /** An FTS5 query for the gram index: a two-character term is one token, one character a prefix. */
 export function gramQuery(term: string): string {
-  const cs = chars(term.toLowerCase())
-  return cs.length === 1 ? `${charCode(cs[0]!)}*` : charCode(cs[0]!) + charCode(cs[1]!)
+  const cs = chars(term.toLowerCase()).map((ch) => charCode(ch.codePointAt(0)!))
+  return cs.length === 1 ? `${cs[0]}*` : cs[0]! + cs[1]!
 }
 
 export interface IndexQueries {

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { parseStandardHtml, toClauses } from '../src/catalogue/standardText'
+import { layoutTable } from '../src/pdf/tableLayout'
+
+const HTML = [
+  '<h2 id="sec-1">1 范围</h2>',
+  '<p>本标准适用于 PM<sub>2.5</sub> &amp; 臭氧。</p>',
+  '<h2 id="sec-4">4 要求</h2>',
+  '<p>各项限值见表1。</p>',
+  '<h3 id="sec-4-1">4.1 浓度限值</h3>',
+  '<table><caption>表1 浓度限值</caption><thead><tr><th rowspan="2">项目</th><th colspan="2">限值</th></tr><tr><th>一级</th><th>二级</th></tr></thead>',
+  '<tbody><tr><td>SO<sub>2</sub></td><td>50</td><td>150</td></tr></tbody></table>',
+  '<div class="formula">$$C = \\frac{m}{V}$$</div>',
+].join('\n')
+
+describe('parseStandardHtml', () => {
+  it('reads headings, paragraphs, tables with spans and formulas in order', () => {
+    const blocks = parseStandardHtml(HTML)
+    expect(blocks.map((b) => b.kind)).toEqual(['heading', 'paragraph', 'heading', 'paragraph', 'heading', 'table', 'formula'])
+    expect(blocks[1]).toEqual({ kind: 'paragraph', text: '本标准适用于 PM2.5 & 臭氧。' })
+    const table = blocks[5]
+    expect(table).toMatchObject({ kind: 'table', caption: '表1 浓度限值' })
+    if (table?.kind !== 'table') throw new Error('no table')
+    expect(table.rows[0]).toEqual([
+      { text: '项目', header: true, colspan: 1, rowspan: 2 },
+      { text: '限值', header: true, colspan: 2, rowspan: 1 },
+    ])
+    expect(table.rows[2]?.map((c) => c.text)).toEqual(['SO2', '50', '150'])
+    expect(blocks[6]).toEqual({ kind: 'formula', text: '$$C = \\frac{m}{V}$$' })
+  })
+
+  it('groups the text into clauses under the nearest heading, with their tables', () => {
+    const clauses = toClauses(parseStandardHtml(HTML))
+    expect(clauses.map((c) => [c.headingId, c.heading])).toEqual([
+      ['sec-1', '1 范围'],
+      ['sec-4', '4 要求'],
+      ['sec-4-1', '4.1 浓度限值'],
+    ])
+    expect(clauses[2]?.tables).toEqual([[['项目', '限值'], ['一级', '二级'], ['SO2', '50', '150']]])
+    expect(clauses[2]?.text).toContain('SO2 | 50 | 150')
+  })
+})
+
+describe('layoutTable', () => {
+  it('places merged cells on the grid and keeps the rows they join in one group', () => {
+    const table = parseStandardHtml(HTML).find((b) => b.kind === 'table')
+    if (table?.kind !== 'table') throw new Error('no table')
+    const layout = layoutTable(table.rows, 300, () => 20)
+    expect(layout.columnWidths.reduce((a, b) => a + b, 0)).toBeCloseTo(300)
+    expect(layout.rowHeights).toEqual([20, 20, 20])
+    // The rowspan of 项目 joins the two header rows; the body row stands alone.
+    expect(layout.groups.map((g) => g.cells.map((c) => c.cell.text))).toEqual([['项目', '限值', '一级', '二级'], ['SO2', '50', '150']])
+    const [item, limit, first] = layout.groups[0]!.cells
+    expect(item).toMatchObject({ row: 0, col: 0, height: 40 })
+    expect(limit).toMatchObject({ row: 0, col: 1, width: layout.columnWidths[1]! + layout.columnWidths[2]! })
+    expect(first).toMatchObject({ row: 1, col: 1, y: 20 })
+  })
+
+  it('grows the last spanned row when a merged cell needs more height', () => {
+    const cell = (text: string, rowspan = 1) => ({ text, header: false, colspan: 1, rowspan })
+    const layout = layoutTable([[cell('tall', 2), cell('a')], [cell('b')]], 100, (c) => (c.text === 'tall' ? 100 : 20))
+    expect(layout.rowHeights).toEqual([20, 80])
+  })
+})
