@@ -24,16 +24,13 @@ interface Composition {
   answer: string
   /** The output in its streamed form, before cutting. */
   output: string
-  /** Pieces are given whole instead of cut (drafts stream one line per piece). */
-  pieces?: string[]
 }
 
 export function composeOffline(prompt: ClientPrompt, request: AnswerRequest, retriever: Retriever): Composition {
   if (prompt.kind === 'draft') {
     const draft = composeDraft(prompt, retriever)
-    // The workbench reads every value of a draft stream as one line of the document.
-    const lines = draft.lines.flatMap((l) => l.split('\n')).map((l) => neutralizeTags(l.trim())).filter(Boolean)
-    return { thinking: draft.thinking, sources: draft.sources, answer: lines.join('\n'), output: lines.join('\n'), pieces: lines }
+    const text = neutralizeTags(draft.lines.join('\n'))
+    return { thinking: draft.thinking, sources: draft.sources, answer: text, output: text }
   }
   if (prompt.kind === 'writing') {
     const writing = composeWriting(prompt, retriever)
@@ -47,15 +44,6 @@ export function composeOffline(prompt: ClientPrompt, request: AnswerRequest, ret
   return { thinking: chat.thinking, sources: chat.sources, answer: chat.answer, output }
 }
 
-/**
- * Progress stages are shown by the workspace and ignored by the workbench; the assistant window
- * reads them as answer text, which the expert profile drops outside its blocks but the general
- * profile would show. So a general-model chat question goes without stages.
- */
-export function showsStages(request: AnswerRequest, prompt: ClientPrompt): boolean {
-  return request.kind === 'task' || request.modelType === 'expert' || prompt.kind !== 'question'
-}
-
 const stage = (text: string): EngineEvent => ({ type: 'stage', text })
 
 export function createOfflineEngine(options: OfflineEngineOptions = {}): AnswerEngine {
@@ -65,15 +53,14 @@ export function createOfflineEngine(options: OfflineEngineOptions = {}): AnswerE
     async *answer(request, retriever) {
       try {
         const prompt = readClientPrompt(request.question, request.history)
-        const stages = showsStages(request, prompt)
-        if (stages) yield stage('正在检索相关标准')
+        yield stage('正在检索相关标准')
         const composed = composeOffline(prompt, request, retriever)
         if (request.signal.aborted) return
-        if (stages) yield stage('正在分析条款')
+        yield stage('正在分析条款')
         if (composed.sources.length) yield { type: 'sources', sources: composed.sources }
-        if (stages) yield stage('正在生成回答')
+        yield stage('正在生成回答')
         const random = createRandom(options.seed ?? seedOf(`${request.kind}\u0000${request.modelType}\u0000${request.question}`))
-        const pieces = composed.pieces ?? cutPieces(composed.output, prompt.kind === 'question' ? request.modelType : 'general', random)
+        const pieces = cutPieces(composed.output, prompt.kind === 'question' ? request.modelType : 'general', random)
         yield* streamPieces(pieces, { pauseMs, random, signal: request.signal })
       } catch (error) {
         if (request.signal.aborted) return

@@ -86,14 +86,14 @@ describe('OpenAI-compatible engine', () => {
     expect(reading.answer).toBe('答案')
   })
 
-  it('streams a draft one document line per piece and a writing answer as one paragraph', async () => {
+  it('streams a draft in whole lines without code fences, and a writing answer as it comes, both without reasoning', async () => {
     handler = (_req, res) => sse(res, [delta({ reasoning_content: '想一想' }), delta({ content: '# 方案\n## 一、' }), delta({ content: '监测\n```\n| a | b |\n' }), delta({ content: '内容。' })])
     const draft = await run(
       request('你是生态环境标准文档写作助手。请把下面的模板视为本次任务的写作 skill。\n\n【模板名称】方案\n\n【模板写作 skill】\n## 一、监测\n\n【用户需求】\n园区监测', { modelType: 'general' }),
     )
-    expect(pieces(draft)).toEqual(['# 方案', '## 一、监测', '| a | b |', '内容。'])
+    expect(pieces(draft)).toEqual(['# 方案\n', '## 一、监测\n', '| a | b |\n', '内容。\n'])
     const writing = await run(request('【当前正在编辑文档《方案》，全文共 3 字】\n【文档前文摘要】:\n内容。...\n\n【用户问题】:哪些段落需要补充标准引用？', { modelType: 'general' }))
-    expect(pieces(writing).join('')).toBe('# 方案 ## 一、监测 ``` | a | b | 内容。')
+    expect(pieces(writing).join('')).toBe('# 方案\n## 一、监测\n```\n| a | b |\n内容。')
   })
 
   it('sends the review rules of a task to the model', async () => {

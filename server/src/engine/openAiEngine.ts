@@ -5,7 +5,7 @@
 import { readClientPrompt, type ClientPrompt } from './clientPrompts'
 import { CompletionError, InlineThinkSplitter, readCompletion, type CompletionDelta } from './completionStream'
 import { neutralizeTags } from './modelOutput'
-import { composeOffline, showsStages } from './offlineEngine'
+import { composeOffline } from './offlineEngine'
 import { describeRules } from './reviewRules'
 import type { AnswerEngine, AnswerRequest, AnswerSource, EngineEvent, ModelType } from './types'
 
@@ -30,7 +30,7 @@ const SYSTEM_PROMPTS: Record<ClientPrompt['kind'], string> = {
   question: `你是澄衡智库的生态环境标准问答助手，用中文回答。请以“标准库资料”为依据回答用户的问题；资料中没有的内容要明确说明标准库中未检索到，不得编造标准号、限值、日期或条款。引用标准时写出标准号和名称，例如 GB 3095-2012《环境空气质量标准》。${FORMAT_RULES}`,
   draft: '你是生态环境标准文档写作助手。按用户给出的模板结构写出完整的 Markdown 文档正文：每个标题、段落、列表项和表格行各占一行，表格前一行以冒号结尾。引用标准以“标准库资料”为准，不得编造标准号或限值。',
   writing:
-    '你是生态环境标准文档写作助手，用中文回答。只输出一段连续的文字，不使用标题、列表、表格和换行；改写、续写、精简类要求只输出处理后的文字。引用标准以“标准库资料”为准，不得编造标准号或限值。',
+    '你是生态环境标准文档写作助手，用中文回答。回答会直接写入文档：只输出正文段落，不使用标题和表格；改写、续写、精简类要求只输出处理后的文字。引用标准以“标准库资料”为准，不得编造标准号或限值。',
 }
 
 type Message = { role: 'system' | 'user' | 'assistant'; content: string }
@@ -61,15 +61,13 @@ function messagesOf(prompt: ClientPrompt, request: AnswerRequest, material: stri
 
 /**
  * Turns reasoning and content deltas into output pieces. Questions get the model's thinking
- * block (opened with the retrieval lines); a draft streams one document line per piece; a writing
- * answer stays one paragraph. Model text that looks like a block tag is neutralized so it cannot
- * end a block early.
+ * block (opened with the retrieval lines); workbench prompts get the answer alone, a draft without
+ * the code fences models tend to wrap documents in. Model text that looks like a block tag is
+ * neutralized so it cannot end a block early.
  */
 class OutputWriter {
   private phase: 'think' | 'answer' = 'think'
   private line = ''
-  private pendingBreak = false
-  private lastChar = ''
 
   constructor(
     private readonly mode: ClientPrompt['kind'],
@@ -89,7 +87,7 @@ class OutputWriter {
       return [...this.closeThinking(), text]
     }
     if (delta.kind === 'reasoning') return []
-    return this.mode === 'draft' ? this.draftLines(text) : this.paragraph(text)
+    return this.mode === 'draft' ? this.draftLines(text) : [text]
   }
 
   end(): string[] {
@@ -104,28 +102,11 @@ class OutputWriter {
     return this.modelType === 'expert' ? ['</think>', '<answer>'] : ['</thinking>']
   }
 
+  /** Whole lines only, so a fence line can be recognised and dropped. */
   private draftLines(text: string): string[] {
     const parts = (this.line + text).split('\n')
     this.line = parts.pop() ?? ''
-    return parts.map((l) => l.trim()).filter((l) => l && !/^```/.test(l))
-  }
-
-  private paragraph(text: string): string[] {
-    let out = ''
-    for (const ch of text) {
-      if (ch === '\n' || ch === '\r') {
-        this.pendingBreak = out !== '' || this.lastChar !== ''
-        continue
-      }
-      if (this.pendingBreak && !/\s/.test(ch)) {
-        out += /[。！？；：，、）」”]$/.test(this.lastChar) ? '' : ' '
-        this.pendingBreak = false
-      }
-      if (this.pendingBreak && /\s/.test(ch)) continue
-      out += ch
-      this.lastChar = ch
-    }
-    return out ? [out] : []
+    return parts.filter((l) => !/^\s*```/.test(l)).map((l) => `${l}\n`)
   }
 }
 
@@ -173,8 +154,7 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
     name: 'openai',
     async *answer(request, retriever): AsyncGenerator<EngineEvent> {
       const prompt = readClientPrompt(request.question, request.history)
-      const stages = showsStages(request, prompt)
-      if (stages) yield { type: 'stage', text: '正在检索相关标准' }
+      yield { type: 'stage', text: '正在检索相关标准' }
       let grounded: ReturnType<typeof composeOffline>
       try {
         grounded = composeOffline(prompt, request, retriever)
@@ -182,9 +162,9 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
         yield { type: 'error', message: `检索标准库失败：${error instanceof Error ? error.message : String(error)}` }
         return
       }
-      if (stages) yield { type: 'stage', text: '正在分析条款' }
+      yield { type: 'stage', text: '正在分析条款' }
       if (grounded.sources.length) yield { type: 'sources', sources: grounded.sources }
-      if (stages) yield { type: 'stage', text: '正在生成回答' }
+      yield { type: 'stage', text: '正在生成回答' }
 
       if (request.signal.aborted) return
       // The request ends when the client goes away or the service falls silent.

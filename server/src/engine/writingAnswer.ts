@@ -1,7 +1,6 @@
 // The workbench's writing assistant: the four selection tools (rewrite, continue, explain,
 // shorten) and questions about the document. Its answers go into the document as they are, so
-// they are plain prose in one paragraph, without headings or tables; the workbench shows the raw
-// text and would not turn an encoded line break back into one.
+// they are plain prose in one paragraph, without headings or tables.
 
 import { standardFacts, standardTitle } from './answerMarkdown'
 import { bestClause, clip, isScope, proseOf, quoteOf } from './clauseText'

@@ -140,15 +140,14 @@ export function readAsClient(events: EngineEvent[], modelType: ModelType): Clien
 }
 
 /**
- * The workbench's draft reading: every value is one line or paragraph, a line break goes before
- * it (not before a table row), one more before a numbered item, and one after a table row or a
- * sentence end.
+ * The workbench's draft reading of a stream whose server sends the answer one line per data
+ * value: a line break goes before each value (not before a table row), one more before a
+ * numbered item, and one after a table row or a sentence end.
  */
 export function readDraftAsWorkbench(events: EngineEvent[]): string {
+  const text = events.flatMap((e) => (e.type === 'piece' ? [e.text] : [])).join('')
   let draft = ''
-  for (const event of events) {
-    if (event.type !== 'piece') continue
-    const rest = event.text
+  for (const rest of text.split('\n')) {
     const trimmed = rest.trim()
     if (!trimmed) continue
     if (trimmed.endsWith('|')) {
