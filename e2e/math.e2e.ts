@@ -83,6 +83,23 @@ describe('math typesetting', () => {
     await context.close()
   })
 
+  it('keeps the record shape that lets typesetElement forget formulas whose markup was replaced', async () => {
+    const { page, context } = await openPage(browser, 'desktop', '/home')
+    await page.waitForFunction(() => typeof window.MathJax?.typesetPromise === 'function', null, { timeout: 30_000 })
+    const records = await page.evaluate(async () => {
+      const element = document.body.appendChild(document.createElement('div'))
+      const math = window.MathJax!.startup!.document!.math!
+      for (let frame = 0; frame < 3; frame++) {
+        element.innerHTML = `第 ${frame} 帧 $a_${frame}$ 与 $b$`
+        await window.MathJax!.typesetPromise!([element])
+      }
+      const all = [...math]
+      return { all: all.length, live: all.filter((record) => record.start?.node?.isConnected).length, removable: typeof math.remove }
+    })
+    expect(records).toEqual({ all: 6, live: 2, removable: 'function' })
+    await context.close()
+  })
+
   it('is served under a script policy of our origin only, without blocking the first paint', async () => {
     const reply = await fetch(new URL('/home', baseUrl()))
     expect(reply.headers.get('content-security-policy')).toMatch(/script-src 'self'(;|$)/)

@@ -30,6 +30,17 @@ describe('typesetElement', () => {
     expect(typesetPromise).not.toHaveBeenCalled()
   })
 
+  it('drops the records of formulas whose markup has been replaced before typesetting again', async () => {
+    const element = attached()
+    const live = { start: { node: element.appendChild(document.createTextNode('x')) } }
+    const replaced = { start: { node: document.createTextNode('y') } }
+    const records = new Set([live, replaced])
+    const math = Object.assign(records, { remove: (...gone: object[]) => gone.forEach((record) => records.delete(record as typeof live)) })
+    window.MathJax = { typesetPromise: vi.fn().mockResolvedValue(undefined), startup: { document: { math } } }
+    await typesetElement(element)
+    expect([...records]).toEqual([live])
+  })
+
   it('logs a failure and clears the records for the element', async () => {
     const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined)
     const typesetClear = vi.fn()

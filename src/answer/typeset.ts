@@ -2,9 +2,15 @@
 import { logger } from '@/lib/logger'
 import { MATHJAX_READY_EVENT } from './mathjaxConfig'
 
+/** MathJax's record of one typeset formula, as far as we touch it. */
+interface MathRecord {
+  start?: { node?: Node | null }
+}
+
 export interface MathTypesetter {
   typesetPromise?: (elements?: Element[]) => Promise<unknown>
   typesetClear?: (elements?: Element[]) => void
+  startup?: { document?: { math?: Iterable<MathRecord> & { remove(...records: MathRecord[]): unknown } } }
 }
 
 declare global {
@@ -32,6 +38,17 @@ function whenTypesetterLoads(element: Element): Promise<boolean> {
 }
 
 /**
+ * A streaming answer replaces its markup every frame, and MathJax keeps a record (holding the old
+ * nodes) of every formula it ever typeset; without this the records of a long conversation pile up.
+ */
+function forgetDetachedFormulas(typesetter: MathTypesetter) {
+  const records = typesetter.startup?.document?.math
+  if (!records) return
+  const detached = [...records].filter((record) => record.start?.node && !record.start.node.isConnected)
+  if (detached.length) records.remove(...detached)
+}
+
+/**
  * Typesets the formulas inside `element` once it is still attached. Call it after the view has
  * updated. While MathJax is still loading (its settings are present) the element is typeset as
  * soon as it is ready; without a typesetter nothing happens. A failure is logged and MathJax's
@@ -43,6 +60,7 @@ export async function typesetElement(element: Element | null | undefined): Promi
   const typesetter = window.MathJax
   if (!typesetter?.typesetPromise || !element.isConnected) return
   try {
+    forgetDetachedFormulas(typesetter)
     await typesetter.typesetPromise([element])
   } catch (error) {
     logger.error('公式排版失败:', error)
