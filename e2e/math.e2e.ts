@@ -24,12 +24,21 @@ const ANSWER = [
 
 /** Mounts rendered answer HTML in the served page and has MathJax typeset it. */
 async function typesetAnswer(page: Page, html: string) {
-  await page.waitForFunction(() => typeof window.MathJax?.typesetPromise === 'function', null, { timeout: 30_000 })
+  await page.waitForFunction(() => typeof window.MathJax?.typesetPromise === 'function', null, {
+    timeout: 30_000,
+  })
   return page.evaluate(async (markup) => {
     const element = document.createElement('div')
     element.className = 'content-body'
     // Over the page, so that the screenshot shows it.
-    Object.assign(element.style, { position: 'fixed', inset: '24px', padding: '16px', background: '#fff', zIndex: '9999', fontSize: '18px' })
+    Object.assign(element.style, {
+      position: 'fixed',
+      inset: '24px',
+      padding: '16px',
+      background: '#fff',
+      zIndex: '9999',
+      fontSize: '18px',
+    })
     element.innerHTML = markup
     document.body.appendChild(element)
     await window.MathJax!.typesetPromise!([element])
@@ -48,44 +57,58 @@ async function typesetAnswer(page: Page, html: string) {
 }
 
 describe('math typesetting', () => {
-  it.each(['desktop', 'phone'] as const)('typesets chemistry, inline and display formulas from our origin (%s)', async (viewport) => {
-    const { page, context, requests, errors } = await openPage(browser, viewport, '/home')
-    const violations: string[] = []
-    await page.exposeFunction('reportViolation', (text: string) => violations.push(text))
-    await page.evaluate(() =>
-      document.addEventListener('securitypolicyviolation', (event) => {
-        void (window as unknown as { reportViolation(text: string): void }).reportViolation(`${event.violatedDirective} ${event.blockedURI}`)
-      }),
-    )
+  it.each(['desktop', 'phone'] as const)(
+    'typesets chemistry, inline and display formulas from our origin (%s)',
+    async (viewport) => {
+      const { page, context, requests, errors } = await openPage(browser, viewport, '/home')
+      const violations: string[] = []
+      await page.exposeFunction('reportViolation', (text: string) => violations.push(text))
+      await page.evaluate(() =>
+        document.addEventListener('securitypolicyviolation', (event) => {
+          void (window as unknown as { reportViolation(text: string): void }).reportViolation(
+            `${event.violatedDirective} ${event.blockedURI}`,
+          )
+        }),
+      )
 
-    const result = await typesetAnswer(page, renderContent(ANSWER, 'ai'))
-    expect(result.errors).toEqual([])
-    // \ce, \(x^2\), the display formula and the four hostile ones.
-    expect(result.formulas).toBe(7)
-    expect(result.displayFormulas).toBe(1)
-    expect(result.links).toBe(0)
-    expect(result.injectedClass).toBe(0)
-    expect(result.injectedId).toBe(0)
-    expect(result.redStyle).toBe(false)
-    expect(result.text).toContain('$5')
-    await screenshot(page, `math-${viewport}`)
+      const result = await typesetAnswer(page, renderContent(ANSWER, 'ai'))
+      expect(result.errors).toEqual([])
+      // \ce, \(x^2\), the display formula and the four hostile ones.
+      expect(result.formulas).toBe(7)
+      expect(result.displayFormulas).toBe(1)
+      expect(result.links).toBe(0)
+      expect(result.injectedClass).toBe(0)
+      expect(result.injectedId).toBe(0)
+      expect(result.redStyle).toBe(false)
+      expect(result.text).toContain('$5')
+      await screenshot(page, `math-${viewport}`)
 
-    const origin = new URL(baseUrl()).origin
-    const foreign = requests.map((request) => request.url()).filter((url) => /^https?:/.test(url) && new URL(url).origin !== origin)
-    expect(foreign).toEqual([])
-    const paths = requests.map((request) => new URL(request.url()).pathname)
-    expect(paths).toEqual(
-      expect.arrayContaining(['/mathjax/config.js', '/mathjax/tex-chtml.js', '/mathjax/input/tex/extensions/mhchem.js', '/mathjax/ui/safe.js']),
-    )
-    expect(paths.some((path) => path.startsWith('/mathjax/fonts/') && path.endsWith('.woff2'))).toBe(true)
-    expect(violations).toEqual([])
-    expect(errors.filter((text) => /mathjax|content security policy/i.test(text))).toEqual([])
-    await context.close()
-  })
+      const origin = new URL(baseUrl()).origin
+      const foreign = requests
+        .map((request) => request.url())
+        .filter((url) => /^https?:/.test(url) && new URL(url).origin !== origin)
+      expect(foreign).toEqual([])
+      const paths = requests.map((request) => new URL(request.url()).pathname)
+      expect(paths).toEqual(
+        expect.arrayContaining([
+          '/mathjax/config.js',
+          '/mathjax/tex-chtml.js',
+          '/mathjax/input/tex/extensions/mhchem.js',
+          '/mathjax/ui/safe.js',
+        ]),
+      )
+      expect(paths.some((path) => path.startsWith('/mathjax/fonts/') && path.endsWith('.woff2'))).toBe(true)
+      expect(violations).toEqual([])
+      expect(errors.filter((text) => /mathjax|content security policy/i.test(text))).toEqual([])
+      await context.close()
+    },
+  )
 
   it('keeps the record shape that lets typesetElement forget formulas whose markup was replaced', async () => {
     const { page, context } = await openPage(browser, 'desktop', '/home')
-    await page.waitForFunction(() => typeof window.MathJax?.typesetPromise === 'function', null, { timeout: 30_000 })
+    await page.waitForFunction(() => typeof window.MathJax?.typesetPromise === 'function', null, {
+      timeout: 30_000,
+    })
     const records = await page.evaluate(async () => {
       const element = document.body.appendChild(document.createElement('div'))
       const math = window.MathJax!.startup!.document!.math!
@@ -94,7 +117,11 @@ describe('math typesetting', () => {
         await window.MathJax!.typesetPromise!([element])
       }
       const all = [...math]
-      return { all: all.length, live: all.filter((record) => record.start?.node?.isConnected).length, removable: typeof math.remove }
+      return {
+        all: all.length,
+        live: all.filter((record) => record.start?.node?.isConnected).length,
+        removable: typeof math.remove,
+      }
     })
     expect(records).toEqual({ all: 6, live: 2, removable: 'function' })
     await context.close()

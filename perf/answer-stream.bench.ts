@@ -15,7 +15,12 @@ import { Window } from 'happy-dom'
 import { marked } from 'marked'
 import { createIncrementalRenderer } from '../src/answer/incrementalRenderer'
 import { renderContent } from '../src/answer/renderContent'
-import { createAnswerFeed, feedAnswerPayload, finishAnswerFeed, splitThinkLines } from '../src/answer/responseProfiles'
+import {
+  createAnswerFeed,
+  feedAnswerPayload,
+  finishAnswerFeed,
+  splitThinkLines,
+} from '../src/answer/responseProfiles'
 
 const SIZES = [2_000, 20_000]
 /** A fast server: about 250 pieces a second, so four pieces land in each 16 ms frame. */
@@ -38,7 +43,9 @@ function random(seed: number) {
 const POLLUTANTS = ['二氧化硫', '二氧化氮', '一氧化碳', '臭氧', 'PM10', 'PM2.5']
 
 function section(index: number): string {
-  const rows = POLLUTANTS.map((name, row) => `| ${name} | ${150 + row * 10} | ${50 + row * 5} | μg/m³ | 24小时平均 | GB 3095-2012 |`)
+  const rows = POLLUTANTS.map(
+    (name, row) => `| ${name} | ${150 + row * 10} | ${50 + row * 5} | μg/m³ | 24小时平均 | GB 3095-2012 |`,
+  )
   return [
     `## ${index + 1}. 第${index + 1}部分：限值与监测要求`,
     `根据**环境空气质量标准**，二类区执行二级浓度限值；监测结果按 $C = \\frac{m}{V}$ 换算到标准状态，` +
@@ -62,7 +69,8 @@ function answerOf(size: number): string {
 
 function thinkingOf(size: number): string {
   let text = ''
-  for (let step = 1; text.length < size; step++) text += `${step}.\n检索相关标准条款，核对限值与平均时间，确认适用的功能区类别。\n`
+  for (let step = 1; text.length < size; step++)
+    text += `${step}.\n检索相关标准条款，核对限值与平均时间，确认适用的功能区类别。\n`
   return text.slice(0, size)
 }
 
@@ -90,7 +98,7 @@ function piecesOf(modelType: ModelType, text: string, seed: number): string[] {
       pieces.push(part)
       continue
     }
-    for (let at = 0; at < part.length; ) {
+    for (let at = 0; at < part.length;) {
       const length = 4 + Math.floor(next() * 9)
       pieces.push(part.slice(at, at + length))
       at += length
@@ -117,7 +125,8 @@ function feedOnce(modelType: ModelType, pieces: readonly string[]): Feeding {
   const contents: string[] = []
   const started = performance.now()
   for (let at = 0; at < pieces.length; at += PIECES_PER_FRAME) {
-    for (let i = at; i < Math.min(at + PIECES_PER_FRAME, pieces.length); i++) feedAnswerPayload(feed, pieces[i], onThink)
+    for (let i = at; i < Math.min(at + PIECES_PER_FRAME, pieces.length); i++)
+      feedAnswerPayload(feed, pieces[i], onThink)
     contents.push(feed.accumulatedContent)
   }
   finishAnswerFeed(feed, onThink)
@@ -143,7 +152,10 @@ function medianOf(run: () => number): number {
 }
 
 /** Renders every frame in order, as a view would while the answer streams. */
-function renderAllFrames(contents: readonly string[], render: (content: string) => string): { ms: number; last: string } {
+function renderAllFrames(
+  contents: readonly string[],
+  render: (content: string) => string,
+): { ms: number; last: string } {
   let last = ''
   const started = performance.now()
   for (const content of contents) last = render(content)
@@ -197,7 +209,8 @@ function measureSize(modelType: ModelType, size: number): SizeResult {
     fullHtml = run.last
     return run.ms
   })
-  if (incrementalHtml !== fullHtml) throw new Error(`${modelType} ${size}: the incremental render differs from renderContent`)
+  if (incrementalHtml !== fullHtml)
+    throw new Error(`${modelType} ${size}: the incremental render differs from renderContent`)
   sink += incrementalHtml.length
 
   const renderMs: Record<(typeof RENDERERS)[number], number> = {
@@ -221,13 +234,19 @@ const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.to
 const times = (ratio: number) => `${ratio.toFixed(2)}×`
 const pad = (text: string, width: number) => text.padEnd(width)
 
-console.log(`${PIECES_PER_FRAME} pieces of 4–12 characters per 16 ms frame; medians of ${RUNS} runs (peer: mean of ${PEER_SAMPLE_FRAMES} sample frames)`)
+console.log(
+  `${PIECES_PER_FRAME} pieces of 4–12 characters per 16 ms frame; medians of ${RUNS} runs (peer: mean of ${PEER_SAMPLE_FRAMES} sample frames)`,
+)
 const [small, large] = SIZES
 let aimsMet = true
 for (const modelType of ['expert', 'general'] as const) {
   const results = { [small]: measureSize(modelType, small), [large]: measureSize(modelType, large) }
-  console.log(`\nprofile ${modelType} (frames: ${small} → ${results[small].frames}, ${large} → ${results[large].frames})`)
-  console.log(`  ${pad('renderer', 16)}${pad(`per frame ${small}`, 18)}${pad(`per frame ${large}`, 18)}${pad('growth', 9)}${pad(`whole ${small}`, 15)}whole ${large}`)
+  console.log(
+    `\nprofile ${modelType} (frames: ${small} → ${results[small].frames}, ${large} → ${results[large].frames})`,
+  )
+  console.log(
+    `  ${pad('renderer', 16)}${pad(`per frame ${small}`, 18)}${pad(`per frame ${large}`, 18)}${pad('growth', 9)}${pad(`whole ${small}`, 15)}whole ${large}`,
+  )
   for (const name of ROWS) {
     const growth = results[large].perFrame[name] / results[small].perFrame[name]
     console.log(

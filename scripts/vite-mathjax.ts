@@ -5,7 +5,12 @@ import { createReadStream, existsSync, readdirSync, readFileSync, statSync } fro
 import { createRequire } from 'node:module'
 import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
-import { buildMathJaxConfigScript, MATHJAX_BASE, MATHJAX_CONFIG_FILE, MATHJAX_ENTRY_FILE } from '../src/answer/mathjaxConfig'
+import {
+  buildMathJaxConfigScript,
+  MATHJAX_BASE,
+  MATHJAX_CONFIG_FILE,
+  MATHJAX_ENTRY_FILE,
+} from '../src/answer/mathjaxConfig'
 
 const require = createRequire(import.meta.url)
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`))

@@ -2,19 +2,71 @@
 import fc from 'fast-check'
 
 export const ANSWER_PIECES = [
-  '\n', '\n', '\n\n', '\n\n\n', '\\n', '\r\n', '\r', ' ', '  \n', '|', '|\n', '\n|\n',
-  '## 标题', '###', '#', '**粗体**', '*', '-', '1.', '2.5', '$x^2$', '$', '$$', '\\(', '\\[a\\]',
-  'C_0', 'le', 'sum', 'alpha', '{', '}', '^',
-  '| 项目 | 限值 | 单位 |', '|---|---|---|', '| SO2 | 150 | μg/m³ |', '| NO2 | 80 |',
-  '| A | B | |---|---| | 1 | 2 || 3 | 4 |', 'GB3095-2012|', '项目|', '限值|', '</p>',
-  '<think>', '</think>', '<answer>', '<', '>', '😀', '标准', '二氧化硫', '浓度限值应符合要求。', '\\', 'n',
+  '\n',
+  '\n',
+  '\n\n',
+  '\n\n\n',
+  '\\n',
+  '\r\n',
+  '\r',
+  ' ',
+  '  \n',
+  '|',
+  '|\n',
+  '\n|\n',
+  '## 标题',
+  '###',
+  '#',
+  '**粗体**',
+  '*',
+  '-',
+  '1.',
+  '2.5',
+  '$x^2$',
+  '$',
+  '$$',
+  '\\(',
+  '\\[a\\]',
+  'C_0',
+  'le',
+  'sum',
+  'alpha',
+  '{',
+  '}',
+  '^',
+  '| 项目 | 限值 | 单位 |',
+  '|---|---|---|',
+  '| SO2 | 150 | μg/m³ |',
+  '| NO2 | 80 |',
+  '| A | B | |---|---| | 1 | 2 || 3 | 4 |',
+  'GB3095-2012|',
+  '项目|',
+  '限值|',
+  '</p>',
+  '<think>',
+  '</think>',
+  '<answer>',
+  '<',
+  '>',
+  '😀',
+  '标准',
+  '二氧化硫',
+  '浓度限值应符合要求。',
+  '\\',
+  'n',
 ]
 
 export const answerText = (maxPieces = 40) =>
   fc
-    .array(fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...ANSWER_PIECES) }, fc.string({ unit: 'grapheme', maxLength: 5 })), {
-      maxLength: maxPieces,
-    })
+    .array(
+      fc.oneof(
+        { weight: 4, arbitrary: fc.constantFrom(...ANSWER_PIECES) },
+        fc.string({ unit: 'grapheme', maxLength: 5 }),
+      ),
+      {
+        maxLength: maxPieces,
+      },
+    )
     .map((pieces) => pieces.join(''))
 
 /** Growing prefixes of `text`, cut at the given points, ending with the whole text. */

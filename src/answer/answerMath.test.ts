@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { autoWrapMathLines, hasAuthorMathDelimiters, MATH_COMMAND_WORDS, restoreLatexCommands } from './answerMath'
+import {
+  autoWrapMathLines,
+  hasAuthorMathDelimiters,
+  MATH_COMMAND_WORDS,
+  restoreLatexCommands,
+} from './answerMath'
 
 describe('formula detection', () => {
   it('knows the 36 command words', () => {
@@ -32,7 +37,11 @@ describe('formula detection', () => {
   })
 
   it.each([
-    ['each formula line is wrapped on its own', 'E = mc^2\n说明\nx leq y', '$$E = mc^2$$\n说明\n$$x \\leq y$$'],
+    [
+      'each formula line is wrapped on its own',
+      'E = mc^2\n说明\nx leq y',
+      '$$E = mc^2$$\n说明\n$$x \\leq y$$',
+    ],
     ['braces mark a formula', '{a}', '$${a}$$'],
     ['an author-delimited answer is left alone', 'a_b\n$x$', 'a_b\n$x$'],
     ['plain text stays', '二氧化硫 150 微克', '二氧化硫 150 微克'],

@@ -55,10 +55,21 @@ describe('cell and row parsing', () => {
   it.each([
     [
       '说明：| A | B | |---|---| | 1 | 2 || 3 | 4 |',
-      { before: '说明：', header: ['A', 'B'], rows: [['1', '2'], ['3', '4']], after: '' },
+      {
+        before: '说明：',
+        header: ['A', 'B'],
+        rows: [
+          ['1', '2'],
+          ['3', '4'],
+        ],
+        after: '',
+      },
     ],
     ['| A | B |---|---| 1 | 2 | 3 |', { before: '', header: ['A', 'B'], rows: [['1', '2']], after: '3' }],
-    ['| A | B | C | |:---:|---|---| | x | y |', { before: '', header: ['A', 'B', 'C'], rows: [], after: 'x | y' }],
+    [
+      '| A | B | C | |:---:|---|---| | x | y |',
+      { before: '', header: ['A', 'B', 'C'], rows: [], after: 'x | y' },
+    ],
     ['|---|---|', null],
     ['| A | B | |---|', null],
   ])('parseSingleLineTable(%j)', (line, table) => {
@@ -89,11 +100,23 @@ describe('flattened tables', () => {
   })
 
   it.each([
-    ['rebuilt into ordinary rows', '|\n项目|\n限值|\n|---|---|\n|\nSO2|\n150|\n\n|\nNO2|\n80|\n后文', '|项目|限值|\n|---|---|\n|SO2|150|\n|NO2|80|\n后文'],
-    ['lines between header and separator are dropped', '|\nA|\nB|\n残留\n|---|---|\n|1|2|', '|A|B|\n|---|---|\n|1|2|'],
+    [
+      'rebuilt into ordinary rows',
+      '|\n项目|\n限值|\n|---|---|\n|\nSO2|\n150|\n\n|\nNO2|\n80|\n后文',
+      '|项目|限值|\n|---|---|\n|SO2|150|\n|NO2|80|\n后文',
+    ],
+    [
+      'lines between header and separator are dropped',
+      '|\nA|\nB|\n残留\n|---|---|\n|1|2|',
+      '|A|B|\n|---|---|\n|1|2|',
+    ],
     ['without a separator the lines stay', '|\nA|\nB|', '|\nA|\nB|'],
     ['without body rows the lines stay', '|\nA|\nB|\n|---|---|\n正文', '|\nA|\nB|\n|---|---|\n正文'],
-    ['a header that does not end before the separator stays', '|\nA|\n|---|---|\n|1|2|', '|\nA|\n|---|---|\n|1|2|'],
+    [
+      'a header that does not end before the separator stays',
+      '|\nA|\n|---|---|\n|1|2|',
+      '|\nA|\n|---|---|\n|1|2|',
+    ],
   ])('%s', (_case, text, expected) => {
     expect(normalizeFlattenedTables(text)).toBe(expected)
   })

@@ -112,7 +112,11 @@ export interface LineWalk {
 
 type FlattenedRow = { cells: string[]; end: number } | { cells: null; ranOut: boolean }
 
-export function parseFlattenedTableRow(lines: readonly string[], start: number, columns: number): FlattenedRow {
+export function parseFlattenedTableRow(
+  lines: readonly string[],
+  start: number,
+  columns: number,
+): FlattenedRow {
   let text = ''
   for (let index = start; index < lines.length; index++) {
     const line = lines[index].trim()

@@ -10,7 +10,8 @@ describe('createIncrementalRenderer', () => {
     fc.assert(
       fc.property(answerText(), fc.array(fc.nat(), { maxLength: 15 }), (text, cuts) => {
         const renderer = createIncrementalRenderer()
-        for (const prefix of prefixesOf(text, cuts)) expect(renderer.render(prefix)).toBe(renderContent(prefix, 'ai'))
+        for (const prefix of prefixesOf(text, cuts))
+          expect(renderer.render(prefix)).toBe(renderContent(prefix, 'ai'))
       }),
       { numRuns: 500 },
     )
@@ -31,17 +32,30 @@ describe('createIncrementalRenderer', () => {
 
   it('renders unrelated texts one after another, and user messages, as renderContent does', () => {
     fc.assert(
-      fc.property(fc.array(fc.tuple(answerText(12), fc.constantFrom('ai', 'user')), { maxLength: 6 }), (messages) => {
-        const renderer = createIncrementalRenderer()
-        for (const [text, role] of messages) expect(renderer.render(text, role)).toBe(renderContent(text, role))
-      }),
+      fc.property(
+        fc.array(fc.tuple(answerText(12), fc.constantFrom('ai', 'user')), { maxLength: 6 }),
+        (messages) => {
+          const renderer = createIncrementalRenderer()
+          for (const [text, role] of messages)
+            expect(renderer.render(text, role)).toBe(renderContent(text, role))
+        },
+      ),
     )
   })
 
   it.each([
-    ['a table whose rows keep coming', ['| A | B |\n|---|---|\n', '| 1 | 2 |\n\n正文\n\n', '| 3 | 4 |\n\n尾']],
-    ['a first "$" late in the answer undoes formula wrapping everywhere', ['C_0 浓度\n\n', '说明\n\n', '价格 $5$ 元\n\n结尾']],
-    ['a streamed table whose separator comes blocks later', ['|\n项目|\n限值|\n', '说明\n\n', '段落\n\n', '|---|---|\n|\n1|\n2|\n后文\n\n完']],
+    [
+      'a table whose rows keep coming',
+      ['| A | B |\n|---|---|\n', '| 1 | 2 |\n\n正文\n\n', '| 3 | 4 |\n\n尾'],
+    ],
+    [
+      'a first "$" late in the answer undoes formula wrapping everywhere',
+      ['C_0 浓度\n\n', '说明\n\n', '价格 $5$ 元\n\n结尾'],
+    ],
+    [
+      'a streamed table whose separator comes blocks later',
+      ['|\n项目|\n限值|\n', '说明\n\n', '段落\n\n', '|---|---|\n|\n1|\n2|\n后文\n\n完'],
+    ],
   ])('%s', (_case, pieces) => {
     const renderer = createIncrementalRenderer()
     let text = ''

@@ -1,6 +1,12 @@
 // The smallest pieces of the answer markup: escaping and the styling inside one line.
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
 const SPECIAL = /[&<>"']/g
 
 export function escapeHtml(value: unknown): string {

@@ -7,11 +7,24 @@ describe('math typesetter settings', () => {
   it('uses the product delimiters, escapes, skipped elements, mhchem and the safe extension', () => {
     expect(MATHJAX_CONFIG.tex).toEqual({
       packages: { '[+]': ['mhchem'] },
-      inlineMath: [['$', '$'], ['\\(', '\\)']],
-      displayMath: [['$$', '$$'], ['\\[', '\\]']],
+      inlineMath: [
+        ['$', '$'],
+        ['\\(', '\\)'],
+      ],
+      displayMath: [
+        ['$$', '$$'],
+        ['\\[', '\\]'],
+      ],
       processEscapes: true,
     })
-    expect(MATHJAX_CONFIG.options.skipHtmlTags).toEqual(['script', 'noscript', 'style', 'textarea', 'pre', 'code'])
+    expect(MATHJAX_CONFIG.options.skipHtmlTags).toEqual([
+      'script',
+      'noscript',
+      'style',
+      'textarea',
+      'pre',
+      'code',
+    ])
     expect(MATHJAX_CONFIG.loader.load).toEqual(['[tex]/mhchem', 'ui/safe'])
     expect(JSON.stringify(MATHJAX_CONFIG)).not.toMatch(/texhtml|https?:/)
   })
@@ -25,8 +38,13 @@ describe('math typesetter settings', () => {
       head: { appendChild: (element: object) => appended.push({ ...element, settings: window.MathJax }) },
     }
     runInNewContext(buildMathJaxConfigScript(), { window, document, Event: class {} })
-    expect(window.MathJax).toMatchObject({ tex: MATHJAX_CONFIG.tex, startup: { typeset: false, ready: expect.any(Function) } })
-    expect(appended).toEqual([{ id: 'MathJax-script', async: true, src: '/mathjax/tex-chtml.js', settings: window.MathJax }])
+    expect(window.MathJax).toMatchObject({
+      tex: MATHJAX_CONFIG.tex,
+      startup: { typeset: false, ready: expect.any(Function) },
+    })
+    expect(appended).toEqual([
+      { id: 'MathJax-script', async: true, src: '/mathjax/tex-chtml.js', settings: window.MathJax },
+    ])
   })
 
   it('serves every file the settings make MathJax ask for', () => {

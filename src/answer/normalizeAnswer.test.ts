@@ -14,7 +14,11 @@ describe('normalizeAnswerText', () => {
     ['list markers get their space', '-一\n\n+二\n\n*三', '- 一\n\n+ 二\n\n* 三'],
     ['a bold start is no list marker', '**重点**', '**重点**'],
     ['numbers get a space after the point', '1.第一\n\n2.5倍', '1. 第一\n\n2. 5倍'],
-    ['table lines stay apart and blank lines after them go', '| a | b |\n\n|---|---|\n  \n| 1 | 2 |\n\n\n正文', '| a | b |\n|---|---|\n| 1 | 2 |\n正文'],
+    [
+      'table lines stay apart and blank lines after them go',
+      '| a | b |\n\n|---|---|\n  \n| 1 | 2 |\n\n\n正文',
+      '| a | b |\n|---|---|\n| 1 | 2 |\n正文',
+    ],
     ['a kept blank line of spaces does not break a block', '甲\n  \n乙', '甲乙'],
     ['lines are trimmed', '  甲  \n\n  乙  ', '甲\n\n乙'],
   ])('%s', (_case, text, normalized) => {
@@ -27,7 +31,8 @@ describe('createAnswerNormalizer', () => {
     fc.assert(
       fc.property(answerText(), fc.array(fc.nat(), { maxLength: 15 }), (text, cuts) => {
         const normalizer = createAnswerNormalizer()
-        for (const prefix of prefixesOf(text, cuts)) expect(normalizer.normalize(prefix)).toBe(normalizeAnswerText(prefix))
+        for (const prefix of prefixesOf(text, cuts))
+          expect(normalizer.normalize(prefix)).toBe(normalizeAnswerText(prefix))
       }),
       { numRuns: 500 },
     )

@@ -140,7 +140,8 @@ export function createAnswerNormalizer(): AnswerNormalizer {
   }
 
   // slice + === compares memory at once; startsWith walks the characters one by one.
-  const startsWith = (text: string, prefix: string) => text.length >= prefix.length && text.slice(0, prefix.length) === prefix
+  const startsWith = (text: string, prefix: string) =>
+    text.length >= prefix.length && text.slice(0, prefix.length) === prefix
 
   function update(text: string): NormalizedAnswer {
     if (text === lastText) return result

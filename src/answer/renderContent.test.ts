@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { escapeHtml, getStandaloneHeadingLevel, parseHeading, renderAnswerLines, renderContent, renderInlineStyles } from './renderContent'
+import {
+  escapeHtml,
+  getStandaloneHeadingLevel,
+  parseHeading,
+  renderAnswerLines,
+  renderContent,
+  renderInlineStyles,
+} from './renderContent'
 
 const table = (header: string[], ...rows: string[][]) =>
   '<div class="table-wrapper"><table>' +
@@ -22,7 +29,10 @@ describe('escapeHtml', () => {
 describe('renderInlineStyles', () => {
   it.each([
     ['**粗体**与**另一处**', '<strong>粗体</strong>与<strong>另一处</strong>'],
-    ['$x^2$ 和 $y$', '<span class="math-inline">\\(x^2\\)</span> 和 <span class="math-inline">\\(y\\)</span>'],
+    [
+      '$x^2$ 和 $y$',
+      '<span class="math-inline">\\(x^2\\)</span> 和 <span class="math-inline">\\(y\\)</span>',
+    ],
     ['$$', '$$'],
     ['费用 5$', '费用 5$'],
     ['<b onclick="x">', '&lt;b onclick=&quot;x&quot;&gt;'],
@@ -71,11 +81,31 @@ describe('renderContent, answers', () => {
     ['one "#" is text', '# 标题', '# 标题<br />'],
     ['five "#" are text', '#####标题', '#####标题<br />'],
     ['three "#" without a space is a heading', '###标题', '<h3>标题</h3>'],
-    ['bold and inline formula', '这是**重点**，$x^2$', '这是<strong>重点</strong>，<span class="math-inline">\\(x^2\\)</span><br />'],
-    ['markup in an answer is text', '<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;<br />'],
-    ['a line with an underscore becomes a display formula', '浓度 C_0\n\n说明', '<div class="math-block">\\[浓度 C_0\\]</div><br />说明<br />'],
-    ['no wrapping once the answer has a "$" formula', '浓度 C_0\n\n见 $x$', '浓度 C_0<br /><br />见 <span class="math-inline">\\(x\\)</span><br />'],
-    ['a bare command word between Chinese gets its backslash', '数值le限值', '<div class="math-block">\\[数值\\le限值\\]</div>'],
+    [
+      'bold and inline formula',
+      '这是**重点**，$x^2$',
+      '这是<strong>重点</strong>，<span class="math-inline">\\(x^2\\)</span><br />',
+    ],
+    [
+      'markup in an answer is text',
+      '<img src=x onerror=alert(1)>',
+      '&lt;img src=x onerror=alert(1)&gt;<br />',
+    ],
+    [
+      'a line with an underscore becomes a display formula',
+      '浓度 C_0\n\n说明',
+      '<div class="math-block">\\[浓度 C_0\\]</div><br />说明<br />',
+    ],
+    [
+      'no wrapping once the answer has a "$" formula',
+      '浓度 C_0\n\n见 $x$',
+      '浓度 C_0<br /><br />见 <span class="math-inline">\\(x\\)</span><br />',
+    ],
+    [
+      'a bare command word between Chinese gets its backslash',
+      '数值le限值',
+      '<div class="math-block">\\[数值\\le限值\\]</div>',
+    ],
     ['a word that merely contains a command word is untouched', 'table', 'table<br />'],
     ['a display formula escapes "<"', '$$a<b$$', '<div class="math-block">\\[a&lt;b\\]</div>'],
     ['a paragraph beginning with bold stays bold', '**重点**内容', '<strong>重点</strong>内容<br />'],
@@ -106,7 +136,11 @@ describe('renderContent, answers', () => {
       '|\n项目|\n依据|\n|---|---|\n|\nSO2|\nGB3095-2012|\n后文',
       table(['项目', '依据'], ['SO2', 'GB 3095-2012']) + '后文<br />',
     ],
-    ['table cells are styled', '| **A** | $x$ |\n|---|---|', table(['<strong>A</strong>', '<span class="math-inline">\\(x\\)</span>'])],
+    [
+      'table cells are styled',
+      '| **A** | $x$ |\n|---|---|',
+      table(['<strong>A</strong>', '<span class="math-inline">\\(x\\)</span>']),
+    ],
   ])('%s', (_case, content, html) => {
     expect(renderContent(content, 'ai')).toBe(html)
   })
@@ -114,8 +148,16 @@ describe('renderContent, answers', () => {
 
 describe('the line walk', () => {
   it.each([
-    ['a blank line ends a table', ['| A | B |', '|---|---|', '| 1 | 2 |', '', '| 3 | 4 |'], table(['A', 'B'], ['1', '2']) + '<br />| 3 | 4 |<br />'],
-    ['blank lines between header and separator are skipped', ['| A | B |', '', '|---|---|', '| 1 | 2 |'], table(['A', 'B'], ['1', '2'])],
+    [
+      'a blank line ends a table',
+      ['| A | B |', '|---|---|', '| 1 | 2 |', '', '| 3 | 4 |'],
+      table(['A', 'B'], ['1', '2']) + '<br />| 3 | 4 |<br />',
+    ],
+    [
+      'blank lines between header and separator are skipped',
+      ['| A | B |', '', '|---|---|', '| 1 | 2 |'],
+      table(['A', 'B'], ['1', '2']),
+    ],
     ['a bare heading marker takes the next line', ['###', '限值要求'], '<h3>限值要求</h3>'],
     ['a bare heading marker before a blank line is text', ['##', '', 'x'], '##<br /><br />x<br />'],
   ])('%s', (_case, lines, html) => {

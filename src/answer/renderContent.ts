@@ -72,7 +72,8 @@ export function renderAnswerLines(lines: readonly string[]): RenderedLines {
     }
     const single = parseSingleLineTable(line)
     if (single) {
-      html += textLineIfAny(single.before) + renderTable(single.header, single.rows) + textLineIfAny(single.after)
+      html +=
+        textLineIfAny(single.before) + renderTable(single.header, single.rows) + textLineIfAny(single.after)
       i++
       continue
     }

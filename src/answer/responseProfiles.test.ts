@@ -24,13 +24,22 @@ interface Outcome {
   thinkCalls: number
 }
 
-function feedAll(modelType: string, payloads: readonly string[], finish = false): Outcome & { feed: AnswerFeed } {
+function feedAll(
+  modelType: string,
+  payloads: readonly string[],
+  finish = false,
+): Outcome & { feed: AnswerFeed } {
   const feed = createAnswerFeed(modelType)
   let thinkCalls = 0
   const onThink = () => thinkCalls++
   for (const payload of payloads) feedAnswerPayload(feed, payload, onThink)
   if (finish) finishAnswerFeed(feed, onThink)
-  return { feed, thought: splitThinkLines(feed.state.thinkBuffer), content: feed.accumulatedContent, thinkCalls }
+  return {
+    feed,
+    thought: splitThinkLines(feed.state.thinkBuffer),
+    content: feed.accumulatedContent,
+    thinkCalls,
+  }
 }
 
 describe('getModelResponseConfig', () => {
@@ -48,16 +57,41 @@ describe('getModelResponseConfig', () => {
 
 describe('expert profile', () => {
   it.each<[string, string[], string[], string]>([
-    ['thinking then answer', ['<think>', '先看标准', '</think>', '<answer>', '限值为150', '</answer>'], ['先看标准'], '限值为150'],
+    [
+      'thinking then answer',
+      ['<think>', '先看标准', '</think>', '<answer>', '限值为150', '</answer>'],
+      ['先看标准'],
+      '限值为150',
+    ],
     ['opening answer tag split over two payloads', ['<ans', 'wer>', '结论'], [], '结论'],
-    ['closing tag completes in the next payload; text after it is dropped', ['<answer>结论</ans', 'wer>尾巴'], [], '结论'],
+    [
+      'closing tag completes in the next payload; text after it is dropped',
+      ['<answer>结论</ans', 'wer>尾巴'],
+      [],
+      '结论',
+    ],
     ['text before the first tag is shown nowhere', ['前言', '<answer>正文'], [], '正文'],
     ['"<" followed by a digit inside an answer is text', ['<answer>浓度<5', '0 mg/L'], [], '浓度<50 mg/L'],
-    ['an upper-case thinking tag opens thinking', ['<THINKING>想一想</Thinking><Answer>答'], ['想一想'], '答'],
+    [
+      'an upper-case thinking tag opens thinking',
+      ['<THINKING>想一想</Thinking><Answer>答'],
+      ['想一想'],
+      '答',
+    ],
     ['a closing tag of another block is ignored', ['<answer>甲</think>乙'], [], '甲乙'],
     ['a new opening tag switches blocks', ['<think>思<answer>答<think>再思'], ['思再思'], '答'],
-    ['the answer is normalized as a whole', ['<answer>第一段', '接着\n\n##小结'], [], '第一段接着\n\n## 小结'],
-    ['backslash-n written out counts as a line break', ['<think>1.\\n要点\\n\\n\\n\\n结束</think>'], ['1. 要点', '结束'], ''],
+    [
+      'the answer is normalized as a whole',
+      ['<answer>第一段', '接着\n\n##小结'],
+      [],
+      '第一段接着\n\n## 小结',
+    ],
+    [
+      'backslash-n written out counts as a line break',
+      ['<think>1.\\n要点\\n\\n\\n\\n结束</think>'],
+      ['1. 要点', '结束'],
+      '',
+    ],
   ])('%s', (_case, payloads, thought, content) => {
     const outcome = feedAll('expert', payloads)
     expect(outcome.thought).toEqual(thought)
@@ -125,7 +159,12 @@ describe('expert profile', () => {
 
 describe('general profile', () => {
   it.each<[string, string[], string[], string]>([
-    ['thinking across two payloads', ['开头<thinking>想法一', '想法二</thinking>结尾'], ['想法一想法二'], '开头结尾'],
+    [
+      'thinking across two payloads',
+      ['开头<thinking>想法一', '想法二</thinking>结尾'],
+      ['想法一想法二'],
+      '开头结尾',
+    ],
     ['an answer block with its closing tag in one payload yields nothing', ['<answer>内容</answer>'], [], ''],
     ['an opening answer tag is cut away', ['<answer>内容'], [], '内容'],
     ['an upper-case thinking tag is answer text', ['<THINKING>不是思考'], [], '<THINKING>不是思考'],
@@ -186,16 +225,47 @@ describe('thinking text', () => {
 // ── property: the way a stream is cut never changes the answer ───────────────
 
 const TOKENS = [
-  '<think>', '</think>', '<thinking>', '</thinking>', '<answer>', '</answer>', '<Answer>', '<', '>', '<5',
-  '\\n', '\n', '\n\n', '|', '| 项目 | 限值 |', '|---|---|', '| SO2 | 150 |', '**粗体**', '$x^2$', '😀', '标准',
-  '## 标题', '1.', 'GB3095-2012', ' ', 'PM2.5', '<thinkingAB', '</ans',
+  '<think>',
+  '</think>',
+  '<thinking>',
+  '</thinking>',
+  '<answer>',
+  '</answer>',
+  '<Answer>',
+  '<',
+  '>',
+  '<5',
+  '\\n',
+  '\n',
+  '\n\n',
+  '|',
+  '| 项目 | 限值 |',
+  '|---|---|',
+  '| SO2 | 150 |',
+  '**粗体**',
+  '$x^2$',
+  '😀',
+  '标准',
+  '## 标题',
+  '1.',
+  'GB3095-2012',
+  ' ',
+  'PM2.5',
+  '<thinkingAB',
+  '</ans',
 ]
 const token = fc.oneof(fc.constantFrom(...TOKENS), fc.string({ unit: 'grapheme', maxLength: 6 }))
 
 /** Cuts a list of pieces at the given points (indexes into the list), keeping every piece whole. */
-function cutBetween<T>(items: readonly T[], points: readonly number[], join: (part: T[]) => string): string[] {
+function cutBetween<T>(
+  items: readonly T[],
+  points: readonly number[],
+  join: (part: T[]) => string,
+): string[] {
   const at = [...new Set(points.map((point) => point % (items.length + 1)))].sort((a, b) => a - b)
-  return [0, ...at].map((start, i, all) => join(items.slice(start, all[i + 1] ?? items.length))).filter(Boolean)
+  return [0, ...at]
+    .map((start, i, all) => join(items.slice(start, all[i + 1] ?? items.length)))
+    .filter(Boolean)
 }
 
 const encoder = new TextEncoder()
@@ -209,7 +279,8 @@ async function readAnswerOverWire(modelType: string, chunks: Uint8Array[]): Prom
   })
   const feed = createAnswerFeed(modelType)
   for await (const record of readStreamLines(body)) {
-    if (record.kind === 'data' && record.value !== '[DONE]') feedAnswerPayload(feed, record.value === '' ? '\n' : record.value)
+    if (record.kind === 'data' && record.value !== '[DONE]')
+      feedAnswerPayload(feed, record.value === '' ? '\n' : record.value)
   }
   return { thought: splitThinkLines(feed.state.thinkBuffer), content: feed.accumulatedContent, thinkCalls: 0 }
 }
@@ -225,9 +296,13 @@ describe('splitting a stream', () => {
         async (modelType, tokens, pieceCuts, byteCuts) => {
           // The server sends the answer as data lines, a line break inside a piece written as "\n".
           const payloads = cutBetween([...tokens.join('')], pieceCuts, (part) => part.join(''))
-          const wire = payloads.map((payload) => `data: ${payload.replace(/\r/g, '').replace(/\n/g, '\\n')}\n`).join('')
+          const wire = payloads
+            .map((payload) => `data: ${payload.replace(/\r/g, '').replace(/\n/g, '\\n')}\n`)
+            .join('')
           const bytes = encoder.encode(`event: message\n${wire}data: [DONE]\n`)
-          expect(await readAnswerOverWire(modelType, splitBytes(bytes, byteCuts))).toEqual(await readAnswerOverWire(modelType, [bytes]))
+          expect(await readAnswerOverWire(modelType, splitBytes(bytes, byteCuts))).toEqual(
+            await readAnswerOverWire(modelType, [bytes]),
+          )
         },
       ),
     )
@@ -235,16 +310,24 @@ describe('splitting a stream', () => {
 
   it('expert: any cut of the answer into payloads gives the same thinking lines and answer as one payload', () => {
     fc.assert(
-      fc.property(fc.array(token, { maxLength: 30 }), fc.array(fc.nat(), { maxLength: 12 }), (tokens, cuts) => {
-        const text = tokens.join('')
-        const whole = feedAll('expert', [text], true)
-        const pieces = feedAll('expert', cutBetween([...text], cuts, (part) => part.join('')), true)
-        expect(pieces.thought).toEqual(whole.thought)
-        // An answer of nothing but a backslash whose "n" came one piece later keeps showing the
-        // backslash: an empty normalized answer never replaces a non-empty one.
-        if (whole.content === '') expect(pieces.content).toMatch(/^[\s\\]*$/)
-        else expect(pieces.content).toBe(whole.content)
-      }),
+      fc.property(
+        fc.array(token, { maxLength: 30 }),
+        fc.array(fc.nat(), { maxLength: 12 }),
+        (tokens, cuts) => {
+          const text = tokens.join('')
+          const whole = feedAll('expert', [text], true)
+          const pieces = feedAll(
+            'expert',
+            cutBetween([...text], cuts, (part) => part.join('')),
+            true,
+          )
+          expect(pieces.thought).toEqual(whole.thought)
+          // An answer of nothing but a backslash whose "n" came one piece later keeps showing the
+          // backslash: an empty normalized answer never replaces a non-empty one.
+          if (whole.content === '') expect(pieces.content).toMatch(/^[\s\\]*$/)
+          else expect(pieces.content).toBe(whole.content)
+        },
+      ),
       { numRuns: 2000 },
     )
   })
@@ -252,12 +335,19 @@ describe('splitting a stream', () => {
   it('general: cutting between whole tags gives the same thinking lines and answer as one payload', () => {
     const generalToken = token.filter((piece) => !/<\/?answer>/i.test(piece) && !piece.includes('\\'))
     fc.assert(
-      fc.property(fc.array(generalToken, { maxLength: 30 }), fc.array(fc.nat(), { maxLength: 12 }), (tokens, cuts) => {
-        const whole = feedAll('general', [tokens.join('')])
-        const pieces = feedAll('general', cutBetween(tokens, cuts, (part) => part.join('')))
-        expect(pieces.thought).toEqual(whole.thought)
-        expect(pieces.content).toBe(whole.content)
-      }),
+      fc.property(
+        fc.array(generalToken, { maxLength: 30 }),
+        fc.array(fc.nat(), { maxLength: 12 }),
+        (tokens, cuts) => {
+          const whole = feedAll('general', [tokens.join('')])
+          const pieces = feedAll(
+            'general',
+            cutBetween(tokens, cuts, (part) => part.join('')),
+          )
+          expect(pieces.thought).toEqual(whole.thought)
+          expect(pieces.content).toBe(whole.content)
+        },
+      ),
     )
   })
 })

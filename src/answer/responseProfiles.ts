@@ -39,7 +39,14 @@ export interface ModelResponseConfig<S extends StreamState = StreamState> {
   extractThinkAndContent(text: string, state: S, onThink?: ThinkCallback): string
 }
 
-export const KNOWN_TAGS = ['<thinking>', '</thinking>', '<answer>', '</answer>', '<think>', '</think>'] as const
+export const KNOWN_TAGS = [
+  '<thinking>',
+  '</thinking>',
+  '<answer>',
+  '</answer>',
+  '<think>',
+  '</think>',
+] as const
 export type KnownTag = (typeof KNOWN_TAGS)[number]
 
 // ── shared by both profiles ──────────────────────────────────────────────────
@@ -132,7 +139,11 @@ function appendToAnswer(state: ExpertStreamState, text: string): string {
 }
 
 /** Text outside any block is dropped; answer text gives the whole normalized answer so far. */
-export function appendTextToActiveBlock(text: string, state: ExpertStreamState, onThink?: ThinkCallback): string {
+export function appendTextToActiveBlock(
+  text: string,
+  state: ExpertStreamState,
+  onThink?: ThinkCallback,
+): string {
   if (!text) return ''
   if (state.activeBlock === 'think') {
     state.thinkBuffer += text
@@ -145,7 +156,11 @@ export function appendTextToActiveBlock(text: string, state: ExpertStreamState, 
 
 const LONGEST_TAG = Math.max(...KNOWN_TAGS.map((tag) => tag.length))
 
-export function extractExpertThinkAndContent(text: string, state: ExpertStreamState, onThink?: ThinkCallback): string {
+export function extractExpertThinkAndContent(
+  text: string,
+  state: ExpertStreamState,
+  onThink?: ThinkCallback,
+): string {
   let rest = state.pendingTagBuffer + text
   state.pendingTagBuffer = ''
   let result = ''
@@ -185,7 +200,12 @@ export const expertResponseConfig: ModelResponseConfig<ExpertStreamState> = {
   renderContent,
   normalizeThinkText,
   splitThinkLines,
-  createStreamState: () => ({ activeBlock: null, pendingTagBuffer: '', thinkBuffer: '', latestAnswerBlock: '' }),
+  createStreamState: () => ({
+    activeBlock: null,
+    pendingTagBuffer: '',
+    thinkBuffer: '',
+    latestAnswerBlock: '',
+  }),
   normalizeDataValue,
   mergeContent: (_current, next) => next,
   shouldFlushBufferedValue,
@@ -205,7 +225,11 @@ export function stripAnswerTags(text: string): string {
 }
 
 /** Only whole, lower-case <thinking> tags within one buffered value are seen. */
-export function extractGeneralThinkAndContent(text: string, state: GeneralStreamState, onThink?: ThinkCallback): string {
+export function extractGeneralThinkAndContent(
+  text: string,
+  state: GeneralStreamState,
+  onThink?: ThinkCallback,
+): string {
   let rest = text
   let answer = ''
   while (rest) {
@@ -249,7 +273,7 @@ export const MODEL_RESPONSE_CONFIGS: Readonly<Record<ModelType, ModelResponseCon
 export function getModelResponseConfig(modelType?: string | null): ModelResponseConfig {
   return modelType && Object.hasOwn(MODEL_RESPONSE_CONFIGS, modelType)
     ? MODEL_RESPONSE_CONFIGS[modelType as ModelType]
-    : generalResponseConfig as ModelResponseConfig
+    : (generalResponseConfig as ModelResponseConfig)
 }
 
 // ── the consumers' calling order ─────────────────────────────────────────────

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse, StandardRecord } from '@/api/records'
 import { logger } from '@/lib/logger'
-import { getSourcePreviewText, normalizeSourceItem, openSource, stripHtmlTags, toText, type SourceItem } from './sources'
+import {
+  getSourcePreviewText,
+  normalizeSourceItem,
+  openSource,
+  stripHtmlTags,
+  toText,
+  type SourceItem,
+} from './sources'
 
 vi.mock('@/api/endpoints', () => ({ getStandardByStandardNumber: vi.fn() }))
 
@@ -31,7 +38,11 @@ describe('stripHtmlTags', () => {
 
 describe('normalizeSourceItem', () => {
   it.each<[string, unknown, Partial<SourceItem>]>([
-    ['only a docId', { docId: 'HJ 2.2-2018' }, { id: 'HJ 2.2-2018', standardNumber: 'HJ 2.2-2018', standardName: '', title: 'HJ 2.2-2018' }],
+    [
+      'only a docId',
+      { docId: 'HJ 2.2-2018' },
+      { id: 'HJ 2.2-2018', standardNumber: 'HJ 2.2-2018', standardName: '', title: 'HJ 2.2-2018' },
+    ],
     [
       'number and name, no title',
       { standardNumber: 'GB 3095-2012', standardName: '环境空气质量标准' },
@@ -43,18 +54,32 @@ describe('normalizeSourceItem', () => {
     ['a title wins', { title: ' 第4.1条 ', standardNumber: 'GB 1' }, { title: '第4.1条' }],
     ['zero and empty values are skipped', { id: 0, docId: '', standardId: 17 }, { id: '17' }],
     ['name from docName', { docName: '土壤标准' }, { standardName: '土壤标准', title: '土壤标准' }],
-    ['tags and &nbsp; only count as empty', { content: '<p>&nbsp;</p>', heading: '<b>4.2 监测要求</b>' }, { content: '4.2 监测要求' }],
-    ['a highlight with breaks', { highlightContent: '限值<br/>二级</p>说明' }, { content: '限值\n二级\n说明' }],
+    [
+      'tags and &nbsp; only count as empty',
+      { content: '<p>&nbsp;</p>', heading: '<b>4.2 监测要求</b>' },
+      { content: '4.2 监测要求' },
+    ],
+    [
+      'a highlight with breaks',
+      { highlightContent: '限值<br/>二级</p>说明' },
+      { content: '限值\n二级\n说明' },
+    ],
     ['a list value', { abstractSentences: ['第一句', '', '第二句'] }, { content: '第一句；第二句' }],
   ])('%s', (_case, raw, fields) => {
     expect(normalizeSourceItem(raw)).toMatchObject(fields)
   })
 
   it('carries every raw field over, and normalizing again keeps the display fields', () => {
-    const once = normalizeSourceItem({ docId: 7, url: 'https://x.example/a', score: 0.9, snippet: '<b>摘录</b>' })
+    const once = normalizeSourceItem({
+      docId: 7,
+      url: 'https://x.example/a',
+      score: 0.9,
+      snippet: '<b>摘录</b>',
+    })
     expect(once).toMatchObject({ url: 'https://x.example/a', score: 0.9, id: '7', content: '摘录' })
     const twice = normalizeSourceItem(once)
-    for (const field of ['id', 'standardNumber', 'standardName', 'title', 'content'] as const) expect(twice[field]).toBe(once[field])
+    for (const field of ['id', 'standardNumber', 'standardName', 'title', 'content'] as const)
+      expect(twice[field]).toBe(once[field])
   })
 
   it('getSourcePreviewText tries the fields in order', () => {
@@ -65,7 +90,8 @@ describe('normalizeSourceItem', () => {
 describe('openSource', () => {
   afterEach(() => vi.restoreAllMocks())
 
-  const reply = (content: Partial<StandardRecord> | null, code = 200) => ({ code, content }) as ApiResponse<StandardRecord>
+  const reply = (content: Partial<StandardRecord> | null, code = 200) =>
+    ({ code, content }) as ApiResponse<StandardRecord>
   const setup = (lookup?: () => Promise<ApiResponse<StandardRecord>>) => {
     const deps = {
       router: { push: vi.fn().mockResolvedValue(undefined) },
@@ -77,10 +103,25 @@ describe('openSource', () => {
   const source = (fields: Record<string, unknown>) => normalizeSourceItem(fields)
 
   it.each<[string, Record<string, unknown>, string, string]>([
-    ['a web address first', { url: 'https://std.example/a.pdf', docId: 'GB 1' }, 'opened-url', 'https://std.example/a.pdf'],
-    ['a relative address is resolved against the page', { url: '/files/a.pdf' }, 'opened-url', `${window.location.origin}/files/a.pdf`],
+    [
+      'a web address first',
+      { url: 'https://std.example/a.pdf', docId: 'GB 1' },
+      'opened-url',
+      'https://std.example/a.pdf',
+    ],
+    [
+      'a relative address is resolved against the page',
+      { url: '/files/a.pdf' },
+      'opened-url',
+      `${window.location.origin}/files/a.pdf`,
+    ],
     ['then an id', { id: 12, standardNumber: 'GB 1' }, 'opened-standard', ''],
-    ['a script address is never opened; the id still is', { url: 'javascript:alert(1)', id: 12 }, 'opened-standard', ''],
+    [
+      'a script address is never opened; the id still is',
+      { url: 'javascript:alert(1)', id: 12 },
+      'opened-standard',
+      '',
+    ],
   ])('%s', async (_case, fields, outcome, opened) => {
     const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined)
     const deps = setup()
@@ -107,8 +148,11 @@ describe('openSource', () => {
     const deps = setup(lookup)
     expect(await openSource(source({ standardNumber: 'GB 3095-2012' }), deps)).toBe(outcome)
     expect(deps.lookupStandard).toHaveBeenCalledWith('GB 3095-2012')
-    expect(deps.router.push.mock.calls).toEqual(outcome === 'opened-standard' ? [[{ name: 'Standard', query: { id: '99' } }]] : [])
-    if (outcome === 'lookup-failed') expect(warn).toHaveBeenCalledWith('根据标准号查询原文失败:', 'GB 3095-2012', expect.any(Error))
+    expect(deps.router.push.mock.calls).toEqual(
+      outcome === 'opened-standard' ? [[{ name: 'Standard', query: { id: '99' } }]] : [],
+    )
+    if (outcome === 'lookup-failed')
+      expect(warn).toHaveBeenCalledWith('根据标准号查询原文失败:', 'GB 3095-2012', expect.any(Error))
   })
 
   it('warns when a source has nothing to open', async () => {

@@ -59,7 +59,8 @@ export function getSourcePreviewText(raw: unknown): string {
 }
 
 // The first raw value that is present and not empty, zero or false wins; only then is it converted.
-const firstRaw = (raw: RawSource, fields: readonly string[]) => toText(fields.map((field) => raw[field]).find(Boolean))
+const firstRaw = (raw: RawSource, fields: readonly string[]) =>
+  toText(fields.map((field) => raw[field]).find(Boolean))
 
 /** Absent or non-object input counts as an empty source. */
 export function normalizeSourceItem(raw?: unknown): SourceItem {
@@ -71,7 +72,10 @@ export function normalizeSourceItem(raw?: unknown): SourceItem {
     id: firstRaw(source, ['id', 'docId', 'standardId', 'documentId']),
     standardNumber,
     standardName,
-    title: toText(source.title) || [standardNumber, standardName].filter(Boolean).join(' ') || DEFAULT_SOURCE_TITLE,
+    title:
+      toText(source.title) ||
+      [standardNumber, standardName].filter(Boolean).join(' ') ||
+      DEFAULT_SOURCE_TITLE,
     content: getSourcePreviewText(source),
   }
 }

@@ -7,7 +7,8 @@ const encoder = new TextEncoder()
 function bodyOf(chunks: (string | Uint8Array)[]): ReadableStream<Uint8Array> {
   return new ReadableStream({
     start(controller) {
-      for (const chunk of chunks) controller.enqueue(typeof chunk === 'string' ? encoder.encode(chunk) : chunk)
+      for (const chunk of chunks)
+        controller.enqueue(typeof chunk === 'string' ? encoder.encode(chunk) : chunk)
       controller.close()
     },
   })
@@ -98,13 +99,18 @@ describe('readStreamLines', () => {
       fc.constantFrom('event: sources', 'event:stage', ': ping', '', 'data:', 'data:  x', 'data: 😀标准\r'),
     )
     await fc.assert(
-      fc.asyncProperty(fc.array(line, { maxLength: 12 }), fc.boolean(), fc.array(fc.nat(), { maxLength: 8 }), async (lines, crlf, cuts) => {
-        const text = lines.join(crlf ? '\r\n' : '\n')
-        const bytes = encoder.encode(text)
-        const points = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort((a, b) => a - b)
-        const chunks = [0, ...points].map((start, i, all) => bytes.slice(start, all[i + 1] ?? bytes.length))
-        expect(await collect(bodyOf(chunks))).toEqual(await collect(bodyOf([bytes])))
-      }),
+      fc.asyncProperty(
+        fc.array(line, { maxLength: 12 }),
+        fc.boolean(),
+        fc.array(fc.nat(), { maxLength: 8 }),
+        async (lines, crlf, cuts) => {
+          const text = lines.join(crlf ? '\r\n' : '\n')
+          const bytes = encoder.encode(text)
+          const points = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort((a, b) => a - b)
+          const chunks = [0, ...points].map((start, i, all) => bytes.slice(start, all[i + 1] ?? bytes.length))
+          expect(await collect(bodyOf(chunks))).toEqual(await collect(bodyOf([bytes])))
+        },
+      ),
     )
   })
 })

@@ -23,8 +23,12 @@ describe('stream prefix', () => {
 
   it('puts exactly one "/" between "api" and the operation path', () => {
     expect(normalizePrefix()).toBe('https://backend.example/api')
-    expect(buildSessionChatStreamRequest('1', 'q', 'expert').url).toBe('https://backend.example/api/ai/chat/rag/stream')
-    expect(buildTaskExecuteStreamRequest('s', 'q').url).toBe('https://backend.example/api/platform/task/execute/stream')
+    expect(buildSessionChatStreamRequest('1', 'q', 'expert').url).toBe(
+      'https://backend.example/api/ai/chat/rag/stream',
+    )
+    expect(buildTaskExecuteStreamRequest('s', 'q').url).toBe(
+      'https://backend.example/api/platform/task/execute/stream',
+    )
   })
 })
 
@@ -32,12 +36,21 @@ describe('buildSessionChatStreamRequest', () => {
   it('posts JSON for an event stream, fields in order', () => {
     const request = buildSessionChatStreamRequest('12345678', '什么是PM2.5？', 'expert')
     expect(request.options.method).toBe('post')
-    expect(request.options.headers).toEqual({ Accept: 'text/event-stream', 'Content-Type': 'application/json' })
-    expect(request.options.body).toBe('{"sessionId":"12345678","message":"什么是PM2.5？","modelType":"expert"}')
+    expect(request.options.headers).toEqual({
+      Accept: 'text/event-stream',
+      'Content-Type': 'application/json',
+    })
+    expect(request.options.body).toBe(
+      '{"sessionId":"12345678","message":"什么是PM2.5？","modelType":"expert"}',
+    )
   })
 
   it('fills absent fields', () => {
-    expect(bodyOf(buildSessionChatStreamRequest())).toEqual({ sessionId: '', message: '', modelType: 'general' })
+    expect(bodyOf(buildSessionChatStreamRequest())).toEqual({
+      sessionId: '',
+      message: '',
+      modelType: 'general',
+    })
   })
 })
 
@@ -68,7 +81,9 @@ describe('buildTaskExecuteStreamRequest', () => {
     ['regeneration with a target', true, 'm9', ',"regenerate":true,"targetMessageId":"m9"'],
   ])('%s', (_case, regenerate, target, ending) => {
     const request = buildTaskExecuteStreamRequest('s', 'q', [], [], undefined, regenerate, target)
-    expect(request.options.body).toBe(`{"sessionId":"s","message":"q","selectedDocs":[],"ruleIds":[],"modelType":"general"${ending}}`)
+    expect(request.options.body).toBe(
+      `{"sessionId":"s","message":"q","selectedDocs":[],"ruleIds":[],"modelType":"general"${ending}}`,
+    )
   })
 
   it('defaults absent lists', () => {

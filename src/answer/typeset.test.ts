@@ -35,7 +35,9 @@ describe('typesetElement', () => {
     const live = { start: { node: element.appendChild(document.createTextNode('x')) } }
     const replaced = { start: { node: document.createTextNode('y') } }
     const records = new Set([live, replaced])
-    const math = Object.assign(records, { remove: (...gone: object[]) => gone.forEach((record) => records.delete(record as typeof live)) })
+    const math = Object.assign(records, {
+      remove: (...gone: object[]) => gone.forEach((record) => records.delete(record as typeof live)),
+    })
     window.MathJax = { typesetPromise: vi.fn().mockResolvedValue(undefined), startup: { document: { math } } }
     await typesetElement(element)
     expect([...records]).toEqual([live])
