@@ -131,7 +131,7 @@ describe('math typesetting', () => {
     const reply = await fetch(new URL('/home', baseUrl()))
     expect(reply.headers.get('content-security-policy')).toMatch(/script-src 'self'(;|$)/)
     const html = await reply.text()
-    expect(html).toMatch(/<script src="\/mathjax\/config\.js" async><\/script>/)
+    expect(html).toMatch(/<script src="\/mathjax\/config\.js" async\s*><\/script>/)
     expect(html).not.toMatch(/<script>(?!<\/script>)/)
   })
 })
