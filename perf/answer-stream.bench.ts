@@ -231,7 +231,7 @@ function measureSize(modelType: ModelType, size: number): SizeResult {
 // ── report ───────────────────────────────────────────────────────────────────
 
 const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`)
-const times = (ratio: number) => `${ratio.toFixed(2)}×`
+const times = (ratio: number) => `${ratio.toFixed(ratio < 0.1 ? 3 : 2)}×`
 const pad = (text: string, width: number) => text.padEnd(width)
 
 console.log(
