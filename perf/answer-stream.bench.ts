@@ -231,7 +231,7 @@ function measureSize(modelType: ModelType, size: number): SizeResult {
 // ── report ───────────────────────────────────────────────────────────────────
 
 const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`)
-const times = (ratio: number) => `${ratio.toFixed(ratio < 0.1 ? 3 : 2)}×`
+const asRatio = (ratio: number) => `${ratio.toFixed(ratio < 0.1 ? 3 : 2)}×`
 const pad = (text: string, width: number) => text.padEnd(width)
 
 console.log(
@@ -255,13 +255,13 @@ for (const modelType of ['expert', 'general'] as const) {
     )
   }
   const growth = results[large].perFrame.incremental / results[small].perFrame.incremental
-  console.log(`  incremental per-frame cost ${large} vs ${small}: ${times(growth)} (aim ≤ 2×)`)
+  console.log(`  incremental per-frame cost ${large} vs ${small}: ${asRatio(growth)} (aim ≤ 2×)`)
   if (growth > 2) aimsMet = false
   for (const size of SIZES) {
     const r = results[size].perFrame
     console.log(
-      `  at ${size}: incremental / marked+purify ${times(r.incremental / r['marked+purify'])}, ` +
-        `/ marked alone ${times(r.incremental / r['marked alone'])} (aim < 1×), / full ${times(r.incremental / r.full)}`,
+      `  at ${size}: incremental / marked+purify ${asRatio(r.incremental / r['marked+purify'])}, ` +
+        `/ marked alone ${asRatio(r.incremental / r['marked alone'])} (aim < 1×), / full ${asRatio(r.incremental / r.full)}`,
     )
     if (r.incremental >= r['marked+purify']) aimsMet = false
   }
