@@ -12,6 +12,7 @@ import { gbEmissionPetrochem } from './standards/gb-emission-petrochem'
 import { gbEmissionWater } from './standards/gb-emission-water'
 import { gbVehicle } from './standards/gb-vehicle'
 import { gbSolidWaste } from './standards/gb-solid-waste'
+import { gbBasic } from './standards/gb-basic'
 import { hjMonitoringAir } from './standards/hj-monitoring-air'
 import { hjMonitoringWater } from './standards/hj-monitoring-water'
 import { hjMonitoringSource } from './standards/hj-monitoring-source'
@@ -19,6 +20,8 @@ import { hjAirAssessment } from './standards/hj-air-assessment'
 import { hjEia } from './standards/hj-eia'
 import { hjSiteSoil } from './standards/hj-site-soil'
 import { hjManagement } from './standards/hj-management'
+import { dbLocal } from './standards/db-local'
+import { intl } from './standards/intl'
 
 export const catalogue: SeedStandard[] = buildCatalogue([
   ...gbAtmosphere,
@@ -30,6 +33,7 @@ export const catalogue: SeedStandard[] = buildCatalogue([
   ...gbEmissionWater,
   ...gbVehicle,
   ...gbSolidWaste,
+  ...gbBasic,
   ...hjMonitoringAir,
   ...hjMonitoringWater,
   ...hjMonitoringSource,
@@ -37,4 +41,6 @@ export const catalogue: SeedStandard[] = buildCatalogue([
   ...hjEia,
   ...hjSiteSoil,
   ...hjManagement,
+  ...dbLocal,
+  ...intl,
 ])

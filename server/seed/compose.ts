@@ -149,10 +149,22 @@ function defaultImplementation(draft: StandardDraft): Block[] {
   } else {
     lines.push('各有关单位在执行本标准过程中发现的问题和意见，可反馈至标准的组织制订部门，作为本标准修订的依据。')
   }
+  lines.push('对本标准未作规定的事项，按国家有关法律法规和标准的规定执行。')
   return lines
 }
 
-function forewordNotes(draft: StandardDraft, nameOf: (n: string) => string): string[] {
+/** The paragraph with which every ISO document opens its foreword. */
+const ISO_FOREWORD =
+  'ISO（国际标准化组织）是由各国标准化团体（ISO成员团体）组成的世界性联合会。制定国际标准的工作通常由ISO的技术委员会完成。各成员团体若对某技术委员会确定的项目感兴趣，均有权参加该委员会的工作。与ISO保持联系的各国际组织（官方的或非官方的）也可参加有关工作。ISO与国际电工委员会（IEC）在电工技术标准化方面保持密切合作。本文件中的某些内容有可能涉及专利，ISO不负责识别任何此类专利。'
+
+/** What the composer looks up in the rest of the catalogue. */
+export interface CatalogueLookup {
+  nameOf(standardNumber: string): string
+  /** The editions that replaced this one. */
+  successorsOf(standardNumber: string): string[]
+}
+
+function forewordNotes(draft: StandardDraft, { nameOf, successorsOf }: CatalogueLookup): string[] {
   const notes: string[] = []
   const intl = levelOf(draft.standardNumber) === 'INTL'
   if (draft.replaces.length) {
@@ -162,24 +174,29 @@ function forewordNotes(draft: StandardDraft, nameOf: (n: string) => string): str
     notes.push('本标准为首次发布。')
   }
   if (intl) {
-    notes.push(`本文件由${draft.publishOrganization}编制，于${chineseDate(draft.publishDate)}发布。`)
+    notes.push(ISO_FOREWORD, `本文件由${draft.publishOrganization}编制，于${chineseDate(draft.publishDate)}发布。`)
   } else {
     notes.push(
       `本标准由${draft.publishOrganization}于${chineseDate(draft.publishDate)}发布，自${chineseDate(draft.implementDate)}起实施。`,
     )
-    if (draft.abolishDate) notes.push(`本标准已于${chineseDate(draft.abolishDate)}废止，仅供查阅历史版本。`)
+    if (draft.abolishDate) {
+      const successors = successorsOf(draft.standardNumber)
+      const by = successors.length ? `，由${successors.map((n) => `《${nameOf(n)}》（${n}）`).join('、')}代替，现行要求以新版本为准` : ''
+      notes.push(`本标准已于${chineseDate(draft.abolishDate)}废止${by}。本文本仅供查阅历史版本和评价历史数据时参考。`)
+    }
   }
   return notes
 }
 
-/** Composes the full text of one draft; `nameOf` resolves a cited number to its name. */
-export function composeStandardHtml(draft: StandardDraft, nameOf: (standardNumber: string) => string): string {
+/** Composes the full text of one draft, naming cited and succeeding standards as the catalogue does. */
+export function composeStandardHtml(draft: StandardDraft, lookup: CatalogueLookup): string {
+  const { nameOf } = lookup
   const { text } = draft
   const out = new HtmlWriter()
   const docWord = levelOf(draft.standardNumber) === 'INTL' ? '本文件' : '本标准'
 
   out.heading(2, 'sec-foreword', '前言')
-  for (const p of [...(text.foreword ?? []), ...forewordNotes(draft, nameOf)]) out.paragraph(p)
+  for (const p of [...(text.foreword ?? []), ...forewordNotes(draft, lookup)]) out.paragraph(p)
 
   out.heading(2, 'sec-1', '1 范围')
   text.scope.forEach((p) => out.paragraph(p))
@@ -224,15 +241,20 @@ export function composeStandardHtml(draft: StandardDraft, nameOf: (standardNumbe
 /** Turns the drafts into catalogue records; throws on a citation of a number that is not in the catalogue. */
 export function buildCatalogue(drafts: StandardDraft[]): SeedStandard[] {
   const names = new Map(drafts.map((d) => [d.standardNumber, d.standardName]))
-  const nameOf = (standardNumber: string): string => {
-    const name = names.get(standardNumber)
-    if (name === undefined) throw new Error(`引用的标准不在目录中: ${standardNumber}`)
-    return name
+  const successors = new Map<string, string[]>()
+  for (const d of drafts) for (const old of d.replaces) successors.set(old, [...(successors.get(old) ?? []), d.standardNumber])
+  const lookup: CatalogueLookup = {
+    nameOf(standardNumber) {
+      const name = names.get(standardNumber)
+      if (name === undefined) throw new Error(`引用的标准不在目录中: ${standardNumber}`)
+      return name
+    },
+    successorsOf: (standardNumber) => successors.get(standardNumber) ?? [],
   }
   return drafts.map(({ text: _text, ...record }, i) => ({
     ...record,
     level: levelOf(record.standardNumber),
     mandatory: isMandatory(record.standardNumber),
-    contentHtml: composeStandardHtml(drafts[i]!, nameOf),
+    contentHtml: composeStandardHtml(drafts[i]!, lookup),
   }))
 }

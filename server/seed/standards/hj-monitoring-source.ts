@@ -359,7 +359,7 @@ export const hjMonitoringSource: StandardDraft[] = [
           intro: ['CEMS在现场安装运行后，在接受验收前应进行调试检测，连续运行时间不少于168 h。验收时颗粒物CEMS的相关系数、置信区间半宽和允许区间半宽，以及气态污染物CEMS的相对准确度应满足规定要求。运行期间每季度至少进行一次比对监测。'],
         },
       ],
-      implementation: ['本标准由各级环境保护行政主管部门组织实施。本标准已被HJ 75-2017代替。'],
+      implementation: ['本标准由各级环境保护行政主管部门组织实施。'],
     },
   },
   {
@@ -429,7 +429,7 @@ export const hjMonitoringSource: StandardDraft[] = [
           intro: ['检测项目包括零点漂移、量程漂移、示值误差、系统响应时间和与参比方法的比对，检测时间不少于90 d。颗粒物CEMS与参比方法的相关系数、置信区间半宽和允许区间半宽应满足规定要求。'],
         },
       ],
-      implementation: ['本标准由各级环境保护行政主管部门组织实施。本标准已被HJ 76-2017代替。'],
+      implementation: ['本标准由各级环境保护行政主管部门组织实施。'],
     },
   },
 ]
