@@ -251,7 +251,7 @@ for (const modelType of ['expert', 'general'] as const) {
     const growth = results[large].perFrame[name] / results[small].perFrame[name]
     console.log(
       `  ${pad(name, 16)}${pad(fmt(results[small].perFrame[name]), 18)}${pad(fmt(results[large].perFrame[name]), 18)}` +
-        `${pad(times(growth), 9)}${pad(fmt(results[small].total[name]), 15)}${fmt(results[large].total[name])}`,
+        `${pad(asRatio(growth), 9)}${pad(fmt(results[small].total[name]), 15)}${fmt(results[large].total[name])}`,
     )
   }
   const growth = results[large].perFrame.incremental / results[small].perFrame.incremental
