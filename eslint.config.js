@@ -14,7 +14,7 @@ export default defineConfigWithVueTs(
       'vue/html-self-closing': 'off',
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
-      // v-html is only used on text that went through our sanitizer.
+      // v-html only ever receives sanitized server HTML or the answer renderer's own escaped markup.
       'vue/no-v-html': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
