@@ -25,7 +25,7 @@ import {
 const SIZES = [2_000, 20_000]
 /** A fast server: about 250 pieces a second, so four pieces land in each 16 ms frame. */
 const PIECES_PER_FRAME = 4
-const RUNS = 5
+const RUNS = 11
 const PEER_SAMPLE_FRAMES = 24
 
 // ── the answer ───────────────────────────────────────────────────────────────
