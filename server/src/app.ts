@@ -71,6 +71,8 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     return503OnClosing: true,
+    // An answer stream may run for minutes; stopping the server must not wait for it.
+    forceCloseConnections: true,
     // Bodies must carry the types the schema names; query values are checked as text.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   })

@@ -5,13 +5,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { NewMessage, SessionRecord, StoredMessage } from '../db/repositories/sessions'
 import type { AnswerRequest, AnswerSource, HistoryTurn, ModelType } from '../engine/types'
-import { badRequest, notFound } from '../http/envelope'
+import { badRequest, forbidden, notFound } from '../http/envelope'
 import { text } from '../http/schemas'
 import { AnswerSplitter } from '../streams/answerText'
 import { EventStream, type AnswerEncoding } from '../streams/eventStream'
 import { PieceShaper } from '../streams/pieces'
 import { ownSession, SESSION_FORBIDDEN } from './sessions'
-import { forbidden } from '../http/envelope'
 
 export const STREAM_RATE_LIMIT = { max: 30, timeWindow: '1 minute' }
 

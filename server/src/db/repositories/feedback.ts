@@ -4,10 +4,8 @@ import { now } from './ownership'
 
 export function createFeedbackRepository(db: Db) {
   const insert = db.prepare('INSERT INTO feedback (visitor_id, title, content, create_time) VALUES (?, ?, ?, ?)')
-  const count = db.prepare('SELECT count(*) AS n FROM feedback')
   return {
     add: (visitorId: string, title: string, content: string) => void insert.run(visitorId, title, content, now()),
-    count: () => (count.get() as { n: number }).n,
   }
 }
 

@@ -1,0 +1,237 @@
+// The answer streams over real HTTP, read by a line reader that cuts the bytes anywhere: the wire
+// format, what is stored in the session, regeneration, the per-consumer encodings, stopping.
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import type { AnswerEngine } from '../src/engine/types'
+import { AnswerSplitter } from '../src/streams/answerText'
+import { endlessEngine, EXPERT_OUTPUT, GENERAL_OUTPUT, scriptedEngine, SOURCE } from './fixtures/engines'
+import { answerOf, readEventStream, removeTemporaryFolders, startServer, type TestServer, type Visitor } from './helpers'
+
+let server: TestServer
+afterEach(() => server.close())
+afterAll(removeTemporaryFolders)
+
+// Every frame leaves in single bytes, so tags and characters are split on the network as well.
+const byteByByte = { chunkPlan: (length: number) => Array.from({ length }, () => 1) }
+
+async function start(engine?: AnswerEngine): Promise<Visitor> {
+  server = await startServer({ engine: engine ?? scriptedEngine({ pieceSize: 7 }), streams: byteByByte })
+  return server.visitor()
+}
+
+const TASK = '/api/platform/task/execute/stream'
+const CHAT = '/api/ai/chat/rag/stream'
+
+async function session(v: Visitor): Promise<string> {
+  return (await v.post<string>('/api/platform/session/create?title=SO2')).body.content
+}
+
+const answerPart = (output: string, model: 'expert' | 'general') => {
+  const splitter = new AnswerSplitter(model)
+  splitter.feed(output)
+  splitter.finish()
+  return { answer: splitter.answer.trim(), thoughts: splitter.thoughtLines() }
+}
+
+interface StoredMessage {
+  id: string
+  role: string
+  content: string
+  thoughtProcess: string[]
+  sources: unknown[]
+  modelType: string
+}
+
+describe('task stream', () => {
+  it.each(['expert', 'general'] as const)('writes stages, the sources and the %s answer as the wire format says', async (modelType) => {
+    const v = await start()
+    const id = await session(v)
+    const reply = await v.stream(TASK, { sessionId: id, message: '二氧化硫24小时平均浓度限值', selectedDocs: [], ruleIds: [], modelType })
+    expect(reply.status).toBe(200)
+    expect(reply.headers.get('content-type')).toBe('text/event-stream; charset=utf-8')
+    expect(reply.headers.get('x-user-id')).toMatch(/^[0-9a-f-]{36}$/)
+    const events = await readEventStream(reply)
+
+    expect(events.filter((e) => e.event === 'stage').map((e) => JSON.parse(e.data))).toEqual([{ text: '正在检索相关标准' }, { text: '找到 1 项标准' }])
+    expect(events.filter((e) => e.event === 'sources').map((e) => JSON.parse(e.data))).toEqual([[SOURCE]])
+    // Answer text comes back under another event name after the named events.
+    const firstPiece = events.findIndex((e) => e.event !== 'stage' && e.event !== 'sources')
+    expect(events[firstPiece]?.event).toBe('message')
+    expect(events.slice(firstPiece).every((e) => e.event === 'message')).toBe(true)
+    // Real line breaks travel as backslash + n inside one data line.
+    expect(events.every((e) => !e.data.includes('\n'))).toBe(true)
+    expect(answerOf(events)).toBe(modelType === 'expert' ? EXPERT_OUTPUT : GENERAL_OUTPUT)
+    expect(events.at(-1)?.data).toBe('[DONE]')
+  })
+
+  it('keeps the general model’s thinking tags whole in one piece', async () => {
+    const v = await start(scriptedEngine({ pieceSize: 2 }))
+    const events = await readEventStream(await v.stream(TASK, { sessionId: '', message: '功能区', modelType: 'general' }))
+    const pieces = events.filter((e) => e.event === 'message').map((e) => e.data)
+    expect(pieces).toContain('<thinking>')
+    expect(pieces).toContain('</thinking>')
+    expect(pieces.filter((p) => p.includes('<') && !/^<\/?thinking>$/.test(p))).toEqual([])
+  })
+
+  it('stores the question and the answer in the session and records what it was used with', async () => {
+    const v = await start()
+    const id = await session(v)
+    const [before] = (await v.get<{ updateTime: string }[]>('/api/platform/session/list')).body.content
+    await readEventStream(
+      await v.stream(TASK, {
+        sessionId: id,
+        message: '  二氧化硫24小时平均浓度限值  ',
+        selectedDocs: [{ standardNumber: 'GB3095-2012', standardName: '' }, { standardNumber: 'GB 3095-2012' }, { standardNumber: '' }],
+        ruleIds: ['r1'],
+        modelType: 'expert',
+      }),
+    )
+    const messages = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
+    const { answer, thoughts } = answerPart(EXPERT_OUTPUT, 'expert')
+    expect(messages).toEqual([
+      expect.objectContaining({ role: 'user', content: '二氧化硫24小时平均浓度限值', modelType: 'expert' }),
+      expect.objectContaining({ role: 'ai', content: answer, thoughtProcess: thoughts, sources: [SOURCE], modelType: 'expert', createTime: expect.any(String) }),
+    ])
+    const [after] = (await v.get<{ updateTime: string; selectedDocsJson: string; selectedModelType: string }[]>('/api/platform/session/list')).body.content
+    expect(JSON.parse(after!.selectedDocsJson)).toEqual([{ standardNumber: 'GB 3095-2012', standardName: '环境空气质量标准', level: 'GB' }])
+    expect(after!.selectedModelType).toBe('expert')
+    expect(after!.updateTime > before!.updateTime).toBe(true)
+  })
+
+  it('hands the engine the earlier turns, the chosen standards and the rule ids', async () => {
+    const engine = scriptedEngine()
+    const v = await start(engine)
+    const id = await session(v)
+    await readEventStream(await v.stream(TASK, { sessionId: id, message: '第一问', modelType: 'general' }))
+    await readEventStream(
+      await v.stream(TASK, { sessionId: id, message: '第二问', selectedDocs: [{ standardNumber: 'HJ 2.2-2018', standardName: '大气导则' }], ruleIds: ['r1', ''], modelType: 'general' }),
+    )
+    const second = engine.requests[1]!
+    expect(second).toMatchObject({ kind: 'task', question: '第二问', modelType: 'general', ruleIds: ['r1'] })
+    expect(second.selectedStandards).toEqual([{ standardNumber: 'HJ 2.2-2018', standardName: expect.any(String) }])
+    expect(second.history).toEqual([
+      { role: 'user', content: '第一问' },
+      { role: 'ai', content: answerPart(GENERAL_OUTPUT, 'general').answer },
+    ])
+  })
+
+  it('replaces the target answer in place when regenerating', async () => {
+    const engine = scriptedEngine()
+    const v = await start(engine)
+    const id = await session(v)
+    await readEventStream(await v.stream(TASK, { sessionId: id, message: '问题', modelType: 'general' }))
+    const [question, first] = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
+    await readEventStream(await v.stream(TASK, { sessionId: id, message: '问题', modelType: 'expert', regenerate: true, targetMessageId: first!.id }))
+    const messages = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
+    expect(messages.map((m) => [m.id, m.role])).toEqual([
+      [question!.id, 'user'],
+      [first!.id, 'ai'],
+    ])
+    expect(messages[1]).toMatchObject({ content: answerPart(EXPERT_OUTPUT, 'expert').answer, modelType: 'expert' })
+    expect(engine.requests[1]?.history).toEqual([{ role: 'user', content: '问题' }])
+  })
+
+  it.each([
+    ['an unknown target', (first: StoredMessage) => `${first.id}0`, 404],
+    ['a question as target', (_first: StoredMessage, question: StoredMessage) => question.id, 400],
+  ])('refuses to regenerate %s and keeps the stored answer', async (_name, target, status) => {
+    const v = await start()
+    const id = await session(v)
+    await readEventStream(await v.stream(TASK, { sessionId: id, message: '问题', modelType: 'general' }))
+    const before = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
+    const reply = await v.stream(TASK, { sessionId: id, message: '问题', regenerate: true, targetMessageId: target(before[1]!, before[0]!) })
+    expect(reply.status).toBe(status)
+    expect((await v.get(`/api/platform/session/${id}/messages`)).body.content).toEqual(before)
+  })
+
+  it('ends with an error event and stores no answer when the engine fails', async () => {
+    const v = await start(scriptedEngine({ pieceSize: 4, failAfter: 8 }))
+    const id = await session(v)
+    const events = await readEventStream(await v.stream(TASK, { sessionId: id, message: '问题', modelType: 'general' }))
+    expect(events.find((e) => e.event === 'error')?.data).toBe('模型服务暂时不可用')
+    const messages = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
+    expect(messages.map((m) => m.role)).toEqual(['user'])
+  })
+
+  it('answers without storing when there is no session', async () => {
+    const v = await start()
+    const events = await readEventStream(await v.stream(TASK, { sessionId: '', message: '问题', modelType: 'expert' }))
+    expect(answerOf(events)).toBe(EXPERT_OUTPUT)
+    expect((server.db.prepare('SELECT count(*) AS n FROM session_messages').get() as { n: number }).n).toBe(0)
+  })
+})
+
+describe('chat stream', () => {
+  it('answers the assistant window’s eight-digit conversation as raw text, without stages, storing nothing', async () => {
+    const v = await start()
+    const events = await readEventStream(await v.stream(CHAT, { sessionId: '48213590', message: '二氧化硫', modelType: 'expert' }))
+    expect(events.some((e) => e.event === 'stage')).toBe(false)
+    expect(events.filter((e) => e.event === 'sources')).toHaveLength(1)
+    expect(answerOf(events)).toBe(EXPERT_OUTPUT)
+    expect((server.db.prepare('SELECT count(*) AS n FROM session_messages').get() as { n: number }).n).toBe(0)
+  })
+
+  it('writes the workbench draft as one JSON value per line of the answer, without thinking', async () => {
+    const v = await start()
+    const events = await readEventStream(await v.stream(CHAT, { sessionId: '', message: '起草报告', modelType: 'general' }))
+    const lines = events.filter((e) => e.event === 'message' || e.event === '').map((e) => e.data)
+    expect(lines.at(-1)).toBe('[DONE]')
+    const values = lines.slice(0, -1).map((data) => (JSON.parse(data) as { content: string }).content)
+    expect(values).toEqual(answerPart(GENERAL_OUTPUT, 'general').answer.split('\n').filter((l) => l.trim()))
+  })
+
+  it('writes JSON pieces for the writing assistant and stores the turn in its session', async () => {
+    const v = await start()
+    const id = await session(v)
+    const events = await readEventStream(await v.stream(CHAT, { sessionId: id, message: '【用户问题】:续写', modelType: 'general' }))
+    const pieces = events.filter((e) => e.event === 'message' && e.data !== '[DONE]').map((e) => (JSON.parse(e.data) as { content: string }).content)
+    expect(pieces.join('')).toBe(GENERAL_OUTPUT)
+    const messages = (await v.get<(StoredMessage & { insertText: string })[]>(`/api/platform/session/${id}/messages`)).body.content
+    const { answer } = answerPart(GENERAL_OUTPUT, 'general')
+    expect(messages).toEqual([
+      expect.objectContaining({ role: 'user', content: '【用户问题】:续写' }),
+      expect.objectContaining({ role: 'ai', content: answer, insertText: answer }),
+    ])
+  })
+
+  it('answers a local session id of the writing assistant without storing', async () => {
+    const v = await start()
+    const reply = await v.stream(CHAT, { sessionId: `session-${Date.now()}`, message: '问题', modelType: 'general' })
+    expect(reply.status).toBe(200)
+    await readEventStream(reply)
+    expect((server.db.prepare('SELECT count(*) AS n FROM session_messages').get() as { n: number }).n).toBe(0)
+  })
+})
+
+describe('stopping', () => {
+  it.each([TASK, CHAT])('aborts the engine when the client of %s goes away, and keeps the stopped answer marked', async (path) => {
+    const engine = endlessEngine()
+    const v = await start(engine)
+    const id = await session(v)
+    const controller = new AbortController()
+    const reply = await v.stream(path, { sessionId: id, message: '很长的问题', modelType: 'general' }, controller.signal)
+    const reader = reply.body!.getReader()
+    await reader.read()
+    controller.abort()
+    await expect(Promise.race([engine.aborted.then(() => 'aborted'), new Promise((r) => setTimeout(() => r('still running'), 3000))])).resolves.toBe('aborted')
+    // The route stores after the stream has closed; give it a moment.
+    let messages: StoredMessage[] = []
+    for (let i = 0; i < 50 && messages.length < 2; i++) {
+      await new Promise((r) => setTimeout(r, 20))
+      messages = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
+    }
+    expect(messages.map((m) => m.role)).toEqual(['user', 'ai'])
+    expect(messages[1]?.content).toMatch(/^第0段。[\s\S]*已停止生成$/)
+  })
+})
+
+describe('the default engine', () => {
+  it('answers from the catalogue over the task stream, with real sources', async () => {
+    server = await startServer({ engine: undefined })
+    const v = server.visitor()
+    const events = await readEventStream(await v.stream(TASK, { sessionId: '', message: 'GB 3095-2012 中二氧化硫的24小时平均浓度限值是多少？', modelType: 'general' }))
+    const sources = events.filter((e) => e.event === 'sources').flatMap((e) => JSON.parse(e.data) as { standardNumber: string }[])
+    expect(sources.map((s) => s.standardNumber)).toContain('GB 3095-2012')
+    expect(answerOf(events)).toContain('GB 3095-2012')
+    expect(events.some((e) => e.event === 'error')).toBe(false)
+  }, 60_000)
+})
