@@ -6,7 +6,14 @@ import type { IndustryCode, SeedStandard } from './types'
 /** Status words are judged against this day, so the seed does not change meaning as time passes. */
 const FIXED_DATE = '2026-12-23'
 
-const GB_CATEGORY_NAMES = ['生态环境质量标准', '生态环境风险管控标准', '污染物排放标准', '生态环境监测标准', '生态环境基础标准', '生态环境管理技术规范']
+const GB_CATEGORY_NAMES = [
+  '生态环境质量标准',
+  '生态环境风险管控标准',
+  '污染物排放标准',
+  '生态环境监测标准',
+  '生态环境基础标准',
+  '生态环境管理技术规范',
+]
 
 const DB_PROVINCES: Record<string, string> = {
   '11': '北京市',
@@ -48,7 +55,11 @@ function plainText(html: string): string {
 describe('catalogue records', () => {
   it('has unique standard numbers in the format of their root', () => {
     expect(byNumber.size).toBe(catalogue.length)
-    expect(problems((s) => (NUMBER_FORMATS[s.level].test(s.standardNumber) ? undefined : `not a ${s.level} number`))).toEqual([])
+    expect(
+      problems((s) =>
+        NUMBER_FORMATS[s.level].test(s.standardNumber) ? undefined : `not a ${s.level} number`,
+      ),
+    ).toEqual([])
   })
 
   it('cites and replaces only other standards of the catalogue, each once', () => {
@@ -73,7 +84,8 @@ describe('catalogue records', () => {
           if (!old) continue
           if (old.status !== '废止') return `predecessor ${n} is ${old.status}`
           if (old.publishDate >= s.publishDate) return `predecessor ${n} is not older`
-          if (old.abolishDate && old.abolishDate < s.publishDate) return `predecessor ${n} abolished before this was published`
+          if (old.abolishDate && old.abolishDate < s.publishDate)
+            return `predecessor ${n} abolished before this was published`
         }
         return undefined
       }),
@@ -112,7 +124,10 @@ describe('catalogue records', () => {
   it(`has the status its dates give on ${FIXED_DATE}`, () => {
     expect(
       problems((s) => {
-        if (s.status === '废止') return s.abolishDate && s.abolishDate <= FIXED_DATE ? undefined : 'abolished without a past abolish date'
+        if (s.status === '废止')
+          return s.abolishDate && s.abolishDate <= FIXED_DATE
+            ? undefined
+            : 'abolished without a past abolish date'
         if (s.abolishDate) return `${s.status} but has an abolish date`
         const upcoming = s.implementDate > FIXED_DATE
         if (s.status === '即将实施') return upcoming ? undefined : 'upcoming but already in force'
@@ -124,7 +139,8 @@ describe('catalogue records', () => {
   it('files every standard under a category its root allows', () => {
     expect(
       problems((s) => {
-        if (s.level === 'GB' || s.level === 'HJ') return GB_CATEGORY_NAMES.includes(s.levelOne) ? undefined : `levelOne ${s.levelOne}`
+        if (s.level === 'GB' || s.level === 'HJ')
+          return GB_CATEGORY_NAMES.includes(s.levelOne) ? undefined : `levelOne ${s.levelOne}`
         if (s.level === 'DB') {
           const province = DB_PROVINCES[s.standardNumber.slice(2, 4)]
           if (s.levelOne !== province) return `levelOne ${s.levelOne} is not ${province}`
@@ -138,8 +154,10 @@ describe('catalogue records', () => {
   it('describes every standard with summary, 2 to 4 scope entries, keywords, issuer and industries', () => {
     expect(
       problems((s) => {
-        if (!s.standardName.trim() || !s.summary.trim() || !s.publishOrganization.trim()) return 'missing text field'
-        if (s.applicationScope.length < 2 || s.applicationScope.length > 4) return `${s.applicationScope.length} scope entries`
+        if (!s.standardName.trim() || !s.summary.trim() || !s.publishOrganization.trim())
+          return 'missing text field'
+        if (s.applicationScope.length < 2 || s.applicationScope.length > 4)
+          return `${s.applicationScope.length} scope entries`
         if (!s.keywords.length || !s.industries.length) return 'no keywords or industries'
         return undefined
       }),
@@ -167,14 +185,21 @@ describe('catalogue texts', () => {
         if (new Set(ids).size !== ids.length) return 'duplicate heading id'
         if (ids.some((id) => !/^sec-[a-z0-9-]+$/.test(id!))) return 'heading id not ascii'
         const titles = [...s.contentHtml.matchAll(/<h2 id="[^"]+">([^<]+)<\/h2>/g)].map((m) => m[1])
-        for (const chapter of ['1 范围', '2 规范性引用文件', '3 术语和定义']) if (!titles.includes(chapter)) return `no chapter ${chapter}`
+        for (const chapter of ['1 范围', '2 规范性引用文件', '3 术语和定义'])
+          if (!titles.includes(chapter)) return `no chapter ${chapter}`
         return titles.length >= 5 ? undefined : 'too few chapters'
       }),
     ).toEqual([])
   })
 
   it('carries no active content', () => {
-    expect(problems((s) => (/<(script|style|iframe|object|embed)\b|\son\w+\s*=|\sstyle\s*=|javascript:/i.test(s.contentHtml) ? 'active content' : undefined))).toEqual([])
+    expect(
+      problems((s) =>
+        /<(script|style|iframe|object|embed)\b|\son\w+\s*=|\sstyle\s*=|javascript:/i.test(s.contentHtml)
+          ? 'active content'
+          : undefined,
+      ),
+    ).toEqual([])
   })
 
   it('balances math delimiters and builds tables with head and body', () => {
@@ -183,7 +208,9 @@ describe('catalogue texts', () => {
         const singles = (s.contentHtml.replace(/\$\$[^$]+\$\$/g, '').match(/\$/g) ?? []).length
         if (singles % 2) return 'unbalanced $'
         const tables = s.contentHtml.match(/<table>[\s\S]*?<\/table>/g) ?? []
-        return tables.every((t) => t.includes('<thead>') && t.includes('<tbody>')) ? undefined : 'table without thead/tbody'
+        return tables.every((t) => t.includes('<thead>') && t.includes('<tbody>'))
+          ? undefined
+          : 'table without thead/tbody'
       }),
     ).toEqual([])
   })
@@ -192,18 +219,24 @@ describe('catalogue texts', () => {
     expect(
       problems((s) => {
         const chapter = s.contentHtml.split('<h2 id="sec-2">')[1]?.split('<h2 ')[0] ?? ''
-        const listed = [...chapter.matchAll(/<p>([^<]+)<\/p>/g)].map((m) => m[1]).filter((line) => !line!.includes('。'))
+        const listed = [...chapter.matchAll(/<p>([^<]+)<\/p>/g)]
+          .map((m) => m[1])
+          .filter((line) => !line!.includes('。'))
         const expected = s.references.map((n) => `${n} ${byNumber.get(n)?.standardName}`)
-        return JSON.stringify(listed) === JSON.stringify(expected) ? undefined : 'references chapter differs from references'
+        return JSON.stringify(listed) === JSON.stringify(expected)
+          ? undefined
+          : 'references chapter differs from references'
       }),
     ).toEqual([])
   })
 
   it('gives every standard a full text of at least 800 Chinese characters', () => {
-    expect(problems((s) => {
-      const count = (plainText(s.contentHtml).match(/[\u4e00-\u9fff]/g) ?? []).length
-      return count >= 800 ? undefined : `${count} characters`
-    })).toEqual([])
+    expect(
+      problems((s) => {
+        const count = (plainText(s.contentHtml).match(/[\u4e00-\u9fff]/g) ?? []).length
+        return count >= 800 ? undefined : `${count} characters`
+      }),
+    ).toEqual([])
   })
 })
 
@@ -211,8 +244,17 @@ describe('GB 3095-2012 环境空气质量标准', () => {
   const gb3095 = byNumber.get('GB 3095-2012')!
 
   it('is current and heads the edition chain 1982 → 1996 → 2012', () => {
-    expect(gb3095).toMatchObject({ status: '现行', publishDate: '2012-02-29', implementDate: '2016-01-01', replaces: ['GB 3095-1996'] })
-    expect(byNumber.get('GB 3095-1996')).toMatchObject({ status: '废止', abolishDate: '2016-01-01', replaces: ['GB 3095-1982'] })
+    expect(gb3095).toMatchObject({
+      status: '现行',
+      publishDate: '2012-02-29',
+      implementDate: '2016-01-01',
+      replaces: ['GB 3095-1996'],
+    })
+    expect(byNumber.get('GB 3095-1996')).toMatchObject({
+      status: '废止',
+      abolishDate: '2016-01-01',
+      replaces: ['GB 3095-1982'],
+    })
     expect(byNumber.get('GB 3095-1982')?.status).toBe('废止')
   })
 
@@ -237,12 +279,17 @@ describe('catalogue coverage', () => {
     expect(catalogue.length).toBeGreaterThanOrEqual(150)
     expect([count('GB'), count('HJ'), count('INTL')].every((n) => n >= 8)).toBe(true)
     expect(count('DB')).toBeGreaterThanOrEqual(15)
-    expect(new Set(catalogue.filter((s) => s.level === 'DB').map((s) => s.levelOne)).size).toBeGreaterThanOrEqual(5)
+    expect(
+      new Set(catalogue.filter((s) => s.level === 'DB').map((s) => s.levelOne)).size,
+    ).toBeGreaterThanOrEqual(5)
   })
 
-  it.each<IndustryCode>(['power', 'steel', 'petrochem', 'auto', 'textile'])('covers the %s industry with at least 5 standards', (code) => {
-    expect(catalogue.filter((s) => s.industries.includes(code)).length).toBeGreaterThanOrEqual(5)
-  })
+  it.each<IndustryCode>(['power', 'steel', 'petrochem', 'auto', 'textile'])(
+    'covers the %s industry with at least 5 standards',
+    (code) => {
+      expect(catalogue.filter((s) => s.industries.includes(code)).length).toBeGreaterThanOrEqual(5)
+    },
+  )
 })
 
 describe('text composer', () => {
@@ -260,7 +307,13 @@ describe('text composer', () => {
     references: [],
     replaces: [],
     keywords: ['测试'],
-    text: { scope: ['范围<script>alert(1)</script>'], terms: [{ term: 'a&b', definition: '"定义"' }], chapters: [{ title: '要求', intro: [{ table: { caption: '限值', head: [['项目']], rows: [['<b>']] } }] }] },
+    text: {
+      scope: ['范围<script>alert(1)</script>'],
+      terms: [{ term: 'a&b', definition: '"定义"' }],
+      chapters: [
+        { title: '要求', intro: [{ table: { caption: '限值', head: [['项目']], rows: [['<b>']] } }] },
+      ],
+    },
     ...over,
   })
 

@@ -55,7 +55,13 @@ export interface StandardDraft extends Omit<SeedStandard, 'level' | 'mandatory' 
   text: StandardText
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
 
 export function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch] ?? ch)
@@ -84,7 +90,8 @@ function chineseDate(date: string): string {
 
 function cellHtml(tag: 'td' | 'th', cell: Cell): string {
   if (typeof cell === 'string') return `<${tag}>${escapeText(cell)}</${tag}>`
-  const spans = (cell.colspan ? ` colspan="${cell.colspan}"` : '') + (cell.rowspan ? ` rowspan="${cell.rowspan}"` : '')
+  const spans =
+    (cell.colspan ? ` colspan="${cell.colspan}"` : '') + (cell.rowspan ? ` rowspan="${cell.rowspan}"` : '')
   return `<${tag}${spans}>${escapeText(cell.text)}</${tag}>`
 }
 
@@ -124,7 +131,8 @@ class HtmlWriter {
       `<table><caption>${escapeText(`表${this.tableCount} ${table.caption}`)}</caption>` +
         `<thead>${head}</thead><tbody>${rows}</tbody></table>`,
     )
-    for (const note of table.notes ?? []) this.parts.push(`<p class="table-note">${escapeText(`注：${note}`)}</p>`)
+    for (const note of table.notes ?? [])
+      this.parts.push(`<p class="table-note">${escapeText(`注：${note}`)}</p>`)
   }
 
   html(): string {
@@ -135,7 +143,9 @@ class HtmlWriter {
 /** The agency word of the time: the ministry was renamed in 2018. */
 function supervisorOf(draft: StandardDraft): string {
   if (levelOf(draft.standardNumber) === 'DB') return `${draft.levelOne}生态环境主管部门`
-  return draft.publishDate < '2018-03-17' ? '县级以上人民政府环境保护主管部门' : '县级以上人民政府生态环境主管部门'
+  return draft.publishDate < '2018-03-17'
+    ? '县级以上人民政府环境保护主管部门'
+    : '县级以上人民政府生态环境主管部门'
 }
 
 function defaultImplementation(draft: StandardDraft): Block[] {
@@ -147,7 +157,9 @@ function defaultImplementation(draft: StandardDraft): Block[] {
       `各级${supervisor.replace(/^县级以上人民政府/, '')}在对排污单位进行监督性检查时，可以现场即时采样或监测的结果，作为判定排污行为是否符合排放标准以及实施相关环境保护管理措施的依据。`,
     )
   } else {
-    lines.push('各有关单位在执行本标准过程中发现的问题和意见，可反馈至标准的组织制订部门，作为本标准修订的依据。')
+    lines.push(
+      '各有关单位在执行本标准过程中发现的问题和意见，可反馈至标准的组织制订部门，作为本标准修订的依据。',
+    )
   }
   lines.push('对本标准未作规定的事项，按国家有关法律法规和标准的规定执行。')
   return lines
@@ -169,20 +181,31 @@ function forewordNotes(draft: StandardDraft, { nameOf, successorsOf }: Catalogue
   const intl = levelOf(draft.standardNumber) === 'INTL'
   if (draft.replaces.length) {
     const olds = draft.replaces.map((n) => `《${nameOf(n)}》（${n}）`).join('、')
-    notes.push(intl ? `本版本取消并代替${olds}，已做技术修订。` : `本标准是对${olds}的修订。自本标准实施之日起，${olds}废止。`)
+    notes.push(
+      intl
+        ? `本版本取消并代替${olds}，已做技术修订。`
+        : `本标准是对${olds}的修订。自本标准实施之日起，${olds}废止。`,
+    )
   } else if (!intl) {
     notes.push('本标准为首次发布。')
   }
   if (intl) {
-    notes.push(ISO_FOREWORD, `本文件由${draft.publishOrganization}编制，于${chineseDate(draft.publishDate)}发布。`)
+    notes.push(
+      ISO_FOREWORD,
+      `本文件由${draft.publishOrganization}编制，于${chineseDate(draft.publishDate)}发布。`,
+    )
   } else {
     notes.push(
       `本标准由${draft.publishOrganization}于${chineseDate(draft.publishDate)}发布，自${chineseDate(draft.implementDate)}起实施。`,
     )
     if (draft.abolishDate) {
       const successors = successorsOf(draft.standardNumber)
-      const by = successors.length ? `，由${successors.map((n) => `《${nameOf(n)}》（${n}）`).join('、')}代替，现行要求以新版本为准` : ''
-      notes.push(`本标准已于${chineseDate(draft.abolishDate)}废止${by}。本文本仅供查阅历史版本和评价历史数据时参考。`)
+      const by = successors.length
+        ? `，由${successors.map((n) => `《${nameOf(n)}》（${n}）`).join('、')}代替，现行要求以新版本为准`
+        : ''
+      notes.push(
+        `本标准已于${chineseDate(draft.abolishDate)}废止${by}。本文本仅供查阅历史版本和评价历史数据时参考。`,
+      )
     }
   }
   return notes
@@ -219,7 +242,8 @@ export function composeStandardHtml(draft: StandardDraft, lookup: CatalogueLooku
   })
 
   const chapters = [...text.chapters]
-  const implementation = text.implementation ?? (levelOf(draft.standardNumber) === 'INTL' ? false : defaultImplementation(draft))
+  const implementation =
+    text.implementation ?? (levelOf(draft.standardNumber) === 'INTL' ? false : defaultImplementation(draft))
   if (implementation) chapters.push({ title: '实施与监督', intro: implementation })
 
   chapters.forEach((chapter, ci) => {
@@ -242,7 +266,8 @@ export function composeStandardHtml(draft: StandardDraft, lookup: CatalogueLooku
 export function buildCatalogue(drafts: StandardDraft[]): SeedStandard[] {
   const names = new Map(drafts.map((d) => [d.standardNumber, d.standardName]))
   const successors = new Map<string, string[]>()
-  for (const d of drafts) for (const old of d.replaces) successors.set(old, [...(successors.get(old) ?? []), d.standardNumber])
+  for (const d of drafts)
+    for (const old of d.replaces) successors.set(old, [...(successors.get(old) ?? []), d.standardNumber])
   const lookup: CatalogueLookup = {
     nameOf(standardNumber) {
       const name = names.get(standardNumber)

@@ -88,7 +88,10 @@ export function emissionText(o: EmissionOptions): StandardText {
   if (o.methods) {
     monitoring.push({
       title: '监测分析方法',
-      body: ['对污染物排放浓度的测定采用表中所列的方法标准；本标准实施后国家发布的方法标准，如适用性满足要求，同样适用于本标准相应污染物的测定。', { table: o.methods }],
+      body: [
+        '对污染物排放浓度的测定采用表中所列的方法标准；本标准实施后国家发布的方法标准，如适用性满足要求，同样适用于本标准相应污染物的测定。',
+        { table: o.methods },
+      ],
     })
   }
   return {
@@ -105,7 +108,7 @@ export function emissionText(o: EmissionOptions): StandardText {
 
 /** 基准含氧量折算, used by every combustion-source standard. */
 export const OXYGEN_CORRECTION: Block = {
-  formula: '\\rho = \\rho\' \\times \\frac{21 - \\varphi(\\ce{O2})}{21 - \\varphi\'(\\ce{O2})}',
+  formula: "\\rho = \\rho' \\times \\frac{21 - \\varphi(\\ce{O2})}{21 - \\varphi'(\\ce{O2})}",
   where: [
     'ρ——大气污染物基准排放浓度，mg/m³；',
     'ρ′——实测的大气污染物排放浓度，mg/m³；',

@@ -7,14 +7,25 @@ export const STACK_METHODS: TableSpec = {
   caption: '大气污染物浓度测定方法标准',
   head: [['序号', '污染物项目', '方法标准名称', '方法标准编号']],
   rows: [
-    [{ text: '1', rowspan: 2 }, { text: '颗粒物', rowspan: 2 }, '固定污染源排气中颗粒物测定与气态污染物采样方法', 'GB/T 16157'],
+    [
+      { text: '1', rowspan: 2 },
+      { text: '颗粒物', rowspan: 2 },
+      '固定污染源排气中颗粒物测定与气态污染物采样方法',
+      'GB/T 16157',
+    ],
     ['固定污染源废气 低浓度颗粒物的测定 重量法', 'HJ 836'],
     ['2', '二氧化硫', '固定污染源废气 二氧化硫的测定 非分散红外吸收法', 'HJ 629'],
     ['3', '氮氧化物', '固定污染源废气 氮氧化物的测定 定电位电解法', 'HJ 693'],
   ],
 }
 
-export const STACK_METHOD_REFS = ['GB/T 16157-1996', 'HJ 836-2017', 'HJ 629-2011', 'HJ 693-2014', 'HJ/T 397-2007']
+export const STACK_METHOD_REFS = [
+  'GB/T 16157-1996',
+  'HJ 836-2017',
+  'HJ 629-2011',
+  'HJ 693-2014',
+  'HJ/T 397-2007',
+]
 
 export const VOC_METHODS: TableSpec = {
   caption: '挥发性有机物浓度测定方法标准',
