@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseStandardHtml, toClauses } from '../src/catalogue/standardText'
+import { printable } from '../src/pdf/standardPdf'
 import { layoutTable } from '../src/pdf/tableLayout'
 
 const HTML = [
@@ -60,5 +61,16 @@ describe('layoutTable', () => {
     const cell = (text: string, rowspan = 1) => ({ text, header: false, colspan: 1, rowspan })
     const layout = layoutTable([[cell('tall', 2), cell('a')], [cell('b')]], 100, (c) => (c.text === 'tall' ? 100 : 20))
     expect(layout.rowHeights).toEqual([20, 80])
+  })
+})
+
+describe('printable', () => {
+  it.each([
+    ['SO₂ 与 NOₓ', 'SO2 与 NOx'],
+    ['μg/m³', 'μg/m³'],
+    ['1.0×10⁻⁶', '1.0×10^-6'],
+    ['cm⁻¹', 'cm^-1'],
+  ])('writes %s as %s with the glyphs the PDF font has', (text, expected) => {
+    expect(printable(text)).toBe(expected)
   })
 })

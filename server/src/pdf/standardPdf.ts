@@ -11,7 +11,7 @@ import type { StandardDetail } from '../db/repositories/standards'
 import { layoutTable, type PlacedCell } from './tableLayout'
 
 // Raise when the layout changes, so cached files are made again.
-const RENDER_VERSION = 1
+const RENDER_VERSION = 2
 
 const require = createRequire(import.meta.url)
 const FONT_DIR = '@expo-google-fonts/noto-sans-sc'
@@ -40,6 +40,20 @@ const RULE = '#6b7280'
 
 type Doc = PDFKit.PDFDocument
 
+// Noto Sans SC has no subscript digits and few superscripts. Subscripts become plain characters
+// (SO₂ → SO2); a superscript run becomes "^" and plain characters (10⁻⁶ → 10^-6), so an exponent
+// is never read as an ordinary number. ¹ ² ³ alone are in the font and stay.
+const SUBSCRIPTS = '₀₁₂₃₄₅₆₇₈₉₊₋₌₍₎ₐₑₒₓₔₕₖₗₘₙₚₛₜ'
+const SUBSCRIPT_PLAIN = '0123456789+-=()aeoxəhklmnpst'
+const SUPERSCRIPTS = '⁰¹²³⁴⁵⁶⁷⁸⁹⁺⁻⁼⁽⁾ⁿ'
+const SUPERSCRIPT_PLAIN = '0123456789+-=()n'
+
+export function printable(text: string): string {
+  return text
+    .replace(/[₀-₎ₐ-ₜ]/g, (ch) => SUBSCRIPT_PLAIN[SUBSCRIPTS.indexOf(ch)] ?? ch)
+    .replace(/[⁰¹²³⁴-ⁿ]+/g, (run) => (/^[¹²³]+$/.test(run) ? run : `^${[...run].map((ch) => SUPERSCRIPT_PLAIN[SUPERSCRIPTS.indexOf(ch)] ?? ch).join('')}`))
+}
+
 function cover(doc: Doc, standard: StandardDetail): void {
   const width = doc.page.width - 2 * MARGIN
   const levelTitle = LEVEL_TITLES[standard.level] ?? `${standard.levelOne}地方标准`
@@ -48,7 +62,7 @@ function cover(doc: Doc, standard: StandardDetail): void {
   doc.font(REGULAR).fontSize(12).text(standard.standardNumber, { align: 'right' })
   doc.moveTo(MARGIN, doc.y + 4).lineTo(MARGIN + width, doc.y + 4).lineWidth(1).strokeColor(INK).stroke()
   doc.moveDown(1.6)
-  doc.font(BOLD).fontSize(20).text(standard.standardName, { align: 'center' })
+  doc.font(BOLD).fontSize(20).text(printable(standard.standardName), { align: 'center' })
   if (standard.englishName) {
     doc.moveDown(0.4)
     doc.font(REGULAR).fontSize(11).fillColor(RULE).text(standard.englishName, { align: 'center' })
@@ -69,10 +83,10 @@ function ensureSpace(doc: Doc, height: number): void {
 function heading(doc: Doc, block: Extract<TextBlock, { kind: 'heading' }>): void {
   const size = block.level === 2 ? 13.5 : 11.5
   doc.font(BOLD).fontSize(size)
-  ensureSpace(doc, doc.heightOfString(block.text) + 3 * size)
+  ensureSpace(doc, doc.heightOfString(printable(block.text)) + 3 * size)
   doc.moveDown(block.level === 2 ? 0.8 : 0.4)
   doc.x = MARGIN
-  doc.fillColor(INK).text(block.text, { lineGap: 2 })
+  doc.fillColor(INK).text(printable(block.text), { lineGap: 2 })
   doc.moveDown(0.3)
 }
 
@@ -82,7 +96,7 @@ function paragraph(doc: Doc, text: string, options: { indent?: number; color?: s
     .font(REGULAR)
     .fontSize(BODY_SIZE)
     .fillColor(options.color ?? INK)
-    .text(text, { lineGap: 3, indent: options.indent ?? 2 * BODY_SIZE, align: options.align ?? 'left', paragraphGap: 4 })
+    .text(printable(text), { lineGap: 3, indent: options.indent ?? 2 * BODY_SIZE, align: options.align ?? 'left', paragraphGap: 4 })
 }
 
 function table(doc: Doc, block: Extract<TextBlock, { kind: 'table' }>): void {
@@ -94,26 +108,39 @@ function table(doc: Doc, block: Extract<TextBlock, { kind: 'table' }>): void {
     ensureSpace(doc, 60)
     doc.moveDown(0.3)
     doc.x = MARGIN
-    doc.text(block.caption, { align: 'center' })
+    doc.text(printable(block.caption), { align: 'center' })
     doc.moveDown(0.3)
   }
   const measure = (cell: TableCell, cellWidth: number) => {
     doc.font(cell.header ? BOLD : REGULAR).fontSize(size)
-    return doc.heightOfString(cell.text || ' ', { width: Math.max(cellWidth - 2 * pad, 8) }) + 2 * pad
+    return doc.heightOfString(printable(cell.text) || ' ', { width: Math.max(cellWidth - 2 * pad, 8) }) + 2 * pad
   }
   const layout = layoutTable(block.rows, width, measure)
   const drawCell = (cell: PlacedCell, top: number) => {
     doc.rect(cell.x + MARGIN, top + cell.y, cell.width, cell.height).lineWidth(0.5).strokeColor(RULE).stroke()
     doc.font(cell.cell.header ? BOLD : REGULAR).fontSize(size).fillColor(INK)
-    doc.text(cell.cell.text, cell.x + MARGIN + pad, top + cell.y + pad, { width: Math.max(cell.width - 2 * pad, 8), align: 'center' })
+    doc.text(printable(cell.cell.text), cell.x + MARGIN + pad, top + cell.y + pad, { width: Math.max(cell.width - 2 * pad, 8), align: 'center' })
   }
-  // Rows joined by a merged cell move to the next page together.
-  for (const group of layout.groups) {
-    const height = group.height
-    if (doc.y + height > doc.page.height - MARGIN && height < doc.page.height - 2 * MARGIN) doc.addPage()
+  // Rows joined by a merged cell move to the next page together; the header rows open the table
+  // on every page it runs over, and never stay behind alone at the foot of a page.
+  const headerCount = layout.groups.findIndex((group) => !group.cells.every((cell) => cell.cell.header))
+  const headers = headerCount < 0 ? [] : layout.groups.slice(0, headerCount)
+  const rows = headerCount < 0 ? layout.groups : layout.groups.slice(headerCount)
+  const headerHeight = headers.reduce((sum, group) => sum + group.height, 0)
+  const fits = (height: number) => doc.y + height <= doc.page.height - MARGIN
+  const drawGroup = (group: (typeof layout.groups)[number]) => {
     const top = doc.y - group.top
     for (const cell of group.cells) drawCell(cell, top)
-    doc.y = top + group.top + height
+    doc.y = top + group.top + group.height
+  }
+  if (!fits(headerHeight + (rows[0]?.height ?? 0))) doc.addPage()
+  headers.forEach(drawGroup)
+  for (const group of rows) {
+    if (!fits(group.height) && headerHeight + group.height < doc.page.height - 2 * MARGIN) {
+      doc.addPage()
+      headers.forEach(drawGroup)
+    }
+    drawGroup(group)
   }
   doc.x = MARGIN
   doc.moveDown(0.6)

@@ -64,7 +64,7 @@ export function layoutTable(rows: TableCell[][], width: number, measure: (cell: 
 
   const weights = Array.from({ length: columnCount }, () => 0)
   for (const slot of slots) {
-    if (slot.colspan === 1) weights[slot.col] = Math.max(weights[slot.col]!, Math.min(20, Math.max(2, Array.from(slot.cell.text).length)))
+    if (slot.colspan === 1) weights[slot.col] = Math.max(weights[slot.col]!, Math.min(20, Math.max(3, Array.from(slot.cell.text).length)))
   }
   const filled = weights.map((w) => w || 4)
   const total = filled.reduce((a, b) => a + b, 0)
