@@ -3,7 +3,7 @@
 // synthetic catalogues of 10,000 and 100,000 standards. Prints medians, p95s and the ratios we aim
 // for: p95 at 100k at most 3× p95 at 10k, and a two-character term at most 2× a three-character one.
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from '../server/src/db/database'
@@ -19,8 +19,8 @@ const TERMS = [
   { label: '二字词', keyword: '氨氮' },
 ]
 const FILTERS = { standardStatus: '现行' }
-const WARMUP = 15
-const RUNS = 120
+const WARMUP = 20
+const RUNS = 200
 
 // A cached database is reused only while the code that builds it is unchanged.
 function buildFingerprint(): string {
@@ -31,11 +31,21 @@ function buildFingerprint(): string {
   return hash.digest('hex').slice(0, 12)
 }
 
+const CACHE = join(here, '.cache')
+const FINGERPRINT = buildFingerprint()
+
+/** Files of databases built by older code are a gigabyte each; they go. */
+function dropStaleCaches(): void {
+  if (!existsSync(CACHE)) return
+  for (const name of readdirSync(CACHE)) {
+    if (name.startsWith('search-') && !name.includes(`-${FINGERPRINT}.`)) rmSync(join(CACHE, name), { force: true })
+  }
+}
+
 function database(size: number): Db {
-  const dir = join(here, '.cache')
-  const file = join(dir, `search-${size}-${buildFingerprint()}.sqlite`)
+  const file = join(CACHE, `search-${size}-${FINGERPRINT}.sqlite`)
   if (!existsSync(file)) {
-    mkdirSync(dir, { recursive: true })
+    mkdirSync(CACHE, { recursive: true })
     const started = performance.now()
     const building = `${file}.building`
     rmSync(building, { force: true })
@@ -85,6 +95,7 @@ function measure(db: Db, keyword: string): Figures {
   return { median: percentile(times, 50), p95: percentile(times, 95), total }
 }
 
+dropStaleCaches()
 const results = new Map<string, Figures>()
 for (const size of SIZES) {
   const db = database(size)
