@@ -75,6 +75,10 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     forceCloseConnections: true,
     // Bodies must carry the types the schema names; query values are checked as text.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    // Addresses the router cannot even read (a broken %-escape) get the envelope too.
+    frameworkErrors: (error, _request, reply) => {
+      sendError(reply, error.statusCode ?? 400, error.code === 'FST_ERR_BAD_URL' ? '请求地址包含无效的编码' : '请求不合法')
+    },
   })
 
   const db = openDataFolder(settings.dataDir, overrides.seed ?? { standards: catalogue, templates, versionLog })

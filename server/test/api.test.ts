@@ -484,6 +484,20 @@ describe('bad input', () => {
     expect((await visitor.get('/api/health')).status).toBe(200)
   })
 
+  it.each<[string, string, RequestInit]>([
+    ['a broken escape in the path', '/api/platform/session/%E0%A4%A/messages', {}],
+    ['a broken escape in the query', '/api/standard/searchById?id=%E0%A4%A', {}],
+    ['a form body where JSON is expected', '/api/standard/listByConditions', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'keyword=x' }],
+    ['a text body where JSON is expected', '/api/standard/listByConditions', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'keyword' }],
+    ['a JSON body that is a list', '/api/standard/listByConditions', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[1,2]' }],
+  ])('answers %s with a 4xx envelope', async (_name, path, init) => {
+    const reply = await visitor.fetch(path, init)
+    expect(reply.status).toBeGreaterThanOrEqual(400)
+    expect(reply.status).toBeLessThan(500)
+    expect(await reply.json()).toEqual({ code: reply.status, content: null, message: expect.stringMatching(/[\u4e00-\u9fa5]/) })
+    expect((await visitor.get('/api/health')).status).toBe(200)
+  })
+
   it('finds nothing for SQL-looking search words and leaves every table as it was', async () => {
     const before = (await visitor.get('/api/standard/initialStatistics')).body.content
     // Index query syntax in the words is text too: none of these occur in any standard.

@@ -26,7 +26,6 @@ describe('data folder', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.at(-1)!.version)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     const repos = createRepositories(db)
-    repos.visitors.record('v1')
     const session = repos.sessions.create('v1', '会话')
     repos.sessions.append(session.id, { role: 'user', content: '问题' })
     repos.documents.create('v1', { title: '文档', content: '正文' })

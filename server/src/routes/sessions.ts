@@ -19,14 +19,13 @@ export function ownSession(sessions: SessionsRepository, id: string, visitorId: 
 const sessionParams = { type: 'object', required: ['sessionId'], properties: { sessionId: text(64, { minLength: 1 }) } } as const
 
 export async function sessionRoutes(app: FastifyInstance, { repos }: AppContext): Promise<void> {
-  const { sessions, visitors } = repos
+  const { sessions } = repos
 
   app.post<{ Querystring: { title?: string } }>(
     '/platform/session/create',
     { schema: { querystring: { type: 'object', properties: { title: text(200) } } } },
     async (request) => {
       const title = (request.query.title ?? '').trim()
-      visitors.record(request.visitorId)
       return ok(sessions.create(request.visitorId, title).id)
     },
   )

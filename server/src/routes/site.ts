@@ -7,7 +7,7 @@ import { digits, MAX_PAGE_SIZE, pageNumber, text, wholeId } from '../http/schema
 export const FEEDBACK_RATE_LIMIT = { max: 10, timeWindow: '1 minute' }
 
 export async function siteRoutes(app: FastifyInstance, { repos }: AppContext): Promise<void> {
-  const { versionLog, feedback, standards, visitors } = repos
+  const { versionLog, feedback, standards } = repos
 
   app.get('/health', async () => ok({ status: 'ok', standards: standards.statistics().totalDocs }))
 
@@ -53,7 +53,6 @@ export async function siteRoutes(app: FastifyInstance, { repos }: AppContext): P
       const content = (request.body?.content ?? '').trim()
       if (!title) throw badRequest('请先填写反馈标题')
       if (!content) throw badRequest('请先填写反馈内容')
-      visitors.record(request.visitorId)
       feedback.add(request.visitorId, title, content)
       return ok(null, '反馈已提交，感谢您的宝贵意见！')
     },

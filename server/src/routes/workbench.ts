@@ -30,7 +30,7 @@ function ownDocument(documents: DocumentsRepository, rawId: string, visitorId: s
 }
 
 export async function workbenchRoutes(app: FastifyInstance, { repos }: AppContext): Promise<void> {
-  const { templates, documents, visitors } = repos
+  const { templates, documents } = repos
 
   app.get('/platform/template/all', async () => ok(templates.all()))
 
@@ -58,7 +58,6 @@ export async function workbenchRoutes(app: FastifyInstance, { repos }: AppContex
     '/platform/document/create',
     { bodyLimit: DOCUMENT_BODY_LIMIT, schema: { body: documentBody } },
     async (request) => {
-      visitors.record(request.visitorId)
       return ok(documents.create(request.visitorId, request.body ?? {}))
     },
   )

@@ -40,6 +40,10 @@ export class EventStream {
     response.once('close', () => {
       this.closed = true
     })
+    // A write racing the client's disconnect fails quietly; the close handler ends the answer.
+    response.on('error', () => {
+      this.closed = true
+    })
   }
 
   get isClosed(): boolean {

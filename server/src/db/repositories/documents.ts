@@ -1,6 +1,7 @@
 // Workbench documents and the writing assistant's messages stored with them.
 import type { Db } from '../database'
 import { now, owned, type Owned } from './ownership'
+import type { VisitorsRepository } from './visitors'
 
 export interface DocumentRecord {
   id: number
@@ -46,7 +47,7 @@ const COLUMNS = `d.pk AS id, d.visitor_id AS visitorId, d.title, d.content, d.wo
 
 const withoutOwner = ({ visitorId: _visitorId, ...document }: DocumentRow): DocumentRecord => document
 
-export function createDocumentsRepository(db: Db) {
+export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) {
   const insert = db.prepare(
     `INSERT INTO documents (visitor_id, title, content, word_count, icon, template_code, create_time, update_time, last_edit_time)
      VALUES (@visitorId, @title, @content, @wordCount, @icon, @templateCode, @time, @time, @time)`,
@@ -78,17 +79,20 @@ export function createDocumentsRepository(db: Db) {
   return {
     create(visitorId: string, input: DocumentInput): DocumentRecord {
       const content = input.content ?? ''
-      const id = Number(
-        insert.run({
-          visitorId,
-          title: input.title ?? '',
-          content,
-          wordCount: input.wordCount ?? characterCount(content),
-          icon: input.icon ?? '',
-          templateCode: input.templateCode ?? '',
-          time: now(),
-        }).lastInsertRowid,
-      )
+      const id = db.transaction(() => {
+        visitors.record(visitorId)
+        return Number(
+          insert.run({
+            visitorId,
+            title: input.title ?? '',
+            content,
+            wordCount: input.wordCount ?? characterCount(content),
+            icon: input.icon ?? '',
+            templateCode: input.templateCode ?? '',
+            time: now(),
+          }).lastInsertRowid,
+        )
+      })()
       return withoutOwner(byId.get(id) as DocumentRow)
     },
 

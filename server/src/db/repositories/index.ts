@@ -15,18 +15,18 @@ import { createVersionLogRepository } from './versionLog'
 import { createVisitorsRepository } from './visitors'
 
 export function createRepositories(db: Db) {
+  const visitors = createVisitorsRepository(db)
   return {
     standards: createStandardsRepository(db),
     categories: createCategoriesRepository(createStandardSearch(db)),
     graph: createGraphRepository(db),
     history: createHistoryRepository(db),
     summaries: createSummariesRepository(db),
-    sessions: createSessionsRepository(db),
-    documents: createDocumentsRepository(db),
+    sessions: createSessionsRepository(db, visitors),
+    documents: createDocumentsRepository(db, visitors),
     templates: createTemplatesRepository(db),
     versionLog: createVersionLogRepository(db),
-    feedback: createFeedbackRepository(db),
-    visitors: createVisitorsRepository(db),
+    feedback: createFeedbackRepository(db, visitors),
   }
 }
 

@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../database'
 import { now, owned, type Owned } from './ownership'
+import type { VisitorsRepository } from './visitors'
 
 export interface SessionRecord {
   id: string
@@ -74,7 +75,7 @@ const toMessage = (row: MessageRow): StoredMessage => ({
 
 const withoutOwner = ({ visitorId: _visitorId, ...session }: SessionRow): SessionRecord => session
 
-export function createSessionsRepository(db: Db) {
+export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
   const insert = db.prepare(
     `INSERT INTO sessions (id, visitor_id, title, create_time, update_time) VALUES (@id, @visitorId, @title, @time, @time)`,
   )
@@ -121,7 +122,10 @@ export function createSessionsRepository(db: Db) {
   return {
     create(visitorId: string, title: string): SessionRecord {
       const id = randomUUID()
-      insert.run({ id, visitorId, title, time: now() })
+      db.transaction(() => {
+        visitors.record(visitorId)
+        insert.run({ id, visitorId, title, time: now() })
+      })()
       return withoutOwner(byId.get(id) as SessionRow)
     },
 

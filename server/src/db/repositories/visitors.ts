@@ -1,5 +1,6 @@
 // Visitors are recorded when they first store something, not on every request: a crawler that
-// never writes leaves no row behind.
+// never writes leaves no row behind. The repositories that store a visitor's rows call this in
+// the same transaction.
 import type { Db } from '../database'
 import { now } from './ownership'
 
