@@ -196,17 +196,23 @@ describe('knowledge graph dialog', () => {
     const chosen = categories.length - 1
     await page.locator('.kg-legend-item').nth(chosen).click()
     await waitForSettledGraph(page)
-    const filtered = await countColours(page, colours)
-    filtered.forEach((count, which) => {
-      if (which === chosen) expect(count).toBeGreaterThan(20)
-      else expect(count, `lines of ${categories[which].name} are gone`).toBeLessThan(5)
-    })
+    // The nodes settle before the removed lines have faded out, so wait for the lines themselves.
+    const onlyChosen = (counts: number[]) =>
+      counts.every((count, which) => (which === chosen ? count > 20 : count < 5))
+    await expect
+      .poll(async () => onlyChosen(await countColours(page, colours)), { interval: 300, timeout: 15_000 })
+      .toBe(true)
     expect(await page.locator('.kg-legend-item').count()).toBe(categories.length)
     await screenshot(page, 'graph-desktop-filtered')
 
     await page.getByRole('button', { name: '重置', exact: true }).click()
     await waitForSettledGraph(page)
-    expect((await countColours(page, colours)).every((count) => count > 20)).toBe(true)
+    await expect
+      .poll(async () => (await countColours(page, colours)).every((count) => count > 20), {
+        interval: 300,
+        timeout: 15_000,
+      })
+      .toBe(true)
     expect(await page.getByRole('button', { name: '重置', exact: true }).isDisabled()).toBe(true)
     await context.close()
   })
