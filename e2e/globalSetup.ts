@@ -41,7 +41,15 @@ export default async function setup(project: TestProject) {
   const port = await freePort()
   const baseUrl = `http://127.0.0.1:${port}`
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
+      // Slow enough that a stop or a route change reliably lands in the middle of an answer.
+      AI_OFFLINE_PAUSE_MS: '20',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   await waitForHealth(baseUrl, server)

@@ -97,6 +97,7 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
         aiApiKey: settings.ai.apiKey,
         modelExpert: settings.ai.modelExpert,
         modelGeneral: settings.ai.modelGeneral,
+        offlinePauseMs: settings.ai.offlinePauseMs,
       }),
     pdf: createPdfRenditions(join(settings.dataDir, 'pdf')),
     streams: overrides.streams ?? {},

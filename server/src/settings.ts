@@ -8,6 +8,8 @@ export interface AiSettings {
   apiKey: string
   modelExpert: string
   modelGeneral: string
+  /** Mean pause between the offline engine's pieces, in milliseconds: how fast its answers appear to type. */
+  offlinePauseMs: number
 }
 
 export interface Settings {
@@ -56,10 +58,19 @@ function readCorsOrigins(env: Env): string[] {
     .filter(Boolean)
   for (const origin of origins) {
     if (origin === '*' || !ORIGIN.test(origin)) {
-      throw new SettingsError(`CORS_ORIGINS 中的 "${origin}" 不是有效的来源（应形如 https://example.com，不可为 *）`)
+      throw new SettingsError(
+        `CORS_ORIGINS 中的 "${origin}" 不是有效的来源（应形如 https://example.com，不可为 *）`,
+      )
     }
   }
   return [...new Set(origins)]
+}
+
+function readPause(env: Env): number {
+  const raw = text(env, 'AI_OFFLINE_PAUSE_MS', '6')
+  if (!/^\d{1,4}$/.test(raw))
+    throw new SettingsError(`AI_OFFLINE_PAUSE_MS 应为 0 到 9999 之间的整数，当前为 "${raw}"`)
+  return Number(raw)
 }
 
 function readAi(env: Env): AiSettings {
@@ -80,6 +91,7 @@ function readAi(env: Env): AiSettings {
     apiKey: text(env, 'AI_API_KEY'),
     modelExpert: text(env, 'AI_MODEL_EXPERT'),
     modelGeneral: text(env, 'AI_MODEL_GENERAL'),
+    offlinePauseMs: readPause(env),
   }
 }
 

@@ -11,7 +11,7 @@ describe('readSettings', () => {
       distDir: '/srv/app/dist',
       corsOrigins: [],
       cookieSecret: '',
-      ai: { baseUrl: '', apiKey: '', modelExpert: '', modelGeneral: '' },
+      ai: { baseUrl: '', apiKey: '', modelExpert: '', modelGeneral: '', offlinePauseMs: 6 },
     })
   })
 
@@ -28,6 +28,7 @@ describe('readSettings', () => {
         AI_API_KEY: 'k',
         AI_MODEL_EXPERT: 'e',
         AI_MODEL_GENERAL: 'g',
+        AI_OFFLINE_PAUSE_MS: '0',
       },
       '/srv/app',
     )
@@ -38,7 +39,13 @@ describe('readSettings', () => {
       distDir: '/srv/app/web',
       corsOrigins: ['https://a.example.com', 'capacitor://localhost'],
       cookieSecret: 'x'.repeat(32),
-      ai: { baseUrl: 'https://llm.example.com/v1', apiKey: 'k', modelExpert: 'e', modelGeneral: 'g' },
+      ai: {
+        baseUrl: 'https://llm.example.com/v1',
+        apiKey: 'k',
+        modelExpert: 'e',
+        modelGeneral: 'g',
+        offlinePauseMs: 0,
+      },
     })
   })
 
@@ -50,6 +57,7 @@ describe('readSettings', () => {
     [{ COOKIE_SECRET: 'short' }, 'COOKIE_SECRET'],
     [{ AI_BASE_URL: 'not a url' }, 'AI_BASE_URL'],
     [{ AI_BASE_URL: 'ftp://llm.example.com' }, 'AI_BASE_URL'],
+    [{ AI_OFFLINE_PAUSE_MS: '-1' }, 'AI_OFFLINE_PAUSE_MS'],
   ])('refuses %o with a message naming the setting', (env, name) => {
     expect(() => readSettings(env)).toThrow(SettingsError)
     expect(() => readSettings(env)).toThrow(name)
