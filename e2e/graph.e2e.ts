@@ -197,8 +197,12 @@ describe('knowledge graph dialog', () => {
     await page.locator('.kg-legend-item').nth(chosen).click()
     await waitForSettledGraph(page)
     // The nodes settle before the removed lines have faded out, so wait for the lines themselves.
+    // Colours repeat once there are more categories than colours; those sharing the chosen one's
+    // colour cannot be told apart on the canvas.
     const onlyChosen = (counts: number[]) =>
-      counts.every((count, which) => (which === chosen ? count > 20 : count < 5))
+      counts.every((count, which) =>
+        which === chosen ? count > 20 : colours[which] === colours[chosen] || count < 5,
+      )
     await expect
       .poll(async () => onlyChosen(await countColours(page, colours)), { interval: 300, timeout: 15_000 })
       .toBe(true)
