@@ -268,10 +268,11 @@ describe('knowledge graph dialog', () => {
     expect(number).not.toBe(MAIN)
     expect(references.nodes.map((node) => node.id)).toContain(number)
 
-    await waitForSettledGraph(page)
+    // The standard moved to may cite nothing, so there may be no related nodes to wait for.
     const moved = await graphOf(number!, 'references')
     const subtitle = [number, moved.mainNode?.name].filter(Boolean).join(' ')
-    expect(await page.locator('.kg-subtitle').textContent()).toBe(subtitle)
+    await expect.poll(() => page.locator('.kg-subtitle').textContent()).toBe(subtitle)
+    await expect.poll(() => page.locator('.kg-loading').count()).toBe(0)
     await context.close()
   })
 
