@@ -3,6 +3,7 @@
 // from a fixed vocabulary by a seeded random generator, so every run builds the same catalogue.
 // Never part of the seed.
 import type { IndustryCode, RootLevel, SeedStandard, StandardStatus } from '../server/seed/types'
+import { createRandom } from '../server/src/random'
 
 export const GENERATOR_VERSION = 1
 
@@ -21,20 +22,8 @@ const INTL_FAMILIES = ['ISO 14000 环境管理体系', 'ISO 14064 温室气体',
 const SECOND_LEVELS = ['大气', '水', '土壤', '声', '固体废物', '生态', '辐射']
 const INDUSTRIES: IndustryCode[] = ['power', 'steel', 'petrochem', 'auto', 'textile', 'chemical', 'building', 'mining', 'general']
 
-/** mulberry32: small, fast and good enough to vary a benchmark corpus. */
-function random(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 export function generateCatalogue(count: number, seed = 20261223): SeedStandard[] {
-  const next = random(seed)
+  const next = createRandom(seed)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!
   const some = <T>(list: readonly T[], n: number): T[] => {
     const chosen = new Set<T>()

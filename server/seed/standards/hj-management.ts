@@ -7,7 +7,7 @@ import { CEMS_REFS, STACK_METHOD_REFS } from './methods'
 const PERMIT = { levelOne: '生态环境管理技术规范', levelTwo: '排污许可' } as const
 const SELF_MONITORING = { levelOne: '生态环境监测标准', levelTwo: '综合', levelThree: '自行监测' } as const
 
-/** The permit chapter every sector permit specification opens its technical part with. */
+/** The permit chapter that every sector permit guideline (HJ 942 family) opens its technical part with. */
 const permitBasics = (sector: string): string =>
   `${sector}排污单位应按照本标准要求，在全国排污许可证管理信息平台申报系统填报排污许可证申请表中的相应信息表，包括排污单位基本信息、主要产品及产能、主要原辅材料及燃料、产排污节点、污染物及污染治理设施、排放口设置和执行的排放标准等。许可排放限值包括污染物许可排放浓度和许可排放量，许可排放浓度依据国家和地方污染物排放标准确定，许可排放量依据排放标准浓度限值、基准排气量（排水量）和产能等核算，并取与总量控制指标、环境影响评价批复要求相比较严者。`
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { guardAutoMath } from './answerMarkdown'
-import { createRandom, cutPieces, expertOutput, generalOutput, neutralizeTags } from './modelOutput'
+import { cutPieces, expertOutput, generalOutput, neutralizeTags } from './modelOutput'
+import { createRandom } from '../random'
 
 describe('cutPieces', () => {
   const text = `<thinking>检索关键词：二氧化硫\n命中 1 项标准</thinking>## 结论\n\n二氧化硫😀限值见表1。`
@@ -30,7 +31,9 @@ describe('cutPieces', () => {
 describe('output formats', () => {
   it('neutralizes tag-like text so it cannot end a block early', () => {
     expect(neutralizeTags('写明 </answer> 或 <THINK> 以及 a<b')).toBe('写明 ＜/answer> 或 ＜THINK> 以及 a<b')
-    expect(expertOutput(['查 </think>'], '答 <answer>')).toBe('<think>查 ＜/think></think><answer>答 ＜answer></answer>')
+    expect(expertOutput(['查 </think>'], '答 <answer>')).toBe(
+      '<think>查 ＜/think></think><answer>答 ＜answer></answer>',
+    )
   })
 
   it('leaves the general model’s thinking section out when there is no thinking', () => {

@@ -21,18 +21,6 @@ export function generalOutput(thinking: string[], answer: string): string {
   return `${think}${neutralizeTags(answer)}`
 }
 
-/** Small, fast, seedable generator (mulberry32): the same seed cuts the same pieces. */
-export function createRandom(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 /** FNV-1a of a text: the default seed, so one question always streams the same way. */
 export function seedOf(text: string): number {
   let hash = 0x811c9dc5
@@ -94,6 +82,7 @@ export async function* streamPieces(pieces: string[], options: StreamOptions): A
   for (const text of pieces) {
     if (options.signal.aborted) return
     yield { type: 'piece', text }
-    if (options.pauseMs > 0) await pause(Math.round(options.pauseMs * (0.5 + options.random())), options.signal)
+    if (options.pauseMs > 0)
+      await pause(Math.round(options.pauseMs * (0.5 + options.random())), options.signal)
   }
 }

@@ -4,7 +4,8 @@
 import { composeChatAnswer } from './chatAnswer'
 import { readClientPrompt, type ClientPrompt } from './clientPrompts'
 import { composeDraft } from './draftAnswer'
-import { createRandom, cutPieces, expertOutput, generalOutput, neutralizeTags, seedOf, streamPieces } from './modelOutput'
+import { cutPieces, expertOutput, generalOutput, neutralizeTags, seedOf, streamPieces } from './modelOutput'
+import { createRandom } from '../random'
 import type { AnswerEngine, AnswerRequest, AnswerSource, EngineEvent, Retriever } from './types'
 import { composeWriting } from './writingAnswer'
 
