@@ -88,7 +88,8 @@ describe('endpoint catalogue', () => {
           statistics: {
             totalDocs: SEED.standards.length,
             countOfActiveDocs: SEED.standards.filter((s) => s.status === '现行').length,
-            countOfIndustry: expect.any(Number),
+            // Distinct industries; "general" marks a standard that serves every industry, not one of them.
+            countOfIndustry: new Set(SEED.standards.flatMap((s) => s.industries).filter((code) => code !== 'general')).size,
             latestUpdateTime: SEED.standards.map((s) => s.publishDate).sort().at(-1),
           },
         }),

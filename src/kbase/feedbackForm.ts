@@ -1,4 +1,4 @@
-// Rules of the feedback form shared by its dialog.
+// Rules of the feedback form; the knowledge base and the home page share its one dialog.
 import type { ApiResponse } from '@/api/records'
 
 export const maxFeedbackLength = 300

@@ -24,12 +24,12 @@ export const displayMetricValue = (value: unknown): string =>
 
 type Statistics = Partial<InitialStatistics['statistics']>
 
-/** The bar after a successful load. The industry count is not shown here, whatever the reply says. */
+/** The bar after a successful load. */
 export function metricsFromStatistics(statistics: Statistics): MetricEntry[] {
   const values: Record<MetricEntry['key'], unknown> = {
     totalStandards: statistics.totalDocs,
     currentStandards: statistics.countOfActiveDocs,
-    industryCount: undefined,
+    industryCount: statistics.countOfIndustry,
     lastUpdate: statistics.latestUpdateTime,
   }
   return createInitialMetrics().map((metric) => ({
