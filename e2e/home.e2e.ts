@@ -115,6 +115,27 @@ describe.each(['desktop', 'phone'] as const)('home page (%s)', (viewport) => {
     await context.close()
   })
 
+  it('opens the family tree at national standards by Enter on "现行标准数量" and closes it by Escape', async () => {
+    const { page, context, errors } = await openHome(viewport)
+    await page.getByRole('button', { name: /现行标准数量/ }).focus()
+    await page.keyboard.press('Enter')
+    const tree = page.getByRole('dialog', { name: '现行标准族谱' })
+    await tree.waitFor()
+    expect(await tree.getByRole('button', { name: '国家标准' }).getAttribute('aria-pressed')).toBe('true')
+    await page.waitForTimeout(800)
+    await shoot(page, `home-${viewport}-family-tree`)
+    await page.keyboard.press('Escape')
+    await tree.waitFor({ state: 'detached' })
+    // Space opens it as well.
+    await page.getByRole('button', { name: /现行标准数量/ }).focus()
+    await page.keyboard.press('Space')
+    await tree.waitFor()
+    await page.keyboard.press('Escape')
+    await tree.waitFor({ state: 'detached' })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('opens the version log on its first version’s first minor version, renders notes and keeps hostile HTML inert', async () => {
     const { page, context, errors } = await openHome(viewport)
     const { records } = await getApi<{ records: Version[] }>('/sys/version/list?page=1&size=20')

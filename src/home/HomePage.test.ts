@@ -2,6 +2,7 @@ import { type DOMWrapper, flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import * as endpoints from '@/api/endpoints'
+import StandardFamilyTreeModal from '@/graph/StandardFamilyTreeModal.vue'
 import FeedbackDialog from '@/kbase/FeedbackDialog.vue'
 import { logger } from '@/lib/logger'
 import HomePage from './HomePage.vue'
@@ -29,7 +30,10 @@ async function mountHome() {
   })
   await router.push('/home')
   const wrapper = mount(HomePage, {
-    global: { plugins: [router], stubs: { VersionLogDialog: true, FeedbackDialog: true } },
+    global: {
+      plugins: [router],
+      stubs: { VersionLogDialog: true, FeedbackDialog: true, StandardFamilyTreeModal: true },
+    },
   })
   await flushPromises()
   return { wrapper, router }
@@ -72,6 +76,17 @@ describe('HomePage', () => {
     expect(card.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
     await act(card)
     expect(wrapper.findComponent(VersionLogDialog).props('visible')).toBe(true)
+  })
+
+  it('opens the family tree at the root "GB" from "现行标准数量" and closes it through v-model', async () => {
+    const { wrapper } = await mountHome()
+    const tree = () => wrapper.findComponent(StandardFamilyTreeModal)
+    expect(tree().props()).toMatchObject({ visible: false, initialRoot: 'GB' })
+    await wrapper.find('.metric-currentStandards').trigger('keydown', { key: 'Enter' })
+    expect(tree().props()).toMatchObject({ visible: true, initialRoot: 'GB' })
+    tree().vm.$emit('update:visible', false)
+    await wrapper.vm.$nextTick()
+    expect(tree().props('visible')).toBe(false)
   })
 
   it('offers no action on the industry count and opens the knowledge base from "标准总数"', async () => {
