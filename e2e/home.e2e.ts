@@ -29,6 +29,8 @@ async function getApi<T>(path: string): Promise<T> {
 const SHOTS = '/tmp/shots14'
 async function shoot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true })
+  // Let the dialogs' fade finish.
+  await page.waitForTimeout(300)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
   await screenshot(page, name)
 }
