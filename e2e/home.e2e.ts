@@ -128,6 +128,9 @@ describe.each(['desktop', 'phone'] as const)('home page (%s)', (viewport) => {
     await shoot(page, `home-${viewport}-family-tree`)
     await page.keyboard.press('Escape')
     await tree.waitFor({ state: 'detached' })
+    expect(
+      await page.evaluate(() => document.activeElement?.classList.contains('metric-currentStandards')),
+    ).toBe(true)
     // Space opens it as well.
     await page.getByRole('button', { name: /现行标准数量/ }).focus()
     await page.keyboard.press('Space')
