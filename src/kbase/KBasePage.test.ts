@@ -102,7 +102,7 @@ describe('KBasePage initial load', () => {
     expect(wrapper.findAll('.metric-value').map((value) => value.text())).toEqual([
       '186',
       '150',
-      '--',
+      '9',
       '2026-12-20',
     ])
     expect(api.getStandardList).toHaveBeenCalledTimes(1)
