@@ -113,7 +113,8 @@ export function looseNumberKey(text: string): string {
     .replace(/^([A-Z]+)\/[TZ](?=\d)/, '$1')
 }
 
-const NUMBER_LIKE = /^[A-Z]{2,3}(?:\d{2}\/)?\d+(?:\.\d+)*(?:[-:]\d{2,4})?$/
+// "GB3095", "DB11/139", "HJ25.1-2019", "ISO14001:2015", or a bare serial such as "13271".
+const NUMBER_LIKE = /^(?:[A-Z]{2,3}(?:\d{2}\/)?\d+(?:\.\d+)*(?:[-:]\d{2,4})?|\d{3,}(?:\.\d+)*)$/
 const YEAR = /[-:]\d{2,4}$/
 
 /** The parts of a "+"-joined search that name a standard by number, as loose keys. */
@@ -132,7 +133,7 @@ function numberSignal(key: string, reference: string): number {
   if (key === reference) return WEIGHTS.numberExact
   if (!YEAR.test(reference) && key.startsWith(reference) && /^[-:]/.test(key.slice(reference.length)))
     return WEIGHTS.numberWithoutYear
-  return 0
+  return /^\d/.test(reference) && serialOf(key) === reference ? WEIGHTS.numberSerial : 0
 }
 
 // Character classes by code, not by pattern: these run for every candidate of every search.
@@ -249,6 +250,24 @@ function selectSmallest(keys: Float64Array, k: number): void {
   }
 }
 
+/** Whether a text holds a word; a Latin word or number ("co", "pm10") not inside a longer one. */
+function holdsWord(text: string, word: string): boolean {
+  if (!isAsciiWord(word.charCodeAt(0))) return text.includes(word)
+  for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + 1)) {
+    const before = at > 0 ? text.charCodeAt(at - 1) : NaN
+    if (!isAsciiWord(before) && !isAsciiWord(text.charCodeAt(at + word.length))) return true
+  }
+  return false
+}
+
+/** Distinct keywords of two characters or more and the abbreviations, longest first. */
+function vocabularyOf(keywordLines: string[]): string[] {
+  const words = new Set<string>(Object.keys(ABBREVIATIONS))
+  for (const line of keywordLines)
+    for (const word of line.split(' ')) if (termLength(word) >= 2) words.add(word)
+  return [...words].sort((a, b) => termLength(b) - termLength(a) || a.localeCompare(b))
+}
+
 /** A search as the signals read it. */
 export interface RankQuery {
   /** Search words, any case. */
@@ -269,6 +288,7 @@ interface TextRow {
 export function createRanking(db: Db, documentFrequency: (term: string) => number) {
   let catalogue: Catalogue | null = null
   let averages: { headings: number; summary: number; body: number } | null = null
+  let vocabulary: string[] | null = null
 
   function load(): Catalogue {
     const rows = db
@@ -450,13 +470,30 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
       return new Map(pks.map((pk, i) => [pk, meta[i]! + (text.get(pk) ?? 0)]))
     },
 
-    /** The catalogue's keywords, lower case, for finding search words in free text. */
-    vocabulary(): string[] {
-      const words = new Set<string>()
-      for (const line of data().keywords)
-        for (const word of line.split(' ')) if (termLength(word) >= 2) words.add(word)
-      for (const abbreviation of Object.keys(ABBREVIATIONS)) words.add(abbreviation)
-      return [...words]
+    /**
+     * The search words a free-text question holds: the catalogue's keywords and the abbreviations
+     * it contains, longest first, leaving out those inside a longer one ("氧化物" in "氮氧化物").
+     */
+    termsIn(question: string, limit = 8): string[] {
+      vocabulary ??= vocabularyOf(data().keywords)
+      const text = question.toLowerCase()
+      const found: string[] = []
+      for (const word of vocabulary) {
+        if (found.length >= limit) break
+        if (holdsWord(text, word) && !found.some((longer) => longer.includes(word))) found.push(word)
+      }
+      return found
+    },
+
+    /** Standards whose name or keywords hold any of the (lower-case) terms, ascending. */
+    mentioning(terms: string[]): number[] {
+      const { names, keywords, size } = data()
+      const found: number[] = []
+      if (!terms.length) return found
+      for (let pk = 1; pk < size; pk++) {
+        if (terms.some((t) => names[pk]!.includes(t) || keywords[pk]!.includes(t))) found.push(pk)
+      }
+      return found
     },
   }
 }

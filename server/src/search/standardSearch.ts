@@ -315,6 +315,8 @@ export function createStandardSearch(db: Db) {
   }
 
   return {
+    ranking,
+
     /** One page (index from 0) of the matching standards and the number of all matches. */
     page(filters: SearchFilters, sort: SortOrder, pageIndex: number, size: number): SearchPage {
       const terms = splitKeyword(filters.keyword ?? '')
