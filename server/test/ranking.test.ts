@@ -182,6 +182,9 @@ describe('relevance order on a small catalogue', () => {
     const page = repos.standards.search({ keyword: 'GB 99999' }, 'relevance', 0, 5)
     expect(page).toMatchObject({ content: [], totalElements: 0 })
     expect(repos.standards.search({ keyword: 'GB13271' }, 'relevance', 0, 5).totalElements).toBe(2)
+    // Many number-like parts: the first few decide, as they do for words.
+    const many = Array.from({ length: 60 }, (_, i) => `GB ${90000 + i}`).join('+')
+    expect(repos.standards.search({ keyword: many }, 'relevance', 0, 5).totalElements).toBe(0)
   })
 
   it('grounds questions in the standard they mean', () => {

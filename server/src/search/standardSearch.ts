@@ -10,7 +10,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database'
 import { createRanking, numberReferences } from './ranking'
-import { gramQuery, splitKeyword, termLength, trigramPhrase } from './terms'
+import { gramQuery, MAX_TERMS, splitKeyword, termLength, trigramPhrase } from './terms'
 
 export interface SearchFilters {
   keyword?: string
@@ -291,9 +291,10 @@ export function createStandardSearch(db: Db) {
   function matching(keyword: string, terms: string[]): number[] {
     if (!numberReferences(keyword).length) return containing(indexQuery(terms))
     let ids: number[] | null = null
-    for (const part of keyword.split('+')) {
+    // As many parts as a search has terms at most, so a long input costs no more than a short one.
+    const parts = keyword.split('+').filter((part) => splitKeyword(part).length > 0)
+    for (const part of parts.slice(0, MAX_TERMS)) {
       const partTerms = splitKeyword(part)
-      if (!partTerms.length) continue
       const [reference] = numberReferences(part)
       const text = containing(indexQuery(partTerms))
       const found = reference ? union(text, ranking.numbered(reference)) : text
