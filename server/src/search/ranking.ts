@@ -21,7 +21,8 @@
 // its rarity (its BM25 idf relative to the query's other terms).
 //
 // The text signal needs the texts, which stay on disk; it is measured for the best TEXT_POOL
-// standards by the other signals, which is every match in a catalogue of a few hundred standards.
+// standards by the other signals (fewer when the others cannot reach the page), which is every
+// match that can matter in a catalogue of a few hundred standards.
 import type { Db } from '../db/database'
 import { numberKeyOf } from '../db/seed'
 import { termLength } from './terms'
@@ -104,6 +105,8 @@ interface Catalogue {
   /** Number keys without the recommended-standard mark: "GB/T 14848-2017" → "GB14848-2017". */
   numbers: string[]
   prior: Float64Array
+  /** The highest prior of any standard. */
+  topPrior: number
 }
 
 /** A number key as the signals compare it: no blanks, upper case, no /T or /Z mark. */
@@ -325,7 +328,16 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
         (WEIGHTS.level[row.level] ?? 0) +
         (WEIGHTS.category[row.category] ?? 0)
     }
-    return { size, names, nameLengths, keywords, keywordCounts, numbers, prior }
+    return {
+      size,
+      names,
+      nameLengths,
+      keywords,
+      keywordCounts,
+      numbers,
+      prior,
+      topPrior: Math.max(0, ...prior),
+    }
   }
   const data = () => (catalogue ??= load())
 
@@ -429,6 +441,46 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
     return scores
   }
 
+  /** Positions of the candidates whose name holds a term or an abbreviation's full name. */
+  function namedPositions(pks: number[], terms: string[]): number[] {
+    const { names } = data()
+    const looked = expand(terms).flatMap(({ term, aliases }) => [term, ...aliases.map((a) => a.alias)])
+    const found: number[] = []
+    for (let i = 0; i < pks.length; i++) {
+      const name = names[pks[i]!]!
+      if (looked.some((t) => name.includes(t))) found.push(i)
+    }
+    return found
+  }
+
+  /**
+   * The first `end` of the candidates by every signal: the best TEXT_POOL by the signals that
+   * need no text get their text signal, the rest follow by those signals. A standard more than
+   * `reach` below the last one wanted can never climb onto the page, so its text is not read.
+   */
+  function orderWithin(
+    pks: number[],
+    query: RankQuery,
+    end: number,
+    reach: number,
+  ): { pks: number[]; lastMeta: number } {
+    const meta = metadataScores(pks, query)
+    const index = byScore(meta, Math.max(end, TEXT_POOL))
+    let poolSize = Math.min(TEXT_POOL, index.length)
+    const lastMeta = end > 0 && end <= index.length ? meta[index[end - 1]!]! : 0
+    if (end > 0 && end < poolSize) {
+      while (poolSize > end && meta[index[poolSize - 1]!]! < lastMeta - reach) poolSize--
+    }
+    const pool = Array.from(index.subarray(0, poolSize))
+    const text = textScores(
+      pool.map((i) => pks[i]!),
+      query,
+    )
+    const full = Float64Array.from(pool, (i) => meta[i]! + (text.get(pks[i]!) ?? 0))
+    const ordered = [...Array.from(byScore(full), (j) => pool[j]!), ...index.subarray(poolSize)]
+    return { pks: ordered.slice(0, end).map((i) => pks[i]!), lastMeta }
+  }
+
   return {
     /** The standards whose number answers a loose reference, in id order. */
     numbered(reference: string): number[] {
@@ -449,16 +501,26 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
     order(pks: number[], query: RankQuery, end = pks.length): number[] {
       const weights = query.weights ?? termWeights(query.terms)
       const weighted = { ...query, weights }
-      const meta = metadataScores(pks, weighted)
-      const index = byScore(meta, Math.max(end, TEXT_POOL))
-      const pool = Array.from(index.subarray(0, TEXT_POOL))
-      const text = textScores(
-        pool.map((i) => pks[i]!),
-        weighted,
-      )
-      const full = Float64Array.from(pool, (i) => meta[i]! + (text.get(pks[i]!) ?? 0))
-      const ordered = [...Array.from(byScore(full), (j) => pool[j]!), ...index.subarray(TEXT_POOL)]
-      return ordered.slice(0, end).map((i) => pks[i]!)
+      const total = weights.reduce((sum, w) => sum + w, 0)
+      // The text adds at most `reach`.
+      const reach = total * (WEIGHTS.heading + WEIGHTS.summary + WEIGHTS.body)
+      if (!query.numbers.length && end < pks.length) {
+        // Most matches of a large catalogue have the words in their text only. When enough
+        // names hold them, and the last one wanted stands above all that keywords, text and
+        // prior can give a standard without them, those standards cannot reach the page.
+        const named = namedPositions(pks, query.terms)
+        if (named.length >= end) {
+          const top = orderWithin(
+            named.map((i) => pks[i]!),
+            weighted,
+            end,
+            reach,
+          )
+          const others = data().topPrior + total * WEIGHTS.keywordWhole + reach
+          if (top.lastMeta > others) return top.pks
+        }
+      }
+      return orderWithin(pks, weighted, end, reach).pks
     },
 
     /** Scores of the candidates by every signal, for callers that merge them with their own. */
