@@ -2,7 +2,13 @@
 // with every match wrapped in <span class="highlight">. The page inserts it as markup, so nothing
 // from the text may reach it unescaped.
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch]!)
@@ -40,7 +46,8 @@ export function highlightExcerpt(text: string, terms: string[], length = EXCERPT
   let out = ''
   let last = 0
   for (const match of window.matchAll(pattern)) {
-    out += escapeHtml(window.slice(last, match.index)) + `<span class="highlight">${escapeHtml(match[0])}</span>`
+    out +=
+      escapeHtml(window.slice(last, match.index)) + `<span class="highlight">${escapeHtml(match[0])}</span>`
     last = match.index + match[0].length
   }
   return head + out + escapeHtml(window.slice(last)) + tail

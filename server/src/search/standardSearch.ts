@@ -5,11 +5,12 @@
 // is loaded, before any search runs, so the arrays are read once.
 //
 // Row ids follow the catalogue's standing order (current standards first, then by category and
-// newest first; see insertStandards), so "relevance" is: standards whose number, name or keywords
-// contain every word, then those that have them in the text only, each group in standing order.
+// newest first; see insertStandards), which orders the date sorts' equal dates and the relevance
+// order's equal scores; the relevance order itself is ranking.ts's.
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database'
-import { gramQuery, splitKeyword, termLength, trigramPhrase } from './terms'
+import { createRanking, numberReferences } from './ranking'
+import { gramQuery, MAX_TERMS, splitKeyword, termLength, trigramPhrase } from './terms'
 
 export interface SearchFilters {
   keyword?: string
@@ -89,9 +90,24 @@ function loadAttributes(db: Db): Attributes {
       `SELECT pk, level, level_one AS levelOne, level_two AS levelTwo, level_three AS levelThree, status,
               publish_date AS publishDate, industries FROM standards`,
     )
-    .all() as { pk: number; level: string; levelOne: string; levelTwo: string; levelThree: string; status: string; publishDate: string; industries: string }[]
+    .all() as {
+    pk: number
+    level: string
+    levelOne: string
+    levelTwo: string
+    levelThree: string
+    status: string
+    publishDate: string
+    industries: string
+  }[]
   const size = rows.reduce((max, r) => Math.max(max, r.pk), 0) + 1
-  const columns = { level: coded(size), level_one: coded(size), level_two: coded(size), level_three: coded(size), status: coded(size) }
+  const columns = {
+    level: coded(size),
+    level_one: coded(size),
+    level_two: coded(size),
+    level_three: coded(size),
+    status: coded(size),
+  }
   const present = new Uint8Array(size)
   const date = new Int32Array(size)
   const industries = new Uint32Array(size)
@@ -156,12 +172,28 @@ function predicateOf(a: Attributes, filters: SearchFilters): Predicate {
 /** Ids present in both ascending lists. */
 function intersect(a: number[], b: number[]): number[] {
   const out: number[] = []
-  for (let i = 0, j = 0; i < a.length && j < b.length; ) {
+  for (let i = 0, j = 0; i < a.length && j < b.length;) {
     if (a[i]! < b[j]!) i++
     else if (a[i]! > b[j]!) j++
     else {
       out.push(a[i]!)
       i++
+      j++
+    }
+  }
+  return out
+}
+
+/** Ids in either ascending list, ascending. */
+function union(a: number[], b: number[]): number[] {
+  const out: number[] = []
+  let i = 0
+  let j = 0
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i]! < b[j]!)) out.push(a[i++]!)
+    else if (i >= a.length || b[j]! < a[i]!) out.push(b[j++]!)
+    else {
+      out.push(a[i++]!)
       j++
     }
   }
@@ -184,7 +216,6 @@ export interface SearchPage {
   terms: string[]
 }
 
-const METADATA = '{number name keywords}'
 const ID_SPACE = 2 ** 22
 
 export function createStandardSearch(db: Db) {
@@ -192,21 +223,44 @@ export function createStandardSearch(db: Db) {
   const attrs = () => (attributes ??= loadAttributes(db))
   // Ids come back as one JSON array: handing ten thousand rows to JavaScript one by one costs
   // several times what the index takes to find them.
-  const trigramIds = db.prepare('SELECT json_group_array(rowid) FROM standards_fts WHERE standards_fts MATCH ?').pluck()
-  const gramIds = db.prepare('SELECT json_group_array(rowid) FROM standards_grams WHERE standards_grams MATCH ?').pluck()
-  const trigramCursor = db.prepare('SELECT rowid FROM standards_fts WHERE standards_fts MATCH ? ORDER BY rowid').pluck()
-  const gramCursor = db.prepare('SELECT rowid FROM standards_grams WHERE standards_grams MATCH ? ORDER BY rowid').pluck()
-  const rowsByPk = db.prepare(`SELECT ${STANDARD_COLUMNS} FROM standards s WHERE s.pk IN (SELECT value FROM json_each(?))`)
+  const trigramIds = db
+    .prepare('SELECT json_group_array(rowid) FROM standards_fts WHERE standards_fts MATCH ?')
+    .pluck()
+  const gramIds = db
+    .prepare('SELECT json_group_array(rowid) FROM standards_grams WHERE standards_grams MATCH ?')
+    .pluck()
+  const rowsByPk = db.prepare(
+    `SELECT ${STANDARD_COLUMNS} FROM standards s WHERE s.pk IN (SELECT value FROM json_each(?))`,
+  )
+  const trigramCount = db.prepare('SELECT count(*) FROM standards_fts WHERE standards_fts MATCH ?').pluck()
+  const gramCount = db.prepare('SELECT count(*) FROM standards_grams WHERE standards_grams MATCH ?').pluck()
 
-  function indexQuery(terms: string[], columns = ''): IndexQuery {
-    const scoped = (parts: string[]) => (parts.length ? (columns ? `${columns} : (${parts.join(' AND ')})` : parts.join(' AND ')) : '')
+  function indexQuery(terms: string[]): IndexQuery {
+    const all = (parts: string[]) => parts.join(' AND ')
     return {
-      trigram: scoped(terms.filter((t) => termLength(t) >= 3).map(trigramPhrase)),
-      gram: scoped(terms.filter((t) => termLength(t) < 3).map(gramQuery)),
+      trigram: all(terms.filter((t) => termLength(t) >= 3).map(trigramPhrase)),
+      gram: all(terms.filter((t) => termLength(t) < 3).map(gramQuery)),
     }
   }
 
-  const idsOf = (statement: Statement<unknown[]>, match: string) => ascending(JSON.parse(statement.get(match) as string) as number[])
+  // The catalogue changes only when the seed loads, so a term's count stays true; the cache is
+  // bounded because the terms come from users.
+  const frequencies = new Map<string, number>()
+  function documentFrequency(term: string): number {
+    const key = term.toLowerCase()
+    let count = frequencies.get(key)
+    if (count === undefined) {
+      const query = indexQuery([term])
+      count = Number(query.trigram ? trigramCount.get(query.trigram) : gramCount.get(query.gram)) || 0
+      if (frequencies.size >= 512) frequencies.clear()
+      frequencies.set(key, count)
+    }
+    return count
+  }
+  const ranking = createRanking(db, documentFrequency)
+
+  const idsOf = (statement: Statement<unknown[]>, match: string) =>
+    ascending(JSON.parse(statement.get(match) as string) as number[])
 
   /** Ids (ascending) of the standards containing every term. */
   function containing(query: IndexQuery): number[] {
@@ -216,45 +270,37 @@ export function createStandardSearch(db: Db) {
     return fromTrigrams ?? fromGrams ?? []
   }
 
-  /** The same ids, read lazily: the first page rarely needs more than a few. */
-  function* containingLazily(query: IndexQuery): Generator<number> {
-    if (query.trigram && query.gram) yield* containing(query)
-    else if (query.trigram) yield* trigramCursor.iterate(query.trigram) as Iterable<number>
-    else if (query.gram) yield* gramCursor.iterate(query.gram) as Iterable<number>
-  }
-
-  /** The ids that satisfy the search, in standing order (ascending id). */
+  /**
+   * The ids that satisfy the search, ascending. Every "+"-part must match; a part that names a
+   * standard by number ("GB3095", "hj 2.2") also matches the standards of that number, which the
+   * text may not spell the same way.
+   */
   function candidates(filters: SearchFilters, terms: string[]): number[] {
     const a = attrs()
     const keep = predicateOf(a, filters)
     if (keep === NOTHING) return []
     const ids: number[] = []
     if (terms.length) {
-      for (const pk of containing(indexQuery(terms))) if (keep(pk)) ids.push(pk)
+      for (const pk of matching(filters.keyword ?? '', terms)) if (keep(pk)) ids.push(pk)
     } else {
       for (let pk = 1; pk < a.size; pk++) if (a.present[pk] === 1 && keep(pk)) ids.push(pk)
     }
     return ids
   }
 
-  /** The page's ids by relevance: hits in the number, name or keywords first. */
-  function relevantPage(ids: number[], terms: string[], filters: SearchFilters, start: number, size: number): number[] {
-    const keep = predicateOf(attrs(), filters)
-    const strong: number[] = []
-    const cursor = containingLazily(indexQuery(terms, METADATA))
-    let exhausted = true
-    for (const pk of cursor) {
-      if (!keep(pk)) continue
-      strong.push(pk)
-      if (strong.length >= start + size) {
-        exhausted = false
-        break
-      }
+  function matching(keyword: string, terms: string[]): number[] {
+    if (!numberReferences(keyword).length) return containing(indexQuery(terms))
+    let ids: number[] | null = null
+    // As many parts as a search has terms at most, so a long input costs no more than a short one.
+    const parts = keyword.split('+').filter((part) => splitKeyword(part).length > 0)
+    for (const part of parts.slice(0, MAX_TERMS)) {
+      const partTerms = splitKeyword(part)
+      const [reference] = numberReferences(part)
+      const text = containing(indexQuery(partTerms))
+      const found = reference ? union(text, ranking.numbered(reference)) : text
+      ids = ids ? intersect(ids, found) : found
     }
-    if (!exhausted) return strong.slice(start, start + size)
-    // Every strong hit is known now; the page continues with the hits in the text only.
-    const isStrong = new Set(strong)
-    return [...strong, ...ids.filter((pk) => !isStrong.has(pk))].slice(start, start + size)
+    return ids ?? []
   }
 
   function datePage(ids: number[], sort: 'date-desc' | 'date-asc', start: number, size: number): number[] {
@@ -270,6 +316,8 @@ export function createStandardSearch(db: Db) {
   }
 
   return {
+    ranking,
+
     /** One page (index from 0) of the matching standards and the number of all matches. */
     page(filters: SearchFilters, sort: SortOrder, pageIndex: number, size: number): SearchPage {
       const terms = splitKeyword(filters.keyword ?? '')
@@ -280,7 +328,9 @@ export function createStandardSearch(db: Db) {
         sort !== 'relevance'
           ? datePage(ids, sort, start, size)
           : terms.length
-            ? relevantPage(ids, terms, filters, start, size)
+            ? ranking
+                .order(ids, { terms, numbers: numberReferences(filters.keyword ?? '') }, start + size)
+                .slice(start)
             : ids.slice(start, start + size)
       const byPk = new Map((rowsByPk.all(JSON.stringify(pks)) as StandardRow[]).map((r) => [r.pk, r]))
       return { rows: pks.flatMap((pk) => byPk.get(pk) ?? []), total: ids.length, terms }

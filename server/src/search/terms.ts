@@ -52,7 +52,8 @@ export function gramTokens(text: string): string {
   let previous = -1
   for (const ch of text.toLowerCase()) {
     const current = ch.codePointAt(0)!
-    if (previous >= 0) tokens.add(isBlank(current) ? charCode(previous) : charCode(previous) + charCode(current))
+    if (previous >= 0)
+      tokens.add(isBlank(current) ? charCode(previous) : charCode(previous) + charCode(current))
     previous = isBlank(current) ? -1 : current
   }
   if (previous >= 0) tokens.add(charCode(previous))

@@ -2,7 +2,13 @@
 import type { Db } from '../database'
 import { numberKeyOf } from '../seed'
 import { highlightExcerpt } from '../../search/highlight'
-import { createStandardSearch, STANDARD_COLUMNS, type SearchFilters, type SortOrder, type StandardRow } from '../../search/standardSearch'
+import {
+  createStandardSearch,
+  STANDARD_COLUMNS,
+  type SearchFilters,
+  type SortOrder,
+  type StandardRow,
+} from '../../search/standardSearch'
 
 export const INDUSTRY_LABELS: Record<string, string> = {
   power: '电力行业',
@@ -88,12 +94,18 @@ type DetailRow = StandardRow & {
 
 export function createStandardsRepository(db: Db) {
   const search = createStandardSearch(db)
-  const byId = db.prepare(`SELECT ${DETAIL_COLUMNS} FROM standards s JOIN standard_details d ON d.standard_pk = s.pk WHERE s.id = ?`)
+  const byId = db.prepare(
+    `SELECT ${DETAIL_COLUMNS} FROM standards s JOIN standard_details d ON d.standard_pk = s.pk WHERE s.id = ?`,
+  )
   const byNumberKey = db.prepare(
     `SELECT ${DETAIL_COLUMNS} FROM standards s JOIN standard_details d ON d.standard_pk = s.pk WHERE s.number_key = ?`,
   )
-  const excerpts = db.prepare(`SELECT standard_pk AS pk, plain_text AS text FROM standard_details WHERE standard_pk IN (SELECT value FROM json_each(?))`)
-  const byNumbers = db.prepare(`SELECT ${STANDARD_COLUMNS} FROM standards s WHERE s.number_key IN (SELECT value FROM json_each(?))`)
+  const excerpts = db.prepare(
+    `SELECT standard_pk AS pk, plain_text AS text FROM standard_details WHERE standard_pk IN (SELECT value FROM json_each(?))`,
+  )
+  const byNumbers = db.prepare(
+    `SELECT ${STANDARD_COLUMNS} FROM standards s WHERE s.number_key IN (SELECT value FROM json_each(?))`,
+  )
   const statistics = db.prepare(`
     SELECT count(*) AS totalDocs,
            coalesce(sum(status = '现行'), 0) AS countOfActiveDocs,
@@ -135,13 +147,20 @@ export function createStandardsRepository(db: Db) {
     search(filters: SearchFilters, sort: SortOrder, pageIndex: number, size: number): Page<StandardRecord> {
       const found = search.page(filters, sort, pageIndex, size)
       const texts = new Map(
-        (excerpts.all(JSON.stringify(found.rows.map((r) => r.pk))) as { pk: number; text: string }[]).map((r) => [r.pk, r.text]),
+        (excerpts.all(JSON.stringify(found.rows.map((r) => r.pk))) as { pk: number; text: string }[]).map(
+          (r) => [r.pk, r.text],
+        ),
       )
-      const records = found.rows.map((row) => toRecord(row, highlightExcerpt(texts.get(row.pk) ?? '', found.terms)))
+      const records = found.rows.map((row) =>
+        toRecord(row, highlightExcerpt(texts.get(row.pk) ?? '', found.terms)),
+      )
       return toPage(records, pageIndex, size, found.total)
     },
 
     countBy: search.countBy,
+
+    /** The relevance order's signals, which the answer engines' retriever shares. */
+    ranking: search.ranking,
 
     byId(id: string): StandardDetail | null {
       const row = byId.get(id) as DetailRow | undefined
@@ -155,7 +174,9 @@ export function createStandardsRepository(db: Db) {
 
     /** The catalogue's records of the given numbers, in the given order; unknown numbers are left out. */
     recordsByNumbers(numbers: string[]): StandardRecord[] {
-      const rows = byNumbers.all(JSON.stringify(numbers.map(numberKeyOf))) as (StandardRow & { standardNumber: string })[]
+      const rows = byNumbers.all(JSON.stringify(numbers.map(numberKeyOf))) as (StandardRow & {
+        standardNumber: string
+      })[]
       const byKey = new Map(rows.map((r) => [numberKeyOf(r.standardNumber), r]))
       return numbers.flatMap((n) => {
         const row = byKey.get(numberKeyOf(n))
@@ -163,8 +184,18 @@ export function createStandardsRepository(db: Db) {
       })
     },
 
-    statistics(): { totalDocs: number; countOfActiveDocs: number; countOfIndustry: number; latestUpdateTime: string } {
-      return statistics.get() as { totalDocs: number; countOfActiveDocs: number; countOfIndustry: number; latestUpdateTime: string }
+    statistics(): {
+      totalDocs: number
+      countOfActiveDocs: number
+      countOfIndustry: number
+      latestUpdateTime: string
+    } {
+      return statistics.get() as {
+        totalDocs: number
+        countOfActiveDocs: number
+        countOfIndustry: number
+        latestUpdateTime: string
+      }
     },
   }
 }
