@@ -134,6 +134,14 @@ export const gbBasic: StandardDraft[] = [
     ],
     references: ['GB 15562.1-1995'],
     replaces: [],
+    amendments: [
+      {
+        title: 'GB 15562.2-1995 修改单',
+        publishDate: '',
+        implementDate: '2023-07-01',
+        note: '修改单与HJ 1276-2022同步实施。',
+      },
+    ],
     keywords: ['图形标志', '固体废物', '危险废物', '贮存场', '处置场', '警告标志'],
     text: {
       foreword: [
@@ -392,6 +400,7 @@ export const gbBasic: StandardDraft[] = [
     ],
     references: ['ISO 14001:2015'],
     replaces: [],
+    earlierEditions: ['GB/T 24001-2004'],
     keywords: ['环境管理体系', 'EMS', 'ISO 14001', '认证', '环境因素', '合规义务', 'PDCA', '生命周期观点'],
     text: {
       foreword: [
@@ -621,6 +630,7 @@ export const gbBasic: StandardDraft[] = [
       scope: [
         '本标准规定了组织建立、实施、保持和改进能源管理体系的要求，旨在使组织能够通过系统的方法实现能源绩效和能源管理体系的持续改进。',
         '本标准适用于任何类型和规模的组织，适用于影响能源绩效的、组织管理和控制的活动。',
+        '本标准采用管理体系标准的统一高层结构，与GB/T 19001、GB/T 24001等管理体系标准的条款结构一致，便于组织将能源管理体系与其他管理体系整合运行。',
       ],
       terms: [
         {

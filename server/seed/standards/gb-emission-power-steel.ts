@@ -513,6 +513,7 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
     ],
     references: ['GB 3095-1996', 'GB/T 16157-1996'],
     replaces: [],
+    earlierEditions: ['GB 13271-91', 'GWPB 3-1999'],
     keywords: ['锅炉', '烟尘', '二氧化硫', '时段', '功能区'],
     text: emissionText({
       medium: '大气',
@@ -643,6 +644,7 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
     ],
     references: [...AIR_REFS, 'GB 30485-2013'],
     replaces: [],
+    earlierEditions: ['GB 4915-2004'],
     keywords: [
       '水泥',
       '水泥窑',

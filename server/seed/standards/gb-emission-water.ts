@@ -17,7 +17,7 @@ const WATER_METHODS_BASIC: TableSpec = {
 }
 
 /** The method standards of the table above, cited by every standard that prints it. */
-const WATER_METHOD_REFS = ['HJ 828-2017', 'HJ 505-2009', 'HJ 535-2009', 'HJ 636-2012', 'GB 11893-89']
+const WATER_METHOD_REFS = ['HJ 828-2017', 'HJ 505-2009', 'HJ 535-2009', 'HJ 636-2012', 'GB/T 11893-1989']
 
 const TEXTILE_REFS = [...WATER_METHOD_REFS, 'HJ 91.1-2019']
 

@@ -765,6 +765,7 @@ export const hjEia: StandardDraft[] = [
     ],
     references: ['HJ 192-2015'],
     replaces: [],
+    earlierEditions: ['HJ/T 19-1997'],
     keywords: ['生态影响评价', '特殊生态敏感区', '重要生态敏感区', '评价等级'],
     text: {
       foreword: [
@@ -773,6 +774,7 @@ export const hjEia: StandardDraft[] = [
       scope: [
         '本标准规定了生态影响评价的一般性原则、方法、内容及技术要求。',
         '本标准适用于建设项目对生态系统及其组成因子所造成的影响的评价。区域和规划的生态影响评价可参照使用。',
+        '依据影响区域的生态敏感性和评价项目的工程占地（含水域）范围，生态影响评价工作等级划分为一级、二级和三级，位于原厂界（或永久用地）范围内的工业类改扩建项目可做生态影响分析。',
       ],
       terms: [
         {
@@ -843,6 +845,7 @@ export const hjEia: StandardDraft[] = [
     ],
     references: ['GB/T 14848-2017', 'HJ 164-2020', 'HJ 2.1-2016'],
     replaces: [],
+    earlierEditions: ['HJ 610-2011'],
     keywords: ['地下水环境影响评价', '敏感程度', '分区防渗', '跟踪监测', '溶质运移', '数值法'],
     text: {
       foreword: [

@@ -848,6 +848,7 @@ export const intl: StandardDraft[] = [
     ],
     references: ['ISO 14064-1:2018', 'ISO 14064-2:2019', 'ISO 14067:2018'],
     replaces: [],
+    earlierEditions: ['ISO 14064-3:2006'],
     keywords: ['温室气体核查', '审定', '保证等级', '实质性', '核查意见', '碳核查'],
     text: {
       scope: [
@@ -913,6 +914,7 @@ export const intl: StandardDraft[] = [
     ],
     references: ['ISO 14040:2006', 'ISO 14044:2006'],
     replaces: [],
+    earlierEditions: ['ISO/TS 14067:2013'],
     keywords: ['碳足迹', '产品碳足迹', 'CFP', '生命周期', '生物源碳', '碳标签', '低碳产品'],
     text: {
       foreword: ['本文件取消并代替ISO/TS 14067:2013，将其技术规范转化为国际标准，并与ISO 14064系列相协调。'],
@@ -1028,8 +1030,8 @@ export const intl: StandardDraft[] = [
     levelOne: '能源管理',
     levelTwo: '能源管理体系',
     status: '现行',
-    publishDate: '2018-08-21',
-    implementDate: '2018-08-21',
+    publishDate: '2018-08-20',
+    implementDate: '2018-08-20',
     industries: ['power', 'steel', 'petrochem', 'chemical', 'building', 'general', 'auto'],
     publishOrganization: 'ISO/TC 301',
     summary:
