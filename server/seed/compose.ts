@@ -56,6 +56,8 @@ export interface StandardDraft extends Omit<
   'level' | 'mandatory' | 'contentHtml' | 'documentHeading' | 'summarySections'
 > {
   text: StandardText
+  /** No source settles whether this edition replaced another: the foreword then says neither way. */
+  lineageUnknown?: boolean
 }
 
 const HTML_ESCAPES: Record<string, string> = {
@@ -245,7 +247,7 @@ function forewordNotes(draft: StandardDraft, { nameOf, successorsOf }: Catalogue
   }
   if (unnamed.length) {
     notes.push(intl ? `本版本取消并代替${unnamed.join('、')}。` : `本标准代替${unnamed.join('、')}。`)
-  } else if (!draft.replaces.length && !intl && !STATES_LINEAGE.test(prose)) {
+  } else if (!draft.replaces.length && !intl && !draft.lineageUnknown && !STATES_LINEAGE.test(prose)) {
     notes.push('本标准为首次发布。')
   }
   if (intl) {
@@ -402,7 +404,7 @@ export function buildCatalogue(input: StandardDraft[]): SeedStandard[] {
     citedAs: (citing, standardNumber) =>
       (dates.get(standardNumber) ?? '') > datedAs(citing) ? seriesOf(standardNumber) : standardNumber,
   }
-  return drafts.map(({ text: _text, ...record }, i) => ({
+  return drafts.map(({ text: _text, lineageUnknown: _lineage, ...record }, i) => ({
     ...record,
     level: levelOf(record.standardNumber),
     mandatory: isMandatory(record.standardNumber),

@@ -147,6 +147,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 3838-2002', 'GB 8978-1996', 'DB11/ 890-2012', ...WATER_REFS],
     replaces: [],
+    earlierEditions: ['DB11/ 307-2005'],
     keywords: ['北京', '水污染物综合排放', 'COD', '氨氮', '总磷', '间接排放', '地方标准'],
     text: emissionText({
       medium: '水',
@@ -426,6 +427,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 3838-2002', 'GB 8978-1996', ...WATER_REFS],
     replaces: [],
+    earlierEditions: ['DB31/ 199-2009'],
     keywords: ['上海', '污水综合排放', '纳管', '化学需氧量', '总氮', '总磷', '地方标准'],
     text: emissionText({
       medium: '水',
@@ -491,6 +493,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 13271-2014', ...AIR_REFS],
     replaces: [],
+    earlierEditions: ['DB31/ 387-2014'],
     keywords: ['上海', '锅炉', '低氮改造', '氮氧化物', '燃气锅炉', '地方标准'],
     text: emissionText({
       medium: '大气',
@@ -756,6 +759,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 18918-2002', 'GB 4287-2012', 'GB 3838-2002', ...WATER_REFS],
     replaces: [],
+    earlierEditions: ['DB32/ 1072-2007'],
     keywords: ['江苏', '太湖', '总氮', '总磷', '富营养化', '城镇污水处理厂', '纺织染整', '地方标准'],
     text: emissionText({
       medium: '水',
@@ -825,6 +829,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 37822-2019', 'GB 31570-2015', 'GB 31571-2015', ...VOC_REFS],
     replaces: [],
+    earlierEditions: ['DB12/ 524-2014'],
     keywords: ['天津', '挥发性有机物', 'VOCs', '非甲烷总烃', 'TRVOC', '汽车制造', '石化', '地方标准'],
     text: emissionText({
       medium: '大气',

@@ -671,6 +671,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
     ],
     references: [...VOC_REFS, 'GB 37822-2019'],
     replaces: [],
+    earlierEditions: ['GB 20950-2007'],
     keywords: ['储油库', '油气回收', '浮顶罐', '底部装油', '油气处理装置', '非甲烷总烃', '汽油'],
     text: emissionText({
       medium: '大气',
@@ -732,6 +733,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
     ],
     references: [...VOC_REFS],
     replaces: [],
+    earlierEditions: ['GB 20952-2007'],
     keywords: ['加油站', '油气回收', '气液比', '密闭性', '液阻', '在线监控', '汽油', '汽车'],
     text: emissionText({
       medium: '大气',

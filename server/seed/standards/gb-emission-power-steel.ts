@@ -324,6 +324,7 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
     ],
     references: ['GB 3095-1996', 'GB/T 16157-1996'],
     replaces: [],
+    earlierEditions: ['GB 13223-91'],
     keywords: ['火电厂', '烟尘', '二氧化硫', '排放速率'],
     text: emissionText({
       medium: '大气',
@@ -1061,6 +1062,7 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
     ],
     references: [...AIR_REFS, 'HJ 828-2017', 'HJ 535-2009'],
     replaces: [],
+    earlierEditions: ['GB 16171-1996'],
     keywords: ['炼焦', '焦炉', '焦化废水', '苯并[a]芘', '装煤', '推焦', '干熄焦', '挥发酚', '氰化物', '钢铁'],
     text: emissionText({
       medium: '大气',

@@ -43,6 +43,7 @@ export const gbEmissionWater: StandardDraft[] = [
     ],
     references: ['GB 3838-2002', 'GB 3097-1997', ...WATER_METHOD_REFS],
     replaces: [],
+    earlierEditions: ['GB 8978-88'],
     keywords: [
       '污水综合排放',
       '第一类污染物',
@@ -332,6 +333,7 @@ export const gbEmissionWater: StandardDraft[] = [
     ],
     references: TEXTILE_REFS,
     replaces: [],
+    earlierEditions: ['GB 4287-92'],
     keywords: [
       '纺织染整',
       '印染',
@@ -664,6 +666,7 @@ export const gbEmissionWater: StandardDraft[] = [
     ],
     references: [...WATER_METHOD_REFS, 'GB 16171-2012'],
     replaces: [],
+    earlierEditions: ['GB 13456-92'],
     keywords: ['钢铁', '轧钢', '冷轧', '焦化废水', '石油类', '总氰化物', '六价铬', '总铁', '重金属'],
     text: emissionText({
       medium: '水',

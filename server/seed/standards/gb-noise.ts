@@ -458,6 +458,7 @@ export const gbNoise: StandardDraft[] = [
     ],
     references: ['GB 3096-2008'],
     replaces: [],
+    earlierEditions: ['GB 12523-90', 'GB 12524-90'],
     keywords: ['建筑施工噪声', '施工场界', '夜间施工', '最大声级', '噪声敏感建筑物'],
     text: {
       foreword: [

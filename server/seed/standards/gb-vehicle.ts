@@ -737,6 +737,7 @@ export const gbVehicle: StandardDraft[] = [
     ],
     references: [],
     replaces: [],
+    earlierEditions: ['GB 20891-2007'],
     keywords: ['非道路移动机械', '柴油机', '工程机械', '农业机械', '第四阶段', '颗粒物', '氮氧化物'],
     text: {
       foreword: [

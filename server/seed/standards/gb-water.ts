@@ -682,6 +682,7 @@ export const gbWater: StandardDraft[] = [
     ],
     references: ['GB 3838-2002', 'GB/T 14848-93'],
     replaces: [],
+    earlierEditions: ['GB 5749-85'],
     keywords: ['饮用水', '常规指标', '非常规指标', '消毒剂', '微生物指标'],
     text: {
       foreword: [

@@ -362,6 +362,7 @@ export const hjEia: StandardDraft[] = [
     ],
     references: ['HJ 2.2-2008', 'HJ 2.4-2009', 'HJ 19-2011'],
     replaces: [],
+    earlierEditions: ['HJ/T 2.1-93'],
     keywords: ['环境影响评价', '总纲', '公众参与', '清洁生产', '总量控制'],
     text: {
       foreword: [
@@ -424,6 +425,7 @@ export const hjEia: StandardDraft[] = [
     ],
     references: ['GB 3838-2002', 'GB 3097-1997', 'HJ 2.1-2016', 'HJ 91.1-2019'],
     replaces: [],
+    earlierEditions: ['HJ/T 2.3-93'],
     keywords: [
       '地表水环境影响评价',
       '水污染影响型',
@@ -611,6 +613,7 @@ export const hjEia: StandardDraft[] = [
     ],
     references: ['GB 3096-2008', 'GB 12348-2008'],
     replaces: [],
+    earlierEditions: ['HJ/T 2.4-1995'],
     keywords: ['声环境影响评价', '评价等级', '噪声预测'],
     text: {
       foreword: [
@@ -1013,6 +1016,7 @@ export const hjEia: StandardDraft[] = [
       'HJ 610-2016',
     ],
     replaces: [],
+    earlierEditions: ['HJ/T 169-2004'],
     keywords: [
       '环境风险评价',
       '风险潜势',

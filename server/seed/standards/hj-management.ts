@@ -846,6 +846,7 @@ export const hjManagement: StandardDraft[] = [
     ],
     references: [],
     replaces: [],
+    earlierEditions: ['HJ/T 192-2006'],
     keywords: [
       '生态环境状况指数',
       'EI',
