@@ -460,6 +460,26 @@ function clauseDigest(text: StandardText, pick: (title: string) => boolean): str
   return entries.slice(0, MAX_ENTRIES)
 }
 
+/** The texts in one column of a table body, with cells merged from the rows above taken into account. */
+function columnCells(rows: Cell[][], column: number): string[] {
+  const pending: number[] = [] // rows still covered by a cell spanning down, per column
+  const out: string[] = []
+  for (const row of rows) {
+    const covered = pending.map((n) => n > 0)
+    let col = 0
+    for (const cell of row) {
+      while (covered[col]) col++
+      const span = typeof cell === 'string' ? 1 : (cell.colspan ?? 1)
+      const down = typeof cell === 'string' ? 1 : (cell.rowspan ?? 1)
+      if (col === column) out.push(cellText(cell).trim())
+      for (let c = col; c < col + span; c++) pending[c] = down
+      col += span
+    }
+    for (let c = 0; c < pending.length; c++) pending[c] = Math.max(0, (pending[c] ?? 0) - 1)
+  }
+  return out
+}
+
 function substancesOf(draft: StandardDraft): string[] {
   const found: string[] = []
   for (const table of tablesOf(draft.text)) {
@@ -467,11 +487,7 @@ function substancesOf(draft: StandardDraft): string[] {
     const header = table.head[0] ?? []
     const column = header.findIndex((c) => SUBSTANCE_HEADER.test(cellText(c)))
     if (column < 0) continue
-    const width = Math.max(...table.rows.map((r) => r.length))
-    for (const row of table.rows) {
-      // Rows shortened by a merged cell above carry no item name in this column.
-      if (row.length !== width) continue
-      const item = cellText(row[column]).trim()
+    for (const item of columnCells(table.rows, column)) {
       if (item && !/^[\d.\s—–-]+$/.test(item) && !found.includes(item)) found.push(item)
     }
   }
@@ -479,7 +495,7 @@ function substancesOf(draft: StandardDraft): string[] {
     const analyte = draft.standardName.match(/(?:^|\s)([^\s]+?)的测定/)?.[1]
     if (analyte) found.push(analyte)
   }
-  return found.slice(0, 16)
+  return found.slice(0, 24)
 }
 
 /** Sections 4 to 8 of the summary, drawn from the draft's own chapters, tables and lineage. */
