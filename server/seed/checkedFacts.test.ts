@@ -248,6 +248,7 @@ describe('amendments and announced successors', () => {
     ['GB 18352.6-2016', '由2020年7月推迟至2021年1月'],
     ['DB32/ 4041-2021', '现有企业自2022年7月1日起'],
     ['GB 18599-2001', '公告 2013年第36号'],
+    ['DB33/ 962-2015', '新建企业自2015年4月1日起执行本标准'],
   ])('%s notes its timetable: %s', (n, words) => {
     expect(foreword(n)).toContain(words)
   })
