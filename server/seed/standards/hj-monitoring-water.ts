@@ -582,7 +582,7 @@ export const hjMonitoringWater: StandardDraft[] = [
     ],
     references: [],
     replaces: [],
-    keywords: ['总磷', 'TP', '钼酸铵', '钼蓝', '过硫酸钾消解', '富营养化'],
+    keywords: ['总磷', 'TP', '钼酸铵', '钼蓝', '过硫酸钾消解', '富营养化', 'GB 11893-89'],
     text: analysisMethodText({
       scope: [
         '本标准规定了用过硫酸钾（或硝酸-高氯酸）为氧化剂，将未经过滤的水样消解，用钼酸铵分光光度测定总磷的方法。',
