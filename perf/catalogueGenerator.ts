@@ -99,6 +99,14 @@ export function generateCatalogue(count: number, seed = 20261223): SeedStandard[
       replaces: [],
       keywords: [...pollutants, medium],
       contentHtml,
+      documentHeading: level === 'DB' ? `${levelOne}地方标准` : level === 'INTL' ? '国际标准' : '中华人民共和国国家标准',
+      summarySections: {
+        coreRequirements: [`4.1 限值：自本标准实施之日起，${sector}执行表1规定的限值。`],
+        restrictedSubstances: pollutants.slice(0, 3),
+        testRequirements: [`5 监测要求：${pollutants[2]}和${pollutants[3]}按相关监测技术规范测定。`],
+        impacts: [`适用于${sector}的环境管理。`],
+        riskNotes: ['本标准为强制性标准，必须执行。'],
+      },
     })
   }
   return standards

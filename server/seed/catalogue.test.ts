@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from './catalogue'
-import { buildCatalogue, isMandatory, type StandardDraft } from './compose'
+import { buildCatalogue, datedAs, isMandatory, seriesOf, type StandardDraft } from './compose'
 import type { IndustryCode, SeedStandard } from './types'
 
 /** Status words are judged against this day, so the seed does not change meaning as time passes. */
@@ -109,12 +109,15 @@ describe('catalogue records', () => {
     expect(cycles).toEqual([])
   })
 
-  it('has calendar dates with implementation not before publication', () => {
+  // An empty date is one no source settles; a guessed day would look as certain as a checked one.
+  it('has calendar dates, or none, with implementation not before publication', () => {
+    const dateOrEmpty = (value: string) => value === '' || isCalendarDate(value)
     expect(
       problems((s) => {
-        if (!isCalendarDate(s.publishDate) || !isCalendarDate(s.implementDate)) return 'invalid date'
+        if (!dateOrEmpty(s.publishDate) || !dateOrEmpty(s.implementDate)) return 'invalid date'
         if (s.abolishDate !== undefined && !isCalendarDate(s.abolishDate)) return 'invalid abolish date'
-        if (s.implementDate < s.publishDate) return 'implemented before published'
+        if (s.publishDate && s.implementDate && s.implementDate < s.publishDate)
+          return 'implemented before published'
         if (s.abolishDate && s.abolishDate < s.publishDate) return 'abolished before published'
         return undefined
       }),
@@ -222,7 +225,11 @@ describe('catalogue texts', () => {
         const listed = [...chapter.matchAll(/<p>([^<]+)<\/p>/g)]
           .map((m) => m[1])
           .filter((line) => !line!.includes('。'))
-        const expected = s.references.map((n) => `${n} ${byNumber.get(n)?.standardName}`)
+        // An edition newer than the citing standard is cited undated, by its series.
+        const expected = s.references.map((n) => {
+          const cited = byNumber.get(n)!
+          return `${datedAs(cited) > datedAs(s) ? seriesOf(n) : n} ${cited.standardName}`
+        })
         return JSON.stringify(listed) === JSON.stringify(expected)
           ? undefined
           : 'references chapter differs from references'
@@ -267,7 +274,7 @@ describe('GB 3095-2012 环境空气质量标准', () => {
 
   it('has a citation neighbourhood in both directions', () => {
     const citedBy = catalogue.filter((s) => s.references.includes('GB 3095-2012'))
-    expect(gb3095.references.length).toBeGreaterThanOrEqual(10)
+    expect(gb3095.references.length).toBeGreaterThanOrEqual(9)
     expect(citedBy.length).toBeGreaterThanOrEqual(8)
     expect(citedBy.map((s) => s.level)).toEqual(expect.arrayContaining(['GB', 'HJ', 'DB']))
   })

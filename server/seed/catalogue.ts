@@ -10,6 +10,7 @@ import { gbNoise } from './standards/gb-noise'
 import { gbEmissionPowerSteel } from './standards/gb-emission-power-steel'
 import { gbEmissionPetrochem } from './standards/gb-emission-petrochem'
 import { gbEmissionWater } from './standards/gb-emission-water'
+import { gbEmissionIndustry } from './standards/gb-emission-industry'
 import { gbVehicle } from './standards/gb-vehicle'
 import { gbSolidWaste } from './standards/gb-solid-waste'
 import { gbBasic } from './standards/gb-basic'
@@ -20,6 +21,7 @@ import { hjAirAssessment } from './standards/hj-air-assessment'
 import { hjEia } from './standards/hj-eia'
 import { hjSiteSoil } from './standards/hj-site-soil'
 import { hjManagement } from './standards/hj-management'
+import { hjRadiation } from './standards/hj-radiation'
 import { dbLocal } from './standards/db-local'
 import { intl } from './standards/intl'
 
@@ -31,6 +33,7 @@ export const catalogue: SeedStandard[] = buildCatalogue([
   ...gbEmissionPowerSteel,
   ...gbEmissionPetrochem,
   ...gbEmissionWater,
+  ...gbEmissionIndustry,
   ...gbVehicle,
   ...gbSolidWaste,
   ...gbBasic,
@@ -41,6 +44,7 @@ export const catalogue: SeedStandard[] = buildCatalogue([
   ...hjEia,
   ...hjSiteSoil,
   ...hjManagement,
+  ...hjRadiation,
   ...dbLocal,
   ...intl,
 ])

@@ -180,7 +180,8 @@ export const templates: SeedTemplate[] = [
     description: '按企业事业单位突发环境事件应急预案备案要求，组织风险评估、应急组织、响应程序与保障措施。',
     category: '环境风险',
     icon: '🚨',
-    promptHint: '请说明企业名称、所属行业、涉及的危险化学品及最大存在量、主要风险单元、周边环境敏感目标和现有应急物资。',
+    promptHint:
+      '请说明企业名称、所属行业、涉及的危险化学品及最大存在量、主要风险单元、周边环境敏感目标和现有应急物资。',
     isPinned: true,
     templateContent: `# 突发环境事件应急预案
 
@@ -265,7 +266,8 @@ export const templates: SeedTemplate[] = [
     description: '依据排污单位自行监测技术指南编制监测点位、指标、频次、方法与质量控制内容。',
     category: '环境监测',
     icon: '📈',
-    promptHint: '请说明单位名称、行业类别、废气和废水排放口、厂界噪声监测点、周边环境质量监测要求以及执行的排放标准。',
+    promptHint:
+      '请说明单位名称、行业类别、废气和废水排放口、厂界噪声监测点、周边环境质量监测要求以及执行的排放标准。',
     isPinned: true,
     templateContent: `# 排污单位自行监测方案
 
@@ -316,7 +318,8 @@ export const templates: SeedTemplate[] = [
     description: '按行业企业温室气体排放核算方法与报告要求，组织核算边界、排放源识别、活动数据与排放量计算。',
     category: '碳排放管理',
     icon: '🌱',
-    promptHint: '请说明企业名称、所属行业、核算年度、主要排放设施、化石燃料和电力热力消耗量，以及可获得的监测或检测数据。',
+    promptHint:
+      '请说明企业名称、所属行业、核算年度、主要排放设施、化石燃料和电力热力消耗量，以及可获得的监测或检测数据。',
     isPinned: false,
     templateContent: `# 温室气体排放核算报告
 
@@ -374,7 +377,8 @@ E = E燃烧 + E过程 + E电和热 − E回收
     description: '按建设项目竣工环境保护验收技术指南组织工程变动、环保设施、验收监测结果与结论。',
     category: '竣工验收',
     icon: '✅',
-    promptHint: '请说明项目名称、环评批复文号、实际建设内容及与环评的变动情况、已建成的环保设施，以及验收监测期间的工况和监测数据。',
+    promptHint:
+      '请说明项目名称、环评批复文号、实际建设内容及与环评的变动情况、已建成的环保设施，以及验收监测期间的工况和监测数据。',
     isPinned: false,
     templateContent: `# 竣工环境保护验收监测报告
 
@@ -499,7 +503,8 @@ E = E燃烧 + E过程 + E电和热 − E回收
     description: '按清洁生产审核七个阶段组织审核准备、预审核、审核、方案产生与筛选、实施与持续清洁生产。',
     category: '清洁生产',
     icon: '♻️',
-    promptHint: '请说明企业名称、行业、主要产品和工艺、能源和水资源消耗、主要污染物产生情况，以及已识别的清洁生产潜力。',
+    promptHint:
+      '请说明企业名称、行业、主要产品和工艺、能源和水资源消耗、主要污染物产生情况，以及已识别的清洁生产潜力。',
     isPinned: false,
     templateContent: `# 清洁生产审核报告
 

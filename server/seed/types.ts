@@ -8,7 +8,8 @@ export type RootLevel = 'GB' | 'HJ' | 'DB' | 'INTL'
 export type StandardStatus = '现行' | '废止' | '即将实施'
 
 /** Industry codes of the knowledge-base filter; a standard may name several. */
-export type IndustryCode = 'power' | 'steel' | 'petrochem' | 'auto' | 'textile' | 'chemical' | 'building' | 'mining' | 'general'
+export type IndustryCode =
+  'power' | 'steel' | 'petrochem' | 'auto' | 'textile' | 'chemical' | 'building' | 'mining' | 'general'
 
 export interface SeedStandard {
   /** Exact number as printed on the standard, e.g. "GB 3095-2012", "HJ 2.2-2018", "DB11/ 847-2011", "ISO 14001:2015". */
@@ -26,8 +27,10 @@ export interface SeedStandard {
   levelTwo?: string
   levelThree?: string
   status: StandardStatus
-  publishDate: string // YYYY-MM-DD
-  implementDate: string // YYYY-MM-DD
+  /** YYYY-MM-DD, or empty where no source settles the day; screens show an empty date as missing. */
+  publishDate: string
+  /** YYYY-MM-DD, or empty where no source settles the day. */
+  implementDate: string
   abolishDate?: string // YYYY-MM-DD, for 废止
   industries: IndustryCode[]
   publishOrganization: string
@@ -40,6 +43,20 @@ export interface SeedStandard {
   references: string[]
   /** Standard numbers of the versions this one replaced (its direct predecessors); every one exists in the catalogue. */
   replaces: string[]
+  /**
+   * Predecessors the catalogue does not hold (e.g. "GB 3096-82"): the foreword names them, and a
+   * citation of this standard's series by a standard older than this edition is undated.
+   */
+  earlierEditions?: string[]
+  /** Amendment sheets (修改单) issued for this edition, oldest first; each is part of its history. */
+  amendments?: SeedAmendment[]
+  /** An edition issued to replace this one that is not yet in force (this one stays 现行 until then). */
+  announcedSuccessor?: {
+    standardNumber: string
+    publishDate: string
+    implementDate: string
+    replaces: string[]
+  }
   /** Extra search words (pollutants, media, sectors) that the text may not spell out. */
   keywords: string[]
   /**
@@ -48,4 +65,28 @@ export interface SeedStandard {
    * No scripts, styles or event attributes.
    */
   contentHtml: string
+  /** The line above the title on the cover: 中华人民共和国国家标准, …地方标准 and so on. */
+  documentHeading: string
+  /** Sections 4 to 8 of the summary dialog, each drawn from this standard's own text. */
+  summarySections: SummarySections
+}
+
+export interface SeedAmendment {
+  /** As the history lists it, e.g. "GB 31570-2015 修改单". */
+  title: string
+  /** The announcement that issued it, where known (e.g. "公告 2013年第36号"). */
+  announcement?: string
+  /** YYYY-MM-DD, or empty where no source gives the day. */
+  publishDate: string
+  implementDate: string
+  /** What it changes, in one sentence. */
+  note: string
+}
+
+export interface SummarySections {
+  coreRequirements: string[]
+  restrictedSubstances: string[]
+  testRequirements: string[]
+  impacts: string[]
+  riskNotes: string[]
 }

@@ -168,13 +168,19 @@ describe('endpoint catalogue', () => {
     [
       'history: the version chain of GB 3095-2012, oldest first',
       (v) => v.get(`/api/standard/history?standardNumber=${encodeURIComponent(MAIN)}`),
-      (content: { stdNo: string; target: boolean }[]) => {
+      (content: { stdNo: string; target: boolean; kind: string }[]) => {
         // Follow the seed's replacement records back from the standard.
         const chain = [MAIN]
         for (let s = byNumber.get(MAIN)!; s.replaces.length; s = byNumber.get(s.replaces[0]!)!) chain.unshift(s.replaces[0]!)
-        expect(content.map((v) => v.stdNo)).toEqual(chain)
-        expect(content.map((v) => v.target)).toEqual(chain.map((n) => n === MAIN))
-        expect(content[0]).toEqual({ id: expect.any(String), stdNo: chain[0], stdName: expect.any(String), status: '废止', implDate: expect.any(String), target: false })
+        const editions = content.filter((v) => v.kind === 'edition')
+        expect(editions.map((v) => v.stdNo)).toEqual(chain)
+        expect(editions.map((v) => v.target)).toEqual(chain.map((n) => n === MAIN))
+        expect(content.filter((v) => v.target).map((v) => v.stdNo)).toEqual([MAIN])
+        expect(content[0]).toEqual({ id: expect.any(String), stdNo: chain[0], stdName: expect.any(String), status: '废止', implDate: expect.any(String), kind: 'edition', target: false })
+        // The predecessor the catalogue does not hold comes just before the edition that replaced it.
+        const earlier = content.findIndex((v) => v.stdNo === 'GB 9137-88')
+        expect(content[earlier]).toMatchObject({ kind: 'earlier', status: '废止', implDate: '' })
+        expect(content[earlier + 1]!.stdNo).toBe(MAIN)
       },
     ],
     [
@@ -189,6 +195,7 @@ describe('endpoint catalogue', () => {
           mandatory: '是',
           summary: byNumber.get(MAIN)!.summary,
           applicationScope: byNumber.get(MAIN)!.applicationScope,
+          ...byNumber.get(MAIN)!.summarySections,
         }),
     ],
     [

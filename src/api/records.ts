@@ -28,6 +28,8 @@ export interface StandardRecord {
   relatedIndustry?: string
   highlightContent?: string
   content?: string
+  /** The line above the title on the cover, e.g. "中华人民共和国国家生态环境标准"; a standard's detail carries it. */
+  documentHeading?: string
 }
 
 export interface CategoryPath {
@@ -155,6 +157,12 @@ export interface StandardSummary {
   mandatory: boolean | string
   summary: string
   applicationScope: string[]
+  /** Sections 4 to 8 of the summary, each a list of entries drawn from the standard's text. */
+  coreRequirements?: string[]
+  restrictedSubstances?: string[]
+  testRequirements?: string[]
+  impacts?: string[]
+  riskNotes?: string[]
 }
 
 export interface VersionLogEntry {

@@ -34,6 +34,18 @@ async function mountContent(searchText = '') {
 const lastOf = (values: unknown[][] | undefined) => values?.at(-1)?.[0]
 
 describe('StandardContent', () => {
+  it.each([
+    ['the standard’s own cover line', '中华人民共和国国家环境保护标准', '中华人民共和国国家环境保护标准'],
+    ['the national line when the record has none', '', '中华人民共和国国家标准'],
+  ])('heads the paper with %s', async (_name, heading, shown) => {
+    const wrapper = mount(StandardContent, {
+      props: { content: CONTENT, tocTitles: TOC, loading: false, searchText: '', tocVisible: false, heading },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(wrapper.find('.national-label').text()).toBe(shown)
+  })
+
   it('shows the text under the national label, with dollar formulas as inline math', async () => {
     const wrapper = await mountContent()
     expect(wrapper.find('.national-label').text()).toBe('中华人民共和国国家标准')

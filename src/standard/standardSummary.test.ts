@@ -57,3 +57,32 @@ describe('buildSummarySections', () => {
     expect(sections[2]!.text).toBe('暂无数据')
   })
 })
+
+describe('sections 4 to 8', () => {
+  it.each([
+    [
+      'lists the entries in order',
+      ['4.1 限值：执行表1。', '4.2 监控：在排气筒监控。'],
+      ['4.1 限值：执行表1。', '4.2 监控：在排气筒监控。'],
+    ],
+    ['drops blank and non-text entries', ['', '  ', 42, '颗粒物'], ['颗粒物']],
+  ])('%s', (_name, entries, expected) => {
+    const sections = buildSummarySections({
+      ...record,
+      coreRequirements: entries as string[],
+      restrictedSubstances: entries as string[],
+      testRequirements: entries as string[],
+      impacts: entries as string[],
+      riskNotes: entries as string[],
+    })
+    expect(sections.slice(3).map((section) => section.items)).toEqual(Array(5).fill(expected))
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['a value that is not a list', '暂无' as unknown as string[]],
+  ])('shows 暂无数据 for %s', (_name, entries) => {
+    const sections = buildSummarySections({ ...record, coreRequirements: entries, riskNotes: entries })
+    expect([sections[3]!.text, sections[7]!.text]).toEqual(['暂无数据', '暂无数据'])
+  })
+})

@@ -27,12 +27,20 @@ export function pickSummary(
     : null
 }
 
+/** The non-blank text entries of a list field; anything else reads as no entries. */
+const entriesOf = (value: unknown): string[] =>
+  Array.isArray(value)
+    ? value.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '')
+    : []
+
+// A section keeps its place with "暂无数据" when it has nothing, so the outline is stable.
+const listSection = (title: string, items: string[]): SummarySection =>
+  items.length > 0 ? { title, items } : { title, text: NO_DATA }
+
 const shown = (value: unknown): string => (isEmpty(value) ? NO_DATA : String(value))
 
 export function buildSummarySections(summary: Partial<StandardSummary>): SummarySection[] {
-  const scope = Array.isArray(summary.applicationScope)
-    ? summary.applicationScope.filter((entry) => typeof entry === 'string' && entry.trim() !== '')
-    : []
+  const scope = entriesOf(summary.applicationScope)
   return [
     {
       title: '1. 基本信息',
@@ -44,12 +52,11 @@ export function buildSummarySections(summary: Partial<StandardSummary>): Summary
       ],
     },
     { title: '2. 标准目的', text: isEmpty(summary.summary) ? NO_PURPOSE : String(summary.summary) },
-    scope.length > 0 ? { title: '3. 适用范围', items: scope } : { title: '3. 适用范围', text: NO_DATA },
-    // The backend's summary has nothing for these yet; they keep their place so the outline is stable.
-    { title: '4. 核心要求', text: NO_DATA },
-    { title: '5. 重点限制物质（物质库）', text: NO_DATA },
-    { title: '6. 测试要求', text: NO_DATA },
-    { title: '7. 影响', text: NO_DATA },
-    { title: '8. 风险提示', text: NO_DATA },
+    listSection('3. 适用范围', scope),
+    listSection('4. 核心要求', entriesOf(summary.coreRequirements)),
+    listSection('5. 重点限制物质（物质库）', entriesOf(summary.restrictedSubstances)),
+    listSection('6. 测试要求', entriesOf(summary.testRequirements)),
+    listSection('7. 影响', entriesOf(summary.impacts)),
+    listSection('8. 风险提示', entriesOf(summary.riskNotes)),
   ]
 }

@@ -16,7 +16,14 @@ const ZHEJIANG = { levelOne: '浙江省', levelTwo: '污染物排放标准' } as
 
 const AIR_REFS = [...STACK_METHOD_REFS, ...CEMS_REFS]
 const VOC_REFS = [...VOC_METHOD_REFS, ...STACK_METHOD_REFS]
-const WATER_REFS = ['HJ 828-2017', 'HJ 505-2009', 'HJ 535-2009', 'HJ 636-2012', 'GB 11893-89', 'HJ 91.1-2019']
+const WATER_REFS = [
+  'HJ 828-2017',
+  'HJ 505-2009',
+  'HJ 535-2009',
+  'HJ 636-2012',
+  'GB/T 11893-1989',
+  'HJ 91.1-2019',
+]
 
 /** Why a province sets its own limits: the legal basis every local emission standard states first. */
 const localBasis = (province: string, medium: string): string =>
@@ -61,6 +68,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 3095-2012', 'GB 16297-1996', 'GB 37822-2019', ...VOC_REFS],
     replaces: [],
+    earlierEditions: ['DB11/ 501-2007', 'DB11/ 237-2004'],
     keywords: [
       '北京',
       '大气污染物综合排放',
@@ -75,7 +83,7 @@ export const dbLocal: StandardDraft[] = [
       medium: '大气',
       foreword: [
         localBasis('北京市', '大气'),
-        '本标准代替DB11/ 501-2007《大气污染物综合排放标准》，主要修订内容：加严了颗粒物、氮氧化物和挥发性有机物的排放限值；增加了VOCs无组织排放控制要求；调整了单位周界无组织排放监控点浓度限值。',
+        '本标准代替DB11/ 501-2007《大气污染物综合排放标准》和DB11/ 237-2004，主要修订内容：加严了颗粒物、氮氧化物和挥发性有机物的排放限值；增加了VOCs无组织排放控制要求；调整了单位周界无组织排放监控点浓度限值。',
       ],
       scope: [
         '本标准规定了固定污染源大气污染物排放限值、监测和监督管理要求。',
@@ -139,6 +147,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 3838-2002', 'GB 8978-1996', 'DB11/ 890-2012', ...WATER_REFS],
     replaces: [],
+    earlierEditions: ['DB11/ 307-2005'],
     keywords: ['北京', '水污染物综合排放', 'COD', '氨氮', '总磷', '间接排放', '地方标准'],
     text: emissionText({
       medium: '水',
@@ -285,6 +294,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 13271-2014', ...AIR_REFS],
     replaces: [],
+    earlierEditions: ['DB11/ 139-2007'],
     keywords: ['北京', '锅炉', '低氮燃烧', '氮氧化物', '燃气锅炉', '颗粒物', '地方标准'],
     text: emissionText({
       medium: '大气',
@@ -351,7 +361,7 @@ export const dbLocal: StandardDraft[] = [
     ...SHANGHAI,
     levelThree: '大气',
     status: '现行',
-    publishDate: '2015-11-12',
+    publishDate: '2015-11-10',
     implementDate: '2015-12-01',
     industries: ['general', 'chemical', 'petrochem', 'auto'],
     publishOrganization: '上海市环境保护局、上海市质量技术监督局',
@@ -417,6 +427,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 3838-2002', 'GB 8978-1996', ...WATER_REFS],
     replaces: [],
+    earlierEditions: ['DB31/ 199-2009'],
     keywords: ['上海', '污水综合排放', '纳管', '化学需氧量', '总氮', '总磷', '地方标准'],
     text: emissionText({
       medium: '水',
@@ -482,6 +493,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 13271-2014', ...AIR_REFS],
     replaces: [],
+    earlierEditions: ['DB31/ 387-2014'],
     keywords: ['上海', '锅炉', '低氮改造', '氮氧化物', '燃气锅炉', '地方标准'],
     text: emissionText({
       medium: '大气',
@@ -530,7 +542,7 @@ export const dbLocal: StandardDraft[] = [
     ...GUANGDONG,
     levelThree: '大气',
     status: '现行',
-    publishDate: '2001-11-28',
+    publishDate: '2001-08-20',
     implementDate: '2002-01-01',
     industries: ['general', 'chemical', 'building', 'textile'],
     publishOrganization: '广东省环境保护局、广东省质量技术监督局',
@@ -542,6 +554,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 16297-1996', 'GB 3095-2012', ...STACK_METHOD_REFS],
     replaces: [],
+    earlierEditions: ['DB 4427-1989'],
     keywords: ['广东', '大气污染物排放限值', '第二时段', '排放速率', '无组织排放', '地方标准'],
     text: emissionText({
       medium: '大气',
@@ -592,7 +605,7 @@ export const dbLocal: StandardDraft[] = [
     ...GUANGDONG,
     levelThree: '水',
     status: '现行',
-    publishDate: '2001-11-28',
+    publishDate: '2001-08-20',
     implementDate: '2002-01-01',
     industries: ['general', 'textile', 'chemical'],
     publishOrganization: '广东省环境保护局、广东省质量技术监督局',
@@ -604,6 +617,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 8978-1996', 'GB 3838-2002', 'GB 3097-1997', ...WATER_REFS],
     replaces: [],
+    earlierEditions: ['DB 4426-1989'],
     keywords: ['广东', '水污染物排放限值', '第一类污染物', '第二时段', '地方标准'],
     text: emissionText({
       medium: '水',
@@ -666,7 +680,7 @@ export const dbLocal: StandardDraft[] = [
     ...JIANGSU,
     levelThree: '大气',
     status: '现行',
-    publishDate: '2021-05-20',
+    publishDate: '2021-05-19',
     implementDate: '2021-08-01',
     industries: ['general', 'chemical', 'petrochem', 'textile', 'auto'],
     publishOrganization: '江苏省生态环境厅、江苏省市场监督管理局',
@@ -682,6 +696,7 @@ export const dbLocal: StandardDraft[] = [
     text: emissionText({
       medium: '大气',
       foreword: [
+        '新建企业自2021年8月1日起、现有企业自2022年7月1日起执行本标准规定的排放限值。',
         localBasis('江苏省', '大气'),
         '本标准为首次发布，自实施之日起，江苏省行政区域内大气污染物排放控制执行本标准，不再执行GB 16297-1996。',
       ],
@@ -744,6 +759,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 18918-2002', 'GB 4287-2012', 'GB 3838-2002', ...WATER_REFS],
     replaces: [],
+    earlierEditions: ['DB32/ 1072-2007'],
     keywords: ['江苏', '太湖', '总氮', '总磷', '富营养化', '城镇污水处理厂', '纺织染整', '地方标准'],
     text: emissionText({
       medium: '水',
@@ -813,6 +829,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 37822-2019', 'GB 31570-2015', 'GB 31571-2015', ...VOC_REFS],
     replaces: [],
+    earlierEditions: ['DB12/ 524-2014'],
     keywords: ['天津', '挥发性有机物', 'VOCs', '非甲烷总烃', 'TRVOC', '汽车制造', '石化', '地方标准'],
     text: emissionText({
       medium: '大气',
@@ -856,8 +873,8 @@ export const dbLocal: StandardDraft[] = [
     ...HEBEI,
     levelThree: '大气',
     status: '现行',
-    publishDate: '2016-02-03',
-    implementDate: '2016-03-01',
+    publishDate: '2016-02-24',
+    implementDate: '2016-02-24',
     industries: ['petrochem', 'chemical', 'auto', 'building'],
     publishOrganization: '河北省环境保护厅、河北省质量技术监督局',
     summary:
@@ -930,6 +947,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 28662-2012', 'GB 28663-2012', 'GB 28664-2012', 'GB 28665-2012', ...AIR_REFS],
     replaces: [],
+    earlierEditions: ['DB13/ 2169-2015'],
     keywords: [
       '河北',
       '钢铁',
@@ -945,7 +963,7 @@ export const dbLocal: StandardDraft[] = [
       medium: '大气',
       foreword: [
         localBasis('河北省', '大气'),
-        '本标准为首次发布。河北省钢铁产能集中，钢铁工业是本省颗粒物、二氧化硫和氮氧化物的主要排放源，本标准在GB 28662、GB 28663、GB 28664和GB 28665的基础上规定了超低排放限值。',
+        '本标准代替DB13/ 2169-2015。河北省钢铁产能集中，钢铁工业是本省颗粒物、二氧化硫和氮氧化物的主要排放源，本标准在GB 28662、GB 28663、GB 28664和GB 28665的基础上规定了超低排放限值。',
       ],
       scope: [
         '本标准规定了钢铁工业企业大气污染物超低排放限值、无组织排放控制要求、监测和监督管理要求。',
@@ -1007,7 +1025,7 @@ export const dbLocal: StandardDraft[] = [
     ...SHANDONG,
     levelThree: '大气',
     status: '现行',
-    publishDate: '2019-10-11',
+    publishDate: '',
     implementDate: '2019-11-01',
     industries: ['power', 'steel', 'building', 'chemical', 'general'],
     publishOrganization: '山东省生态环境厅、山东省市场监督管理局',
@@ -1020,6 +1038,7 @@ export const dbLocal: StandardDraft[] = [
     ],
     references: ['GB 3095-2012', 'GB 13223-2011', 'GB 13271-2014', ...AIR_REFS],
     replaces: [],
+    earlierEditions: ['DB37/ 2376-2013'],
     keywords: [
       '山东',
       '区域性排放标准',
@@ -1170,8 +1189,8 @@ export const dbLocal: StandardDraft[] = [
     ...ZHEJIANG,
     levelThree: '大气',
     status: '现行',
-    publishDate: '2015-08-21',
-    implementDate: '2015-10-01',
+    publishDate: '',
+    implementDate: '',
     industries: ['textile'],
     publishOrganization: '浙江省环境保护厅、浙江省质量技术监督局',
     summary:
@@ -1188,6 +1207,7 @@ export const dbLocal: StandardDraft[] = [
       foreword: [
         localBasis('浙江省', '大气'),
         '本标准为首次发布。浙江省纺织印染企业集中，定型机废气的油烟和异味问题突出，本标准在GB 16297和GB 14554的基础上规定了行业特征污染物的排放控制要求。',
+        '新建企业自2015年4月1日起执行本标准；现有企业自2015年9月1日至2016年8月31日执行现有企业排放限值，自2016年9月1日起执行新建企业排放限值。',
       ],
       scope: [
         '本标准规定了纺织染整工业企业大气污染物排放限值、监测和监督管理要求。',

@@ -40,6 +40,7 @@ export const gbAtmosphere: StandardDraft[] = [
       'HJ 664-2013',
     ],
     replaces: ['GB 3095-1996'],
+    earlierEditions: ['GB 9137-88'],
     keywords: [
       '二氧化硫',
       '二氧化氮',

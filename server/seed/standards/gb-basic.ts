@@ -134,6 +134,14 @@ export const gbBasic: StandardDraft[] = [
     ],
     references: ['GB 15562.1-1995'],
     replaces: [],
+    amendments: [
+      {
+        title: 'GB 15562.2-1995 修改单',
+        publishDate: '',
+        implementDate: '2023-07-01',
+        note: '修改单与HJ 1276-2022同步实施。',
+      },
+    ],
     keywords: ['图形标志', '固体废物', '危险废物', '贮存场', '处置场', '警告标志'],
     text: {
       foreword: [
@@ -202,6 +210,7 @@ export const gbBasic: StandardDraft[] = [
     ],
     references: [],
     replaces: [],
+    earlierEditions: ['GB 4792-84', 'GB 8703-88'],
     keywords: ['电离辐射', '辐射防护', '剂量限值', '有效剂量', '职业照射', '公众照射', '核电', '放射源'],
     text: {
       foreword: [
@@ -302,6 +311,7 @@ export const gbBasic: StandardDraft[] = [
     ],
     references: [],
     replaces: [],
+    earlierEditions: ['GB 8702-88', 'GB 9175-88'],
     keywords: ['电磁环境', '工频电场', '工频磁场', '公众曝露', '输变电', '移动通信基站', '功率密度'],
     text: {
       foreword: [
@@ -392,6 +402,7 @@ export const gbBasic: StandardDraft[] = [
     ],
     references: ['ISO 14001:2015'],
     replaces: [],
+    earlierEditions: ['GB/T 24001-2004'],
     keywords: ['环境管理体系', 'EMS', 'ISO 14001', '认证', '环境因素', '合规义务', 'PDCA', '生命周期观点'],
     text: {
       foreword: [
@@ -460,6 +471,7 @@ export const gbBasic: StandardDraft[] = [
     ],
     references: ['ISO 14040:2006'],
     replaces: [],
+    earlierEditions: ['GB/T 24040-1999'],
     keywords: ['生命周期评价', 'LCA', '生命周期清单', '功能单位', '系统边界', '影响评价'],
     text: {
       foreword: [
@@ -534,10 +546,11 @@ export const gbBasic: StandardDraft[] = [
     ],
     references: ['GB/T 24040-2008', 'ISO 14044:2006'],
     replaces: [],
+    earlierEditions: ['GB/T 24041-2000', 'GB/T 24042-2002', 'GB/T 24043-2002'],
     keywords: ['生命周期评价', '清单分析', '分配', '特征化', '归一化', '加权', '鉴定性评审'],
     text: {
       foreword: [
-        '本标准等同采用ISO 14044:2006《环境管理 生命周期评价 要求与指南》。本标准与GB/T 24040-2008配套使用，代替GB/T 24041-2000、GB/T 24042-2002和GB/T 24043-2002。',
+        '本标准等同采用ISO 14044:2006《环境管理 生命周期评价 要求与指南》。本标准代替GB/T 24041-2000、GB/T 24042-2002和GB/T 24043-2002。本标准与GB/T 24040-2008配套使用。',
       ],
       scope: [
         '本标准规定了生命周期评价的要求并提供了指南，包括生命周期评价的目的和范围的确定、生命周期清单分析阶段、生命周期影响评价阶段、生命周期解释阶段、生命周期评价的报告和鉴定性评审、生命周期评价的局限性以及各阶段之间的关系。',
@@ -613,6 +626,7 @@ export const gbBasic: StandardDraft[] = [
     ],
     references: ['ISO 50001:2018'],
     replaces: [],
+    earlierEditions: ['GB/T 23331-2012'],
     keywords: ['能源管理体系', 'ISO 50001', '能源绩效', '能源评审', '能源基准', 'EnPI', '节能'],
     text: {
       foreword: [
@@ -621,6 +635,7 @@ export const gbBasic: StandardDraft[] = [
       scope: [
         '本标准规定了组织建立、实施、保持和改进能源管理体系的要求，旨在使组织能够通过系统的方法实现能源绩效和能源管理体系的持续改进。',
         '本标准适用于任何类型和规模的组织，适用于影响能源绩效的、组织管理和控制的活动。',
+        '本标准采用管理体系标准的统一高层结构，与GB/T 19001、GB/T 24001等管理体系标准的条款结构一致，便于组织将能源管理体系与其他管理体系整合运行。',
       ],
       terms: [
         {

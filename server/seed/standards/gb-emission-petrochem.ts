@@ -52,6 +52,14 @@ export const gbEmissionPetrochem: StandardDraft[] = [
     ],
     references: [...VOC_REFS, ...CEMS_REFS, 'HJ 828-2017', 'HJ 535-2009', 'GB 3095-2012'],
     replaces: [],
+    amendments: [
+      {
+        title: 'GB 31570-2015 修改单',
+        publishDate: '',
+        implementDate: '2024-07-01',
+        note: '其中部分条款对现有企业自2025年12月31日起执行。',
+      },
+    ],
     keywords: [
       '石油炼制',
       '炼油',
@@ -189,6 +197,14 @@ export const gbEmissionPetrochem: StandardDraft[] = [
     ],
     references: [...VOC_REFS, 'HJ 828-2017', 'HJ 535-2009', 'GB 31572-2015'],
     replaces: [],
+    amendments: [
+      {
+        title: 'GB 31571-2015 修改单',
+        publishDate: '',
+        implementDate: '2024-07-01',
+        note: '其中部分条款对现有企业自2025年12月31日起执行。',
+      },
+    ],
     keywords: [
       '石油化工',
       '乙烯',
@@ -265,6 +281,14 @@ export const gbEmissionPetrochem: StandardDraft[] = [
     ],
     references: [...VOC_REFS, 'HJ 828-2017', 'HJ 535-2009'],
     replaces: [],
+    amendments: [
+      {
+        title: 'GB 31572-2015 修改单',
+        publishDate: '',
+        implementDate: '2024-07-01',
+        note: '其中部分条款对现有企业自2025年12月31日起执行。',
+      },
+    ],
     keywords: ['合成树脂', '聚乙烯', '聚丙烯', '聚氯乙烯', 'ABS', '氯乙烯', '苯乙烯', '非甲烷总烃', 'VOCs'],
     text: emissionText({
       medium: '大气',
@@ -647,6 +671,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
     ],
     references: [...VOC_REFS, 'GB 37822-2019'],
     replaces: [],
+    earlierEditions: ['GB 20950-2007'],
     keywords: ['储油库', '油气回收', '浮顶罐', '底部装油', '油气处理装置', '非甲烷总烃', '汽油'],
     text: emissionText({
       medium: '大气',
@@ -708,6 +733,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
     ],
     references: [...VOC_REFS],
     replaces: [],
+    earlierEditions: ['GB 20952-2007'],
     keywords: ['加油站', '油气回收', '气液比', '密闭性', '液阻', '在线监控', '汽油', '汽车'],
     text: emissionText({
       medium: '大气',
@@ -978,6 +1004,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
     ],
     references: [],
     replaces: [],
+    earlierEditions: ['GWPB 5-2000'],
     keywords: ['餐饮油烟', '饮食业', '油烟净化', '灶头', '去除效率'],
     text: emissionText({
       medium: '大气',

@@ -324,6 +324,7 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
     ],
     references: ['GB 3095-1996', 'GB/T 16157-1996'],
     replaces: [],
+    earlierEditions: ['GB 13223-91'],
     keywords: ['火电厂', '烟尘', '二氧化硫', '排放速率'],
     text: emissionText({
       medium: '大气',
@@ -513,6 +514,7 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
     ],
     references: ['GB 3095-1996', 'GB/T 16157-1996'],
     replaces: [],
+    earlierEditions: ['GB 13271-91', 'GWPB 3-1999'],
     keywords: ['锅炉', '烟尘', '二氧化硫', '时段', '功能区'],
     text: emissionText({
       medium: '大气',
@@ -643,6 +645,7 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
     ],
     references: [...AIR_REFS, 'GB 30485-2013'],
     replaces: [],
+    earlierEditions: ['GB 4915-2004'],
     keywords: [
       '水泥',
       '水泥窑',
@@ -1059,6 +1062,7 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
     ],
     references: [...AIR_REFS, 'HJ 828-2017', 'HJ 535-2009'],
     replaces: [],
+    earlierEditions: ['GB 16171-1996'],
     keywords: ['炼焦', '焦炉', '焦化废水', '苯并[a]芘', '装煤', '推焦', '干熄焦', '挥发酚', '氰化物', '钢铁'],
     text: emissionText({
       medium: '大气',

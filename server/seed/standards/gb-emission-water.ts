@@ -17,7 +17,7 @@ const WATER_METHODS_BASIC: TableSpec = {
 }
 
 /** The method standards of the table above, cited by every standard that prints it. */
-const WATER_METHOD_REFS = ['HJ 828-2017', 'HJ 505-2009', 'HJ 535-2009', 'HJ 636-2012', 'GB 11893-89']
+const WATER_METHOD_REFS = ['HJ 828-2017', 'HJ 505-2009', 'HJ 535-2009', 'HJ 636-2012', 'GB/T 11893-1989']
 
 const TEXTILE_REFS = [...WATER_METHOD_REFS, 'HJ 91.1-2019']
 
@@ -43,6 +43,7 @@ export const gbEmissionWater: StandardDraft[] = [
     ],
     references: ['GB 3838-2002', 'GB 3097-1997', ...WATER_METHOD_REFS],
     replaces: [],
+    earlierEditions: ['GB 8978-88'],
     keywords: [
       '污水综合排放',
       '第一类污染物',
@@ -332,6 +333,7 @@ export const gbEmissionWater: StandardDraft[] = [
     ],
     references: TEXTILE_REFS,
     replaces: [],
+    earlierEditions: ['GB 4287-92'],
     keywords: [
       '纺织染整',
       '印染',
@@ -664,6 +666,7 @@ export const gbEmissionWater: StandardDraft[] = [
     ],
     references: [...WATER_METHOD_REFS, 'GB 16171-2012'],
     replaces: [],
+    earlierEditions: ['GB 13456-92'],
     keywords: ['钢铁', '轧钢', '冷轧', '焦化废水', '石油类', '总氰化物', '六价铬', '总铁', '重金属'],
     text: emissionText({
       medium: '水',

@@ -52,6 +52,7 @@ export const gbNoise: StandardDraft[] = [
     ],
     references: ['GB 12348-2008', 'GB 22337-2008', 'GB 12523-2011'],
     replaces: ['GB 3096-93'],
+    earlierEditions: ['GB/T 14623-93'],
     keywords: [
       '声环境',
       '环境噪声',
@@ -204,7 +205,7 @@ export const gbNoise: StandardDraft[] = [
     levelOne: '生态环境质量标准',
     levelTwo: '声',
     status: '废止',
-    publishDate: '1993-10-27',
+    publishDate: '1993-09-07',
     implementDate: '1994-03-01',
     abolishDate: '2008-10-01',
     industries: ['general'],
@@ -214,6 +215,7 @@ export const gbNoise: StandardDraft[] = [
     applicationScope: ['适用于城市区域（已废止）。', '乡村生活区域可参照本标准执行。'],
     references: [],
     replaces: [],
+    earlierEditions: ['GB 3096-82', 'GB 11339-89'],
     keywords: ['城市区域环境噪声', '五类区域', '昼间', '夜间'],
     text: {
       foreword: [
@@ -278,6 +280,7 @@ export const gbNoise: StandardDraft[] = [
     ],
     references: ['GB 3096-2008'],
     replaces: [],
+    earlierEditions: ['GB 12348-90', 'GB 12349-90'],
     keywords: ['厂界噪声', '工业企业', '固定设备', '结构传播', '频发噪声', '偶发噪声', '背景噪声修正'],
     text: {
       foreword: [
@@ -455,6 +458,7 @@ export const gbNoise: StandardDraft[] = [
     ],
     references: ['GB 3096-2008'],
     replaces: [],
+    earlierEditions: ['GB 12523-90', 'GB 12524-90'],
     keywords: ['建筑施工噪声', '施工场界', '夜间施工', '最大声级', '噪声敏感建筑物'],
     text: {
       foreword: [

@@ -414,6 +414,15 @@ export const gbSolidWaste: StandardDraft[] = [
     ],
     references: ['GB 8978-1996'],
     replaces: [],
+    amendments: [
+      {
+        title: 'GB 18599-2001 修改单',
+        announcement: '公告 2013年第36号',
+        publishDate: '',
+        implementDate: '',
+        note: '修改单于2013年发布。',
+      },
+    ],
     keywords: ['一般工业固体废物', '贮存', '处置场', '第Ⅰ类场', '第Ⅱ类场'],
     text: {
       foreword: [
@@ -817,6 +826,7 @@ export const gbSolidWaste: StandardDraft[] = [
       'HJ 636-2012',
     ],
     replaces: [],
+    earlierEditions: ['GB 16889-1997'],
     keywords: ['生活垃圾填埋', '渗滤液', '防渗', '填埋气体', '甲烷', '封场', '化学需氧量', '氨氮', '总氮'],
     text: {
       foreword: [
@@ -1123,7 +1133,7 @@ export const gbSolidWaste: StandardDraft[] = [
     keywords: ['危险废物鉴别', '通则', '混合规则'],
     text: {
       foreword: [
-        '为贯彻《中华人民共和国固体废物污染环境防治法》，防治危险废物造成的环境污染，制定本标准。本标准为首次发布，与GB 5085.1~5085.6共同构成危险废物鉴别标准系列。',
+        '为贯彻《中华人民共和国固体废物污染环境防治法》，防治危险废物造成的环境污染，制定本标准。本标准为首次发布，与GB 5085.1~5085.6共同构成危险废物鉴别标准系列：GB 5085.1~5085.6分别规定腐蚀性、急性毒性初筛、浸出毒性、易燃性、反应性和毒性物质含量的鉴别标准，本标准规定鉴别的程序和判定规则。',
       ],
       scope: [
         '本标准规定了危险废物的鉴别程序和鉴别规则。',

@@ -67,7 +67,7 @@ export const gbWater: StandardDraft[] = [
       '适用于地表水水域功能区划分、水质评价与考核。',
       '集中式生活饮用水地表水源地执行基本项目、补充项目和选定的特定项目。',
     ],
-    references: ['GB 11914-89', 'GB 11893-89', 'GB 11894-89', 'HJ 535-2009', 'HJ 505-2009'],
+    references: ['GB 11914-89', 'GB/T 11893-1989', 'GB 11894-89', 'HJ 535-2009', 'HJ 505-2009'],
     replaces: ['GB 3838-88'],
     keywords: [
       '地表水',
@@ -682,6 +682,7 @@ export const gbWater: StandardDraft[] = [
     ],
     references: ['GB 3838-2002', 'GB/T 14848-93'],
     replaces: [],
+    earlierEditions: ['GB 5749-85'],
     keywords: ['饮用水', '常规指标', '非常规指标', '消毒剂', '微生物指标'],
     text: {
       foreword: [

@@ -362,6 +362,7 @@ export const hjEia: StandardDraft[] = [
     ],
     references: ['HJ 2.2-2008', 'HJ 2.4-2009', 'HJ 19-2011'],
     replaces: [],
+    earlierEditions: ['HJ/T 2.1-93'],
     keywords: ['环境影响评价', '总纲', '公众参与', '清洁生产', '总量控制'],
     text: {
       foreword: [
@@ -424,6 +425,7 @@ export const hjEia: StandardDraft[] = [
     ],
     references: ['GB 3838-2002', 'GB 3097-1997', 'HJ 2.1-2016', 'HJ 91.1-2019'],
     replaces: [],
+    earlierEditions: ['HJ/T 2.3-93'],
     keywords: [
       '地表水环境影响评价',
       '水污染影响型',
@@ -611,6 +613,7 @@ export const hjEia: StandardDraft[] = [
     ],
     references: ['GB 3096-2008', 'GB 12348-2008'],
     replaces: [],
+    earlierEditions: ['HJ/T 2.4-1995'],
     keywords: ['声环境影响评价', '评价等级', '噪声预测'],
     text: {
       foreword: [
@@ -765,6 +768,7 @@ export const hjEia: StandardDraft[] = [
     ],
     references: ['HJ 192-2015'],
     replaces: [],
+    earlierEditions: ['HJ/T 19-1997'],
     keywords: ['生态影响评价', '特殊生态敏感区', '重要生态敏感区', '评价等级'],
     text: {
       foreword: [
@@ -773,6 +777,7 @@ export const hjEia: StandardDraft[] = [
       scope: [
         '本标准规定了生态影响评价的一般性原则、方法、内容及技术要求。',
         '本标准适用于建设项目对生态系统及其组成因子所造成的影响的评价。区域和规划的生态影响评价可参照使用。',
+        '依据影响区域的生态敏感性和评价项目的工程占地（含水域）范围，生态影响评价工作等级划分为一级、二级和三级，位于原厂界（或永久用地）范围内的工业类改扩建项目可做生态影响分析。',
       ],
       terms: [
         {
@@ -843,6 +848,7 @@ export const hjEia: StandardDraft[] = [
     ],
     references: ['GB/T 14848-2017', 'HJ 164-2020', 'HJ 2.1-2016'],
     replaces: [],
+    earlierEditions: ['HJ 610-2011'],
     keywords: ['地下水环境影响评价', '敏感程度', '分区防渗', '跟踪监测', '溶质运移', '数值法'],
     text: {
       foreword: [
@@ -1010,6 +1016,7 @@ export const hjEia: StandardDraft[] = [
       'HJ 610-2016',
     ],
     replaces: [],
+    earlierEditions: ['HJ/T 169-2004'],
     keywords: [
       '环境风险评价',
       '风险潜势',

@@ -645,6 +645,7 @@ export const hjManagement: StandardDraft[] = [
     ],
     references: ['GB 5085.3-2007', 'GB 5085.7-2019', 'GB 34330-2017'],
     replaces: [],
+    earlierEditions: ['HJ/T 298-2007'],
     keywords: ['危险废物鉴别', '采样', '份样数', '检测结果判断', '超标份样数'],
     text: {
       scope: [
@@ -845,6 +846,7 @@ export const hjManagement: StandardDraft[] = [
     ],
     references: [],
     replaces: [],
+    earlierEditions: ['HJ/T 192-2006'],
     keywords: [
       '生态环境状况指数',
       'EI',
@@ -961,6 +963,7 @@ export const hjManagement: StandardDraft[] = [
       scope: [
         '本标准规定了棉印染企业清洁生产的一般要求，将清洁生产指标分为六类，即生产工艺与装备要求、资源能源利用指标、产品指标、污染物产生指标（末端处理前）、废物回收利用指标和环境管理要求。',
         '本标准适用于棉印染企业的清洁生产审核、清洁生产潜力与机会的判断以及清洁生产绩效评定和清洁生产绩效公告制度，也适用于环境影响评价和排污许可证等环境管理制度。',
+        '本标准将清洁生产水平划分为三级：一级代表国际清洁生产先进水平，二级代表国内清洁生产先进水平，三级代表国内清洁生产基本水平。',
       ],
       terms: [
         {

@@ -385,8 +385,8 @@ export const hjMonitoringAir: StandardDraft[] = [
     levelTwo: '大气',
     levelThree: '监测方法',
     status: '现行',
-    publishDate: '2009-09-27',
-    implementDate: '2009-11-01',
+    publishDate: '',
+    implementDate: '2009-12-01',
     industries: ['general'],
     publishOrganization: MEE_2009,
     summary:
@@ -397,6 +397,7 @@ export const hjMonitoringAir: StandardDraft[] = [
     ],
     references: ['HJ 194-2017'],
     replaces: [],
+    earlierEditions: ['GB/T 15437-1995'],
     keywords: ['臭氧', 'O3', '靛蓝二磺酸钠', 'IDS', '分光光度法', '光化学污染'],
     text: analysisMethodText({
       scope: [
@@ -789,7 +790,7 @@ export const hjMonitoringAir: StandardDraft[] = [
     levelThree: '监测技术规范',
     status: '现行',
     publishDate: '2017-12-29',
-    implementDate: '2018-03-01',
+    implementDate: '2018-04-01',
     industries: ['general'],
     publishOrganization: '环境保护部',
     summary:
@@ -800,6 +801,7 @@ export const hjMonitoringAir: StandardDraft[] = [
     ],
     references: ['GB 3095-2012', 'HJ 664-2013', 'HJ 630-2011'],
     replaces: [],
+    earlierEditions: ['HJ/T 194-2005'],
     keywords: ['手工监测', '采样', '溶液吸收法', '滤膜采样', '采样频次', '质量控制'],
     text: {
       foreword: [
@@ -995,6 +997,7 @@ export const hjMonitoringAir: StandardDraft[] = [
     ],
     references: ['HJ 654-2013', 'HJ 664-2013'],
     replaces: [],
+    earlierEditions: ['HJ/T 193-2005'],
     keywords: [
       '自动监测',
       '连续监测系统',
@@ -1007,6 +1010,7 @@ export const hjMonitoringAir: StandardDraft[] = [
       '一氧化碳',
     ],
     text: {
+      foreword: ['本标准部分代替HJ/T 193-2005。'],
       scope: [
         '本标准规定了环境空气气态污染物（SO₂、NO₂、O₃、CO）连续自动监测系统的安装、调试、试运行和验收的技术要求。',
         '本标准适用于环境空气气态污染物连续自动监测系统的安装和验收。',
@@ -1241,6 +1245,7 @@ export const hjMonitoringAir: StandardDraft[] = [
       scope: [
         '本标准规定了环境空气颗粒物（PM10和PM2.5）连续自动监测系统的安装、调试、试运行和验收的技术要求。',
         '本标准适用于环境空气颗粒物连续自动监测系统的安装和验收。',
+        '本标准与HJ 653-2013配套使用：系统安装完成后按HJ 653-2013规定的方法进行调试检测，试运行和验收合格后方可投入运行。',
       ],
       terms: [
         {

@@ -309,8 +309,8 @@ export const hjMonitoringSource: StandardDraft[] = [
       'Stationary source emission—Determination of nitrogen oxides—Fixed potential electrolysis method',
     ...STACK,
     status: '现行',
-    publishDate: '2014-03-13',
-    implementDate: '2014-07-01',
+    publishDate: '2014-02-07',
+    implementDate: '2014-04-15',
     industries: ['power', 'steel', 'general', 'building'],
     publishOrganization: '环境保护部',
     summary:

@@ -489,6 +489,7 @@ export const hjMonitoringWater: StandardDraft[] = [
     ],
     references: [],
     replaces: [],
+    earlierEditions: ['GB/T 7488-1987'],
     keywords: ['五日生化需氧量', 'BOD5', '稀释与接种法', '溶解氧', '接种液', '硝化抑制剂'],
     text: analysisMethodText({
       scope: [
@@ -561,7 +562,7 @@ export const hjMonitoringWater: StandardDraft[] = [
     }),
   },
   {
-    standardNumber: 'GB 11893-89',
+    standardNumber: 'GB/T 11893-1989',
     standardName: '水质 总磷的测定 钼酸铵分光光度法',
     englishName:
       'Water quality—Determination of total phosphorus—Ammonium molybdate spectrophotometric method',
@@ -581,7 +582,7 @@ export const hjMonitoringWater: StandardDraft[] = [
     ],
     references: [],
     replaces: [],
-    keywords: ['总磷', 'TP', '钼酸铵', '钼蓝', '过硫酸钾消解', '富营养化'],
+    keywords: ['总磷', 'TP', '钼酸铵', '钼蓝', '过硫酸钾消解', '富营养化', 'GB 11893-89'],
     text: analysisMethodText({
       scope: [
         '本标准规定了用过硫酸钾（或硝酸-高氯酸）为氧化剂，将未经过滤的水样消解，用钼酸铵分光光度测定总磷的方法。',
@@ -728,7 +729,7 @@ export const hjMonitoringWater: StandardDraft[] = [
     levelTwo: '水',
     levelThree: '监测技术规范',
     status: '现行',
-    publishDate: '2020-12-11',
+    publishDate: '2020-12-01',
     implementDate: '2021-03-01',
     industries: ['general', 'chemical', 'mining', 'petrochem'],
     publishOrganization: '生态环境部',

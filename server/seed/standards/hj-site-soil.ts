@@ -107,6 +107,7 @@ export const hjSiteSoil: StandardDraft[] = [
     applicationScope: ['适用于场地环境调查（已废止）。', '曾用于工业企业搬迁遗留场地的调查评估。'],
     references: ['HJ/T 166-2004'],
     replaces: [],
+    earlierEditions: ['HJ/T 25-1999'],
     keywords: ['场地环境调查', '污染场地', '第一阶段调查'],
     text: {
       foreword: [
@@ -169,6 +170,7 @@ export const hjSiteSoil: StandardDraft[] = [
     ],
     references: ['GB 36600-2018', 'HJ/T 166-2004', 'HJ 164-2020', 'HJ 630-2011'],
     replaces: [],
+    earlierEditions: ['HJ 25.2-2014'],
     keywords: ['土壤监测', '地下水监测', '点位布设', '系统随机布点', '专业判断布点', '修复监测', '效果评估'],
     text: {
       scope: [

@@ -150,7 +150,7 @@ export const intl: StandardDraft[] = [
     replaces: ['ISO 14001:1996'],
     keywords: ['ISO 14001', '环境管理体系', 'PDCA', '持续改进'],
     text: {
-      foreword: ['本文件第二版对第一版进行了修订，澄清了第一版的要求，并考虑了与ISO 9001:2000的兼容性。'],
+      foreword: ['本文件第二版对第一版进行了修订，澄清了第一版的要求。本版本考虑了与ISO 9001:2000的兼容性。'],
       scope: [
         '本文件规定了对环境管理体系的要求，使一个组织能够根据法律法规和它应遵守的其他要求，以及关于重要环境因素的信息，制定和实施环境方针和目标。',
         '本文件适用于组织确定的其能够控制和能够施加影响的环境因素，本身并未提出具体的环境绩效准则。',
@@ -288,7 +288,7 @@ export const intl: StandardDraft[] = [
     replaces: [],
     keywords: ['环境管理体系', '实施指南', 'ISO 14004', '环境因素识别'],
     text: {
-      foreword: ['本文件第三版与ISO 14001:2015同步修订，其结构与ISO 14001:2015的条款相对应。'],
+      foreword: ['本文件为第三版。本版本与ISO 14001:2015同步编制，其结构与ISO 14001:2015的条款相对应。'],
       scope: [
         '本文件为组织建立、实施、保持和改进一个稳健、可信和可靠的环境管理体系提供指南。',
         '本文件适用于任何组织，无论其规模、类型和性质；本文件中的指南可以全部或部分使用，用于系统地改进环境管理。',
@@ -405,10 +405,11 @@ export const intl: StandardDraft[] = [
     ],
     references: [],
     replaces: [],
+    earlierEditions: ['ISO 14040:1997', 'ISO 14041:1998', 'ISO 14042:2000', 'ISO 14043:2000'],
     keywords: ['生命周期评价', 'LCA', '功能单位', '系统边界', '清单分析', '影响评价'],
     text: {
       foreword: [
-        '本文件第二版与ISO 14044:2006共同取消并代替ISO 14040:1997、ISO 14041:1998、ISO 14042:2000和ISO 14043:2000。',
+        '本文件第二版取消并代替ISO 14040:1997、ISO 14041:1998、ISO 14042:2000和ISO 14043:2000。后三者的技术内容由同时发布的ISO 14044:2006承接。',
       ],
       scope: [
         '本文件描述了生命周期评价的原则和框架，包括目的和范围的确定、生命周期清单分析阶段、生命周期影响评价阶段、生命周期解释阶段、报告和鉴定性评审、局限性以及各阶段之间的关系。',
@@ -848,6 +849,7 @@ export const intl: StandardDraft[] = [
     ],
     references: ['ISO 14064-1:2018', 'ISO 14064-2:2019', 'ISO 14067:2018'],
     replaces: [],
+    earlierEditions: ['ISO 14064-3:2006'],
     keywords: ['温室气体核查', '审定', '保证等级', '实质性', '核查意见', '碳核查'],
     text: {
       scope: [
@@ -913,6 +915,7 @@ export const intl: StandardDraft[] = [
     ],
     references: ['ISO 14040:2006', 'ISO 14044:2006'],
     replaces: [],
+    earlierEditions: ['ISO/TS 14067:2013'],
     keywords: ['碳足迹', '产品碳足迹', 'CFP', '生命周期', '生物源碳', '碳标签', '低碳产品'],
     text: {
       foreword: ['本文件取消并代替ISO/TS 14067:2013，将其技术规范转化为国际标准，并与ISO 14064系列相协调。'],
@@ -1028,8 +1031,8 @@ export const intl: StandardDraft[] = [
     levelOne: '能源管理',
     levelTwo: '能源管理体系',
     status: '现行',
-    publishDate: '2018-08-21',
-    implementDate: '2018-08-21',
+    publishDate: '2018-08-20',
+    implementDate: '2018-08-20',
     industries: ['power', 'steel', 'petrochem', 'chemical', 'building', 'general', 'auto'],
     publishOrganization: 'ISO/TC 301',
     summary:

@@ -198,6 +198,18 @@ export const MIGRATIONS: Migration[] = [
       `)
     },
   },
+  {
+    version: 2,
+    description: 'cover heading, amendments, earlier editions and summary sections of a standard',
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE standard_details ADD COLUMN document_heading TEXT NOT NULL DEFAULT '';
+        ALTER TABLE standard_details ADD COLUMN earlier_editions TEXT NOT NULL DEFAULT '[]';
+        ALTER TABLE standard_details ADD COLUMN amendments TEXT NOT NULL DEFAULT '[]';
+        ALTER TABLE standard_details ADD COLUMN summary_sections TEXT NOT NULL DEFAULT '{}';
+      `)
+    },
+  },
 ]
 
 /** Runs the steps the file has not seen yet, in order; returns the version reached. */

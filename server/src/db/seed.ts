@@ -16,7 +16,7 @@ export interface SeedData {
 }
 
 // Raise when the way seed rows are derived changes, so existing files are reloaded.
-const SEED_FORMAT = 1
+const SEED_FORMAT = 2
 
 export function seedHash(data: SeedData): string {
   return createHash('sha256').update(String(SEED_FORMAT)).update(JSON.stringify(data)).digest('hex')
@@ -60,6 +60,21 @@ export function inStandingOrder(standards: SeedStandard[]): SeedStandard[] {
   )
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+
+/**
+ * Predecessors outside the catalogue, with the name the foreword gives them where it gives one
+ * ("GB 3096-82《城市区域环境噪声标准》"), so the history can list them.
+ */
+export function earlierEditionsOf(standard: SeedStandard): { standardNumber: string; standardName: string }[] {
+  const foreword = standard.contentHtml.split('<h2 id="sec-1">')[0] ?? ''
+  return (standard.earlierEditions ?? []).map((n) => {
+    const after = foreword.match(new RegExp(`${escapeRegExp(n)}《([^》]+)》`))
+    const before = foreword.match(new RegExp(`《([^》]+)》（${escapeRegExp(n)}）`))
+    return { standardNumber: n, standardName: after?.[1] ?? before?.[1] ?? '' }
+  })
+}
+
 export function insertStandards(db: Database, standards: SeedStandard[]): void {
   const insertStandard = db.prepare(`
     INSERT INTO standards (id, standard_number, number_key, standard_name, level, level_one, level_two, level_three,
@@ -68,9 +83,11 @@ export function insertStandards(db: Database, standards: SeedStandard[]): void {
             @status, @publishDate, @implementDate, @industries)`)
   const insertDetail = db.prepare(`
     INSERT INTO standard_details (standard_pk, english_name, abolish_date, publish_organization, mandatory, summary,
-                                  application_scope, keywords, plain_text, content_html, content_hash)
+                                  application_scope, keywords, plain_text, content_html, content_hash,
+                                  document_heading, earlier_editions, amendments, summary_sections)
     VALUES (@pk, @englishName, @abolishDate, @publishOrganization, @mandatory, @summary,
-            @applicationScope, @keywords, @plainText, @contentHtml, @contentHash)`)
+            @applicationScope, @keywords, @plainText, @contentHtml, @contentHash,
+            @documentHeading, @earlierEditions, @amendments, @summarySections)`)
   const insertIndustry = db.prepare('INSERT OR IGNORE INTO standard_industries (code, standard_pk) VALUES (?, ?)')
   const insertReference = db.prepare('INSERT OR IGNORE INTO standard_references (from_number, to_number, ord) VALUES (?, ?, ?)')
   const insertReplace = db.prepare('INSERT OR IGNORE INTO standard_replaces (new_number, old_number) VALUES (?, ?)')
@@ -129,6 +146,10 @@ export function insertStandards(db: Database, standards: SeedStandard[]): void {
       plainText: [standard.summary, body].join('\n'),
       contentHtml: standard.contentHtml,
       contentHash,
+      documentHeading: standard.documentHeading,
+      earlierEditions: JSON.stringify(earlierEditionsOf(standard)),
+      amendments: JSON.stringify(standard.amendments ?? []),
+      summarySections: JSON.stringify(standard.summarySections),
     })
     for (const code of standard.industries) insertIndustry.run(code, pk)
     standard.references.forEach((ref, i) => insertReference.run(standard.standardNumber, ref, i))

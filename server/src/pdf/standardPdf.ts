@@ -11,7 +11,7 @@ import type { StandardDetail } from '../db/repositories/standards'
 import { layoutTable, type PlacedCell } from './tableLayout'
 
 // Raise when the layout changes, so cached files are made again.
-const RENDER_VERSION = 2
+const RENDER_VERSION = 3
 
 const require = createRequire(import.meta.url)
 const FONT_DIR = '@expo-google-fonts/noto-sans-sc'
@@ -56,7 +56,7 @@ export function printable(text: string): string {
 
 function cover(doc: Doc, standard: StandardDetail): void {
   const width = doc.page.width - 2 * MARGIN
-  const levelTitle = LEVEL_TITLES[standard.level] ?? `${standard.levelOne}地方标准`
+  const levelTitle = standard.documentHeading || (LEVEL_TITLES[standard.level] ?? `${standard.levelOne}地方标准`)
   doc.font(BOLD).fontSize(15).fillColor(INK).text(levelTitle, { align: 'center' })
   doc.moveDown(0.4)
   doc.font(REGULAR).fontSize(12).text(standard.standardNumber, { align: 'right' })
@@ -69,7 +69,7 @@ function cover(doc: Doc, standard: StandardDetail): void {
   }
   doc.moveDown(1.2)
   doc.font(REGULAR).fontSize(10.5).fillColor(INK)
-  doc.text(`${standard.publishDate} 发布        ${standard.implementDate} 实施`, { align: 'center' })
+  doc.text(`${standard.publishDate || '--'} 发布        ${standard.implementDate || '--'} 实施`, { align: 'center' })
   if (standard.publishOrganization) doc.text(`${standard.publishOrganization} 发布`, { align: 'center' })
   doc.moveDown(0.6)
   doc.moveTo(MARGIN, doc.y).lineTo(MARGIN + width, doc.y).lineWidth(0.5).strokeColor(RULE).stroke()

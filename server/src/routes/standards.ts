@@ -144,14 +144,16 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
   app.get<{ Querystring: { standardNumber: string } }>('/standard/history', { schema: { querystring: numberQuery } }, async (request) => {
     const main = standards.byNumber(request.query.standardNumber)
     if (!main) throw notFound(`未找到标准 ${request.query.standardNumber}`)
+    const today = new Date().toISOString().slice(0, 10)
     return ok(
-      history.chain(main.standardNumber).map((v) => ({
+      history.entries(main.standardNumber, today).map((v) => ({
         id: v.id,
         stdNo: v.standardNumber,
         stdName: v.standardName,
         status: v.status,
         implDate: v.implementDate,
-        target: v.standardNumber === main.standardNumber,
+        kind: v.kind,
+        target: v.kind === 'edition' && v.standardNumber === main.standardNumber,
       })),
     )
   })

@@ -50,6 +50,8 @@ export interface StandardDetail extends StandardRecord {
   content: string
   contentHash: string
   plainText: string
+  /** The line above the title on the cover, e.g. "中华人民共和国国家生态环境标准". */
+  documentHeading: string
 }
 
 export interface Page<T> {
@@ -75,7 +77,8 @@ function industryText(codes: string): string {
 const DETAIL_COLUMNS = `${STANDARD_COLUMNS}, s.level_two AS levelTwo, s.level_three AS levelThree,
   d.english_name AS englishName, d.abolish_date AS abolishDate, d.publish_organization AS publishOrganization,
   d.mandatory AS mandatory, d.summary AS summary, d.application_scope AS applicationScope, d.keywords AS keywords,
-  d.content_html AS content, d.content_hash AS contentHash, d.plain_text AS plainText`
+  d.content_html AS content, d.content_hash AS contentHash, d.plain_text AS plainText,
+  d.document_heading AS documentHeading`
 
 type DetailRow = StandardRow & {
   levelTwo: string
@@ -90,6 +93,7 @@ type DetailRow = StandardRow & {
   content: string
   contentHash: string
   plainText: string
+  documentHeading: string
 }
 
 export function createStandardsRepository(db: Db) {
@@ -140,6 +144,7 @@ export function createStandardsRepository(db: Db) {
     content: row.content,
     contentHash: row.contentHash,
     plainText: row.plainText,
+    documentHeading: row.documentHeading,
   })
 
   return {
