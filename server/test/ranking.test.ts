@@ -31,6 +31,8 @@ function standard(
     replaces: [],
     keywords: [],
     contentHtml: `<h2 id="s1">1 范围</h2><p>本标准规定了有关要求。</p><h2 id="s5">5 ${heading}</h2><p>${text}</p>`,
+    documentHeading: '中华人民共和国国家标准',
+    summarySections: { coreRequirements: [], restrictedSubstances: [], testRequirements: [], impacts: [], riskNotes: [] },
     ...rest,
   }
 }
