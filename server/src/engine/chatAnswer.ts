@@ -2,9 +2,18 @@
 // question's shape, each falling back to a summary of the best hits, and an honest "nothing found"
 // when the catalogue has nothing on the question.
 
-import { bold, bullet, guardAutoMath, heading, joinBlocks, standardFacts, standardTitle } from './answerMarkdown'
+import {
+  bold,
+  bullet,
+  guardAutoMath,
+  heading,
+  joinBlocks,
+  standardFacts,
+  standardTitle,
+} from './answerMarkdown'
 import { bestClause, clauseLabel, clip, isScope, proseOf, quoteOf } from './clauseText'
 import { fullText, groundQuestion, subjectOf, type Grounding } from './grounding'
+import { formulaAnswer } from './formulaAnswer'
 import { limitAnswer } from './limitAnswer'
 import { analyzeQuestion, type Intent } from './questionAnalysis'
 import { relationAnswer } from './relationAnswer'
@@ -20,6 +29,7 @@ export interface ComposedAnswer {
 }
 
 const INTENT_LABELS: Record<Intent, string> = {
+  formula: '公式查询',
   limit: '限值查询',
   citedBy: '引用与影响分析',
   references: '规范性引用文件查询',
@@ -52,8 +62,17 @@ function generalAnswer(g: Grounding): string[] | null {
   const first = standards[0]!
   const abolished = standards.filter((s) => s.status === '废止')
   blocks.push(
-    `与问题最相关的是 ${standardTitle(first)}${standards.length > 1 ? `，另有 ${standards.slice(1).map((s) => s.standardNumber).join('、')} 可供参考` : ''}。` +
-      (abolished.length ? `其中 ${abolished.map((s) => s.standardNumber).join('、')} 已废止，仅供查阅历史版本。` : ''),
+    `与问题最相关的是 ${standardTitle(first)}${
+      standards.length > 1
+        ? `，另有 ${standards
+            .slice(1)
+            .map((s) => s.standardNumber)
+            .join('、')} 可供参考`
+        : ''
+    }。` +
+      (abolished.length
+        ? `其中 ${abolished.map((s) => s.standardNumber).join('、')} 已废止，仅供查阅历史版本。`
+        : ''),
   )
   blocks.push('如需具体限值、条款或版本信息，可在问题中写明标准号、污染物或章节。')
   return blocks
@@ -66,9 +85,15 @@ function scopeAnswer(g: Grounding): string[] | null {
   const blocks: string[] = []
   for (const s of targets) {
     const scope = s.clauses.find(isScope)
-    blocks.push(heading(standardTitle(s)), `${bold('状态')}：${standardFacts(s)}；类别：${s.levelOne || '—'}。`)
+    blocks.push(
+      heading(standardTitle(s)),
+      `${bold('状态')}：${standardFacts(s)}；类别：${s.levelOne || '—'}。`,
+    )
     if (scope) {
-      blocks.push(`${bold('适用范围')}（${clauseLabel(scope)}）：`, ...proseOf(scope).map((p) => clip(p, 300)))
+      blocks.push(
+        `${bold('适用范围')}（${clauseLabel(scope)}）：`,
+        ...proseOf(scope).map((p) => clip(p, 300)),
+      )
       g.thinking.push(`选取 ${s.standardNumber} ${clauseLabel(scope)}`)
     } else {
       blocks.push('标准文本中没有单列的适用范围条款。')
@@ -96,6 +121,8 @@ function notFound(question: string): string[] {
 
 function answerBlocks(g: Grounding): string[] | null {
   switch (g.analysis.intent) {
+    case 'formula':
+      return formulaAnswer(g) ?? generalAnswer(g)
     case 'limit':
       return limitAnswer(g) ?? generalAnswer(g)
     case 'citedBy':
@@ -121,11 +148,21 @@ export interface QuestionInput {
 
 export function composeChatAnswer(input: QuestionInput, retriever: Retriever): ComposedAnswer {
   const question = input.question.trim()
-  if (!question) return { thinking: ['问题为空'], answer: '请输入要咨询的问题，例如标准号、污染物或适用范围。', sources: [] }
+  if (!question)
+    return {
+      thinking: ['问题为空'],
+      answer: '请输入要咨询的问题，例如标准号、污染物或适用范围。',
+      sources: [],
+    }
   const analysis = analyzeQuestion(question, input.history)
   const g = groundQuestion(analysis, input.selectedStandards, retriever)
   g.thinking.unshift(`问题类型：${INTENT_LABELS[analysis.intent]}`)
-  if (analysis.followUp) g.thinking.splice(1, 0, `结合上一轮对话${analysis.numbers.length ? `，沿用 ${analysis.numbers.map((n) => n.standardNumber).join('、')}` : ''}`)
+  if (analysis.followUp)
+    g.thinking.splice(
+      1,
+      0,
+      `结合上一轮对话${analysis.numbers.length ? `，沿用 ${analysis.numbers.map((n) => n.standardNumber).join('、')}` : ''}`,
+    )
   const blocks = answerBlocks(g) ?? notFound(question)
   blocks.push(...reviewSection(g, input.ruleIds))
   const sources = g.sources.list()

@@ -8,7 +8,14 @@ const pollutant = (name: string) => findPollutants(name)
 describe('readLimitTable', () => {
   it('rebuilds merged header and row cells of a table whose spans were dropped', () => {
     const table = readLimitTable(GB3095_TABLE1)
-    expect(table.header).toEqual(['序号', '污染物项目', '平均时间', '浓度限值（一级）', '浓度限值（二级）', '单位'])
+    expect(table.header).toEqual([
+      '序号',
+      '污染物项目',
+      '平均时间',
+      '浓度限值（一级）',
+      '浓度限值（二级）',
+      '单位',
+    ])
     expect(table.body.slice(0, 3)).toEqual([
       ['1', '二氧化硫（SO₂）', '年平均', '20', '60', 'μg/m³'],
       ['1', '二氧化硫（SO₂）', '24小时平均', '50', '150', 'μg/m³'],
@@ -34,12 +41,27 @@ describe('readLimitTable', () => {
   it.each([
     [
       'two value groups share the second header row',
-      [['序号', '污染物项目', '筛选值', '管制值'], ['第一类用地', '第二类用地', '第一类用地', '第二类用地'], ['2', '镉', '20', '65', '47', '172']],
-      ['序号', '污染物项目', '筛选值（第一类用地）', '筛选值（第二类用地）', '管制值（第一类用地）', '管制值（第二类用地）'],
+      [
+        ['序号', '污染物项目', '筛选值', '管制值'],
+        ['第一类用地', '第二类用地', '第一类用地', '第二类用地'],
+        ['2', '镉', '20', '65', '47', '172'],
+      ],
+      [
+        '序号',
+        '污染物项目',
+        '筛选值（第一类用地）',
+        '筛选值（第二类用地）',
+        '管制值（第一类用地）',
+        '管制值（第二类用地）',
+      ],
     ],
     [
       'a merged column without a sub-header sits before the value group',
-      [['序号', '污染物项目', '风险筛选值'], ['pH≤5.5', 'pH>5.5'], ['1', '镉', '水田', '0.3', '0.4']],
+      [
+        ['序号', '污染物项目', '风险筛选值'],
+        ['pH≤5.5', 'pH>5.5'],
+        ['1', '镉', '水田', '0.3', '0.4'],
+      ],
       ['序号', '污染物项目', '污染物项目', '风险筛选值（pH≤5.5）', '风险筛选值（pH>5.5）'],
     ],
   ])('spreads a second header row when %s', (_case, rows, header) => {
@@ -93,21 +115,40 @@ describe('rowsNaming', () => {
 
 describe('table text', () => {
   it('writes a pipe table whose cells cannot break the row', () => {
-    expect(markdownTable(['a', 'b'], [['x|y', ''], ['1', '2']])).toBe('| a | b |\n| --- | --- |\n| x｜y | — |\n| 1 | 2 |')
+    expect(
+      markdownTable(
+        ['a', 'b'],
+        [
+          ['x|y', ''],
+          ['1', '2'],
+        ],
+      ),
+    ).toBe('| a | b |\n| --- | --- |\n| x｜y | — |\n| 1 | 2 |')
   })
 
   it('describes a row by its labels and values, leaving out the number and the pollutant', () => {
     const table = readLimitTable(GB3095_TABLE1)
-    expect(describeRow(table, table.body[1]!)).toBe('24小时平均：浓度限值（一级）50 μg/m³，浓度限值（二级）150 μg/m³')
+    expect(describeRow(table, table.body[1]!)).toBe(
+      '24小时平均：浓度限值（一级）50 μg/m³，浓度限值（二级）150 μg/m³',
+    )
   })
 
   it('takes the unit from the caption and an operator column into the values', () => {
-    const table = readLimitTable([['序号', '项目', '', 'Ⅰ类', 'Ⅱ类'], ['7', '氨氮（NH₃-N）', '≤', '0.15', '0.5']], '表1 基本项目标准限值（单位：mg/L）')
+    const table = readLimitTable(
+      [
+        ['序号', '项目', '', 'Ⅰ类', 'Ⅱ类'],
+        ['7', '氨氮（NH₃-N）', '≤', '0.15', '0.5'],
+      ],
+      '表1 基本项目标准限值（单位：mg/L）',
+    )
     expect(describeRow(table, table.body[0]!)).toBe('Ⅰ类 ≤0.15 mg/L，Ⅱ类 ≤0.5 mg/L')
   })
 
   it('names tables only when the clause captions every one of them', () => {
-    expect(captionsOf('见表1。\n表1 浓度限值\na | b\n表2 其他限值\nc | d', 2)).toEqual(['表1 浓度限值', '表2 其他限值'])
+    expect(captionsOf('见表1。\n表1 浓度限值\na | b\n表2 其他限值\nc | d', 2)).toEqual([
+      '表1 浓度限值',
+      '表2 其他限值',
+    ])
     expect(captionsOf('表1 浓度限值\na | b', 2)).toEqual(['', ''])
   })
 })
