@@ -163,7 +163,16 @@ export function composeChatAnswer(input: QuestionInput, retriever: Retriever): C
       0,
       `结合上一轮对话${analysis.numbers.length ? `，沿用 ${analysis.numbers.map((n) => n.standardNumber).join('、')}` : ''}`,
     )
-  const blocks = answerBlocks(g) ?? notFound(question)
+  // A question about one named standard that the catalogue lacks gets no other standard's values
+  // in its place: those would read as the named standard's.
+  const missing =
+    !analysis.followUp &&
+    analysis.numbers.length > 0 &&
+    g.focus.length === 0 &&
+    !input.selectedStandards.length
+  const blocks = missing
+    ? [`标准库中没有 ${analysis.numbers.map((n) => n.standardNumber).join('、')}。`, ...notFound(question)]
+    : (answerBlocks(g) ?? notFound(question))
   blocks.push(...reviewSection(g, input.ruleIds))
   const sources = g.sources.list()
   g.thinking.push(sources.length ? `整理回答，标注 ${sources.length} 条来源` : '整理回答')

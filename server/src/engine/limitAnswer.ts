@@ -37,7 +37,7 @@ export interface LimitFinding {
 const MAX_FINDINGS = 3
 const MAX_ROWS_UNFILTERED = 14
 /** Captions (or, for uncaptioned tables, clause headings) of tables that set limits. */
-const LIMIT_TABLE = /限值|标准值|最高允许|允许排放|排放浓度|筛选值|管制值|水质标准|控制要求/
+export const LIMIT_TABLE = /限值|标准值|最高允许|允许排放|排放浓度|筛选值|管制值|水质标准|控制要求/
 
 /** Words by which captions tell a standard's tables apart; a question using one means that table. */
 const TABLE_SUBJECTS = [

@@ -81,7 +81,7 @@ function readHeader(rows: string[][], width: number): { header: string[]; bodySt
  * (value or text) line up with the row above, the rest are carried down as merged cells are.
  * Merged cells are usually leading (序号, 污染物项目), so that placement is tried first.
  */
-function completeRow(row: string[], above: string[] | undefined, width: number): string[] {
+function completeRow(row: string[], above: string[] | undefined, width: number, numbered = false): string[] {
   if (row.length >= width) return row.slice(0, width)
   const missing = width - row.length
   // The first body row has nothing to carry down: a short one starts with a label spanning columns.
@@ -90,6 +90,10 @@ function completeRow(row: string[], above: string[] | undefined, width: number):
       ? [...Array<string>(missing).fill(row[0]!), ...row]
       : [...row, ...Array<string>(missing).fill('')]
   const fits = (offset: number) => row.every((cell, j) => kindOf(cell) === kindOf(above[offset + j] ?? ''))
+  // A row with its own number that does not line up with the row above is a new row whose last
+  // cell spans the columns to the end, as "6~9" spans every class of a water-quality table.
+  if (numbered && /^\d+$/.test(row[0] ?? '') && row[0] !== above[0] && row.length > 2 && !fits(0))
+    return [...row, ...Array<string>(missing).fill(row.at(-1)!)]
   const offsets = [missing, 0, ...Array.from({ length: missing - 1 }, (_, i) => i + 1)]
   const offset = offsets.find(fits) ?? missing
   // A cell the row above spread over several columns ("0类" across both class columns) is spread
@@ -112,7 +116,9 @@ export function readLimitTable(rows: string[][], caption = ''): LimitTable {
   const width = Math.max(0, ...clean.map((r) => r.length))
   const { header, bodyStart } = readHeader(clean, width)
   const body: string[][] = []
-  for (const row of clean.slice(bodyStart)) body.push(completeRow(row, body[body.length - 1], width))
+  const numbered = /^(?:序号|编号)$/.test(header[0] ?? '')
+  for (const row of clean.slice(bodyStart))
+    body.push(completeRow(row, body[body.length - 1], width, numbered))
   return { caption, header, body }
 }
 
