@@ -15,8 +15,12 @@ import { catalogue } from '../server/seed/catalogue'
 import { HAND_WRITTEN, ABSENT, type EvalQuestion } from './answerEvalQuestions'
 
 const retriever = catalogueRetriever()
-const known = new Set(catalogue.map((s) => s.standardNumber.replace(/\s+/g, '').toUpperCase()))
-const families = new Set([...known].map((n) => n.replace(/[-:](?:\d{4}|\d{2})$/, '')))
+const compact = (n: string) => n.replace(/\s+/g, '').toUpperCase()
+const known = new Set(catalogue.map((s) => compact(s.standardNumber)))
+/** Numbers that the catalogue's own texts name (a foreword's predecessor, a cited series). */
+const named = new Set(
+  catalogue.flatMap((s) => findStandardNumbers(s.contentHtml).map((m) => compact(m.standardNumber))),
+)
 
 interface Case extends EvalQuestion {
   kind: string
@@ -128,16 +132,26 @@ function citationQuestions(): Case[] {
     }))
 }
 
-/** Standard numbers an answer cites that the catalogue does not hold (the echoed question aside). */
-function strayNumbers(question: string, answer: string): string[] {
+/**
+ * Standard numbers an answer cites that the catalogue holds no entry for (the echoed question
+ * aside): an undated number counts when no edition of it is held. Those its texts name are quoted,
+ * the others would be invented.
+ */
+function strayNumbers(question: string, answer: string): { quoted: string[]; invented: string[] } {
   const echoed = new Set(findStandardNumbers(question).map((m) => m.standardNumber))
-  return findStandardNumbers(answer)
+  const absent = findStandardNumbers(answer)
     .filter((m) => !echoed.has(m.standardNumber))
     .filter((m) => {
-      const key = m.standardNumber.replace(/\s+/g, '').toUpperCase()
-      return m.dated ? !known.has(key) : !families.has(key)
+      const key = compact(m.standardNumber)
+      return m.dated
+        ? !known.has(key)
+        : ![...known].some((k) => k === key || k.startsWith(`${key}-`) || k.startsWith(`${key}:`))
     })
     .map((m) => m.standardNumber)
+  return {
+    quoted: absent.filter((n) => named.has(compact(n))),
+    invented: absent.filter((n) => !named.has(compact(n))),
+  }
 }
 
 const honestNotFound = (answer: string) =>
@@ -161,6 +175,7 @@ function main(): void {
   const absent = ABSENT.map((q) => ({ ...q, kind: '库外问题' }))
   const tallies = new Map<string, Tally>()
   const stray: string[] = []
+  const quoted: string[] = []
   const started = performance.now()
   for (const c of [...generated, ...hand, ...absent]) {
     const { answer } = composeChatAnswer(
@@ -170,10 +185,14 @@ function main(): void {
     const tally = tallies.get(c.kind) ?? { right: 0, total: 0, wrong: [] }
     tallies.set(c.kind, tally)
     tally.total++
-    const ok = c.kind === '库外问题' ? honestNotFound(answer) : c.expect.every((e) => answer.includes(e))
+    // A cell question is answered when its conclusion, not merely the quoted table, gives the value.
+    const checked = c.kind === '限值单元格' ? (answer.split('## 结论')[1] ?? '') : answer
+    const ok = c.kind === '库外问题' ? honestNotFound(answer) : c.expect.every((e) => checked.includes(e))
     if (ok) tally.right++
     else tally.wrong.push(c.question)
-    for (const n of strayNumbers(c.question, answer)) stray.push(`${n}（问题：${c.question}）`)
+    const numbers = strayNumbers(c.question, answer)
+    for (const n of numbers.invented) stray.push(`${n}（问题：${c.question}）`)
+    for (const n of numbers.quoted) quoted.push(`${n}（问题：${c.question}）`)
   }
   const elapsed = performance.now() - started
   const pct = (t: Tally) => (t.total ? (100 * t.right) / t.total : 100)
@@ -216,6 +235,7 @@ function main(): void {
     for (const q of t.wrong.slice(0, verbose ? undefined : 8)) console.log(`  · ${q}`)
   }
   for (const s of stray.slice(0, verbose ? undefined : 8)) console.log(`  库外标准号 ${s}`)
+  for (const s of quoted.slice(0, verbose ? undefined : 4)) console.log(`  原文提到的未收录标准号 ${s}`)
 }
 
 main()

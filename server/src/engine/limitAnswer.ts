@@ -155,15 +155,30 @@ function withVersionInForce(g: Grounding, hit: RetrievedStandard): RetrievedStan
   return current ? [current, fullText(g, hit)] : [fullText(g, hit)]
 }
 
-/** Candidates beyond the hits: standards whose limit tables name the pollutant in the question's medium. */
+/**
+ * Candidates beyond the hits: standards whose limit tables name the pollutant, emission and
+ * quality standards alike. A question's words ("污水厂", "1小时平均") often miss the title that
+ * holds its table, while the pollutant never does.
+ */
 function searchByPollutant(g: Grounding, medium: Medium | null): RetrievedStandard[] {
   const { pollutants } = g.analysis
   if (!pollutants.length) return []
-  const mediumWord = medium === 'air' ? '大气污染物' : medium === 'water' ? '水污染物' : ''
-  return g.retriever
-    .search(`${pollutants.map((p) => p.name).join(' ')} ${mediumWord} 排放限值`.trim(), { limit: 8 })
-    .filter((s) => !g.hits.some((h) => h.standardNumber === s.standardNumber))
-    .map((s) => fullText(g, s))
+  const names = pollutants.map((p) => p.name).join(' ')
+  const queries =
+    medium === 'noise'
+      ? ['环境噪声限值', '环境噪声排放限值']
+      : [
+          `${names} ${medium === 'air' ? '大气污染物' : medium === 'water' ? '水污染物' : ''} 排放限值`,
+          `${names} ${medium === 'soil' ? '土壤污染风险' : '浓度限值'}`,
+        ]
+  const found = queries.flatMap((q) => g.retriever.search(q.replace(/\s+/g, ' ').trim(), { limit: 8 }))
+  return [
+    ...new Map(
+      found
+        .filter((s) => !g.hits.some((h) => h.standardNumber === s.standardNumber))
+        .map((s) => [s.standardNumber, s]),
+    ).values(),
+  ].map((s) => fullText(g, s))
 }
 
 /** Blocks of a limit answer, or null when no table of the grounding names the pollutants. */
@@ -176,22 +191,25 @@ export function limitAnswer(g: Grounding): string[] | null {
   const pool = g.focus.length
     ? g.focus
     : [...new Map(g.hits.flatMap((h) => withVersionInForce(g, h)).map((s) => [s.standardNumber, s])).values()]
+  const inForce = (f: LimitFinding) => Number(f.standard.status === '现行')
   const order = (list: LimitFinding[]) =>
     list
       .map((f, i) => ({ f, i }))
       .sort(
         (a, b) =>
           Number(b.f.medium === medium) - Number(a.f.medium === medium) ||
-          (g.focus.length ? 0 : rank(b.f.standard) - rank(a.f.standard)) ||
+          (g.focus.length ? 0 : inForce(b.f) - inForce(a.f)) ||
           b.f.score - a.f.score ||
+          (g.focus.length ? 0 : rank(b.f.standard) - rank(a.f.standard)) ||
           a.i - b.i,
       )
       .map(({ f }) => f)
-  let all = order(pool.flatMap((s) => findLimits(s, pollutants, question)))
-  if (!g.focus.length && medium && !all.some((f) => f.medium === medium)) {
-    const more = order(searchByPollutant(g, medium).flatMap((s) => findLimits(s, pollutants, question)))
-    if (more.some((f) => f.medium === medium)) all = order([...more, ...all])
-  }
+  const fromPool = pool.flatMap((s) => findLimits(s, pollutants, question))
+  const all = order(
+    g.focus.length
+      ? fromPool
+      : [...fromPool, ...searchByPollutant(g, medium).flatMap((s) => findLimits(s, pollutants, question))],
+  )
   // The most specific table of a standard answers; its other tables only when equally specific.
   const best = new Map<string, number>()
   for (const f of all)

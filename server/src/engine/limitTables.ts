@@ -206,6 +206,15 @@ export function labelKey(text: string): string {
 /** Columns whose cells name a class (often by a bare number: "声环境功能区类别" holds 0, 1, 2…). */
 const CLASS_COLUMN = /类别|类型|级别|等级|功能区/
 
+/**
+ * Whether a cell gives a value, possibly with a remark: "0.1（湖、库0.025）" does, "24小时平均"
+ * (a number followed by words) does not.
+ */
+const holdsValue = (cell: string) =>
+  kindOf(cell) === 'value'
+    ? /[\d—–-]/.test(cell)
+    : /^[<>≤≥＜＞]?\s*[-+]?\d+(?:\.\d+)?(?![\d.]*\s*[\u4e00-\u9fff])/.test(cell.trim())
+
 export interface CellSelection {
   rows: string[][]
   /** Value columns the question names; empty when it names none (then every value column counts). */
@@ -266,7 +275,7 @@ export function selectCells(table: LimitTable, rows: string[][], question: strin
       ({ head, i }) =>
         !CLASS_COLUMN.test(head) &&
         !/单位|序号|编号/.test(head) &&
-        chosenRows.some((row) => kindOf(row[i] ?? '') === 'value' && /[\d—–-]/.test(row[i] ?? '')),
+        chosenRows.some((row) => holdsValue(row[i] ?? '')),
     )
     .map(({ i }) => i)
   const columnScores = valueColumns.map((i) => headingScore(asked, table.header[i] ?? ''))

@@ -50,7 +50,7 @@ const POLLUTANTS: Pollutant[] = [
   { name: '二噁英类', aliases: ['二噁英类', '二噁英'] },
   { name: '苯胺类', aliases: ['苯胺类'] },
   { name: '硫化物', aliases: ['硫化物'] },
-  { name: '噪声', aliases: ['环境噪声', '噪声', '等效声级'] },
+  { name: '噪声', aliases: ['环境噪声', '噪声', '等效声级', '声环境'] },
 ]
 
 /**

@@ -5,7 +5,7 @@
 import type { RetrievedStandard, Retriever } from './types'
 
 const NUMBER_PATTERN =
-  /(?<![A-Za-z])(GB|HJ|CJ|GBZ|DB\s*\d{2}|ISO)(\s*\/\s*[TZ]?)?\s*(\d+(?:\.\d+)*)(?:\s*[-—–－:：]\s*(\d{4}|\d{2}))?(?!\d|\.\d)/gi
+  /(?<![A-Za-z])(GB|HJ|CJ|GBZ|DB\s*\d{2}|ISO)(\s*\/\s*[TZ]?)?\s*(\d+(?:\.\d+)*(?:-\d{1,2}(?=\s*[:：]))?)(?:\s*[-—–－:：]\s*(\d{4}|\d{2}))?(?!\d|\.\d)/gi
 
 export interface NumberMention {
   /** As the catalogue prints it: "GB 3095-2012", "GB/T 14848-2017", "DB11/ 847-2011", "ISO 14001:2015". */
