@@ -80,8 +80,8 @@ export const HAND_WRITTEN: EvalQuestion[] = [
   { question: 'AQI怎么计算？', expect: ['IAQI'] },
   { question: 'HJ 2.2-2018 最大地面浓度占标率计算公式', expect: ['P_i'] },
   // status, versions, citations
-  { question: 'GB 3096-93中2类区昼间噪声限值', expect: ['已废止', 'GB 3096-2008'] },
-  { question: 'GB 3095-1996 二氧化硫年平均二级标准', expect: ['已废止', 'GB 3095-2012'] },
+  { question: 'GB 3096-93中2类区昼间噪声限值', expect: ['已废止，被 GB 3096-2008', '60 dB(A)'] },
+  { question: 'GB 3095-1996 二氧化硫年平均二级标准', expect: ['已废止，被 GB 3095-2012', '60 μg/m³'] },
   { question: 'GB 3095 有哪些版本', expect: ['GB 3095-1996', 'GB 3095-2012'] },
   { question: 'GB 3838-88 被什么标准代替了', expect: ['GB 3838-2002'] },
   { question: 'GB 3095-2012引用了哪些标准', expect: ['HJ 482'] },

@@ -18,6 +18,7 @@ import { limitAnswer } from './limitAnswer'
 import { analyzeQuestion, type Intent } from './questionAnalysis'
 import { relationAnswer } from './relationAnswer'
 import { reviewSection } from './reviewRules'
+import { statusLines } from './statusNotes'
 import type { AnswerRequest, AnswerSource, HistoryTurn, Retriever } from './types'
 import { compareAnswer, historyAnswer } from './versionAnswer'
 
@@ -60,20 +61,11 @@ function generalAnswer(g: Grounding): string[] | null {
   }
   blocks.push(heading('结论'))
   const first = standards[0]!
-  const abolished = standards.filter((s) => s.status === '废止')
+  const others = standards.slice(1).map((s) => s.standardNumber)
   blocks.push(
-    `与问题最相关的是 ${standardTitle(first)}${
-      standards.length > 1
-        ? `，另有 ${standards
-            .slice(1)
-            .map((s) => s.standardNumber)
-            .join('、')} 可供参考`
-        : ''
-    }。` +
-      (abolished.length
-        ? `其中 ${abolished.map((s) => s.standardNumber).join('、')} 已废止，仅供查阅历史版本。`
-        : ''),
+    `与问题最相关的是 ${standardTitle(first)}${others.length ? `，另有 ${others.join('、')} 可供参考` : ''}。`,
   )
+  blocks.push(...statusLines(standards, g.retriever))
   blocks.push('如需具体限值、条款或版本信息，可在问题中写明标准号、污染物或章节。')
   return blocks
 }
@@ -103,9 +95,10 @@ function scopeAnswer(g: Grounding): string[] | null {
   blocks.push(heading('结论'))
   blocks.push(
     targets.length === 1
-      ? `${targets[0]!.standardNumber} 的适用范围以其第1章“范围”为准${targets[0]!.status === '现行' ? '' : `；该标准${targets[0]!.status}，使用前请核对现行版本`}。`
+      ? `${targets[0]!.standardNumber} 的适用范围以其第1章“范围”为准。`
       : `以上 ${targets.length} 项标准的适用范围各有侧重，应按评价或管理对象选用。`,
   )
+  blocks.push(...statusLines(targets, g.retriever))
   return blocks
 }
 

@@ -5,7 +5,7 @@
 import { bold, bullet, heading, standardFacts, standardTitle } from './answerMarkdown'
 import { clauseLabel, clauseScore, proseOf } from './clauseText'
 import { fullText, type Grounding } from './grounding'
-import { statusNote } from './statusNotes'
+import { statusLines } from './statusNotes'
 import type { RetrievedClause, RetrievedStandard } from './types'
 
 export interface StatedFormula {
@@ -125,7 +125,6 @@ export function formulaAnswer(g: Grounding): string[] | null {
   blocks.push(
     `以上公式摘自 ${s.standardNumber} ${clauseLabel(chosen[0]!.clause)}，计算时按式中规定的符号含义和单位取值${others.length ? `；${others.join('、')} 中也有相同用途的公式` : ''}。`,
   )
-  const note = statusNote(s, g.retriever)
-  if (note) blocks.push(`注意：${note.text}`)
+  blocks.push(...statusLines([s], g.retriever))
   return blocks
 }

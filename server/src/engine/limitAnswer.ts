@@ -12,6 +12,7 @@ import {
   captionsOf,
   describeCell,
   describeRow,
+  holdsValue,
   markdownTable,
   pollutantCell,
   readLimitTable,
@@ -85,7 +86,9 @@ export function findLimits(
       let candidates = pollutants.length ? rowsNaming(table, pollutants) : table.body
       const pollutantColumns =
         pollutants.length && !candidates.length
-          ? table.header.map((h, c) => (names(h) ? c : -1)).filter((c) => c >= 0)
+          ? table.header
+              .map((h, c) => (names(h) && table.body.some((row) => holdsValue(row[c] ?? '')) ? c : -1))
+              .filter((c) => c >= 0)
           : []
       if (!candidates.length && (pollutantColumns.length || names(table.caption || clause.heading)))
         candidates = table.body

@@ -207,13 +207,13 @@ export function labelKey(text: string): string {
 const CLASS_COLUMN = /类别|类型|级别|等级|功能区/
 
 /**
- * Whether a cell gives a value, possibly with a remark: "0.1（湖、库0.025）" does, "24小时平均"
- * (a number followed by words) does not.
+ * Whether a cell gives a value, possibly with a remark: "0.1（湖、库0.025）" and "6.0×10¹¹" do,
+ * "24小时平均" and "4a类" (a number followed by words) do not.
  */
-const holdsValue = (cell: string) =>
+export const holdsValue = (cell: string) =>
   kindOf(cell) === 'value'
     ? /[\d—–-]/.test(cell)
-    : /^[<>≤≥＜＞]?\s*[-+]?\d+(?:\.\d+)?(?![\d.]*\s*[\u4e00-\u9fff])/.test(cell.trim())
+    : /^[<>≤≥＜＞]?\s*[-+]?\d+(?:\.\d+)?(?:\s*$|\s*[（(~～/、，,;；×])/.test(cell.trim())
 
 export interface CellSelection {
   rows: string[][]

@@ -49,3 +49,17 @@ export function statusNote(
     current: before ?? null,
   }
 }
+
+/** "注意：…" lines for the standards of an answer that are withdrawn or upcoming, once each. */
+export function statusLines(
+  standards: Pick<RetrievedStandard, 'standardNumber' | 'status' | 'implementDate'>[],
+  retriever: Retriever,
+): string[] {
+  const seen = new Set<string>()
+  return standards.flatMap((s) => {
+    if (seen.has(s.standardNumber)) return []
+    seen.add(s.standardNumber)
+    const note = statusNote(s, retriever)
+    return note ? [`注意：${note.text}`] : []
+  })
+}
