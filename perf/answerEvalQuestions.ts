@@ -62,6 +62,16 @@ export const HAND_WRITTEN: EvalQuestion[] = [
   { question: 'GB 12348-2008 2类区昼间厂界噪声限值', expect: ['60'] },
   { question: '建筑施工场界噪声夜间限值', expect: ['55'] },
   { question: '那昼间呢？', expect: ['60'], history: asked('GB 3096-2008 2类区夜间噪声限值') },
+  {
+    question: '它的夜间呢？',
+    expect: ['2类 时段（夜间）：50 dB(A)'],
+    history: asked('GB 12348-2008 2类区昼间厂界噪声限值'),
+  },
+  {
+    question: '那一级B呢？',
+    expect: ['一级标准（B标准）：60 mg/L'],
+    history: asked('城镇污水处理厂一级A标准COD是多少'),
+  },
   // boilers and industry
   { question: '燃气锅炉氮氧化物特别排放限值', expect: ['150'] },
   { question: 'GB 13271-2014 新建燃煤锅炉颗粒物排放限值', expect: ['50'] },

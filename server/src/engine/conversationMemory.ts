@@ -63,7 +63,7 @@ export class ConversationMemory {
     const turns = [
       ...this.turns(visitorId, conversationId),
       { role: 'user' as const, content: question },
-      { role: 'ai' as const, content: answer.slice(0, this.maxAnswerChars) },
+      { role: 'ai' as const, content: Array.from(answer).slice(0, this.maxAnswerChars).join('') },
     ]
     this.conversations.delete(key)
     this.conversations.set(key, { turns: turns.slice(-this.maxTurns), updatedAt: this.now() })

@@ -11,8 +11,8 @@ import { statusNote } from './statusNotes'
 import {
   captionsOf,
   describeCell,
+  columnsNaming,
   describeRow,
-  holdsValue,
   markdownTable,
   pollutantCell,
   readLimitTable,
@@ -84,12 +84,7 @@ export function findLimits(
       const table = readLimitTable(rows, captions[i])
       if (!LIMIT_TABLE.test(table.caption || clause.heading)) return
       let candidates = pollutants.length ? rowsNaming(table, pollutants) : table.body
-      const pollutantColumns =
-        pollutants.length && !candidates.length
-          ? table.header
-              .map((h, c) => (names(h) && table.body.some((row) => holdsValue(row[c] ?? '')) ? c : -1))
-              .filter((c) => c >= 0)
-          : []
+      const pollutantColumns = pollutants.length && !candidates.length ? columnsNaming(table, pollutants) : []
       if (!candidates.length && (pollutantColumns.length || names(table.caption || clause.heading)))
         candidates = table.body
       if (!candidates.length) return
@@ -186,7 +181,8 @@ function searchByPollutant(g: Grounding, medium: Medium | null): RetrievedStanda
 
 /** Blocks of a limit answer, or null when no table of the grounding names the pollutants. */
 export function limitAnswer(g: Grounding): string[] | null {
-  const { pollutants, keywords, question } = g.analysis
+  const { pollutants, keywords } = g.analysis
+  const question = g.analysis.cellText
   // Without a pollutant only a named or chosen standard makes a table the answer; otherwise any
   // standard with a limit table would do.
   if (!pollutants.length && !g.focus.length) return null

@@ -84,16 +84,19 @@ function readHeader(rows: string[][], width: number): { header: string[]; bodySt
 function completeRow(row: string[], above: string[] | undefined, width: number, numbered = false): string[] {
   if (row.length >= width) return row.slice(0, width)
   const missing = width - row.length
-  // The first body row has nothing to carry down: a short one starts with a label spanning columns.
-  if (!above)
+  // A row with its own number that does not line up with the row above is a new row whose last
+  // cell spans the columns to the end, as "6~9" spans every class of a water-quality table.
+  const ownNumber = numbered && /^\d+$/.test(row[0] ?? '') && row[0] !== above?.[0] && row.length > 2
+  const spreadLast = () => [...row, ...Array<string>(missing).fill(row.at(-1)!)]
+  if (!above) {
+    if (ownNumber) return spreadLast()
+    // Otherwise the first body row has nothing to carry down: it starts with a label spanning columns.
     return kindOf(row[0] ?? '') === 'text' && kindOf(row.at(-1) ?? '') === 'value'
       ? [...Array<string>(missing).fill(row[0]!), ...row]
       : [...row, ...Array<string>(missing).fill('')]
+  }
   const fits = (offset: number) => row.every((cell, j) => kindOf(cell) === kindOf(above[offset + j] ?? ''))
-  // A row with its own number that does not line up with the row above is a new row whose last
-  // cell spans the columns to the end, as "6~9" spans every class of a water-quality table.
-  if (numbered && /^\d+$/.test(row[0] ?? '') && row[0] !== above[0] && row.length > 2 && !fits(0))
-    return [...row, ...Array<string>(missing).fill(row.at(-1)!)]
+  if (ownNumber && !fits(0)) return spreadLast()
   const offsets = [missing, 0, ...Array.from({ length: missing - 1 }, (_, i) => i + 1)]
   const offset = offsets.find(fits) ?? missing
   // A cell the row above spread over several columns ("0类" across both class columns) is spread
@@ -215,6 +218,20 @@ export const holdsValue = (cell: string) =>
     ? /[\d—–-]/.test(cell)
     : /^[<>≤≥＜＞]?\s*[-+]?\d+(?:\.\d+)?(?:\s*$|\s*[（(~～/、，,;；×])/.test(cell.trim())
 
+/** The value columns headed by one of the pollutants (a table per process, a column per pollutant). */
+export function columnsNaming(table: LimitTable, pollutants: Pollutant[]): number[] {
+  const wanted = new Set(pollutants.map((p) => p.name))
+  return table.header
+    .map((head, c) => ({ head, c }))
+    .filter(
+      ({ head, c }) =>
+        !CLASS_COLUMN.test(head) &&
+        findPollutants(head).some((p) => wanted.has(p.name)) &&
+        table.body.some((row) => holdsValue(row[c] ?? '')),
+    )
+    .map(({ c }) => c)
+}
+
 export interface CellSelection {
   rows: string[][]
   /** Value columns the question names; empty when it names none (then every value column counts). */
@@ -229,7 +246,7 @@ function rowLabels(table: LimitTable, row: string[]): string[] {
     const head = table.header[i] ?? ''
     if (!cell || /^(?:序号|编号)$|单位|位置/.test(head) || findPollutants(cell).length) return []
     if (CLASS_COLUMN.test(head) && /^\d[a-z]?$/i.test(cell.trim())) return [`${cell.trim()}类`]
-    return kindOf(cell) === 'text' ? [cell] : []
+    return kindOf(cell) === 'text' && !holdsValue(cell) && !OPERATOR_CELL.test(cell.trim()) ? [cell] : []
   })
   return [...new Set(labels)]
 }
@@ -295,6 +312,17 @@ const CAPTION_UNIT = /单位[：:]\s*((?:[^，,；）()]|\([^)]*\))+)/
 export function unitOf(table: LimitTable, row: string[], column?: number): string {
   const unitColumn = table.header.findIndex((h) => /单位/.test(h))
   if (unitColumn >= 0 && row[unitColumn]?.trim()) return row[unitColumn]!.trim()
+  // pH has no unit, and captions list their exceptions: "（单位：mg/L，pH值、色度除外）".
+  if (row.some((c) => /无量纲/.test(c))) return ''
+  const exceptions = /[，,]([^，,）)]+)除外/.exec(table.caption)?.[1]?.split(/[、和及]/) ?? []
+  if (
+    exceptions.some(
+      (e) =>
+        e.trim() &&
+        row.some((c) => kindOf(c) === 'text' && foldText(c).includes(foldText(e.replace(/值$/, '')))),
+    )
+  )
+    return ''
   const inLabel = [...row, column === undefined ? '' : (table.header[column] ?? '')]
     .map((c) => /\/\s*[（(]?([^/()（）]*[a-zA-Z³μ%][^()（）]*)[)）]?\s*$/.exec(c)?.[1])
     .find(Boolean)

@@ -18,6 +18,27 @@ export interface QuestionAnalysis {
   keywords: string[]
   /** Whether numbers, pollutants or the intent were taken over from an earlier question. */
   followUp: boolean
+  /**
+   * The words that pick table cells: the question's own, and for a follow-up the earlier
+   * question's labels of the kinds it does not name again ("那夜间呢" after "2类区昼间" is 2类 夜间).
+   */
+  cellText: string
+}
+
+/** Kinds of cell labels; a follow-up that names one kind replaces the earlier question's labels of it. */
+const LABEL_KINDS: RegExp[] = [
+  /日最大8小时平均|(?:24|1|8)\s*(?:小时|h)\s*(?:平均|均值)|年平均|年均值?|日均值?|日平均|小时均值|昼间|夜间|白天|晚上/g,
+  /第?[一二12]\s*类用地/g,
+  /[0-4][ab]类|第?[一二三四五六0-6ⅠⅡⅢⅣⅤ]\s*类(?!用地)/g,
+  /[一二三四1-4]\s*级(?:标准)?(?:[A-D](?:标准)?)?|[A-D]标准/g,
+  /特别排放限值|直接排放|间接排放|新建|现有/g,
+]
+
+function followUpCellText(question: string, earlier: string): string {
+  const kept = LABEL_KINDS.flatMap((kind) =>
+    new RegExp(kind.source).test(question) ? [] : (earlier.match(kind) ?? []),
+  )
+  return [...kept, question].join(' ')
 }
 
 const INTENT_RULES: { intent: Intent; pattern: RegExp }[] = [
@@ -118,6 +139,7 @@ function ownAnalysis(question: string): QuestionAnalysis & { explicitIntent: boo
     pollutants,
     keywords: keywordsOf(question, pollutants),
     followUp: false,
+    cellText: question,
   }
 }
 
@@ -132,7 +154,14 @@ export function analyzeQuestion(question: string, history: HistoryTurn[]): Quest
     (t) => t.role === 'user' && t.content.trim() && t.content.trim() !== question.trim(),
   )
   const ownWords = own.keywords.filter((k) => !own.pollutants.some((p) => p.name === k))
-  if (!previous || !(REFERS_BACK.test(question) || ownWords.length === 0)) return own
+  // A question naming its own standard and pollutant (or asking its own kind of thing) is complete.
+  const complete = own.numbers.length > 0 && (own.pollutants.length > 0 || explicitIntent)
+  if (
+    !previous ||
+    (complete && !REFERS_BACK.test(question)) ||
+    !(REFERS_BACK.test(question) || ownWords.length === 0)
+  )
+    return own
 
   const before = ownAnalysis(previous.content)
   const lastAnswer = earlier.find((t) => t.role === 'ai')
@@ -149,5 +178,6 @@ export function analyzeQuestion(question: string, history: HistoryTurn[]): Quest
     pollutants: own.pollutants.length || intent !== before.intent ? own.pollutants : before.pollutants,
     keywords: ownWords.length ? own.keywords : [...new Set([...own.keywords, ...before.keywords])],
     followUp: true,
+    cellText: followUpCellText(question, previous.content),
   }
 }
