@@ -23,8 +23,7 @@ export interface Grounding {
 const SEARCH_LIMIT = 6
 const MAX_HITS = 5
 
-const listNumbers = (standards: { standardNumber: string }[]) =>
-  standards.map((s) => s.standardNumber).join('、')
+const listNumbers = (standards: { standardNumber: string }[]) => standards.map((s) => s.standardNumber).join('、')
 
 /** Whether a hit shares at least one keyword with the question; trigram search also returns near misses. */
 function isRelevant(standard: RetrievedStandard, keywords: string[]): boolean {
@@ -49,10 +48,7 @@ export function groundQuestion(
   const chosen = selected.filter((s) => s.standardNumber.trim())
   if (chosen.length) {
     for (const s of chosen) {
-      const mention = findStandardNumbers(s.standardNumber)[0] ?? {
-        standardNumber: s.standardNumber.trim(),
-        dated: true,
-      }
+      const mention = findStandardNumbers(s.standardNumber)[0] ?? { standardNumber: s.standardNumber.trim(), dated: true }
       addFocus(resolveStandard(mention, retriever))
     }
     thinking.push(`优先使用已选标准：${chosen.map((s) => s.standardNumber.trim()).join('、')}`)
@@ -66,23 +62,14 @@ export function groundQuestion(
   const query = terms.join(' ')
   const raw = query
     ? [
-        ...(chosen.length
-          ? retriever.search(query, {
-              limit: SEARCH_LIMIT,
-              standardNumbers: focus.map((f) => f.standardNumber),
-            })
-          : []),
+        ...(chosen.length ? retriever.search(query, { limit: SEARCH_LIMIT, standardNumbers: focus.map((f) => f.standardNumber) }) : []),
         ...retriever.search(query, { limit: SEARCH_LIMIT }),
       ]
     : []
   const hits: RetrievedStandard[] = []
   for (const hit of raw) {
     if (hits.length >= MAX_HITS) break
-    if (
-      focus.some((f) => f.standardNumber === hit.standardNumber) ||
-      hits.some((h) => h.standardNumber === hit.standardNumber)
-    )
-      continue
+    if (focus.some((f) => f.standardNumber === hit.standardNumber) || hits.some((h) => h.standardNumber === hit.standardNumber)) continue
     if (isRelevant(hit, analysis.keywords)) hits.push(hit)
   }
   const found = [...focus, ...hits]
@@ -99,11 +86,7 @@ export function groundQuestion(
 
 /** Full text of a standard (search hits carry only their best clauses). */
 export function fullText(grounding: Grounding, standard: RetrievedStandard): RetrievedStandard {
-  return (
-    grounding.focus.find((f) => f.standardNumber === standard.standardNumber) ??
-    grounding.retriever.byNumber(standard.standardNumber) ??
-    standard
-  )
+  return grounding.focus.find((f) => f.standardNumber === standard.standardNumber) ?? grounding.retriever.byNumber(standard.standardNumber) ?? standard
 }
 
 /** Enough shared two-character pieces for a question to be naming a title loosely. */
@@ -116,17 +99,11 @@ const MIN_TITLE_PAIRS = 4
 export function subjectOf(grounding: Grounding): RetrievedStandard | null {
   if (grounding.focus[0]) return grounding.focus[0]
   const question = charPairs(grounding.analysis.question)
-  const overlap = (h: RetrievedStandard) =>
-    [...charPairs(h.standardName)].filter((p) => question.has(p)).length
-  const best = grounding.hits.reduce<RetrievedStandard | null>(
-    (top, h) => (!top || overlap(h) > overlap(top) ? h : top),
-    null,
-  )
+  const overlap = (h: RetrievedStandard) => [...charPairs(h.standardName)].filter((p) => question.has(p)).length
+  const best = grounding.hits.reduce<RetrievedStandard | null>((top, h) => (!top || overlap(h) > overlap(top) ? h : top), null)
   const subject = best && overlap(best) >= MIN_TITLE_PAIRS ? best : grounding.hits[0]
   if (!subject) return null
-  grounding.thinking.push(
-    `问题未写明标准号，按${subject === best && overlap(best) >= MIN_TITLE_PAIRS ? '标准名称' : '相关度'}选取 ${subject.standardNumber} 作为分析对象`,
-  )
+  grounding.thinking.push(`问题未写明标准号，按${subject === best && overlap(best) >= MIN_TITLE_PAIRS ? '标准名称' : '相关度'}选取 ${subject.standardNumber} 作为分析对象`)
   return fullText(grounding, subject)
 }
 
@@ -136,11 +113,6 @@ export function methodFor(grounding: Grounding, pollutant: Pollutant): Retrieved
   return (
     grounding.retriever
       .search(`${pollutant.name} 测定`, { limit: 5 })
-      .find(
-        (s) =>
-          s.levelOne === '生态环境监测标准' &&
-          s.status === '现行' &&
-          names.some((a) => foldText(s.standardName).includes(a)),
-      ) ?? null
+      .find((s) => s.levelOne === '生态环境监测标准' && s.status === '现行' && names.some((a) => foldText(s.standardName).includes(a))) ?? null
   )
 }

@@ -27,3 +27,4 @@ export function createAnswerEngine(settings: AnswerEngineSettings): AnswerEngine
     modelGeneral: settings.modelGeneral?.trim() || DEFAULT_MODEL_GENERAL,
   })
 }
+

@@ -63,9 +63,7 @@ export interface Retriever {
   /** Standard numbers the given one cites normatively. */
   references(standardNumber: string): { standardNumber: string; standardName: string }[]
   /** The version chain of a standard, oldest first. */
-  history(
-    standardNumber: string,
-  ): { standardNumber: string; standardName: string; status: string; implementDate: string }[]
+  history(standardNumber: string): { standardNumber: string; standardName: string; status: string; implementDate: string }[]
 }
 
 /** A source entry as the client's source list reads it. */

@@ -16,15 +16,13 @@ function revisionNote(standard: RetrievedStandard): { clause: RetrievedClause; s
   const foreword = standard.clauses.find(isForeword)
   if (!foreword) return null
   const sentences = proseOf(foreword).flatMap((p) => p.match(/[^。]+。?/g) ?? [])
-  const sentence =
-    sentences.find((s) => /主要(?:内容|变化|技术内容)|修订的?主要|与.{0,20}相比/.test(s)) ??
-    sentences.find((s) => /修订|代替/.test(s))
+  const sentence = sentences.find((s) => /主要(?:内容|变化|技术内容)|修订的?主要|与.{0,20}相比/.test(s)) ?? sentences.find((s) => /修订|代替/.test(s))
   return sentence ? { clause: foreword, sentence: clip(sentence.trim(), 200) } : null
 }
 
 function scopeSentence(standard: RetrievedStandard): string {
   const scope = standard.clauses.find(isScope)
-  const first = scope ? (proseOf(scope).find((p) => /适用/.test(p)) ?? proseOf(scope)[0]) : ''
+  const first = scope ? proseOf(scope).find((p) => /适用/.test(p)) ?? proseOf(scope)[0] : ''
   return first ? clip(first, 80) : '—'
 }
 
@@ -37,16 +35,10 @@ export function historyAnswer(g: Grounding): string[] | null {
 
   const blocks: string[] = [heading(`${baseNumber(subject.standardNumber)} 的历次版本`)]
   blocks.push(`标准库中 ${bold(subject.standardName)} 共有 ${versions.length} 个版本（按发布先后排列）：`)
-  blocks.push(
-    markdownTable(
-      ['版本', '名称', '状态', '实施日期'],
-      versions.map((v) => [v.standardNumber, v.standardName, v.status, v.implementDate]),
-    ),
-  )
+  blocks.push(markdownTable(['版本', '名称', '状态', '实施日期'], versions.map((v) => [v.standardNumber, v.standardName, v.status, v.implementDate])))
   const notes: string[] = []
   versions.forEach((v, i) => {
-    const standard =
-      v.standardNumber === subject.standardNumber ? subject : g.retriever.byNumber(v.standardNumber)
+    const standard = v.standardNumber === subject.standardNumber ? subject : g.retriever.byNumber(v.standardNumber)
     if (!standard) return
     const note = i > 0 ? revisionNote(standard) : null
     if (note) notes.push(bullet(`${bold(v.standardNumber)}：${note.sentence}`))
@@ -63,10 +55,7 @@ export function historyAnswer(g: Grounding): string[] | null {
       ? `现行版本为 ${inForce.map((v) => `${v.standardNumber}（${v.implementDate} 实施）`).join('、')}${abolished ? `，此前的 ${abolished} 个版本已废止` : ''}。`
       : `版本链中没有现行版本，最新的是 ${latest.standardNumber}（${latest.status}）。`,
   )
-  if (upcoming.length)
-    blocks.push(
-      `${upcoming.map((v) => `${v.standardNumber} 将于 ${v.implementDate} 实施`).join('；')}，实施后代替现行版本。`,
-    )
+  if (upcoming.length) blocks.push(`${upcoming.map((v) => `${v.standardNumber} 将于 ${v.implementDate} 实施`).join('；')}，实施后代替现行版本。`)
   return blocks
 }
 
@@ -75,9 +64,7 @@ function pairOf(g: Grounding): [RetrievedStandard, RetrievedStandard] | null {
   if (g.focus.length >= 2) return [g.focus[0]!, g.focus[1]!]
   const subject = subjectOf(g)
   if (!subject) return null
-  const chain = g.retriever
-    .history(subject.standardNumber)
-    .filter((v) => v.standardNumber !== subject.standardNumber)
+  const chain = g.retriever.history(subject.standardNumber).filter((v) => v.standardNumber !== subject.standardNumber)
   const year = /(\d{4})\s*年?版/.exec(g.analysis.question)?.[1]
   const other =
     chain.find((v) => year && v.standardNumber.endsWith(year)) ??
@@ -90,10 +77,7 @@ function pairOf(g: Grounding): [RetrievedStandard, RetrievedStandard] | null {
 export function compareAnswer(g: Grounding): string[] | null {
   const pair = pairOf(g)
   if (!pair) return null
-  const [older, newer] = [...pair].sort((a, b) => a.publishDate.localeCompare(b.publishDate)) as [
-    RetrievedStandard,
-    RetrievedStandard,
-  ]
+  const [older, newer] = [...pair].sort((a, b) => a.publishDate.localeCompare(b.publishDate)) as [RetrievedStandard, RetrievedStandard]
   g.thinking.push(`对比 ${older.standardNumber} 与 ${newer.standardNumber}`)
   const sameFamily = baseNumber(older.standardNumber) === baseNumber(newer.standardNumber)
 
@@ -119,10 +103,7 @@ export function compareAnswer(g: Grounding): string[] | null {
     if (findings.length) {
       blocks.push(heading('限值对比'))
       for (const f of findings) {
-        blocks.push(
-          `${bold(`${f.standard.standardNumber} ${f.table.caption}`.trim())}`,
-          markdownTable(f.table.header, f.rows),
-        )
+        blocks.push(`${bold(`${f.standard.standardNumber} ${f.table.caption}`.trim())}`, markdownTable(f.table.header, f.rows))
         g.sources.add(f.standard, f.clause)
       }
     }
