@@ -60,7 +60,7 @@ describe('formulas', () => {
   it('gives the stated formula as TeX with its symbols typeset', () => {
     const { answer, sources } = ask('等效声级怎么计算')
     expect(answer).toContain('$$L_{\\mathrm{eq}} = 10 \\lg\\left(\\frac{1}{T}')
-    expect(answer).toContain('- $L_{eq}$——等效连续A声级，dB(A)；')
+    expect(answer).toContain('- $L_{\\mathrm{eq}}$——等效连续A声级，dB(A)；')
     expect(sources[0]?.standardNumber).toBe('GB 3096-2008')
   })
 

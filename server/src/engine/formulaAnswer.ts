@@ -43,7 +43,10 @@ export function symbolLine(line: string): string {
   const at = line.indexOf('——')
   if (at <= 0) return line
   const symbol = line.slice(0, at).trim()
-  const tex = symbol.replace(/_([A-Za-z0-9]{2,})/g, '_{$1}')
+  // Several letters under the line are a name (L_eq), set upright as the formula itself sets them.
+  const tex = symbol.replace(/_([A-Za-z0-9]{2,})/g, (_m, sub: string) =>
+    /^[A-Za-z]+$/.test(sub) ? `_{\\mathrm{${sub}}}` : `_{${sub}}`,
+  )
   return `$${tex}$——${line.slice(at + 2)}`
 }
 

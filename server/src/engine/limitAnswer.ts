@@ -33,6 +33,8 @@ export interface LimitFinding {
   /** How specifically the question's labels matched this table. */
   score: number
   medium: Medium | null
+  /** Whether rows were picked by the pollutant's name (not so in a table that is about it as a whole). */
+  byPollutant: boolean
 }
 
 const MAX_FINDINGS = 3
@@ -84,6 +86,7 @@ export function findLimits(
       const table = readLimitTable(rows, captions[i])
       if (!LIMIT_TABLE.test(table.caption || clause.heading)) return
       let candidates = pollutants.length ? rowsNaming(table, pollutants) : table.body
+      const byPollutant = pollutants.length > 0 && candidates.length > 0
       const pollutantColumns = pollutants.length && !candidates.length ? columnsNaming(table, pollutants) : []
       if (!candidates.length && (pollutantColumns.length || names(table.caption || clause.heading)))
         candidates = table.body
@@ -103,6 +106,7 @@ export function findLimits(
         columns,
         score: selection.score + (pollutantColumns.length ? 1 : 0) + captionWords * 3,
         medium: subjectMedium(table.caption, clause.heading, standard.standardName),
+        byPollutant,
       })
     })
   }
@@ -243,7 +247,7 @@ export function limitAnswer(g: Grounding): string[] | null {
   blocks.push(heading('限值'))
   for (const f of findings) {
     blocks.push(
-      `${bold(tableName(f))}${pollutants.length ? `（摘录${names}相关行）` : f.rows.length < f.table.body.length ? `（摘录 ${f.rows.length} 行）` : ''}`,
+      `${bold(tableName(f))}${f.byPollutant ? `（摘录${names}相关行）` : f.rows.length < f.table.body.length ? `（摘录 ${f.rows.length} 行）` : ''}`,
     )
     blocks.push(markdownTable(f.table.header, f.rows))
     for (const note of notesOf(f.clause)) blocks.push(note)
