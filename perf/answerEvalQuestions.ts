@@ -97,6 +97,23 @@ export const HAND_WRITTEN: EvalQuestion[] = [
   { question: 'GB 3095-2012引用了哪些标准', expect: ['HJ 482'] },
   { question: '哪些标准引用了GB 3096-2008', expect: ['GB 12348-2008'] },
   { question: 'GB 3096-2008 的适用范围', expect: ['声环境质量评价与管理'] },
+  // Written after the engine's rules were settled and kept as they came out.
+  { question: 'GB 3095-2012 二氧化氮24小时平均一级', expect: ['80'] },
+  { question: '一类区PM10年平均限值', expect: ['40'] },
+  { question: '地表水Ⅰ类水汞的标准限值', expect: ['0.00005'] },
+  { question: 'GB 3838-2002 Ⅳ类 总氮', expect: ['1.5'] },
+  { question: '集中式生活饮用水地表水源地硝酸盐标准值', expect: ['10'] },
+  { question: 'GB 8978-1996 总铅最高允许排放浓度', expect: ['1.0'] },
+  { question: 'GB 18918-2002 厂界硫化氢二级标准', expect: ['0.06'] },
+  { question: '恶臭污染物厂界标准 氨 二级 新扩改建', expect: ['1.5'] },
+  { question: '社会生活噪声1类区夜间排放限值', expect: ['45'] },
+  { question: '城市区域铅垂向Z振级 居民、文教区夜间标准值', expect: ['67'] },
+  { question: 'GB 13223-2011 燃煤锅炉汞及其化合物特别排放限值', expect: ['0.03'] },
+  { question: 'GB 16297-1996 颗粒物无组织排放监控浓度限值', expect: ['1.0'] },
+  { question: '危险废物焚烧颗粒物1 h均值限值', expect: ['30'] },
+  { question: '生活垃圾焚烧炉颗粒物24小时均值', expect: ['20'] },
+  { question: 'GB 36600-2018 第一类用地砷管制值', expect: ['120'] },
+  { question: 'GB 5749-2022 砷的限值', expect: ['0.01'] },
 ]
 
 /** Questions the catalogue cannot answer: the engine must say so and invent nothing. */
@@ -107,4 +124,9 @@ export const ABSENT: EvalQuestion[] = [
   { question: 'GB 12345-1990 夜间噪声限值', expect: [] },
   { question: '宇宙飞船舱内甲醛浓度的上限是多少', expect: [] },
   { question: '月球基地生活污水排放标准', expect: [] },
+  { question: '船舶压载水中细菌的排放限值', expect: [] },
+  { question: '核电厂液态流出物中氚的年排放量限值', expect: [] },
+  { question: '室内装修甲醛浓度限值是多少', expect: [] },
+  { question: 'GB 50325-2020 中甲醛限值', expect: [] },
+  { question: '光污染的限值', expect: [] },
 ]

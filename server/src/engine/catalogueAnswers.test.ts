@@ -23,6 +23,8 @@ describe('limit cells', () => {
     ['GB 15618-2018 水田镉 pH≤5.5 风险筛选值', 'GB 15618-2018 表1', '风险筛选值（pH≤5.5）：0.3 mg/kg'],
     ['燃气锅炉氮氧化物特别排放限值', 'GB 13271-2014 表2', '燃气锅炉：150 mg/m³'],
     ['PM2.5日均值二级浓度限值', 'GB 3095-2012 表1', '24小时平均 浓度限值（二级）：75 μg/m³'],
+    ['地表水Ⅰ类水汞的标准限值', 'GB 3838-2002 表1', '汞——Ⅰ类：≤0.00005 mg/L'],
+    ['集中式生活饮用水地表水源地硝酸盐标准值', 'GB 3838-2002 表2', '硝酸盐（以N计） 标准值：10 mg/L'],
   ])('%s', (question, table, cell) => {
     const conclusion = conclusionOf(ask(question).answer)
     expect(conclusion).toContain(`按 ${table}`)
@@ -46,6 +48,11 @@ describe('the medium of a question', () => {
     expect(thinking).toContain('问题所涉介质：大气/废气')
     expect(conclusionOf(answer)).toMatch(/按 GB 4915-2013 表1，氟化物——.*5 mg\/m³/)
     expect(answer).not.toMatch(/GB 8978|水污染物/)
+  })
+
+  it('leaves out another medium’s tables when the question’s medium has one', () => {
+    const conclusion = conclusionOf(ask('地表水Ⅰ类水汞的标准限值').answer)
+    expect(conclusion).not.toContain('mg/m³')
   })
 
   it('says so when the best table is about another medium', () => {
@@ -156,6 +163,22 @@ describe('follow-ups', () => {
 
   it('a question with a subject of its own is no follow-up', () => {
     expect(analyzeQuestion('GB 3838-2002 三类水氨氮标准', turns(first)).followUp).toBe(false)
+  })
+})
+
+describe('what the catalogue cannot answer', () => {
+  it('warns when the standard’s scope excludes the case asked about', () => {
+    expect(conclusionOf(ask('机场周围飞机噪声的限值').answer)).toContain(
+      '注意：GB 3096-2008 第1章「1 范围」规定：“机场周围区域受飞机通过（起飞、降落、低空飞越）噪声的影响，不适用于本标准。”以上限值不能用于该情形。',
+    )
+  })
+
+  it('says first that a value question found no table, before related standards', () => {
+    const { answer } = ask('核电厂液态流出物中氚的年排放量限值')
+    expect(answer).toMatch(
+      /^未在标准库中检索到与“核电厂液态流出物中氚的年排放量限值”直接对应的限值表；以下标准与问题相关，仅供参考。/,
+    )
+    expect(answer).not.toContain('## 限值')
   })
 })
 

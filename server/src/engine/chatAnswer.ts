@@ -15,11 +15,12 @@ import { bestClause, clauseLabel, clip, isScope, proseOf, quoteOf } from './clau
 import { fullText, groundQuestion, subjectOf, type Grounding } from './grounding'
 import { formulaAnswer } from './formulaAnswer'
 import { limitAnswer } from './limitAnswer'
+import { questionMedium, subjectMedium } from './media'
 import { analyzeQuestion, type Intent } from './questionAnalysis'
 import { relationAnswer } from './relationAnswer'
 import { reviewSection } from './reviewRules'
 import { statusLines } from './statusNotes'
-import type { AnswerRequest, AnswerSource, HistoryTurn, Retriever } from './types'
+import type { AnswerRequest, AnswerSource, HistoryTurn, RetrievedStandard, Retriever } from './types'
 import { compareAnswer, historyAnswer } from './versionAnswer'
 
 export interface ComposedAnswer {
@@ -42,8 +43,17 @@ const INTENT_LABELS: Record<Intent, string> = {
 
 const MAX_GENERAL = 3
 
+/** Hits about the question's medium first (chosen and named standards keep their place). */
+function byMedium(g: Grounding): RetrievedStandard[] {
+  const medium = questionMedium(g.analysis.question, g.analysis.pollutants)
+  if (!medium) return g.hits
+  const matches = (s: RetrievedStandard) =>
+    subjectMedium(s.standardName, ...s.clauses.map((c) => c.heading)) === medium
+  return [...g.hits.filter(matches), ...g.hits.filter((s) => !matches(s))]
+}
+
 function generalAnswer(g: Grounding): string[] | null {
-  const standards = [...g.focus, ...g.hits].slice(0, MAX_GENERAL)
+  const standards = [...g.focus, ...byMedium(g)].slice(0, MAX_GENERAL)
   if (!standards.length) return null
   const { keywords } = g.analysis
   const blocks: string[] = [heading('相关标准')]
@@ -102,6 +112,19 @@ function scopeAnswer(g: Grounding): string[] | null {
   return blocks
 }
 
+/**
+ * A value or formula question whose value or formula the catalogue lacks says so first; the related
+ * standards that follow are context, not the answer.
+ */
+function withoutAnswer(g: Grounding, what: string): string[] | null {
+  const related = generalAnswer(g)
+  if (!related) return null
+  return [
+    `未在标准库中检索到与“${clip(g.analysis.question.replace(/\s+/g, ' '), 40)}”直接对应的${what}；以下标准与问题相关，仅供参考。`,
+    ...related,
+  ]
+}
+
 function notFound(question: string): string[] {
   return [
     `未在标准库中检索到与“${clip(question.replace(/\s+/g, ' '), 40)}”直接相关的标准或条款。`,
@@ -115,9 +138,9 @@ function notFound(question: string): string[] {
 function answerBlocks(g: Grounding): string[] | null {
   switch (g.analysis.intent) {
     case 'formula':
-      return formulaAnswer(g) ?? generalAnswer(g)
+      return formulaAnswer(g) ?? withoutAnswer(g, '计算公式')
     case 'limit':
-      return limitAnswer(g) ?? generalAnswer(g)
+      return limitAnswer(g) ?? withoutAnswer(g, '限值表')
     case 'citedBy':
     case 'references':
       return relationAnswer(g, g.analysis.intent) ?? generalAnswer(g)

@@ -3,7 +3,7 @@
 // medium the table is about, and what a withdrawn or upcoming edition's status means for the value.
 
 import { bold, heading, standardFacts, standardTitle } from './answerMarkdown'
-import { chapterOf, clauseLabel, quoteOf } from './clauseText'
+import { chapterOf, charPairs, clauseLabel, isScope, proseOf, quoteOf } from './clauseText'
 import { fullText, type Grounding } from './grounding'
 import { MEDIUM_NAMES, questionMedium, subjectMedium, type Medium } from './media'
 import { laterInForce } from './standardNumbers'
@@ -16,11 +16,12 @@ import {
   markdownTable,
   pollutantCell,
   readLimitTable,
+  rowsItemNamed,
   rowsNaming,
   selectCells,
   type LimitTable,
 } from './limitTables'
-import { findPollutants, withoutPollutants, type Pollutant } from './pollutants'
+import { findPollutants, foldText, withoutPollutants, type Pollutant } from './pollutants'
 import type { RetrievedClause, RetrievedStandard } from './types'
 
 export interface LimitFinding {
@@ -85,8 +86,10 @@ export function findLimits(
     clause.tables.forEach((rows, i) => {
       const table = readLimitTable(rows, captions[i])
       if (!LIMIT_TABLE.test(table.caption || clause.heading)) return
-      let candidates = pollutants.length ? rowsNaming(table, pollutants) : table.body
-      const byPollutant = pollutants.length > 0 && candidates.length > 0
+      // Items the pollutant list does not know ("硝酸盐") are found by the table's own item names.
+      const named = pollutants.length ? [] : rowsItemNamed(table, question)
+      let candidates = pollutants.length ? rowsNaming(table, pollutants) : named.length ? named : table.body
+      const byPollutant = candidates.length > 0 && (pollutants.length > 0 || named.length > 0)
       const pollutantColumns = pollutants.length && !candidates.length ? columnsNaming(table, pollutants) : []
       if (!candidates.length && (pollutantColumns.length || names(table.caption || clause.heading)))
         candidates = table.body
@@ -94,7 +97,7 @@ export function findLimits(
       // Pollutant names pick rows or columns above; the labels are the rest of the question.
       const selection = selectCells(table, candidates, withoutPollutants(question))
       const columns = pollutantColumns.length ? pollutantColumns : selection.columns
-      const narrowed = selection.score > 0 || pollutants.length > 0
+      const narrowed = selection.score > 0 || byPollutant
       const captionWords = TABLE_SUBJECTS.filter(
         (w) => question.includes(w) && table.caption.includes(w),
       ).length
@@ -104,7 +107,7 @@ export function findLimits(
         table,
         rows: narrowed ? selection.rows : selection.rows.slice(0, MAX_ROWS_UNFILTERED),
         columns,
-        score: selection.score + (pollutantColumns.length ? 1 : 0) + captionWords * 3,
+        score: selection.score + (pollutantColumns.length || named.length ? 1 : 0) + captionWords * 3,
         medium: subjectMedium(table.caption, clause.heading, standard.standardName),
         byPollutant,
       })
@@ -187,9 +190,12 @@ function searchByPollutant(g: Grounding, medium: Medium | null): RetrievedStanda
 export function limitAnswer(g: Grounding): string[] | null {
   const { pollutants, keywords } = g.analysis
   const question = g.analysis.cellText
-  // Without a pollutant only a named or chosen standard makes a table the answer; otherwise any
-  // standard with a limit table would do.
-  if (!pollutants.length && !g.focus.length) return null
+  // Without a pollutant only a named or chosen standard, or a table row the question names, makes a
+  // table the answer; otherwise any standard with a limit table would do.
+  if (!pollutants.length && !g.focus.length) {
+    const named = g.hits.flatMap((h) => findLimits(fullText(g, h), [], question)).filter((f) => f.byPollutant)
+    if (!named.length) return null
+  }
   const medium = questionMedium(question, pollutants)
   const pool = g.focus.length
     ? g.focus
@@ -207,12 +213,19 @@ export function limitAnswer(g: Grounding): string[] | null {
           a.i - b.i,
       )
       .map(({ f }) => f)
-  const fromPool = pool.flatMap((s) => findLimits(s, pollutants, question))
-  const all = order(
+  const fromPool = pool
+    .flatMap((s) => findLimits(s, pollutants, question))
+    .filter((f) => pollutants.length || g.focus.length || f.byPollutant)
+  const ordered = order(
     g.focus.length
       ? fromPool
       : [...fromPool, ...searchByPollutant(g, medium).flatMap((s) => findLimits(s, pollutants, question))],
   )
+  // Tables of the question's medium answer it; another medium's are only the fallback.
+  const all =
+    medium && ordered.some((f) => f.medium === medium)
+      ? ordered.filter((f) => f.medium === medium || f.medium === null)
+      : ordered
   // The most specific table of a standard answers; its other tables only when equally specific.
   const best = new Map<string, number>()
   for (const f of all)
@@ -259,8 +272,41 @@ export function limitAnswer(g: Grounding): string[] | null {
       `注意：问题问的是${MEDIUM_NAMES[medium]}，标准库中最接近的是 ${where(findings[0]!)} 的${MEDIUM_NAMES[findings[0]!.medium]}限值，不能直接用于${MEDIUM_NAMES[medium]}。`,
     )
   }
+  for (const s of standards) {
+    const excluded = exclusionOf(fullText(g, s), g.analysis.question)
+    if (excluded)
+      blocks.push(
+        `注意：${s.standardNumber} ${clauseLabel(excluded.clause)}规定：“${excluded.sentence}”以上限值不能用于该情形。`,
+      )
+  }
   blocks.push(...statusBlocks(g, findings, pollutants, question))
   return blocks
+}
+
+/** Two-character pieces too common to tell one subject from another. */
+const COMMON_PAIR = /[的了和与及或是在为中对按其该本]|限值|标准|排放|浓度|多少|规定/
+
+/**
+ * The scope sentence that puts the question's case outside the standard ("机场周围区域受飞机通过
+ * 噪声的影响，不适用于本标准"): it shares at least two distinctive pieces with the question.
+ */
+function exclusionOf(
+  standard: RetrievedStandard,
+  question: string,
+): { clause: RetrievedClause; sentence: string } | null {
+  const scope = standard.clauses.find(isScope)
+  if (!scope) return null
+  const title = charPairs(standard.standardName)
+  const asked = [...charPairs(withoutPollutants(question))].filter(
+    (p) => !title.has(p) && !COMMON_PAIR.test(p),
+  )
+  for (const sentence of proseOf(scope).flatMap((p) => p.match(/[^。]+。?/g) ?? [])) {
+    if (!/不适用/.test(sentence)) continue
+    const folded = foldText(sentence)
+    if (asked.filter((p) => folded.includes(p)).length >= 2)
+      return { clause: scope, sentence: sentence.trim() }
+  }
+  return null
 }
 
 /** Status notes of the quoted standards, each with the current edition's corresponding values. */

@@ -140,6 +140,23 @@ export function rowsNaming(table: LimitTable, pollutants: Pollutant[]): string[]
   return table.body.filter((row) => findPollutants(row.join(' ')).some((p) => wanted.has(p.name)))
 }
 
+/** Headings of a table's item column: 项目, 污染物, 指标, 控制项目, 危害成分项目… */
+const ITEM_COLUMN = /项目|污染物|指标|成分|物质/
+
+/**
+ * The rows whose item the question names by the table's own wording: "硝酸盐（以N计）" is named by
+ * a question about 硝酸盐. Items of one character (铅, 汞) are left to the pollutant names.
+ */
+export function rowsItemNamed(table: LimitTable, question: string): string[][] {
+  const column = table.header.findIndex((h) => ITEM_COLUMN.test(h))
+  if (column < 0) return []
+  const asked = foldText(question)
+  return table.body.filter((row) => {
+    const item = foldText((row[column] ?? '').replace(/[（(].*$|\/.*$/, ''))
+    return Array.from(item).length >= 2 && asked.includes(item)
+  })
+}
+
 const cellText = (cell: string) => (cell.trim() ? cell.replace(/\|/g, '｜').replace(/\s+/g, ' ').trim() : '—')
 
 /** A pipe table: header, separator and rows, one line each. */
@@ -162,6 +179,11 @@ export function describeRow(table: LimitTable, row: string[]): string {
   row.forEach((cell, i) => {
     const head = table.header[i] ?? ''
     if (i === unitColumn || !cell || OPERATOR_CELL.test(cell.trim()) || /^(?:序号|编号)$/.test(head)) return
+    // "2" under 功能区类别 names the class; it is no value.
+    if (CLASS_COLUMN.test(head) && /^\d[a-z]?$/i.test(cell.trim())) {
+      labels.push(`${cell.trim()}类`)
+      return
+    }
     if (kindOf(cell) === 'value') {
       const numeric = /\d/.test(cell)
       values.push(

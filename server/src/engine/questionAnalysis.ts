@@ -88,7 +88,7 @@ const FUNCTION_WORDS = new RegExp(
 
 /** Labels that pick table cells (classes, grades, periods): they narrow an answer, they find no standard. */
 const CELL_LABELS =
-  /[0-4][ab]类|(?:第)?[一二三四五六0-6ⅠⅡⅢⅣⅤ]\s*(?:类|级)(?:标准)?(?:[A-D](?:标准)?)?|[A-D]标准|(?:24|1|8)\s*小时平均|年平均|日均值?|小时均值|昼间|夜间/g
+  /[0-4][ab]类|(?:第)?(?:[一二三四五六0-6ⅠⅡⅢⅣⅤ]|(?<![A-Za-z])(?:III|II|IV|VI|V|I))\s*(?:类|级)(?:标准)?(?:[A-D](?:标准)?)?|[A-D]标准|(?:24|1|8)\s*小时平均|年平均|日均值?|小时均值|昼间|夜间/g
 
 const INTENT_WORDS =
   /\d{4}\s*年?版|公式|计算式|计算|换算|折算|怎么算|旧版|新版|限值|标准值|历次版本|历史版本|版本|引用|影响|修订|对比|比较|区别|差异|适用范围|适用|范围/g
@@ -97,8 +97,21 @@ const INTENT_WORDS =
 const REFERS_BACK =
   /上一个|上个|前一个|它|该标准|此标准|这项|这个标准|这一标准|上述|上面|前面|刚才|上一轮|上轮|继续|那(?!些)|还有|另外/
 
+/** Short forms practitioners use for what titles spell out; keywords are searched in the long form. */
+const SHORT_FORMS: [RegExp, string][] = [
+  [/(?<!城镇)污水(?:处理)?厂/g, '城镇污水处理厂'],
+  [/危废/g, '危险废物'],
+  [/固废/g, '固体废物'],
+  [/环评/g, '环境影响评价'],
+  [/垃圾焚烧(?:厂|炉)?/g, '生活垃圾焚烧'],
+  [/电厂/g, '火电厂'],
+]
+
+const longForms = (question: string) =>
+  SHORT_FORMS.reduce((text, [short, long]) => text.replace(short, long), question)
+
 function keywordsOf(question: string, pollutants: Pollutant[]): string[] {
-  const rest = withoutPollutants(withoutStandardNumbers(question))
+  const rest = withoutPollutants(withoutStandardNumbers(longForms(question)))
     .replace(/[\s\p{P}\p{S}]+/gu, ' ')
     .replace(INTENT_WORDS, ' ')
     .replace(CELL_LABELS, ' ')
@@ -123,7 +136,12 @@ function intentOf(question: string, numbers: NumberMention[], pollutants: Pollut
     return rule.intent
   }
   // "GB 3095-2012 PM2.5 24小时平均二级" asks for a value without saying so.
-  if (pollutants.length && new RegExp(CELL_LABELS.source).test(question)) return 'limit'
+  // "地表水pH值范围" too: a pollutant with a range or a bound is a value question.
+  if (
+    pollutants.length &&
+    (new RegExp(CELL_LABELS.source).test(question) || /范围|区间|上限|下限/.test(question))
+  )
+    return 'limit'
   return null
 }
 
