@@ -228,6 +228,9 @@ function main(): void {
   console.log(
     `${stray.length === 0 ? 'met   ' : 'missed'} 引用标准库外的标准号: ${stray.length} 次（目标 0）`,
   )
+  console.log(
+    `       另有 ${quoted.length} 次引述标准原文中提到、但标准库未收录的标准号（如前言中的被代替标准）`,
+  )
   const verbose = process.env.EVAL_VERBOSE === '1'
   for (const [kind, t] of tallies) {
     if (!t.wrong.length) continue
