@@ -170,6 +170,40 @@ describe('chat stream', () => {
     expect((server.db.prepare('SELECT count(*) AS n FROM session_messages').get() as { n: number }).n).toBe(0)
   })
 
+  it('hands the assistant window’s earlier turns to the engine, per visitor and conversation', async () => {
+    const engine = scriptedEngine()
+    const v = await start(engine)
+    const stranger = server.visitor()
+    // Pages make JSON calls before anyone asks, and those set the identity cookie.
+    for (const visitor of [v, stranger]) await visitor.get('/api/platform/session/list')
+    const expertAnswer = answerPart(EXPERT_OUTPUT, 'expert').answer
+    await readEventStream(
+      await v.stream(CHAT, { sessionId: '48213590', message: '二氧化硫24小时平均', modelType: 'expert' }),
+    )
+    // The general model wraps its history around the question; the bare question is what is remembered.
+    const wrapped = `请基于以下对话历史回答问题：\n\n用户: 二氧化硫24小时平均\n助手: …\n当前问题：那1小时平均呢？\n\n请基于以上对话历史，给出连贯、准确的回答。`
+    await readEventStream(
+      await v.stream(CHAT, { sessionId: '48213590', message: wrapped, modelType: 'general' }),
+    )
+    await readEventStream(
+      await v.stream(CHAT, { sessionId: '48213590', message: '它的年平均呢？', modelType: 'expert' }),
+    )
+    await readEventStream(
+      await stranger.stream(CHAT, { sessionId: '48213590', message: '那年平均呢？', modelType: 'expert' }),
+    )
+    await readEventStream(
+      await v.stream(CHAT, { sessionId: '11112222', message: '另一段对话', modelType: 'expert' }),
+    )
+
+    expect(engine.requests.map((r) => r.history.length)).toEqual([0, 2, 4, 0, 0])
+    expect(engine.requests[2]!.history).toEqual([
+      { role: 'user', content: '二氧化硫24小时平均' },
+      { role: 'ai', content: expertAnswer },
+      { role: 'user', content: '那1小时平均呢？' },
+      { role: 'ai', content: answerPart(GENERAL_OUTPUT, 'general').answer },
+    ])
+  })
+
   it('writes the workbench draft as one JSON value per line of the answer, without thinking', async () => {
     const v = await start()
     const events = await readEventStream(await v.stream(CHAT, { sessionId: '', message: '起草报告', modelType: 'general' }))

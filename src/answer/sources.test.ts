@@ -132,6 +132,24 @@ describe('openSource', () => {
     expect(warn.mock.calls.length > 0).toBe(String(fields.url ?? '').startsWith('javascript'))
   })
 
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['an id opens at the clause', { id: 12, headingId: 'sec-4-2' }, { id: '12', heading: 'sec-4-2' }],
+    ['an empty heading id adds nothing', { id: 12, headingId: '' }, { id: '12' }],
+  ])('the heading only adds a place: %s', async (_case, fields, query) => {
+    const deps = setup()
+    expect(await openSource(source(fields), deps)).toBe('opened-standard')
+    expect(deps.router.push).toHaveBeenCalledWith({ name: 'Standard', query })
+  })
+
+  it('a source found by its number also opens at its clause', async () => {
+    const deps = setup(() => Promise.resolve(reply({ id: 99 })))
+    await openSource(source({ standardNumber: 'GB 3095-2012', headingId: 'sec-4-2' }), deps)
+    expect(deps.router.push).toHaveBeenCalledWith({
+      name: 'Standard',
+      query: { id: '99', heading: 'sec-4-2' },
+    })
+  })
+
   it('opens a new tab without access back to this page by default', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     await openSource(source({ url: 'https://std.example/a' }), { router: { push: vi.fn() } })

@@ -4,6 +4,7 @@ import type { Router } from 'vue-router'
 import type { ApiResponse, StandardRecord } from '@/api/records'
 import { getStandardByStandardNumber } from '@/api/endpoints'
 import { logger } from '@/lib/logger'
+import { READER_HEADING_QUERY } from '@/standard/routeQuery'
 
 export interface SourceItem {
   id: string
@@ -119,6 +120,12 @@ export function safeSourceUrl(url: unknown): string | null {
   }
 }
 
+/** The reader's query for a standard, with the source's clause when it names one. */
+function readerQuery(id: string, source: SourceItem): Record<string, string> {
+  const heading = toText(source.headingId)
+  return heading ? { id, [READER_HEADING_QUERY]: heading } : { id }
+}
+
 /** The "查看完整原文" action: an address first, then the standard's id, then its number. */
 export async function openSource(source: SourceItem, deps: OpenSourceDeps): Promise<OpenSourceOutcome> {
   const url = safeSourceUrl(source.url)
@@ -128,7 +135,7 @@ export async function openSource(source: SourceItem, deps: OpenSourceDeps): Prom
   }
   if (source.url && !url) logger.warn('来源链接不是网页地址，已忽略:', source.url)
   if (source.id) {
-    await deps.router.push({ name: 'Standard', query: { id: source.id } })
+    await deps.router.push({ name: 'Standard', query: readerQuery(source.id, source) })
     return 'opened-standard'
   }
   if (source.standardNumber) {
@@ -141,7 +148,7 @@ export async function openSource(source: SourceItem, deps: OpenSourceDeps): Prom
     }
     const id = reply?.code === 200 ? toText(reply.content?.id) : ''
     if (!id) return 'not-found'
-    await deps.router.push({ name: 'Standard', query: { id } })
+    await deps.router.push({ name: 'Standard', query: readerQuery(id, source) })
     return 'opened-standard'
   }
   logger.warn('来源缺少 url 或 id 无法打开原文', source)

@@ -22,9 +22,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function mountContent(searchText = '') {
+async function mountContent(searchText = '', heading = '') {
   const wrapper = mount(StandardContent, {
-    props: { content: CONTENT, tocTitles: TOC, loading: false, searchText, tocVisible: false },
+    props: { content: CONTENT, tocTitles: TOC, loading: false, searchText, tocVisible: false, heading },
     attachTo: document.body,
   })
   await flushPromises()
@@ -37,9 +37,9 @@ describe('StandardContent', () => {
   it.each([
     ['the standard’s own cover line', '中华人民共和国国家环境保护标准', '中华人民共和国国家环境保护标准'],
     ['the national line when the record has none', '', '中华人民共和国国家标准'],
-  ])('heads the paper with %s', async (_name, heading, shown) => {
+  ])('heads the paper with %s', async (_name, coverLine, shown) => {
     const wrapper = mount(StandardContent, {
-      props: { content: CONTENT, tocTitles: TOC, loading: false, searchText: '', tocVisible: false, heading },
+      props: { content: CONTENT, tocTitles: TOC, loading: false, searchText: '', tocVisible: false, coverLine },
       attachTo: document.body,
     })
     await flushPromises()
@@ -107,6 +107,27 @@ describe('StandardContent', () => {
     expect(wrapper.emitted('close-toc')).toHaveLength(1)
     expect(scrollIntoView).toHaveBeenCalledWith({ behavior: 'smooth', block: 'start' })
     expect(wrapper.find('.toc-item.active').attributes('id')).toBe('toc-item-s2')
+  })
+
+  it.each([
+    ['opens at the heading and marks it for a moment', '', 's2', true],
+    ['leaves a heading the text does not have at the top', '', 'gone', false],
+    ['lets the keyword’s matches take precedence', 'water', 's2', false],
+  ])('a source’s heading: %s', async (_case, searchText, heading, revealed) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const wrapper = await mountContent(searchText, heading)
+      const target = wrapper.find('#s2')
+      expect(target.classes().includes('heading-marked')).toBe(revealed)
+      expect(wrapper.find('.toc-item.active').attributes('id')).toBe(revealed ? 'toc-item-s2' : 'toc-item-s1')
+      if (revealed) {
+        expect(scrollIntoView).toHaveBeenCalledWith({ behavior: 'smooth', block: 'start' })
+        vi.advanceTimersByTime(2400)
+        expect(target.classes()).not.toContain('heading-marked')
+      }
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('raises close-toc from the drawer backdrop', async () => {

@@ -2,14 +2,25 @@
 // question's shape, each falling back to a summary of the best hits, and an honest "nothing found"
 // when the catalogue has nothing on the question.
 
-import { bold, bullet, guardAutoMath, heading, joinBlocks, standardFacts, standardTitle } from './answerMarkdown'
+import {
+  bold,
+  bullet,
+  guardAutoMath,
+  heading,
+  joinBlocks,
+  standardFacts,
+  standardTitle,
+} from './answerMarkdown'
 import { bestClause, clauseLabel, clip, isScope, proseOf, quoteOf } from './clauseText'
 import { fullText, groundQuestion, subjectOf, type Grounding } from './grounding'
+import { formulaAnswer } from './formulaAnswer'
 import { limitAnswer } from './limitAnswer'
+import { questionMedium, subjectMedium } from './media'
 import { analyzeQuestion, type Intent } from './questionAnalysis'
 import { relationAnswer } from './relationAnswer'
 import { reviewSection } from './reviewRules'
-import type { AnswerRequest, AnswerSource, HistoryTurn, Retriever } from './types'
+import { statusLines } from './statusNotes'
+import type { AnswerRequest, AnswerSource, HistoryTurn, RetrievedStandard, Retriever } from './types'
 import { compareAnswer, historyAnswer } from './versionAnswer'
 
 export interface ComposedAnswer {
@@ -20,6 +31,7 @@ export interface ComposedAnswer {
 }
 
 const INTENT_LABELS: Record<Intent, string> = {
+  formula: '公式查询',
   limit: '限值查询',
   citedBy: '引用与影响分析',
   references: '规范性引用文件查询',
@@ -31,8 +43,17 @@ const INTENT_LABELS: Record<Intent, string> = {
 
 const MAX_GENERAL = 3
 
+/** Hits about the question's medium first (chosen and named standards keep their place). */
+function byMedium(g: Grounding): RetrievedStandard[] {
+  const medium = questionMedium(g.analysis.question, g.analysis.pollutants)
+  if (!medium) return g.hits
+  const matches = (s: RetrievedStandard) =>
+    subjectMedium(s.standardName, ...s.clauses.map((c) => c.heading)) === medium
+  return [...g.hits.filter(matches), ...g.hits.filter((s) => !matches(s))]
+}
+
 function generalAnswer(g: Grounding): string[] | null {
-  const standards = [...g.focus, ...g.hits].slice(0, MAX_GENERAL)
+  const standards = [...g.focus, ...byMedium(g)].slice(0, MAX_GENERAL)
   if (!standards.length) return null
   const { keywords } = g.analysis
   const blocks: string[] = [heading('相关标准')]
@@ -50,11 +71,11 @@ function generalAnswer(g: Grounding): string[] | null {
   }
   blocks.push(heading('结论'))
   const first = standards[0]!
-  const abolished = standards.filter((s) => s.status === '废止')
+  const others = standards.slice(1).map((s) => s.standardNumber)
   blocks.push(
-    `与问题最相关的是 ${standardTitle(first)}${standards.length > 1 ? `，另有 ${standards.slice(1).map((s) => s.standardNumber).join('、')} 可供参考` : ''}。` +
-      (abolished.length ? `其中 ${abolished.map((s) => s.standardNumber).join('、')} 已废止，仅供查阅历史版本。` : ''),
+    `与问题最相关的是 ${standardTitle(first)}${others.length ? `，另有 ${others.join('、')} 可供参考` : ''}。`,
   )
+  blocks.push(...statusLines(standards, g.retriever))
   blocks.push('如需具体限值、条款或版本信息，可在问题中写明标准号、污染物或章节。')
   return blocks
 }
@@ -66,9 +87,15 @@ function scopeAnswer(g: Grounding): string[] | null {
   const blocks: string[] = []
   for (const s of targets) {
     const scope = s.clauses.find(isScope)
-    blocks.push(heading(standardTitle(s)), `${bold('状态')}：${standardFacts(s)}；类别：${s.levelOne || '—'}。`)
+    blocks.push(
+      heading(standardTitle(s)),
+      `${bold('状态')}：${standardFacts(s)}；类别：${s.levelOne || '—'}。`,
+    )
     if (scope) {
-      blocks.push(`${bold('适用范围')}（${clauseLabel(scope)}）：`, ...proseOf(scope).map((p) => clip(p, 300)))
+      blocks.push(
+        `${bold('适用范围')}（${clauseLabel(scope)}）：`,
+        ...proseOf(scope).map((p) => clip(p, 300)),
+      )
       g.thinking.push(`选取 ${s.standardNumber} ${clauseLabel(scope)}`)
     } else {
       blocks.push('标准文本中没有单列的适用范围条款。')
@@ -78,10 +105,24 @@ function scopeAnswer(g: Grounding): string[] | null {
   blocks.push(heading('结论'))
   blocks.push(
     targets.length === 1
-      ? `${targets[0]!.standardNumber} 的适用范围以其第1章“范围”为准${targets[0]!.status === '现行' ? '' : `；该标准${targets[0]!.status}，使用前请核对现行版本`}。`
+      ? `${targets[0]!.standardNumber} 的适用范围以其第1章“范围”为准。`
       : `以上 ${targets.length} 项标准的适用范围各有侧重，应按评价或管理对象选用。`,
   )
+  blocks.push(...statusLines(targets, g.retriever))
   return blocks
+}
+
+/**
+ * A value or formula question whose value or formula the catalogue lacks says so first; the related
+ * standards that follow are context, not the answer.
+ */
+function withoutAnswer(g: Grounding, what: string): string[] | null {
+  const related = generalAnswer(g)
+  if (!related) return null
+  return [
+    `未在标准库中检索到与“${clip(g.analysis.question.replace(/\s+/g, ' '), 40)}”直接对应的${what}；以下标准与问题相关，仅供参考。`,
+    ...related,
+  ]
 }
 
 function notFound(question: string): string[] {
@@ -96,8 +137,10 @@ function notFound(question: string): string[] {
 
 function answerBlocks(g: Grounding): string[] | null {
   switch (g.analysis.intent) {
+    case 'formula':
+      return formulaAnswer(g) ?? withoutAnswer(g, '计算公式')
     case 'limit':
-      return limitAnswer(g) ?? generalAnswer(g)
+      return limitAnswer(g) ?? withoutAnswer(g, '限值表')
     case 'citedBy':
     case 'references':
       return relationAnswer(g, g.analysis.intent) ?? generalAnswer(g)
@@ -121,12 +164,31 @@ export interface QuestionInput {
 
 export function composeChatAnswer(input: QuestionInput, retriever: Retriever): ComposedAnswer {
   const question = input.question.trim()
-  if (!question) return { thinking: ['问题为空'], answer: '请输入要咨询的问题，例如标准号、污染物或适用范围。', sources: [] }
+  if (!question)
+    return {
+      thinking: ['问题为空'],
+      answer: '请输入要咨询的问题，例如标准号、污染物或适用范围。',
+      sources: [],
+    }
   const analysis = analyzeQuestion(question, input.history)
   const g = groundQuestion(analysis, input.selectedStandards, retriever)
   g.thinking.unshift(`问题类型：${INTENT_LABELS[analysis.intent]}`)
-  if (analysis.followUp) g.thinking.splice(1, 0, `结合上一轮对话${analysis.numbers.length ? `，沿用 ${analysis.numbers.map((n) => n.standardNumber).join('、')}` : ''}`)
-  const blocks = answerBlocks(g) ?? notFound(question)
+  if (analysis.followUp)
+    g.thinking.splice(
+      1,
+      0,
+      `结合上一轮对话${analysis.numbers.length ? `，沿用 ${analysis.numbers.map((n) => n.standardNumber).join('、')}` : ''}`,
+    )
+  // A question about one named standard that the catalogue lacks gets no other standard's values
+  // in its place: those would read as the named standard's.
+  const missing =
+    !analysis.followUp &&
+    analysis.numbers.length > 0 &&
+    g.focus.length === 0 &&
+    !input.selectedStandards.length
+  const blocks = missing
+    ? [`标准库中没有 ${analysis.numbers.map((n) => n.standardNumber).join('、')}。`, ...notFound(question)]
+    : (answerBlocks(g) ?? notFound(question))
   blocks.push(...reviewSection(g, input.ruleIds))
   const sources = g.sources.list()
   g.thinking.push(sources.length ? `整理回答，标注 ${sources.length} 条来源` : '整理回答')

@@ -1,12 +1,27 @@
-// Limit-value questions: the rows of the standards' limit tables that name the pollutants asked
-// about, with the clause that says which rows apply where.
+// Limit-value questions: the cells of the standards' limit tables that the question names (its
+// pollutant, class, period, level, kind), with the clause that says which rows apply where, the
+// medium the table is about, and what a withdrawn or upcoming edition's status means for the value.
 
 import { bold, heading, standardFacts, standardTitle } from './answerMarkdown'
-import { chapterOf, clauseLabel, quoteOf } from './clauseText'
+import { chapterOf, charPairs, clauseLabel, isScope, proseOf, quoteOf } from './clauseText'
 import { fullText, type Grounding } from './grounding'
+import { MEDIUM_NAMES, questionMedium, subjectMedium, type Medium } from './media'
 import { laterInForce } from './standardNumbers'
-import { captionsOf, describeRow, markdownTable, pollutantCell, readLimitTable, rowsNaming, type LimitTable } from './limitTables'
-import type { Pollutant } from './pollutants'
+import { statusNote } from './statusNotes'
+import {
+  captionsOf,
+  describeCell,
+  columnsNaming,
+  describeRow,
+  markdownTable,
+  pollutantCell,
+  readLimitTable,
+  rowsItemNamed,
+  rowsNaming,
+  selectCells,
+  type LimitTable,
+} from './limitTables'
+import { findPollutants, foldText, withoutPollutants, type Pollutant } from './pollutants'
 import type { RetrievedClause, RetrievedStandard } from './types'
 
 export interface LimitFinding {
@@ -14,74 +29,225 @@ export interface LimitFinding {
   clause: RetrievedClause
   table: LimitTable
   rows: string[][]
+  /** Value columns the question names; empty when every value column applies. */
+  columns: number[]
+  /** How specifically the question's labels matched this table. */
+  score: number
+  medium: Medium | null
+  /** Whether rows were picked by the pollutant's name (not so in a table that is about it as a whole). */
+  byPollutant: boolean
 }
 
 const MAX_FINDINGS = 3
 const MAX_ROWS_UNFILTERED = 14
 /** Captions (or, for uncaptioned tables, clause headings) of tables that set limits. */
-const LIMIT_TABLE = /限值|标准值|最高允许|允许排放|排放浓度|筛选值|管制值|水质标准|控制要求/
+export const LIMIT_TABLE = /限值|标准值|最高允许|允许排放|排放浓度|筛选值|管制值|水质标准|控制要求/
+
+/** Words by which captions tell a standard's tables apart; a question using one means that table. */
+const TABLE_SUBJECTS = [
+  '特别排放限值',
+  '新建',
+  '现有',
+  '无组织',
+  '有组织',
+  '基本项目',
+  '其他项目',
+  '补充项目',
+  '特定项目',
+  '直接排放',
+  '间接排放',
+  '管制值',
+  '筛选值',
+]
+
+/** Table notes ("注：…") printed after the tables of a clause. */
+const notesOf = (clause: RetrievedClause) =>
+  clause.text
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => /^注\s*[：:\d]/.test(l))
 
 /**
- * The limit tables of a standard with the rows naming the pollutants (all rows when none are
- * asked). Method and data-validity tables also name pollutants but set no limit, so they are left out.
+ * The limit tables of a standard with the rows naming the pollutants (all rows when none are asked,
+ * or when the table as a whole is about the pollutant, as a noise table is), narrowed to the cells
+ * the question names. Pollutants may also head columns (a table per process with one column per
+ * pollutant). Method and data-validity tables also name pollutants but set no limit, so they are left out.
  */
-export function findLimits(standard: RetrievedStandard, pollutants: Pollutant[]): LimitFinding[] {
+export function findLimits(
+  standard: RetrievedStandard,
+  pollutants: Pollutant[],
+  question = '',
+): LimitFinding[] {
   const findings: LimitFinding[] = []
+  const wanted = new Set(pollutants.map((p) => p.name))
+  const names = (text: string) => findPollutants(text).some((p) => wanted.has(p.name))
   for (const clause of standard.clauses) {
     const captions = captionsOf(clause.text, clause.tables.length)
     clause.tables.forEach((rows, i) => {
       const table = readLimitTable(rows, captions[i])
       if (!LIMIT_TABLE.test(table.caption || clause.heading)) return
-      const rowsFound = pollutants.length ? rowsNaming(table, pollutants) : table.body.slice(0, MAX_ROWS_UNFILTERED)
-      if (rowsFound.length) findings.push({ standard, clause, table, rows: rowsFound })
+      // Items the pollutant list does not know ("硝酸盐") are found by the table's own item names.
+      const named = pollutants.length ? [] : rowsItemNamed(table, question)
+      let candidates = pollutants.length ? rowsNaming(table, pollutants) : named.length ? named : table.body
+      const byPollutant = candidates.length > 0 && (pollutants.length > 0 || named.length > 0)
+      const pollutantColumns = pollutants.length && !candidates.length ? columnsNaming(table, pollutants) : []
+      if (!candidates.length && (pollutantColumns.length || names(table.caption || clause.heading)))
+        candidates = table.body
+      if (!candidates.length) return
+      // Pollutant names pick rows or columns above; the labels are the rest of the question.
+      const selection = selectCells(table, candidates, withoutPollutants(question))
+      const columns = pollutantColumns.length ? pollutantColumns : selection.columns
+      const narrowed = selection.score > 0 || byPollutant
+      const captionWords = TABLE_SUBJECTS.filter(
+        (w) => question.includes(w) && table.caption.includes(w),
+      ).length
+      findings.push({
+        standard,
+        clause,
+        table,
+        rows: narrowed ? selection.rows : selection.rows.slice(0, MAX_ROWS_UNFILTERED),
+        columns,
+        score: selection.score + (pollutantColumns.length || named.length ? 1 : 0) + captionWords * 3,
+        medium: subjectMedium(table.caption, clause.heading, standard.standardName),
+        byPollutant,
+      })
     })
   }
   return findings
 }
 
-const tableName = (f: LimitFinding) => f.table.caption || `${f.standard.standardNumber}「${f.clause.heading}」中的表格`
-const tableNumber = (f: LimitFinding) => /^表\s*[A-Z]?\d+(?:\.\d+)?/.exec(f.table.caption)?.[0].replace(/\s+/g, '') ?? ''
+const tableName = (f: LimitFinding) =>
+  f.table.caption || `${f.standard.standardNumber}「${f.clause.heading}」中的表格`
+const tableNumber = (f: LimitFinding) =>
+  /^表\s*[A-Z]?\d+(?:\.\d+)?/.exec(f.table.caption)?.[0].replace(/\s+/g, '') ?? ''
+const where = (f: LimitFinding) => `${f.standard.standardNumber}${tableNumber(f) ? ` ${tableNumber(f)}` : ''}`
 
 /** The finding's limits in one sentence, e.g. "按 GB 3095-2012 表1，二氧化硫（SO₂）——年平均：…". */
 export function limitSummary(f: LimitFinding, pollutants: Pollutant[]): string {
-  const where = `${f.standard.standardNumber}${tableNumber(f) ? ` ${tableNumber(f)}` : ''}`
-  if (!pollutants.length) return `${where}共列出 ${f.table.body.length} 行限值，完整内容见标准原文。`
+  if (f.columns.length) {
+    const cells = f.rows.flatMap((row) => f.columns.map((c) => describeCell(f.table, row, c)))
+    const subject = pollutants.length ? `${pollutantCell(f.rows[0]!, pollutants[0]!)}——` : ''
+    return `按 ${where(f)}，${subject}${cells.join('；')}。`
+  }
+  if (!pollutants.length) {
+    if (f.score > 0) return `按 ${where(f)}，${f.rows.map((r) => describeRow(f.table, r)).join('；')}。`
+    return `${where(f)}共列出 ${f.table.body.length} 行限值，完整内容见标准原文。`
+  }
   const parts = pollutants.flatMap((p) => {
     const rows = rowsNaming({ ...f.table, body: f.rows }, [p])
-    const described = rows.map((r) => describeRow(f.table, r)).filter(Boolean)
-    return rows.length && described.length ? [`${pollutantCell(rows[0]!, p)}——${described.join('；')}`] : []
+    const described = (rows.length ? rows : f.rows).map((r) => describeRow(f.table, r)).filter(Boolean)
+    return described.length
+      ? [`${rows.length ? pollutantCell(rows[0]!, p) : p.name}——${described.join('；')}`]
+      : []
   })
-  return parts.length ? `按 ${where}，${parts.join('。')}。` : `${where}中与${pollutants.map((p) => p.name).join('、')}相关的限值见上表。`
+  return parts.length
+    ? `按 ${where(f)}，${parts.join('。')}。`
+    : `${where(f)}中与${pollutants.map((p) => p.name).join('、')}相关的限值见上表。`
 }
 
 /** Standards in force first, and among them the families that set limits. */
 const LIMIT_FAMILIES = ['污染物排放标准', '生态环境质量标准', '生态环境风险管控标准']
-const rank = (s: RetrievedStandard) => Number(s.status === '现行') * 2 + Number(LIMIT_FAMILIES.includes(s.levelOne))
+const rank = (s: RetrievedStandard) =>
+  Number(s.status === '现行') * 2 + Number(LIMIT_FAMILIES.includes(s.levelOne))
 
 /** A hit that is no longer in force brings along the version that replaced it. */
 function withVersionInForce(g: Grounding, hit: RetrievedStandard): RetrievedStandard[] {
   const later = hit.status === '废止' ? laterInForce(g.retriever, hit.standardNumber) : undefined
-  const current = later && !g.hits.some((h) => h.standardNumber === later.standardNumber) ? g.retriever.byNumber(later.standardNumber) : null
+  const current =
+    later && !g.hits.some((h) => h.standardNumber === later.standardNumber)
+      ? g.retriever.byNumber(later.standardNumber)
+      : null
   return current ? [current, fullText(g, hit)] : [fullText(g, hit)]
+}
+
+/**
+ * Candidates beyond the hits: standards whose limit tables name the pollutant, emission and
+ * quality standards alike. A question's words ("污水厂", "1小时平均") often miss the title that
+ * holds its table, while the pollutant never does.
+ */
+function searchByPollutant(g: Grounding, medium: Medium | null): RetrievedStandard[] {
+  const { pollutants } = g.analysis
+  if (!pollutants.length) return []
+  const names = pollutants.map((p) => p.name).join(' ')
+  const queries =
+    medium === 'noise'
+      ? ['环境噪声限值', '环境噪声排放限值']
+      : [
+          `${names} ${medium === 'air' ? '大气污染物' : medium === 'water' ? '水污染物' : ''} 排放限值`,
+          `${names} ${medium === 'soil' ? '土壤污染风险' : '浓度限值'}`,
+        ]
+  const found = queries.flatMap((q) => g.retriever.search(q.replace(/\s+/g, ' ').trim(), { limit: 8 }))
+  return [
+    ...new Map(
+      found
+        .filter((s) => !g.hits.some((h) => h.standardNumber === s.standardNumber))
+        .map((s) => [s.standardNumber, s]),
+    ).values(),
+  ].map((s) => fullText(g, s))
 }
 
 /** Blocks of a limit answer, or null when no table of the grounding names the pollutants. */
 export function limitAnswer(g: Grounding): string[] | null {
   const { pollutants, keywords } = g.analysis
-  // Without a pollutant only a named or chosen standard makes a table the answer; otherwise any
-  // standard with a limit table would do.
-  if (!pollutants.length && !g.focus.length) return null
-  const candidates = g.focus.length ? g.focus : [...new Map(g.hits.flatMap((h) => withVersionInForce(g, h)).map((s) => [s.standardNumber, s])).values()]
-  const ranked = [...candidates].sort((a, b) => rank(b) - rank(a))
-  const findings = ranked.flatMap((s) => findLimits(s, pollutants)).slice(0, MAX_FINDINGS)
+  const question = g.analysis.cellText
+  // Without a pollutant only a named or chosen standard, or a table row the question names, makes a
+  // table the answer; otherwise any standard with a limit table would do.
+  if (!pollutants.length && !g.focus.length) {
+    const named = g.hits.flatMap((h) => findLimits(fullText(g, h), [], question)).filter((f) => f.byPollutant)
+    if (!named.length) return null
+  }
+  const medium = questionMedium(question, pollutants)
+  const pool = g.focus.length
+    ? g.focus
+    : [...new Map(g.hits.flatMap((h) => withVersionInForce(g, h)).map((s) => [s.standardNumber, s])).values()]
+  const inForce = (f: LimitFinding) => Number(f.standard.status === '现行')
+  const order = (list: LimitFinding[]) =>
+    list
+      .map((f, i) => ({ f, i }))
+      .sort(
+        (a, b) =>
+          Number(b.f.medium === medium) - Number(a.f.medium === medium) ||
+          (g.focus.length ? 0 : inForce(b.f) - inForce(a.f)) ||
+          b.f.score - a.f.score ||
+          (g.focus.length ? 0 : rank(b.f.standard) - rank(a.f.standard)) ||
+          a.i - b.i,
+      )
+      .map(({ f }) => f)
+  const fromPool = pool
+    .flatMap((s) => findLimits(s, pollutants, question))
+    .filter((f) => pollutants.length || g.focus.length || f.byPollutant)
+  const ordered = order(
+    g.focus.length
+      ? fromPool
+      : [...fromPool, ...searchByPollutant(g, medium).flatMap((s) => findLimits(s, pollutants, question))],
+  )
+  // Tables of the question's medium answer it; another medium's are only the fallback.
+  const all =
+    medium && ordered.some((f) => f.medium === medium)
+      ? ordered.filter((f) => f.medium === medium || f.medium === null)
+      : ordered
+  // The most specific table of a standard answers; its other tables only when equally specific.
+  const best = new Map<string, number>()
+  for (const f of all)
+    best.set(f.standard.standardNumber, Math.max(best.get(f.standard.standardNumber) ?? 0, f.score))
+  // A table that matched none of the question's labels adds nothing beside one that did.
+  const top = Math.max(0, ...all.map((f) => f.score))
+  const findings = all
+    .filter((f) => f.score === best.get(f.standard.standardNumber) && (top === 0 || f.score > 0))
+    .slice(0, MAX_FINDINGS)
   if (!findings.length) return null
 
   const standards = [...new Map(findings.map((f) => [f.standard.standardNumber, f.standard])).values()]
-  const clauses = [...new Map(findings.map((f) => [`${f.standard.standardNumber}#${f.clause.headingId}`, f])).values()]
+  const clauses = [
+    ...new Map(findings.map((f) => [`${f.standard.standardNumber}#${f.clause.headingId}`, f])).values(),
+  ]
   const names = pollutants.map((p) => p.name).join('、')
   for (const f of findings) {
-    g.thinking.push(`选取 ${f.standard.standardNumber} ${chapterOf(f.clause)}「${f.clause.heading}」${tableNumber(f) || '表格'}中${names || '限值'}的 ${f.rows.length} 行`)
+    g.thinking.push(
+      `选取 ${f.standard.standardNumber} ${chapterOf(f.clause)}「${f.clause.heading}」${tableNumber(f) || '表格'}中${names || '限值'}的 ${f.rows.length} 行`,
+    )
   }
+  if (medium) g.thinking.push(`问题所涉介质：${MEDIUM_NAMES[medium]}`)
 
   const blocks: string[] = [heading('适用标准')]
   for (const s of standards) blocks.push(`${bold(standardTitle(s))}：${standardFacts(s)}。`)
@@ -93,12 +259,79 @@ export function limitAnswer(g: Grounding): string[] | null {
   }
   blocks.push(heading('限值'))
   for (const f of findings) {
-    blocks.push(`${bold(tableName(f))}${pollutants.length ? `（摘录${names}相关行）` : f.rows.length < f.table.body.length ? `（前 ${f.rows.length} 行）` : ''}`)
+    blocks.push(
+      `${bold(tableName(f))}${f.byPollutant ? `（摘录${names}相关行）` : f.rows.length < f.table.body.length ? `（摘录 ${f.rows.length} 行）` : ''}`,
+    )
     blocks.push(markdownTable(f.table.header, f.rows))
+    for (const note of notesOf(f.clause)) blocks.push(note)
   }
   blocks.push(heading('结论'))
   for (const f of findings) blocks.push(limitSummary(f, pollutants))
-  const abolished = standards.filter((s) => s.status === '废止')
-  if (abolished.length) blocks.push(`注意：${abolished.map((s) => s.standardNumber).join('、')} 已废止，其限值仅供查阅历史数据时参考。`)
+  if (medium && findings[0]!.medium && findings[0]!.medium !== medium) {
+    blocks.push(
+      `注意：问题问的是${MEDIUM_NAMES[medium]}，标准库中最接近的是 ${where(findings[0]!)} 的${MEDIUM_NAMES[findings[0]!.medium]}限值，不能直接用于${MEDIUM_NAMES[medium]}。`,
+    )
+  }
+  for (const s of standards) {
+    const excluded = exclusionOf(fullText(g, s), g.analysis.question)
+    if (excluded)
+      blocks.push(
+        `注意：${s.standardNumber} ${clauseLabel(excluded.clause)}规定：“${excluded.sentence}”以上限值不能用于该情形。`,
+      )
+  }
+  blocks.push(...statusBlocks(g, findings, pollutants, question))
+  return blocks
+}
+
+/** Two-character pieces too common to tell one subject from another. */
+const COMMON_PAIR = /[的了和与及或是在为中对按其该本]|限值|标准|排放|浓度|多少|规定/
+
+/**
+ * The scope sentence that puts the question's case outside the standard ("机场周围区域受飞机通过
+ * 噪声的影响，不适用于本标准"): it shares at least two distinctive pieces with the question.
+ */
+function exclusionOf(
+  standard: RetrievedStandard,
+  question: string,
+): { clause: RetrievedClause; sentence: string } | null {
+  const scope = standard.clauses.find(isScope)
+  if (!scope) return null
+  const title = charPairs(standard.standardName)
+  const asked = [...charPairs(withoutPollutants(question))].filter(
+    (p) => !title.has(p) && !COMMON_PAIR.test(p),
+  )
+  for (const sentence of proseOf(scope).flatMap((p) => p.match(/[^。]+。?/g) ?? [])) {
+    if (!/不适用/.test(sentence)) continue
+    const folded = foldText(sentence)
+    if (asked.filter((p) => folded.includes(p)).length >= 2)
+      return { clause: scope, sentence: sentence.trim() }
+  }
+  return null
+}
+
+/** Status notes of the quoted standards, each with the current edition's corresponding values. */
+function statusBlocks(
+  g: Grounding,
+  findings: LimitFinding[],
+  pollutants: Pollutant[],
+  question: string,
+): string[] {
+  const blocks: string[] = []
+  const quoted = new Set(findings.map((f) => f.standard.standardNumber))
+  for (const s of new Map(findings.map((f) => [f.standard.standardNumber, f.standard])).values()) {
+    const note = statusNote(s, g.retriever)
+    if (!note) continue
+    blocks.push(`注意：${note.text}`)
+    if (!note.current || quoted.has(note.current.standardNumber)) continue
+    const current = g.retriever.byNumber(note.current.standardNumber)
+    const match = current
+      ? findLimits(current, pollutants, question).sort((a, b) => b.score - a.score)[0]
+      : undefined
+    if (!current || !match) continue
+    blocks.push(
+      `${current.standardNumber} 中对应的现行限值：${limitSummary(match, pollutants).replace(/^按 /, '见 ')}`,
+    )
+    g.sources.add(current, match.clause, match.table.caption)
+  }
   return blocks
 }

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { captionsOf, describeRow, markdownTable, readLimitTable, rowsNaming } from './limitTables'
+import {
+  captionsOf,
+  describeCell,
+  describeRow,
+  labelKey,
+  markdownTable,
+  readLimitTable,
+  rowsNaming,
+  selectCells,
+  unitOf,
+} from './limitTables'
 import { findPollutants } from './pollutants'
 import { GB3095_TABLE1 } from './testing/fakeRetriever'
 
@@ -8,7 +18,14 @@ const pollutant = (name: string) => findPollutants(name)
 describe('readLimitTable', () => {
   it('rebuilds merged header and row cells of a table whose spans were dropped', () => {
     const table = readLimitTable(GB3095_TABLE1)
-    expect(table.header).toEqual(['序号', '污染物项目', '平均时间', '浓度限值（一级）', '浓度限值（二级）', '单位'])
+    expect(table.header).toEqual([
+      '序号',
+      '污染物项目',
+      '平均时间',
+      '浓度限值（一级）',
+      '浓度限值（二级）',
+      '单位',
+    ])
     expect(table.body.slice(0, 3)).toEqual([
       ['1', '二氧化硫（SO₂）', '年平均', '20', '60', 'μg/m³'],
       ['1', '二氧化硫（SO₂）', '24小时平均', '50', '150', 'μg/m³'],
@@ -34,12 +51,27 @@ describe('readLimitTable', () => {
   it.each([
     [
       'two value groups share the second header row',
-      [['序号', '污染物项目', '筛选值', '管制值'], ['第一类用地', '第二类用地', '第一类用地', '第二类用地'], ['2', '镉', '20', '65', '47', '172']],
-      ['序号', '污染物项目', '筛选值（第一类用地）', '筛选值（第二类用地）', '管制值（第一类用地）', '管制值（第二类用地）'],
+      [
+        ['序号', '污染物项目', '筛选值', '管制值'],
+        ['第一类用地', '第二类用地', '第一类用地', '第二类用地'],
+        ['2', '镉', '20', '65', '47', '172'],
+      ],
+      [
+        '序号',
+        '污染物项目',
+        '筛选值（第一类用地）',
+        '筛选值（第二类用地）',
+        '管制值（第一类用地）',
+        '管制值（第二类用地）',
+      ],
     ],
     [
       'a merged column without a sub-header sits before the value group',
-      [['序号', '污染物项目', '风险筛选值'], ['pH≤5.5', 'pH>5.5'], ['1', '镉', '水田', '0.3', '0.4']],
+      [
+        ['序号', '污染物项目', '风险筛选值'],
+        ['pH≤5.5', 'pH>5.5'],
+        ['1', '镉', '水田', '0.3', '0.4'],
+      ],
       ['序号', '污染物项目', '污染物项目', '风险筛选值（pH≤5.5）', '风险筛选值（pH>5.5）'],
     ],
   ])('spreads a second header row when %s', (_case, rows, header) => {
@@ -93,21 +125,248 @@ describe('rowsNaming', () => {
 
 describe('table text', () => {
   it('writes a pipe table whose cells cannot break the row', () => {
-    expect(markdownTable(['a', 'b'], [['x|y', ''], ['1', '2']])).toBe('| a | b |\n| --- | --- |\n| x｜y | — |\n| 1 | 2 |')
+    expect(
+      markdownTable(
+        ['a', 'b'],
+        [
+          ['x|y', ''],
+          ['1', '2'],
+        ],
+      ),
+    ).toBe('| a | b |\n| --- | --- |\n| x｜y | — |\n| 1 | 2 |')
   })
 
   it('describes a row by its labels and values, leaving out the number and the pollutant', () => {
     const table = readLimitTable(GB3095_TABLE1)
-    expect(describeRow(table, table.body[1]!)).toBe('24小时平均：浓度限值（一级）50 μg/m³，浓度限值（二级）150 μg/m³')
+    expect(describeRow(table, table.body[1]!)).toBe(
+      '24小时平均：浓度限值（一级）50 μg/m³，浓度限值（二级）150 μg/m³',
+    )
   })
 
   it('takes the unit from the caption and an operator column into the values', () => {
-    const table = readLimitTable([['序号', '项目', '', 'Ⅰ类', 'Ⅱ类'], ['7', '氨氮（NH₃-N）', '≤', '0.15', '0.5']], '表1 基本项目标准限值（单位：mg/L）')
+    const table = readLimitTable(
+      [
+        ['序号', '项目', '', 'Ⅰ类', 'Ⅱ类'],
+        ['7', '氨氮（NH₃-N）', '≤', '0.15', '0.5'],
+      ],
+      '表1 基本项目标准限值（单位：mg/L）',
+    )
     expect(describeRow(table, table.body[0]!)).toBe('Ⅰ类 ≤0.15 mg/L，Ⅱ类 ≤0.5 mg/L')
   })
 
   it('names tables only when the clause captions every one of them', () => {
-    expect(captionsOf('见表1。\n表1 浓度限值\na | b\n表2 其他限值\nc | d', 2)).toEqual(['表1 浓度限值', '表2 其他限值'])
+    expect(captionsOf('见表1。\n表1 浓度限值\na | b\n表2 其他限值\nc | d', 2)).toEqual([
+      '表1 浓度限值',
+      '表2 其他限值',
+    ])
     expect(captionsOf('表1 浓度限值\na | b', 2)).toEqual(['', ''])
+  })
+})
+
+describe('reading cells the question names', () => {
+  // Tables as the catalogue hands them over (merged cells once), one per layout.
+  const NOISE_CLASSES = [
+    ['声环境功能区类别', '时段'],
+    ['昼间', '夜间'],
+    ['0类', '50', '40'],
+    ['2类', '60', '50'],
+    ['4类', '4a类', '70', '55'],
+    ['4b类', '70', '60'],
+  ]
+  const BOUNDARY_CLASSES = [
+    ['厂界外声环境功能区类别', '时段'],
+    ['昼间', '夜间'],
+    ['0', '50', '40'],
+    ['3', '65', '55'],
+  ]
+  const GRADES_WITH_A_B = [
+    ['序号', '基本控制项目', '一级标准', '二级标准', '三级标准'],
+    ['A标准', 'B标准'],
+    ['1', '化学需氧量（COD）', '50', '60', '100', '120'],
+    ['8', '氨氮（以N计）', '5（8）', '8（15）', '25（30）', '—'],
+  ]
+  const PH_BANDS = [
+    ['序号', '污染物项目', '风险筛选值'],
+    ['pH≤5.5', '5.5<pH≤6.5', '6.5<pH≤7.5', 'pH>7.5'],
+    ['1', '镉', '水田', '0.3', '0.4', '0.6', '0.8'],
+    ['其他', '0.3', '0.3', '0.3', '0.6'],
+  ]
+  const BOILER_KINDS = [
+    ['污染物项目', '限值', '污染物排放监控位置'],
+    ['燃煤锅炉', '燃油锅炉', '燃气锅炉'],
+    ['颗粒物', '50', '30', '20', '烟囱或烟道'],
+    ['二氧化硫', '300', '200', '50'],
+  ]
+  const LAND_USE = [
+    ['序号', '污染物项目', '筛选值', '管制值'],
+    ['第一类用地', '第二类用地', '第一类用地', '第二类用地'],
+    ['1', '砷', '20', '60', '120', '140'],
+  ]
+  const WATER_CLASSES = [
+    ['序号', '项目', '', 'Ⅰ类', 'Ⅱ类', 'Ⅲ类', 'Ⅳ类', 'Ⅴ类'],
+    ['2', 'pH值（无量纲）', '', '6~9'],
+    [
+      '8',
+      '总磷（以P计）',
+      '≤',
+      '0.02（湖、库0.01）',
+      '0.1（湖、库0.025）',
+      '0.2（湖、库0.05）',
+      '0.3',
+      '0.4',
+    ],
+  ]
+  const AVERAGING = GB3095_TABLE1
+
+  it.each([
+    [
+      'classes by periods, a class cell spread over two columns',
+      NOISE_CLASSES,
+      '表1 环境噪声限值（单位：dB(A)）',
+      '',
+      '2类声环境功能区夜间',
+      ['2类 时段（夜间）：50 dB(A)'],
+    ],
+    [
+      'a class split into kinds',
+      NOISE_CLASSES,
+      '表1 环境噪声限值（单位：dB(A)）',
+      '',
+      '4b类区夜间',
+      ['4类 4b类 时段（夜间）：60 dB(A)'],
+    ],
+    [
+      'bare class numbers under a class column',
+      BOUNDARY_CLASSES,
+      '表1 厂界噪声排放限值（单位：dB(A)）',
+      '',
+      '3类区夜间',
+      ['3类 时段（夜间）：55 dB(A)'],
+    ],
+    [
+      'a grade split into A and B',
+      GRADES_WITH_A_B,
+      '表1 基本控制项目（单位：mg/L）',
+      'COD',
+      '一级A',
+      ['一级标准（A标准）：50 mg/L'],
+    ],
+    [
+      'a value with its winter value in brackets',
+      GRADES_WITH_A_B,
+      '表1 基本控制项目（单位：mg/L）',
+      '氨氮',
+      '一级B',
+      ['一级标准（B标准）：8（15） mg/L'],
+    ],
+    [
+      'pH bands under one value heading',
+      PH_BANDS,
+      '表1 风险筛选值（单位：mg/kg）',
+      '镉',
+      '其他 pH>7.5',
+      ['其他 风险筛选值（pH>7.5）：0.6 mg/kg'],
+    ],
+    [
+      'boiler kinds under one value heading',
+      BOILER_KINDS,
+      '表1 新建锅炉排放浓度限值（单位：mg/m³）',
+      '二氧化硫',
+      '燃气锅炉',
+      ['限值（燃气锅炉）：50 mg/m³'],
+    ],
+    [
+      'land-use classes under two value headings',
+      LAND_USE,
+      '表1 筛选值和管制值（单位：mg/kg）',
+      '砷',
+      '第二类用地管制值',
+      ['管制值（第二类用地）：140 mg/kg'],
+    ],
+    [
+      'Roman classes asked in Chinese numerals, a value with a remark',
+      WATER_CLASSES,
+      '表1 基本项目标准限值（单位：mg/L）',
+      '总磷',
+      '二类水',
+      ['Ⅱ类：≤0.1（湖、库0.025） mg/L'],
+    ],
+    [
+      'a numbered row whose value spans every class',
+      WATER_CLASSES,
+      '表1 基本项目标准限值（单位：mg/L）',
+      'pH',
+      'Ⅲ类',
+      ['Ⅲ类：6~9'],
+    ],
+    [
+      'periods in another spelling',
+      AVERAGING,
+      '表1 浓度限值',
+      '二氧化硫',
+      '日均值二级',
+      ['24小时平均 浓度限值（二级）：150 μg/m³'],
+    ],
+  ])('%s', (_case, rows, caption, asked, labels, cells) => {
+    const table = readLimitTable(rows, caption)
+    const candidates = asked ? rowsNaming(table, pollutant(asked)) : table.body
+    const selection = selectCells(table, candidates, labels)
+    expect(selection.score).toBeGreaterThan(0)
+    expect(
+      selection.rows.flatMap((row) => selection.columns.map((c) => describeCell(table, row, c))),
+    ).toEqual(cells)
+  })
+
+  it('keeps every row and column when the question names no label', () => {
+    const table = readLimitTable(NOISE_CLASSES, '表1 环境噪声限值（单位：dB(A)）')
+    expect(selectCells(table, table.body, '噪声限值是多少')).toEqual({
+      rows: table.body,
+      columns: [],
+      score: 0,
+    })
+  })
+
+  it.each([
+    ['Ⅲ类', '三类', '3类'],
+    ['一级标准', '一级', '1级'],
+    ['日均值', '24小时平均', '日平均'],
+    ['1 h均值', '1小时平均', '小时均值'],
+  ])('reads %s, %s and %s as one label', (a, b, c) => {
+    expect(new Set([labelKey(a), labelKey(b), labelKey(c)]).size).toBe(1)
+  })
+
+  it.each([
+    [
+      'a unit column',
+      ['1', '二氧化硫', '年平均', '20', '60', 'μg/m³'],
+      ['序号', '污染物项目', '平均时间', '一级', '二级', '单位'],
+      '',
+      'μg/m³',
+    ],
+    ['the row label', ['2', '化学需氧量（COD）/(mg/L)', '60'], ['序号', '控制项目', '排放标准'], '', 'mg/L'],
+    ['a caption with brackets', ['0', '50'], ['类别', '昼间'], '表1 环境噪声限值（单位：dB(A)）', 'dB(A)'],
+    [
+      'a caption with an exception',
+      ['颗粒物', '30'],
+      ['项目', '限值'],
+      '表1（单位：mg/m³，烟气黑度除外）',
+      'mg/m³',
+    ],
+    [
+      'no unit for what the caption excepts',
+      ['1', 'pH值', '6~9'],
+      ['序号', '污染物项目', '限值'],
+      '表1（单位：mg/L，pH值、色度除外）',
+      '',
+    ],
+    [
+      'no unit for a dimensionless item',
+      ['2', 'pH值（无量纲）', '6~9'],
+      ['序号', '项目', 'Ⅰ类'],
+      '表1（单位：mg/L）',
+      '',
+    ],
+  ])('finds the unit in %s', (_case, row, header, caption, unit) => {
+    expect(unitOf({ caption, header, body: [row] }, row)).toBe(unit)
   })
 })

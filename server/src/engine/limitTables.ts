@@ -3,7 +3,7 @@
 // header cell "浓度限值" spanning "一级" and "二级" sits above a shorter second header row. Answers
 // quote single rows, so every row is first completed into the full grid.
 
-import { findPollutants, type Pollutant } from './pollutants'
+import { findPollutants, foldText, type Pollutant } from './pollutants'
 
 export interface LimitTable {
   /** Caption as printed, e.g. "表1 环境空气污染物基本项目浓度限值"; '' when unknown. */
@@ -41,9 +41,15 @@ function isExpandedSubHeader(first: string[], second: string[]): boolean {
 function spreadSubHeader(first: string[], second: string[], width: number): string[] {
   let spanning = Math.max(1, first.length + second.length - width)
   if (second.length % spanning !== 0) spanning = 1
-  const named = first.map((c, i) => (i > 0 && SPANNING_HEADER.test(c) && !TRAILING_HEADER.test(c) ? i : -1)).filter((i) => i >= 0)
+  const named = first
+    .map((c, i) => (i > 0 && SPANNING_HEADER.test(c) && !TRAILING_HEADER.test(c) ? i : -1))
+    .filter((i) => i >= 0)
   const plain = first.map((c, i) => (i > 0 && !TRAILING_HEADER.test(c) ? i : -1)).filter((i) => i >= 0)
-  const chosen = (named.length >= spanning ? named : plain).slice(-spanning)
+  // Grades split into A/B ("一级标准" into A标准 and B标准) are the first grades; other value
+  // groups are the last cells that read like one.
+  const letterGrades = second.every((c) => /^[A-D](?:标准)?$/.test(c))
+  const pool = named.length >= spanning ? named : plain
+  const chosen = letterGrades ? pool.slice(0, spanning) : pool.slice(-spanning)
   if (chosen.length < spanning) return [...first, ...Array<string>(width - first.length).fill('')]
   const per = second.length / spanning
   const header = first.flatMap((c, i) => {
@@ -75,14 +81,37 @@ function readHeader(rows: string[][], width: number): { header: string[]; bodySt
  * (value or text) line up with the row above, the rest are carried down as merged cells are.
  * Merged cells are usually leading (序号, 污染物项目), so that placement is tried first.
  */
-function completeRow(row: string[], above: string[] | undefined, width: number): string[] {
+function completeRow(row: string[], above: string[] | undefined, width: number, numbered = false): string[] {
   if (row.length >= width) return row.slice(0, width)
-  if (!above) return [...row, ...Array<string>(width - row.length).fill('')]
   const missing = width - row.length
+  // A row with its own number that does not line up with the row above is a new row whose last
+  // cell spans the columns to the end, as "6~9" spans every class of a water-quality table.
+  const ownNumber = numbered && /^\d+$/.test(row[0] ?? '') && row[0] !== above?.[0] && row.length > 2
+  const spreadLast = () => [...row, ...Array<string>(missing).fill(row.at(-1)!)]
+  if (!above) {
+    if (ownNumber) return spreadLast()
+    // Otherwise the first body row has nothing to carry down: it starts with a label spanning columns.
+    return kindOf(row[0] ?? '') === 'text' && kindOf(row.at(-1) ?? '') === 'value'
+      ? [...Array<string>(missing).fill(row[0]!), ...row]
+      : [...row, ...Array<string>(missing).fill('')]
+  }
   const fits = (offset: number) => row.every((cell, j) => kindOf(cell) === kindOf(above[offset + j] ?? ''))
+  if (ownNumber && !fits(0)) return spreadLast()
   const offsets = [missing, 0, ...Array.from({ length: missing - 1 }, (_, i) => i + 1)]
   const offset = offsets.find(fits) ?? missing
-  return above.map((carried, i) => (i >= offset && i < offset + row.length ? row[i - offset]! : carried))
+  // A cell the row above spread over several columns ("0类" across both class columns) is spread
+  // again by this row's own first cell, not carried down.
+  return above.map((carried, i) => {
+    if (i >= offset && i < offset + row.length) return row[i - offset]!
+    if (
+      i < offset &&
+      offset > 0 &&
+      carried === above[offset] &&
+      above.slice(i, offset + 1).every((c) => c === carried)
+    )
+      return row[0]!
+    return carried
+  })
 }
 
 export function readLimitTable(rows: string[][], caption = ''): LimitTable {
@@ -90,7 +119,9 @@ export function readLimitTable(rows: string[][], caption = ''): LimitTable {
   const width = Math.max(0, ...clean.map((r) => r.length))
   const { header, bodyStart } = readHeader(clean, width)
   const body: string[][] = []
-  for (const row of clean.slice(bodyStart)) body.push(completeRow(row, body[body.length - 1], width))
+  const numbered = /^(?:序号|编号)$/.test(header[0] ?? '')
+  for (const row of clean.slice(bodyStart))
+    body.push(completeRow(row, body[body.length - 1], width, numbered))
   return { caption, header, body }
 }
 
@@ -109,6 +140,23 @@ export function rowsNaming(table: LimitTable, pollutants: Pollutant[]): string[]
   return table.body.filter((row) => findPollutants(row.join(' ')).some((p) => wanted.has(p.name)))
 }
 
+/** Headings of a table's item column: 项目, 污染物, 指标, 控制项目, 危害成分项目… */
+const ITEM_COLUMN = /项目|污染物|指标|成分|物质/
+
+/**
+ * The rows whose item the question names by the table's own wording: "硝酸盐（以N计）" is named by
+ * a question about 硝酸盐. Items of one character (铅, 汞) are left to the pollutant names.
+ */
+export function rowsItemNamed(table: LimitTable, question: string): string[][] {
+  const column = table.header.findIndex((h) => ITEM_COLUMN.test(h))
+  if (column < 0) return []
+  const asked = foldText(question)
+  return table.body.filter((row) => {
+    const item = foldText((row[column] ?? '').replace(/[（(].*$|\/.*$/, ''))
+    return Array.from(item).length >= 2 && asked.includes(item)
+  })
+}
+
 const cellText = (cell: string) => (cell.trim() ? cell.replace(/\|/g, '｜').replace(/\s+/g, ' ').trim() : '—')
 
 /** A pipe table: header, separator and rows, one line each. */
@@ -123,8 +171,7 @@ export function markdownTable(header: string[], rows: string[][]): string {
  */
 export function describeRow(table: LimitTable, row: string[]): string {
   const unitColumn = table.header.findIndex((h) => /单位/.test(h))
-  // Tables without a unit column give it in the caption: "（单位：mg/m³，烟气黑度除外）".
-  const unit = unitColumn >= 0 ? (row[unitColumn] ?? '') : (/单位[：:]\s*([^，,；）)]+)/.exec(table.caption)?.[1]?.trim() ?? '')
+  const unit = unitOf(table, row)
   const labels: string[] = []
   const values: string[] = []
   // A column holding only "≤" belongs to the values that follow it.
@@ -132,15 +179,184 @@ export function describeRow(table: LimitTable, row: string[]): string {
   row.forEach((cell, i) => {
     const head = table.header[i] ?? ''
     if (i === unitColumn || !cell || OPERATOR_CELL.test(cell.trim()) || /^(?:序号|编号)$/.test(head)) return
+    // "2" under 功能区类别 names the class; it is no value.
+    if (CLASS_COLUMN.test(head) && /^\d[a-z]?$/i.test(cell.trim())) {
+      labels.push(`${cell.trim()}类`)
+      return
+    }
     if (kindOf(cell) === 'value') {
       const numeric = /\d/.test(cell)
-      values.push(`${head}${!head || /[）：)]$/.test(head) ? '' : ' '}${numeric ? operator : ''}${cell}${unit && numeric ? ` ${unit}` : ''}`)
+      values.push(
+        `${head}${!head || /[）：)]$/.test(head) ? '' : ' '}${numeric ? operator : ''}${cell}${unit && numeric ? ` ${unit}` : ''}`,
+      )
     } else if (!findPollutants(cell).length) labels.push(cell)
   })
-  return `${labels.join(' ')}${labels.length && values.length ? '：' : ''}${values.join('，')}`
+  const distinct = [...new Set(labels)]
+  return `${distinct.join(' ')}${distinct.length && values.length ? '：' : ''}${values.join('，')}`
 }
 
 /** The pollutant as the table prints it, e.g. "二氧化硫（SO₂）". */
 export function pollutantCell(row: string[], pollutant: Pollutant): string {
   return row.find((cell) => findPollutants(cell).some((p) => p.name === pollutant.name)) ?? pollutant.name
+}
+
+const ROMAN_BEFORE_CLASS = /(?<![a-z])(iii|ii|iv|vi|v|i)(?=类|级)/g
+const ROMAN_DIGITS: Record<string, string> = { i: '1', ii: '2', iii: '3', iv: '4', v: '5', vi: '6' }
+const CHINESE_DIGITS: Record<string, string> = { 一: '1', 二: '2', 三: '3', 四: '4', 五: '5', 六: '6' }
+/** Averaging periods in the spellings people and tables use, each mapped to one form. */
+const PERIOD_FORMS: [RegExp, string][] = [
+  [/(?:24小时|24h|日)(?:平均值?|均值)|日均/g, '24小时平均'],
+  [/(?:1小时|1h|小时)(?:平均值?|均值)/g, '1小时平均'],
+  [/8小时(?:滑动)?(?:平均值?|均值)/g, '8小时平均'],
+  [/年(?:平均值?|均值)|年均/g, '年平均'],
+  [/白天|白昼/g, '昼间'],
+  [/晚上|夜里/g, '夜间'],
+]
+
+/**
+ * The form in which row and column labels are compared with a question: "Ⅱ类", "二类" and "2类"
+ * are one class, "一级标准" and "一级" one grade, "日均值" and "24小时平均" one period.
+ */
+export function labelKey(text: string): string {
+  let key = foldText(text)
+    .replace(/[（(]?(?:无量纲|单位[^）)]*)[）)]?/g, '')
+    .replace(ROMAN_BEFORE_CLASS, (r) => ROMAN_DIGITS[r]!)
+    .replace(/第?([一二三四五六])(?=类|级)/g, (_m, d: string) => CHINESE_DIGITS[d]!)
+    .replace(/第(\d)(?=类|级)/g, '$1')
+    .replace(/(级|[a-d])标准/g, '$1')
+  for (const [pattern, form] of PERIOD_FORMS) key = key.replace(pattern, form)
+  return key.replace(/[（）()]/g, '')
+}
+
+/** Columns whose cells name a class (often by a bare number: "声环境功能区类别" holds 0, 1, 2…). */
+const CLASS_COLUMN = /类别|类型|级别|等级|功能区/
+
+/**
+ * Whether a cell gives a value, possibly with a remark: "0.1（湖、库0.025）" and "6.0×10¹¹" do,
+ * "24小时平均" and "4a类" (a number followed by words) do not.
+ */
+export const holdsValue = (cell: string) =>
+  kindOf(cell) === 'value'
+    ? /[\d—–-]/.test(cell)
+    : /^[<>≤≥＜＞]?\s*[-+]?\d+(?:\.\d+)?(?:\s*$|\s*[（(~～/、，,;；×])/.test(cell.trim())
+
+/** The value columns headed by one of the pollutants (a table per process, a column per pollutant). */
+export function columnsNaming(table: LimitTable, pollutants: Pollutant[]): number[] {
+  const wanted = new Set(pollutants.map((p) => p.name))
+  return table.header
+    .map((head, c) => ({ head, c }))
+    .filter(
+      ({ head, c }) =>
+        !CLASS_COLUMN.test(head) &&
+        findPollutants(head).some((p) => wanted.has(p.name)) &&
+        table.body.some((row) => holdsValue(row[c] ?? '')),
+    )
+    .map(({ c }) => c)
+}
+
+export interface CellSelection {
+  rows: string[][]
+  /** Value columns the question names; empty when it names none (then every value column counts). */
+  columns: number[]
+  /** How much of the question the selection matched: more specific selections rank first. */
+  score: number
+}
+
+/** The labels of a row: its text cells and the classes of its class columns ("2" under 功能区类别 is "2类"). */
+function rowLabels(table: LimitTable, row: string[]): string[] {
+  const labels = row.flatMap((cell, i) => {
+    const head = table.header[i] ?? ''
+    if (!cell || /^(?:序号|编号)$|单位|位置/.test(head) || findPollutants(cell).length) return []
+    if (CLASS_COLUMN.test(head) && /^\d[a-z]?$/i.test(cell.trim())) return [`${cell.trim()}类`]
+    return kindOf(cell) === 'text' && !holdsValue(cell) && !OPERATOR_CELL.test(cell.trim()) ? [cell] : []
+  })
+  return [...new Set(labels)]
+}
+
+/**
+ * How well the question names a column heading: "浓度限值（二级）" scores for 二级 and for 浓度限值,
+ * "一级标准（A标准）" also for 一级A as a whole, so the heading that the question spells out most fully wins.
+ */
+function headingScore(asked: string, head: string): number {
+  const parts = /^(.*?)（(.*)）$/.exec(head)
+  const keys = parts
+    ? [labelKey(parts[1]!), labelKey(parts[2]!), labelKey(`${parts[1]}${parts[2]}`)]
+    : [labelKey(head)]
+  return keys
+    .filter((k) => Array.from(k).length >= 2 && asked.includes(k))
+    .reduce((sum, k) => sum + Array.from(k).length, 0)
+}
+
+const longestIn = (question: string, keys: string[]) =>
+  Math.max(0, ...keys.filter((k) => question.includes(k)).map((k) => Array.from(k).length))
+
+/**
+ * Narrows candidate rows and the value columns to what the question names: the rows whose labels
+ * (class, period, kind, land use…) it mentions, the columns whose heading (level, period, pH band,
+ * boiler kind…) it mentions. Where several labels match, the longest one wins, so "一级A" picks the
+ * 一级标准（A标准） column and not every 一级 column.
+ */
+export function selectCells(table: LimitTable, rows: string[][], question: string): CellSelection {
+  const asked = labelKey(question)
+  const rowScores = rows.map((row) =>
+    longestIn(
+      asked,
+      rowLabels(table, row)
+        .map(labelKey)
+        .filter((k) => Array.from(k).length >= 2),
+    ),
+  )
+  const bestRow = Math.max(0, ...rowScores)
+  const chosenRows = bestRow ? rows.filter((_r, i) => rowScores[i] === bestRow) : rows
+  const valueColumns = table.header
+    .map((head, i) => ({ head, i }))
+    .filter(
+      ({ head, i }) =>
+        !CLASS_COLUMN.test(head) &&
+        !/单位|序号|编号/.test(head) &&
+        chosenRows.some((row) => holdsValue(row[i] ?? '')),
+    )
+    .map(({ i }) => i)
+  const columnScores = valueColumns.map((i) => headingScore(asked, table.header[i] ?? ''))
+  const bestColumn = Math.max(0, ...columnScores)
+  const columns = bestColumn ? valueColumns.filter((_c, j) => columnScores[j] === bestColumn) : []
+  // A column the question names but a row leaves empty ("—") says nothing about that row.
+  const withValues = columns.length
+    ? chosenRows.filter((row) => columns.some((c) => /\d/.test(row[c] ?? '')))
+    : chosenRows
+  return { rows: withValues.length ? withValues : chosenRows, columns, score: bestRow + bestColumn }
+}
+
+// "（单位：dB(A)）", "（单位：mg/m³，烟气黑度除外）": the unit may hold brackets of its own.
+const CAPTION_UNIT = /单位[：:]\s*((?:[^，,；）()]|\([^)]*\))+)/
+
+/** The unit of a row's values: its unit column, its own label ("化学需氧量/(mg/L)"), or the caption. */
+export function unitOf(table: LimitTable, row: string[], column?: number): string {
+  const unitColumn = table.header.findIndex((h) => /单位/.test(h))
+  if (unitColumn >= 0 && row[unitColumn]?.trim()) return row[unitColumn]!.trim()
+  // pH has no unit, and captions list their exceptions: "（单位：mg/L，pH值、色度除外）".
+  if (row.some((c) => /无量纲/.test(c))) return ''
+  const exceptions = /[，,]([^，,）)]+)除外/.exec(table.caption)?.[1]?.split(/[、和及]/) ?? []
+  if (
+    exceptions.some(
+      (e) =>
+        e.trim() &&
+        row.some((c) => kindOf(c) === 'text' && foldText(c).includes(foldText(e.replace(/值$/, '')))),
+    )
+  )
+    return ''
+  const inLabel = [...row, column === undefined ? '' : (table.header[column] ?? '')]
+    .map((c) => /\/\s*[（(]?([^/()（）]*[a-zA-Z³μ%][^()（）]*)[)）]?\s*$/.exec(c)?.[1])
+    .find(Boolean)
+  if (inLabel) return inLabel.trim()
+  return CAPTION_UNIT.exec(table.caption)?.[1]?.trim() ?? ''
+}
+
+/** One chosen cell in words: "2类 时段（夜间）：50 dB(A)". */
+export function describeCell(table: LimitTable, row: string[], column: number): string {
+  const labels = rowLabels(table, row).filter((l) => !l.includes('|'))
+  const value = row[column]?.trim() || '—'
+  const operator = row.find((cell) => OPERATOR_CELL.test(cell.trim()))?.trim() ?? ''
+  const unit = /\d/.test(value) ? unitOf(table, row, column) : ''
+  return `${labels.join(' ')}${labels.length ? ' ' : ''}${table.header[column] ?? ''}：${/\d/.test(value) ? operator : ''}${value}${unit ? ` ${unit}` : ''}`
 }

@@ -50,7 +50,7 @@ const POLLUTANTS: Pollutant[] = [
   { name: '二噁英类', aliases: ['二噁英类', '二噁英'] },
   { name: '苯胺类', aliases: ['苯胺类'] },
   { name: '硫化物', aliases: ['硫化物'] },
-  { name: '噪声', aliases: ['环境噪声', '噪声', '等效声级'] },
+  { name: '噪声', aliases: ['环境噪声', '噪声', '等效声级', '声环境'] },
 ]
 
 /**
@@ -58,7 +58,10 @@ const POLLUTANTS: Pollutant[] = [
  * ASCII lower-cased, white space dropped ("10 μm" and "10μm" are one spelling).
  */
 export function foldText(text: string): string {
-  return text.normalize('NFKC').replace(/\s+/g, '').replace(/[A-Z]/g, (c) => c.toLowerCase())
+  return text
+    .normalize('NFKC')
+    .replace(/\s+/g, '')
+    .replace(/[A-Z]/g, (c) => c.toLowerCase())
 }
 
 interface Alias {
@@ -69,7 +72,11 @@ interface Alias {
 }
 
 const ALIASES: Alias[] = POLLUTANTS.flatMap((pollutant) =>
-  pollutant.aliases.map((alias) => ({ folded: foldText(alias), pollutant, latin: /^[a-z0-9.\-[\]()]+$/i.test(alias) })),
+  pollutant.aliases.map((alias) => ({
+    folded: foldText(alias),
+    pollutant,
+    latin: /^[a-z0-9.\-[\]()]+$/i.test(alias),
+  })),
 ).sort((a, b) => b.folded.length - a.folded.length)
 
 const isWordChar = (ch: string | undefined) => ch !== undefined && /[a-z0-9]/.test(ch)
@@ -78,7 +85,8 @@ const HIDDEN = '\u0000'
 
 /** The pollutants a text names, in order of first appearance. */
 export function findPollutants(text: string): Pollutant[] {
-  let rest = foldText(text)
+  // A blank between two Latin words or numbers ("PM2.5 24小时") still separates them.
+  let rest = foldText(text.normalize('NFKC').replace(/(?<=[A-Za-z0-9.])\s+(?=[A-Za-z0-9])/g, '\u0001'))
   const found = new Map<Pollutant, number>()
   for (const alias of ALIASES) {
     let from = 0
@@ -98,7 +106,8 @@ export function findPollutants(text: string): Pollutant[] {
 export function withoutPollutants(text: string): string {
   let rest = text.normalize('NFKC')
   for (const p of findPollutants(text)) {
-    for (const alias of p.aliases) rest = rest.replace(new RegExp(alias.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'gi'), ' ')
+    for (const alias of p.aliases)
+      rest = rest.replace(new RegExp(alias.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'gi'), ' ')
   }
   return rest
 }

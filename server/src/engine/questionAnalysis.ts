@@ -6,7 +6,8 @@ import { findPollutants, withoutPollutants, type Pollutant } from './pollutants'
 import { findStandardNumbers, withoutStandardNumbers, type NumberMention } from './standardNumbers'
 import type { HistoryTurn } from './types'
 
-export type Intent = 'limit' | 'citedBy' | 'references' | 'history' | 'compare' | 'scope' | 'general'
+export type Intent =
+  'formula' | 'limit' | 'citedBy' | 'references' | 'history' | 'compare' | 'scope' | 'general'
 
 export interface QuestionAnalysis {
   question: string
@@ -17,17 +18,55 @@ export interface QuestionAnalysis {
   keywords: string[]
   /** Whether numbers, pollutants or the intent were taken over from an earlier question. */
   followUp: boolean
+  /**
+   * The words that pick table cells: the question's own, and for a follow-up the earlier
+   * question's labels of the kinds it does not name again ("那夜间呢" after "2类区昼间" is 2类 夜间).
+   */
+  cellText: string
+}
+
+/** Kinds of cell labels; a follow-up that names one kind replaces the earlier question's labels of it. */
+const LABEL_KINDS: RegExp[] = [
+  /日最大8小时平均|(?:24|1|8)\s*(?:小时|h)\s*(?:平均|均值)|年平均|年均值?|日均值?|日平均|小时均值|昼间|夜间|白天|晚上/g,
+  /第?[一二12]\s*类用地/g,
+  /[0-4][ab]类|第?[一二三四五六0-6ⅠⅡⅢⅣⅤ]\s*类(?!用地)/g,
+  /[一二三四1-4]\s*级(?:标准)?(?:[A-D](?:标准)?)?|[A-D]标准/g,
+  /特别排放限值|直接排放|间接排放|新建|现有/g,
+]
+
+function followUpCellText(question: string, earlier: string): string {
+  const kept = LABEL_KINDS.flatMap((kind) =>
+    new RegExp(kind.source).test(question) ? [] : (earlier.match(kind) ?? []),
+  )
+  return [...kept, question].join(' ')
 }
 
 const INTENT_RULES: { intent: Intent; pattern: RegExp }[] = [
-  { intent: 'history', pattern: /历次版本|历史版本|版本(?:沿革|演变|变化|历史|变迁|更替)|哪些版本|几个版本|修订历程|修订历史|前身|代替了哪|被哪.{0,4}代替/ },
+  {
+    intent: 'history',
+    pattern:
+      /历次版本|历史版本|版本(?:沿革|演变|变化|历史|变迁|更替)|哪些版本|几个版本|修订历程|修订历史|前身|代替了哪|被(?:哪|什么).{0,6}(?:代替|替代|取代)|替代标准|新版本是/,
+  },
   {
     intent: 'citedBy',
-    pattern: /(?:哪些|什么|多少项?|几项)(?:标准|文件|规范)[^，。？?]{0,12}(?:引用|依据|采用)|被[^，。？?]{0,16}引用|引用(?:了)?(?:它|该标准|此标准)的|(?:会|将)?影响(?:到)?(?:哪些|什么)|修订[^，。？?]{0,30}影响|关联(?:标准|制度|影响)|下游标准/,
+    pattern:
+      /(?:哪些|什么|多少项?|几项)(?:标准|文件|规范)[^，。？?]{0,12}(?:引用|依据|采用)|被[^，。？?]{0,16}引用|引用(?:了)?(?:它|该标准|此标准)的|(?:会|将)?影响(?:到)?(?:哪些|什么)|修订[^，。？?]{0,30}影响|关联(?:标准|制度|影响)|下游标准/,
   },
-  { intent: 'references', pattern: /引用(?:了)?(?:哪些|什么)|规范性引用|引用的(?:标准|文件)|依据(?:了)?(?:哪些|什么)(?:标准|文件)|上游标准/ },
+  {
+    intent: 'references',
+    pattern:
+      /引用(?:了)?(?:哪些|什么)|规范性引用|引用的(?:标准|文件)|依据(?:了)?(?:哪些|什么)(?:标准|文件)|上游标准/,
+  },
   { intent: 'compare', pattern: /对比|比较|区别|差异|异同|有何不同|有什么不同|不同之处|变化了什么|相比/ },
-  { intent: 'limit', pattern: /限值|标准值|筛选值|管制值|浓度值|排放值|多少|数值|允许排放|最高允许|执行.{0,6}标准|达标/ },
+  {
+    intent: 'formula',
+    pattern:
+      /公式|计算式|表达式|怎么算|怎么计算|如何计算|怎样计算|计算方法|如何换算|怎么换算|换算公式|折算公式|如何折算|怎么折算/,
+  },
+  {
+    intent: 'limit',
+    pattern: /限值|标准值|筛选值|管制值|浓度值|排放值|多少|数值|允许排放|最高允许|执行.{0,6}标准|达标/,
+  },
   { intent: 'scope', pattern: /适用范围|适用于|适用对象|适用哪些|适用的|范围是|管辖|规定了哪些内容/ },
 ]
 
@@ -37,7 +76,9 @@ const INTENT_RULES: { intent: Intent; pattern: RegExp }[] = [
  */
 const FUNCTION_WORDS = new RegExp(
   [
-    ...'有什么 有何 有哪些 有没有 这份 这篇 审查 检查 请问 帮我 帮忙 麻烦 一下 是什么 是多少 是否 多少 哪些 哪个 什么 如何 怎么样 怎么 怎样 为什么 可以 能否 需要 应该 应当 告诉我 介绍 说明 解释 概括 列出 给出 分析 总结 关于 对于 有关 相关 按照 根据 其中 以及 这项 该项 这个 这些 那些 中的 规定 要求 标准 内容 问题 继续 追问 结合 上一轮 上轮 刚才 之前 环保'.split(' '),
+    ...'有什么 有何 有哪些 有没有 这份 这篇 审查 检查 请问 帮我 帮忙 麻烦 一下 是什么 是多少 是否 多少 哪些 哪个 什么 如何 怎么样 怎么 怎样 为什么 可以 能否 需要 应该 应当 告诉我 介绍 说明 解释 概括 列出 给出 分析 总结 关于 对于 有关 相关 按照 根据 其中 以及 这项 该项 这个 这些 那些 中的 规定 要求 标准 内容 问题 继续 追问 结合 上一轮 上轮 上一个 上个 前一个 刚才 之前 环保'.split(
+      ' ',
+    ),
     ...'请 吗 呢 吧 啊 的 了 和 与 及 或 是 哪 该'.split(' '),
   ]
     .sort((a, b) => b.length - a.length)
@@ -45,15 +86,35 @@ const FUNCTION_WORDS = new RegExp(
   'g',
 )
 
-const INTENT_WORDS = /\d{4}\s*年?版|旧版|新版|限值|标准值|历次版本|历史版本|版本|引用|影响|修订|对比|比较|区别|差异|适用范围|适用|范围/g
+/** Labels that pick table cells (classes, grades, periods): they narrow an answer, they find no standard. */
+const CELL_LABELS =
+  /[0-4][ab]类|(?:第)?(?:[一二三四五六0-6ⅠⅡⅢⅣⅤ]|(?<![A-Za-z])(?:III|II|IV|VI|V|I))\s*(?:类|级)(?:标准)?(?:[A-D](?:标准)?)?|[A-D]标准|(?:24|1|8)\s*小时平均|年平均|日均值?|小时均值|昼间|夜间/g
+
+const INTENT_WORDS =
+  /\d{4}\s*年?版|公式|计算式|计算|换算|折算|怎么算|旧版|新版|限值|标准值|历次版本|历史版本|版本|引用|影响|修订|对比|比较|区别|差异|适用范围|适用|范围/g
 
 /** Words by which a question points back at the conversation instead of naming its subject. */
-const REFERS_BACK = /它|该标准|此标准|这项|这个标准|这一标准|上述|上面|前面|刚才|上一轮|上轮|继续|那(?!些)|还有|另外/
+const REFERS_BACK =
+  /上一个|上个|前一个|它|该标准|此标准|这项|这个标准|这一标准|上述|上面|前面|刚才|上一轮|上轮|继续|那(?!些)|还有|另外/
+
+/** Short forms practitioners use for what titles spell out; keywords are searched in the long form. */
+const SHORT_FORMS: [RegExp, string][] = [
+  [/(?<!城镇)污水(?:处理)?厂/g, '城镇污水处理厂'],
+  [/危废/g, '危险废物'],
+  [/固废/g, '固体废物'],
+  [/环评/g, '环境影响评价'],
+  [/垃圾焚烧(?:厂|炉)?/g, '生活垃圾焚烧'],
+  [/电厂/g, '火电厂'],
+]
+
+const longForms = (question: string) =>
+  SHORT_FORMS.reduce((text, [short, long]) => text.replace(short, long), question)
 
 function keywordsOf(question: string, pollutants: Pollutant[]): string[] {
-  const rest = withoutPollutants(withoutStandardNumbers(question))
+  const rest = withoutPollutants(withoutStandardNumbers(longForms(question)))
     .replace(/[\s\p{P}\p{S}]+/gu, ' ')
     .replace(INTENT_WORDS, ' ')
+    .replace(CELL_LABELS, ' ')
     .replace(FUNCTION_WORDS, ' ')
   const words = rest
     .split(' ')
@@ -62,21 +123,42 @@ function keywordsOf(question: string, pollutants: Pollutant[]): string[] {
   return [...new Set([...pollutants.map((p) => p.name), ...words])]
 }
 
-function intentOf(question: string, numbers: NumberMention[]): Intent | null {
+function intentOf(question: string, numbers: NumberMention[], pollutants: Pollutant[]): Intent | null {
   for (const rule of INTENT_RULES) {
     if (!rule.pattern.test(question)) continue
     // A comparison needs two things to compare: two standards, or one standard and its other version.
-    if (rule.intent === 'compare' && numbers.length < 2 && !/旧版|上一版|前一版|老版|新版|修订前|修订后|\d{4}\s*年?版/.test(question)) continue
+    if (
+      rule.intent === 'compare' &&
+      numbers.length < 2 &&
+      !/旧版|上一版|前一版|老版|新版|修订前|修订后|\d{4}\s*年?版/.test(question)
+    )
+      continue
     return rule.intent
   }
+  // "GB 3095-2012 PM2.5 24小时平均二级" asks for a value without saying so.
+  // "地表水pH值范围" too: a pollutant with a range or a bound is a value question.
+  if (
+    pollutants.length &&
+    (new RegExp(CELL_LABELS.source).test(question) || /范围|区间|上限|下限/.test(question))
+  )
+    return 'limit'
   return null
 }
 
 function ownAnalysis(question: string): QuestionAnalysis & { explicitIntent: boolean } {
   const numbers = findStandardNumbers(question)
   const pollutants = findPollutants(question)
-  const intent = intentOf(question, numbers)
-  return { question, intent: intent ?? 'general', explicitIntent: intent !== null, numbers, pollutants, keywords: keywordsOf(question, pollutants), followUp: false }
+  const intent = intentOf(question, numbers, pollutants)
+  return {
+    question,
+    intent: intent ?? 'general',
+    explicitIntent: intent !== null,
+    numbers,
+    pollutants,
+    keywords: keywordsOf(question, pollutants),
+    followUp: false,
+    cellText: question,
+  }
 }
 
 /**
@@ -86,13 +168,26 @@ function ownAnalysis(question: string): QuestionAnalysis & { explicitIntent: boo
 export function analyzeQuestion(question: string, history: HistoryTurn[]): QuestionAnalysis {
   const { explicitIntent, ...own } = ownAnalysis(question)
   const earlier = [...history].reverse()
-  const previous = earlier.find((t) => t.role === 'user' && t.content.trim() && t.content.trim() !== question.trim())
+  const previous = earlier.find(
+    (t) => t.role === 'user' && t.content.trim() && t.content.trim() !== question.trim(),
+  )
   const ownWords = own.keywords.filter((k) => !own.pollutants.some((p) => p.name === k))
-  if (!previous || !(REFERS_BACK.test(question) || ownWords.length === 0)) return own
+  // A question naming its own standard and pollutant (or asking its own kind of thing) is complete.
+  const complete = own.numbers.length > 0 && (own.pollutants.length > 0 || explicitIntent)
+  if (
+    !previous ||
+    (complete && !REFERS_BACK.test(question)) ||
+    !(REFERS_BACK.test(question) || ownWords.length === 0)
+  )
+    return own
 
   const before = ownAnalysis(previous.content)
   const lastAnswer = earlier.find((t) => t.role === 'ai')
-  const numbers = own.numbers.length ? own.numbers : before.numbers.length ? before.numbers : findStandardNumbers(lastAnswer?.content ?? '').slice(0, 1)
+  const numbers = own.numbers.length
+    ? own.numbers
+    : before.numbers.length
+      ? before.numbers
+      : findStandardNumbers(lastAnswer?.content ?? '').slice(0, 1)
   const intent = explicitIntent ? own.intent : before.intent
   return {
     question,
@@ -101,5 +196,6 @@ export function analyzeQuestion(question: string, history: HistoryTurn[]): Quest
     pollutants: own.pollutants.length || intent !== before.intent ? own.pollutants : before.pollutants,
     keywords: ownWords.length ? own.keywords : [...new Set([...own.keywords, ...before.keywords])],
     followUp: true,
+    cellText: followUpCellText(question, previous.content),
   }
 }

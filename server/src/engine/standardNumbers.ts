@@ -5,7 +5,7 @@
 import type { RetrievedStandard, Retriever } from './types'
 
 const NUMBER_PATTERN =
-  /(?<![A-Za-z])(GB|HJ|CJ|GBZ|DB\s*\d{2}|ISO)(\s*\/\s*[TZ]?)?\s*(\d+(?:\.\d+)*)(?:\s*[-—–－:：]\s*(\d{4}|\d{2}))?(?!\d|\.\d)/gi
+  /(?<![A-Za-z])(GB|HJ|CJ|GBZ|DB\s*\d{2}|ISO)(\s*\/\s*[TZ]?)?\s*(\d+(?:\.\d+)*(?:-\d{1,2}(?=\s*[:：]))?)(?:\s*[-—–－:：]\s*(\d{4}|\d{2}))?(?!\d|\.\d)/gi
 
 export interface NumberMention {
   /** As the catalogue prints it: "GB 3095-2012", "GB/T 14848-2017", "DB11/ 847-2011", "ISO 14001:2015". */
@@ -14,7 +14,12 @@ export interface NumberMention {
   dated: boolean
 }
 
-function formatNumber(prefix: string, kind: string | undefined, code: string, year: string | undefined): string {
+function formatNumber(
+  prefix: string,
+  kind: string | undefined,
+  code: string,
+  year: string | undefined,
+): string {
   const root = prefix.replace(/\s+/g, '').toUpperCase()
   const letter = kind?.replace(/[\s/]/g, '').toUpperCase()
   const suffix = letter ? `/${letter}` : ''
@@ -65,13 +70,17 @@ export function resolveStandard(mention: NumberMention, retriever: Retriever): R
   const direct = retriever.byNumber(mention.standardNumber)
   if (direct && mention.dated && inFamily(direct.standardNumber)) return direct
   const found =
-    direct && inFamily(direct.standardNumber) ? direct : retriever.search(mention.standardNumber, { limit: 10 }).find((s) => inFamily(s.standardNumber))
+    direct && inFamily(direct.standardNumber)
+      ? direct
+      : retriever.search(mention.standardNumber, { limit: 10 }).find((s) => inFamily(s.standardNumber))
   if (!found) return null
   let chosen = found.standardNumber
   if (!mention.dated) {
     const versions = retriever.history(chosen).filter((v) => baseOf(v.standardNumber) === base)
     const inForce = [...versions].sort(
-      (a, b) => Number(b.status === '现行') - Number(a.status === '现行') || yearOf(b.standardNumber) - yearOf(a.standardNumber),
+      (a, b) =>
+        Number(b.status === '现行') - Number(a.status === '现行') ||
+        yearOf(b.standardNumber) - yearOf(a.standardNumber),
     )[0]
     if (inForce) chosen = inForce.standardNumber
   }
@@ -79,7 +88,10 @@ export function resolveStandard(mention: NumberMention, retriever: Retriever): R
 }
 
 /** The newest version in force that came after a standard, if its version chain has one. */
-export function laterInForce(retriever: Retriever, standardNumber: string): { standardNumber: string; standardName: string } | undefined {
+export function laterInForce(
+  retriever: Retriever,
+  standardNumber: string,
+): { standardNumber: string; standardName: string } | undefined {
   const year = yearOf(standardNumber)
   return retriever
     .history(standardNumber)

@@ -4,6 +4,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { NewMessage, SessionRecord, StoredMessage } from '../db/repositories/sessions'
+import { readClientPrompt } from '../engine/clientPrompts'
+import { ConversationMemory } from '../engine/conversationMemory'
 import type { AnswerRequest, AnswerSource, HistoryTurn, ModelType } from '../engine/types'
 import { badRequest, forbidden, notFound } from '../http/envelope'
 import { text } from '../http/schemas'
@@ -49,9 +51,16 @@ function questionOf(body: ChatBody | undefined): string {
 }
 
 const turnsOf = (messages: StoredMessage[]): HistoryTurn[] =>
-  messages.filter((m) => m.content.trim()).slice(-HISTORY_TURNS).map((m) => ({ role: m.role, content: m.content }))
+  messages
+    .filter((m) => m.content.trim())
+    .slice(-HISTORY_TURNS)
+    .map((m) => ({ role: m.role, content: m.content }))
 
-const answerMessage = (outcome: Outcome, modelType: ModelType, extra: Partial<NewMessage> = {}): NewMessage => ({
+const answerMessage = (
+  outcome: Outcome,
+  modelType: ModelType,
+  extra: Partial<NewMessage> = {},
+): NewMessage => ({
   role: 'ai',
   content: outcome.status === 'aborted' ? outcome.answer.trimEnd() + STOPPED_NOTE : outcome.answer,
   thoughtProcess: outcome.thoughts,
@@ -61,11 +70,14 @@ const answerMessage = (outcome: Outcome, modelType: ModelType, extra: Partial<Ne
 })
 
 /** Whether the answer is worth storing: a complete one, or a stopped one that had begun. */
-const keep = (outcome: Outcome) => outcome.status === 'done' || (outcome.status === 'aborted' && outcome.answer.trim() !== '')
+const keep = (outcome: Outcome) =>
+  outcome.status === 'done' || (outcome.status === 'aborted' && outcome.answer.trim() !== '')
 
 export async function streamRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { repos, engine, retriever, streams } = context
   const { sessions, standards } = repos
+  // Follow-ups of the assistant window, whose conversations are not stored sessions.
+  const assistantTurns = new ConversationMemory()
 
   async function run(
     request: FastifyRequest,
@@ -160,9 +172,19 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       const modelType = request.body.modelType ?? 'general'
       const sessionId = request.body.sessionId ?? ''
       const session = optionalSession(sessionId, request.visitorId)
-      const history = session ? turnsOf(sessions.messages(session.id)) : []
-      if (session) sessions.append(session.id, { role: 'user', content: question, modelType }, { selectedModelType: modelType })
-      const encoding: AnswerEncoding = sessionId === '' ? 'json-lines' : ASSISTANT_SESSION.test(sessionId) ? 'text' : 'json'
+      const assistant = ASSISTANT_SESSION.test(sessionId)
+      const history = session
+        ? turnsOf(sessions.messages(session.id))
+        : assistant
+          ? assistantTurns.turns(request.visitorId, sessionId)
+          : []
+      if (session)
+        sessions.append(
+          session.id,
+          { role: 'user', content: question, modelType },
+          { selectedModelType: modelType },
+        )
+      const encoding: AnswerEncoding = sessionId === '' ? 'json-lines' : assistant ? 'text' : 'json'
       const outcome = await run(
         request,
         reply,
@@ -172,6 +194,16 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       )
       if (session && keep(outcome)) {
         sessions.append(session.id, answerMessage(outcome, modelType, { insertText: outcome.answer }))
+      }
+      if (assistant && outcome.status === 'done' && outcome.answer) {
+        // The general model wraps its own history around the question; what is remembered is the question alone.
+        const prompt = readClientPrompt(question, [])
+        assistantTurns.record(
+          request.visitorId,
+          sessionId,
+          prompt.kind === 'question' ? prompt.question : question,
+          outcome.answer,
+        )
       }
     },
   )
@@ -214,7 +246,11 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         seen.add(key)
         return [{ standardNumber: number, standardName: (doc.standardName ?? '').trim() }]
       })
-      const known = new Map(standards.recordsByNumbers(chosen.map((c) => c.standardNumber)).map((r) => [r.standardNumber.replace(/\s+/g, '').toUpperCase(), r]))
+      const known = new Map(
+        standards
+          .recordsByNumbers(chosen.map((c) => c.standardNumber))
+          .map((r) => [r.standardNumber.replace(/\s+/g, '').toUpperCase(), r]),
+      )
       const selected = chosen.map((c) => {
         const record = known.get(c.standardNumber.replace(/\s+/g, '').toUpperCase())
         return {
@@ -235,7 +271,8 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         if (target && target.role !== 'ai') throw badRequest('只能重新生成 AI 回答')
       }
       const before = target ? stored.filter((m) => Number(m.id) < Number(target.id)) : stored
-      if (session && !target) sessions.append(session.id, { role: 'user', content: question, modelType }, used)
+      if (session && !target)
+        sessions.append(session.id, { role: 'user', content: question, modelType }, used)
 
       const outcome = await run(
         request,
@@ -245,7 +282,10 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
           question,
           modelType,
           history: turnsOf(before),
-          selectedStandards: selected.map(({ standardNumber, standardName }) => ({ standardNumber, standardName })),
+          selectedStandards: selected.map(({ standardNumber, standardName }) => ({
+            standardNumber,
+            standardName,
+          })),
           ruleIds: (body.ruleIds ?? []).filter(Boolean),
         },
         'text',
@@ -254,7 +294,8 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       if (!session) return
       if (target) {
         // A stopped regeneration keeps the answer it was meant to replace.
-        if (outcome.status === 'done') sessions.replace(session.id, target.id, answerMessage(outcome, modelType), used)
+        if (outcome.status === 'done')
+          sessions.replace(session.id, target.id, answerMessage(outcome, modelType), used)
       } else if (keep(outcome)) {
         sessions.append(session.id, answerMessage(outcome, modelType), used)
       }

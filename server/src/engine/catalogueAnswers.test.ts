@@ -1,0 +1,192 @@
+// Answers to the questions of an environmental engineer, asked of the real seeded catalogue.
+import { describe, expect, it } from 'vitest'
+import { composeChatAnswer } from './chatAnswer'
+import { analyzeQuestion } from './questionAnalysis'
+import { statusNote } from './statusNotes'
+import { catalogueRetriever } from './testing/catalogueRetriever'
+import type { HistoryTurn, Retriever } from './types'
+
+const retriever = catalogueRetriever()
+
+function ask(question: string, history: HistoryTurn[] = []) {
+  return composeChatAnswer({ question, history, selectedStandards: [], ruleIds: [] }, retriever)
+}
+const conclusionOf = (answer: string) => answer.split('## 结论')[1] ?? ''
+
+describe('limit cells', () => {
+  it.each([
+    ['GB 3096-2008中2类声环境功能区夜间噪声限值是多少？', 'GB 3096-2008 表1', '2类 时段（夜间）：50 dB(A)'],
+    ['4b类声环境功能区夜间环境噪声限值', 'GB 3096-2008 表1', '4b类 时段（夜间）：60 dB(A)'],
+    ['工业企业厂界噪声3类区夜间排放限值', 'GB 12348-2008 表1', '3类 时段（夜间）：55 dB(A)'],
+    ['城镇污水处理厂一级A标准COD是多少', 'GB 18918-2002 表1', '一级标准（A标准）：50 mg/L'],
+    ['地表水Ⅲ类水氨氮标准', 'GB 3838-2002 表1', 'Ⅲ类：≤1.0 mg/L'],
+    ['GB 15618-2018 水田镉 pH≤5.5 风险筛选值', 'GB 15618-2018 表1', '风险筛选值（pH≤5.5）：0.3 mg/kg'],
+    ['燃气锅炉氮氧化物特别排放限值', 'GB 13271-2014 表2', '燃气锅炉：150 mg/m³'],
+    ['PM2.5日均值二级浓度限值', 'GB 3095-2012 表1', '24小时平均 浓度限值（二级）：75 μg/m³'],
+    ['地表水Ⅰ类水汞的标准限值', 'GB 3838-2002 表1', '汞——Ⅰ类：≤0.00005 mg/L'],
+    ['集中式生活饮用水地表水源地硝酸盐标准值', 'GB 3838-2002 表2', '硝酸盐（以N计） 标准值：10 mg/L'],
+  ])('%s', (question, table, cell) => {
+    const conclusion = conclusionOf(ask(question).answer)
+    expect(conclusion).toContain(`按 ${table}`)
+    expect(conclusion).toContain(cell)
+  })
+
+  it('prints the table with its notes and opens the source at the table’s clause', () => {
+    const { answer, sources } = ask('GB 18918-2002 一级A氨氮')
+    expect(answer).toMatch(/\| 8 \| 氨氮（以N计） \| 5（8） \|/)
+    expect(answer).toContain('注：')
+    expect(sources[0]).toMatchObject({
+      standardNumber: 'GB 18918-2002',
+      headingId: expect.stringMatching(/\S/),
+    })
+  })
+})
+
+describe('the medium of a question', () => {
+  it('answers waste-gas fluoride from an air table, never from a water clause', () => {
+    const { answer, thinking } = ask('废气中氟化物的排放限值是多少')
+    expect(thinking).toContain('问题所涉介质：大气/废气')
+    expect(conclusionOf(answer)).toMatch(/按 GB 4915-2013 表1，氟化物——.*5 mg\/m³/)
+    expect(answer).not.toMatch(/GB 8978|水污染物/)
+  })
+
+  it('leaves out another medium’s tables when the question’s medium has one', () => {
+    const conclusion = conclusionOf(ask('地表水Ⅰ类水汞的标准限值').answer)
+    expect(conclusion).not.toContain('mg/m³')
+  })
+
+  it('says so when the best table is about another medium', () => {
+    const { answer } = ask('GB 8978-1996 废气中氟化物限值')
+    expect(conclusionOf(answer)).toContain(
+      '注意：问题问的是大气/废气，标准库中最接近的是 GB 8978-1996 表2 的水/废水限值',
+    )
+  })
+})
+
+describe('formulas', () => {
+  it('gives the stated formula as TeX with its symbols typeset', () => {
+    const { answer, sources } = ask('等效声级怎么计算')
+    expect(answer).toContain('$$L_{\\mathrm{eq}} = 10 \\lg\\left(\\frac{1}{T}')
+    expect(answer).toContain('- $L_{\\mathrm{eq}}$——等效连续A声级，dB(A)；')
+    expect(sources[0]?.standardNumber).toBe('GB 3096-2008')
+  })
+
+  it('prefers the formula of the named standard', () => {
+    const { answer } = ask('GB 13223-2011 基准含氧量折算公式')
+    expect(answer).toContain('GB 13223-2011 第4章「4.3 基准含氧量折算」')
+    expect(answer).toContain("\\frac{21 - \\varphi(\\ce{O2})}{21 - \\varphi'(\\ce{O2})}")
+  })
+})
+
+describe('status notes', () => {
+  it.each([
+    [
+      'GB 3096-93中2类区昼间噪声限值',
+      '注意：GB 3096-93 已废止，被 GB 3096-2008《声环境质量标准》 代替。',
+      '2类 时段（昼间）：60 dB(A)',
+    ],
+    [
+      'GB 3095-1996 二氧化硫年平均二级标准',
+      '注意：GB 3095-1996 已废止，被 GB 3095-2012《环境空气质量标准》 代替。',
+      '年平均 浓度限值（二级）：60 μg/m³',
+    ],
+  ])(
+    'a withdrawn edition’s value comes with its successor and the value in force: %s',
+    (question, note, current) => {
+      const conclusion = conclusionOf(ask(question).answer)
+      expect(conclusion).toContain(note)
+      expect(conclusion).toMatch(
+        new RegExp(`中对应的现行限值：.*${current.replace(/[()（）.*+?[\]]/g, '\\$&')}`),
+      )
+    },
+  )
+
+  it('names the edition in force when it is not the direct successor', () => {
+    expect(ask('GB 3095-1982 的适用范围').answer).toContain(
+      '注意：GB 3095-1982 已废止，被 GB 3095-1996《环境空气质量标准》 代替，现行版本为 GB 3095-2012《环境空气质量标准》。',
+    )
+  })
+
+  const chain = (versions: [string, string][]): Retriever =>
+    ({
+      history: () =>
+        versions.map(([standardNumber, status]) => ({
+          standardNumber,
+          standardName: '示例标准',
+          status,
+          implementDate: '',
+        })),
+    }) as unknown as Retriever
+  it.each([
+    [
+      'an upcoming edition names the one that applies until then',
+      { standardNumber: 'GB 1-2027', status: '即将实施', implementDate: '2027-07-01' },
+      chain([
+        ['GB 1-2015', '现行'],
+        ['GB 1-2027', '即将实施'],
+      ]),
+      'GB 1-2027 即将实施（2027-07-01 起实施），在此之前仍执行 GB 1-2015《示例标准》。',
+    ],
+    [
+      'a withdrawn edition without a successor says so',
+      { standardNumber: 'GB 1-1990', status: '废止', implementDate: '' },
+      chain([['GB 1-1990', '废止']]),
+      'GB 1-1990 已废止，标准库中没有代替它的版本，使用前请核对现行标准。',
+    ],
+    [
+      'an edition in force needs no note',
+      { standardNumber: 'GB 1-2015', status: '现行', implementDate: '' },
+      chain([['GB 1-2015', '现行']]),
+      null,
+    ],
+  ])('%s', (_case, standard, versions, text) => {
+    expect(statusNote(standard, versions)?.text ?? null).toBe(text)
+  })
+})
+
+describe('follow-ups', () => {
+  const first = 'GB 3095-2012中二氧化硫24小时平均浓度限值是多少？'
+  const turns = (question: string): HistoryTurn[] => [
+    { role: 'user', content: question },
+    { role: 'ai', content: ask(question).answer },
+  ]
+
+  it.each([
+    ['那1小时平均呢？', first, '1小时平均：浓度限值（一级）150 μg/m³，浓度限值（二级）500 μg/m³'],
+    ['上一个标准的3类区呢？', 'GB 3096-2008 2类区夜间噪声限值', '3类 时段（夜间）：55 dB(A)'],
+    ['它的夜间呢？', 'GB 12348-2008 2类区昼间厂界噪声限值', '2类 时段（夜间）：50 dB(A)'],
+  ])('%s reads the earlier question', (question, earlier, cell) => {
+    const { answer, thinking } = ask(question, turns(earlier))
+    expect(thinking[1]).toMatch(/^结合上一轮对话，沿用 /)
+    expect(conclusionOf(answer)).toContain(cell)
+  })
+
+  it('a question with a subject of its own is no follow-up', () => {
+    expect(analyzeQuestion('GB 3838-2002 三类水氨氮标准', turns(first)).followUp).toBe(false)
+  })
+})
+
+describe('what the catalogue cannot answer', () => {
+  it('warns when the standard’s scope excludes the case asked about', () => {
+    expect(conclusionOf(ask('机场周围飞机噪声的限值').answer)).toContain(
+      '注意：GB 3096-2008 第1章「1 范围」规定：“机场周围区域受飞机通过（起飞、降落、低空飞越）噪声的影响，不适用于本标准。”以上限值不能用于该情形。',
+    )
+  })
+
+  it('says first that a value question found no table, before related standards', () => {
+    const { answer } = ask('核电厂液态流出物中氚的年排放量限值')
+    expect(answer).toMatch(
+      /^未在标准库中检索到与“核电厂液态流出物中氚的年排放量限值”直接对应的限值表；以下标准与问题相关，仅供参考。/,
+    )
+    expect(answer).not.toContain('## 限值')
+  })
+})
+
+describe('standards the catalogue lacks', () => {
+  it('answers honestly and quotes no other standard’s values in their place', () => {
+    const { answer } = ask('DB99/ 123-2020 规定的化学需氧量限值')
+    expect(answer).toMatch(/^标准库中没有 DB99\/ 123-2020。/)
+    expect(answer).toContain('未在标准库中检索到')
+    expect(answer).not.toContain('## 限值')
+  })
+})
