@@ -51,7 +51,10 @@ function limitCellQuestions(): Case[] {
               !/序号|编号|类别|类型/.test(table.header[c] ?? ''),
           )
           if (column < 0) continue
-          const pollutant = findPollutants(row.join(' '))[0] ?? findPollutants(table.header[column] ?? '')[0]
+          // A unit heading that excepts an item ("mg/L，pH值除外") does not name the row's pollutant.
+          const pollutant =
+            findPollutants(row.join(' '))[0] ??
+            findPollutants((table.header[column] ?? '').replace(/[^，,（(]*除外/g, ''))[0]
           const labels = row.filter(
             (cell, c) =>
               c !== column &&

@@ -176,7 +176,7 @@ const JUDGEMENTS: Judgement[] = [
   { query: '非甲烷总烃', best: ['HJ 38-2017', 'HJ 604-2017'] },
   { query: '二噁英', best: ['HJ 77.2-2008'], also: ['GB 18484-2020', 'GB 18485-2014'] },
   { query: '氮氧化物', best: ['HJ 693-2014', 'HJ 479-2009'] },
-  { query: '总磷', best: ['GB 11893-89'] },
+  { query: '总磷', best: ['GB/T 11893-1989'] },
   { query: '总氮', best: ['HJ 636-2012'], also: ['GB 11894-89'] },
   { query: 'BOD5', best: ['HJ 505-2009'] },
   {

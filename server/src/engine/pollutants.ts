@@ -95,7 +95,10 @@ export function findPollutants(text: string): Pollutant[] {
       if (at < 0) break
       from = at + alias.folded.length
       if (alias.latin && (isWordChar(rest[at - 1]) || isWordChar(rest[from]))) continue
-      if (!found.has(alias.pollutant) || found.get(alias.pollutant)! > at) found.set(alias.pollutant, at)
+      // "mg/L，pH值除外" in a unit heading excepts the item rather than naming it.
+      const excepted = /^值?除外/.test(rest.slice(from, from + 3))
+      if (!excepted && (!found.has(alias.pollutant) || found.get(alias.pollutant)! > at))
+        found.set(alias.pollutant, at)
       rest = rest.slice(0, at) + HIDDEN.repeat(alias.folded.length) + rest.slice(from)
     }
   }
