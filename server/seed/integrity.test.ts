@@ -260,3 +260,18 @@ describe('summary sections', () => {
     ).toEqual([])
   })
 })
+
+describe('formulas', () => {
+  // A TeX command written in a plain string loses its backslash ("\times" becomes a tab and "imes").
+  const BARE_COMMAND =
+    /(?<![\\A-Za-z])(?:mathrm|frac|times|sum|left|right|cdot|varphi|rho|bar|sqrt|ce)(?![A-Za-z])/
+  it('keep every TeX command and no control character', () => {
+    expect(
+      problems((s) => {
+        const formulas = [...s.contentHtml.matchAll(/\$\$([\s\S]*?)\$\$/g)].map((m) => m[1]!)
+        const broken = formulas.find((f) => /[\u0000-\u0009\u000b-\u001f]/.test(f) || BARE_COMMAND.test(f))
+        return broken && JSON.stringify(broken)
+      }),
+    ).toEqual([])
+  })
+})

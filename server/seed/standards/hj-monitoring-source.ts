@@ -604,7 +604,7 @@ export const hjMonitoringSource: StandardDraft[] = [
       ],
       calculation: [
         {
-          formula: '\mathrm{TEQ} = \sum_{i} \left(c_i \times \mathrm{TEF}_i\right)',
+          formula: String.raw`\mathrm{TEQ} = \sum_{i} \left(c_i \times \mathrm{TEF}_i\right)`,
           where: [
             'TEQ——二噁英类毒性当量浓度，ng TEQ/m³；',
             'c_i——第i种2,3,7,8位氯代同类物的浓度，ng/m³；',
