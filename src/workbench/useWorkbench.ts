@@ -307,9 +307,11 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
       const reply = await getDocumentMessages(id)
       if (isSuccess(reply) && Array.isArray(reply.content) && current.value === doc) {
         const now = Date.now()
-        messages.value = reply.content.map((m, i) =>
+        const stored = reply.content.map((m, i) =>
           mapMessage(m as unknown as Record<string, unknown>, `${String(m?.role ?? 'msg')}-${now}-${i}`),
         )
+        // A question asked before the stored conversation arrived stays, after it.
+        messages.value.unshift(...stored)
       }
     } catch (error) {
       logger.warn('加载文档对话记录失败:', error)

@@ -126,6 +126,8 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     if (!question || streaming.value) return
     input.value = ''
     const doc = context.document.value
+    // The conversation shown belongs to `doc`; once another document is open nothing is added to it.
+    const shown = () => (context.document.value === doc ? messages.value : null)
     const list = messages.value
     if (index === undefined) {
       const asked: WorkbenchMessage = {
@@ -143,7 +145,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     const controller = new AbortController()
     abort = controller
     scrollToLatest()
-    const answerId = index !== undefined ? list[index]!.id : `ai-${Date.now()}`
+    const answerId = index !== undefined ? (list[index]?.id ?? `ai-${Date.now()}`) : `ai-${Date.now()}`
     const selected = context.selectedText.value
     const previous = index !== undefined ? list[index] : undefined
     const replaceTarget =
@@ -166,16 +168,23 @@ export function useWritingAssistant(context: WritingAssistantContext) {
           if (!added) {
             added = true
             if (index === undefined)
-              list.push({ id: answerId, role: 'ai', content: '', insertText: '', replaceTarget, targetStart })
+              shown()?.push({
+                id: answerId,
+                role: 'ai',
+                content: '',
+                insertText: '',
+                replaceTarget,
+                targetStart,
+              })
           }
           if (!value) return
           raw += value
-          const shown = stripModelTags(raw).trim()
+          const text = stripModelTags(raw).trim()
           const message = messageById(answerId)
           if (message)
             Object.assign(message, {
-              content: shown,
-              insertText: shown,
+              content: text,
+              insertText: text,
               replaceTarget,
               targetStart,
               failure: undefined,
@@ -204,9 +213,10 @@ export function useWritingAssistant(context: WritingAssistantContext) {
           targetStart,
           failure: describeFailure(error),
         }
-        const at = list.findIndex((m) => m.id === answerId)
-        if (at >= 0) list.splice(at, 1, failed)
-        else if (messages.value === list) list.push(failed)
+        const current = shown()
+        const at = current ? current.findIndex((m) => m.id === answerId) : -1
+        if (at >= 0) current!.splice(at, 1, failed)
+        else current?.push(failed)
       }
     } finally {
       streaming.value = false
