@@ -46,3 +46,19 @@ export function renderDocumentPreview(content: string): string {
   const source = previewSource(content)
   return source ? renderAnswerLines(source.split('\n')).html : ''
 }
+
+/**
+ * The growing draft for the streamed answer view, which joins the lines of a paragraph: every
+ * line becomes a paragraph of its own, except the rows of a table.
+ */
+export function draftStreamSource(draft: string): string {
+  const lines = previewSource(draft)
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+  let text = ''
+  lines.forEach((line, i) => {
+    if (i > 0) text += line.startsWith('|') && lines[i - 1]!.startsWith('|') ? '\n' : '\n\n'
+    text += line
+  })
+  return text
+}

@@ -127,6 +127,20 @@ describe('placeSelectionBar', () => {
       { x: 10, y: 752 },
     ],
     [
+      'at the bottom edge when the selection lies below the window',
+      { left: 10, top: 1500, bottom: 1520 },
+      bar,
+      desktop,
+      { x: 10, y: 752 },
+    ],
+    [
+      'at the top edge when the selection lies above the window',
+      { left: 10, top: -300, bottom: -280 },
+      bar,
+      desktop,
+      { x: 10, y: 8 },
+    ],
+    [
       'with the default size before the bar is drawn',
       { left: 1200, top: 300, bottom: 320 },
       null,

@@ -131,9 +131,9 @@ export function placeSelectionBar(
   const m = SELECTION_BAR_MARGIN
   const x = Math.max(m, Math.min(Math.max(marker.left, m), window.width - width - m))
   const above = marker.top - height - SELECTION_BAR_GAP
-  const y =
-    above >= m ? above : Math.max(m, Math.min(marker.bottom + SELECTION_BAR_GAP, window.height - height - m))
-  return { x, y }
+  const y = above >= m ? above : marker.bottom + SELECTION_BAR_GAP
+  // A selection end scrolled out of the window still gets its toolbar at the window's edge.
+  return { x, y: Math.max(m, Math.min(y, window.height - height - m)) }
 }
 
 export type SelectionActionId = 'rewrite' | 'continue' | 'explain' | 'shorter'

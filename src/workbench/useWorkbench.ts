@@ -86,6 +86,8 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
   const templatesSheetOpen = ref(false)
   const historySheetOpen = ref(false)
   const notice = ref<{ text: string; kind: NoticeKind; serial: number } | null>(null)
+  /** The draft as it streams in, shown on the start view until it lands in the editor. */
+  const streamingDraft = ref('')
 
   const pinnedTemplates = computed(() => templates.value.filter((t) => t.pinned))
   const selectedTemplate = computed(
@@ -227,6 +229,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
   /** Puts another document into the editor; what belonged to the old one is stopped first. */
   function takeUp(doc: EditorDocument) {
     hooks.beforeLeave?.()
+    streamingDraft.value = ''
     current.value = doc
     assistantSessionId.value = ''
     messages.value = []
@@ -251,11 +254,16 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
     draftAborts.add(controller)
     let draft: string | null = null
     try {
-      draft = (await readDraftStream(request, controller.signal)).trim()
+      draft = (
+        await readDraftStream(request, controller.signal, (text) => {
+          if (current.value === doc) streamingDraft.value = text
+        })
+      ).trim()
     } catch (error) {
       logger.error('AI 文档草稿生成失败:', error)
     } finally {
       draftAborts.delete(controller)
+      if (current.value === doc) streamingDraft.value = ''
     }
     if (controller.signal.aborted) return
     const stillOpen = current.value === doc
@@ -379,6 +387,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
     templatesSheetOpen,
     historySheetOpen,
     notice,
+    streamingDraft,
     showToast,
     loadTemplates,
     selectTemplate,

@@ -42,8 +42,8 @@ export interface WritingAssistantContext {
   saveDocument: (notice: boolean, doc: EditorDocument) => Promise<void>
   persistMessage: (message: WorkbenchMessage, doc: EditorDocument) => void
   showToast: (text: string, kind?: NoticeKind) => void
-  /** Where the end of the message list is; scrolled into view after changes. */
-  listEnd?: Ref<HTMLElement | null>
+  /** Brings the end of the conversation into view (a new question, an opened session). */
+  scrollToLatest?: () => void
 }
 
 /** The message sent for a question: the document's title and the selection or its beginning. */
@@ -77,6 +77,8 @@ export function useWritingAssistant(context: WritingAssistantContext) {
   const { messages, sessionId } = context
   const input = ref('')
   const streaming = ref(false)
+  /** The id of the answer being streamed, empty otherwise. */
+  const streamingId = ref('')
   const sessionListShown = ref(false)
   const sessions = ref<BenchSession[]>([])
   const sessionsLoading = ref(false)
@@ -95,7 +97,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
   })
 
   function scrollToLatest() {
-    void nextTick(() => context.listEnd?.value?.scrollIntoView?.({ behavior: 'smooth', block: 'end' }))
+    void nextTick(() => context.scrollToLatest?.())
   }
 
   async function ensureWritingSession(doc: EditorDocument): Promise<string> {
@@ -146,6 +148,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     abort = controller
     scrollToLatest()
     const answerId = index !== undefined ? (list[index]?.id ?? `ai-${Date.now()}`) : `ai-${Date.now()}`
+    streamingId.value = answerId
     const selected = context.selectedText.value
     const previous = index !== undefined ? list[index] : undefined
     const replaceTarget =
@@ -189,7 +192,6 @@ export function useWritingAssistant(context: WritingAssistantContext) {
               targetStart,
               failure: undefined,
             })
-          scrollToLatest()
         },
         { signal: controller.signal, statusText: (status) => `SSE stream returned status ${status}` },
       )
@@ -220,6 +222,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
       }
     } finally {
       streaming.value = false
+      streamingId.value = ''
       if (abort === controller) abort = null
       stopRequested = false
       scrollToLatest()
@@ -344,6 +347,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
   return {
     input,
     streaming,
+    streamingId,
     sessionListShown,
     sessions,
     sessionsLoading,

@@ -99,10 +99,20 @@ export async function readWorkbenchStream(
   }
 }
 
-/** The whole draft of a drafting request, one cleaned data value per line. */
-export async function readDraftStream(request: StreamRequest, signal?: AbortSignal): Promise<string> {
+/** The whole draft of a drafting request, one cleaned data value per line; `onDraft` sees it grow. */
+export async function readDraftStream(
+  request: StreamRequest,
+  signal?: AbortSignal,
+  onDraft?: (draft: string) => void,
+): Promise<string> {
   let draft = ''
-  await readWorkbenchStream(request, (value) => (draft += cleanDraftPiece(value)), {
+  const take = (value: string) => {
+    const line = cleanDraftPiece(value)
+    if (!line) return
+    draft += line
+    onDraft?.(draft)
+  }
+  await readWorkbenchStream(request, take, {
     signal,
     statusText: (status) => `接口请求失败: ${status}`,
   })
