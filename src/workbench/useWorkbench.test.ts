@@ -284,7 +284,7 @@ describe('the writing assistant', () => {
     [
       'a refused request',
       (call: ReturnType<typeof controlledStream>['calls'][number]) => call.fail(502),
-      'AI 回答出错：SSE stream returned status 502',
+      'AI 服务暂时不可用（状态 502）',
     ],
     [
       'an empty answer',

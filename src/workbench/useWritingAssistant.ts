@@ -62,7 +62,7 @@ export function composeWritingMessage(
 /** Why an answer failed, in words for the bubble. */
 export function describeFailure(error: unknown): string {
   if (error instanceof WorkbenchStreamError) {
-    return error.message === STREAM_EMPTY_TEXT ? 'AI 未返回任何内容' : `AI 回答出错：${error.message}`
+    return error.message === STREAM_EMPTY_TEXT ? 'AI 未返回任何内容' : error.message
   }
   return '无法连接 AI 服务，请检查网络后重试'
 }
@@ -193,7 +193,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
               failure: undefined,
             })
         },
-        { signal: controller.signal, statusText: (status) => `SSE stream returned status ${status}` },
+        { signal: controller.signal, statusText: (status) => `AI 服务暂时不可用（状态 ${status}）` },
       )
       if (!raw.trim()) throw new WorkbenchStreamError(STREAM_EMPTY_TEXT)
       context.persistMessage({ id: answerId, role: 'ai', content: raw, insertText: raw, replaceTarget }, doc)
