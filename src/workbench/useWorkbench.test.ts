@@ -212,6 +212,28 @@ describe('saving', () => {
     expect(wb.notice.value).toMatchObject({ text: '保存失败，请稍后重试', kind: 'error' })
   })
 
+  it.each([
+    [
+      'input the server refused',
+      { response: { status: 400, data: { message: '标题过长' } } },
+      '保存失败：标题过长',
+    ],
+    [
+      'a failure of the server',
+      { response: { status: 500, data: { message: 'boom' } } },
+      '保存失败，请稍后重试',
+    ],
+    ['a network failure', new Error('Network Error'), '保存失败，请稍后重试'],
+  ])('words %s for the writer and keeps the text', async (_, error, text) => {
+    mocked.createWorkbenchDocument.mockRejectedValueOnce(error)
+    const { wb } = setUp()
+    wb.startBlankDocument()
+    wb.current.value.content = '正文'
+    await wb.saveDocument(true)
+    expect(wb.notice.value).toMatchObject({ text, kind: 'error' })
+    expect(wb.current.value).toMatchObject({ id: '', content: '正文' })
+  })
+
   it('keeps an opened document’s own icon and template, whatever template is selected', async () => {
     const { wb } = setUp()
     await wb.loadTemplates()
@@ -249,19 +271,19 @@ describe('saving', () => {
 })
 
 describe('the writing assistant', () => {
-  function setUpAssistant() {
+  function setUpAssistant(selected = '') {
     const { wb, scope } = setUp()
-    const inserted: string[] = []
+    const inserted: { text: string; afterSelection?: boolean }[] = []
     const assistant = scope.run(() =>
       useWritingAssistant({
         document: wb.current,
         messages: wb.messages,
         sessionId: wb.assistantSessionId,
         panelOpen: wb.assistantOpen,
-        selectedText: ref(''),
+        selectedText: ref(selected),
         selectedOffset: () => 0,
         forgetSelection: () => undefined,
-        insertAtCaret: (text) => inserted.push(text),
+        insertAtCaret: (text, options) => inserted.push({ text, ...options }),
         saveDocument: wb.saveDocument,
         persistMessage: wb.persistMessage,
         showToast: wb.showToast,
@@ -332,6 +354,50 @@ describe('the writing assistant', () => {
       '5',
       expect.objectContaining({ content: '<think>先想</think>答案' }),
     )
+  })
+
+  it.each([
+    [
+      'replaces the text where it was selected, though it also occurs earlier',
+      '甲乙。甲乙。',
+      '甲乙',
+      3,
+      '甲乙。新句。',
+      [],
+    ],
+    [
+      'adds after the selection when the target is gone',
+      '丙丁。',
+      '甲乙',
+      0,
+      '丙丁。',
+      [{ text: '\n新句', afterSelection: true }],
+    ],
+  ])('applying an answer %s', (_, content, target, at, result, inserted) => {
+    const { wb, assistant, inserted: calls } = setUpAssistant()
+    wb.current.value.content = content
+    wb.assistantOpen.value = true
+    assistant.applyAnswer({
+      id: 'a',
+      role: 'ai',
+      content: '新句',
+      insertText: '新句',
+      replaceTarget: target,
+      targetStart: at,
+    })
+    expect(wb.current.value.content).toBe(result)
+    expect(calls).toEqual(inserted)
+    expect(wb.assistantOpen.value).toBe(false)
+  })
+
+  it('keeps a question too long for the service, with a clear notice, and sends nothing', async () => {
+    const { wb, assistant } = setUpAssistant('长'.repeat(20_000))
+    assistant.input.value = '请改写'
+    await assistant.sendToAssistant()
+    expect(stream.fetch).not.toHaveBeenCalled()
+    expect(assistant.input.value).toBe('请改写')
+    expect(wb.messages.value).toEqual([])
+    expect(wb.notice.value?.text).toMatch(/^内容过长（200\d\d 字）/)
   })
 
   it('stops an answer on request and keeps what arrived, unstored', async () => {

@@ -62,6 +62,14 @@ export function createEditorDocument(fields: Partial<Omit<EditorDocument, 'key'>
   })
 }
 
+/** The server's own words for input it refused (status 400), else the generic retry text. */
+export function refusalText(error: unknown, failed: string): string {
+  const response = (error as { response?: { status?: number; data?: { message?: unknown } } } | null)
+    ?.response
+  const message = response?.status === 400 ? response.data?.message : undefined
+  return typeof message === 'string' && message ? `${failed}：${message}` : `${failed}，请稍后重试`
+}
+
 const isSuccess = (reply: { code?: unknown } | null | undefined) => reply?.code === 200
 
 export interface WorkbenchHooks {
@@ -205,7 +213,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
       if (notice) showToast(stored ? '已保存文档' : '保存失败，请稍后重试', stored ? 'success' : 'error')
     } catch (error) {
       logger.warn('保存文档失败:', error)
-      if (notice) showToast('保存失败，请稍后重试', 'error')
+      if (notice) showToast(refusalText(error, '保存失败'), 'error')
     }
   }
 

@@ -28,6 +28,8 @@ export const STOPPED_TEXT = '已停止生成'
 export const COPY_HINT_MS = 1400
 export const REGENERATE_HINT_MS = 1200
 const CONTEXT_CHARS = 300
+/** The longest question the answer service accepts. */
+export const MAX_MESSAGE_CHARS = 20_000
 
 export interface WritingAssistantContext {
   document: Ref<EditorDocument>
@@ -126,8 +128,18 @@ export function useWritingAssistant(context: WritingAssistantContext) {
   async function sendToAssistant(text?: string, index?: number, { replaceSelection = false } = {}) {
     const question = (text ?? input.value).trim()
     if (!question || streaming.value) return
-    input.value = ''
     const doc = context.document.value
+    const selected = context.selectedText.value
+    const message = composeWritingMessage(question, doc.title, doc.content, selected)
+    if (message.length > MAX_MESSAGE_CHARS) {
+      // The service takes questions up to this length; a longer one is kept for the writer to shorten.
+      context.showToast(
+        `内容过长（${message.length} 字），请缩短选中文字或问题后再试（上限 ${MAX_MESSAGE_CHARS} 字）`,
+        'error',
+      )
+      return
+    }
+    input.value = ''
     // The conversation shown belongs to `doc`; once another document is open nothing is added to it.
     const shown = () => (context.document.value === doc ? messages.value : null)
     const list = messages.value
@@ -149,7 +161,6 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     scrollToLatest()
     const answerId = index !== undefined ? (list[index]?.id ?? `ai-${Date.now()}`) : `ai-${Date.now()}`
     streamingId.value = answerId
-    const selected = context.selectedText.value
     const previous = index !== undefined ? list[index] : undefined
     const replaceTarget =
       index !== undefined ? (previous?.replaceTarget ?? '') : replaceSelection ? selected : ''
@@ -159,11 +170,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     try {
       const session = await ensureWritingSession(doc)
       if (stopRequested) return
-      const request = buildSessionChatStreamRequest(
-        session,
-        composeWritingMessage(question, doc.title, doc.content, selected),
-        'general',
-      )
+      const request = buildSessionChatStreamRequest(session, message, 'general')
       let added = false
       await readWorkbenchStream(
         request,
