@@ -390,6 +390,23 @@ describe('the writing assistant', () => {
     expect(wb.assistantOpen.value).toBe(false)
   })
 
+  it('stores the conversation of a new document, in order, once the document is created', async () => {
+    const { wb, assistant } = setUpAssistant()
+    wb.startBlankDocument()
+    wb.current.value.content = '新文档正文'
+    const asked = assistant.sendToAssistant('问题')
+    await flush()
+    stream.calls[0]!.release(['回答'])
+    await asked
+    await flush()
+    expect(mocked.createWorkbenchDocument).toHaveBeenCalledTimes(1)
+    expect(mocked.addDocumentMessage.mock.calls.map(([id, m]) => [id, m.role, m.content])).toEqual([
+      ['101', 'user', '问题'],
+      ['101', 'ai', '回答'],
+    ])
+    expect(wb.documents.value[0]).toMatchObject({ id: '101', messageCount: 2 })
+  })
+
   it('keeps a question too long for the service, with a clear notice, and sends nothing', async () => {
     const { wb, assistant } = setUpAssistant('长'.repeat(20_000))
     assistant.input.value = '请改写'

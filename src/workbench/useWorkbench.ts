@@ -208,6 +208,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
           documents.value.unshift(entry)
           doc.id = entry.id
           stored = true
+          void sendWaitingMessages(doc)
         }
       }
       if (notice) showToast(stored ? '已保存文档' : '保存失败，请稍后重试', stored ? 'success' : 'error')
@@ -218,10 +219,12 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
   }
 
   /** Stores one assistant message with its document, once that document has an id. */
-  function persistMessage(message: WorkbenchMessage, doc: EditorDocument = current.value) {
-    const id = doc.id
-    if (!id) return
-    addDocumentMessage(id, {
+  // Messages of a document not stored yet wait for its first save, so that the conversation that
+  // led to the document is stored with it.
+  const unsent = new Map<number, WorkbenchMessage[]>()
+
+  function postMessage(id: string, message: WorkbenchMessage): Promise<void> {
+    return addDocumentMessage(id, {
       role: message.role,
       content: message.content,
       insertText: message.insertText || '',
@@ -232,6 +235,23 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
         if (entry) entry.messageCount = (entry.messageCount || 0) + 1
       })
       .catch((error) => logger.warn('保存对话消息失败:', error))
+  }
+
+  function persistMessage(message: WorkbenchMessage, doc: EditorDocument = current.value) {
+    if (doc.id) {
+      void postMessage(doc.id, message)
+      return
+    }
+    const waiting = unsent.get(doc.key) ?? []
+    waiting.push({ ...message })
+    unsent.set(doc.key, waiting)
+  }
+
+  async function sendWaitingMessages(doc: EditorDocument) {
+    const waiting = unsent.get(doc.key)
+    unsent.delete(doc.key)
+    // One after another: the stored conversation keeps the order it was held in.
+    for (const message of waiting ?? []) await postMessage(doc.id, message)
   }
 
   /** Puts another document into the editor; what belonged to the old one is stopped first. */
