@@ -15,6 +15,11 @@ afterAll(async () => {
 })
 
 const field = (page: Page) => page.locator('.editor-field')
+/** Waits until sheets and the assistant panel have finished sliding or fading in. */
+const settled = (page: Page) =>
+  page.waitForFunction(
+    () => !document.querySelector('.sheet-fade-enter-active, .assistant-slide-enter-active'),
+  )
 const fieldValue = (page: Page) => field(page).inputValue()
 
 async function draftFromTemplate(page: Page, name: ViewportName) {
@@ -75,6 +80,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('workbench on %s', (name
     const entry = page.locator('.history-entry', { hasText: '建设项目环境影响报告表草稿' })
     await entry.waitFor()
     await expect.poll(() => entry.locator('.template-icon').textContent()).toBe('🏭')
+    await settled(page)
     await screenshot(page, `workbench-${name}-history`)
     await entry.click()
     await expect.poll(() => fieldValue(page)).toContain('补充说明：厂界噪声执行2类标准。')
@@ -127,6 +133,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('workbench on %s', (name
     await panel.getByRole('button', { name: '复制' }).last().waitFor()
     const answer = (await panel.locator('.ai-bubble').last().innerText()).trim()
     expect(answer.length).toBeGreaterThan(0)
+    await settled(page)
     await screenshot(page, `workbench-${name}-rewrite-answer`)
     const stored = await page.evaluate(
       () => (document.querySelector('.editor-field') as HTMLTextAreaElement).value,
@@ -187,6 +194,7 @@ describe('workbench on desktop', () => {
     await sheet.getByRole('searchbox').fill('GB 3095-2012')
     const entry = sheet.locator('.cite-document', { hasText: 'GB 3095-2012' }).first()
     await entry.waitFor()
+    await settled(page)
     await screenshot(page, 'workbench-desktop-citation-picker')
     await entry.click()
     await sheet.waitFor({ state: 'detached' })
