@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest'
+import { characterCount, documentListOf, formatShortTime, mapDocument, mapTemplate } from './documents'
+import { previewSource } from './documentPreview'
+import { citeCrumbs, crumbPosition, descendInto, normalizeCiteDocuments } from './citePicker'
+
+describe('characterCount', () => {
+  it.each([
+    ['', 0],
+    [' \t\n\r\u3000 ', 0],
+    ['一 二\n三', 3],
+    ['SO₂ 排放', 5],
+    ['𠀀字', 2],
+  ])('%j has %i characters', (text, count) => {
+    expect(characterCount(text)).toBe(count)
+  })
+})
+
+describe('formatShortTime', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['not a time', ''],
+    [new Date(2026, 2, 5, 8, 7), '03-05 08:07'],
+    [new Date(2026, 11, 24, 23, 59).getTime(), '12-24 23:59'],
+  ])('%j → %j', (time, text) => {
+    expect(formatShortTime(time)).toBe(text)
+  })
+})
+
+describe('records from the backend', () => {
+  it('fills a template’s missing fields', () => {
+    expect(mapTemplate({ templateCode: 'x', templateName: '报告', isPinned: 1 })).toEqual({
+      id: 'x',
+      name: '报告',
+      desc: '',
+      category: '',
+      icon: '📝',
+      hint: '',
+      content: '',
+      pinned: true,
+    })
+  })
+
+  it('names, dates and counts a document from whatever the record carries', () => {
+    const doc = mapDocument({
+      id: 7,
+      title: '',
+      content: '甲 乙',
+      createTime: new Date(2026, 0, 2, 3, 4).toISOString(),
+    })
+    expect(doc).toMatchObject({
+      id: '7',
+      title: '未命名文档',
+      icon: '📝',
+      wordCount: 2,
+      messageCount: 0,
+      createdAt: '01-02 03:04',
+    })
+    expect(mapDocument({ id: 1, title: 't', wordCount: 0, content: '甲' }).wordCount).toBe(0)
+  })
+
+  it.each([
+    ['a list', [{ id: 1, title: 'a' }], ['1']],
+    ['an object with records', { records: [{ id: 2, title: 'b' }] }, ['2']],
+    ['anything else', { items: [] }, []],
+  ])('reads the document list from %s', (_, content, ids) => {
+    expect(documentListOf(content).map((d) => d.id)).toEqual(ids)
+  })
+})
+
+describe('previewSource', () => {
+  it('moves the document’s headings one level down and keeps its own lines apart', () => {
+    const content = '# 报告\n\n\n一、总则\n\n第一行\n第二行\n\n\n• 甲\n• 乙'
+    expect(previewSource(content).split('\n')).toEqual([
+      '## 报告',
+      '## 一、总则',
+      '第一行',
+      '第二行',
+      '',
+      '• 甲',
+      '• 乙',
+    ])
+  })
+
+  it('is empty for white space', () => {
+    expect(previewSource(' \n ')).toBe('')
+  })
+})
+
+describe('the citation picker', () => {
+  it.each([
+    ['a list', [{ standardNumber: 'GB 1' }, { id: 'HJ 2', standardName: '名' }], ['GB 1', 'HJ 2'], null],
+    [
+      'a page object',
+      { content: [{ id: 1, standardNumber: 'GB 3' }], number: 2, size: 0, totalPages: 4, totalElements: 0 },
+      ['GB 3'],
+      { page: 3, size: 1, totalPages: 4, totalElements: 1 },
+    ],
+    ['a page without numbers', { content: [] }, [], { page: 1, size: 10, totalPages: 1, totalElements: 0 }],
+    ['nothing usable', 'x', [], null],
+  ])('reads documents from %s', (_, part, numbers, paging) => {
+    const result = normalizeCiteDocuments(part)
+    expect(result.documents.map((d) => d.standardNumber)).toEqual(numbers)
+    expect(result.paging).toEqual(paging)
+  })
+
+  it('descends into the first free level, dropping the page, and jumps back by breadcrumb', () => {
+    let position = descendInto({ page: 3 }, 'GB', '国家标准')
+    expect(position).toEqual({
+      level: 'GB',
+      levelLabel: '国家标准',
+      levelOne: '',
+      levelTwo: '',
+      levelThree: '',
+    })
+    position = descendInto({ ...descendInto(position, '大气', '大气'), page: 2 }, '排放', '排放')
+    expect(position).toMatchObject({ level: 'GB', levelOne: '大气', levelTwo: '排放', levelThree: '' })
+    expect(position).not.toHaveProperty('page')
+    const crumbs = citeCrumbs(position)
+    expect(crumbs.map((c) => c.label)).toEqual(['根目录', '国家标准', '大气', '排放'])
+    expect(crumbPosition(position, crumbs[1]!)).toEqual({ level: 'GB' })
+    expect(citeCrumbs(crumbPosition(position, crumbs[1]!)).map((c) => c.label)).toEqual(['根目录', 'GB'])
+    expect(crumbPosition(position, crumbs[2]!)).toEqual({ level: 'GB', levelOne: '大气' })
+    expect(crumbPosition(position, crumbs[0]!)).toEqual({})
+  })
+})

@@ -1,0 +1,130 @@
+// Templates and stored documents as the workbench shows them, mapped from the backend's records,
+// and the small text helpers the three workbench screens share.
+import type { WorkbenchDocument as DocumentRecord, WorkbenchTemplate as TemplateRecord } from '@/api/records'
+
+export const DEFAULT_ICON = '📝'
+export const UNTITLED_DOCUMENT = '未命名文档'
+export const UNTITLED_SAVED_DOCUMENT = '未命名环保文档'
+
+export interface WorkbenchTemplate {
+  id: string
+  name: string
+  desc: string
+  category: string
+  icon: string
+  hint: string
+  content: string
+  pinned: boolean
+}
+
+export interface WorkbenchDocument {
+  id: string
+  title: string
+  icon: string
+  createdAt: string
+  wordCount: number
+  messageCount: number
+  templateCode: string
+  content: string
+}
+
+export interface WorkbenchMessage {
+  id: string
+  role: string
+  content: string
+  insertText: string
+  replaceTarget: string
+  feedback?: 'up' | 'down'
+  /** Why the answer could not be given; such a bubble offers a retry instead of answer tools. */
+  failure?: string
+  /** Where `replaceTarget` stood in the document when the question was asked. */
+  targetStart?: number
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** Characters other than white space: the document's length as shown and stored. */
+export function characterCount(content: string | null | undefined): number {
+  if (!content) return 0
+  // Low surrogates go with the white space: a character outside the basic plane counts once.
+  return content.replace(/[\s\uDC00-\uDFFF]+/g, '').length
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** MM-DD HH:mm in local time; empty for a missing or unreadable time. */
+export function formatShortTime(time: string | number | Date | null | undefined): string {
+  if (time === undefined || time === null || time === '') return ''
+  const date = time instanceof Date ? time : new Date(time)
+  if (Number.isNaN(date.getTime())) return ''
+  return `${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`
+}
+
+export function mapTemplate(record: Partial<TemplateRecord>): WorkbenchTemplate {
+  return {
+    id: text(record.templateCode),
+    name: text(record.templateName),
+    desc: text(record.description),
+    category: text(record.category),
+    icon: text(record.icon) || DEFAULT_ICON,
+    hint: text(record.promptHint),
+    content: text(record.templateContent),
+    pinned: record.isPinned === true || record.isPinned === 1,
+  }
+}
+
+export function mapDocument(record: Partial<DocumentRecord>): WorkbenchDocument {
+  const content = text(record.content)
+  const time = [record.updateTime, record.lastEditTime, record.createTime].find((t) => text(t) !== '')
+  const wordCount = Number(record.wordCount)
+  const messageCount = Number(record.messageCount)
+  return {
+    id: text(record.id),
+    title: text(record.title) || UNTITLED_DOCUMENT,
+    icon: text(record.icon) || DEFAULT_ICON,
+    createdAt: formatShortTime(time),
+    wordCount:
+      record.wordCount === undefined || record.wordCount === null || !Number.isFinite(wordCount)
+        ? characterCount(content)
+        : wordCount,
+    messageCount: Number.isFinite(messageCount) ? messageCount : 0,
+    templateCode: text(record.templateCode),
+    content,
+  }
+}
+
+/** The list part of a document-list reply: the list itself, or an object's `records`. */
+export function documentListOf(content: unknown): WorkbenchDocument[] {
+  const list = Array.isArray(content)
+    ? content
+    : content && typeof content === 'object' && Array.isArray((content as { records?: unknown }).records)
+      ? (content as { records: unknown[] }).records
+      : []
+  return list
+    .filter((entry) => entry && typeof entry === 'object')
+    .map((entry) => mapDocument(entry as DocumentRecord))
+}
+
+export function mapMessage(record: Record<string, unknown>, fallbackId: string): WorkbenchMessage {
+  return {
+    id: text(record.id) || fallbackId,
+    role: text(record.role),
+    content: text(record.content),
+    insertText: text(record.insertText),
+    replaceTarget: text(record.replaceTarget),
+  }
+}
+
+export function buildDraftPrompt(template: WorkbenchTemplate, taskDescription: string): string {
+  return [
+    '你是生态环境标准文档写作助手。请把下面的模板视为本次任务的写作 skill：保留其章节结构、专业语气和必要的标准引用位置，结合用户需求生成一份完整、可继续编辑的文档草稿。',
+    `【模板名称】${template.name}`,
+    `【模板说明】${template.desc}`,
+    `【模板写作 skill】\n${template.content}`,
+    `【用户需求】\n${taskDescription.trim() || template.hint}`,
+    '请只返回生成后的文档正文，不要输出分析过程或 Markdown 代码围栏。',
+  ].join('\n\n')
+}
+
+export const draftGreeting = (name: string) =>
+  `已为您生成「${name}」草稿。\n\n您可以：\n\n• 选中任意段落，让我改写、续写或精简\n\n• 在对话框中直接提问\n\n• 告诉我哪些部分需要重点修改或补充。`

@@ -1,0 +1,161 @@
+// Text operations of the document editor, kept free of the DOM: what the content becomes and where
+// the caret or selection goes afterwards.
+
+export interface TextEdit {
+  content: string
+  selectionStart: number
+  selectionEnd: number
+}
+
+/** Replaces the range [start, end) by `text`; the caret lands right after the inserted text. */
+export function insertText(content: string, start: number, end: number, text: string): TextEdit {
+  const from = clampOffset(Math.min(start, end), content)
+  const to = clampOffset(Math.max(start, end), content)
+  const caret = from + text.length
+  return {
+    content: content.slice(0, from) + text + content.slice(to),
+    selectionStart: caret,
+    selectionEnd: caret,
+  }
+}
+
+/**
+ * Puts `before` and `after` around the range; the wrapped text with its marks stays selected.
+ * Without a selection both marks go in at the caret, which ends up after them.
+ */
+export function wrapText(
+  content: string,
+  start: number,
+  end: number,
+  before: string,
+  after: string,
+): TextEdit {
+  const from = clampOffset(Math.min(start, end), content)
+  const to = clampOffset(Math.max(start, end), content)
+  if (from === to) return insertText(content, from, to, before + after)
+  return {
+    content: content.slice(0, from) + before + content.slice(from, to) + after + content.slice(to),
+    selectionStart: from,
+    selectionEnd: to + before.length + after.length,
+  }
+}
+
+/**
+ * Where `target` is in the content: at `expected` when it still stands there, else its first
+ * occurrence, else -1.
+ */
+export function locateText(content: string, target: string, expected?: number): number {
+  if (!target) return -1
+  if (expected !== undefined && expected >= 0 && content.startsWith(target, expected)) return expected
+  return content.indexOf(target)
+}
+
+function clampOffset(offset: number, content: string): number {
+  if (!Number.isFinite(offset) || offset < 0) return 0
+  return Math.min(offset, content.length)
+}
+
+const CHINESE_NUMERAL_HEADING = /^[一二三四五六七八九十百]+、/
+const SUB_HEADING = /^(?:[（(][一二三四五六七八九十\d]+[)）]|\d+(?:\.\d+)+\s*[\u4e00-\u9fa5A-Za-z])/
+const MARKDOWN_HEADING = /^#{1,6}\s/
+
+/** Marks the document's own outline (一、 （一） 2.1 • | … |) as Markdown headings, lists and tables. */
+export function normalizeOutline(content: string): string {
+  const output: string[] = []
+  let inList = false
+  let inTable = false
+  const separate = () => {
+    if (output.length && output[output.length - 1] !== '') output.push('')
+  }
+  for (const raw of content.split('\n')) {
+    const line = raw.trim()
+    if (!line) {
+      output.push('')
+      inList = inTable = false
+    } else if (MARKDOWN_HEADING.test(line)) {
+      separate()
+      output.push(line)
+      inList = inTable = false
+    } else if (CHINESE_NUMERAL_HEADING.test(line)) {
+      separate()
+      output.push(`## ${line}`)
+      inList = inTable = false
+    } else if (SUB_HEADING.test(line)) {
+      separate()
+      output.push(`### ${line}`)
+      inList = inTable = false
+    } else if (line.startsWith('•') || line.startsWith('·')) {
+      if (!inList) separate()
+      output.push(`- ${line.slice(1).trimStart()}`)
+      inList = true
+      inTable = false
+    } else if (line.startsWith('|') && line.endsWith('|')) {
+      if (!inTable) separate()
+      output.push(line)
+      inList = false
+      inTable = true
+    } else {
+      output.push(line)
+      inList = inTable = false
+    }
+  }
+  return output.join('\n')
+}
+
+export interface MarkerBox {
+  left: number
+  top: number
+  bottom: number
+}
+
+export interface BoxSize {
+  width: number
+  height: number
+}
+
+export const SELECTION_BAR_MARGIN = 8
+const SELECTION_BAR_GAP = 10
+const SELECTION_BAR_DEFAULT: BoxSize = { width: 260, height: 40 }
+
+/**
+ * Where the selection toolbar goes: above the selection end when there is room, else below it,
+ * always inside the window with a margin.
+ */
+export function placeSelectionBar(
+  marker: MarkerBox,
+  bar: BoxSize | null,
+  window: BoxSize,
+): { x: number; y: number } {
+  const width = bar?.width || SELECTION_BAR_DEFAULT.width
+  const height = bar?.height || SELECTION_BAR_DEFAULT.height
+  const m = SELECTION_BAR_MARGIN
+  const x = Math.max(m, Math.min(Math.max(marker.left, m), window.width - width - m))
+  const above = marker.top - height - SELECTION_BAR_GAP
+  const y = above >= m ? above : marker.bottom + SELECTION_BAR_GAP
+  // A selection end scrolled out of the window still gets its toolbar at the window's edge.
+  return { x, y: Math.max(m, Math.min(y, window.height - height - m)) }
+}
+
+export type SelectionActionId = 'rewrite' | 'continue' | 'explain' | 'shorter'
+
+export const SELECTION_ACTIONS: { id: SelectionActionId; label: string; head: string }[] = [
+  { id: 'rewrite', label: '改写', head: '请帮我改写以下文本，使其更符合生态环境官方报告的规范和专业表述：' },
+  { id: 'continue', label: '续写', head: '请基于以下文本内容，为我续写补充相关的管理与监测方案：' },
+  { id: 'explain', label: '解释', head: '请解释以下文本中涉及的术语、标准和技术要点：' },
+  { id: 'shorter', label: '精简', head: '请帮我精简以下文本，删除冗余词汇，保留核心意思：' },
+]
+
+export function selectionPrompt(actionId: string, text: string): string {
+  const head = SELECTION_ACTIONS.find((action) => action.id === actionId)?.head ?? '请分析以下文本：'
+  return `${head}\n\n\u201D${text}\u201D`
+}
+
+/** The citation written into the text for a standard. */
+export function citationText(entry: {
+  standardNumber?: string
+  code?: string
+  standardName?: string
+  title?: string
+}): string {
+  return `（依据${entry.standardNumber || entry.code || ''}《${entry.standardName || entry.title || ''}》）`
+}
