@@ -51,7 +51,7 @@ const statisticsCalls = (requests: { url(): string }[]) =>
 const ENTRIES = [
   ['标准库', '/kbase', '.kbase-page .standard-card'],
   ['AI 对话', '/bench', '#app main:not(.home-page)'],
-  ['AI 智能工作台', '/workbench', '#app main:not(.home-page)'],
+  ['AI 智能工作台', '/workbench', '.workbench-page'],
   ['标准族谱', '/graph', '.family-tree-page'],
 ] as const
 

@@ -136,6 +136,21 @@ describe('table text', () => {
     ).toBe('| a | b |\n| --- | --- |\n| x｜y | — |\n| 1 | 2 |')
   })
 
+  it.each([
+    [
+      'a merged class cell quoted on its own row',
+      [['2类', '2类', '60', '50']],
+      '| 类别 | 昼间 | 夜间 |\n| --- | --- | --- |\n| 2类 | 60 | 50 |',
+    ],
+    [
+      'class and sub-class that differ',
+      [['4类', '4a类', '70', '55']],
+      '| 类别 | 类别 | 昼间 | 夜间 |\n| --- | --- | --- | --- |\n| 4类 | 4a类 | 70 | 55 |',
+    ],
+  ])('keeps a column repeated under a merged heading only where it differs: %s', (_case, rows, expected) => {
+    expect(markdownTable(['类别', '类别', '昼间', '夜间'], rows)).toBe(expected)
+  })
+
   it('describes a row by its labels and values, leaving out the number and the pollutant', () => {
     const table = readLimitTable(GB3095_TABLE1)
     expect(describeRow(table, table.body[1]!)).toBe(

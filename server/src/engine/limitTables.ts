@@ -159,9 +159,16 @@ export function rowsItemNamed(table: LimitTable, question: string): string[][] {
 
 const cellText = (cell: string) => (cell.trim() ? cell.replace(/\|/g, '｜').replace(/\s+/g, ' ').trim() : '—')
 
-/** A pipe table: header, separator and rows, one line each. */
+/**
+ * A pipe table: header, separator and rows, one line each. A column that repeats the one before it
+ * in the header and in every row quoted is a merged cell the full grid spread over two columns
+ * ("声环境功能区类别" over the class and its sub-class); quoted alone it would read "2类 | 2类".
+ */
 export function markdownTable(header: string[], rows: string[][]): string {
-  const line = (cells: string[]) => `| ${cells.map(cellText).join(' | ')} |`
+  const kept = header
+    .map((_, c) => c)
+    .filter((c) => c === 0 || header[c] !== header[c - 1] || rows.some((row) => row[c] !== row[c - 1]))
+  const line = (cells: string[]) => `| ${kept.map((c) => cellText(cells[c] ?? '')).join(' | ')} |`
   return [line(header), line(header.map(() => '---')), ...rows.map(line)].join('\n')
 }
 
