@@ -67,6 +67,7 @@ export function buildStandardGraphOption(
       name: node.id,
       value: node.name ?? '',
       symbolSize: current ? 55 : 40,
+      keepSize: current,
       itemStyle: {
         color: current ? CURRENT_NODE_COLOR : RELATED_NODE_COLOR,
         borderColor: '#fff',
