@@ -75,6 +75,8 @@ const standardsPage = (page: number, count = 5) => ({
       standardNumber: `GB ${page}0${i}-2020`,
       standardName: `第${page}页标准${i}`,
     })),
+    number: page - 1,
+    size: 5,
     totalElements: 12,
     totalPages: 3,
   },
@@ -265,7 +267,7 @@ describe('StandardFamilyTreeModal', () => {
     ['fails', () => vi.mocked(getCategoryStatistics).mockRejectedValue(new Error('offline'))],
     [
       'answers with an error',
-      () => vi.mocked(getCategoryStatistics).mockResolvedValue({ code: 500, content: null, message: '坏了' }),
+      () => vi.mocked(getCategoryStatistics).mockResolvedValue({ code: 500, content: [], message: '坏了' }),
     ],
     [
       'has no categories',
@@ -285,7 +287,7 @@ describe('StandardFamilyTreeModal', () => {
   })
 
   it('shows a failed national overview with "重新加载", which asks again', async () => {
-    vi.mocked(getCategoryStatistics).mockResolvedValueOnce({ code: 500, content: null, msg: '服务维护中' })
+    vi.mocked(getCategoryStatistics).mockResolvedValueOnce({ code: 500, content: [], msg: '服务维护中' })
     await open()
     expect(wrapper!.find('[role="alert"]').text()).toContain('服务维护中')
     await button('重新加载').trigger('click')
