@@ -42,6 +42,30 @@ export const FORCE_NODE_LIMIT = 80
 /** Nodes never shrink below this share of their size when a large level is fitted into a small canvas. */
 const MIN_NODE_SCALE = 0.6
 
+const KEPT_NODE_SCALE = 0.85
+/** Labels shrink with their nodes, but stay readable. */
+const MIN_FONT_SIZE = 9
+
+/** A label (or rich-text style) with its font sizes and line heights scaled. */
+function scaleText(label: unknown, factor: number): unknown {
+  if (!label || typeof label !== 'object') return label
+  const scaled: Record<string, unknown> = { ...(label as Record<string, unknown>) }
+  for (const field of ['fontSize', 'lineHeight'] as const) {
+    const value = scaled[field]
+    if (typeof value === 'number') scaled[field] = Math.max(MIN_FONT_SIZE, Math.round(value * factor))
+  }
+  const rich = scaled.rich
+  if (rich && typeof rich === 'object') {
+    scaled.rich = Object.fromEntries(
+      Object.entries(rich as Record<string, unknown>).map(([name, style]) => [
+        name,
+        scaleText(style, factor),
+      ]),
+    )
+  }
+  return scaled
+}
+
 /** Room for the largest node and the labels under and beside the outer nodes. */
 export const DEFAULT_MARGINS: Margins = { top: 44, right: 76, bottom: 56, left: 76 }
 
@@ -104,9 +128,20 @@ export function buildGraphChartOption(input: GraphChartInput): GraphChartOption 
   })
   const box = boxFor(placed, input.canvas, margins)
   const nodeScale = Math.max(MIN_NODE_SCALE, box.scale)
-  const data = placed.map(({ keepSize, ...node }) =>
-    nodeScale < 1 && !keepSize ? { ...node, symbolSize: node.symbolSize * nodeScale } : node,
-  )
+  const data = placed.map(({ keepSize, ...node }) => {
+    if (nodeScale >= 1) return node
+    // A centre keeps most of its size, since its label sits inside it.
+    const factor = keepSize ? Math.max(nodeScale, KEPT_NODE_SCALE) : nodeScale
+    return {
+      ...node,
+      symbolSize: node.symbolSize * factor,
+      label: scaleText((node as { label?: unknown }).label, factor),
+    }
+  })
+  const edges =
+    nodeScale < 1
+      ? input.edges.map((edge) => ({ ...edge, label: scaleText(edge.label, nodeScale) }))
+      : input.edges
 
   const option: GraphChartOption = {
     ...input.animation,
@@ -132,7 +167,7 @@ export function buildGraphChartOption(input: GraphChartInput): GraphChartOption 
         emphasis: { focus: 'adjacency' },
         ...input.series,
         data,
-        links: input.edges,
+        links: edges,
       } as GraphSeriesOption,
     ],
   }

@@ -133,7 +133,8 @@ describe('buildGraphChartOption', () => {
       expect(centre.x + centre.r).toBeLessThanOrEqual(canvas.width)
       expect(centre.y + centre.r).toBeLessThanOrEqual(canvas.height)
     }
-    expect(seriesOf(option).data[0].symbolSize).toBe(74)
+    // The centre keeps most of its size; its label sits inside it.
+    expect(seriesOf(option).data[0].symbolSize).toBeGreaterThanOrEqual(74 * 0.85)
     expect(seriesOf(option).data[0]).not.toHaveProperty('keepSize')
   })
 
