@@ -50,7 +50,7 @@ const MIN_FONT_SIZE = 9
 function scaleText(label: unknown, factor: number): unknown {
   if (!label || typeof label !== 'object') return label
   const scaled: Record<string, unknown> = { ...(label as Record<string, unknown>) }
-  for (const field of ['fontSize', 'lineHeight'] as const) {
+  for (const field of ['fontSize', 'lineHeight', 'width'] as const) {
     const value = scaled[field]
     if (typeof value === 'number') scaled[field] = Math.max(MIN_FONT_SIZE, Math.round(value * factor))
   }
@@ -104,7 +104,7 @@ const marginsOf = new WeakMap<object, Margins>()
 
 /** A narrow canvas (a phone) cannot spare the full margins on both sides; labels then get a little less room. */
 function marginsFor(margins: Margins, canvas: Extent): Margins {
-  const side = (margin: number, length: number) => Math.min(margin, Math.max(28, Math.round(length * 0.12)))
+  const side = (margin: number, length: number) => Math.min(margin, Math.max(28, Math.round(length * 0.14)))
   return {
     top: side(margins.top, canvas.height),
     right: side(margins.right, canvas.width),
