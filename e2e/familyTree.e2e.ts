@@ -245,6 +245,27 @@ describe.each(['desktop', 'phone'] as const)('family tree on %s', (viewport) => 
   })
 })
 
+describe('family tree in its kept-alive page', () => {
+  it('is where the user left it after a visit to another page, redrawn at the size of a turned phone', async () => {
+    const { page, context, errors } = await openFamilyTree('phone')
+    await clickNode(page, CATEGORY, 'phone')
+    await expect.poll(() => page.locator('.ft-badge').textContent()).toContain('当前展示第 1 / ')
+    await waitForSettled(page)
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '知识库' }).click()
+    await expect.poll(() => page.url()).toContain('/kbase')
+    // Turned while the family tree was hidden: it must follow the new canvas size when shown again.
+    await page.setViewportSize({ width: 700, height: 390 })
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '标准族谱' }).click()
+    await expect.poll(() => page.url()).toContain('/graph')
+    expect(await summary(page, '当前层级')).toBe('分类标准')
+    const canvas = (await page.locator(CHART).boundingBox())!
+    await expect.poll(async () => (await drawnFrame(page, CHART)).box.width).toBeCloseTo(canvas.width, 0)
+    await expectInside(page, 'after coming back')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
 describe('family tree export', () => {
   it('saves the relations of the standard on show from the side panel', async () => {
     const { page, context } = await openFamilyTree('desktop')
