@@ -43,6 +43,7 @@ export const FORCE_NODE_LIMIT = 80
 const MIN_NODE_SCALE = 0.6
 
 const KEPT_NODE_SCALE = 0.85
+const HIDE_EDGE_LABELS_BELOW = 0.75
 /** Labels shrink with their nodes, but stay readable. */
 const MIN_FONT_SIZE = 9
 
@@ -138,10 +139,14 @@ export function buildGraphChartOption(input: GraphChartInput): GraphChartOption 
       label: scaleText((node as { label?: unknown }).label, factor),
     }
   })
+  // Shrunk far (a phone), the words on the lines only hide the nodes; solid and dashed lines still
+  // tell the relations apart, and the tooltip names them.
   const edges =
-    nodeScale < 1
-      ? input.edges.map((edge) => ({ ...edge, label: scaleText(edge.label, nodeScale) }))
-      : input.edges
+    nodeScale >= 1
+      ? input.edges
+      : nodeScale < HIDE_EDGE_LABELS_BELOW
+        ? input.edges.map((edge) => ({ ...edge, label: { ...(edge.label as object), show: false } }))
+        : input.edges.map((edge) => ({ ...edge, label: scaleText(edge.label, nodeScale) }))
 
   const option: GraphChartOption = {
     ...input.animation,

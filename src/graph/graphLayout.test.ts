@@ -138,6 +138,16 @@ describe('buildGraphChartOption', () => {
     expect(seriesOf(option).data[0]).not.toHaveProperty('keepSize')
   })
 
+  it.each([
+    ['shown at full size', { width: 1180, height: 620 }, true],
+    ['hidden on a phone, where they would cover the nodes', { width: 358, height: 300 }, false],
+  ])('keeps the words on the lines %s', (_, canvas, shown) => {
+    const labelled = edges.map((edge) => ({ ...edge, label: { show: true, fontSize: 10 } }))
+    const option = buildGraphChartOption({ nodes, edges: labelled, force: FORCE, canvas, tooltip: () => '' })
+    const links = (option.series as { links: { label: { show: boolean } }[] }[])[0].links
+    expect(links.every((link) => link.label.show === shown)).toBe(true)
+  })
+
   it('refits the same layout to a resized canvas', () => {
     const option = buildGraphChartOption({
       nodes,
