@@ -29,36 +29,41 @@ interface FakeChart {
   resize: ReturnType<typeof vi.fn>
 }
 const charts: FakeChart[] = []
+const library = { fails: false }
 vi.mock('./chartLibrary', () => ({
-  loadChartLibrary: async () => ({
-    init: () => {
-      const chart = {
-        options: [] as unknown[],
-        zoom: 1,
-        disposed: false,
-        handlers: {} as Record<string, (params: unknown) => void>,
-        setOption(option: { series: { zoom?: number; data?: unknown }[] }) {
-          if (option.series[0].data) chart.options.push(option)
-          const zoom = option.series[0].zoom
-          if (typeof zoom === 'number') chart.zoom = zoom
-        },
-        getOption: () => ({ series: [{ zoom: chart.zoom }] }),
-        on(name: string, handler: (params: unknown) => void) {
-          chart.handlers[name] = handler
-        },
-        dispatchAction: vi.fn((action: { zoom: number }) => {
-          chart.zoom *= action.zoom
-        }),
-        resize: vi.fn(),
-        dispose() {
-          chart.disposed = true
-        },
-      }
-      charts.push(chart as unknown as FakeChart)
-      return chart
-    },
-  }),
+  loadChartLibrary: async () => {
+    if (library.fails) throw new Error('chunk failed')
+    return libraryStandIn()
+  },
 }))
+const libraryStandIn = () => ({
+  init: () => {
+    const chart = {
+      options: [] as unknown[],
+      zoom: 1,
+      disposed: false,
+      handlers: {} as Record<string, (params: unknown) => void>,
+      setOption(option: { series: { zoom?: number; data?: unknown }[] }) {
+        if (option.series[0].data) chart.options.push(option)
+        const zoom = option.series[0].zoom
+        if (typeof zoom === 'number') chart.zoom = zoom
+      },
+      getOption: () => ({ series: [{ zoom: chart.zoom }] }),
+      on(name: string, handler: (params: unknown) => void) {
+        chart.handlers[name] = handler
+      },
+      dispatchAction: vi.fn((action: { zoom: number }) => {
+        chart.zoom *= action.zoom
+      }),
+      resize: vi.fn(),
+      dispose() {
+        chart.disposed = true
+      },
+    }
+    charts.push(chart as unknown as FakeChart)
+    return chart
+  },
+})
 
 const GB_REPLY = {
   code: 200,
@@ -134,6 +139,7 @@ const pill = (label: string) =>
 
 beforeEach(() => {
   charts.length = 0
+  library.fails = false
   vi.mocked(getCategoryStatistics).mockReset().mockResolvedValue(GB_REPLY)
   vi.mocked(getStandardListByCategory)
     .mockReset()
@@ -311,6 +317,20 @@ describe('StandardFamilyTreeModal', () => {
     expect(wrapper!.text()).not.toContain('迟到')
   })
 
+  it('drops the reply of a standard the user went back from before it arrived', async () => {
+    await open()
+    await clickNode('污染物排放标准')
+    const pending = deferGraphReplies()
+    await clickNode('GB 100-2020')
+    await button('返回上一级').trigger('click')
+    await flushPromises()
+    pending[0].resolve(graphOf('GB 100-2020', '迟到', ['X']))
+    await flushPromises()
+    expect(pill('当前层级')).toBe('分类总览')
+    expect(pathLabels()).toEqual(['国家标准'])
+    expect(drawnNames()[0]).toBe('国家标准')
+  })
+
   it('shows only the reply of the newest relation mode', async () => {
     await open()
     await clickNode('污染物排放标准')
@@ -360,6 +380,31 @@ describe('StandardFamilyTreeModal', () => {
     expect(pathLabels()).toEqual(['国家标准'])
     await clickNode('污染物排放标准')
     expect(getStandardListByCategory).toHaveBeenCalledTimes(1)
+  })
+
+  it('says so on the canvas when the chart cannot be loaded, and draws after "重试"', async () => {
+    library.fails = true
+    await open()
+    expect(wrapper!.find('[role="alert"]').text()).toContain('知识图谱组件加载失败，请稍后重试')
+    library.fails = false
+    await button('重试').trigger('click')
+    await flushPromises()
+    expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
+    expect(drawnNames()[0]).toBe('国家标准')
+  })
+
+  it('opens a root handed in while open like a root tab', async () => {
+    await open()
+    await clickNode('污染物排放标准')
+    vi.mocked(getCategoryStatistics).mockResolvedValue({
+      code: 200,
+      content: [{ categoryName: '北京市', count: 4 }],
+    })
+    await wrapper!.setProps({ initialRoot: 'DB' })
+    await flushPromises()
+    expect(getCategoryStatistics).toHaveBeenLastCalledWith({ level: 'DB' })
+    expect(pathLabels()).toEqual(['地方标准'])
+    expect(drawnNames()).toEqual(['地方标准', '北京市'])
   })
 
   it('closes the dialog form by Escape, "关闭" and the backdrop; the embedded form has none of them', async () => {

@@ -166,19 +166,15 @@ export function buildCategoryGraph(
   }
   if (hasMorePages(category)) {
     const id = moreNodeId(category)
+    const value = `切换到第 ${nextPageNumber(category)} 页`
     nodes.push({
       id,
       name: '更多',
-      value: `切换到第 ${nextPageNumber(category)} 页`,
+      value,
       symbolSize: 58,
       nodeType: 'more',
       itemStyle: { color: MORE_FILL, borderColor: '#fff', borderWidth: 2 },
-      label: {
-        show: true,
-        position: 'inside',
-        formatter: '{name|{b}}',
-        rich: { name: { fontSize: 13, fontWeight: 'bold', color: '#fff' } },
-      },
+      label: leafLabel(value),
     })
     edges.push(straightLink(centreId, id, 2.2, 0.12, LINK_AMBER))
   }
