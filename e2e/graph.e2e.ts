@@ -9,6 +9,7 @@ import type { ApiResponse, RelationMode, StandardGraph, StandardRecord } from '.
 import { collectLinkCategories } from '../src/graph/graphCategories'
 import { extractRelatedNodes } from '../src/graph/relatedRows'
 import { readWorkbook } from '../src/graph/xlsxTestReader'
+import { discsOutside, drawnFrame, recordCanvasDrawing } from './canvasRecorder'
 import {
   apiRequests,
   baseUrl,
@@ -329,4 +330,45 @@ describe('knowledge graph dialog', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it.each(['desktop', 'phone'] as const)(
+    `keeps every node of ${MAIN}'s "被引用" graph inside the canvas on %s`,
+    async (viewport) => {
+      // The recorder has to be in place before the page's first script runs.
+      const opened = await openPage(browser, viewport, 'about:blank')
+      const { page, context } = opened
+      await recordCanvasDrawing(page)
+      await page.goto(new URL(`/standard?id=${encodeURIComponent(standardId)}`, baseUrl()).toString())
+      if (viewport === 'phone') {
+        await page.getByRole('button', { name: '更多操作' }).click()
+        await page.getByRole('menuitem', { name: '查看图谱' }).click()
+      } else {
+        await page.getByRole('button', { name: '查看图谱' }).click()
+      }
+      await page.getByRole('button', { name: '被引用', exact: true }).click()
+      await waitForSettledGraph(page)
+      const nodes = async () =>
+        (await drawnFrame(page, '.kg-chart')).discs.filter((disc) =>
+          [CURRENT_NODE, RELATED_NODE].includes(disc.fill),
+        )
+      await expect.poll(async () => (await nodes()).length).toBe(citedBy.nodes.length)
+      let previous = await nodes()
+      await expect
+        .poll(
+          async () => {
+            const now = await nodes()
+            const still = now.every(
+              (disc, at) => Math.hypot(disc.x - previous[at].x, disc.y - previous[at].y) < 1,
+            )
+            previous = now
+            return still
+          },
+          { interval: 250, timeout: 20_000 },
+        )
+        .toBe(true)
+      expect(discsOutside(await drawnFrame(page, '.kg-chart'), [CURRENT_NODE, RELATED_NODE])).toEqual([])
+      await screenshot(page, `graph-${viewport}-cited-fitted`)
+      await context.close()
+    },
+  )
 })

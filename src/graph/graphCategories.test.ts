@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { GraphLink, GraphNode, StandardGraph } from '@/api/records'
 import {
   CATEGORY_COLORS,
+  EXTRA_CATEGORY_COLORS,
+  categoryColor,
+  colourDistance,
   collectLinkCategories,
   filterGraphByCategory,
   indexNodesById,
@@ -52,7 +55,7 @@ describe('collectLinkCategories', () => {
     expect(collectLinkCategories(graph)).toEqual([{ name: '未分类', color: '#0f766e' }])
   })
 
-  it('orders categories by first appearance and repeats the palette from the eighth on', () => {
+  it('orders categories by first appearance and gives the eighth a colour of its own', () => {
     const names = ['c1', 'c2', 'c1', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c2']
     const graph: StandardGraph = {
       nodes: [node('A')],
@@ -69,7 +72,26 @@ describe('collectLinkCategories', () => {
       'c7',
       'c8',
     ])
-    expect(categories.map((category) => category.color)).toEqual([...CATEGORY_COLORS, '#0f766e'])
+    expect(categories.map((category) => category.color)).toEqual([
+      ...CATEGORY_COLORS,
+      EXTRA_CATEGORY_COLORS[0],
+    ])
+  })
+
+  it('keeps forty categories apart from each other and from the node fills, the same on every call', () => {
+    const colours = Array.from({ length: 40 }, (_, index) => categoryColor(index))
+    expect(new Set(colours).size).toBe(40)
+    expect(Array.from({ length: 40 }, (_, index) => categoryColor(index))).toEqual(colours)
+    const fills = ['#0f6c5b', '#34d399']
+    let closest = Infinity
+    colours.forEach((colour, index) => {
+      for (const other of [...colours.slice(index + 1), ...fills]) {
+        // The palette's own first colour and the current-node fill are close by design.
+        if (index === 0 && other === '#0f6c5b') continue
+        closest = Math.min(closest, colourDistance(colour, other))
+      }
+    })
+    expect(closest).toBeGreaterThan(60)
   })
 
   it.each([null, undefined, { nodes: [], links: [] }])('gives nothing for %j', (graph) => {

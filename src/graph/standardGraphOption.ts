@@ -1,18 +1,22 @@
-// What the knowledge graph dialog hands to the chart: one force-directed graph series whose nodes
-// are standards (the one on show stands out) and whose lines carry the colour of their category.
-import type { ComposeOption } from 'echarts/core'
-import type { GraphSeriesOption } from 'echarts/charts'
-import type { TooltipComponentOption } from 'echarts/components'
+// What the knowledge graph dialog hands to the chart: standards as nodes (the one on show stands
+// out), lines in the colour of their category.
 import type { StandardGraph } from '@/api/records'
 import { CATEGORY_COLORS, collectLinkCategories, indexNodesById, linkCategoryOf } from './graphCategories'
-import { CHART_MAX_ZOOM, CHART_MIN_ZOOM } from './chartZoom'
+import {
+  UNMEASURED_CANVAS,
+  buildGraphChartOption,
+  escapeHtml,
+  type GraphChartOption,
+} from './graphChartOption'
+import type { Extent } from './graphLayout'
 
-export type StandardGraphOption = ComposeOption<GraphSeriesOption | TooltipComponentOption>
-
+export type StandardGraphOption = GraphChartOption
 export const CURRENT_NODE_COLOR = '#0F6C5B'
 export const RELATED_NODE_COLOR = '#34d399'
 const RELATED_LABEL_COLOR = '#334155'
 const REFERENCE_LABEL = '引用'
+/** The dialog's forces; gravity and friction are the chart's defaults. */
+const RELATION_FORCE = { repulsion: 800, edgeLength: 150, gravity: 0.1, friction: 0.6 }
 
 export interface StandardNodeData {
   id: string
@@ -26,9 +30,6 @@ interface RelationEdgeData {
   target: string
   relation: string
 }
-
-// Tooltips are HTML, and every text in them comes from the backend.
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
 
 function tooltipHtml(dataType: unknown, data: unknown): string {
   if (dataType === 'node') {
@@ -48,11 +49,13 @@ function tooltipHtml(dataType: unknown, data: unknown): string {
 /**
  * @param graph what to draw: the whole graph or the part of one category
  * @param wholeGraph the graph the legend was built from, so a line keeps its legend colour
+ * @param canvas the size of the canvas the graph is fitted into
  */
 export function buildStandardGraphOption(
   graph: StandardGraph,
   wholeGraph: StandardGraph,
   currentNumber: string,
+  canvas: Extent = UNMEASURED_CANVAS,
 ): StandardGraphOption {
   const colors = new Map(collectLinkCategories(wholeGraph).map((category) => [category.name, category.color]))
   const nodesById = indexNodesById(wholeGraph.nodes)
@@ -64,6 +67,7 @@ export function buildStandardGraphOption(
       name: node.id,
       value: node.name ?? '',
       symbolSize: current ? 55 : 40,
+      keepSize: current,
       itemStyle: {
         color: current ? CURRENT_NODE_COLOR : RELATED_NODE_COLOR,
         borderColor: '#fff',
@@ -110,32 +114,16 @@ export function buildStandardGraphOption(
     }
   })
 
-  return {
-    tooltip: {
-      trigger: 'item',
-      confine: true,
-      formatter: (params) => {
-        const item = Array.isArray(params) ? params[0] : params
-        return item ? tooltipHtml(item.dataType, item.data) : ''
-      },
+  return buildGraphChartOption({
+    nodes: data,
+    edges: links,
+    force: RELATION_FORCE,
+    canvas,
+    tooltip: tooltipHtml,
+    series: {
+      edgeSymbol: ['none', 'arrow'],
+      edgeSymbolSize: [4, 8],
+      label: { show: true, position: 'inside', fontSize: 11 },
     },
-    series: [
-      {
-        type: 'graph',
-        layout: 'force',
-        force: { repulsion: 800, edgeLength: 150 },
-        roam: true,
-        draggable: true,
-        center: ['50%', '50%'],
-        zoom: 1,
-        scaleLimit: { min: CHART_MIN_ZOOM, max: CHART_MAX_ZOOM },
-        emphasis: { focus: 'adjacency' },
-        edgeSymbol: ['none', 'arrow'],
-        edgeSymbolSize: [4, 8],
-        label: { show: true, position: 'inside', fontSize: 11 },
-        data,
-        links,
-      },
-    ],
-  }
+  })
 }
