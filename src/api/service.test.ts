@@ -1,11 +1,13 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logger } from '@/lib/logger'
+import { refuseLocalStorage } from '@/lib/refusedStorage'
 import {
   captureIdentityFromFetch,
   captureIdentityFromHeader,
   createService,
   readIdentity,
+  saveIdentity,
   resolveBackendBaseUrl,
   SESSION_OWNERSHIP_LOST_EVENT,
 } from './service'
@@ -20,7 +22,13 @@ function scripted(replies: Reply[]) {
     const reply = replies.shift() ?? { status: 200, data: { code: 200 } }
     if (reply === 'timeout') throw new AxiosError('timeout', 'ECONNABORTED', config, {})
     if (reply === 'network') throw new AxiosError('Network Error', 'ERR_NETWORK', config, {})
-    const response = { data: reply.data, status: reply.status, statusText: '', headers: reply.headers ?? {}, config }
+    const response = {
+      data: reply.data,
+      status: reply.status,
+      statusText: '',
+      headers: reply.headers ?? {},
+      config,
+    }
     if (reply.status >= 200 && reply.status < 300) return response
     throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, {}, response)
   }
@@ -80,26 +88,39 @@ describe('time-out policy', () => {
 })
 
 describe('failed replies', () => {
-  const extra400 = ['400错误 - 请求参数有问题，请检查：', '1. 参数名称是否正确', '2. 参数值格式是否符合要求', '3. 是否缺少必需参数']
+  const extra400 = [
+    '400错误 - 请求参数有问题，请检查：',
+    '1. 参数名称是否正确',
+    '2. 参数值格式是否符合要求',
+    '3. 是否缺少必需参数',
+  ]
 
   it.each([
     [400, true, false],
     [401, false, true],
     [403, false, true],
     [500, false, false],
-  ])('status %i: the 400 lines %s, ownership event %s, and the call rejects', async (status, has400Lines, raises) => {
-    const lines = logged()
-    const onLost = vi.fn()
-    window.addEventListener(SESSION_OWNERSHIP_LOST_EVENT, onLost)
-    const { service } = scripted([{ status, data: { code: status, message: 'no' } }])
-    await expect(service.get('/x', { params: { a: 1 } })).rejects.toBeInstanceOf(AxiosError)
-    window.removeEventListener(SESSION_OWNERSHIP_LOST_EVENT, onLost)
-    expect(lines).toEqual(
-      expect.arrayContaining(['error 服务器错误状态码:', 'error 服务器错误信息:', 'error 错误请求URL:', 'error 错误请求参数:']),
-    )
-    for (const line of extra400) expect(lines.includes(`error ${line}`)).toBe(has400Lines)
-    expect(onLost).toHaveBeenCalledTimes(raises ? 1 : 0)
-  })
+  ])(
+    'status %i: the 400 lines %s, ownership event %s, and the call rejects',
+    async (status, has400Lines, raises) => {
+      const lines = logged()
+      const onLost = vi.fn()
+      window.addEventListener(SESSION_OWNERSHIP_LOST_EVENT, onLost)
+      const { service } = scripted([{ status, data: { code: status, message: 'no' } }])
+      await expect(service.get('/x', { params: { a: 1 } })).rejects.toBeInstanceOf(AxiosError)
+      window.removeEventListener(SESSION_OWNERSHIP_LOST_EVENT, onLost)
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          'error 服务器错误状态码:',
+          'error 服务器错误信息:',
+          'error 错误请求URL:',
+          'error 错误请求参数:',
+        ]),
+      )
+      for (const line of extra400) expect(lines.includes(`error ${line}`)).toBe(has400Lines)
+      expect(onLost).toHaveBeenCalledTimes(raises ? 1 : 0)
+    },
+  )
 
   it('names a transport failure as a network error', async () => {
     const lines = logged()
@@ -121,9 +142,21 @@ describe('visitor identity', () => {
   const headers = (map: Record<string, string>) => (name: string) => map[name]
 
   it.each([
-    ['no id: nothing changes, even with an expiry', { 'X-User-Expire-At': '99' }, { userId: 'old', expireAt: 5 }],
-    ['an id with a numeric expiry is stored', { 'X-User-Id': 'v1', 'X-User-Expire-At': '1700' }, { userId: 'v1', expireAt: 1700 }],
-    ['an expiry that is not a number stores 0', { 'X-User-Id': 'v2', 'X-User-Expire-At': 'soon' }, { userId: 'v2', expireAt: 0 }],
+    [
+      'no id: nothing changes, even with an expiry',
+      { 'X-User-Expire-At': '99' },
+      { userId: 'old', expireAt: 5 },
+    ],
+    [
+      'an id with a numeric expiry is stored',
+      { 'X-User-Id': 'v1', 'X-User-Expire-At': '1700' },
+      { userId: 'v1', expireAt: 1700 },
+    ],
+    [
+      'an expiry that is not a number stores 0',
+      { 'X-User-Id': 'v2', 'X-User-Expire-At': 'soon' },
+      { userId: 'v2', expireAt: 0 },
+    ],
     ['no expiry stores 0', { 'X-User-Id': 'v3' }, { userId: 'v3', expireAt: 0 }],
   ])('%s', (_name, map, expected) => {
     localStorage.setItem('user_id', 'old')
@@ -148,6 +181,22 @@ describe('visitor identity', () => {
     expect(readIdentity()).toEqual({ userId: 'u', expireAt: 0 })
   })
 
+  it('reads an empty identity, stores nothing and throws nothing when local storage is refused', () => {
+    const lines = logged()
+    const restore = refuseLocalStorage()
+    try {
+      expect(readIdentity()).toEqual({ userId: '', expireAt: 0 })
+      expect(() => saveIdentity('v9', 10)).not.toThrow()
+      expect(() =>
+        captureIdentityFromHeader(headers({ 'X-User-Id': 'v9', 'X-User-Expire-At': '10' })),
+      ).not.toThrow()
+    } finally {
+      restore()
+    }
+    expect(lines.some((line) => line.startsWith('warn'))).toBe(true)
+    expect(readIdentity()).toEqual({ userId: '', expireAt: 0 })
+  })
+
   it('ignores a non-function header source', () => {
     expect(() => captureIdentityFromHeader('nope')).not.toThrow()
   })
@@ -156,7 +205,10 @@ describe('visitor identity', () => {
     const onLost = vi.fn()
     window.addEventListener(SESSION_OWNERSHIP_LOST_EVENT, onLost)
     logged()
-    captureIdentityFromFetch({ status: 403, headers: new Headers({ 'X-User-Id': 'w', 'X-User-Expire-At': '7' }) })
+    captureIdentityFromFetch({
+      status: 403,
+      headers: new Headers({ 'X-User-Id': 'w', 'X-User-Expire-At': '7' }),
+    })
     captureIdentityFromFetch({ status: 200 })
     window.removeEventListener(SESSION_OWNERSHIP_LOST_EVENT, onLost)
     expect(readIdentity()).toEqual({ userId: 'w', expireAt: 7 })
@@ -165,7 +217,9 @@ describe('visitor identity', () => {
 
   it('records the identity that a JSON reply announces', async () => {
     logged()
-    const { service } = scripted([{ status: 200, data: { code: 200 }, headers: { 'x-user-id': 'j', 'x-user-expire-at': '9' } }])
+    const { service } = scripted([
+      { status: 200, data: { code: 200 }, headers: { 'x-user-id': 'j', 'x-user-expire-at': '9' } },
+    ])
     await service.get('/x')
     expect(readIdentity()).toEqual({ userId: 'j', expireAt: 9 })
   })

@@ -2,6 +2,7 @@
 // in reply headers, and the application-wide signal for a refused identity.
 import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import { logger } from '@/lib/logger'
+import { localStore } from '@/lib/storage'
 
 /** Scheme and host of the backend, no trailing slash; the page's own origin unless configured. */
 export const BACKEND_BASE_URL: string = resolveBackendBaseUrl(
@@ -35,13 +36,12 @@ export interface RetryableRequestConfig extends InternalAxiosRequestConfig {
   __timeoutRetryCount?: number
 }
 
-const isBrowser = (): boolean => typeof window !== 'undefined' && typeof window.localStorage !== 'undefined'
-
 export function readIdentity(): VisitorIdentity {
-  if (!isBrowser()) return { userId: '', expireAt: 0 }
+  const storage = localStore()
+  if (!storage) return { userId: '', expireAt: 0 }
   try {
-    const userId = window.localStorage.getItem(USER_ID_KEY) ?? ''
-    const expireAt = Number(window.localStorage.getItem(EXPIRE_AT_KEY) ?? 0)
+    const userId = storage.getItem(USER_ID_KEY) ?? ''
+    const expireAt = Number(storage.getItem(EXPIRE_AT_KEY) ?? 0)
     return { userId, expireAt: Number.isFinite(expireAt) ? expireAt : 0 }
   } catch (error) {
     logger.warn('读取本地身份失败:', error)
@@ -50,11 +50,12 @@ export function readIdentity(): VisitorIdentity {
 }
 
 export function saveIdentity(userId: string, expireAt: number): void {
-  if (!isBrowser() || !userId) return
+  const storage = localStore()
+  if (!storage || !userId) return
   try {
     const expiry = Number(expireAt)
-    window.localStorage.setItem(USER_ID_KEY, String(userId))
-    window.localStorage.setItem(EXPIRE_AT_KEY, String(Number.isFinite(expiry) ? expiry : 0))
+    storage.setItem(USER_ID_KEY, String(userId))
+    storage.setItem(EXPIRE_AT_KEY, String(Number.isFinite(expiry) ? expiry : 0))
   } catch (error) {
     logger.warn('写入本地身份失败:', error)
   }
@@ -121,7 +122,12 @@ export function createService(base: string = baseURL): AxiosInstance {
       const config = error.config as RetryableRequestConfig | undefined
       const retries = config?.__timeoutRetryCount ?? 0
       const timedOut = error.code === 'ECONNABORTED'
-      if (config && timedOut && (config.method ?? '').toUpperCase() === 'GET' && retries < MAX_TIMEOUT_RETRIES) {
+      if (
+        config &&
+        timedOut &&
+        (config.method ?? '').toUpperCase() === 'GET' &&
+        retries < MAX_TIMEOUT_RETRIES
+      ) {
         config.__timeoutRetryCount = retries + 1
         logger.warn(`请求超时，重试第 ${config.__timeoutRetryCount} 次`)
         await sleep(RETRY_DELAY_MS)

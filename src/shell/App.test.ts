@@ -5,6 +5,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import App from './App.vue'
 import { ASSISTANT_SESSION_KEY, BENCH_TRANSFER_CACHE_KEY, GREETING_TEXT } from './assistantSession'
 import { SESSION_OWNERSHIP_LOST_EVENT } from '@/api/service'
+import { logger } from '@/lib/logger'
+import { refuseLocalStorage } from '@/lib/refusedStorage'
 
 const Page = (name: string) => defineComponent({ name, render: () => h('main', name) })
 
@@ -28,14 +30,19 @@ async function mountApp(path = '/kbase') {
   })
   router.push(path)
   await router.isReady()
-  const wrapper = mount(App, { global: { plugins: [router], stubs: { AiChatWindow: WindowStub } }, attachTo: document.body })
+  const wrapper = mount(App, {
+    global: { plugins: [router], stubs: { AiChatWindow: WindowStub } },
+    attachTo: document.body,
+  })
   await flushPromises()
   return { wrapper, router, window: () => wrapper.findComponent(WindowStub) }
 }
 
 beforeEach(() => {
   localStorage.clear()
-  window.matchMedia = vi.fn().mockReturnValue({ matches: false, addEventListener: vi.fn(), removeEventListener: vi.fn() })
+  window.matchMedia = vi
+    .fn()
+    .mockReturnValue({ matches: false, addEventListener: vi.fn(), removeEventListener: vi.fn() })
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -80,7 +87,11 @@ describe('root component', () => {
   it('hands the conversation to the workspace and navigates there', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1700000000000)
     const { window: win, router } = await mountApp()
-    win().vm.$emit('move-to-bench', { messages: [{ role: 'ai', content: 'a' }], draftMessage: 'd', selectedModel: 'expert' })
+    win().vm.$emit('move-to-bench', {
+      messages: [{ role: 'ai', content: 'a' }],
+      draftMessage: 'd',
+      selectedModel: 'expert',
+    })
     await flushPromises()
     const record = JSON.parse(localStorage.getItem(BENCH_TRANSFER_CACHE_KEY)!)
     expect(record).toMatchObject({ createdAt: 1700000000000, selectedModel: 'expert', draftMessage: 'd' })
@@ -97,5 +108,24 @@ describe('root component', () => {
     await router.push('/kbase')
     await flushPromises()
     expect(win().props('messages')).toEqual([{ role: 'user', content: 'kept' }])
+  })
+
+  it('starts and works in a browser that refuses local storage', async () => {
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {})
+    const restore = refuseLocalStorage()
+    try {
+      const { window: win, router } = await mountApp()
+      expect(win().props('sessionId')).toMatch(/^\d{8}$/)
+      // The window listeners are in place: a question from the page still opens the assistant.
+      window.dispatchEvent(new CustomEvent('ai-ask', { detail: { text: '限值' } }))
+      await flushPromises()
+      expect(win().props('visible')).toBe(true)
+      win().vm.$emit('move-to-bench', { messages: [], draftMessage: '', selectedModel: 'general' })
+      await flushPromises()
+      expect(router.currentRoute.value.name).toBe('Bench')
+    } finally {
+      restore()
+    }
+    expect(warn).toHaveBeenCalled()
   })
 })

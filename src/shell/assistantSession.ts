@@ -1,11 +1,14 @@
 // The assistant conversation that the root owns: its session number, greeting and the hand-off
 // record that carries it into the dialogue workspace.
 
+import { localStore } from '@/lib/storage'
+
 export const ASSISTANT_SESSION_KEY = 'env-ai-session-id'
 export const BENCH_TRANSFER_CACHE_KEY = 'bench:pending-transfer:v1'
 export const ASSISTANT_HIDDEN_ROUTES = ['Home', 'Bench', 'Workbench', 'KnowledgeGraph'] as const
 
-export const GREETING_TEXT = '我是澄衡智库的AI助手，可以帮您查询环保标准、解答相关问题。请问有什么可以帮您的？'
+export const GREETING_TEXT =
+  '我是澄衡智库的AI助手，可以帮您查询环保标准、解答相关问题。请问有什么可以帮您的？'
 
 export interface ChatMessage {
   id?: string
@@ -53,7 +56,7 @@ export function generateAssistantSessionId(
 }
 
 /** Reads the stored session number, replacing anything that is not exactly eight digits, and stores it back. */
-export function loadAssistantSessionId(storage: Storage | undefined = globalThis.localStorage): string {
+export function loadAssistantSessionId(storage: Storage | undefined = localStore()): string {
   let stored = ''
   try {
     stored = storage?.getItem(ASSISTANT_SESSION_KEY) ?? ''
@@ -69,7 +72,7 @@ export function loadAssistantSessionId(storage: Storage | undefined = globalThis
   return id
 }
 
-export function storeAssistantSessionId(id: string, storage: Storage | undefined = globalThis.localStorage): void {
+export function storeAssistantSessionId(id: string, storage: Storage | undefined = localStore()): void {
   try {
     storage?.setItem(ASSISTANT_SESSION_KEY, id)
   } catch {
@@ -91,12 +94,18 @@ export function toTransferMessage(message: unknown, index: number, now: number =
   }
 }
 
-export function buildBenchTransferRecord(payload: MoveToBenchPayload, now: number = Date.now()): BenchTransferRecord {
+export function buildBenchTransferRecord(
+  payload: MoveToBenchPayload,
+  now: number = Date.now(),
+): BenchTransferRecord {
   const messages = Array.isArray(payload?.messages) ? payload.messages : []
   return {
     createdAt: now,
     selectedModel: payload?.selectedModel ? String(payload.selectedModel) : 'general',
-    draftMessage: payload?.draftMessage === undefined || payload?.draftMessage === null ? '' : String(payload.draftMessage),
+    draftMessage:
+      payload?.draftMessage === undefined || payload?.draftMessage === null
+        ? ''
+        : String(payload.draftMessage),
     messages: messages.map((message, index) => toTransferMessage(message, index, now)),
   }
 }
