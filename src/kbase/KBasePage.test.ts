@@ -225,6 +225,28 @@ describe('KBasePage keyword search', () => {
     expect(wrapper.find('.reset-filters').exists()).toBe(false)
   })
 
+  it('a start after the end says so at the date fields and asks nothing until the range is fixed', async () => {
+    const { wrapper } = await mountPage()
+    await openFilterPanel(wrapper)
+    api.getStandardList.mockClear()
+    const [start, end] = wrapper.findAll('.date-input')
+    await start.setValue('2024-06-01')
+    await end.setValue('2020-01-01')
+    await settleDebounce()
+    await buttonByText(wrapper, '应用筛选').trigger('click')
+    await settleDebounce()
+    expect(api.getStandardList).not.toHaveBeenCalled()
+    expect(wrapper.find('.date-message').text()).toBe('开始日期不能晚于结束日期，请调整发布时间区间')
+    expect(start.attributes('aria-invalid')).toBe('true')
+    expect(cardCodes(wrapper)).toHaveLength(5)
+
+    await end.setValue('2024-12-31')
+    await settleDebounce()
+    expect(wrapper.find('.date-message').text()).toBe('')
+    expect(start.attributes('aria-invalid')).toBeUndefined()
+    expect(lastListBody()).toMatchObject({ startDate: '2024-06-01', endDate: '2024-12-31' })
+  })
+
   it('keeps the last results when a later list call fails or is refused', async () => {
     const { wrapper } = await mountPage()
     api.getStandardList.mockRejectedValueOnce(new Error('Network Error'))

@@ -4,6 +4,8 @@ import {
   addTag,
   buildSearchConditions,
   createEmptyFilters,
+  DATE_RANGE_INVERTED_MESSAGE,
+  dateRangeProblem,
   hasAnyCondition,
   type SearchFilters,
 } from './searchConditions'
@@ -72,6 +74,20 @@ describe('activeFilterCount', () => {
     [{ standardType: 'DB', standardStatus: '现行', relatedIndustry: 'auto', endDate: '2021-01-01' }, 4],
   ] as [Partial<SearchFilters>, number][])('%j counts %i', (patch, count) => {
     expect(activeFilterCount(filtersWith(patch))).toBe(count)
+  })
+})
+
+describe('dateRangeProblem', () => {
+  it.each([
+    ['', '', ''],
+    ['2020-01-01', '', ''],
+    ['', '2020-01-01', ''],
+    ['2020-01-01', '2020-01-01', ''],
+    ['2019-12-31', '2020-01-01', ''],
+    ['2020-01-02', '2020-01-01', DATE_RANGE_INVERTED_MESSAGE],
+    ['2021-01-01', '2020-12-31', DATE_RANGE_INVERTED_MESSAGE],
+  ])('from %j to %j: %j', (startDate, endDate, expected) => {
+    expect(dateRangeProblem({ startDate, endDate })).toBe(expected)
   })
 })
 

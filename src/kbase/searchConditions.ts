@@ -71,6 +71,18 @@ export function activeFilterCount(filters: SearchFilters): number {
   )
 }
 
+export const DATE_RANGE_INVERTED_MESSAGE = '开始日期不能晚于结束日期，请调整发布时间区间'
+
+/**
+ * A start after the end can match nothing, and the backend would answer with an empty page that looks
+ * like "no such standards"; the page says what is wrong instead. Both ends are ISO dates from
+ * `<input type="date">`, so they compare as text.
+ */
+export function dateRangeProblem(filters: Pick<SearchFilters, 'startDate' | 'endDate'>): string {
+  const { startDate, endDate } = filters
+  return startDate !== '' && endDate !== '' && startDate > endDate ? DATE_RANGE_INVERTED_MESSAGE : ''
+}
+
 /** Appends a tag word unless it is empty or already there; returns whether the list changed. */
 export function addTag(tags: string[], word: string): boolean {
   if (!word || tags.includes(word)) return false

@@ -1,6 +1,6 @@
 // The knowledge-base search page's state and its traffic with the backend. The page component only
 // wires this to the widgets; keeping it here lets the search flows be tested without a screen.
-import { onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue'
 import {
   getCategoryStatistics,
   getCategoryStatisticsByConditions,
@@ -27,6 +27,7 @@ import {
   addTag,
   buildSearchConditions,
   createEmptyFilters,
+  dateRangeProblem,
   hasAnyCondition,
   type KBaseConditions,
 } from './searchConditions'
@@ -96,7 +97,11 @@ export function useKBaseSearch() {
     }
   }
 
+  const dateRangeMessage = computed(() => dateRangeProblem(filters))
+
   async function fetchKeywordResults(): Promise<void> {
+    // The message at the date fields explains the pause; the last results stay until the range is fixed.
+    if (dateRangeMessage.value) return
     const conditions = currentConditions()
     const listCall = getStandardList({ ...conditions, page: currentPage.value, pageSize: PAGE_SIZE })
     const treeRefresh = refreshCategoryCounts(conditions)
@@ -112,6 +117,7 @@ export function useKBaseSearch() {
   }
 
   async function fetchCategoryResults(): Promise<void> {
+    if (dateRangeMessage.value) return
     try {
       const reply = await listByCategoryByConditions({
         ...currentConditions(),
@@ -272,6 +278,7 @@ export function useKBaseSearch() {
     clearTags,
     addCommonTag,
     applyFilters,
+    dateRangeMessage,
     resetFilters,
     changeSort,
     changePage,

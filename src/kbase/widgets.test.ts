@@ -41,12 +41,12 @@ describe('PaginationBar', () => {
     expect(wrapper.emitted('change')?.[0]).toEqual(expected)
   })
 
-  it('with no pages reads 1 of 0, shows no buttons, and only "上一页" is disabled', () => {
+  it('with no pages reads 1 of 0, shows no buttons, and disables both directions', () => {
     const wrapper = bar(1, 0)
     expect(wrapper.find('.page-info').text()).toBe('第 1 页，共 0 页')
     expect(wrapper.findAll('.number')).toHaveLength(0)
     expect(button(wrapper, '上一页').attributes('disabled')).toBeDefined()
-    expect(button(wrapper, '下一页').attributes('disabled')).toBeUndefined()
+    expect(button(wrapper, '下一页').attributes('disabled')).toBeDefined()
     expect(wrapper.find('.ellipsis').exists()).toBe(false)
   })
 
