@@ -15,8 +15,27 @@ export interface TableSpec {
   notes?: string[]
 }
 
-/** One block of a clause: a paragraph, a display formula with its legend, a limit table or an enumeration. */
-export type Block = string | { formula: string; where?: string[] } | { table: TableSpec } | { list: string[] }
+/**
+ * A figure drawn by us as SVG markup: shapes with presentation attributes only (no style, script,
+ * links or foreign content), so it survives the reader's sanitizer unchanged.
+ */
+export interface FigureSpec {
+  caption: string
+  svg: string
+  notes?: string[]
+}
+
+/**
+ * One block of a clause: a paragraph, a display formula with its legend (TeX, or MathML markup with
+ * its TeX reading in `alttext`, which the search index and the answer engines read), a limit table, a figure or an enumeration.
+ */
+export type Block =
+  | string
+  | { formula: string; where?: string[] }
+  | { mathml: string; alttext: string; where?: string[] }
+  | { table: TableSpec }
+  | { figure: FigureSpec }
+  | { list: string[] }
 
 export interface ClauseSpec {
   /** Numbered automatically (e.g. "4.2"); a clause without a title is printed as plain blocks. */
@@ -142,6 +161,7 @@ function cellHtml(tag: 'td' | 'th', cell: Cell): string {
 class HtmlWriter {
   private parts: string[] = []
   private tableCount = 0
+  private figureCount = 0
 
   heading(level: 2 | 3, id: string, title: string): void {
     this.parts.push(`<h${level} id="${id}">${escapeText(title)}</h${level}>`)
@@ -156,15 +176,34 @@ class HtmlWriter {
       this.paragraph(block)
     } else if ('formula' in block) {
       this.parts.push(`<div class="formula">$$${escapeText(block.formula)}$$</div>`)
-      if (block.where?.length) {
-        this.paragraph('式中：')
-        for (const line of block.where) this.paragraph(line)
-      }
+      this.where(block.where)
+    } else if ('mathml' in block) {
+      this.parts.push(
+        `<div class="formula"><math display="block" alttext="${escapeText(block.alttext)}">${block.mathml}</math></div>`,
+      )
+      this.where(block.where)
     } else if ('table' in block) {
       this.table(block.table)
+    } else if ('figure' in block) {
+      this.figure(block.figure)
     } else {
       block.list.forEach((item, i) => this.paragraph(`${String.fromCharCode(97 + i)}）${item}`))
     }
+  }
+
+  private where(lines: string[] | undefined): void {
+    if (!lines?.length) return
+    this.paragraph('式中：')
+    for (const line of lines) this.paragraph(line)
+  }
+
+  private figure(figure: FigureSpec): void {
+    this.figureCount += 1
+    this.parts.push(
+      `<figure class="figure">${figure.svg}<figcaption>${escapeText(`图${this.figureCount} ${figure.caption}`)}</figcaption></figure>`,
+    )
+    for (const note of figure.notes ?? [])
+      this.parts.push(`<p class="figure-note">${escapeText(`注：${note}`)}</p>`)
   }
 
   private table(table: TableSpec): void {

@@ -17,7 +17,15 @@ const HTML = [
 describe('parseStandardHtml', () => {
   it('reads headings, paragraphs, tables with spans and formulas in order', () => {
     const blocks = parseStandardHtml(HTML)
-    expect(blocks.map((b) => b.kind)).toEqual(['heading', 'paragraph', 'heading', 'paragraph', 'heading', 'table', 'formula'])
+    expect(blocks.map((b) => b.kind)).toEqual([
+      'heading',
+      'paragraph',
+      'heading',
+      'paragraph',
+      'heading',
+      'table',
+      'formula',
+    ])
     expect(blocks[1]).toEqual({ kind: 'paragraph', text: '本标准适用于 PM2.5 & 臭氧。' })
     const table = blocks[5]
     expect(table).toMatchObject({ kind: 'table', caption: '表1 浓度限值' })
@@ -30,6 +38,22 @@ describe('parseStandardHtml', () => {
     expect(blocks[6]).toEqual({ kind: 'formula', text: '$$C = \\frac{m}{V}$$' })
   })
 
+  it('reads a figure by its caption alone and a MathML formula by its TeX reading', () => {
+    const html =
+      '<h3 id="s-1">4.1 工作程序</h3><p>分三个阶段。</p>' +
+      '<figure class="figure"><svg viewBox="0 0 10 10"><g><text x="1" y="1">阶段一</text><svg><text>内嵌</text></svg></g><rect width="1" height="1"/></svg>' +
+      '<figcaption>图1 工作程序</figcaption></figure>' +
+      '<div class="formula"><math display="block" alttext="k = 1 + (n - 1) \\times p"><mi>k</mi><mo>=</mo><mn>1</mn></math></div>' +
+      '<p>式中：</p>'
+    expect(parseStandardHtml(html)).toEqual([
+      { kind: 'heading', level: 3, id: 's-1', text: '4.1 工作程序' },
+      { kind: 'paragraph', text: '分三个阶段。' },
+      { kind: 'paragraph', text: '图1 工作程序' },
+      { kind: 'formula', text: '$$k = 1 + (n - 1) \\times p$$' },
+      { kind: 'paragraph', text: '式中：' },
+    ])
+  })
+
   it('groups the text into clauses under the nearest heading, with their tables', () => {
     const clauses = toClauses(parseStandardHtml(HTML))
     expect(clauses.map((c) => [c.headingId, c.heading])).toEqual([
@@ -37,7 +61,13 @@ describe('parseStandardHtml', () => {
       ['sec-4', '4 要求'],
       ['sec-4-1', '4.1 浓度限值'],
     ])
-    expect(clauses[2]?.tables).toEqual([[['项目', '限值'], ['一级', '二级'], ['SO2', '50', '150']]])
+    expect(clauses[2]?.tables).toEqual([
+      [
+        ['项目', '限值'],
+        ['一级', '二级'],
+        ['SO2', '50', '150'],
+      ],
+    ])
     expect(clauses[2]?.text).toContain('SO2 | 50 | 150')
   })
 })
@@ -50,7 +80,10 @@ describe('layoutTable', () => {
     expect(layout.columnWidths.reduce((a, b) => a + b, 0)).toBeCloseTo(300)
     expect(layout.rowHeights).toEqual([20, 20, 20])
     // The rowspan of 项目 joins the two header rows; the body row stands alone.
-    expect(layout.groups.map((g) => g.cells.map((c) => c.cell.text))).toEqual([['项目', '限值', '一级', '二级'], ['SO2', '50', '150']])
+    expect(layout.groups.map((g) => g.cells.map((c) => c.cell.text))).toEqual([
+      ['项目', '限值', '一级', '二级'],
+      ['SO2', '50', '150'],
+    ])
     const [item, limit, first] = layout.groups[0]!.cells
     expect(item).toMatchObject({ row: 0, col: 0, height: 40 })
     expect(limit).toMatchObject({ row: 0, col: 1, width: layout.columnWidths[1]! + layout.columnWidths[2]! })
@@ -59,7 +92,9 @@ describe('layoutTable', () => {
 
   it('grows the last spanned row when a merged cell needs more height', () => {
     const cell = (text: string, rowspan = 1) => ({ text, header: false, colspan: 1, rowspan })
-    const layout = layoutTable([[cell('tall', 2), cell('a')], [cell('b')]], 100, (c) => (c.text === 'tall' ? 100 : 20))
+    const layout = layoutTable([[cell('tall', 2), cell('a')], [cell('b')]], 100, (c) =>
+      c.text === 'tall' ? 100 : 20,
+    )
     expect(layout.rowHeights).toEqual([20, 80])
   })
 })

@@ -46,7 +46,10 @@ describe('prepareStandardHtml', () => {
     ['form controls', '<form action="https://evil.example/"><input name="q"><button>提交</button></form>'],
   ])('leaves nothing active of %s', (_name, hostile) => {
     const article = parse(prepareStandardHtml(hostile))
-    expect(article.querySelector('script, iframe, object, embed, svg, form, input, button')).toBeNull()
+    // A drawing itself is kept as a figure; what it could run is not.
+    expect(
+      article.querySelector('script, iframe, object, embed, foreignObject, form, input, button'),
+    ).toBeNull()
     for (const element of Array.from(article.querySelectorAll('*'))) {
       for (const attribute of Array.from(element.attributes)) {
         expect(attribute.name.startsWith('on')).toBe(false)

@@ -319,7 +319,14 @@ export const hjAirAssessment: StandardDraft[] = [
               where: ['k——p%位置对应的序数；', 'n——污染物浓度序列中的浓度值数量。'],
             },
             '第p百分位数按下式计算，其中s为k的整数部分：',
-            { formula: 'm_p = X_{(s)} + \\left(X_{(s+1)} - X_{(s)}\\right) \\times (k - s)' },
+            {
+              // Set in MathML, so the reader shows it without the typesetter; alttext carries the TeX.
+              mathml:
+                '<mrow><msub><mi>m</mi><mi>p</mi></msub><mo>=</mo><msub><mi>X</mi><mrow><mo>(</mo><mi>s</mi><mo>)</mo></mrow></msub><mo>+</mo>' +
+                '<mrow><mo>(</mo><msub><mi>X</mi><mrow><mo>(</mo><mi>s</mi><mo>+</mo><mn>1</mn><mo>)</mo></mrow></msub><mo>−</mo><msub><mi>X</mi><mrow><mo>(</mo><mi>s</mi><mo>)</mo></mrow></msub><mo>)</mo></mrow>' +
+                '<mo>×</mo><mrow><mo>(</mo><mi>k</mi><mo>−</mo><mi>s</mi><mo>)</mo></mrow></mrow>',
+              alttext: 'm_p = X_{(s)} + \\left(X_{(s+1)} - X_{(s)}\\right) \\times (k - s)',
+            },
             '年评价时，年平均浓度统计的有效性应符合GB 3095-2012的规定，每年至少有324个日平均浓度值。',
           ],
         },

@@ -4,6 +4,44 @@ import type { StandardDraft } from '../compose'
 
 const EIA = { levelOne: '生态环境管理技术规范', levelTwo: '综合', levelThree: '环境影响评价' } as const
 
+/** One stage of a procedure chart: a box with its name and main work, and an arrow to the next. */
+function procedureStage(index: number, name: string, work: string, last: boolean): string {
+  const top = 12 + index * 104
+  const box =
+    `<rect x="40" y="${top}" width="560" height="64" rx="6" fill="#eef6f3" stroke="#2f7d68" stroke-width="1.5"/>` +
+    `<text x="320" y="${top + 27}" text-anchor="middle" font-size="16" font-weight="bold" fill="#1f3a33">${name}</text>` +
+    `<text x="320" y="${top + 50}" text-anchor="middle" font-size="13" fill="#3d4b47">${work}</text>`
+  if (last) return box
+  const from = top + 64
+  return (
+    box +
+    `<line x1="320" y1="${from}" x2="320" y2="${from + 30}" stroke="#2f7d68" stroke-width="2"/>` +
+    `<polygon points="312,${from + 28} 328,${from + 28} 320,${from + 40}" fill="#2f7d68"/>`
+  )
+}
+
+const WORK_PROCEDURE_STAGES: [string, string][] = [
+  [
+    '第一阶段：调查分析和工作方案制定',
+    '研究法规、政策、标准和规划 · 初步工程分析与现状调查 · 确定评价范围、等级和标准',
+  ],
+  ['第二阶段：分析论证和预测评价', '建设项目工程分析 · 环境现状调查与评价 · 环境影响预测与评价'],
+  ['第三阶段：环境影响报告书（表）编制', '提出环境保护措施 · 给出评价结论 · 编制环境影响报告书（表）'],
+]
+
+const WORK_PROCEDURE_FIGURE = {
+  caption: '建设项目环境影响评价工作程序',
+  svg:
+    '<svg viewBox="0 0 640 300" width="640" height="300" role="img" aria-label="建设项目环境影响评价工作程序：' +
+    WORK_PROCEDURE_STAGES.map(([name]) => name).join('，') +
+    '">' +
+    WORK_PROCEDURE_STAGES.map(([name, work], i) =>
+      procedureStage(i, name, work, i === WORK_PROCEDURE_STAGES.length - 1),
+    ).join('') +
+    '</svg>',
+  notes: ['图中只列出各阶段的主要工作。'],
+}
+
 export const hjEia: StandardDraft[] = [
   {
     standardNumber: 'HJ 2.2-2018',
@@ -303,6 +341,7 @@ export const hjEia: StandardDraft[] = [
               title: '工作程序',
               body: [
                 '环境影响评价工作一般分为三个阶段：调查分析和工作方案制定阶段，分析论证和预测评价阶段，环境影响报告书（表）编制阶段。在研究相关环境保护法律法规、政策、标准和相关规划的基础上，开展初步工程分析和环境现状调查，进行环境影响因素识别与评价因子筛选，确定评价范围、评价工作等级和评价标准，制定工作方案。',
+                { figure: WORK_PROCEDURE_FIGURE },
               ],
             },
           ],

@@ -28,7 +28,8 @@ const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"'
 export function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
     if (name[0] === '#') {
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+      const code =
+        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
       return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
     }
     return ENTITIES[name.toLowerCase()] ?? whole
@@ -64,13 +65,36 @@ export function parseStandardHtml(html: string): TextBlock[] {
     return text
   }
 
+  // A figure's drawing is no text: its labels would read as a stray paragraph, so everything inside
+  // <svg> is skipped (its caption is read). MathML is read as a display formula by its `alttext`,
+  // which our texts write in TeX, so it reads like the formulas written as $$…$$.
+  let skipping: 'svg' | 'math' | null = null
+  let depth = 0
   let last = 0
   for (const match of html.matchAll(TAG)) {
-    buffer += html.slice(last, match.index)
-    last = match.index + match[0].length
     const closing = match[1] === '/'
     const tag = match[2]!.toLowerCase()
     const attrs = match[3] ?? ''
+    if (skipping) {
+      last = match.index + match[0].length
+      if (tag === skipping && !attrs.trimEnd().endsWith('/')) depth += closing ? -1 : 1
+      if (depth === 0) skipping = null
+      continue
+    }
+    buffer += html.slice(last, match.index)
+    last = match.index + match[0].length
+    if ((tag === 'svg' || tag === 'math') && !closing) {
+      if (attrs.trimEnd().endsWith('/')) continue
+      skipping = tag
+      depth = 1
+      if (tag === 'math') {
+        const pending = flushText()
+        if (pending) blocks.push({ kind: 'paragraph', text: pending })
+        const reading = collapse(attribute(attrs, 'alttext'))
+        if (reading) blocks.push({ kind: 'formula', text: `$$${reading}$$` })
+      }
+      continue
+    }
     if (tag === 'br') {
       buffer += '\n'
       continue
@@ -84,7 +108,12 @@ export function parseStandardHtml(html: string): TextBlock[] {
         } else if (tag === 'caption') {
           table.caption = flushText()
         } else if (cell && row) {
-          row.push({ text: flushText(), header: cell.header, colspan: span(cell.attrs, 'colspan'), rowspan: span(cell.attrs, 'rowspan') })
+          row.push({
+            text: flushText(),
+            header: cell.header,
+            colspan: span(cell.attrs, 'colspan'),
+            rowspan: span(cell.attrs, 'rowspan'),
+          })
           cell = null
         }
       } else if (tag === 'tr') {
@@ -105,7 +134,7 @@ export function parseStandardHtml(html: string): TextBlock[] {
       table = { caption: '', rows: [] }
       continue
     }
-    if (['h1', 'h2', 'h3', 'h4', 'p', 'div', 'li'].includes(tag)) {
+    if (['h1', 'h2', 'h3', 'h4', 'p', 'div', 'li', 'figcaption'].includes(tag)) {
       if (!closing) {
         const pending = flushText()
         if (pending) blocks.push({ kind: 'paragraph', text: pending })
@@ -114,8 +143,10 @@ export function parseStandardHtml(html: string): TextBlock[] {
       }
       const text = flushText()
       if (open && text) {
-        if (open.tag === 'h2' || open.tag === 'h1') blocks.push({ kind: 'heading', level: 2, id: attribute(open.attrs, 'id'), text })
-        else if (open.tag === 'h3' || open.tag === 'h4') blocks.push({ kind: 'heading', level: 3, id: attribute(open.attrs, 'id'), text })
+        if (open.tag === 'h2' || open.tag === 'h1')
+          blocks.push({ kind: 'heading', level: 2, id: attribute(open.attrs, 'id'), text })
+        else if (open.tag === 'h3' || open.tag === 'h4')
+          blocks.push({ kind: 'heading', level: 3, id: attribute(open.attrs, 'id'), text })
         else if (/\bformula\b/.test(attribute(open.attrs, 'class'))) blocks.push({ kind: 'formula', text })
         else blocks.push({ kind: 'paragraph', text })
       } else if (text) {
@@ -132,7 +163,9 @@ export function parseStandardHtml(html: string): TextBlock[] {
 
 /** Plain text of a table cell grid, one line per row. */
 function tableText(table: { caption: string; rows: TableCell[][] }): string {
-  return [table.caption, ...table.rows.map((r) => r.map((c) => c.text).join(' | '))].filter(Boolean).join('\n')
+  return [table.caption, ...table.rows.map((r) => r.map((c) => c.text).join(' | '))]
+    .filter(Boolean)
+    .join('\n')
 }
 
 export function blockText(block: TextBlock): string {
@@ -153,7 +186,12 @@ export function toClauses(blocks: TextBlock[]): Clause[] {
   let current: { headingId: string; heading: string; lines: string[]; tables: string[][][] } | null = null
   const close = () => {
     if (current && (current.lines.length || current.tables.length)) {
-      clauses.push({ headingId: current.headingId, heading: current.heading, text: current.lines.join('\n'), tables: current.tables })
+      clauses.push({
+        headingId: current.headingId,
+        heading: current.heading,
+        text: current.lines.join('\n'),
+        tables: current.tables,
+      })
     }
   }
   for (const block of blocks) {
