@@ -50,22 +50,62 @@ describe('hand-off to the dialogue workspace', () => {
     [
       'an "assistant" message with a number as content',
       { role: 'assistant', content: 42 },
-      { id: 'transfer-1000-0', role: 'ai', content: '42', thought: [], sources: [], modelType: 'general', feedback: null },
+      {
+        id: 'transfer-1000-0',
+        role: 'ai',
+        content: '42',
+        thought: [],
+        sources: [],
+        modelType: 'general',
+        feedback: null,
+      },
     ],
     [
       'a message without a role',
       { content: 'hi', thought: 'not a list', sources: [{ a: 1 }] },
-      { id: 'transfer-1000-0', role: 'ai', content: 'hi', thought: [], sources: [{ a: 1 }], modelType: 'general', feedback: null },
+      {
+        id: 'transfer-1000-0',
+        role: 'ai',
+        content: 'hi',
+        thought: [],
+        sources: [{ a: 1 }],
+        modelType: 'general',
+        feedback: null,
+      },
     ],
     [
       'a full message keeps its fields',
-      { id: 'm1', role: 'user', content: 'q', thought: ['t'], sources: [], modelType: 'expert', feedback: 'up' },
-      { id: 'm1', role: 'user', content: 'q', thought: ['t'], sources: [], modelType: 'expert', feedback: 'up' },
+      {
+        id: 'm1',
+        role: 'user',
+        content: 'q',
+        thought: ['t'],
+        sources: [],
+        modelType: 'expert',
+        feedback: 'up',
+      },
+      {
+        id: 'm1',
+        role: 'user',
+        content: 'q',
+        thought: ['t'],
+        sources: [],
+        modelType: 'expert',
+        feedback: 'up',
+      },
     ],
   ])('%s', (_name, message, expected) => {
     const mapped = toTransferMessage(message, 0, 1000)
     expect(mapped).toEqual(expected)
-    expect(Object.keys(mapped)).toEqual(['id', 'role', 'content', 'thought', 'sources', 'modelType', 'feedback'])
+    expect(Object.keys(mapped)).toEqual([
+      'id',
+      'role',
+      'content',
+      'thought',
+      'sources',
+      'modelType',
+      'feedback',
+    ])
   })
 
   it('builds the record with its fields in order and defaults', () => {
@@ -73,7 +113,9 @@ describe('hand-off to the dialogue workspace', () => {
     expect(Object.keys(record)).toEqual(['createdAt', 'selectedModel', 'draftMessage', 'messages'])
     expect(record).toMatchObject({ createdAt: 77, selectedModel: 'general', draftMessage: '' })
     expect(record.messages.map((m) => m.id)).toEqual(['transfer-77-0', 'transfer-77-1'])
-    expect(buildBenchTransferRecord({ messages: 'none', selectedModel: 'expert', draftMessage: 5 }, 1)).toMatchObject({
+    expect(
+      buildBenchTransferRecord({ messages: 'none', selectedModel: 'expert', draftMessage: 5 }, 1),
+    ).toMatchObject({
       selectedModel: 'expert',
       draftMessage: '5',
       messages: [],

@@ -3,11 +3,41 @@ import { clampPosition, computeBounds, setupDraggable, type DraggableElement } f
 
 describe('bounds', () => {
   it.each([
-    ['wide screen ignores the offset attribute', 1280, 800, '146', { narrow: false, bottomGap: 32, maxX: 1220, maxY: 708, sideOffset: 32 }],
-    ['narrow screen uses the offset attribute', 390, 844, '96', { narrow: true, bottomGap: 96, maxX: 344, maxY: 702, sideOffset: 20 }],
-    ['narrow screen without an attribute uses 32', 390, 844, '', { narrow: true, bottomGap: 32, maxX: 344, maxY: 766, sideOffset: 20 }],
-    ['768 px counts as narrow', 768, 600, null, { narrow: true, bottomGap: 32, maxX: 722, maxY: 522, sideOffset: 20 }],
-    ['a viewport smaller than the element never goes negative', 40, 40, null, { narrow: true, bottomGap: 32, maxX: 0, maxY: 0, sideOffset: 20 }],
+    [
+      'wide screen ignores the offset attribute',
+      1280,
+      800,
+      '146',
+      { narrow: false, bottomGap: 32, maxX: 1220, maxY: 708, sideOffset: 32 },
+    ],
+    [
+      'narrow screen uses the offset attribute',
+      390,
+      844,
+      '96',
+      { narrow: true, bottomGap: 96, maxX: 344, maxY: 702, sideOffset: 20 },
+    ],
+    [
+      'narrow screen without an attribute uses 32',
+      390,
+      844,
+      '',
+      { narrow: true, bottomGap: 32, maxX: 344, maxY: 766, sideOffset: 20 },
+    ],
+    [
+      '768 px counts as narrow',
+      768,
+      600,
+      null,
+      { narrow: true, bottomGap: 32, maxX: 722, maxY: 522, sideOffset: 20 },
+    ],
+    [
+      'a viewport smaller than the element never goes negative',
+      40,
+      40,
+      null,
+      { narrow: true, bottomGap: 32, maxX: 0, maxY: 0, sideOffset: 20 },
+    ],
   ])('%s', (_name, width, height, attr, expected) => {
     const size = width > 768 ? 60 : 46
     expect(computeBounds({ width, height }, { width: size, height: size }, attr)).toEqual(expected)
@@ -18,7 +48,9 @@ describe('bounds', () => {
     [5000, 5000, { x: 100, y: 50 }],
     [40, 20, { x: 40, y: 20 }],
   ])('clamps (%i, %i)', (x, y, expected) => {
-    expect(clampPosition(x, y, { narrow: false, bottomGap: 32, maxX: 100, maxY: 50, sideOffset: 32 })).toEqual(expected)
+    expect(
+      clampPosition(x, y, { narrow: false, bottomGap: 32, maxX: 100, maxY: 50, sideOffset: 32 }),
+    ).toEqual(expected)
   })
 })
 
@@ -27,7 +59,16 @@ describe('dragging', () => {
   let frames: FrameRequestCallback[]
 
   const pointer = (type: string, x: number, y: number, extra: Partial<PointerEventInit> = {}) =>
-    new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, pointerType: 'mouse', button: 0, bubbles: true, cancelable: true, ...extra })
+    new PointerEvent(type, {
+      clientX: x,
+      clientY: y,
+      pointerId: 1,
+      pointerType: 'mouse',
+      button: 0,
+      bubbles: true,
+      cancelable: true,
+      ...extra,
+    })
   const flushFrames = () => frames.splice(0).forEach((frame) => frame(0))
 
   beforeEach(() => {

@@ -15,7 +15,11 @@ export const isNativeShell = (): boolean => {
 
 export const getApiBaseUrl = (): string => BACKEND_BASE_URL
 
-export function convertToAbsolutePath(path: string, native: boolean = isNativeShell(), base: string = getApiBaseUrl()): string {
+export function convertToAbsolutePath(
+  path: string,
+  native: boolean = isNativeShell(),
+  base: string = getApiBaseUrl(),
+): string {
   if (!path || /^(https?:|data:)/i.test(path)) return path
   if (!native) return path
   return path.startsWith('/') ? `${base}${path}` : `${base}/${path}`
@@ -23,11 +27,18 @@ export function convertToAbsolutePath(path: string, native: boolean = isNativeSh
 
 const IMG_SRC = /<img(\s[^>]*?)?\ssrc\s*=\s*(["'])(.*?)\2([^>]*)>/gi
 
-export function processImagePaths(html: string, native: boolean = isNativeShell(), base: string = getApiBaseUrl()): string {
+export function processImagePaths(
+  html: string,
+  native: boolean = isNativeShell(),
+  base: string = getApiBaseUrl(),
+): string {
   if (!html || !native) return html
-  return html.replace(IMG_SRC, (_match, before: string | undefined, _quote: string, src: string, after: string) => {
-    return `<img${before ?? ''} src="${convertToAbsolutePath(src, true, base)}"${after}>`
-  })
+  return html.replace(
+    IMG_SRC,
+    (_match, before: string | undefined, _quote: string, src: string, after: string) => {
+      return `<img${before ?? ''} src="${convertToAbsolutePath(src, true, base)}"${after}>`
+    },
+  )
 }
 
 /** Styles the phone's system bars; a browser has none, so nothing happens there. */
@@ -35,5 +46,7 @@ export function adaptNativeShell(): void {
   if (!isNativeShell()) return
   document.documentElement.classList.add('native-shell')
   StatusBar.setStyle({ style: Style.Light }).catch((error: unknown) => logger.warn('设置状态栏失败:', error))
-  StatusBar.setOverlaysWebView({ overlay: true }).catch((error: unknown) => logger.warn('设置状态栏失败:', error))
+  StatusBar.setOverlaysWebView({ overlay: true }).catch((error: unknown) =>
+    logger.warn('设置状态栏失败:', error),
+  )
 }

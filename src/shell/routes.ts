@@ -10,14 +10,24 @@ declare module 'vue-router' {
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/home' },
   { path: '/home', name: 'Home', component: () => import('@/home/HomePage.vue'), meta: { keepAlive: true } },
-  { path: '/kbase', name: 'KBase', component: () => import('@/kbase/KBasePage.vue'), meta: { keepAlive: true } },
+  {
+    path: '/kbase',
+    name: 'KBase',
+    component: () => import('@/kbase/KBasePage.vue'),
+    meta: { keepAlive: true },
+  },
   {
     path: '/workbench',
     name: 'Workbench',
     component: () => import('@/workbench/WorkbenchPage.vue'),
     meta: { keepAlive: true },
   },
-  { path: '/bench', name: 'Bench', component: () => import('@/bench/BenchPage.vue'), meta: { keepAlive: false } },
+  {
+    path: '/bench',
+    name: 'Bench',
+    component: () => import('@/bench/BenchPage.vue'),
+    meta: { keepAlive: false },
+  },
   {
     path: '/graph',
     name: 'KnowledgeGraph',
