@@ -13,6 +13,8 @@ export function createRenderCache() {
   const streamTexts = new Map<string, string>()
   let streamRenderer: IncrementalRenderer = createIncrementalRenderer()
   let streamPosition = -1
+  /** Finished-message lookups and how many of them the cache served. */
+  const stats = { finished: 0, hits: 0 }
 
   function renderFinished(
     content: string,
@@ -22,6 +24,8 @@ export function createRenderCache() {
   ): string {
     const key = `${content}-${role}-${modelType}`
     let html = entries.get(key)
+    stats.finished++
+    if (html !== undefined) stats.hits++
     if (html === undefined) {
       html = getModelResponseConfig(modelType || fallbackModel).renderContent(content, role)
       entries.set(key, html)
@@ -64,11 +68,5 @@ export function createRenderCache() {
     for (const key of [...streamTexts.keys()]) forget(key)
   }
 
-  return {
-    renderFinished,
-    renderStreaming,
-    endStream,
-    has: (key: string) => entries.has(key),
-    size: () => entries.size,
-  }
+  return { renderFinished, renderStreaming, endStream, stats, size: () => entries.size }
 }
