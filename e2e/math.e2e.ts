@@ -22,11 +22,31 @@ const ANSWER = [
   '价格 \\$5',
 ].join('\n\n')
 
+/** Loads MathJax the way a view that is about to show a formula does: settings, then MathJax. */
+async function loadMathJax(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        // Our settings announce the end of MathJax's start-up; typesetting earlier finds nothing.
+        window.addEventListener('mathjax-ready', () => resolve(), { once: true })
+        const settings = document.createElement('script')
+        settings.src = '/mathjax/config.js'
+        settings.onerror = reject
+        settings.onload = () => {
+          const entry = document.createElement('script')
+          entry.id = 'MathJax-script'
+          entry.src = '/mathjax/tex-chtml.js'
+          entry.onerror = reject
+          document.head.appendChild(entry)
+        }
+        document.head.appendChild(settings)
+      }),
+  )
+}
+
 /** Mounts rendered answer HTML in the served page and has MathJax typeset it. */
 async function typesetAnswer(page: Page, html: string) {
-  await page.waitForFunction(() => typeof window.MathJax?.typesetPromise === 'function', null, {
-    timeout: 30_000,
-  })
+  await loadMathJax(page)
   return page.evaluate(async (markup) => {
     const element = document.createElement('div')
     element.className = 'content-body'
@@ -106,9 +126,7 @@ describe('math typesetting', () => {
 
   it('keeps the record shape that lets typesetElement forget formulas whose markup was replaced', async () => {
     const { page, context } = await openPage(browser, 'desktop', '/home')
-    await page.waitForFunction(() => typeof window.MathJax?.typesetPromise === 'function', null, {
-      timeout: 30_000,
-    })
+    await loadMathJax(page)
     const records = await page.evaluate(async () => {
       const element = document.body.appendChild(document.createElement('div'))
       const math = window.MathJax!.startup!.document!.math!
@@ -127,11 +145,11 @@ describe('math typesetting', () => {
     await context.close()
   })
 
-  it('is served under a script policy of our origin only, without blocking the first paint', async () => {
+  it('is served under a script policy of our origin only, and not loaded by the page itself', async () => {
     const reply = await fetch(new URL('/home', baseUrl()))
     expect(reply.headers.get('content-security-policy')).toMatch(/script-src 'self'(;|$)/)
     const html = await reply.text()
-    expect(html).toMatch(/<script src="\/mathjax\/config\.js" async\s*><\/script>/)
+    expect(html).not.toContain('mathjax')
     expect(html).not.toMatch(/<script>(?!<\/script>)/)
   })
 })

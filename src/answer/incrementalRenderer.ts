@@ -6,9 +6,18 @@ import { flattenedTableLines } from './answerTables'
 import { BLOCK_SEPARATOR, createAnswerNormalizer } from './normalizeAnswer'
 import { renderAnswerLines, renderContent, type RenderedLines } from './renderContent'
 
+export interface RenderedParts {
+  /** HTML of finished blocks: a later call for a longer text starts with it, unless the text was rewritten. */
+  stable: string
+  /** HTML of the growing end, which the next piece may change. */
+  tail: string
+}
+
 export interface IncrementalRenderer {
   /** Exactly `renderContent(content, role)`; cheap when `content` extends the previous call's. */
   render(content: string | null | undefined, role?: string): string
+  /** The same HTML (`stable + tail`), split where finished blocks end, so a view can keep their nodes. */
+  renderParts(content: string | null | undefined, role?: string): RenderedParts
 }
 
 function renderPreparedLines(lines: string[], wrapFormulas: boolean): RenderedLines {
@@ -57,32 +66,38 @@ export function createIncrementalRenderer(): IncrementalRenderer {
     }
   }
 
+  function renderParts(content: string | null | undefined, role = 'ai'): RenderedParts {
+    if (role === 'user' || !content) return { stable: '', tail: renderContent(content, role) }
+    const { stableBlocks, tail, epoch: current } = normalizer.update(content)
+    if (current !== epoch) {
+      epoch = current
+      uncommit()
+    }
+    const restOf = () => {
+      const rest = stableBlocks.slice(committed)
+      if (tail) rest.push(tail)
+      return rest.join(BLOCK_SEPARATOR)
+    }
+    let rest = restOf()
+    let wrapFormulas = !(committedHasDelimiter || hasAuthorMathDelimiters(rest))
+    // Formula wrapping is decided for the whole answer: a first delimiter anywhere undoes it everywhere.
+    if (committed > 0 && wrapFormulas !== committedWrap) {
+      uncommit()
+      rest = restOf()
+      wrapFormulas = !hasAuthorMathDelimiters(rest)
+    }
+    if (stableBlocks.length - 1 > committed) {
+      commitSegments(stableBlocks, wrapFormulas)
+      rest = restOf()
+    }
+    return { stable: committedHtml, tail: renderPreparedLines(rest.split('\n'), wrapFormulas).html }
+  }
+
   return {
-    render(content, role = 'ai') {
-      if (role === 'user' || !content) return renderContent(content, role)
-      const { stableBlocks, tail, epoch: current } = normalizer.update(content)
-      if (current !== epoch) {
-        epoch = current
-        uncommit()
-      }
-      const restOf = () => {
-        const rest = stableBlocks.slice(committed)
-        if (tail) rest.push(tail)
-        return rest.join(BLOCK_SEPARATOR)
-      }
-      let rest = restOf()
-      let wrapFormulas = !(committedHasDelimiter || hasAuthorMathDelimiters(rest))
-      // Formula wrapping is decided for the whole answer: a first delimiter anywhere undoes it everywhere.
-      if (committed > 0 && wrapFormulas !== committedWrap) {
-        uncommit()
-        rest = restOf()
-        wrapFormulas = !hasAuthorMathDelimiters(rest)
-      }
-      if (stableBlocks.length - 1 > committed) {
-        commitSegments(stableBlocks, wrapFormulas)
-        rest = restOf()
-      }
-      return committedHtml + renderPreparedLines(rest.split('\n'), wrapFormulas).html
+    render(content, role) {
+      const { stable, tail } = renderParts(content, role)
+      return stable + tail
     },
+    renderParts,
   }
 }

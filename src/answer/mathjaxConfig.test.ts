@@ -29,22 +29,14 @@ describe('math typesetter settings', () => {
     expect(JSON.stringify(MATHJAX_CONFIG)).not.toMatch(/texhtml|https?:/)
   })
 
-  it('the external script sets the settings before it loads MathJax, asynchronously, from our origin', () => {
-    // What the page holds when the script element goes in: the element and the settings at that moment.
-    const appended: Record<string, unknown>[] = []
+  it('the external script only sets the settings and a ready signal; it loads nothing itself', () => {
     const window: Record<string, unknown> = {}
-    const document = {
-      createElement: () => ({}),
-      head: { appendChild: (element: object) => appended.push({ ...element, settings: window.MathJax }) },
-    }
+    const document = { createElement: () => ({}), head: { appendChild: () => expect.unreachable() } }
     runInNewContext(buildMathJaxConfigScript(), { window, document, Event: class {} })
     expect(window.MathJax).toMatchObject({
       tex: MATHJAX_CONFIG.tex,
       startup: { typeset: false, ready: expect.any(Function) },
     })
-    expect(appended).toEqual([
-      { id: 'MathJax-script', async: true, src: '/mathjax/tex-chtml.js', settings: window.MathJax },
-    ])
   })
 
   it('serves every file the settings make MathJax ask for', () => {

@@ -40,9 +40,9 @@ export const MATHJAX_CONFIG = {
   startup: { typeset: false },
 } as const
 
-/** The external configuration script: settings first, then MathJax itself, loaded asynchronously. */
+/** The external settings script: the settings and a ready signal; `ensureMathJax` loads MathJax after it. */
 export function buildMathJaxConfigScript(): string {
-  return `// Generated at build time: the math typesetter's settings, then the typesetter itself.
+  return `// Generated at build time: the math typesetter's settings.
 window.MathJax = ${JSON.stringify(MATHJAX_CONFIG, null, 2)};
 window.MathJax.startup.ready = function () {
   window.MathJax.startup.defaultReady();
@@ -50,12 +50,5 @@ window.MathJax.startup.ready = function () {
     window.dispatchEvent(new Event(${JSON.stringify(MATHJAX_READY_EVENT)}));
   });
 };
-(function () {
-  var script = document.createElement('script');
-  script.id = 'MathJax-script';
-  script.async = true;
-  script.src = ${JSON.stringify(`${MATHJAX_BASE}/${MATHJAX_ENTRY_FILE}`)};
-  document.head.appendChild(script);
-})();
 `
 }

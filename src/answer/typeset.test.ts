@@ -1,33 +1,61 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logger } from '@/lib/logger'
 import { MATHJAX_READY_EVENT } from './mathjaxConfig'
-import { typesetElement } from './typeset'
+import { resetMathJaxLoader } from './mathjaxLoader'
+import { typesetElement, typesetNodes } from './typeset'
 
-const attached = () => document.body.appendChild(document.createElement('div'))
+/** Puts a stand-in typesetter on the page, started up as MathJax announces it. */
+function startTypesetter(typesetter: NonNullable<typeof window.MathJax>) {
+  window.MathJax = typesetter
+  window.dispatchEvent(new Event(MATHJAX_READY_EVENT))
+}
+
+const attached = (text = '浓度 \\(x^2\\)') => {
+  const element = document.body.appendChild(document.createElement('div'))
+  element.textContent = text
+  return element
+}
 
 describe('typesetElement', () => {
+  beforeEach(resetMathJaxLoader)
   afterEach(() => {
     delete window.MathJax
+    document.head.innerHTML = ''
     document.body.innerHTML = ''
     vi.restoreAllMocks()
   })
 
   it('typesets an attached element', async () => {
     const typesetPromise = vi.fn().mockResolvedValue(undefined)
-    window.MathJax = { typesetPromise }
+    startTypesetter({ typesetPromise })
     const element = attached()
     await typesetElement(element)
     expect(typesetPromise).toHaveBeenCalledWith([element])
   })
 
   it.each([
-    ['no typesetter on the page', false, true],
-    ['an element no longer attached', true, false],
-  ])('does nothing for %s', async (_case, present, connected) => {
+    ['an element no longer attached', '\\(x\\)', false],
+    ['an element without a formula', '二氧化硫 20 mg/m³', true],
+  ])('neither typesets nor loads MathJax for %s', async (_case, text, connected) => {
     const typesetPromise = vi.fn().mockResolvedValue(undefined)
-    if (present) window.MathJax = { typesetPromise }
-    await typesetElement(connected ? attached() : document.createElement('div'))
+    startTypesetter({ typesetPromise })
+    const element = attached(text)
+    if (!connected) element.remove()
+    await typesetElement(element)
     expect(typesetPromise).not.toHaveBeenCalled()
+    expect(document.head.querySelector('script')).toBeNull()
+  })
+
+  it('typesets text nodes and elements together, skipping the ones without formulas', async () => {
+    const typesetPromise = vi.fn().mockResolvedValue(undefined)
+    startTypesetter({ typesetPromise })
+    const root = attached('')
+    const text = root.appendChild(document.createTextNode('价格 $5$ 元'))
+    const plain = root.appendChild(document.createTextNode('无公式'))
+    const block = root.appendChild(document.createElement('div'))
+    block.textContent = '\\[C=\\frac{m}{V}\\]'
+    await typesetNodes([text, plain, block])
+    expect(typesetPromise.mock.calls).toEqual([[[text, block]]])
   })
 
   it('drops the records of formulas whose markup has been replaced before typesetting again', async () => {
@@ -38,7 +66,7 @@ describe('typesetElement', () => {
     const math = Object.assign(records, {
       remove: (...gone: object[]) => gone.forEach((record) => records.delete(record as typeof live)),
     })
-    window.MathJax = { typesetPromise: vi.fn().mockResolvedValue(undefined), startup: { document: { math } } }
+    startTypesetter({ typesetPromise: vi.fn().mockResolvedValue(undefined), startup: { document: { math } } })
     await typesetElement(element)
     expect([...records]).toEqual([live])
   })
@@ -46,7 +74,7 @@ describe('typesetElement', () => {
   it('logs a failure and clears the records for the element', async () => {
     const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined)
     const typesetClear = vi.fn()
-    window.MathJax = { typesetPromise: vi.fn().mockRejectedValue(new Error('bad TeX')), typesetClear }
+    startTypesetter({ typesetPromise: vi.fn().mockRejectedValue(new Error('bad TeX')), typesetClear })
     const element = attached()
     await typesetElement(element)
     expect(typesetClear).toHaveBeenCalledWith([element])
@@ -54,14 +82,14 @@ describe('typesetElement', () => {
   })
 
   it('waits while MathJax is still loading, once per element, and skips an element removed meanwhile', async () => {
+    // The settings are on the page: MathJax itself is on its way.
     window.MathJax = {}
     const kept = attached()
     const removed = attached()
     const pending = [typesetElement(kept), typesetElement(kept), typesetElement(removed)]
     removed.remove()
     const typesetPromise = vi.fn().mockResolvedValue(undefined)
-    window.MathJax = { typesetPromise }
-    window.dispatchEvent(new Event(MATHJAX_READY_EVENT))
+    startTypesetter({ typesetPromise })
     await Promise.all(pending)
     expect(typesetPromise.mock.calls).toEqual([[[kept]]])
   })

@@ -1,6 +1,6 @@
 // The steps every message view repeats when it asks the math typesetter for an element.
 import { logger } from '@/lib/logger'
-import { MATHJAX_READY_EVENT } from './mathjaxConfig'
+import { ensureMathJax, readyMathJax } from './mathjaxLoader'
 
 /** MathJax's record of one typeset formula, as far as we touch it. */
 interface MathRecord {
@@ -8,8 +8,9 @@ interface MathRecord {
 }
 
 export interface MathTypesetter {
-  typesetPromise?: (elements?: Element[]) => Promise<unknown>
-  typesetClear?: (elements?: Element[]) => void
+  /** Takes elements, and also text nodes: MathJax's search starts at each given node. */
+  typesetPromise?: (nodes?: Node[]) => Promise<unknown>
+  typesetClear?: (nodes?: Node[]) => void
   startup?: { document?: { math?: Iterable<MathRecord> & { remove(...records: MathRecord[]): unknown } } }
 }
 
@@ -18,23 +19,6 @@ declare global {
     /** The configuration object until MathJax has loaded, then MathJax itself. */
     MathJax?: MathTypesetter
   }
-}
-
-const waiting = new WeakSet<Element>()
-
-function whenTypesetterLoads(element: Element): Promise<boolean> {
-  if (waiting.has(element)) return Promise.resolve(false)
-  waiting.add(element)
-  return new Promise((resolve) =>
-    window.addEventListener(
-      MATHJAX_READY_EVENT,
-      () => {
-        waiting.delete(element)
-        resolve(true)
-      },
-      { once: true },
-    ),
-  )
 }
 
 /**
@@ -48,22 +32,44 @@ function forgetDetachedFormulas(typesetter: MathTypesetter) {
   if (detached.length) records.remove(...detached)
 }
 
+// Nodes handed over while MathJax loads are typeset once it is ready, once however often they were asked for.
+const waiting = new WeakSet<Node>()
+
+/** A quick look for TeX delimiters; a false alarm only costs a typesetting pass that finds nothing. */
+export function mayHoldFormula(text: string | null | undefined): boolean {
+  return !!text && /\$|\\[([]/.test(text)
+}
+
 /**
- * Typesets the formulas inside `element` once it is still attached. Call it after the view has
- * updated. While MathJax is still loading (its settings are present) the element is typeset as
- * soon as it is ready; without a typesetter nothing happens. A failure is logged and MathJax's
- * records for the element are cleared, so the next attempt starts clean.
+ * Typesets the formulas inside `nodes` (elements or text nodes) that are still attached, loading
+ * MathJax on demand when one of them holds a formula. Call it after the view has updated. Without
+ * a typesetter (not loadable) the formulas stay readable as TeX. A failure is logged and MathJax's
+ * records for the nodes are cleared, so the next attempt starts clean.
  */
-export async function typesetElement(element: Element | null | undefined): Promise<void> {
-  if (typeof window === 'undefined' || !element || !window.MathJax) return
-  if (!window.MathJax.typesetPromise && !(await whenTypesetterLoads(element))) return
-  const typesetter = window.MathJax
-  if (!typesetter?.typesetPromise || !element.isConnected) return
+export async function typesetNodes(nodes: readonly Node[]): Promise<void> {
+  if (typeof window === 'undefined') return
+  const wanted = nodes.filter(
+    (node) => node.isConnected && !waiting.has(node) && mayHoldFormula(node.textContent),
+  )
+  if (!wanted.length) return
+  let typesetter = readyMathJax()
+  if (!typesetter) {
+    wanted.forEach((node) => waiting.add(node))
+    typesetter = await ensureMathJax()
+    wanted.forEach((node) => waiting.delete(node))
+  }
+  const attached = wanted.filter((node) => node.isConnected)
+  if (!typesetter?.typesetPromise || !attached.length) return
   try {
     forgetDetachedFormulas(typesetter)
-    await typesetter.typesetPromise([element])
+    await typesetter.typesetPromise(attached)
   } catch (error) {
     logger.error('公式排版失败:', error)
-    typesetter.typesetClear?.([element])
+    typesetter.typesetClear?.(attached)
   }
+}
+
+/** Typesets the formulas inside one element; see `typesetNodes`. */
+export function typesetElement(element: Element | null | undefined): Promise<void> {
+  return element ? typesetNodes([element]) : Promise.resolve()
 }

@@ -28,8 +28,6 @@ export interface AssistantAnswersOptions {
   conversation: () => ChatMessage[]
   /** Reports a new conversation. */
   commit: (messages: ChatMessage[]) => void
-  /** Called whenever the answer grew, to keep it in view. */
-  onProgress: () => void
   fetch?: typeof fetch
 }
 
@@ -63,16 +61,21 @@ export function useAssistantAnswers(options: AssistantAnswersOptions) {
   }
 
   function settleStopped(run: RunningAnswer) {
-    patchAnswer(run, (message) => ({ content: stoppedText(run.progress.content, String(message.content ?? '')) }))
+    patchAnswer(run, (message) => ({
+      content: stoppedText(run.progress.content, String(message.content ?? '')),
+    }))
     run.settled = true
   }
 
   async function streamAnswer(question: string, messages: ChatMessage[], answerIndex: number): Promise<void> {
-    const run: RunningAnswer = { index: answerIndex, progress: { raw: '', content: '', thinking: false }, settled: false }
+    const run: RunningAnswer = {
+      index: answerIndex,
+      progress: { raw: '', content: '', thinking: false },
+      settled: false,
+    }
     running = run
     answeringIndex.value = answerIndex
     isLoading.value = true
-    options.onProgress()
     const fetchStream = options.fetch ?? globalThis.fetch.bind(globalThis)
     try {
       const sessionId = options.sessionId()
@@ -106,7 +109,6 @@ export function useAssistantAnswers(options: AssistantAnswersOptions) {
               ? { content, thought: [THINKING_LINE] }
               : { content },
           )
-          options.onProgress()
         },
       })
     } catch (error) {

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MATHJAX_READY_EVENT } from '@/answer/mathjaxConfig'
+import { resetMathJaxLoader } from '@/answer/mathjaxLoader'
 import StandardContent from './StandardContent.vue'
 
 const CONTENT =
@@ -103,5 +105,35 @@ describe('StandardContent', () => {
     await wrapper.find('.toc-backdrop').trigger('click')
     await wrapper.find('.toc-close').trigger('click')
     expect(wrapper.emitted('close-toc')).toHaveLength(2)
+  })
+
+  it('highlights while MathJax loads, and after typesetting marks the same match again without scrolling', async () => {
+    resetMathJaxLoader()
+    // The settings are on the page; MathJax itself has not arrived yet.
+    window.MathJax = {}
+    let marksWhileTypesetting = -1
+    try {
+      const wrapper = await mountContent('water')
+      expect(wrapper.findAll('mark')).toHaveLength(5)
+      const view = wrapper.vm as unknown as { goToNextMatch(): void }
+      view.goToNextMatch()
+      scrollIntoView.mockClear()
+
+      window.MathJax = {
+        typesetPromise: vi.fn(async () => {
+          marksWhileTypesetting = document.querySelectorAll('mark').length
+        }),
+      }
+      window.dispatchEvent(new Event(MATHJAX_READY_EVENT))
+      await flushPromises()
+      expect(window.MathJax.typesetPromise).toHaveBeenCalledOnce()
+      expect(marksWhileTypesetting).toBe(0)
+      expect(wrapper.findAll('mark')).toHaveLength(5)
+      expect(wrapper.findAll('mark')[1]!.classes()).toContain('active-search-highlight')
+      expect(scrollIntoView).not.toHaveBeenCalled()
+    } finally {
+      delete window.MathJax
+      resetMathJaxLoader()
+    }
   })
 })

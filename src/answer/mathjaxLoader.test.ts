@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { logger } from '@/lib/logger'
+import { MATHJAX_READY_EVENT } from './mathjaxConfig'
+import { ensureMathJax, MATHJAX_RETRY_MS, resetMathJaxLoader } from './mathjaxLoader'
+
+// The test plays the browser: it takes each script element the loader appends and answers it
+// with "load" (running what the file would run) or "error".
+let appended: HTMLScriptElement[] = []
+const scripts = () => appended.map((script) => script.getAttribute('src'))
+function answer(src: string, outcome: 'load' | 'error', run?: () => void) {
+  const script = [...appended].reverse().find((element) => element.getAttribute('src') === src)
+  if (!script) throw new Error(`no script ${src}`)
+  run?.()
+  script.dispatchEvent(new Event(outcome))
+}
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('ensureMathJax', () => {
+  beforeEach(() => {
+    resetMathJaxLoader()
+    appended = []
+    vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
+      appended.push(node as HTMLScriptElement)
+      return node
+    })
+    vi.spyOn(logger, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    delete window.MathJax
+    document.head.innerHTML = ''
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it('loads the settings, then MathJax, once for all callers, and resolves when it is ready', async () => {
+    const first = ensureMathJax()
+    const second = ensureMathJax()
+    expect(scripts()).toEqual(['/mathjax/config.js'])
+    answer('/mathjax/config.js', 'load', () => (window.MathJax = {}))
+    await settle()
+    expect(scripts()).toEqual(['/mathjax/config.js', '/mathjax/tex-chtml.js'])
+    const typesetter = { typesetPromise: vi.fn() }
+    answer('/mathjax/tex-chtml.js', 'load', () => {
+      window.MathJax = typesetter
+      window.dispatchEvent(new Event(MATHJAX_READY_EVENT))
+    })
+    expect(await first).toBe(typesetter)
+    expect(await second).toBe(typesetter)
+    expect(await ensureMathJax()).toBe(typesetter)
+    expect(scripts()).toHaveLength(2)
+  })
+
+  it.each([
+    ['the settings', '/mathjax/config.js', false],
+    ['MathJax itself', '/mathjax/tex-chtml.js', true],
+  ])(
+    'resolves null when %s cannot be fetched, and tries again only after a pause',
+    async (_case, failing, settingsLoad) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const loading = ensureMathJax()
+      if (settingsLoad) {
+        answer('/mathjax/config.js', 'load', () => (window.MathJax = {}))
+        await settle()
+      }
+      answer(failing, 'error')
+      expect(await loading).toBeNull()
+      expect(logger.warn).toHaveBeenCalledOnce()
+      const tries = () => scripts().filter((src) => src === failing).length
+
+      expect(await ensureMathJax()).toBeNull()
+      expect(tries()).toBe(1)
+      vi.setSystemTime(Date.now() + MATHJAX_RETRY_MS + 1)
+      void ensureMathJax()
+      await settle()
+      expect(tries()).toBe(2)
+    },
+  )
+})

@@ -1,0 +1,114 @@
+// Keeps a scrolling message list at its end while an answer grows, without reading layout for
+// every piece: the size change is observed (the browser reports it after its own layout, at most
+// once per frame) and only then is the list scrolled. A user who scrolls up is left where they
+// are; scrolling back to the end makes the list follow again.
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+
+/** Within this distance of the end the list counts as "at the end" when the user scrolls down. */
+export const FOLLOW_BOTTOM_SLACK_PX = 24
+
+export interface FollowBottom {
+  /** The list follows its end. */
+  following: Ref<boolean>
+  /** Scrolls to the end and follows again (a new question, the window opened). */
+  scrollToBottom(): void
+}
+
+/**
+ * Usage:
+ *
+ * ```ts
+ * const scroller = ref<HTMLElement | null>(null) // the element with overflow: auto
+ * const list = ref<HTMLElement | null>(null) //     the content inside it that grows
+ * const { following, scrollToBottom } = useFollowBottom(scroller, list)
+ * // after sending a question: scrollToBottom()
+ * ```
+ *
+ * `content` defaults to the scroller's first element child. Without ResizeObserver (old browsers,
+ * some test DOMs) the list is kept at its end once per display frame while `following`.
+ */
+export function useFollowBottom(
+  scroller: Ref<HTMLElement | null>,
+  content?: Ref<HTMLElement | null>,
+): FollowBottom {
+  const following = ref(true)
+  let lastTop = 0
+  let observer: ResizeObserver | null = null
+  let frame = 0
+
+  const distanceToEnd = (element: HTMLElement) =>
+    element.scrollHeight - element.clientHeight - element.scrollTop
+
+  function pin() {
+    const element = scroller.value
+    if (!element || !following.value) return
+    element.scrollTop = element.scrollHeight
+    lastTop = element.scrollTop
+  }
+
+  function onScroll() {
+    const element = scroller.value
+    if (!element) return
+    const top = element.scrollTop
+    const distance = distanceToEnd(element)
+    // Growth alone never scrolls; a smaller scrollTop is the user (or a shrinking list, which
+    // leaves it at the end).
+    if (top < lastTop - 1 && distance > 1) following.value = false
+    else if (distance <= FOLLOW_BOTTOM_SLACK_PX) following.value = true
+    lastTop = top
+  }
+
+  function pinEveryFrame() {
+    frame = requestAnimationFrame(() => {
+      pin()
+      pinEveryFrame()
+    })
+  }
+
+  function attach(element: HTMLElement | null, grown: HTMLElement | null) {
+    observer?.disconnect()
+    observer = null
+    if (frame) cancelAnimationFrame(frame)
+    frame = 0
+    if (!element) return
+    if (typeof ResizeObserver === 'undefined') {
+      pinEveryFrame()
+      return
+    }
+    observer = new ResizeObserver(pin)
+    observer.observe(grown ?? (element.firstElementChild as HTMLElement | null) ?? element)
+  }
+
+  let detachScroll: (() => void) | null = null
+  function listen(element: HTMLElement | null) {
+    detachScroll?.()
+    detachScroll = null
+    if (!element) return
+    element.addEventListener('scroll', onScroll, { passive: true })
+    detachScroll = () => element.removeEventListener('scroll', onScroll)
+  }
+
+  onMounted(() => {
+    watch(
+      () => [scroller.value, content?.value ?? null] as const,
+      ([element, grown]) => {
+        listen(element)
+        attach(element, grown)
+      },
+      { immediate: true },
+    )
+  })
+
+  onBeforeUnmount(() => {
+    detachScroll?.()
+    attach(null, null)
+  })
+
+  return {
+    following,
+    scrollToBottom() {
+      following.value = true
+      pin()
+    },
+  }
+}
