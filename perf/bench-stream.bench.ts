@@ -1,18 +1,20 @@
 // The dialogue workspace while a long answer streams: a 20,000-character answer (tables, formulas,
 // thinking lines) arrives in pieces of 4–12 characters at 200 pieces a second, on a real clock,
 // through the workspace's stream consumer into its update queue; a 60 Hz display runs the frames.
-// Every conversation change is rendered the way the message view does (finished messages through
-// the render cache, the streamed one incrementally). Compared in the same run:
+// Every conversation change is rendered the way the message view does: the streamed message through
+// the incremental renderer, and a finished message only when the change handed it a new record (the
+// view skips one whose props are unchanged; otherwise it is served by the shared render cache). Compared in the same run:
 //   queued   the workspace's update queue: patches merged, at most one change per display frame
 //   direct   the baseline: every patch written into the conversation at once
 // Aims: conversation changes per second ≤ 60 (one per frame; the queue's rule of flushing at once
 // when the last flush is 16 ms old can reach 1000/16 = 62.5 when pieces arrive between frames); render work per change at 20,000
-// characters ≤ 2× the work at 2,000; every finished message of a 40-message conversation served from
-// the cache after its first render.
+// characters ≤ 2× the work at 2,000; every finished message of a 40-message conversation rendered
+// once and served without rendering on every later change.
 import type { ChatMessage } from '../src/shell/assistantSession'
 import { renderContent } from '../src/answer/renderContent'
 import { buildTaskExecuteStreamRequest } from '../src/answer/streamRequest'
-import { createRenderCache } from '../src/bench/renderCache'
+import { createIncrementalRenderer } from '../src/answer/incrementalRenderer'
+import { renderCachedContent } from '../src/answer/renderCache'
 import { consumeTaskStream, createMessageUpdateQueue, type MessageUpdateQueue } from '../src/bench/taskStream'
 import { answerOf, piecesOf, streamTextOf } from './answerGenerator'
 
@@ -80,12 +82,15 @@ interface Run {
   renders: { length: number; ms: number }[]
   finalHtml: string
   finalContent: string
-  finished: { lookups: number; hits: number; distinct: number }
+  /** Finished messages looked at over all changes, and how many of those looks had to render. */
+  finished: { lookups: number; rerendered: number; count: number }
 }
 
 async function streamRun(size: number, queued: boolean): Promise<Run> {
   const pieces = piecesOf(MODEL, streamTextOf(MODEL, size), size)
-  const cache = createRenderCache()
+  const renderer = createIncrementalRenderer()
+  let shown: ChatMessage[] = []
+  const finishedStats = { lookups: 0, rerendered: 0 }
   const base = finishedConversation()
   let messages: ChatMessage[] = [
     ...base,
@@ -103,11 +108,16 @@ async function streamRun(size: number, queued: boolean): Promise<Run> {
     let html = ''
     list.forEach((message, position) => {
       const content = String(message.content ?? '')
-      html =
-        streaming && position === streamed
-          ? cache.renderStreaming(position, content, message.role)
-          : cache.renderFinished(content, message.role, message.modelType, MODEL)
+      if (streaming && position === streamed) {
+        html = renderer.render(content, message.role)
+        return
+      }
+      finishedStats.lookups++
+      if (shown[position] === message) return
+      finishedStats.rerendered++
+      renderCachedContent(content, message.role)
     })
+    shown = list
     renders.push({ length: String(list[streamed].content ?? '').length, ms: performance.now() - started })
     return html
   }
@@ -142,18 +152,13 @@ async function streamRun(size: number, queued: boolean): Promise<Run> {
   await sleepUntil(performance.now() + 3 * FRAME_MS)
   const seconds = (performance.now() - started) / 1000
   const finalContent = String(messages[streamed].content ?? '')
-  const distinct = new Set(
-    messages
-      .filter((_, position) => position !== streamed)
-      .map((message) => `${message.content}-${message.role}`),
-  ).size
   return {
     seconds,
     changes,
     renders,
     finalHtml,
     finalContent,
-    finished: { lookups: cache.stats.finished, hits: cache.stats.hits, distinct },
+    finished: { lookups: finishedStats.lookups, rerendered: finishedStats.rerendered, count: streamed },
   }
 }
 
@@ -175,7 +180,7 @@ const directLarge = await streamRun(20_000, false)
 if (queuedLarge.finalContent !== directLarge.finalContent)
   throw new Error('the queued and the direct run end with different answers')
 if (queuedLarge.finalHtml !== renderContent(queuedLarge.finalContent, 'ai'))
-  throw new Error('the cached streamed render differs from renderContent')
+  throw new Error('the streamed render differs from renderContent')
 
 const perSecond = (run: Run) => run.changes / run.seconds
 console.log(
@@ -194,9 +199,8 @@ console.log(
 console.log(
   `render work of the whole stream: queued ${fmt(queuedLarge.renders.reduce((s, r) => s + r.ms, 0))}, direct ${fmt(directLarge.renders.reduce((s, r) => s + r.ms, 0))}`,
 )
-const { lookups, hits, distinct } = queuedLarge.finished
-const allCached = hits === lookups - distinct
+const { lookups, rerendered, count } = queuedLarge.finished
 console.log(
-  `finished messages: ${lookups} renders during the stream, ${hits} from the cache, ${lookups - hits} rendered (${distinct} distinct)` +
-    ` (aim: every finished message from the cache after its first render: ${verdict(allCached)})`,
+  `finished messages (${count}): ${lookups} looks over ${queuedLarge.changes} changes, ${lookups - rerendered} without rendering, ` +
+    `${rerendered} rendered (aim: each rendered once, on the first change, the rest from the cache: ${verdict(rerendered === count)})`,
 )
