@@ -359,6 +359,13 @@ describe('main-thread work while a long answer streams', () => {
         w.__streamEnd = Infinity
       }, mode)
       await ask(page, question)
+      await page.waitForFunction(
+        () => (window as unknown as { __streamEnd: number }).__streamEnd < Infinity,
+        undefined,
+        {
+          timeout: 60_000,
+        },
+      )
       await page.locator('.send-button.stop').waitFor({ state: 'detached', timeout: 60_000 })
       await page.waitForTimeout(500)
       // While the stream runs, and after it (the finished answer shown whole, the session reloaded).
