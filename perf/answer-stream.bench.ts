@@ -15,6 +15,7 @@ import { Window } from 'happy-dom'
 import { marked } from 'marked'
 import { createIncrementalRenderer } from '../src/answer/incrementalRenderer'
 import { renderContent } from '../src/answer/renderContent'
+import { answerOf, piecesOf, streamTextOf, type ModelType } from './answerCorpus'
 import {
   createAnswerFeed,
   feedAnswerPayload,
@@ -113,7 +114,7 @@ const RENDERERS = ['incremental', 'full', 'marked alone', 'marked+purify'] as co
 const ROWS = ['profile only', ...RENDERERS] as const
 
 function measureSize(modelType: ModelType, size: number): SizeResult {
-  const pieces = piecesOf(modelType, streamTextOf(modelType, size), size)
+  const pieces = piecesOf(modelType, streamTextOf(modelType, answerOf(size)), size)
   const { contents } = feedOnce(modelType, pieces)
   const frames = contents.length
   const feedMs = medianOf(() => feedOnce(modelType, pieces).ms)
