@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { piecesOf, streamTextOf } from '../perf/answerGenerator'
+import { answerOf, piecesOf, streamTextOf } from '../perf/answerCorpus'
 import { launchBrowser, openPage, screenshot } from './harness'
 
 const LIMIT_QUESTION = '环境空气质量标准中二氧化硫的浓度限值是多少？请列出各级限值'
@@ -307,7 +307,7 @@ describe('dialogue workspace on a phone', () => {
 
 describe('main-thread work while a long answer streams', () => {
   it('reports the longest task while a 20,000-character answer streams, against showing it whole', async () => {
-    const pieces = piecesOf('expert', streamTextOf('expert', 20_000), 20_000)
+    const pieces = piecesOf('expert', streamTextOf('expert', answerOf(20_000)), 20_000)
     const { page, context } = await openPage(browser, 'desktop', '/bench')
     // The answer comes from a paced stream inside the page (200 pieces a second); everything else is the real page.
     await page.evaluate((all) => {

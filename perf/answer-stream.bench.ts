@@ -22,7 +22,6 @@ import {
   finishAnswerFeed,
   splitThinkLines,
 } from '../src/answer/responseProfiles'
-import { piecesOf, streamTextOf, type ModelType } from './answerGenerator'
 
 const SIZES = [2_000, 20_000]
 /** A fast server: about 250 pieces a second, so four pieces land in each 16 ms frame. */

@@ -16,7 +16,7 @@ import { buildTaskExecuteStreamRequest } from '../src/answer/streamRequest'
 import { createIncrementalRenderer } from '../src/answer/incrementalRenderer'
 import { renderCachedContent } from '../src/answer/renderCache'
 import { consumeTaskStream, createMessageUpdateQueue, type MessageUpdateQueue } from '../src/bench/taskStream'
-import { answerOf, piecesOf, streamTextOf } from './answerGenerator'
+import { answerOf, piecesOf, streamTextOf } from './answerCorpus'
 
 const PIECES_PER_SECOND = 200
 const FRAME_MS = 1000 / 60
@@ -87,7 +87,7 @@ interface Run {
 }
 
 async function streamRun(size: number, queued: boolean): Promise<Run> {
-  const pieces = piecesOf(MODEL, streamTextOf(MODEL, size), size)
+  const pieces = piecesOf(MODEL, streamTextOf(MODEL, answerOf(size)), size)
   const renderer = createIncrementalRenderer()
   let shown: ChatMessage[] = []
   const finishedStats = { lookups: 0, rerendered: 0 }
