@@ -50,7 +50,7 @@ const statisticsCalls = (requests: { url(): string }[]) =>
 // Where each entry card leads and what shows that the screen is there.
 const ENTRIES = [
   ['标准库', '/kbase', '.kbase-page .standard-card'],
-  ['AI 对话', '/bench', '#app main:not(.home-page)'],
+  ['AI 对话', '/bench', '.bench-page'],
   ['AI 智能工作台', '/workbench', '.workbench-page'],
   ['标准族谱', '/graph', '.family-tree-page'],
 ] as const

@@ -9,18 +9,104 @@ export const GENERATOR_VERSION = 1
 
 /** Pollutants are drawn uniformly, so two of them occur in about as many standards. */
 export const POLLUTANTS = [
-  '二氧化硫', '氮氧化物', '颗粒物', '一氧化碳', '臭氧', '氨氮', '总磷', '总氮', '化学需氧量', '五日生化需氧量',
-  '悬浮物', '石油类', '挥发酚', '氰化物', '氟化物', '硫化物', '铅', '镉', '汞', '砷', '六价铬', '镍', '苯',
-  '甲苯', '二甲苯', '苯并[a]芘', '二噁英', '非甲烷总烃', '氯化氢', '硫酸雾',
+  '二氧化硫',
+  '氮氧化物',
+  '颗粒物',
+  '一氧化碳',
+  '臭氧',
+  '氨氮',
+  '总磷',
+  '总氮',
+  '化学需氧量',
+  '五日生化需氧量',
+  '悬浮物',
+  '石油类',
+  '挥发酚',
+  '氰化物',
+  '氟化物',
+  '硫化物',
+  '铅',
+  '镉',
+  '汞',
+  '砷',
+  '六价铬',
+  '镍',
+  '苯',
+  '甲苯',
+  '二甲苯',
+  '苯并[a]芘',
+  '二噁英',
+  '非甲烷总烃',
+  '氯化氢',
+  '硫酸雾',
 ]
-const MEDIA = ['环境空气', '固定污染源废气', '地表水', '地下水', '污水', '土壤', '沉积物', '固体废物', '环境噪声', '海水']
-const SECTORS = ['火电厂', '钢铁工业', '石油化学工业', '汽车制造', '纺织染整工业', '化学工业', '水泥工业', '有色金属工业', '制药工业', '电镀']
-const METHODS = ['分光光度法', '离子色谱法', '气相色谱法', '原子吸收分光光度法', '电感耦合等离子体质谱法', '重量法', '滴定法', '液相色谱法']
-const GB_CATEGORIES = ['生态环境质量标准', '生态环境风险管控标准', '污染物排放标准', '生态环境监测标准', '生态环境基础标准', '生态环境管理技术规范']
-const PROVINCES = ['北京市', '上海市', '天津市', '重庆市', '河北省', '江苏省', '浙江省', '广东省', '山东省', '四川省']
+const MEDIA = [
+  '环境空气',
+  '固定污染源废气',
+  '地表水',
+  '地下水',
+  '污水',
+  '土壤',
+  '沉积物',
+  '固体废物',
+  '环境噪声',
+  '海水',
+]
+const SECTORS = [
+  '火电厂',
+  '钢铁工业',
+  '石油化学工业',
+  '汽车制造',
+  '纺织染整工业',
+  '化学工业',
+  '水泥工业',
+  '有色金属工业',
+  '制药工业',
+  '电镀',
+]
+const METHODS = [
+  '分光光度法',
+  '离子色谱法',
+  '气相色谱法',
+  '原子吸收分光光度法',
+  '电感耦合等离子体质谱法',
+  '重量法',
+  '滴定法',
+  '液相色谱法',
+]
+const GB_CATEGORIES = [
+  '生态环境质量标准',
+  '生态环境风险管控标准',
+  '污染物排放标准',
+  '生态环境监测标准',
+  '生态环境基础标准',
+  '生态环境管理技术规范',
+]
+const PROVINCES = [
+  '北京市',
+  '上海市',
+  '天津市',
+  '重庆市',
+  '河北省',
+  '江苏省',
+  '浙江省',
+  '广东省',
+  '山东省',
+  '四川省',
+]
 const INTL_FAMILIES = ['ISO 14000 环境管理体系', 'ISO 14064 温室气体', 'ISO 11771 空气质量']
 const SECOND_LEVELS = ['大气', '水', '土壤', '声', '固体废物', '生态', '辐射']
-const INDUSTRIES: IndustryCode[] = ['power', 'steel', 'petrochem', 'auto', 'textile', 'chemical', 'building', 'mining', 'general']
+const INDUSTRIES: IndustryCode[] = [
+  'power',
+  'steel',
+  'petrochem',
+  'auto',
+  'textile',
+  'chemical',
+  'building',
+  'mining',
+  'general',
+]
 
 export function generateCatalogue(count: number, seed = 20261223): SeedStandard[] {
   const next = createRandom(seed)
@@ -45,7 +131,13 @@ export function generateCatalogue(count: number, seed = 20261223): SeedStandard[
     const year = publishDate.slice(0, 4)
     const serial = 1000 + i
     const standardNumber =
-      level === 'GB' ? `GB ${serial}-${year}` : level === 'HJ' ? `HJ ${serial}-${year}` : level === 'DB' ? `DB${11 + (i % 50)}/ ${serial}-${year}` : `ISO ${serial}:${year}`
+      level === 'GB'
+        ? `GB ${serial}-${year}`
+        : level === 'HJ'
+          ? `HJ ${serial}-${year}`
+          : level === 'DB'
+            ? `DB${11 + (i % 50)}/ ${serial}-${year}`
+            : `ISO ${serial}:${year}`
     const pollutants = some(POLLUTANTS, 4)
     const medium = pick(MEDIA)
     const sector = pick(SECTORS)
@@ -60,7 +152,8 @@ export function generateCatalogue(count: number, seed = 20261223): SeedStandard[
             : `${medium}${pollutants[0]}监测技术规范`
     const statusRoll = next()
     const status: StandardStatus = statusRoll < 0.8 ? '现行' : statusRoll < 0.95 ? '废止' : '即将实施'
-    const levelOne = level === 'DB' ? pick(PROVINCES) : level === 'INTL' ? pick(INTL_FAMILIES) : pick(GB_CATEGORIES)
+    const levelOne =
+      level === 'DB' ? pick(PROVINCES) : level === 'INTL' ? pick(INTL_FAMILIES) : pick(GB_CATEGORIES)
     const levelTwo = level === 'DB' ? pick(GB_CATEGORIES) : pick(SECOND_LEVELS)
     const limit = () => String(Math.round(next() * 500) / 10)
     const contentHtml = [
@@ -74,7 +167,9 @@ export function generateCatalogue(count: number, seed = 20261223): SeedStandard[
       `<h3 id="sec-4-1">4.1 限值</h3>`,
       `<p>自本标准实施之日起，${sector}执行表1规定的${pollutants.slice(0, 3).join('、')}限值。</p>`,
       '<table><caption>表1 污染物限值</caption><thead><tr><th>污染物项目</th><th>限值</th><th>监控位置</th></tr></thead><tbody>',
-      ...pollutants.slice(0, 3).map((p) => `<tr><td>${p}</td><td>${limit()}</td><td>车间或生产设施排气筒</td></tr>`),
+      ...pollutants
+        .slice(0, 3)
+        .map((p) => `<tr><td>${p}</td><td>${limit()}</td><td>车间或生产设施排气筒</td></tr>`),
       '</tbody></table>',
       '<h2 id="sec-5">5 监测要求</h2>',
       `<p>${pollutants[2]}和${pollutants[3]}的测定采用${pick(METHODS)}，采样点位、频次按相关监测技术规范执行。</p>`,

@@ -25,7 +25,12 @@ const RUNS = 200
 // A cached database is reused only while the code that builds it is unchanged.
 function buildFingerprint(): string {
   const hash = createHash('sha256').update(String(GENERATOR_VERSION))
-  for (const file of ['../server/src/db/migrations.ts', '../server/src/db/seed.ts', '../server/src/search/terms.ts', './catalogueGenerator.ts']) {
+  for (const file of [
+    '../server/src/db/migrations.ts',
+    '../server/src/db/seed.ts',
+    '../server/src/search/terms.ts',
+    './catalogueGenerator.ts',
+  ]) {
     hash.update(readFileSync(join(here, file)))
   }
   return hash.digest('hex').slice(0, 12)
@@ -38,7 +43,8 @@ const FINGERPRINT = buildFingerprint()
 function dropStaleCaches(): void {
   if (!existsSync(CACHE)) return
   for (const name of readdirSync(CACHE)) {
-    if (name.startsWith('search-') && !name.includes(`-${FINGERPRINT}.`)) rmSync(join(CACHE, name), { force: true })
+    if (name.startsWith('search-') && !name.includes(`-${FINGERPRINT}.`))
+      rmSync(join(CACHE, name), { force: true })
   }
 }
 
@@ -60,7 +66,9 @@ function database(size: number): Db {
     db.close()
     for (const suffix of ['-wal', '-shm']) rmSync(building + suffix, { force: true })
     renameSync(building, file)
-    console.log(`  built ${size.toLocaleString('en')} standards in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+    console.log(
+      `  built ${size.toLocaleString('en')} standards in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    )
   }
   return openDatabase(file)
 }
@@ -115,8 +123,12 @@ const [small, large] = SIZES as [number, number]
 const [three, two] = TERMS as [(typeof TERMS)[0], (typeof TERMS)[0]]
 console.log('\n  ratios (aim)')
 for (const term of TERMS) {
-  console.log(`  p95 ${large / 1000}k / ${small / 1000}k, ${term.label}: ${(p95(large, term.keyword) / p95(small, term.keyword)).toFixed(2)}  (≤ 3)`)
+  console.log(
+    `  p95 ${large / 1000}k / ${small / 1000}k, ${term.label}: ${(p95(large, term.keyword) / p95(small, term.keyword)).toFixed(2)}  (≤ 3)`,
+  )
 }
 for (const size of SIZES) {
-  console.log(`  p95 二字词 / 三字词 at ${size / 1000}k: ${(p95(size, two.keyword) / p95(size, three.keyword)).toFixed(2)}  (≤ 2)`)
+  console.log(
+    `  p95 二字词 / 三字词 at ${size / 1000}k: ${(p95(size, two.keyword) / p95(size, three.keyword)).toFixed(2)}  (≤ 2)`,
+  )
 }
