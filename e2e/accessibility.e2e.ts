@@ -1,0 +1,107 @@
+// Every screen at both sizes, dialogs open too, checked by axe-core: no serious or critical
+// violation of WCAG 2.1 A/AA (contrast, names, roles, focusable dialogs).
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { seriousViolations } from './axe'
+import { launchBrowser, openPage, type ViewportName } from './harness'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const READER = '/standard?id=gb-3095-2012'
+
+async function readerLoaded(page: Page) {
+  await page.locator('.markdown-body h2').first().waitFor()
+}
+
+async function openReaderDialog(page: Page, viewport: ViewportName, name: string, dialog: string) {
+  await readerLoaded(page)
+  if (viewport === 'phone') {
+    const toolbar = page.getByRole('toolbar', { name: '标准阅读工具' })
+    const short = { 历史版本: '', 概要版本: '概要', 查看图谱: '图谱' }[name]
+    if (short) await toolbar.getByRole('button', { name: short }).click()
+    else {
+      await page.getByRole('button', { name: '更多操作' }).click()
+      await page.getByRole('menuitem', { name }).click()
+    }
+  } else {
+    await page.getByRole('button', { name }).click()
+  }
+  await page.getByRole('dialog', { name: dialog }).waitFor()
+  await page.waitForTimeout(400)
+}
+
+type Screen = [name: string, path: string, prepare: (page: Page, viewport: ViewportName) => Promise<void>]
+
+const SCREENS: Screen[] = [
+  ['home', '/home', async (page) => void (await page.locator('main').first().waitFor())],
+  ['knowledge base', '/kbase', async (page) => void (await page.locator('.card-code').first().waitFor())],
+  [
+    'knowledge base with the feedback dialog',
+    '/kbase',
+    async (page) => {
+      await page.locator('.card-code').first().waitFor()
+      await page.getByRole('button', { name: '我要反馈' }).click()
+      await page.getByRole('dialog', { name: '遇到问题？请反馈' }).waitFor()
+    },
+  ],
+  ['reader', READER, readerLoaded],
+  [
+    'reader with the history dialog',
+    READER,
+    (page, v) => openReaderDialog(page, v, '历史版本', '标准历史版本'),
+  ],
+  [
+    'reader with the summary dialog',
+    READER,
+    (page, v) => openReaderDialog(page, v, '概要版本', '标准概要版本'),
+  ],
+  [
+    'reader with the graph dialog',
+    READER,
+    (page, v) => openReaderDialog(page, v, '查看图谱', '标准关联知识图谱'),
+  ],
+  ['workbench', '/workbench', async (page) => void (await page.locator('.workbench-page').first().waitFor())],
+  ['dialogue workspace', '/bench', async (page) => void (await page.locator('main').first().waitFor())],
+  ['family tree', '/graph', async (page) => void (await page.locator('main, section').first().waitFor())],
+]
+
+describe.each(['desktop', 'phone'] as const)('accessibility at %s size', (viewport) => {
+  // The phone layout has no page footer, so no feedback entry.
+  const screens = viewport === 'phone' ? SCREENS.filter(([name]) => !name.includes('feedback')) : SCREENS
+  it.each(screens)('%s has no serious or critical violation', async (_name, path, prepare) => {
+    const { context, page } = await openPage(browser, viewport, path)
+    try {
+      await prepare(page, viewport)
+      await page.waitForTimeout(300)
+      expect(await seriousViolations(page)).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('the assistant window open beside the knowledge base has none', async () => {
+    const { context, page } = await openPage(browser, viewport, '/kbase')
+    try {
+      await page.locator('.card-code').first().waitFor()
+      if (viewport === 'phone') await page.goto(new URL('/bench', page.url()).toString())
+      else {
+        await page.locator('.toggle-button').click()
+        await page
+          .getByRole('dialog', { name: '生态环境标准AI助手' })
+          .or(page.getByLabel('生态环境标准AI助手'))
+          .first()
+          .waitFor()
+      }
+      await page.waitForTimeout(400)
+      expect(await seriousViolations(page)).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -1,0 +1,187 @@
+// The rough edges a demanding user finds first: dialogs and the floating assistant button, keyboard
+// and focus, empty and wrong filters, and a browser that refuses local storage.
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, openPage, screenshot } from './harness'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const READER = '/standard?id=gb-3095-2012'
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null
+    return active?.getAttribute('aria-label') || active?.textContent?.trim() || active?.tagName || ''
+  })
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((s) => !!document.querySelector(s)?.contains(document.activeElement), selector)
+
+describe('dialogs and the assistant button', () => {
+  it.each([
+    ['历史版本', '标准历史版本'],
+    ['概要版本', '标准概要版本'],
+    ['查看图谱', '标准关联知识图谱'],
+  ])('"%s" hides the button while open; Escape closes it and gives the focus back', async (button, name) => {
+    const { context, page, errors } = await openPage(browser, 'desktop', READER)
+    try {
+      await page.locator('.markdown-body h2').first().waitFor()
+      const toggle = page.locator('.ai-assistant-toggle')
+      await expect.poll(() => toggle.isVisible()).toBe(true)
+      await page
+        .getByRole('button', { name })
+        .or(page.getByRole('button', { name: button }))
+        .first()
+        .focus()
+      await page.keyboard.press('Enter')
+      const dialog = page.getByRole('dialog', { name })
+      await dialog.waitFor()
+      await expect.poll(() => toggle.isVisible()).toBe(false)
+      await expect.poll(() => focusInside(page, '[role="dialog"]')).toBe(true)
+      if (button === '历史版本') await screenshot(page, 'polish-dialog-button-hidden-desktop')
+      // Tab and Shift+Tab go round inside the dialog.
+      for (let i = 0; i < 12; i += 1) await page.keyboard.press('Tab')
+      expect(await focusInside(page, '[role="dialog"]')).toBe(true)
+      for (let i = 0; i < 5; i += 1) await page.keyboard.press('Shift+Tab')
+      expect(await focusInside(page, '[role="dialog"]')).toBe(true)
+      await page.keyboard.press('Escape')
+      await dialog.waitFor({ state: 'hidden' })
+      await expect.poll(() => focusedLabel(page)).toBe(button)
+      await expect.poll(() => toggle.isVisible()).toBe(true)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.each(['desktop'] as const)(
+    // The phone layout has no page footer, so no feedback entry.
+    'the feedback dialog at %s size takes Escape and focus the same way',
+    async (viewport) => {
+      const { context, page } = await openPage(browser, viewport, '/kbase')
+      try {
+        await page.locator('.card-code').first().waitFor()
+        const opener = page.getByRole('button', { name: '我要反馈' })
+        await opener.focus()
+        await page.keyboard.press('Enter')
+        await page.getByRole('dialog', { name: '遇到问题？请反馈' }).waitFor()
+        await expect
+          .poll(() => page.evaluate(() => document.activeElement?.className ?? ''))
+          .toContain('title-input')
+        for (let i = 0; i < 8; i += 1) await page.keyboard.press('Tab')
+        expect(await focusInside(page, '[role="dialog"]')).toBe(true)
+        await page.keyboard.press('Escape')
+        await page.getByRole('dialog').waitFor({ state: 'hidden' })
+        await expect.poll(() => focusedLabel(page)).toBe('我要反馈')
+      } finally {
+        await context.close()
+      }
+    },
+  )
+
+  it('on a phone the summary sheet from the reading tools closes with Escape, focus back on "概要"', async () => {
+    const { context, page } = await openPage(browser, 'phone', READER)
+    try {
+      await page.locator('.markdown-body h2').first().waitFor()
+      const tools = page.getByRole('toolbar', { name: '标准阅读工具' })
+      await tools.getByRole('button', { name: '概要' }).focus()
+      await page.keyboard.press('Enter')
+      const dialog = page.getByRole('dialog', { name: '标准概要版本' })
+      await dialog.waitFor()
+      await expect.poll(() => focusInside(page, '[role="dialog"]')).toBe(true)
+      await page.keyboard.press('Escape')
+      await dialog.waitFor({ state: 'hidden' })
+      await expect.poll(() => focusedLabel(page)).toBe('概要')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('the knowledge base keeps its last line clear of the resting button', async () => {
+    const { context, page } = await openPage(browser, 'desktop', '/kbase')
+    try {
+      await page.locator('.card-code').first().waitFor()
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await page.waitForTimeout(300)
+      const feedback = await page.getByRole('button', { name: '我要反馈' }).boundingBox()
+      const toggle = await page.locator('.ai-assistant-toggle').boundingBox()
+      expect(feedback && toggle).toBeTruthy()
+      const overlaps =
+        feedback!.x < toggle!.x + toggle!.width &&
+        toggle!.x < feedback!.x + feedback!.width &&
+        feedback!.y < toggle!.y + toggle!.height &&
+        toggle!.y < feedback!.y + feedback!.height
+      expect(overlaps).toBe(false)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('empty and wrong filters at phone size', () => {
+  it('an empty result offers no page in either direction', async () => {
+    const { context, page } = await openPage(browser, 'phone', '/kbase')
+    try {
+      await page.locator('.card-code').first().waitFor()
+      await page.getByLabel('检索关键词').fill('绝无此标准zzqx')
+      await page.getByLabel('检索关键词').press('Enter')
+      await page.getByText('暂无符合条件的标准').waitFor()
+      await expect.poll(() => page.locator('.page-info').innerText()).toBe('第 1 页，共 0 页')
+      expect(await page.getByRole('button', { name: '上一页' }).isDisabled()).toBe(true)
+      expect(await page.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a start after the end says so at the date fields and keeps the results', async () => {
+    const { context, page, requests } = await openPage(browser, 'phone', '/kbase')
+    try {
+      await page.locator('.card-code').first().waitFor()
+      await page.getByRole('button', { name: '高级筛选' }).click()
+      await page.getByLabel('开始日期').fill('2015-01-01')
+      await page.waitForTimeout(500)
+      const before = requests.length
+      await page.getByLabel('结束日期').fill('2012-01-01')
+      const message = page.getByRole('alert').filter({ hasText: '开始日期不能晚于结束日期' })
+      await message.waitFor()
+      expect(await message.isVisible()).toBe(true)
+      await page.waitForTimeout(600)
+      expect(requests.slice(before).filter((r) => r.url().includes('listByConditions'))).toEqual([])
+      expect(await page.locator('.card-code').count()).toBeGreaterThan(0)
+      await screenshot(page, 'polish-date-range-phone')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('a browser that refuses local storage', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'still shows the knowledge base and the reader at %s size',
+    async (viewport) => {
+      const { context, page, errors } = await openPage(browser, viewport, '/home')
+      try {
+        await context.addInitScript(() => {
+          Object.defineProperty(window, 'localStorage', {
+            configurable: true,
+            get() {
+              throw new DOMException('The operation is insecure.', 'SecurityError')
+            },
+          })
+        })
+        await page.goto(new URL('/kbase', page.url()).toString())
+        await page.locator('.card-code').first().waitFor()
+        await page.locator('.standard-card').first().click()
+        await page.locator('.markdown-body h2').first().waitFor()
+        expect(errors.filter((line) => !/本地存储|localStorage/.test(line))).toEqual([])
+      } finally {
+        await context.close()
+      }
+    },
+  )
+})
