@@ -42,10 +42,7 @@ async function finalAnswerText(): Promise<string> {
 async function openStreamingWindow(page: Page) {
   await page.addInitScript(installStreamFeeder)
   await page.reload()
-  await page.evaluate(
-    (frames) => Object.assign(window.__streamFeed!, { frames, perTick: 1, intervalMs: 4 }),
-    FRAMES,
-  )
+  await page.evaluate((frames) => Object.assign(window.__streamFeed!, { frames, intervalMs: 4 }), FRAMES)
   await page.locator('.ai-assistant-toggle').click()
   await page.locator('.ai-sidebar-container').waitFor({ state: 'visible' })
   await page.waitForFunction(() => !document.querySelector('.ai-sidebar-slide-enter-active'))

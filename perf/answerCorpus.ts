@@ -87,8 +87,7 @@ export const streamFramesOf = (pieces: readonly string[]) => pieces.map((piece) 
 
 export interface StreamFeed {
   frames: string[]
-  /** Frames sent per tick of `intervalMs`. */
-  perTick: number
+  /** One frame is due every `intervalMs`; a tick sends all that are due, as a socket delivers what piled up. */
   intervalMs: number
   /** Set by the page once the last frame is sent. */
   done: boolean
@@ -107,7 +106,7 @@ declare global {
  */
 export function installStreamFeeder(): void {
   const original = window.fetch.bind(window)
-  window.__streamFeed = { frames: [], perTick: 1, intervalMs: 4, done: false }
+  window.__streamFeed = { frames: [], intervalMs: 4, done: false }
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
     if (!url.includes('/ai/chat/rag/stream')) return original(input, init)
@@ -118,9 +117,16 @@ export function installStreamFeeder(): void {
     let timer: ReturnType<typeof setInterval> | undefined
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
+        const started = performance.now()
         timer = setInterval(() => {
-          for (let n = 0; n < feed.perTick && index < feed.frames.length; n++)
-            controller.enqueue(encoder.encode(feed.frames[index++]))
+          const due = Math.min(
+            feed.frames.length,
+            Math.floor((performance.now() - started) / feed.intervalMs) + 1,
+          )
+          if (due > index) {
+            controller.enqueue(encoder.encode(feed.frames.slice(index, due).join('')))
+            index = due
+          }
           if (index < feed.frames.length) return
           clearInterval(timer)
           controller.enqueue(encoder.encode('data: [DONE]\n\n'))
