@@ -122,6 +122,42 @@ describe('dialogs and the assistant button', () => {
   })
 })
 
+describe('tables on a phone', () => {
+  it("the reader's 表1 keeps every number on one line and scrolls sideways in its own box with a cue", async () => {
+    const { context, page } = await openPage(browser, 'phone', READER)
+    try {
+      const table = page.locator('.markdown-body table').first()
+      await table.waitFor()
+      await table.scrollIntoViewIfNeeded()
+      const measured = await table.evaluate((element) => {
+        const lines = (cell: Element) => {
+          const range = document.createRange()
+          range.selectNodeContents(cell)
+          return new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size
+        }
+        const cells = Array.from(element.querySelectorAll('td, th'))
+        const byText = (text: string) => cells.filter((cell) => cell.textContent?.trim() === text).map(lines)
+        return {
+          numbers: byText('150'),
+          heading: byText('平均时间'),
+          scrolls: element.scrollWidth > element.clientWidth,
+          pageScrolls: document.documentElement.scrollWidth > window.innerWidth,
+          cue: getComputedStyle(element).backgroundImage,
+        }
+      })
+      expect(measured.numbers.length).toBeGreaterThan(0)
+      expect(measured.numbers.every((count) => count === 1)).toBe(true)
+      expect(measured.heading).toEqual([1])
+      expect(measured.scrolls).toBe(true)
+      expect(measured.pageScrolls).toBe(false)
+      expect(measured.cue).toContain('radial-gradient')
+      await screenshot(page, 'polish-table1-phone')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('empty and wrong filters at phone size', () => {
   it('an empty result offers no page in either direction', async () => {
     const { context, page } = await openPage(browser, 'phone', '/kbase')
