@@ -122,6 +122,61 @@ describe('dialogs and the assistant button', () => {
   })
 })
 
+describe('keyboard and focus in the reader and the assistant', () => {
+  it('clearing the page search with × keeps the focus in the search box', async () => {
+    const { context, page } = await openPage(browser, 'desktop', READER)
+    try {
+      await page.locator('.markdown-body h2').first().waitFor()
+      const box = page.getByLabel('在页内查找关键字')
+      await box.fill('二氧化硫')
+      await page.getByRole('button', { name: '清空查找' }).click()
+      expect(await box.inputValue()).toBe('')
+      expect(await box.evaluate((element) => element === document.activeElement)).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('"询问Env？" leaves the focus in the question box after the text; Escape closes the window', async () => {
+    const { context, page } = await openPage(browser, 'desktop', READER)
+    try {
+      await page.locator('.markdown-body h2').first().waitFor()
+      const paragraph = page.locator('.markdown-body p').nth(1)
+      await paragraph.scrollIntoViewIfNeeded()
+      await paragraph.click({ clickCount: 3 })
+      const selected = (await page.evaluate(() => window.getSelection()?.toString() ?? '')).trim()
+      await page.getByRole('button', { name: '询问Env？' }).click()
+      const question = page.getByLabel('输入问题')
+      await expect.poll(() => question.evaluate((element) => element === document.activeElement)).toBe(true)
+      expect(await question.inputValue()).toBe(selected)
+      expect(await question.evaluate((element) => (element as HTMLTextAreaElement).selectionStart)).toBe(
+        selected.length,
+      )
+      await page.keyboard.press('Escape')
+      await page.getByLabel('生态环境标准AI助手').first().waitFor({ state: 'hidden' })
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('the assistant button opens the window with the focus in the question box and gets it back on Escape', async () => {
+    const { context, page } = await openPage(browser, 'desktop', '/kbase')
+    try {
+      await page.locator('.card-code').first().waitFor()
+      await page.locator('.toggle-button').focus()
+      await page.keyboard.press('Enter')
+      const question = page.getByLabel('输入问题')
+      await expect.poll(() => question.evaluate((element) => element === document.activeElement)).toBe(true)
+      await page.keyboard.press('Escape')
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.classList.contains('toggle-button') ?? false))
+        .toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('tables on a phone', () => {
   it("the reader's 表1 keeps every number on one line and scrolls sideways in its own box with a cue", async () => {
     const { context, page } = await openPage(browser, 'phone', READER)
