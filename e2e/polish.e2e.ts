@@ -177,6 +177,24 @@ describe('keyboard and focus in the reader and the assistant', () => {
   })
 })
 
+describe('the contents column beside the PDF pane', () => {
+  it.each([1100, 900, 800])('stays, at least 180 px wide, in a %i px window', async (width) => {
+    const { context, page } = await openPage(browser, 'desktop', READER)
+    try {
+      await page.setViewportSize({ width, height: 800 })
+      await page.locator('.markdown-body h2').first().waitFor()
+      await page.getByRole('button', { name: '查看原文件' }).click()
+      await page.locator('.pdf-pane').waitFor()
+      const toc = page.locator('.toc-column')
+      await expect.poll(() => toc.isVisible()).toBe(true)
+      expect((await toc.boundingBox())!.width).toBeGreaterThanOrEqual(180)
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('tables on a phone', () => {
   it("the reader's 表1 keeps every number on one line and scrolls sideways in its own box with a cue", async () => {
     const { context, page } = await openPage(browser, 'phone', READER)
