@@ -231,6 +231,47 @@ describe('tables on a phone', () => {
   })
 })
 
+describe('a wide answer table in the assistant window', () => {
+  it('scrolls in its own box with the cue, numbers unbroken', async () => {
+    const { context, page } = await openPage(browser, 'desktop', '/kbase')
+    try {
+      await page.locator('.card-code').first().waitFor()
+      await page.locator('.toggle-button').click()
+      await page.locator('.question-input').fill('GB 3095-2012 二氧化硫的浓度限值是多少')
+      await page.locator('.question-input').press('Enter')
+      const wrapper = page.locator('.message-row.ai .content-body .table-wrapper').last()
+      await wrapper.waitFor({ timeout: 60_000 })
+      await page
+        .locator('.message-row.ai .feedback-row')
+        .last()
+        .waitFor({ state: 'attached', timeout: 60_000 })
+      const measured = await wrapper.evaluate((element) => {
+        const cells = Array.from(element.querySelectorAll('td')).filter((cell) =>
+          /^\d+$/.test(cell.textContent!.trim()),
+        )
+        const lines = cells.map((cell) => {
+          const range = document.createRange()
+          range.selectNodeContents(cell)
+          return new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size
+        })
+        return {
+          columns: element.querySelectorAll('tr:first-child > *').length,
+          scrolls: element.scrollWidth > element.clientWidth,
+          numbersOnOneLine: lines.length > 0 && lines.every((count) => count === 1),
+          cue: getComputedStyle(element).backgroundImage,
+        }
+      })
+      expect(measured.numbersOnOneLine).toBe(true)
+      expect(measured.cue).toContain('radial-gradient')
+      if (measured.columns >= 5) expect(measured.scrolls).toBe(true)
+      await wrapper.scrollIntoViewIfNeeded()
+      await screenshot(page, 'polish-assistant-wide-table')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('empty and wrong filters at phone size', () => {
   it('an empty result offers no page in either direction', async () => {
     const { context, page } = await openPage(browser, 'phone', '/kbase')
