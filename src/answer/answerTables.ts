@@ -59,8 +59,9 @@ export function generateHtmlRow(cells: readonly string[], cellTag: 'th' | 'td'):
   return html + '</tr>'
 }
 
+// A wide table scrolls inside its wrapper, which is therefore a tab stop: the keyboard can scroll it.
 export function renderTable(header: readonly string[], rows: readonly (readonly string[])[]): string {
-  let html = '<div class="table-wrapper"><table>' + generateHtmlRow(header, 'th')
+  let html = '<div class="table-wrapper" tabindex="0"><table>' + generateHtmlRow(header, 'th')
   for (const row of rows) html += generateHtmlRow(row, 'td')
   return html + '</table></div>'
 }

@@ -9,7 +9,7 @@ import {
 } from './renderContent'
 
 const table = (header: string[], ...rows: string[][]) =>
-  '<div class="table-wrapper"><table>' +
+  '<div class="table-wrapper" tabindex="0"><table>' +
   `<tr>${header.map((cell) => `<th>${cell}</th>`).join('')}</tr>` +
   rows.map((row) => `<tr>${row.map((cell) => `<td>${cell}</td>`).join('')}</tr>`).join('') +
   '</table></div>'

@@ -32,6 +32,19 @@ describe('prepareStandardHtml', () => {
   })
 
   it.each([
+    ['<table><tbody><tr><td>150</td></tr></tbody></table>', 1],
+    [
+      '<table class="limits"><tbody><tr><td>1</td></tr></tbody></table><table tabindex="0"><tbody><tr><td>2</td></tr></tbody></table>',
+      2,
+    ],
+  ])('makes every table of %s a tab stop, once', (html, count) => {
+    const article = parse(prepareStandardHtml(html))
+    const tables = Array.from(article.querySelectorAll('table'))
+    expect(tables).toHaveLength(count)
+    expect(tables.map((table) => table.getAttribute('tabindex'))).toEqual(Array(count).fill('0'))
+  })
+
+  it.each([
     ['script', '<p>前</p><script>window.__pwned = 1; document.write("x")</script><p>后</p>'],
     ['upper-case script', '<SCRIPT type="text/javascript">alert(1)</SCRIPT><p>正文</p>'],
     ['iframe', '<iframe src="https://evil.example/"></iframe><p>正文</p>'],

@@ -26,8 +26,13 @@ export function prepareStandardHtml(content: string): string {
   // attribute (a "$" in an alt text, say) and bend the markup; the second pass settles whatever
   // that produced, so the article only ever receives sanitized HTML.
   const prepared = processImagePaths(wrapMathDelimiters(sanitizeStandardHtml(content)))
-  return sanitizeStandardHtml(prepared)
+  return focusableTables(sanitizeStandardHtml(prepared))
 }
+
+// A table wider than the column scrolls in its own box; the keyboard must be able to reach it to
+// scroll it, so every table is a tab stop (its caption names it).
+const focusableTables = (html: string): string =>
+  html.replace(/<table(?![^>]*\stabindex=)(?=[\s>])/g, '<table tabindex="0"')
 
 /** One entry per level-2 heading that carries an id, in document order. */
 export function extractTocTitles(html: string): TocTitle[] {
