@@ -40,6 +40,14 @@ type Screen = [name: string, path: string, prepare: (page: Page, viewport: Viewp
 
 const SCREENS: Screen[] = [
   ['home', '/home', async (page) => void (await page.locator('main').first().waitFor())],
+  [
+    'home with the version log',
+    '/home',
+    async (page) => {
+      await page.getByRole('button', { name: /数据更新时间/ }).click()
+      await page.getByRole('dialog', { name: '版本日志' }).locator('.version-notes li').first().waitFor()
+    },
+  ],
   ['knowledge base', '/kbase', async (page) => void (await page.locator('.card-code').first().waitFor())],
   [
     'knowledge base with the feedback dialog',
@@ -85,23 +93,44 @@ describe.each(['desktop', 'phone'] as const)('accessibility at %s size', (viewpo
     }
   })
 
-  it('the assistant window open beside the knowledge base has none', async () => {
-    const { context, page } = await openPage(browser, viewport, '/kbase')
-    try {
-      await page.locator('.card-code').first().waitFor()
-      if (viewport === 'phone') await page.goto(new URL('/bench', page.url()).toString())
-      else {
+  // Phones have no floating assistant beside the pages; their dialogue is the workspace above.
+  it.runIf(viewport === 'desktop')(
+    'an answer and its source dialog in the assistant window have none',
+    async () => {
+      const { context, page } = await openPage(browser, viewport, '/kbase')
+      try {
+        await page.locator('.card-code').first().waitFor()
         await page.locator('.toggle-button').click()
+        await page.locator('.question-input').fill('GB 3095-2012 二氧化硫的浓度限值是多少')
+        await page.locator('.question-input').press('Enter')
         await page
-          .getByRole('dialog', { name: '生态环境标准AI助手' })
-          .or(page.getByLabel('生态环境标准AI助手'))
-          .first()
-          .waitFor()
+          .locator('.message-row.ai .feedback-row')
+          .last()
+          .waitFor({ state: 'attached', timeout: 60_000 })
+        expect(await seriousViolations(page)).toEqual([])
+        await page.locator('.source-item').first().click()
+        await page.locator('.source-dialog').waitFor()
+        await page.waitForTimeout(300)
+        expect(await seriousViolations(page)).toEqual([])
+      } finally {
+        await context.close()
       }
-      await page.waitForTimeout(400)
-      expect(await seriousViolations(page)).toEqual([])
-    } finally {
-      await context.close()
-    }
-  })
+    },
+  )
+
+  it.runIf(viewport === 'desktop')(
+    'the assistant window open beside the knowledge base has none',
+    async () => {
+      const { context, page } = await openPage(browser, viewport, '/kbase')
+      try {
+        await page.locator('.card-code').first().waitFor()
+        await page.locator('.toggle-button').click()
+        await page.getByLabel('输入问题').waitFor()
+        await page.waitForTimeout(400)
+        expect(await seriousViolations(page)).toEqual([])
+      } finally {
+        await context.close()
+      }
+    },
+  )
 })
