@@ -55,6 +55,10 @@ export function createOfflineEngine(options: OfflineEngineOptions = {}): AnswerE
       try {
         const prompt = readClientPrompt(request.question, request.history)
         yield stage('正在检索相关标准')
+        // Composing is synchronous work on the catalogue; let the requests that are waiting
+        // (a health check, other readers) go first, so several questions at once take turns.
+        await new Promise((resolve) => setImmediate(resolve))
+        if (request.signal.aborted) return
         const composed = composeOffline(prompt, request, retriever)
         if (request.signal.aborted) return
         yield stage('正在分析条款')
@@ -65,7 +69,8 @@ export function createOfflineEngine(options: OfflineEngineOptions = {}): AnswerE
         yield* streamPieces(pieces, { pauseMs, random, signal: request.signal })
       } catch (error) {
         if (request.signal.aborted) return
-        yield { type: 'error', message: `回答生成失败：${error instanceof Error ? error.message : String(error)}` }
+        // The route logs the detail; the reader gets a message that tells nothing of the internals.
+        throw error
       }
     },
   }
