@@ -27,7 +27,7 @@ const MAX_HITS = 5
 // Each named standard costs a lookup (and a search when the catalogue spells it differently), so
 // a question pasting a whole list would hold the server for seconds: one answer works on the
 // first few, and says which it left out.
-export const MAX_NAMED_STANDARDS = 8
+export const MAX_NAMED_STANDARDS = 6
 const MAX_KEYWORDS = 16
 
 const listNumbers = (standards: { standardNumber: string }[]) => standards.map((s) => s.standardNumber).join('、')

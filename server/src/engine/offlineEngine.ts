@@ -6,6 +6,7 @@ import { readClientPrompt, type ClientPrompt } from './clientPrompts'
 import { composeDraft } from './draftAnswer'
 import { cutPieces, expertOutput, generalOutput, neutralizeTags, seedOf, streamPieces } from './modelOutput'
 import { createRandom } from '../random'
+import { nextTurn } from './turns'
 import type { AnswerEngine, AnswerRequest, AnswerSource, EngineEvent, Retriever } from './types'
 import { composeWriting } from './writingAnswer'
 
@@ -55,9 +56,7 @@ export function createOfflineEngine(options: OfflineEngineOptions = {}): AnswerE
       try {
         const prompt = readClientPrompt(request.question, request.history)
         yield stage('正在检索相关标准')
-        // Composing is synchronous work on the catalogue; let the requests that are waiting
-        // (a health check, other readers) go first, so several questions at once take turns.
-        await new Promise((resolve) => setImmediate(resolve))
+        await nextTurn()
         if (request.signal.aborted) return
         const composed = composeOffline(prompt, request, retriever)
         if (request.signal.aborted) return
