@@ -1,10 +1,11 @@
 // What every browser test needs: the running server's address, Debian's chromium, pages at the two
 // sizes we design for, a record of the requests a page makes, and screenshots to look at.
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { inject } from 'vitest'
+
+export { findChromium, launchBrowser } from './chromium'
 
 export const VIEWPORTS = {
   desktop: { width: 1280, height: 800 },
@@ -13,34 +14,6 @@ export const VIEWPORTS = {
 export type ViewportName = keyof typeof VIEWPORTS
 
 export const baseUrl = (): string => inject('baseUrl')
-
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured && existsSync(configured)) return configured
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ]
-  // Chromium refuses to start as root with its sandbox on; users never run it as root.
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath: findChromium(), headless: true, args })
-}
 
 export interface OpenedPage {
   context: BrowserContext
@@ -51,7 +24,11 @@ export interface OpenedPage {
   errors: string[]
 }
 
-export async function openPage(browser: Browser, viewport: ViewportName = 'desktop', path = '/'): Promise<OpenedPage> {
+export async function openPage(
+  browser: Browser,
+  viewport: ViewportName = 'desktop',
+  path = '/',
+): Promise<OpenedPage> {
   const phone = viewport === 'phone'
   const context = await browser.newContext({
     viewport: VIEWPORTS[viewport],
@@ -73,7 +50,8 @@ export async function openPage(browser: Browser, viewport: ViewportName = 'deskt
   return { context, page, requests, errors }
 }
 
-export const apiRequests = (requests: Request[]) => requests.filter((request) => new URL(request.url()).pathname.startsWith('/api/'))
+export const apiRequests = (requests: Request[]) =>
+  requests.filter((request) => new URL(request.url()).pathname.startsWith('/api/'))
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts')
 

@@ -3,6 +3,7 @@
 // cannot smuggle links, classes or styles through TeX.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MATHJAX_BASE } from '../src/answer/mathjaxConfig'
 import { renderContent } from '../src/answer/renderContent'
 import { baseUrl, launchBrowser, openPage, screenshot } from './harness'
 
@@ -25,22 +26,23 @@ const ANSWER = [
 /** Loads MathJax the way a view that is about to show a formula does: settings, then MathJax. */
 async function loadMathJax(page: Page) {
   await page.evaluate(
-    () =>
+    (base) =>
       new Promise<void>((resolve, reject) => {
         // Our settings announce the end of MathJax's start-up; typesetting earlier finds nothing.
         window.addEventListener('mathjax-ready', () => resolve(), { once: true })
         const settings = document.createElement('script')
-        settings.src = '/mathjax/config.js'
+        settings.src = `${base}/config.js`
         settings.onerror = reject
         settings.onload = () => {
           const entry = document.createElement('script')
           entry.id = 'MathJax-script'
-          entry.src = '/mathjax/tex-chtml.js'
+          entry.src = `${base}/tex-chtml.js`
           entry.onerror = reject
           document.head.appendChild(entry)
         }
         document.head.appendChild(settings)
       }),
+    MATHJAX_BASE,
   )
 }
 
@@ -111,13 +113,15 @@ describe('math typesetting', () => {
       const paths = requests.map((request) => new URL(request.url()).pathname)
       expect(paths).toEqual(
         expect.arrayContaining([
-          '/mathjax/config.js',
-          '/mathjax/tex-chtml.js',
-          '/mathjax/input/tex/extensions/mhchem.js',
-          '/mathjax/ui/safe.js',
+          `${MATHJAX_BASE}/config.js`,
+          `${MATHJAX_BASE}/tex-chtml.js`,
+          `${MATHJAX_BASE}/input/tex/extensions/mhchem.js`,
+          `${MATHJAX_BASE}/ui/safe.js`,
         ]),
       )
-      expect(paths.some((path) => path.startsWith('/mathjax/fonts/') && path.endsWith('.woff2'))).toBe(true)
+      expect(paths.some((path) => path.startsWith(`${MATHJAX_BASE}/fonts/`) && path.endsWith('.woff2'))).toBe(
+        true,
+      )
       expect(violations).toEqual([])
       expect(errors.filter((text) => /mathjax|content security policy/i.test(text))).toEqual([])
       await context.close()

@@ -70,6 +70,19 @@ async function recordAsks(page: Page) {
 }
 const asks = (page: Page) => page.evaluate(() => (window as unknown as { __asks: string[] }).__asks)
 
+/** Every page laid out at its size, and the first one drawn (the others are drawn as they near the view). */
+async function waitForPdfPages(page: Page) {
+  await expect.poll(() => page.locator('.pdf-page').count(), { timeout: 30_000 }).toBe(pdfPageCount)
+  await page.locator('.pdf-page').first().locator('canvas').waitFor({ timeout: 30_000 })
+}
+
+/** Canvas pixels per CSS pixel of the first page. */
+const firstPageDensity = (page: Page) =>
+  page
+    .locator('.pdf-page canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => canvas.width / canvas.getBoundingClientRect().width)
+
 /** True when the canvas holds more than a blank page. */
 const canvasHasInk = (page: Page, index: number) =>
   page
@@ -179,12 +192,13 @@ describe('standard reader, desktop', () => {
     await context.close()
   })
 
-  it('renders every page of the PDF beside the text, downloading it at each opening', async () => {
+  it('lays out every page of the PDF beside the text and draws the first, downloading it at each opening', async () => {
     const { page, context, requests, errors } = await openPage(browser, 'desktop', readerPath())
     await waitForText(page)
     await page.getByRole('button', { name: '查看原文件' }).click()
-    await expect.poll(() => page.locator('.pdf-page canvas').count(), { timeout: 30_000 }).toBe(pdfPageCount)
+    await waitForPdfPages(page)
     expect(await canvasHasInk(page, 0)).toBe(true)
+    expect(await firstPageDensity(page)).toBeCloseTo(1, 1)
     const pane = (await page.locator('.pdf-pane').boundingBox())!
     const text = (await page.locator('.content-column').boundingBox())!
     expect(pane.x).toBeGreaterThan(text.x + text.width - 1)
@@ -197,7 +211,7 @@ describe('standard reader, desktop', () => {
 
     await page.getByRole('button', { name: '隐藏原文件' }).click()
     await page.getByRole('button', { name: '查看原文件' }).click()
-    await expect.poll(() => page.locator('.pdf-page canvas').count(), { timeout: 30_000 }).toBe(pdfPageCount)
+    await waitForPdfPages(page)
     const downloads = apiRequests(requests).filter((request) =>
       request.url().includes('/api/standard/previewPdf'),
     )
@@ -228,7 +242,7 @@ describe('standard reader, desktop', () => {
 
     await page.unroute('**/api/standard/previewPdf**')
     await page.getByRole('button', { name: '重试' }).click()
-    await expect.poll(() => page.locator('.pdf-page canvas').count(), { timeout: 30_000 }).toBe(pdfPageCount)
+    await waitForPdfPages(page)
     expect(await page.locator('.pdf-error').count()).toBe(0)
     await context.close()
   })
@@ -359,18 +373,20 @@ describe('standard reader, phone', () => {
     await waitForText(page)
     const toolbar = page.getByRole('toolbar', { name: '标准阅读工具' })
     await toolbar.getByRole('button', { name: '原文' }).click()
-    await expect.poll(() => page.locator('.pdf-page canvas').count(), { timeout: 30_000 }).toBe(pdfPageCount)
+    await waitForPdfPages(page)
     expect(await page.locator('.content-column').isVisible()).toBe(false)
     expect(await page.locator('.topbar-heading strong').innerText()).toBe('原文件预览')
     expect(await toolbar.locator('button.active').innerText()).toBe('正文')
     expect(await canvasHasInk(page, 0)).toBe(true)
+    // Drawn at the phone's two device pixels per CSS pixel, so its small print stays legible.
+    expect(await firstPageDensity(page)).toBeCloseTo(2, 1)
     await settledScreenshot(page, 'standard-phone-pdf')
 
     await page.getByRole('button', { name: '更多操作' }).click()
     await page.getByRole('menuitem', { name: '返回正文' }).click()
     await page.locator('.content-column').waitFor()
     await toolbar.getByRole('button', { name: '原文' }).click()
-    await expect.poll(() => page.locator('.pdf-page canvas').count(), { timeout: 30_000 }).toBe(pdfPageCount)
+    await waitForPdfPages(page)
     expect(
       apiRequests(requests).filter((request) => request.url().includes('/api/standard/previewPdf')),
     ).toHaveLength(2)

@@ -5,16 +5,17 @@
 //   incremental    createIncrementalRenderer(): finished blocks are kept, only the growing end is redone
 //   full           renderContent() over the whole answer every frame
 //   marked+purify  a common peer approach: marked (GFM, breaks) + DOMPurify over the whole answer every
-//                  frame; DOMPurify runs on a happy-dom window here, which is far slower than a browser's
-//                  DOM, so "marked alone" is printed as the peer's lower bound too
-// The peer renders are timed on evenly spaced sample frames (a full stream of them takes minutes);
-// the other two on every frame. Aims: per-frame cost at 20,000 characters at most 2× the cost at
-// 2,000, and below the peer at both sizes.
-import createDOMPurify from 'dompurify'
-import { Window } from 'happy-dom'
-import { marked } from 'marked'
+//                  frame, run in Chromium (DOMPurify needs a real DOM), after a warm-up pass;
+//                  "marked alone" is printed as the peer's lower bound too
+// Our renderers need no DOM and run here in Node (V8, as in Chromium). The peer renders are timed on
+// evenly spaced sample frames (a full stream of them takes minutes); the other two on every frame.
+// Aims: per-frame cost at 20,000 characters at most 2× the cost at 2,000, and below the peer at both
+// sizes; a missed aim is printed as "missed".
+import type { Page } from 'playwright-core'
 import { createIncrementalRenderer } from '../src/answer/incrementalRenderer'
 import { renderContent } from '../src/answer/renderContent'
+import { answerOf, piecesOf, streamTextOf, type ModelType } from './answerCorpus'
+import { aim, bundleForPage, launchBrowser, PAGE_NAME_HELPER } from './browserHarness'
 import {
   createAnswerFeed,
   feedAnswerPayload,
@@ -27,85 +28,6 @@ const SIZES = [2_000, 20_000]
 const PIECES_PER_FRAME = 4
 const RUNS = 11
 const PEER_SAMPLE_FRAMES = 24
-
-// ── the answer ───────────────────────────────────────────────────────────────
-
-type ModelType = 'expert' | 'general'
-
-function random(seed: number) {
-  let state = seed >>> 0
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0
-    return state / 2 ** 32
-  }
-}
-
-const POLLUTANTS = ['二氧化硫', '二氧化氮', '一氧化碳', '臭氧', 'PM10', 'PM2.5']
-
-function section(index: number): string {
-  const rows = POLLUTANTS.map(
-    (name, row) => `| ${name} | ${150 + row * 10} | ${50 + row * 5} | μg/m³ | 24小时平均 | GB 3095-2012 |`,
-  )
-  return [
-    `## ${index + 1}. 第${index + 1}部分：限值与监测要求`,
-    `根据**环境空气质量标准**，二类区执行二级浓度限值；监测结果按 $C = \\frac{m}{V}$ 换算到标准状态，` +
-      `二氧化硫的氧化可写作 $\\ce{2SO2 + O2 -> 2SO3}$，其中 $x^2$ 项来自回归拟合。`,
-    '| 污染物 | 一级 | 二级 | 单位 | 平均时间 | 依据 |',
-    '|---|---|---|---|---|---|',
-    ...rows,
-    '',
-    `### 说明 ${index + 1}`,
-    '监测点位的设置应符合相关技术规范要求，数据有效性按规定判定；**超标**时应及时报告并分析原因。',
-    '$$E = \\sum_{i=1}^{n} c_i \\cdot q_i$$',
-    '',
-  ].join('\n')
-}
-
-function answerOf(size: number): string {
-  let text = ''
-  for (let index = 0; text.length < size; index++) text += section(index) + '\n'
-  return text.slice(0, size)
-}
-
-function thinkingOf(size: number): string {
-  let text = ''
-  for (let step = 1; text.length < size; step++)
-    text += `${step}.\n检索相关标准条款，核对限值与平均时间，确认适用的功能区类别。\n`
-  return text.slice(0, size)
-}
-
-/** The stream text of one answer, as each model writes it: thinking about a tenth of the answer. */
-function streamTextOf(modelType: ModelType, size: number): string {
-  const thinking = thinkingOf(Math.round(size / 10))
-  const answer = answerOf(size)
-  return modelType === 'expert'
-    ? `<think>${thinking}</think><answer>${answer}</answer>`
-    : `<thinking>${thinking}</thinking>${answer}`
-}
-
-/**
- * Pieces of 4–12 characters, line breaks written out as the wire carries them. The expert model's
- * tags fall wherever the pieces are cut; the general model's server sends its <thinking> tags
- * whole, since that profile only sees tags within one piece.
- */
-function piecesOf(modelType: ModelType, text: string, seed: number): string[] {
-  const next = random(seed)
-  const wire = text.replace(/\n/g, '\\n')
-  const parts = modelType === 'general' ? wire.split(/(<\/?thinking>)/).filter(Boolean) : [wire]
-  const pieces: string[] = []
-  for (const part of parts) {
-    if (/^<\/?thinking>$/.test(part)) {
-      pieces.push(part)
-      continue
-    }
-    for (let at = 0; at < part.length;) {
-      const length = 4 + Math.floor(next() * 9)
-      pieces.push(part.slice(at, at + length))
-      at += length
-    }
-  }
-  return pieces
-}
 
 // ── measuring ────────────────────────────────────────────────────────────────
 
@@ -162,22 +84,34 @@ function renderAllFrames(
   return { ms: performance.now() - started, last }
 }
 
-/** The peer's mean render time over evenly spaced frames; a fresh DOM every few calls keeps happy-dom's memory in check. */
-function peerRenderMs(contents: readonly string[], sanitize: boolean): number {
-  const step = Math.max(1, Math.floor(contents.length / PEER_SAMPLE_FRAMES))
-  let purify = createDOMPurify(new Window() as unknown as Parameters<typeof createDOMPurify>[0])
-  const times: number[] = []
-  for (let frame = step - 1, calls = 0; frame < contents.length; frame += step, calls++) {
-    if (calls % 8 === 0) {
-      gc()
-      purify = createDOMPurify(new Window() as unknown as Parameters<typeof createDOMPurify>[0])
-    }
-    const started = performance.now()
-    const html = marked.parse(contents[frame], { gfm: true, breaks: true, async: false })
-    sink += (sanitize ? purify.sanitize(html) : html).length
-    times.push(performance.now() - started)
+declare global {
+  interface Window {
+    MarkedPeer?: { renderPeer(content: string, sanitize: boolean): string }
   }
-  return times.reduce((sum, ms) => sum + ms, 0) / times.length
+}
+
+/** The peer's mean render time over evenly spaced frames, in the browser, after one warm-up pass over them. */
+async function peerRenderMs(page: Page, contents: readonly string[], sanitize: boolean): Promise<number> {
+  const step = Math.max(1, Math.floor(contents.length / PEER_SAMPLE_FRAMES))
+  const samples: string[] = []
+  for (let frame = step - 1; frame < contents.length; frame += step) samples.push(contents[frame])
+  const result = await page.evaluate(
+    ({ samples, sanitize }) => {
+      const peer = window.MarkedPeer!
+      let length = 0
+      for (const content of samples) length += peer.renderPeer(content, sanitize).length
+      const times: number[] = []
+      for (const content of samples) {
+        const started = performance.now()
+        length += peer.renderPeer(content, sanitize).length
+        times.push(performance.now() - started)
+      }
+      return { mean: times.reduce((sum, ms) => sum + ms, 0) / times.length, length }
+    },
+    { samples, sanitize },
+  )
+  sink += result.length
+  return result.mean
 }
 
 interface SizeResult {
@@ -190,8 +124,8 @@ interface SizeResult {
 const RENDERERS = ['incremental', 'full', 'marked alone', 'marked+purify'] as const
 const ROWS = ['profile only', ...RENDERERS] as const
 
-function measureSize(modelType: ModelType, size: number): SizeResult {
-  const pieces = piecesOf(modelType, streamTextOf(modelType, size), size)
+async function measureSize(page: Page, modelType: ModelType, size: number): Promise<SizeResult> {
+  const pieces = piecesOf(modelType, streamTextOf(modelType, answerOf(size)), size)
   const { contents } = feedOnce(modelType, pieces)
   const frames = contents.length
   const feedMs = medianOf(() => feedOnce(modelType, pieces).ms)
@@ -216,8 +150,8 @@ function measureSize(modelType: ModelType, size: number): SizeResult {
   const renderMs: Record<(typeof RENDERERS)[number], number> = {
     incremental: incrementalMs / frames,
     full: fullMs / frames,
-    'marked alone': peerRenderMs(contents, false),
-    'marked+purify': peerRenderMs(contents, true),
+    'marked alone': await peerRenderMs(page, contents, false),
+    'marked+purify': await peerRenderMs(page, contents, true),
   }
   const perFrame: Record<string, number> = { 'profile only': feedMs / frames }
   const total: Record<string, number> = { 'profile only': feedMs }
@@ -234,36 +168,67 @@ const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.to
 const asRatio = (ratio: number) => `${ratio.toFixed(ratio < 0.1 ? 3 : 2)}×`
 const pad = (text: string, width: number) => text.padEnd(width)
 
-console.log(
-  `${PIECES_PER_FRAME} pieces of 4–12 characters per 16 ms frame; medians of ${RUNS} runs (peer: mean of ${PEER_SAMPLE_FRAMES} sample frames)`,
-)
-const [small, large] = SIZES
-let aimsMet = true
-for (const modelType of ['expert', 'general'] as const) {
-  const results = { [small]: measureSize(modelType, small), [large]: measureSize(modelType, large) }
-  console.log(
-    `\nprofile ${modelType} (frames: ${small} → ${results[small].frames}, ${large} → ${results[large].frames})`,
-  )
-  console.log(
-    `  ${pad('renderer', 16)}${pad(`per frame ${small}`, 18)}${pad(`per frame ${large}`, 18)}${pad('growth', 9)}${pad(`whole ${small}`, 15)}whole ${large}`,
-  )
-  for (const name of ROWS) {
-    const growth = results[large].perFrame[name] / results[small].perFrame[name]
-    console.log(
-      `  ${pad(name, 16)}${pad(fmt(results[small].perFrame[name]), 18)}${pad(fmt(results[large].perFrame[name]), 18)}` +
-        `${pad(asRatio(growth), 9)}${pad(fmt(results[small].total[name]), 15)}${fmt(results[large].total[name])}`,
-    )
-  }
-  const growth = results[large].perFrame.incremental / results[small].perFrame.incremental
-  console.log(`  incremental per-frame cost ${large} vs ${small}: ${asRatio(growth)} (aim ≤ 2×)`)
-  if (growth > 2) aimsMet = false
-  for (const size of SIZES) {
-    const r = results[size].perFrame
-    console.log(
-      `  at ${size}: incremental / marked+purify ${asRatio(r.incremental / r['marked+purify'])}, ` +
-        `/ marked alone ${asRatio(r.incremental / r['marked alone'])} (aim < 1×), / full ${asRatio(r.incremental / r.full)}`,
-    )
-    if (r.incremental >= r['marked+purify']) aimsMet = false
+async function main() {
+  const browser = await launchBrowser()
+  const page = await browser.newPage()
+  await page.addInitScript(PAGE_NAME_HELPER)
+  await page.setContent('<!doctype html><title>peer</title>')
+  await page.addScriptTag({ content: await bundleForPage('perf/markedPeer.ts', 'MarkedPeer') })
+  try {
+    report({
+      expert: {
+        [SIZES[0]]: await measureSize(page, 'expert', SIZES[0]),
+        [SIZES[1]]: await measureSize(page, 'expert', SIZES[1]),
+      },
+      general: {
+        [SIZES[0]]: await measureSize(page, 'general', SIZES[0]),
+        [SIZES[1]]: await measureSize(page, 'general', SIZES[1]),
+      },
+    })
+  } finally {
+    await browser.close()
   }
 }
-console.log(`\naims ${aimsMet ? 'met' : 'NOT met'} (checksum ${sink % 997})`)
+
+function report(all: Record<ModelType, Record<number, SizeResult>>) {
+  console.log(
+    `${PIECES_PER_FRAME} pieces of 4–12 characters per 16 ms frame; medians of ${RUNS} runs (peer: mean of ${PEER_SAMPLE_FRAMES} sample frames in Chromium)`,
+  )
+  const [small, large] = SIZES
+  let aimsMet = true
+  for (const modelType of ['expert', 'general'] as const) {
+    const results = all[modelType]
+    console.log(
+      `\nprofile ${modelType} (frames: ${small} → ${results[small].frames}, ${large} → ${results[large].frames})`,
+    )
+    console.log(
+      `  ${pad('renderer', 16)}${pad(`per frame ${small}`, 18)}${pad(`per frame ${large}`, 18)}${pad('growth', 9)}${pad(`whole ${small}`, 15)}whole ${large}`,
+    )
+    for (const name of ROWS) {
+      const growth = results[large].perFrame[name] / results[small].perFrame[name]
+      console.log(
+        `  ${pad(name, 16)}${pad(fmt(results[small].perFrame[name]), 18)}${pad(fmt(results[large].perFrame[name]), 18)}` +
+          `${pad(asRatio(growth), 9)}${pad(fmt(results[small].total[name]), 15)}${fmt(results[large].total[name])}`,
+      )
+    }
+    const growth = results[large].perFrame.incremental / results[small].perFrame.incremental
+    aimsMet =
+      aim(`incremental per-frame cost ${large} ≤ 2× ${small}`, growth <= 2, asRatio(growth)) && aimsMet
+    for (const size of SIZES) {
+      const r = results[size].perFrame
+      console.log(
+        `  at ${size}: incremental / marked+purify ${asRatio(r.incremental / r['marked+purify'])}, ` +
+          `/ marked alone ${asRatio(r.incremental / r['marked alone'])}, / full ${asRatio(r.incremental / r.full)}`,
+      )
+      aimsMet =
+        aim(
+          `incremental below marked+purify at ${size}`,
+          r.incremental < r['marked+purify'],
+          asRatio(r.incremental / r['marked+purify']),
+        ) && aimsMet
+    }
+  }
+  console.log(`\naims ${aimsMet ? 'met' : 'missed'} (checksum ${sink % 997})`)
+}
+
+await main()

@@ -1,5 +1,5 @@
 // Serves the math typesetter from our own origin: in `vite dev` straight from node_modules, in a
-// build copied into dist/mathjax/. MathJax would otherwise fetch its fonts from a public CDN, and
+// build copied into dist/mathjax/<version>/. MathJax would otherwise fetch its fonts from a public CDN, and
 // the page's script policy ('self' only, no inline script) needs the settings in a file of ours.
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'

@@ -1,6 +1,7 @@
 // The application: one fastify instance serving the JSON interface and the answer streams under
 // /api and the built client beside them. createApp does not listen; main.ts does, and tests
 // listen on a free port of their own.
+import compress from '@fastify/compress'
 import cookie from '@fastify/cookie'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
@@ -9,6 +10,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
 import { catalogue } from '../seed/catalogue'
 import { templates } from '../seed/templates'
 import { versionLog } from '../seed/versionLog'
@@ -46,6 +48,20 @@ export const BODY_LIMIT = 256 * 1024
 const PDF_QUEUE = 1000
 
 const ROBOTS = 'User-agent: *\nDisallow: /\n'
+
+/** Replies smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD_BYTES = 1024
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable'
+
+/**
+ * How long a built file may be kept: the hashed assets, and the typesetter's files (the build puts
+ * them in a folder named for their version, mathjax/<version>/), never change under their names;
+ * everything else (index.html, icons) is asked about again each time.
+ */
+export function cacheControlFor(distDir: string, path: string): string {
+  const below = (folder: string) => path.startsWith(join(distDir, folder) + sep)
+  return below('assets') || below('mathjax') ? IMMUTABLE_CACHE : 'no-cache'
+}
 
 function contentSecurityPolicy(settings: Settings) {
   return {
@@ -85,11 +101,18 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     // Addresses the router cannot even read (a broken %-escape) get the envelope too.
     frameworkErrors: (error, _request, reply) => {
-      sendError(reply, error.statusCode ?? 400, error.code === 'FST_ERR_BAD_URL' ? '请求地址包含无效的编码' : '请求不合法')
+      sendError(
+        reply,
+        error.statusCode ?? 400,
+        error.code === 'FST_ERR_BAD_URL' ? '请求地址包含无效的编码' : '请求不合法',
+      )
     },
   })
 
-  const db = openDataFolder(settings.dataDir, overrides.seed ?? { standards: catalogue, templates, versionLog })
+  const db = openDataFolder(
+    settings.dataDir,
+    overrides.seed ?? { standards: catalogue, templates, versionLog },
+  )
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -115,6 +138,15 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
   }
 
   installErrorHandler(app)
+  // JSON replies and any text file without a precompressed copy. The answer streams take over the
+  // raw response (hijack), so they pass by this and every event goes out the moment it is written.
+  app.register(compress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    encodings: ['br', 'gzip'],
+    // Replies are compressed on the fly: a quick brotli level, not the densest.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   app.register(helmet, {
     contentSecurityPolicy: contentSecurityPolicy(settings),
     frameguard: { action: 'deny' },
@@ -156,10 +188,10 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
       // A folder address is no file: let it fall through to the client instead of a 403.
       allowedPath: (pathName) => !pathName.endsWith('/'),
       cacheControl: false,
+      // The build writes .br and .gz copies of its text files; they are sent as they are.
+      preCompressed: true,
       setHeaders: (response, path) => {
-        // Built assets carry their content hash in the name, so they never change.
-        const immutable = path.startsWith(join(settings.distDir, 'assets') + sep)
-        response.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+        response.header('Cache-Control', cacheControlFor(settings.distDir, path))
       },
     })
   }
@@ -167,11 +199,19 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
   // The client routes in the browser: any page address that is no file gets the client.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? ''
-    if (path === '/api' || path.startsWith('/api/')) return sendError(reply, 404, `接口不存在: ${request.method} ${path}`)
+    if (path === '/api' || path.startsWith('/api/'))
+      return sendError(reply, 404, `接口不存在: ${request.method} ${path}`)
     if ((request.method !== 'GET' && request.method !== 'HEAD') || !existsSync(indexFile)) {
-      return sendError(reply, 404, existsSync(indexFile) ? '页面不存在' : '前端尚未构建，请先运行 npm run build')
+      return sendError(
+        reply,
+        404,
+        existsSync(indexFile) ? '页面不存在' : '前端尚未构建，请先运行 npm run build',
+      )
     }
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(readFileSync(indexFile))
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(readFileSync(indexFile))
   })
 
   return app

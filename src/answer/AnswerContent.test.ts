@@ -1,6 +1,5 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import AnswerContent from './AnswerContent.vue'
 import { MATHJAX_READY_EVENT } from './mathjaxConfig'
 import { resetMathJaxLoader } from './mathjaxLoader'
@@ -15,6 +14,8 @@ function runFrame() {
 }
 
 let typeset: Node[][] = []
+/** Lets the typesetting task that follows a DOM update run. */
+const afterTypesetting = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function serialized(html: string): string {
   const template = document.createElement('template')
@@ -89,14 +90,14 @@ describe('AnswerContent', () => {
       text += piece
       await wrapper.setProps({ content: text })
       runFrame()
-      await nextTick()
+      await afterTypesetting()
       // The tail never goes to the typesetter while it can still change.
       const tail = [...root.childNodes].slice(-1)[0]
       expect(typeset.flat()).not.toContain(tail)
     }
     const duringStream = typeset.flat().length
     await wrapper.setProps({ streaming: false })
-    await nextTick()
+    await afterTypesetting()
     expect(root.innerHTML).toBe(serialized(renderContent(text, 'ai')))
     const all = typeset.flat()
     expect(all.length).toBeGreaterThan(duringStream)
@@ -109,21 +110,26 @@ describe('AnswerContent', () => {
     }
   })
 
-  it('renders a finished message once, without frames, and again only when its text changes', async () => {
+  it('renders a finished message at once without frames, typesets it once, and renders again only for a new text', async () => {
     const rendered: HTMLElement[] = []
     const wrapper = mount(AnswerContent, {
       props: { content: PIECES.join(''), onRendered: (root: HTMLElement) => rendered.push(root) },
       attachTo: document.body,
     })
-    await nextTick()
+    // Shown at once, without a frame; typeset in the task after.
     expect(wrapper.element.innerHTML).toBe(serialized(renderContent(PIECES.join(''), 'ai')))
     expect(rendered).toHaveLength(1)
+    expect(typeset).toHaveLength(0)
+    await afterTypesetting()
+    expect(typeset).toHaveLength(1)
     expect(frames).toHaveLength(0)
     await wrapper.setProps({ role: 'ai' })
     expect(rendered).toHaveLength(1)
     await wrapper.setProps({ content: '你好 <b>x</b>', role: 'user' })
     expect(wrapper.element.innerHTML).toBe('你好 &lt;b&gt;x&lt;/b&gt;')
     expect(rendered).toHaveLength(2)
+    await afterTypesetting()
+    // A user message holds no formula.
     expect(typeset).toHaveLength(1)
   })
 

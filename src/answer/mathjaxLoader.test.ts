@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logger } from '@/lib/logger'
-import { MATHJAX_READY_EVENT } from './mathjaxConfig'
+import { MATHJAX_BASE, MATHJAX_READY_EVENT } from './mathjaxConfig'
 import { ensureMathJax, MATHJAX_RETRY_MS, resetMathJaxLoader } from './mathjaxLoader'
+
+const CONFIG = `${MATHJAX_BASE}/config.js`
+const ENTRY = `${MATHJAX_BASE}/tex-chtml.js`
 
 // The test plays the browser: it takes each script element the loader appends and answers it
 // with "load" (running what the file would run) or "error".
@@ -35,12 +38,12 @@ describe('ensureMathJax', () => {
   it('loads the settings, then MathJax, once for all callers, and resolves when it is ready', async () => {
     const first = ensureMathJax()
     const second = ensureMathJax()
-    expect(scripts()).toEqual(['/mathjax/config.js'])
-    answer('/mathjax/config.js', 'load', () => (window.MathJax = {}))
+    expect(scripts()).toEqual([CONFIG])
+    answer(CONFIG, 'load', () => (window.MathJax = {}))
     await settle()
-    expect(scripts()).toEqual(['/mathjax/config.js', '/mathjax/tex-chtml.js'])
+    expect(scripts()).toEqual([CONFIG, ENTRY])
     const typesetter = { typesetPromise: vi.fn() }
-    answer('/mathjax/tex-chtml.js', 'load', () => {
+    answer(ENTRY, 'load', () => {
       window.MathJax = typesetter
       window.dispatchEvent(new Event(MATHJAX_READY_EVENT))
     })
@@ -51,15 +54,15 @@ describe('ensureMathJax', () => {
   })
 
   it.each([
-    ['the settings', '/mathjax/config.js', false],
-    ['MathJax itself', '/mathjax/tex-chtml.js', true],
+    ['the settings', CONFIG, false],
+    ['MathJax itself', ENTRY, true],
   ])(
     'resolves null when %s cannot be fetched, and tries again only after a pause',
     async (_case, failing, settingsLoad) => {
       vi.useFakeTimers({ toFake: ['Date'] })
       const loading = ensureMathJax()
       if (settingsLoad) {
-        answer('/mathjax/config.js', 'load', () => (window.MathJax = {}))
+        answer(CONFIG, 'load', () => (window.MathJax = {}))
         await settle()
       }
       answer(failing, 'error')

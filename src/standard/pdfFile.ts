@@ -18,6 +18,14 @@ export function computePageScale(availableWidth: number, pageWidth: number): num
   return 1
 }
 
+/** Canvas pixels per CSS pixel: the screen's own (sharp text on phones), but at most 2, which already
+ * reads crisply and keeps a page's canvas to four times its CSS area. */
+export const MAX_PIXEL_RATIO = 2
+
+export function canvasPixelRatio(devicePixelRatio: number | undefined): number {
+  return devicePixelRatio && devicePixelRatio > 0 ? Math.min(devicePixelRatio, MAX_PIXEL_RATIO) : 1
+}
+
 const firstCharacters = (text: string) => Array.from(text).slice(0, EXCERPT_LENGTH).join('')
 
 const isFileObject = (value: unknown): value is Blob => typeof Blob !== 'undefined' && value instanceof Blob

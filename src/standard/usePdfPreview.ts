@@ -1,9 +1,28 @@
-// The PDF pane's file: download, checks, page-by-page rendering and the document's release.
+// The PDF pane's file: download, checks, pages drawn on demand and the document's release.
 import { onBeforeUnmount, ref, useTemplateRef } from 'vue'
 import { getOriginalFilePreview } from '@/api/endpoints'
 import { logger } from '@/lib/logger'
-import { computePageScale, describePdfFailure, extractPdfBytes } from './pdfFile'
-import type { PdfDocument } from './pdfLibrary'
+import { canvasPixelRatio, computePageScale, describePdfFailure, extractPdfBytes } from './pdfFile'
+import type { PdfDocument, PdfPage, PdfRenderTask, PdfViewport } from './pdfLibrary'
+
+/** Pages within this many screens of the view are drawn. */
+export const PAGE_DRAW_MARGIN = 1
+/** Pages farther than this many screens from the view give their canvas back. */
+export const PAGE_KEEP_MARGIN = 3
+
+interface PageSlot {
+  page: PdfPage
+  /** The placeholder, at the page's size in CSS pixels; the canvas goes inside it. */
+  box: HTMLElement
+  width: number
+  height: number
+  /** The page at canvas resolution (CSS size × pixel ratio). */
+  viewport: PdfViewport
+  canvas: HTMLCanvasElement | null
+  task: PdfRenderTask | null
+  /** Near the view: to be drawn, or drawn. */
+  wanted: boolean
+}
 
 const loadPdfLibrary = () => import('./pdfLibrary')
 
@@ -34,6 +53,7 @@ export function usePdfPreview(standardId: () => string) {
   let loadNumber = 0
 
   async function releasePdfDocument(): Promise<void> {
+    stopDrawing()
     const document = pdfDocument
     pdfDocument = null
     if (!document) return
@@ -51,6 +71,126 @@ export function usePdfPreview(standardId: () => string) {
     rendered.value = false
     fileLoading.value = false
     fileError.value = ''
+  }
+
+  // ── pages on demand ──────────────────────────────────────────────────────
+  // Every page has a placeholder of its real size from the start, so the scroll bar and the scroll
+  // offsets are true; a page is drawn when it comes within one screen of the view and its canvas
+  // is given back when it is several screens away. Memory stays that of a few pages however long
+  // the file is, and the first page shows as soon as it is drawn.
+  let slots: PageSlot[] = []
+  let nearObserver: IntersectionObserver | null = null
+  let farObserver: IntersectionObserver | null = null
+  let drawing = false
+
+  function stopDrawing(): void {
+    nearObserver?.disconnect()
+    farObserver?.disconnect()
+    nearObserver = null
+    farObserver = null
+    for (const slot of slots) releaseSlot(slot)
+    slots = []
+  }
+
+  function releaseSlot(slot: PageSlot): void {
+    slot.wanted = false
+    slot.task?.cancel()
+    slot.task = null
+    if (slot.canvas) {
+      // A zero-sized canvas gives its pixel memory back at once, without waiting for collection.
+      slot.canvas.width = 0
+      slot.canvas.height = 0
+      slot.canvas.remove()
+      slot.canvas = null
+    }
+  }
+
+  async function drawPage(slot: PageSlot): Promise<void> {
+    const canvas = window.document.createElement('canvas')
+    canvas.width = Math.floor(slot.viewport.width)
+    canvas.height = Math.floor(slot.viewport.height)
+    canvas.style.width = `${slot.width}px`
+    canvas.style.height = `${slot.height}px`
+    const context = canvas.getContext('2d')
+    if (!context) throw new Error('无法创建画布')
+    const task = slot.page.render({ canvas: null, canvasContext: context, viewport: slot.viewport })
+    slot.task = task
+    try {
+      await task.promise
+    } catch (error) {
+      canvas.width = 0
+      canvas.height = 0
+      // Released while drawing: not a failure.
+      if (slot.task !== task) return
+      throw error
+    }
+    if (slot.task !== task || !slot.wanted) {
+      canvas.width = 0
+      canvas.height = 0
+      return
+    }
+    slot.task = null
+    slot.canvas = canvas
+    slot.box.appendChild(canvas)
+  }
+
+  // One page at a time, the wanted page nearest the top first: pdf.js draws on the main thread.
+  async function drawWantedPages(): Promise<void> {
+    if (drawing) return
+    drawing = true
+    try {
+      for (;;) {
+        const next = slots.find((slot) => slot.wanted && !slot.canvas && !slot.task)
+        if (!next) break
+        await drawPage(next)
+      }
+    } catch (error) {
+      logger.error('PDF 页面渲染失败:', error)
+      fileError.value = describePdfFailure(error)
+      rendered.value = false
+    } finally {
+      drawing = false
+    }
+  }
+
+  function observePages(body: HTMLElement | null): void {
+    if (typeof IntersectionObserver === 'undefined') {
+      // Without an observer every page is wanted; they still draw one after another, top first.
+      for (const slot of slots) slot.wanted = true
+      void drawWantedPages()
+      return
+    }
+    const slotOf = new Map(slots.map((slot) => [slot.box, slot]))
+    nearObserver = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const slot = slotOf.get(entry.target as HTMLElement)
+          if (!slot) continue
+          if (entry.isIntersecting) slot.wanted = true
+          else if (!slot.canvas) {
+            // Scrolled past before it was drawn: the pages now in view go first.
+            slot.wanted = false
+            slot.task?.cancel()
+            slot.task = null
+          }
+        }
+        void drawWantedPages()
+      },
+      { root: body, rootMargin: `${PAGE_DRAW_MARGIN * 100}% 0px` },
+    )
+    farObserver = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const slot = slotOf.get(entry.target as HTMLElement)
+          if (slot && !entry.isIntersecting) releaseSlot(slot)
+        }
+      },
+      { root: body, rootMargin: `${PAGE_KEEP_MARGIN * 100}% 0px` },
+    )
+    for (const slot of slots) {
+      nearObserver.observe(slot.box)
+      farObserver.observe(slot.box)
+    }
   }
 
   async function renderPdfPages(): Promise<void> {
@@ -73,33 +213,32 @@ export function usePdfPreview(standardId: () => string) {
         pdfDocument = document
       }
       const available = innerWidth(body)
-      // Pages are drawn off screen and shown together: the pane never holds a half-drawn set.
-      const container = window.document.createElement('div')
-      for (let number = 1; number <= document.numPages; number += 1) {
-        const page = await document.getPage(number)
+      const ratio = canvasPixelRatio(window.devicePixelRatio)
+      const numbers = Array.from({ length: document.numPages }, (_, index) => index + 1)
+      const pages = await Promise.all(numbers.map((number) => document.getPage(number)))
+      stopDrawing()
+      slots = pages.map((page, index) => {
         const natural = page.getViewport({ scale: 1 })
-        const viewport = page.getViewport({ scale: computePageScale(available, natural.width) })
-        const canvas = window.document.createElement('canvas')
-        canvas.width = Math.floor(viewport.width)
-        canvas.height = Math.floor(viewport.height)
+        const scale = computePageScale(available, natural.width)
+        const width = Math.floor(natural.width * scale)
+        const height = Math.floor(natural.height * scale)
         const box = window.document.createElement('div')
         box.className = 'pdf-page'
-        box.style.width = `${canvas.width}px`
-        box.style.height = `${canvas.height}px`
-        box.appendChild(canvas)
-        container.appendChild(box)
-        const context = canvas.getContext('2d')
-        if (!context) throw new Error('无法创建画布')
-        await page.render({ canvas: null, canvasContext: context, viewport }).promise
-      }
-      pageStack.value?.replaceChildren(...Array.from(container.children))
-      rendered.value = true
-    } finally {
-      rendering.value = false
+        box.dataset.page = String(index + 1)
+        box.style.width = `${width}px`
+        box.style.height = `${height}px`
+        const viewport = page.getViewport({ scale: scale * ratio })
+        return { page, box, width, height, viewport, canvas: null, task: null, wanted: false }
+      })
+      stack.replaceChildren(...slots.map((slot) => slot.box))
       if (body) {
         body.scrollLeft = scrollLeft
         body.scrollTop = scrollTop
       }
+      rendered.value = true
+      observePages(body)
+    } finally {
+      rendering.value = false
       if (renderRequested) {
         renderRequested = false
         renderPdfPages().catch((error: unknown) => {
@@ -136,6 +275,7 @@ export function usePdfPreview(standardId: () => string) {
   async function reloadPdf(): Promise<void> {
     await releasePdfDocument()
     forgetFile()
+    stopDrawing()
     pageStack.value?.replaceChildren()
     await loadStandardPdf()
   }
