@@ -60,7 +60,7 @@ function listQuestion(): { question: string; named: number } {
   }
 }
 
-describe('a question that names 1,500 standards', () => {
+describe('questions that name 1,500 standards, or choose 50 unknown ones', () => {
   it('is answered within the caps, says what it left out, and leaves the health check responsive', async () => {
     server = await startServer({ engine: createOfflineEngine({ pauseMs: 0 }) })
     const idle = await idleLatency(server.baseUrl)
@@ -72,7 +72,22 @@ describe('a question that names 1,500 standards', () => {
       expect(reply.status).toBe(200)
       return readEventStream(reply)
     }
-    const busy = await latencyDuring(server.baseUrl, Promise.all(Array.from({ length: 5 }, ask)))
+    // Fifty chosen standards the catalogue does not hold, each of which could cost a search.
+    const selectedDocs = Array.from({ length: 50 }, (_, i) => ({
+      standardNumber: `GB ${30000 + i}-2009`,
+      standardName: '未知',
+    }))
+    const task = async () => {
+      const reply = await server
+        .visitor()
+        .stream('/api/platform/task/execute/stream', { message: '这些标准的适用范围', selectedDocs })
+      expect(reply.status).toBe(200)
+      return readEventStream(reply)
+    }
+    const busy = await latencyDuring(
+      server.baseUrl,
+      Promise.all([...Array.from({ length: 5 }, ask), ...Array.from({ length: 5 }, task)]),
+    )
     expect(busy / idle).toBeLessThanOrEqual(RATIO)
 
     const events = await ask()

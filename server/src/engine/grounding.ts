@@ -29,6 +29,9 @@ const MAX_HITS = 5
 // first few, and says which it left out.
 export const MAX_NAMED_STANDARDS = 6
 const MAX_KEYWORDS = 16
+// Numbers the catalogue does not hold as written are looked for by search, a few per question:
+// fifty unknown numbers among the chosen standards would otherwise cost a quarter of a second.
+const MAX_NUMBER_SEARCHES = 4
 
 const listNumbers = (standards: { standardNumber: string }[]) => standards.map((s) => s.standardNumber).join('、')
 
@@ -50,7 +53,11 @@ export function groundQuestion(
     numbers: fullAnalysis.numbers.slice(0, MAX_NAMED_STANDARDS),
     keywords: fullAnalysis.keywords.slice(0, MAX_KEYWORDS),
   }
-  const leftOut = [...new Set(fullAnalysis.numbers.slice(MAX_NAMED_STANDARDS).map((m) => m.standardNumber))]
+  const kept = new Set(analysis.numbers.map((m) => m.standardNumber))
+  const leftOut = [
+    ...new Set(fullAnalysis.numbers.map((m) => m.standardNumber).filter((n) => !kept.has(n))),
+  ]
+  const budget = { searches: MAX_NUMBER_SEARCHES }
   const terms = [...analysis.numbers.map((m) => m.standardNumber), ...analysis.keywords]
   thinking.push(`检索关键词：${terms.length ? terms.join('、') : '（问题中没有可检索的关键词）'}`)
 
@@ -63,12 +70,12 @@ export function groundQuestion(
   if (chosen.length) {
     for (const s of chosen) {
       const mention = findStandardNumbers(s.standardNumber)[0] ?? { standardNumber: s.standardNumber.trim(), dated: true }
-      addFocus(resolveStandard(mention, retriever))
+      addFocus(resolveStandard(mention, retriever, budget))
     }
     thinking.push(`优先使用已选标准：${chosen.map((s) => s.standardNumber.trim()).join('、')}`)
   }
   for (const mention of analysis.numbers) {
-    const found = resolveStandard(mention, retriever)
+    const found = resolveStandard(mention, retriever, budget)
     if (found) addFocus(found)
     else thinking.push(`标准库中未找到 ${mention.standardNumber}`)
   }
