@@ -5,6 +5,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database'
 import { MIGRATIONS, migrate } from '../src/db/migrations'
 import { createRepositories } from '../src/db/repositories'
+import { ROW_BYTES } from '../src/db/repositories/visitors'
 import type { AnswerEngine } from '../src/engine/types'
 import { temporaryFolder } from './folders'
 import {
@@ -204,6 +205,20 @@ describe('the storage quota of a visitor', () => {
     ).toBe(200)
     expect((await v.delete(`/api/platform/document/${second}`)).status).toBe(200)
     expect((await v.post('/api/platform/document/create', { content: 'c'.repeat(400_000) })).status).toBe(200)
+  })
+  it('counts every row, so that empty sessions and short feedback cannot pile up past it', async () => {
+    server = await startServer({ env: { VISITOR_QUOTA_MB: '1' } })
+    const v = server.visitor()
+    // Three documents leave less than one row of room.
+    const third = Math.floor((1024 * 1024 - 100) / 3) - ROW_BYTES
+    for (const letter of 'xyz') await newDocument(v, letter.repeat(third))
+    const before = userRows()
+    for (const reply of [
+      await v.post('/api/platform/session/create'),
+      await v.post('/api/standard/submit', { title: '标题', content: '内容' }),
+    ])
+      expect(reply).toMatchObject({ status: 413, body: { message: expect.stringContaining('存储空间已满') } })
+    expect(userRows()).toEqual(before)
   })
 })
 

@@ -2,7 +2,7 @@
 // and how many new visitors one address may bring. The per-route rates are @fastify/rate-limit's;
 // the new-visitor count lives here because it depends on whether the visitor exists yet.
 import type { FastifyRequest } from 'fastify'
-import type { VisitorsRepository } from '../db/repositories/visitors'
+import { ROW_BYTES, type VisitorsRepository } from '../db/repositories/visitors'
 import type { Limits } from '../settings'
 import { ApiError } from './envelope'
 
@@ -68,6 +68,6 @@ export function createWriteGuard(limits: Limits, visitors: VisitorsRepository): 
   }
 }
 
-/** Bytes a text takes in the database. */
+/** What a row with these texts counts for against the quota, as `VisitorsRepository.storedBytes` counts. */
 export const storedSize = (...texts: (string | undefined)[]) =>
-  texts.reduce((sum, text) => sum + (text ? Buffer.byteLength(text) : 0), 0)
+  texts.reduce((sum, text) => sum + (text ? Buffer.byteLength(text) : 0), ROW_BYTES)

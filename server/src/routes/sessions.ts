@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { SessionsRepository, SessionRecord } from '../db/repositories/sessions'
 import { forbidden, notFound, ok } from '../http/envelope'
-import { checkLength, perMinute } from '../http/limits'
+import { checkLength, perMinute, storedSize } from '../http/limits'
 import { text } from '../http/schemas'
 
 export const SESSION_FORBIDDEN = '该会话不属于当前访客'
@@ -32,6 +32,7 @@ export async function sessionRoutes(app: FastifyInstance, { repos, settings, gua
       const title = (request.query.title ?? '').trim()
       checkLength(title, MAX_TITLE, '会话标题')
       guard.admit(request)
+      guard.ensureRoom(request.visitorId, storedSize(title))
       return ok(sessions.create(request.visitorId, title).id)
     },
   )

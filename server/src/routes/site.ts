@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { badRequest, notFound, ok } from '../http/envelope'
-import { checkLength, perMinute } from '../http/limits'
+import { checkLength, perMinute, storedSize } from '../http/limits'
 import { digits, MAX_PAGE_SIZE, pageNumber, text, wholeId } from '../http/schemas'
 
 const MAX_FEEDBACK_TITLE = 50
@@ -58,6 +58,7 @@ export async function siteRoutes(app: FastifyInstance, { repos, settings, guard 
       checkLength(title, MAX_FEEDBACK_TITLE, '反馈标题')
       checkLength(content, MAX_FEEDBACK_CONTENT, '反馈内容')
       guard.admit(request)
+      guard.ensureRoom(request.visitorId, storedSize(title, content))
       feedback.add(request.visitorId, title, content)
       return ok(null, '反馈已提交，感谢您的宝贵意见！')
     },
