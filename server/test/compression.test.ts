@@ -126,8 +126,12 @@ describe('compressed and cached delivery', () => {
           },
         },
         (reply) => {
-          reply.once('data', (chunk: Buffer) => {
-            resolve({ headers: reply.headers, chunk: chunk.toString('utf8') })
+          // A frame may leave in several network chunks: read until the first event line is whole.
+          let received = ''
+          reply.on('data', (chunk: Buffer) => {
+            received += chunk.toString('utf8')
+            if (!received.includes('data:')) return
+            resolve({ headers: reply.headers, chunk: received })
             call.destroy()
           })
         },

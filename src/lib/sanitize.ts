@@ -103,13 +103,30 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   if (node.namespaceURI === SVG_NS || node.namespaceURI === MATHML_NS) dropExternalReferences(node)
 })
 
-export function sanitizeHtml(html: string, profile: SanitizeProfile = 'document'): string {
-  if (!html) return ''
-  if (profile === 'excerpt') return DOMPurify.sanitize(html, EXCERPT) as string
+/** Runs a document-profile sanitizing with the layout and reference hooks on. */
+function documentSanitizing<T>(run: () => T): T {
   documentPass = true
   try {
-    return DOMPurify.sanitize(html, DOCUMENT) as string
+    return run()
   } finally {
     documentPass = false
   }
+}
+
+export function sanitizeHtml(html: string, profile: SanitizeProfile = 'document'): string {
+  if (!html) return ''
+  if (profile === 'excerpt') return DOMPurify.sanitize(html, EXCERPT) as string
+  return documentSanitizing(() => DOMPurify.sanitize(html, DOCUMENT) as string)
+}
+
+/**
+ * The same cleaning, as nodes of the sanitizer's own inert document: for code that reads the
+ * markup (the contents list) without handing the server's raw HTML to a parser of its own.
+ */
+export function sanitizeToFragment(html: string, profile: SanitizeProfile = 'document'): DocumentFragment {
+  const fragment =
+    profile === 'excerpt'
+      ? DOMPurify.sanitize(html, { ...EXCERPT, RETURN_DOM_FRAGMENT: true })
+      : documentSanitizing(() => DOMPurify.sanitize(html, { ...DOCUMENT, RETURN_DOM_FRAGMENT: true }))
+  return fragment ?? document.createDocumentFragment()
 }

@@ -198,7 +198,8 @@ export interface PdfRenditions {
   rendition(standard: StandardDetail): Promise<Buffer>
 }
 
-export function createPdfRenditions(cacheDir: string): PdfRenditions {
+/** Renditions cached in `cacheDir`, rendered by `render` (the thread pool) when missing. */
+export function createPdfRenditions(cacheDir: string, render: (standard: StandardDetail) => Promise<Buffer> = renderStandardPdf): PdfRenditions {
   const pending = new Map<string, Promise<Buffer>>()
   return {
     rendition(standard) {
@@ -207,7 +208,7 @@ export function createPdfRenditions(cacheDir: string): PdfRenditions {
       // Two readers opening the same standard at once share one rendering.
       let running = pending.get(file)
       if (!running) {
-        running = renderStandardPdf(standard)
+        running = render(standard)
           .then((bytes) => {
             mkdirSync(cacheDir, { recursive: true })
             const temporary = `${file}.${process.pid}.tmp`

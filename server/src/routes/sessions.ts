@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { SessionsRepository, SessionRecord } from '../db/repositories/sessions'
 import { forbidden, notFound, ok } from '../http/envelope'
+import { checkLength, perMinute, storedSize } from '../http/limits'
 import { text } from '../http/schemas'
 
 export const SESSION_FORBIDDEN = '该会话不属于当前访客'
@@ -16,16 +17,22 @@ export function ownSession(sessions: SessionsRepository, id: string, visitorId: 
   return found.value
 }
 
+const MAX_TITLE = 200
+
 const sessionParams = { type: 'object', required: ['sessionId'], properties: { sessionId: text(64, { minLength: 1 }) } } as const
 
-export async function sessionRoutes(app: FastifyInstance, { repos }: AppContext): Promise<void> {
+export async function sessionRoutes(app: FastifyInstance, { repos, settings, guard }: AppContext): Promise<void> {
   const { sessions } = repos
+  const writes = { rateLimit: perMinute(settings.limits.writesPerMinute) }
 
   app.post<{ Querystring: { title?: string } }>(
     '/platform/session/create',
-    { schema: { querystring: { type: 'object', properties: { title: text(200) } } } },
+    { config: writes, schema: { querystring: { type: 'object', properties: { title: { type: 'string' } } } } },
     async (request) => {
       const title = (request.query.title ?? '').trim()
+      checkLength(title, MAX_TITLE, '会话标题')
+      guard.admit(request)
+      guard.ensureRoom(request.visitorId, storedSize(title))
       return ok(sessions.create(request.visitorId, title).id)
     },
   )
@@ -41,7 +48,7 @@ export async function sessionRoutes(app: FastifyInstance, { repos }: AppContext)
     },
   )
 
-  app.delete<{ Params: { sessionId: string } }>('/platform/session/:sessionId', { schema: { params: sessionParams } }, async (request) => {
+  app.delete<{ Params: { sessionId: string } }>('/platform/session/:sessionId', { config: writes, schema: { params: sessionParams } }, async (request) => {
     const session = ownSession(sessions, request.params.sessionId, request.visitorId)
     sessions.delete(session.id)
     return ok(null, '会话已删除')
