@@ -79,13 +79,34 @@ export function useFollowBottom(
     observer.observe(grown ?? (element.firstElementChild as HTMLElement | null) ?? element)
   }
 
+  // The wish to read further up is known from the input before any scroll event: on a busy page a
+  // frame may grow the list (and pin it) between the wheel turn and its scroll event, which would
+  // pull the reader back to the end against their will.
+  // A list already at its top (or too short to scroll) has nowhere further up to go.
+  const canScrollUp = () => (scroller.value?.scrollTop ?? 0) > 0
+  function onWheel(event: WheelEvent) {
+    if (event.deltaY < 0 && canScrollUp()) following.value = false
+  }
+  function onKey(event: KeyboardEvent) {
+    const target = event.target as HTMLElement | null
+    // Arrows in a text field move the caret, not the list.
+    if (target?.closest?.('input, textarea, select, [contenteditable="true"]')) return
+    if (['ArrowUp', 'PageUp', 'Home'].includes(event.key) && canScrollUp()) following.value = false
+  }
+
   let detachScroll: (() => void) | null = null
   function listen(element: HTMLElement | null) {
     detachScroll?.()
     detachScroll = null
     if (!element) return
     element.addEventListener('scroll', onScroll, { passive: true })
-    detachScroll = () => element.removeEventListener('scroll', onScroll)
+    element.addEventListener('wheel', onWheel, { passive: true })
+    element.addEventListener('keydown', onKey)
+    detachScroll = () => {
+      element.removeEventListener('scroll', onScroll)
+      element.removeEventListener('wheel', onWheel)
+      element.removeEventListener('keydown', onKey)
+    }
   }
 
   onMounted(() => {

@@ -1,0 +1,40 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { useFollowBottom } from './useFollowBottom'
+
+function mountList() {
+  let state: ReturnType<typeof useFollowBottom> | null = null
+  const Host = defineComponent({
+    setup() {
+      const scroller = ref<HTMLElement | null>(null)
+      state = useFollowBottom(scroller)
+      return () => h('div', { ref: scroller, class: 'list' }, [h('div', [h('textarea')])])
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  return { wrapper, list: wrapper.get('.list').element as HTMLElement, state: () => state! }
+}
+
+describe('useFollowBottom', () => {
+  it.each([
+    ['a wheel turn up in a list scrolled down', 'wheel-up', 40, false],
+    ['a wheel turn down', 'wheel-down', 40, true],
+    ['a wheel turn up in a list at its top', 'wheel-up', 0, true],
+    ['PageUp on the list', 'PageUp', 40, false],
+    ['ArrowUp in a text field inside it', 'ArrowUp-field', 40, true],
+  ])('%s leaves following %s', async (_name, input, scrollTop, following) => {
+    const { wrapper, list, state } = mountList()
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => scrollTop, set: () => {} })
+    if (input === 'wheel-up') list.dispatchEvent(new WheelEvent('wheel', { deltaY: -120 }))
+    else if (input === 'wheel-down') list.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }))
+    else if (input === 'PageUp')
+      list.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageUp', bubbles: true }))
+    else
+      list
+        .querySelector('textarea')!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }))
+    expect(state().following.value).toBe(following)
+    wrapper.unmount()
+  })
+})
