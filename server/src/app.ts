@@ -17,6 +17,8 @@ import { versionLog } from '../seed/versionLog'
 import type { AppContext, StreamTuning } from './context'
 import { openDataFolder } from './db/database'
 import { createRepositories } from './db/repositories'
+import { createPostgresStore } from './db/postgres/store'
+import { createSqliteStore } from './db/sqliteStore'
 import type { SeedData } from './db/seed'
 import { createAnswerEngine } from './engine/index'
 import type { AnswerEngine } from './engine/types'
@@ -101,18 +103,21 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     },
   })
 
-  const db = openDataFolder(
-    settings.dataDir,
-    overrides.seed ?? { standards: catalogue, templates, versionLog },
-  )
-  app.addHook('onClose', async () => {
-    db.close()
+  const seed = overrides.seed ?? { standards: catalogue, templates, versionLog }
+  const db = openDataFolder(settings.dataDir, seed)
+  const repositories = createRepositories(db)
+  const repos = settings.databaseUrl
+    ? createPostgresStore(settings.databaseUrl, { catalogue: repositories, seed, closeCatalogue: () => db.close() })
+    : createSqliteStore(db, repositories, settings.dataDir)
+  // Listening waits for the store: a database that cannot be reached or migrated stops the start.
+  app.addHook('onReady', async () => {
+    await repos.prepare()
   })
-  const repos = createRepositories(db)
+  app.addHook('onClose', () => repos.close())
   const context: AppContext = {
     settings,
     repos,
-    retriever: createRetriever(db, repos),
+    retriever: createRetriever(db, repositories),
     engine:
       overrides.engine ??
       createAnswerEngine({
@@ -122,7 +127,7 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
         modelGeneral: settings.ai.modelGeneral,
         offlinePauseMs: settings.ai.offlinePauseMs,
       }),
-    pdf: createPdfRenditions(join(settings.dataDir, 'pdf')),
+    pdf: createPdfRenditions(repos.renditions),
     streams: overrides.streams ?? {},
   }
 

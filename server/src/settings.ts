@@ -23,6 +23,8 @@ export interface Settings {
   corsOrigins: string[]
   /** Empty: generated on first start and kept in the data folder. */
   cookieSecret: string
+  /** A postgres:// address: user data lives there, shared by every instance. Empty: the data folder's SQLite file. */
+  databaseUrl: string
   ai: AiSettings
 }
 
@@ -95,11 +97,33 @@ function readAi(env: Env): AiSettings {
   }
 }
 
+// The address holds the database password: messages name the setting, never repeat its value.
+function readDatabaseUrl(env: Env): string {
+  const raw = text(env, 'DATABASE_URL')
+  if (!raw) return ''
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new SettingsError('DATABASE_URL 不是有效的地址（应形如 postgres://用户:密码@主机:5432/数据库）')
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError('DATABASE_URL 只支持 postgres:// 或 postgresql:// 地址')
+  }
+  return raw
+}
+
 /** Reads and checks every setting; throws a `SettingsError` naming the bad one. */
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const cookieSecret = text(env, 'COOKIE_SECRET')
   if (cookieSecret && cookieSecret.length < MIN_SECRET_LENGTH) {
     throw new SettingsError(`COOKIE_SECRET 至少需要 ${MIN_SECRET_LENGTH} 个字符`)
+  }
+  const databaseUrl = readDatabaseUrl(env)
+  // Every instance behind one address must sign and check visitor cookies alike; a secret
+  // generated into one instance's data folder would log visitors out on the others.
+  if (databaseUrl && !cookieSecret) {
+    throw new SettingsError('设置了 DATABASE_URL 时必须同时设置 COOKIE_SECRET（各实例相同，至少 32 个字符）')
   }
   return {
     port: readPort(env),
@@ -108,6 +132,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     distDir: resolve(cwd, text(env, 'DIST_DIR', './dist')),
     corsOrigins: readCorsOrigins(env),
     cookieSecret,
+    databaseUrl,
     ai: readAi(env),
   }
 }

@@ -156,7 +156,7 @@ describe('task stream', () => {
     const v = await start()
     const events = await readEventStream(await v.stream(TASK, { sessionId: '', message: '问题', modelType: 'expert' }))
     expect(answerOf(events)).toBe(EXPERT_OUTPUT)
-    expect((server.db.prepare('SELECT count(*) AS n FROM session_messages').get() as { n: number }).n).toBe(0)
+    expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(0)
   })
 })
 
@@ -167,7 +167,7 @@ describe('chat stream', () => {
     expect(events.some((e) => e.event === 'stage')).toBe(false)
     expect(events.filter((e) => e.event === 'sources')).toHaveLength(1)
     expect(answerOf(events)).toBe(EXPERT_OUTPUT)
-    expect((server.db.prepare('SELECT count(*) AS n FROM session_messages').get() as { n: number }).n).toBe(0)
+    expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(0)
   })
 
   it('hands the assistant window’s earlier turns to the engine, per visitor and conversation', async () => {
@@ -232,7 +232,7 @@ describe('chat stream', () => {
     const reply = await v.stream(CHAT, { sessionId: `session-${Date.now()}`, message: '问题', modelType: 'general' })
     expect(reply.status).toBe(200)
     await readEventStream(reply)
-    expect((server.db.prepare('SELECT count(*) AS n FROM session_messages').get() as { n: number }).n).toBe(0)
+    expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(0)
   })
 })
 

@@ -126,8 +126,12 @@ describe('compressed and cached delivery', () => {
           },
         },
         (reply) => {
-          reply.once('data', (chunk: Buffer) => {
-            resolve({ headers: reply.headers, chunk: chunk.toString('utf8') })
+          // The network may cut the first event anywhere; what matters is that one arrives whole.
+          let received = ''
+          reply.on('data', (chunk: Buffer) => {
+            received += chunk.toString('utf8')
+            if (!/data:.*\n/.test(received)) return
+            resolve({ headers: reply.headers, chunk: received })
             call.destroy()
           })
         },

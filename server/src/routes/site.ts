@@ -9,7 +9,7 @@ export const FEEDBACK_RATE_LIMIT = { max: 10, timeWindow: '1 minute' }
 export async function siteRoutes(app: FastifyInstance, { repos }: AppContext): Promise<void> {
   const { versionLog, feedback, standards } = repos
 
-  app.get('/health', async () => ok({ status: 'ok', standards: standards.statistics().totalDocs }))
+  app.get('/health', async () => ok({ status: 'ok', standards: (await standards.statistics()).totalDocs }))
 
   app.get<{ Querystring: { page?: string; size?: string } }>(
     '/sys/version/list',
@@ -17,7 +17,7 @@ export async function siteRoutes(app: FastifyInstance, { repos }: AppContext): P
     async (request) => {
       const page = pageNumber(request.query.page, 1, 'page')
       const size = pageNumber(request.query.size, 10, 'size', MAX_PAGE_SIZE)
-      const { records, total } = versionLog.majors(page - 1, size)
+      const { records, total } = await versionLog.majors(page - 1, size)
       return ok({ records, total, size, current: page, pages: Math.ceil(total / size) })
     },
   )
@@ -26,7 +26,7 @@ export async function siteRoutes(app: FastifyInstance, { repos }: AppContext): P
     '/sys/version/detail',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: text(20) } } } },
     async (request) => {
-      const version = versionLog.byId(wholeId(request.query.id, '版本 id'))
+      const version = await versionLog.byId(wholeId(request.query.id, '版本 id'))
       if (!version) throw notFound('版本日志不存在')
       return ok(version)
     },
@@ -37,8 +37,8 @@ export async function siteRoutes(app: FastifyInstance, { repos }: AppContext): P
     { schema: { querystring: { type: 'object', required: ['parentId'], properties: { parentId: text(20) } } } },
     async (request) => {
       const parentId = wholeId(request.query.parentId, '版本 id')
-      if (!versionLog.byId(parentId)) throw notFound('版本日志不存在')
-      return ok(versionLog.minors(parentId))
+      if (!(await versionLog.byId(parentId))) throw notFound('版本日志不存在')
+      return ok(await versionLog.minors(parentId))
     },
   )
 
@@ -53,7 +53,7 @@ export async function siteRoutes(app: FastifyInstance, { repos }: AppContext): P
       const content = (request.body?.content ?? '').trim()
       if (!title) throw badRequest('请先填写反馈标题')
       if (!content) throw badRequest('请先填写反馈内容')
-      feedback.add(request.visitorId, title, content)
+      await feedback.add(request.visitorId, title, content)
       return ok(null, '反馈已提交，感谢您的宝贵意见！')
     },
   )

@@ -1,7 +1,8 @@
 // The workbench: templates, the visitor's documents and the writing assistant's messages.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import type { DocumentInput, DocumentRecord, DocumentsRepository } from '../db/repositories/documents'
+import type { DocumentInput, DocumentRecord } from '../db/repositories/documents'
+import type { DocumentsStore } from '../db/store'
 import { forbidden, notFound, ok } from '../http/envelope'
 import { digits, MAX_PAGE_SIZE, pageNumber, text, wholeId } from '../http/schemas'
 
@@ -22,8 +23,8 @@ const documentBody = {
 
 const idParams = { type: 'object', required: ['id'], properties: { id: text(20) } } as const
 
-function ownDocument(documents: DocumentsRepository, rawId: string, visitorId: string): DocumentRecord {
-  const found = documents.find(wholeId(rawId, '文档 id'), visitorId)
+async function ownDocument(documents: DocumentsStore, rawId: string, visitorId: string): Promise<DocumentRecord> {
+  const found = await documents.find(wholeId(rawId, '文档 id'), visitorId)
   if (found.status === 'missing') throw notFound('文档不存在或已删除')
   if (found.status === 'forbidden') throw forbidden('该文档不属于当前访客')
   return found.value
@@ -32,13 +33,13 @@ function ownDocument(documents: DocumentsRepository, rawId: string, visitorId: s
 export async function workbenchRoutes(app: FastifyInstance, { repos }: AppContext): Promise<void> {
   const { templates, documents } = repos
 
-  app.get('/platform/template/all', async () => ok(templates.all()))
+  app.get('/platform/template/all', async () => ok(await templates.all()))
 
   app.post<{ Params: { templateCode: string } }>(
     '/platform/template/:templateCode/use',
     { schema: { params: { type: 'object', required: ['templateCode'], properties: { templateCode: text(64) } } } },
     async (request) => {
-      if (!templates.use(request.params.templateCode)) throw notFound('模板不存在')
+      if (!(await templates.use(request.params.templateCode))) throw notFound('模板不存在')
       return ok(null)
     },
   )
@@ -49,7 +50,7 @@ export async function workbenchRoutes(app: FastifyInstance, { repos }: AppContex
     async (request) => {
       const page = pageNumber(request.query.pageNum, 1, 'pageNum')
       const size = pageNumber(request.query.pageSize, 10, 'pageSize', MAX_PAGE_SIZE)
-      const { records, total } = documents.page(request.visitorId, page - 1, size)
+      const { records, total } = await documents.page(request.visitorId, page - 1, size)
       return ok({ records, total, size, current: page, pages: Math.ceil(total / size) })
     },
   )
@@ -58,7 +59,7 @@ export async function workbenchRoutes(app: FastifyInstance, { repos }: AppContex
     '/platform/document/create',
     { bodyLimit: DOCUMENT_BODY_LIMIT, schema: { body: documentBody } },
     async (request) => {
-      return ok(documents.create(request.visitorId, request.body ?? {}))
+      return ok(await documents.create(request.visitorId, request.body ?? {}))
     },
   )
 
@@ -66,20 +67,20 @@ export async function workbenchRoutes(app: FastifyInstance, { repos }: AppContex
     '/platform/document/:id',
     { bodyLimit: DOCUMENT_BODY_LIMIT, schema: { params: idParams, body: documentBody } },
     async (request) => {
-      const current = ownDocument(documents, request.params.id, request.visitorId)
-      return ok(documents.update(current, request.body ?? {}))
+      const current = await ownDocument(documents, request.params.id, request.visitorId)
+      return ok(await documents.update(current, request.body ?? {}))
     },
   )
 
   app.delete<{ Params: { id: string } }>('/platform/document/:id', { schema: { params: idParams } }, async (request) => {
-    const current = ownDocument(documents, request.params.id, request.visitorId)
-    documents.delete(current.id)
+    const current = await ownDocument(documents, request.params.id, request.visitorId)
+    await documents.delete(current.id)
     return ok(null, '文档已删除')
   })
 
   app.get<{ Params: { id: string } }>('/platform/document/:id/messages', { schema: { params: idParams } }, async (request) => {
-    const current = ownDocument(documents, request.params.id, request.visitorId)
-    return ok(documents.messages(current.id))
+    const current = await ownDocument(documents, request.params.id, request.visitorId)
+    return ok(await documents.messages(current.id))
   })
 
   app.post<{ Params: { id: string }; Body: { role: string; content?: string; insertText?: string; replaceTarget?: string } }>(
@@ -101,9 +102,9 @@ export async function workbenchRoutes(app: FastifyInstance, { repos }: AppContex
       },
     },
     async (request) => {
-      const current = ownDocument(documents, request.params.id, request.visitorId)
+      const current = await ownDocument(documents, request.params.id, request.visitorId)
       const { role, content = '', insertText, replaceTarget } = request.body
-      documents.addMessage(current.id, { role: role === 'assistant' ? 'ai' : role, content, insertText, replaceTarget })
+      await documents.addMessage(current.id, { role: role === 'assistant' ? 'ai' : role, content, insertText, replaceTarget })
       return ok(null)
     },
   )
