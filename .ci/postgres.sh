@@ -35,14 +35,17 @@ start_test_postgres() {
   "${as[@]}" "$PG_BIN/pg_ctl" -D "$PG_TMP/data" -l "$PG_TMP/server.log" -w \
     -o "-h 127.0.0.1 -p $PG_PORT -k $PG_TMP -c fsync=off -c max_connections=300" start >/dev/null \
     || { cat "$PG_TMP/server.log" >&2; return 1; }
-  PG_AS=("${as[@]}")
   export TEST_DATABASE_URL="postgres://chengheng@127.0.0.1:$PG_PORT/postgres"
   echo "PostgreSQL $("$PG_BIN/postgres" --version | awk '{print $3}') for the tests on 127.0.0.1:$PG_PORT"
 }
 
+# Also callable from another shell with PG_TMP set to the cluster's folder.
 stop_test_postgres() {
   [ -n "${PG_TMP:-}" ] || return 0
-  "${PG_AS[@]}" "$PG_BIN/pg_ctl" -D "$PG_TMP/data" -m immediate -w stop >/dev/null 2>&1 || true
+  find_pg_bin || return 0
+  local as=()
+  [ "$(id -u)" -eq 0 ] && as=(runuser -u postgres --)
+  "${as[@]}" "$PG_BIN/pg_ctl" -D "$PG_TMP/data" -m immediate -w stop >/dev/null 2>&1 || true
   rm -rf "$PG_TMP"
   PG_TMP=""
 }

@@ -186,6 +186,45 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     expect((await second.versionLog.majors(0, 10)).records.map((v) => v.title)).toEqual(['新的版本说明'])
   })
 
+  it('stops with a clear message when the database cannot be reached, naming no password', async () => {
+    const unreachable = createPostgresStore('postgres://app:s3cret-pw@127.0.0.1:1/none', {
+      catalogue: createRepositories(openDatabase(join(freshDataFolder(), DATABASE_FILE))),
+      seed: { templates, versionLog },
+      closeCatalogue: () => undefined,
+    })
+    cleanups.push(() => unreachable.close())
+    const failure = await unreachable.prepare().then(
+      () => null,
+      (error: Error) => error.message,
+    )
+    expect(failure).toMatch(/^无法连接 DATABASE_URL 指定的 PostgreSQL 数据库/)
+    expect(failure).not.toContain('s3cret-pw')
+  })
+
+  it('forgets the assistant’s turns a day after the last one', async () => {
+    const shared = await schema()
+    let clock = Date.UTC(2026, 0, 1)
+    const db = openDatabase(join(freshDataFolder(), DATABASE_FILE))
+    const timed = createPostgresStore(shared.url, {
+      catalogue: createRepositories(db),
+      seed: { templates, versionLog },
+      closeCatalogue: () => db.close(),
+      now: () => clock,
+    })
+    cleanups.push(() => timed.close())
+    await timed.prepare()
+    for (let i = 1; i <= 5; i++) await timed.assistantTurns.record('v1', '12345678', `问题${i}`, `回答${i}`)
+    // The latest eight turns stay: four questions and their answers.
+    expect((await timed.assistantTurns.turns('v1', '12345678')).map((t) => t.content)[0]).toBe('问题2')
+    expect(await timed.assistantTurns.turns('v2', '12345678')).toEqual([])
+    clock += 24 * 60 * 60 * 1000
+    expect(await timed.assistantTurns.turns('v1', '12345678')).toEqual([])
+    await timed.assistantTurns.record('v1', '87654321', '新问题', '新回答')
+    expect(await shared.query('SELECT conversation_id FROM assistant_turns')).toMatchObject({
+      rows: [{ conversation_id: '87654321' }],
+    })
+  })
+
   it('refuses a database that a newer release has migrated, and changes nothing', async () => {
     const shared = await schema()
     await store(shared).prepare()

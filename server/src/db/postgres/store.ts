@@ -403,7 +403,7 @@ function assistantTurnsStore(pool: pg.Pool, nowMs: () => number): Store['assista
           'UPDATE assistant_turns SET turns_json = $3, updated_ms = $4 WHERE visitor_id = $1 AND conversation_id = $2',
           [visitorId, conversationId, JSON.stringify(turns), nowMs()],
         )
-        await client.query('DELETE FROM assistant_turns WHERE updated_ms < $1', [nowMs() - DAY_MS])
+        await client.query('DELETE FROM assistant_turns WHERE updated_ms <= $1', [nowMs() - DAY_MS])
       })
     },
   }
@@ -434,7 +434,15 @@ export function createPostgresStore(connectionString: string, options: PostgresS
     kind: 'postgres',
     pool,
     async prepare() {
-      const client = await pool.connect()
+      let client: pg.PoolClient
+      try {
+        client = await pool.connect()
+      } catch (error) {
+        // The address holds the password: the message says what failed, not where to.
+        throw new Error(`无法连接 DATABASE_URL 指定的 PostgreSQL 数据库: ${(error as Error).message}`, {
+          cause: error,
+        })
+      }
       try {
         return await prepareDatabase(client, options.seed)
       } finally {
