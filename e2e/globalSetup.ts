@@ -11,6 +11,10 @@ export default async function setup(project: TestProject) {
   const server = await startServerProcess(process.env.E2E_DIST_DIR ?? 'dist', {
     // Slow enough that a stop or a route change reliably lands in the middle of an answer.
     AI_OFFLINE_PAUSE_MS: '20',
+    // Every browser of the suite comes from this one address, as an office behind one router would.
+    RATE_LIMIT_WRITES: '5000',
+    RATE_LIMIT_STREAMS: '5000',
+    RATE_LIMIT_NEW_VISITORS: '5000',
   })
   project.provide('baseUrl', server.baseUrl)
   return () => server.stop()

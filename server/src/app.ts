@@ -23,8 +23,10 @@ import type { SeedData } from './db/seed'
 import { createAnswerEngine } from './engine/index'
 import type { AnswerEngine } from './engine/types'
 import { installErrorHandler, sendError } from './http/envelope'
+import { createWriteGuard } from './http/limits'
 import { loadCookieSecret } from './identity/secret'
 import { installVisitorIdentity, USER_EXPIRE_HEADER, USER_ID_HEADER } from './identity/visitor'
+import { createRenderPool } from './pdf/renderPool'
 import { createPdfRenditions } from './pdf/standardPdf'
 import { sessionRoutes } from './routes/sessions'
 import { siteRoutes } from './routes/site'
@@ -43,6 +45,9 @@ export interface AppOverrides {
 }
 
 export const BODY_LIMIT = 256 * 1024
+
+// Every standard of a large catalogue at once; beyond that a first request is refused with 503.
+const PDF_QUEUE = 1000
 
 const ROBOTS = 'User-agent: *\nDisallow: /\n'
 
@@ -83,8 +88,11 @@ function contentSecurityPolicy(settings: Settings) {
 }
 
 export function createApp(settings: Settings, overrides: AppOverrides = {}): FastifyInstance {
+  const trust = settings.trustProxy
   const app = Fastify({
     logger: overrides.logger ?? false,
+    // Off unless configured: then request.ip, the rate limits and the logs see the client's address.
+    trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
     bodyLimit: BODY_LIMIT,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -113,7 +121,11 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
   app.addHook('onReady', async () => {
     await repos.prepare()
   })
-  app.addHook('onClose', () => repos.close())
+  const renderPool = createRenderPool({ threads: settings.pdfThreads, maxQueue: PDF_QUEUE })
+  app.addHook('onClose', async () => {
+    await renderPool.close()
+    await repos.close()
+  })
   const context: AppContext = {
     settings,
     repos,
@@ -127,7 +139,8 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
         modelGeneral: settings.ai.modelGeneral,
         offlinePauseMs: settings.ai.offlinePauseMs,
       }),
-    pdf: createPdfRenditions(repos.renditions),
+    pdf: createPdfRenditions(repos.renditions, (standard) => renderPool.render(standard)),
+    guard: createWriteGuard(settings.limits, repos.visitors),
     streams: overrides.streams ?? {},
   }
 

@@ -2,6 +2,7 @@
 // and the PDF renditions. Built once by createApp.
 import type { Store } from './db/store'
 import type { AnswerEngine, Retriever } from './engine/types'
+import type { WriteGuard } from './http/limits'
 import type { PdfRenditions } from './pdf/standardPdf'
 import type { Settings } from './settings'
 import type { ChunkPlan } from './streams/eventStream'
@@ -20,5 +21,6 @@ export interface AppContext {
   retriever: Retriever
   engine: AnswerEngine
   pdf: PdfRenditions
+  guard: WriteGuard
   streams: StreamTuning
 }

@@ -1,5 +1,7 @@
 // Settings are read once at start from the environment and checked here, so a typo in a setting
 // stops the server with a message that names the setting instead of failing later mid-request.
+import { isIP } from 'node:net'
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 
 export interface AiSettings {
@@ -11,6 +13,27 @@ export interface AiSettings {
   /** Mean pause between the offline engine's pieces, in milliseconds: how fast its answers appear to type. */
   offlinePauseMs: number
 }
+
+/** Limits on what one address or visitor may make the server store or do. */
+export interface Limits {
+  /** Writes (sessions, documents, messages) per address and minute. */
+  writesPerMinute: number
+  /** Answer streams per address and minute. */
+  streamsPerMinute: number
+  /** Feedback submissions per address and minute. */
+  feedbackPerMinute: number
+  /** New visitors (first write of a browser without an identity) per address and hour. */
+  newVisitorsPerHour: number
+  /** Characters of one document's text. */
+  documentChars: number
+  /** Characters of one message (a question, a writing-assistant message). */
+  messageChars: number
+  /** Bytes a visitor may keep stored: documents, their messages and dialogue messages. */
+  visitorQuotaBytes: number
+}
+
+/** Fastify's `trustProxy`: off, the number of proxies in front, or the proxies' addresses. */
+export type TrustProxy = false | number | string[]
 
 export interface Settings {
   port: number
@@ -25,6 +48,11 @@ export interface Settings {
   cookieSecret: string
   /** A postgres:// address: user data lives there, shared by every instance. Empty: the data folder's SQLite file. */
   databaseUrl: string
+  /** Whose X-Forwarded-For to believe for the client's address (rate limits, logs). */
+  trustProxy: TrustProxy
+  limits: Limits
+  /** Threads that render PDF renditions. */
+  pdfThreads: number
   ai: AiSettings
 }
 
@@ -113,6 +141,63 @@ function readDatabaseUrl(env: Env): string {
   return raw
 }
 
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback))
+  const value = Number(raw)
+  if (!/^\d{1,10}$/.test(raw) || value < min || value > max) {
+    throw new SettingsError(`${name} 应为 ${min} 到 ${max} 之间的整数，当前为 "${raw}"`)
+  }
+  return value
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  writesPerMinute: 120,
+  streamsPerMinute: 30,
+  feedbackPerMinute: 10,
+  newVisitorsPerHour: 60,
+  documentChars: 500_000,
+  messageChars: 100_000,
+  visitorQuotaBytes: 50 * 1024 * 1024,
+}
+
+function readLimits(env: Env): Limits {
+  const d = DEFAULT_LIMITS
+  return {
+    writesPerMinute: whole(env, 'RATE_LIMIT_WRITES', d.writesPerMinute, 1, 1_000_000),
+    streamsPerMinute: whole(env, 'RATE_LIMIT_STREAMS', d.streamsPerMinute, 1, 1_000_000),
+    feedbackPerMinute: whole(env, 'RATE_LIMIT_FEEDBACK', d.feedbackPerMinute, 1, 1_000_000),
+    newVisitorsPerHour: whole(env, 'RATE_LIMIT_NEW_VISITORS', d.newVisitorsPerHour, 1, 1_000_000),
+    documentChars: whole(env, 'DOCUMENT_MAX_CHARS', d.documentChars, 1000, 5_000_000),
+    messageChars: whole(env, 'MESSAGE_MAX_CHARS', d.messageChars, 1000, 1_000_000),
+    visitorQuotaBytes:
+      whole(env, 'VISITOR_QUOTA_MB', d.visitorQuotaBytes / 1024 / 1024, 1, 100_000) * 1024 * 1024,
+  }
+}
+
+// Believing every sender's X-Forwarded-For would let anyone pick the address the rate limits see,
+// so only a hop count or named proxies are accepted.
+function readTrustProxy(env: Env): TrustProxy {
+  const raw = text(env, 'TRUST_PROXY')
+  if (!raw || /^(off|false|0)$/i.test(raw)) return false
+  if (/^\d{1,2}$/.test(raw)) return Number(raw)
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+  for (const entry of entries) {
+    const [address = '', prefix, extra] = entry.split('/')
+    const family = isIP(address)
+    const prefixOk =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32))
+    if (!family || !prefixOk || extra !== undefined) {
+      throw new SettingsError(
+        `TRUST_PROXY 中的 "${entry}" 不是有效的地址（应为跳数，或以逗号分隔的代理 IP / CIDR，如 10.0.0.0/8）`,
+      )
+    }
+  }
+  return entries
+}
+
 /** Reads and checks every setting; throws a `SettingsError` naming the bad one. */
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const cookieSecret = text(env, 'COOKIE_SECRET')
@@ -133,6 +218,9 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     corsOrigins: readCorsOrigins(env),
     cookieSecret,
     databaseUrl,
+    trustProxy: readTrustProxy(env),
+    limits: readLimits(env),
+    pdfThreads: whole(env, 'PDF_THREADS', Math.min(2, Math.max(1, availableParallelism() - 1)), 1, 64),
     ai: readAi(env),
   }
 }

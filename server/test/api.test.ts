@@ -272,9 +272,9 @@ describe('endpoint catalogue', () => {
       (content: { records: unknown[] }) => {
         expect(content.records).toEqual([
           {
-            id: expect.any(Number),
+            id: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/),
             title: '改后',
-            content: '新 正文\n更多',
+            contentLength: 7,
             wordCount: 6,
             icon: '📝',
             templateCode: '',
@@ -285,6 +285,15 @@ describe('endpoint catalogue', () => {
           },
         ])
       },
+    ],
+    [
+      'document read: the full text from its own address',
+      async (v) => {
+        const id = await newDocument(v)
+        await v.put(`/api/platform/document/${id}`, { content: '全文 第一段\n第二段' })
+        return v.get(`/api/platform/document/${id}`)
+      },
+      (content) => expect(content).toMatchObject({ id: expect.any(String), content: '全文 第一段\n第二段', contentLength: 10 }),
     ],
     [
       'document messages',
@@ -473,7 +482,7 @@ describe('bad input', () => {
     ['a title too long', 'POST', '/api/platform/document/create', { title: 'x'.repeat(201) }, 400],
     ['a document id that is no number', 'PUT', '/api/platform/document/1%20OR%201=1', { title: 't' }, 400],
     ['an unknown message role', 'POST', '/api/platform/document/1/message', { role: 'system', content: 'x' }, 400],
-    ['a feedback title of 51 characters', 'POST', '/api/standard/submit', { title: '题'.repeat(51), content: '内容' }, 400],
+    ['a feedback title of 51 characters', 'POST', '/api/standard/submit', { title: '题'.repeat(51), content: '内容' }, 413],
     ['a blank feedback title', 'POST', '/api/standard/submit', { title: '   ', content: '内容' }, 400],
     ['a blank feedback content', 'POST', '/api/standard/submit', { title: '标题', content: '' }, 400],
     ['a query page that is no number', 'GET', '/api/standard/listByCategory?level=GB&page=abc', undefined, 400],

@@ -27,7 +27,9 @@ export interface TestServer {
   dataDir: string
   /** 'sqlite', or 'postgres' when the tests run against TEST_DATABASE_URL. */
   store: string
-  /** The number a query of the user data answers (`SELECT count(*) AS n …`), read from the server's store. */
+  /** The first row a query of the user data answers, read from the server's store (SQL both stores speak). */
+  row<T = Record<string, unknown>>(sql: string): Promise<T>
+  /** The number a query of the user data answers (`SELECT count(*) AS n …`). */
   count(sql: string): Promise<number>
   visitor(): Visitor
   close(): Promise<void>
@@ -53,19 +55,21 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   const address = app.server.address()
   const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
   const db = schema ? null : openDatabase(join(dataDir, DATABASE_FILE))
+  let closed = false
+  const row = async <T>(sql: string) =>
+    (schema ? (await schema.query(sql)).rows[0] : db!.prepare(sql).get()) as T
   return {
     baseUrl,
     app,
     dataDir,
     store: schema ? 'postgres' : 'sqlite',
-    count: async (sql) =>
-      Number(
-        schema
-          ? (await schema.query<{ n: string }>(sql)).rows[0]!.n
-          : (db!.prepare(sql).get() as { n: number }).n,
-      ),
+    row,
+    count: async (sql) => Number((await row<{ n: unknown }>(sql)).n),
     visitor: () => new Visitor(baseUrl),
+    // A test file may close the same server twice (after each test, also a test that made none).
     close: async () => {
+      if (closed) return
+      closed = true
       db?.close()
       await app.close()
       if (schema && !shared) await schema.drop()

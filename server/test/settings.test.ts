@@ -2,6 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { readSettings, SettingsError } from '../src/settings'
 
 describe('readSettings', () => {
+  it.each([
+    ['', false],
+    ['off', false],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+  ])('reads TRUST_PROXY %j as a hop count or a list of proxies', (raw, expected) => {
+    expect(readSettings({ TRUST_PROXY: raw }).trustProxy).toEqual(expected)
+  })
+
   it('fills the defaults relative to the working folder', () => {
     const settings = readSettings({}, '/srv/app')
     expect(settings).toMatchObject({
@@ -29,6 +38,15 @@ describe('readSettings', () => {
         AI_MODEL_EXPERT: 'e',
         AI_MODEL_GENERAL: 'g',
         AI_OFFLINE_PAUSE_MS: '0',
+        TRUST_PROXY: '10.0.0.0/8, 192.168.1.7,::1',
+        RATE_LIMIT_WRITES: '50',
+        RATE_LIMIT_STREAMS: '5',
+        RATE_LIMIT_FEEDBACK: '3',
+        RATE_LIMIT_NEW_VISITORS: '7',
+        DOCUMENT_MAX_CHARS: '20000',
+        MESSAGE_MAX_CHARS: '4000',
+        VISITOR_QUOTA_MB: '3',
+        PDF_THREADS: '4',
       },
       '/srv/app',
     )
@@ -40,6 +58,17 @@ describe('readSettings', () => {
       corsOrigins: ['https://a.example.com', 'capacitor://localhost'],
       cookieSecret: 'x'.repeat(32),
       databaseUrl: '',
+      trustProxy: ['10.0.0.0/8', '192.168.1.7', '::1'],
+      limits: {
+        writesPerMinute: 50,
+        streamsPerMinute: 5,
+        feedbackPerMinute: 3,
+        newVisitorsPerHour: 7,
+        documentChars: 20000,
+        messageChars: 4000,
+        visitorQuotaBytes: 3 * 1024 * 1024,
+      },
+      pdfThreads: 4,
       ai: {
         baseUrl: 'https://llm.example.com/v1',
         apiKey: 'k',
@@ -62,6 +91,13 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'postgres://app:s3cret-pw@db.internal:5432/hub' }, 'COOKIE_SECRET'],
     [{ DATABASE_URL: 'mysql://app:s3cret-pw@db.internal/hub', COOKIE_SECRET: 'x'.repeat(32) }, 'DATABASE_URL'],
     [{ DATABASE_URL: 'app:s3cret-pw@db', COOKIE_SECRET: 'x'.repeat(32) }, 'DATABASE_URL'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.example.com' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ RATE_LIMIT_WRITES: '0' }, 'RATE_LIMIT_WRITES'],
+    [{ RATE_LIMIT_NEW_VISITORS: 'many' }, 'RATE_LIMIT_NEW_VISITORS'],
+    [{ VISITOR_QUOTA_MB: '1.5' }, 'VISITOR_QUOTA_MB'],
+    [{ PDF_THREADS: '0' }, 'PDF_THREADS'],
   ])('refuses %o with a message naming the setting', (env, name) => {
     expect(() => readSettings(env)).toThrow(SettingsError)
     expect(() => readSettings(env)).toThrow(name)

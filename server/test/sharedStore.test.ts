@@ -96,18 +96,20 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
     const shared = await schema()
     const [a, b] = [await instance(shared), await instance(shared)]
     const owner = a.visitor()
-    const made = await owner.post<{ id: number }>('/api/platform/document/create', {
+    const made = await owner.post<{ id: string }>('/api/platform/document/create', {
       title: '共享文档',
       content: '正文',
     })
     const there = sameBrowser(owner, b)
     await there.put(`/api/platform/document/${made.body.content.id}`, { content: '另一实例改过的正文' })
-    const listed = await owner.get<{ records: { title: string; content: string }[] }>(
+    const read = await owner.get<{ title: string; content: string }>(
+      `/api/platform/document/${made.body.content.id}`,
+    )
+    expect([read.body.content.title, read.body.content.content]).toEqual(['共享文档', '另一实例改过的正文'])
+    const listed = await owner.get<{ records: { id: string; contentLength: number }[] }>(
       '/api/platform/document/list',
     )
-    expect(listed.body.content.records.map((d) => [d.title, d.content])).toEqual([
-      ['共享文档', '另一实例改过的正文'],
-    ])
+    expect(listed.body.content.records).toMatchObject([{ id: made.body.content.id, contentLength: 9 }])
 
     const code = (await owner.get<{ templateCode: string }[]>('/api/platform/template/all')).body.content[0]!
       .templateCode

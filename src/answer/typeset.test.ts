@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logger } from '@/lib/logger'
 import { MATHJAX_READY_EVENT } from './mathjaxConfig'
 import { resetMathJaxLoader } from './mathjaxLoader'
-import { typesetElement, typesetNodes } from './typeset'
+import { typesetElement, typesetNodes, UNTYPESET_CLASS } from './typeset'
 
 /** Puts a stand-in typesetter on the page, started up as MathJax announces it. */
 function startTypesetter(typesetter: NonNullable<typeof window.MathJax>) {
@@ -92,5 +92,72 @@ describe('typesetElement', () => {
     startTypesetter({ typesetPromise })
     await Promise.all(pending)
     expect(typesetPromise.mock.calls).toEqual([[[kept]]])
+  })
+
+  describe('a formula that makes the typesetter throw', () => {
+    /**
+     * Typesets the holders it is given as MathJax would (their text becomes an mjx-container), and
+     * throws on a holder whose TeX holds "FAIL"; with `partial`, a pass typesets the holders before
+     * the failing one first, as a pass that fails half-way would.
+     */
+    function fragileTypesetter(partial: boolean) {
+      const holdersOf = (nodes: Node[]) =>
+        nodes.flatMap((n) =>
+          n instanceof Element
+            ? [
+                ...(n.matches('.math-inline, .math-block') ? [n] : []),
+                ...n.querySelectorAll('.math-inline, .math-block'),
+              ]
+            : [],
+        )
+      const typeset = (holder: Element) => {
+        holder.innerHTML = `<mjx-container>${holder.textContent}</mjx-container>`
+      }
+      const typesetPromise = vi.fn(async (nodes: Node[] = []) => {
+        const todo = holdersOf(nodes).filter(
+          (h) => !h.querySelector('mjx-container') && !h.classList.contains(UNTYPESET_CLASS),
+        )
+        const failing = todo.findIndex((h) => h.textContent?.includes('FAIL'))
+        if (failing < 0) return todo.forEach(typeset)
+        if (partial) todo.slice(0, failing).forEach(typeset)
+        throw new Error('typesetter broke')
+      })
+      return { typesetPromise, typesetClear: vi.fn() }
+    }
+
+    const article = () => {
+      const root = attached('')
+      root.innerHTML =
+        '<p>甲 <span class="math-inline">\\(a^2\\)</span></p>' +
+        '<div class="math-block">\\[\\frac{FAIL}{x}\\]</div>' +
+        '<p>乙 <span class="math-inline">\\(b_1\\)</span></p>'
+      return root
+    }
+
+    it.each([
+      ['before typesetting anything', false],
+      ['half-way through the pass', true],
+    ])(
+      '%s: shows that formula as its source text, alone, and keeps every other one typeset',
+      async (_case, partial) => {
+        vi.spyOn(logger, 'error').mockImplementation(() => undefined)
+        const typesetter = fragileTypesetter(partial)
+        startTypesetter(typesetter)
+        const root = article()
+        await typesetElement(root)
+        const [first, failed, last] = [...root.querySelectorAll('.math-inline, .math-block')]
+        expect(first!.innerHTML).toBe('<mjx-container>\\(a^2\\)</mjx-container>')
+        expect(last!.innerHTML).toBe('<mjx-container>\\(b_1\\)</mjx-container>')
+        expect(failed!.innerHTML).toBe('\\frac{FAIL}{x}')
+        expect(failed!.classList.contains(UNTYPESET_CLASS)).toBe(true)
+        expect(typesetter.typesetClear.mock.calls).toEqual([[[failed]]])
+
+        // A later pass over the text tries the failed formula no more.
+        typesetter.typesetPromise.mockClear()
+        await typesetElement(root)
+        expect(typesetter.typesetPromise).toHaveBeenCalledTimes(1)
+        expect(failed!.innerHTML).toBe('\\frac{FAIL}{x}')
+      },
+    )
   })
 })

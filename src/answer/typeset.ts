@@ -43,8 +43,8 @@ export function mayHoldFormula(text: string | null | undefined): boolean {
 /**
  * Typesets the formulas inside `nodes` (elements or text nodes) that are still attached, loading
  * MathJax on demand when one of them holds a formula. Call it after the view has updated. Without
- * a typesetter (not loadable) the formulas stay readable as TeX. A failure is logged and MathJax's
- * records for the nodes are cleared, so the next attempt starts clean.
+ * a typesetter (not loadable) the formulas stay readable as TeX. A failure is logged, and the
+ * formulas are tried one by one: only the one that fails is left as text.
  */
 export async function typesetNodes(nodes: readonly Node[]): Promise<void> {
   if (typeof window === 'undefined') return
@@ -65,7 +65,60 @@ export async function typesetNodes(nodes: readonly Node[]): Promise<void> {
     await typesetter.typesetPromise(attached)
   } catch (error) {
     logger.error('公式排版失败:', error)
-    typesetter.typesetClear?.(attached)
+    await typesetEach(typesetter, attached)
+  }
+}
+
+/** The formula holders the views write (`math-block`, `math-inline`), inside or at the nodes. */
+const FORMULA = '.math-block, .math-inline'
+/** MathJax leaves alone what carries this class. */
+export const UNTYPESET_CLASS = 'mathjax_ignore'
+const TYPESET_OUTPUT = 'mjx-container'
+
+function formulasIn(nodes: readonly Node[]): Element[] {
+  return nodes.flatMap((node) =>
+    node instanceof Element
+      ? [...(node.matches(FORMULA) ? [node] : []), ...node.querySelectorAll(FORMULA)]
+      : [],
+  )
+}
+
+/** The TeX of a holder as the reader can read it: without the delimiters the views wrapped it in. */
+const sourceOf = (tex: string) =>
+  tex
+    .trim()
+    .replace(/^\\[([]([\s\S]*)\\[)\]]$/, '$1')
+    .trim()
+
+/**
+ * After a failed pass, each formula not yet typeset gets a pass of its own, so that the one that
+ * fails costs only itself: it shows its source text, marked so that no later pass tries it again,
+ * and every other formula of the text stays typeset. Without holders the records of the nodes are
+ * cleared, so the next attempt starts clean.
+ */
+async function typesetEach(typesetter: MathTypesetter, nodes: readonly Node[]): Promise<void> {
+  const formulas = formulasIn(nodes)
+  if (!formulas.length) {
+    typesetter.typesetClear?.([...nodes])
+    return
+  }
+  for (const formula of formulas) {
+    if (
+      !formula.isConnected ||
+      formula.querySelector(TYPESET_OUTPUT) ||
+      formula.classList.contains(UNTYPESET_CLASS)
+    )
+      continue
+    const tex = formula.textContent ?? ''
+    try {
+      await typesetter.typesetPromise?.([formula])
+    } catch (error) {
+      logger.error('公式排版失败，以源文本显示:', tex, error)
+      typesetter.typesetClear?.([formula])
+      formula.textContent = sourceOf(tex)
+      formula.classList.add(UNTYPESET_CLASS, 'math-source')
+      formula.setAttribute('title', '该公式无法排版，显示为源文本')
+    }
   }
 }
 

@@ -101,6 +101,10 @@ export const getDocumentList = (pageNum?: number, pageSize?: number) =>
     params: { pageNum: orDefault(pageNum, 1), pageSize: orDefault(pageSize, 10) },
   })
 
+/** One document with its full text (the list carries none). */
+export const getWorkbenchDocument = (id: string | number) =>
+  call<ApiResponse<WorkbenchDocument>>({ url: `/platform/document/${seg(id)}`, method: 'get' })
+
 const documentBody = (document: WorkbenchDocumentInput) => ({
   title: document.title,
   content: document.content,

@@ -23,3 +23,12 @@ export function sanitizeHtml(html: string, profile: SanitizeProfile = 'document'
   if (!html) return ''
   return DOMPurify.sanitize(html, profile === 'excerpt' ? EXCERPT : DOCUMENT) as string
 }
+
+/**
+ * The same cleaning, as nodes of the sanitizer's own inert document: for code that reads the
+ * markup (the contents list) without handing the server's raw HTML to a parser of its own.
+ */
+export function sanitizeToFragment(html: string, profile: SanitizeProfile = 'document'): DocumentFragment {
+  const fragment = DOMPurify.sanitize(html, { ...(profile === 'excerpt' ? EXCERPT : DOCUMENT), RETURN_DOM_FRAGMENT: true })
+  return fragment ?? document.createDocumentFragment()
+}

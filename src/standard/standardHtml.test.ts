@@ -24,6 +24,23 @@ describe('extractTocTitles', () => {
   ])('%s', (html, expected) => {
     expect(extractTocTitles(html)).toEqual(expected)
   })
+
+  it('reads the sanitized text: nothing hostile is parsed as it came, every entry leads to a heading of the article', () => {
+    const hostile =
+      '<h2 id="s1" onclick="alert(1)">1 范围<img src="x" onerror="alert(2)"></h2>' +
+      '<script>document.title = "pwned"</script>' +
+      '<h2 id="cookie">2 被改名的编号</h2>' +
+      '<template><h2 id="hidden">模板里的标题</h2></template>' +
+      '<h2 id="s3">3 要求</h2>'
+    const entries = extractTocTitles(hostile)
+    expect(entries).toEqual([
+      { id: 's1', title: '1 范围' },
+      { id: 's3', title: '3 要求' },
+    ])
+    const article = parse(prepareStandardHtml(hostile))
+    for (const entry of entries) expect(article.querySelector(`h2[id="${entry.id}"]`)).not.toBeNull()
+    expect(article.querySelector('h2[id="cookie"]')).toBeNull()
+  })
 })
 
 describe('prepareStandardHtml', () => {

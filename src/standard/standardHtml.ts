@@ -1,5 +1,5 @@
 // Turns a standard's server HTML into what the reader's article shows, and reads its contents.
-import { sanitizeHtml } from '@/lib/sanitize'
+import { sanitizeHtml, sanitizeToFragment } from '@/lib/sanitize'
 import { processImagePaths } from '@/shell/nativeShell'
 
 export interface TocTitle {
@@ -29,11 +29,14 @@ export function prepareStandardHtml(content: string): string {
   return sanitizeStandardHtml(prepared)
 }
 
-/** One entry per level-2 heading that carries an id, in document order. */
+/**
+ * One entry per level-2 heading that carries an id, in document order. Read from the sanitized
+ * text, as the article shows it: an id the sanitizer drops (one that would shadow a page global)
+ * gets no entry that would lead nowhere.
+ */
 export function extractTocTitles(html: string): TocTitle[] {
   if (!html) return []
-  const parsed = new DOMParser().parseFromString(html, 'text/html')
-  return Array.from(parsed.querySelectorAll('h2'))
+  return Array.from(sanitizeToFragment(html).querySelectorAll('h2'))
     .map((heading) => ({ id: heading.getAttribute('id') ?? '', title: (heading.textContent ?? '').trim() }))
     .filter((entry) => entry.id !== '')
 }

@@ -26,6 +26,8 @@ export interface WorkbenchDocument {
   messageCount: number
   templateCode: string
   content: string
+  /** The record came from the list, which carries no text: it is read when the document is opened. */
+  textPending?: boolean
 }
 
 export interface WorkbenchMessage {
@@ -90,6 +92,7 @@ export function mapDocument(record: Partial<DocumentRecord>): WorkbenchDocument 
     messageCount: Number.isFinite(messageCount) ? messageCount : 0,
     templateCode: text(record.templateCode),
     content,
+    ...(typeof record.content === 'string' ? {} : { textPending: true }),
   }
 }
 

@@ -12,6 +12,7 @@ vi.mock('@/api/endpoints', () => ({
   updateWorkbenchDocument: vi.fn(async () => ({ code: 200 })),
   deleteWorkbenchDocument: vi.fn(async () => ({ code: 200 })),
   getDocumentMessages: vi.fn(async () => ({ code: 200, content: [] })),
+  getWorkbenchDocument: vi.fn(),
   addDocumentMessage: vi.fn(async () => ({ code: 200 })),
   createAiSession: vi.fn(async () => ({ code: 200, content: 's-1' })),
   getAiSessionList: vi.fn(),
@@ -219,6 +220,11 @@ describe('saving', () => {
       '保存失败：标题过长',
     ],
     [
+      'a full storage quota',
+      { response: { status: 413, data: { message: '存储空间已满' } } },
+      '保存失败：存储空间已满',
+    ],
+    [
       'a failure of the server',
       { response: { status: 500, data: { message: 'boom' } } },
       '保存失败，请稍后重试',
@@ -267,6 +273,88 @@ describe('saving', () => {
     await wb.deleteDocument(wb.documents.value[0]!)
     expect(wb.documents.value).toEqual([])
     expect(wb.current.value).toMatchObject({ id: '', content: '正文' })
+  })
+})
+
+describe('opening a listed document', () => {
+  const listed = {
+    id: 'k3Xa9',
+    title: '长文档',
+    updateTime: '2026-12-01T08:00:00Z',
+    wordCount: 5,
+    messageCount: 0,
+  }
+
+  it('reads its text from its own address before the editor takes it up', async () => {
+    mocked.getDocumentList.mockResolvedValueOnce({ code: 200, content: { records: [listed] } })
+    const text = deferred<{ code: number; content: unknown }>()
+    mocked.getWorkbenchDocument.mockReturnValueOnce(text.promise as never)
+    const { wb } = setUp()
+    await wb.loadDocuments()
+    const opened = wb.openDocument(wb.documents.value[0]!)
+    expect(wb.current.value.id).toBe('')
+    text.resolve({ code: 200, content: { ...listed, content: '第一段\n第二段' } })
+    await opened
+    expect(mocked.getWorkbenchDocument).toHaveBeenCalledWith('k3Xa9')
+    expect(wb.current.value).toMatchObject({ id: 'k3Xa9', content: '第一段\n第二段', title: '长文档' })
+  })
+
+  it.each([
+    [
+      'a refusal',
+      () => Promise.reject({ response: { status: 404, data: { message: '文档不存在或已删除' } } }),
+      '打开文档失败：文档不存在或已删除',
+    ],
+    [
+      'a reply without the text',
+      () => Promise.resolve({ code: 200, content: { id: 'k3Xa9' } }),
+      '打开文档失败，请稍后重试',
+    ],
+  ])('after %s stays where it was and never saves an empty text', async (_, reply, notice) => {
+    mocked.getDocumentList.mockResolvedValueOnce({ code: 200, content: { records: [listed] } })
+    mocked.getWorkbenchDocument.mockImplementationOnce(reply as never)
+    const { wb } = setUp()
+    await wb.loadDocuments()
+    await wb.openDocument(wb.documents.value[0]!)
+    expect(wb.current.value.id).toBe('')
+    expect(wb.notice.value).toMatchObject({ text: notice, kind: 'error' })
+    await wb.saveDocument(false)
+    expect(mocked.updateWorkbenchDocument).not.toHaveBeenCalled()
+  })
+
+  it('opens only the last of several documents clicked in a row', async () => {
+    const first = deferred<{ code: number; content: unknown }>()
+    mocked.getWorkbenchDocument.mockReturnValueOnce(first.promise as never)
+    mocked.getWorkbenchDocument.mockResolvedValueOnce({
+      code: 200,
+      content: { id: 'b', title: '乙', content: '乙文' },
+    } as never)
+    const { wb } = setUp()
+    const a = wb.openDocument({
+      id: 'a',
+      title: '甲',
+      icon: '',
+      createdAt: '',
+      wordCount: 1,
+      messageCount: 0,
+      templateCode: '',
+      content: '',
+      textPending: true,
+    })
+    await wb.openDocument({
+      id: 'b',
+      title: '乙',
+      icon: '',
+      createdAt: '',
+      wordCount: 1,
+      messageCount: 0,
+      templateCode: '',
+      content: '',
+      textPending: true,
+    })
+    first.resolve({ code: 200, content: { id: 'a', title: '甲', content: '甲文' } })
+    await a
+    expect(wb.current.value).toMatchObject({ id: 'b', content: '乙文' })
   })
 })
 

@@ -10,6 +10,7 @@ import {
   getAllTemplates,
   getDocumentList,
   getDocumentMessages,
+  getWorkbenchDocument,
   updateWorkbenchDocument,
   useTemplate,
 } from '@/api/endpoints'
@@ -63,10 +64,14 @@ export function createEditorDocument(fields: Partial<Omit<EditorDocument, 'key'>
 }
 
 /** The server's own words for input it refused (status 400), else the generic retry text. */
+const REFUSALS = new Set([400, 404, 413, 429])
+
 export function refusalText(error: unknown, failed: string): string {
   const response = (error as { response?: { status?: number; data?: { message?: unknown } } } | null)
     ?.response
-  const message = response?.status === 400 ? response.data?.message : undefined
+  // These say what the writer can change (the input, its size, the storage left, the pace); other
+  // failures are the server's own and get the plain sentence.
+  const message = REFUSALS.has(response?.status ?? 0) ? response?.data?.message : undefined
   return typeof message === 'string' && message ? `${failed}：${message}` : `${failed}，请稍后重试`
 }
 
@@ -354,7 +359,36 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
     }
   }
 
-  function openDocument(entry: WorkbenchDocument) {
+  // Clicks on several documents in a row: only the last one opens.
+  let opening = 0
+
+  /** The document with its text read from its own address: the list's entries carry none. */
+  async function withText(entry: WorkbenchDocument): Promise<WorkbenchDocument | null> {
+    try {
+      const reply = await getWorkbenchDocument(entry.id)
+      if (isSuccess(reply) && reply.content && typeof reply.content.content === 'string')
+        return mapDocument(reply.content)
+      showToast('打开文档失败，请稍后重试', 'error')
+    } catch (error) {
+      logger.warn('读取文档内容失败:', error)
+      showToast(refusalText(error, '打开文档失败'), 'error')
+    }
+    return null
+  }
+
+  // Opening a document without its text would show it empty, and the next save would empty it.
+  function openDocument(listed: WorkbenchDocument): Promise<void> {
+    const ticket = ++opening
+    if (!listed.textPending) {
+      takeUpStored(listed)
+      return Promise.resolve()
+    }
+    return withText(listed).then((entry) => {
+      if (entry && ticket === opening) takeUpStored(entry)
+    })
+  }
+
+  function takeUpStored(entry: WorkbenchDocument) {
     const leaving = current.value
     if (viewState.value === 'editing' && leaving.content.trim() && leaving.id !== entry.id)
       void saveDocument(false, leaving)

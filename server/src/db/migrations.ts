@@ -210,6 +210,19 @@ export const MIGRATIONS: Migration[] = [
       `)
     },
   },
+  {
+    version: 3,
+    description: 'unguessable public ids of documents; sizes for the storage quota',
+    up: (db) => {
+      // Rows made before keep their number as their id, so links and open editors stay valid.
+      db.exec(`
+        ALTER TABLE documents ADD COLUMN public_id TEXT;
+        UPDATE documents SET public_id = CAST(pk AS TEXT);
+        CREATE UNIQUE INDEX documents_by_public_id ON documents (public_id);
+        CREATE INDEX feedback_by_visitor ON feedback (visitor_id);
+      `)
+    },
+  },
 ]
 
 /** Runs the steps the file has not seen yet, in order; returns the version reached. */

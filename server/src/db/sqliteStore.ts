@@ -22,6 +22,10 @@ export function createSqliteStore(db: Db, repositories: Repositories, dataDir: s
     templates: asynchronous(repositories.templates),
     versionLog: asynchronous(repositories.versionLog),
     feedback: asynchronous(repositories.feedback),
+    visitors: asynchronous({
+      exists: repositories.visitors.exists,
+      storedBytes: repositories.visitors.storedBytes,
+    }),
     assistantTurns: {
       turns: async (visitorId, conversationId) => memory.turns(visitorId, conversationId),
       record: async (visitorId, conversationId, question, answer) =>

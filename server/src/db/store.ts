@@ -11,6 +11,7 @@ import type { StandardsRepository } from './repositories/standards'
 import type { SummariesRepository } from './repositories/summaries'
 import type { TemplatesRepository } from './repositories/templates'
 import type { VersionLogRepository } from './repositories/versionLog'
+import type { VisitorsRepository } from './repositories/visitors'
 import type { HistoryTurn } from '../engine/types'
 
 /** The same methods, each answering through a promise. */
@@ -28,6 +29,8 @@ export type DocumentsStore = Async<DocumentsRepository>
 export type TemplatesStore = Async<TemplatesRepository>
 export type VersionLogStore = Async<VersionLogRepository>
 export type FeedbackStore = Async<FeedbackRepository>
+/** What the write limits read of a visitor; visitors are recorded by the stores that write their rows. */
+export type VisitorsStore = Async<Pick<VisitorsRepository, 'exists' | 'storedBytes'>>
 
 /** The recent turns of assistant-window conversations, which are no stored sessions. */
 export interface AssistantTurnsStore {
@@ -56,6 +59,7 @@ export interface Store {
   templates: TemplatesStore
   versionLog: VersionLogStore
   feedback: FeedbackStore
+  visitors: VisitorsStore
   assistantTurns: AssistantTurnsStore
   renditions: RenditionsStore
   /** Makes the store ready to serve (schema and seed); resolves whether this call loaded the seed. */

@@ -27,6 +27,27 @@ export function joinBlocks(blocks: (string | false | null | undefined)[]): strin
     .join('\n\n')
 }
 
+// Longer than any answer the catalogue supports; a question that would make more (dozens of
+// tables at once) gets its first blocks and a line saying how much was left out.
+export const MAX_ANSWER_CHARS = 24_000
+
+/** `joinBlocks` within `MAX_ANSWER_CHARS`, cut between blocks so no table is broken. */
+export function boundedAnswer(blocks: (string | false | null | undefined)[], limit = MAX_ANSWER_CHARS): string {
+  const joined = joinBlocks(blocks)
+  if (joined.length <= limit) return joined
+  const kept: string[] = []
+  let length = 0
+  for (const block of blocks) {
+    if (typeof block !== 'string' || !block.trim()) continue
+    const next = length + block.trim().length + 2
+    if (next > limit) break
+    kept.push(block)
+    length = next
+  }
+  const omitted = joined.length - joinBlocks(kept).length
+  return joinBlocks([...kept, `（回答过长，其后约 ${omitted} 字未列出；请把问题拆成几个分别提问。）`])
+}
+
 // The command words the client's formula detection knows.
 const MATH_WORDS =
   'sum frac int sqrt cdot times leq geq alpha beta gamma delta theta lambda mu pi sigma omega rho phi eta xi tau varepsilon infty approx neq le ge rightarrow leftarrow pm mp cdots ldots ce'.split(' ')

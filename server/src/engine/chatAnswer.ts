@@ -7,12 +7,12 @@ import {
   bullet,
   guardAutoMath,
   heading,
-  joinBlocks,
+  boundedAnswer,
   standardFacts,
   standardTitle,
 } from './answerMarkdown'
 import { bestClause, clauseLabel, clip, isScope, proseOf, quoteOf } from './clauseText'
-import { fullText, groundQuestion, subjectOf, type Grounding } from './grounding'
+import { fullText, groundQuestion, leftOutNote, subjectOf, type Grounding } from './grounding'
 import { formulaAnswer } from './formulaAnswer'
 import { limitAnswer } from './limitAnswer'
 import { questionMedium, subjectMedium } from './media'
@@ -172,25 +172,24 @@ export function composeChatAnswer(input: QuestionInput, retriever: Retriever): C
     }
   const analysis = analyzeQuestion(question, input.history)
   const g = groundQuestion(analysis, input.selectedStandards, retriever)
+  const { numbers } = g.analysis
   g.thinking.unshift(`问题类型：${INTENT_LABELS[analysis.intent]}`)
   if (analysis.followUp)
     g.thinking.splice(
       1,
       0,
-      `结合上一轮对话${analysis.numbers.length ? `，沿用 ${analysis.numbers.map((n) => n.standardNumber).join('、')}` : ''}`,
+      `结合上一轮对话${numbers.length ? `，沿用 ${numbers.map((n) => n.standardNumber).join('、')}` : ''}`,
     )
   // A question about one named standard that the catalogue lacks gets no other standard's values
   // in its place: those would read as the named standard's.
   const missing =
-    !analysis.followUp &&
-    analysis.numbers.length > 0 &&
-    g.focus.length === 0 &&
-    !input.selectedStandards.length
+    !analysis.followUp && numbers.length > 0 && g.focus.length === 0 && !input.selectedStandards.length
   const blocks = missing
-    ? [`标准库中没有 ${analysis.numbers.map((n) => n.standardNumber).join('、')}。`, ...notFound(question)]
+    ? [`标准库中没有 ${numbers.map((n) => n.standardNumber).join('、')}。`, ...notFound(question)]
     : (answerBlocks(g) ?? notFound(question))
   blocks.push(...reviewSection(g, input.ruleIds))
+  if (g.leftOut.length) blocks.push(leftOutNote(g.leftOut))
   const sources = g.sources.list()
   g.thinking.push(sources.length ? `整理回答，标注 ${sources.length} 条来源` : '整理回答')
-  return { thinking: g.thinking, answer: guardAutoMath(joinBlocks(blocks)), sources }
+  return { thinking: g.thinking, answer: guardAutoMath(boundedAnswer(blocks)), sources }
 }

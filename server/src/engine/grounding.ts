@@ -18,10 +18,20 @@ export interface Grounding {
   thinking: string[]
   sources: SourceList
   retriever: Retriever
+  /** Standards the question named beyond what one answer works on, in the question's order. */
+  leftOut: string[]
 }
 
 const SEARCH_LIMIT = 6
 const MAX_HITS = 5
+// Each named standard costs a lookup (and a search when the catalogue spells it differently), so
+// a question pasting a whole list would hold the server for seconds: one answer works on the
+// first few, and says which it left out.
+export const MAX_NAMED_STANDARDS = 6
+const MAX_KEYWORDS = 16
+// Numbers the catalogue does not hold as written are looked for by search, a few per question:
+// fifty unknown numbers among the chosen standards would otherwise cost a quarter of a second.
+const MAX_NUMBER_SEARCHES = 4
 
 const listNumbers = (standards: { standardNumber: string }[]) => standards.map((s) => s.standardNumber).join('、')
 
@@ -33,11 +43,21 @@ function isRelevant(standard: RetrievedStandard, keywords: string[]): boolean {
 }
 
 export function groundQuestion(
-  analysis: QuestionAnalysis,
+  fullAnalysis: QuestionAnalysis,
   selected: AnswerRequest['selectedStandards'],
   retriever: Retriever,
 ): Grounding {
   const thinking: string[] = []
+  const analysis: QuestionAnalysis = {
+    ...fullAnalysis,
+    numbers: fullAnalysis.numbers.slice(0, MAX_NAMED_STANDARDS),
+    keywords: fullAnalysis.keywords.slice(0, MAX_KEYWORDS),
+  }
+  const kept = new Set(analysis.numbers.map((m) => m.standardNumber))
+  const leftOut = [
+    ...new Set(fullAnalysis.numbers.map((m) => m.standardNumber).filter((n) => !kept.has(n))),
+  ]
+  const budget = { searches: MAX_NUMBER_SEARCHES }
   const terms = [...analysis.numbers.map((m) => m.standardNumber), ...analysis.keywords]
   thinking.push(`检索关键词：${terms.length ? terms.join('、') : '（问题中没有可检索的关键词）'}`)
 
@@ -45,16 +65,17 @@ export function groundQuestion(
   const addFocus = (s: RetrievedStandard | null) => {
     if (s && !focus.some((f) => f.standardNumber === s.standardNumber)) focus.push(s)
   }
+  if (leftOut.length) thinking.push(`问题提到的标准较多，只检索前 ${MAX_NAMED_STANDARDS} 项，其余 ${leftOut.length} 项未纳入`)
   const chosen = selected.filter((s) => s.standardNumber.trim())
   if (chosen.length) {
     for (const s of chosen) {
       const mention = findStandardNumbers(s.standardNumber)[0] ?? { standardNumber: s.standardNumber.trim(), dated: true }
-      addFocus(resolveStandard(mention, retriever))
+      addFocus(resolveStandard(mention, retriever, budget))
     }
     thinking.push(`优先使用已选标准：${chosen.map((s) => s.standardNumber.trim()).join('、')}`)
   }
   for (const mention of analysis.numbers) {
-    const found = resolveStandard(mention, retriever)
+    const found = resolveStandard(mention, retriever, budget)
     if (found) addFocus(found)
     else thinking.push(`标准库中未找到 ${mention.standardNumber}`)
   }
@@ -81,7 +102,16 @@ export function groundQuestion(
     const hit = hits.find((h) => h.standardNumber === s.standardNumber)
     return hit && topScore > 0 ? Math.max(0.05, hit.score / topScore) * 0.9 : 0.5
   }
-  return { analysis, focus, hits, thinking, sources: new SourceList(relevance), retriever }
+  return { analysis, focus, hits, thinking, sources: new SourceList(relevance), retriever, leftOut }
+}
+
+const LISTED_LEFT_OUT = 20
+
+/** The answer's line that says which named standards it did not work on. */
+export function leftOutNote(leftOut: string[]): string {
+  const listed = leftOut.slice(0, LISTED_LEFT_OUT).join('、')
+  const rest = leftOut.length > LISTED_LEFT_OUT ? ` 等 ${leftOut.length} 项` : ''
+  return `（问题提到的标准较多，本回答只依据其中前 ${MAX_NAMED_STANDARDS} 项；未纳入的：${listed}${rest}。如需了解，请分别提问。）`
 }
 
 /** Full text of a standard (search hits carry only their best clauses). */

@@ -171,10 +171,9 @@ describe('streaming', () => {
     expect(seen.filter((e) => e.type === 'piece')).toHaveLength(1)
   })
 
-  it('a failing catalogue ends the stream with an error event', async () => {
+  it('a failing catalogue throws to the route, which logs it and sends a plain error event', async () => {
     const broken = { ...createFakeRetriever(), search: () => { throw new Error('数据库不可用') } }
-    const { events } = await ask('二氧化硫的浓度限值', {}, broken)
-    expect(events.at(-1)).toEqual({ type: 'error', message: '回答生成失败：数据库不可用' })
+    await expect(ask('二氧化硫的浓度限值', {}, broken)).rejects.toThrow('数据库不可用')
   })
 
   it('createAnswerEngine answers offline without an AI address', () => {

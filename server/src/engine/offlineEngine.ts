@@ -6,6 +6,7 @@ import { readClientPrompt, type ClientPrompt } from './clientPrompts'
 import { composeDraft } from './draftAnswer'
 import { cutPieces, expertOutput, generalOutput, neutralizeTags, seedOf, streamPieces } from './modelOutput'
 import { createRandom } from '../random'
+import { nextTurn } from './turns'
 import type { AnswerEngine, AnswerRequest, AnswerSource, EngineEvent, Retriever } from './types'
 import { composeWriting } from './writingAnswer'
 
@@ -55,6 +56,8 @@ export function createOfflineEngine(options: OfflineEngineOptions = {}): AnswerE
       try {
         const prompt = readClientPrompt(request.question, request.history)
         yield stage('正在检索相关标准')
+        await nextTurn()
+        if (request.signal.aborted) return
         const composed = composeOffline(prompt, request, retriever)
         if (request.signal.aborted) return
         yield stage('正在分析条款')
@@ -65,7 +68,8 @@ export function createOfflineEngine(options: OfflineEngineOptions = {}): AnswerE
         yield* streamPieces(pieces, { pauseMs, random, signal: request.signal })
       } catch (error) {
         if (request.signal.aborted) return
-        yield { type: 'error', message: `回答生成失败：${error instanceof Error ? error.message : String(error)}` }
+        // The route logs the detail; the reader gets a message that tells nothing of the internals.
+        throw error
       }
     },
   }

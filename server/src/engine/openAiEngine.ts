@@ -7,6 +7,7 @@ import { CompletionError, InlineThinkSplitter, readCompletion, type CompletionDe
 import { neutralizeTags } from './modelOutput'
 import { composeOffline } from './offlineEngine'
 import { describeRules } from './reviewRules'
+import { nextTurn } from './turns'
 import type { AnswerEngine, AnswerRequest, AnswerSource, EngineEvent, ModelType } from './types'
 
 export interface OpenAiEngineSettings {
@@ -155,13 +156,10 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
     async *answer(request, retriever): AsyncGenerator<EngineEvent> {
       const prompt = readClientPrompt(request.question, request.history)
       yield { type: 'stage', text: '正在检索相关标准' }
-      let grounded: ReturnType<typeof composeOffline>
-      try {
-        grounded = composeOffline(prompt, request, retriever)
-      } catch (error) {
-        yield { type: 'error', message: `检索标准库失败：${error instanceof Error ? error.message : String(error)}` }
-        return
-      }
+      // A failing catalogue read throws to the route, which logs it and tells the reader no more
+      // than that the answer failed.
+      await nextTurn()
+      const grounded = composeOffline(prompt, request, retriever)
       yield { type: 'stage', text: '正在分析条款' }
       if (grounded.sources.length) yield { type: 'sources', sources: grounded.sources }
       yield { type: 'stage', text: '正在生成回答' }

@@ -59,11 +59,20 @@ export function yearOf(standardNumber: string): number {
 
 const baseOf = (standardNumber: string) => compact(standardNumber).replace(/[-:](?:\d{4}|\d{2})$/, '')
 
+/** How many mentions of one question may still be looked for by search (each costs milliseconds). */
+export interface SearchBudget {
+  searches: number
+}
+
 /**
  * The catalogue entry a mention names. An undated mention means the version in force (else the
  * latest one) of that family; a mention the catalogue spells differently is found through search.
  */
-export function resolveStandard(mention: NumberMention, retriever: Retriever): RetrievedStandard | null {
+export function resolveStandard(
+  mention: NumberMention,
+  retriever: Retriever,
+  budget: SearchBudget = { searches: Infinity },
+): RetrievedStandard | null {
   const wanted = compact(mention.standardNumber)
   const base = baseOf(mention.standardNumber)
   const inFamily = (n: string) => (mention.dated ? compact(n) === wanted : baseOf(n) === base)
@@ -72,7 +81,9 @@ export function resolveStandard(mention: NumberMention, retriever: Retriever): R
   const found =
     direct && inFamily(direct.standardNumber)
       ? direct
-      : retriever.search(mention.standardNumber, { limit: 10 }).find((s) => inFamily(s.standardNumber))
+      : budget.searches-- > 0
+        ? retriever.search(mention.standardNumber, { limit: 10 }).find((s) => inFamily(s.standardNumber))
+        : undefined
   if (!found) return null
   let chosen = found.standardNumber
   if (!mention.dated) {

@@ -33,15 +33,18 @@ function readCookie(request: FastifyRequest): { id: string; expireAt: number } |
   return { id, expireAt }
 }
 
+// Written as a header right away rather than through reply.setCookie, whose hook runs only for
+// replies that fastify sends: the answer streams write their own head, and without the cookie
+// every stream from a new browser would count as yet another new visitor.
 function issue(reply: FastifyReply, id: string, expireAt: number): void {
-  reply.setCookie(VISITOR_COOKIE, `${id}.${expireAt}`, {
-    signed: true,
+  const cookie = reply.server.serializeCookie(VISITOR_COOKIE, reply.signCookie(`${id}.${expireAt}`), {
     httpOnly: true,
     sameSite: 'lax',
-    secure: 'auto',
+    secure: reply.request.protocol === 'https',
     path: '/',
     expires: new Date(expireAt),
   })
+  reply.header('set-cookie', cookie)
 }
 
 /** Needs @fastify/cookie registered with the secret. */

@@ -216,7 +216,11 @@ export function folderRenditions(cacheDir: string): RenditionsStore {
   }
 }
 
-export function createPdfRenditions(cache: RenditionsStore): PdfRenditions {
+/** Renditions kept in `cache`, rendered by `render` (the thread pool) when missing. */
+export function createPdfRenditions(
+  cache: RenditionsStore,
+  render: (standard: StandardDetail) => Promise<Buffer> = renderStandardPdf,
+): PdfRenditions {
   const pending = new Map<string, Promise<Buffer>>()
   return {
     rendition(standard) {
@@ -228,7 +232,7 @@ export function createPdfRenditions(cache: RenditionsStore): PdfRenditions {
           .get(key)
           .then(async (stored) => {
             if (stored) return stored
-            const bytes = await renderStandardPdf(standard)
+            const bytes = await render(standard)
             await cache.put(key, bytes)
             return bytes
           })

@@ -4,6 +4,7 @@ import type { AppContext } from '../context'
 import type { SessionRecord } from '../db/repositories/sessions'
 import type { SessionsStore } from '../db/store'
 import { forbidden, notFound, ok } from '../http/envelope'
+import { checkLength, perMinute, storedSize } from '../http/limits'
 import { text } from '../http/schemas'
 
 export const SESSION_FORBIDDEN = '该会话不属于当前访客'
@@ -17,16 +18,22 @@ export async function ownSession(sessions: SessionsStore, id: string, visitorId:
   return found.value
 }
 
+const MAX_TITLE = 200
+
 const sessionParams = { type: 'object', required: ['sessionId'], properties: { sessionId: text(64, { minLength: 1 }) } } as const
 
-export async function sessionRoutes(app: FastifyInstance, { repos }: AppContext): Promise<void> {
+export async function sessionRoutes(app: FastifyInstance, { repos, settings, guard }: AppContext): Promise<void> {
   const { sessions } = repos
+  const writes = { rateLimit: perMinute(settings.limits.writesPerMinute) }
 
   app.post<{ Querystring: { title?: string } }>(
     '/platform/session/create',
-    { schema: { querystring: { type: 'object', properties: { title: text(200) } } } },
+    { config: writes, schema: { querystring: { type: 'object', properties: { title: { type: 'string' } } } } },
     async (request) => {
       const title = (request.query.title ?? '').trim()
+      checkLength(title, MAX_TITLE, '会话标题')
+      await guard.admit(request)
+      await guard.ensureRoom(request.visitorId, storedSize(title))
       return ok((await sessions.create(request.visitorId, title)).id)
     },
   )
@@ -42,7 +49,7 @@ export async function sessionRoutes(app: FastifyInstance, { repos }: AppContext)
     },
   )
 
-  app.delete<{ Params: { sessionId: string } }>('/platform/session/:sessionId', { schema: { params: sessionParams } }, async (request) => {
+  app.delete<{ Params: { sessionId: string } }>('/platform/session/:sessionId', { config: writes, schema: { params: sessionParams } }, async (request) => {
     const session = await ownSession(sessions, request.params.sessionId, request.visitorId)
     await sessions.delete(session.id)
     return ok(null, '会话已删除')

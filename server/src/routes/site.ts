@@ -2,11 +2,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { badRequest, notFound, ok } from '../http/envelope'
+import { checkLength, perMinute, storedSize } from '../http/limits'
 import { digits, MAX_PAGE_SIZE, pageNumber, text, wholeId } from '../http/schemas'
 
-export const FEEDBACK_RATE_LIMIT = { max: 10, timeWindow: '1 minute' }
+const MAX_FEEDBACK_TITLE = 50
+const MAX_FEEDBACK_CONTENT = 300
 
-export async function siteRoutes(app: FastifyInstance, { repos }: AppContext): Promise<void> {
+export async function siteRoutes(app: FastifyInstance, { repos, settings, guard }: AppContext): Promise<void> {
   const { versionLog, feedback, standards } = repos
 
   app.get('/health', async () => ok({ status: 'ok', standards: (await standards.statistics()).totalDocs }))
@@ -45,14 +47,18 @@ export async function siteRoutes(app: FastifyInstance, { repos }: AppContext): P
   app.post<{ Body: { title?: string; content?: string } }>(
     '/standard/submit',
     {
-      config: { rateLimit: FEEDBACK_RATE_LIMIT },
-      schema: { body: { type: 'object', properties: { title: text(50), content: text(300) } } },
+      config: { rateLimit: perMinute(settings.limits.feedbackPerMinute) },
+      schema: { body: { type: 'object', properties: { title: { type: 'string' }, content: { type: 'string' } } } },
     },
     async (request) => {
       const title = (request.body?.title ?? '').trim()
       const content = (request.body?.content ?? '').trim()
       if (!title) throw badRequest('请先填写反馈标题')
       if (!content) throw badRequest('请先填写反馈内容')
+      checkLength(title, MAX_FEEDBACK_TITLE, '反馈标题')
+      checkLength(content, MAX_FEEDBACK_CONTENT, '反馈内容')
+      await guard.admit(request)
+      await guard.ensureRoom(request.visitorId, storedSize(title, content))
       await feedback.add(request.visitorId, title, content)
       return ok(null, '反馈已提交，感谢您的宝贵意见！')
     },

@@ -5,7 +5,8 @@ import type { AppContext } from '../context'
 import { ROOT_LEVELS } from '../db/repositories/categories'
 import type { StandardRecord } from '../db/repositories/standards'
 import { toPage } from '../db/repositories/standards'
-import { notFound, ok } from '../http/envelope'
+import { ApiError, notFound, ok } from '../http/envelope'
+import { RenderBusyError } from '../pdf/renderPool'
 import {
   categoryPathProperties,
   digits,
@@ -197,7 +198,10 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
   app.get<{ Querystring: { id: string } }>('/standard/previewPdf', { schema: { querystring: idQuery } }, async (request, reply) => {
     const found = await standards.byId(request.query.id)
     if (!found) throw notFound('未找到该标准的原文件')
-    const file = await pdf.rendition(found)
+    const file = await pdf.rendition(found).catch((error: unknown) => {
+      if (error instanceof RenderBusyError) throw new ApiError(503, 'PDF 正在生成的文件过多，请稍后重试')
+      throw error
+    })
     return reply
       .type('application/pdf')
       .header('Content-Disposition', `inline; filename="${found.id}.pdf"; filename*=UTF-8''${encodeURIComponent(`${found.standardNumber}.pdf`)}`)

@@ -7,13 +7,12 @@ import type { NewMessage, SessionRecord, StoredMessage } from '../db/repositorie
 import { readClientPrompt } from '../engine/clientPrompts'
 import type { AnswerRequest, AnswerSource, HistoryTurn, ModelType } from '../engine/types'
 import { badRequest, forbidden, notFound } from '../http/envelope'
+import { checkLength, perMinute, storedSize } from '../http/limits'
 import { text } from '../http/schemas'
 import { AnswerSplitter } from '../streams/answerText'
 import { EventStream, type AnswerEncoding } from '../streams/eventStream'
 import { PieceShaper } from '../streams/pieces'
 import { ownSession, SESSION_FORBIDDEN } from './sessions'
-
-export const STREAM_RATE_LIMIT = { max: 30, timeWindow: '1 minute' }
 
 // The assistant window sends its own eight-digit conversation number, which is no stored session.
 const ASSISTANT_SESSION = /^\d{8}$/
@@ -43,9 +42,13 @@ interface Outcome {
   sources: AnswerSource[]
 }
 
-function questionOf(body: ChatBody | undefined): string {
+const MAX_CHAT_QUESTION = 20_000
+const MAX_TASK_QUESTION = 8_000
+
+function questionOf(body: ChatBody | undefined, max: number): string {
   const question = (body?.message ?? '').trim()
   if (!question) throw badRequest('问题内容不能为空')
+  checkLength(question, max, '问题内容')
   return question
 }
 
@@ -73,7 +76,8 @@ const keep = (outcome: Outcome) =>
   outcome.status === 'done' || (outcome.status === 'aborted' && outcome.answer.trim() !== '')
 
 export async function streamRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  const { repos, engine, retriever, streams } = context
+  const { repos, engine, retriever, streams, guard, settings } = context
+  const streamRate = { rateLimit: perMinute(settings.limits.streamsPerMinute) }
   // The assistant window's follow-ups come from assistantTurns: its conversations are not stored sessions.
   const { sessions, standards, assistantTurns } = repos
 
@@ -166,19 +170,20 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
   app.post<{ Body: ChatBody }>(
     '/ai/chat/rag/stream',
     {
-      config: { rateLimit: STREAM_RATE_LIMIT },
+      config: streamRate,
       schema: {
         body: {
           type: 'object',
-          properties: { sessionId: text(64), message: text(20_000), modelType: modelTypeSchema },
+          properties: { sessionId: text(64), message: { type: 'string' }, modelType: modelTypeSchema },
         },
       },
     },
     async (request, reply) => {
-      const question = questionOf(request.body)
+      const question = questionOf(request.body, MAX_CHAT_QUESTION)
       const modelType = request.body.modelType ?? 'general'
       const sessionId = request.body.sessionId ?? ''
       const session = await optionalSession(sessionId, request.visitorId)
+      if (session) await guard.ensureRoom(request.visitorId, storedSize(question))
       const assistant = ASSISTANT_SESSION.test(sessionId)
       const history = session
         ? turnsOf(await sessions.messages(session.id))
@@ -220,13 +225,13 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
   app.post<{ Body: TaskBody }>(
     '/platform/task/execute/stream',
     {
-      config: { rateLimit: STREAM_RATE_LIMIT },
+      config: streamRate,
       schema: {
         body: {
           type: 'object',
           properties: {
             sessionId: text(64),
-            message: text(8_000),
+            message: { type: 'string' },
             modelType: modelTypeSchema,
             selectedDocs: {
               type: 'array',
@@ -242,9 +247,10 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
     },
     async (request, reply) => {
       const body = request.body
-      const question = questionOf(body)
+      const question = questionOf(body, MAX_TASK_QUESTION)
       const modelType = body.modelType ?? 'general'
       const session = body.sessionId ? await ownSession(sessions, body.sessionId, request.visitorId) : null
+      if (session) await guard.ensureRoom(request.visitorId, storedSize(question))
 
       // The chosen standards, once each, named and levelled as the catalogue knows them.
       const seen = new Set<string>()

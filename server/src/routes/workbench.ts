@@ -3,41 +3,62 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { DocumentInput, DocumentRecord } from '../db/repositories/documents'
 import type { DocumentsStore } from '../db/store'
-import { forbidden, notFound, ok } from '../http/envelope'
-import { digits, MAX_PAGE_SIZE, pageNumber, text, wholeId } from '../http/schemas'
+import { badRequest, forbidden, notFound, ok } from '../http/envelope'
+import { checkLength, perMinute, storedSize } from '../http/limits'
+import { digits, MAX_PAGE_SIZE, pageNumber, text } from '../http/schemas'
 
-// Chinese text is three bytes a character: half a million characters fit in the body limit below.
-const MAX_CONTENT = 500_000
-export const DOCUMENT_BODY_LIMIT = 2 * 1024 * 1024
-
+// Text lengths are checked against the settings in the handlers, so that a long text gets a 413
+// that names its cap; the schemas only bound what is parsed at all.
 const documentBody = {
   type: 'object',
   properties: {
     title: text(200),
-    content: text(MAX_CONTENT),
-    wordCount: { type: 'integer', minimum: 0, maximum: MAX_CONTENT },
+    content: { type: 'string' },
+    wordCount: { type: 'integer', minimum: 0 },
     icon: text(16),
     templateCode: text(64),
   },
 } as const
 
-const idParams = { type: 'object', required: ['id'], properties: { id: text(20) } } as const
+// Ids made now are 16 URL-safe characters, older ones are numbers.
+const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,32}$/
+const idParams = { type: 'object', required: ['id'], properties: { id: text(64) } } as const
 
-async function ownDocument(documents: DocumentsStore, rawId: string, visitorId: string): Promise<DocumentRecord> {
-  const found = await documents.find(wholeId(rawId, '文档 id'), visitorId)
+async function ownDocument(documents: DocumentsStore, id: string, visitorId: string): Promise<DocumentRecord> {
+  if (!DOCUMENT_ID.test(id)) throw badRequest('文档 id 格式不正确')
+  const found = await documents.find(id, visitorId)
   if (found.status === 'missing') throw notFound('文档不存在或已删除')
   if (found.status === 'forbidden') throw forbidden('该文档不属于当前访客')
   return found.value
 }
 
-export async function workbenchRoutes(app: FastifyInstance, { repos }: AppContext): Promise<void> {
+// Chinese text is three bytes a character; room for the cap, JSON escapes and the other fields.
+export const bodyLimitFor = (chars: number) => chars * 6 + 64 * 1024
+
+export async function workbenchRoutes(
+  app: FastifyInstance,
+  { repos, settings, guard }: AppContext,
+): Promise<void> {
   const { templates, documents } = repos
+  const { limits } = settings
+  const writes = { rateLimit: perMinute(limits.writesPerMinute) }
+
+  const checkDocument = (input: DocumentInput) => {
+    checkLength(input.content, limits.documentChars, '文档内容')
+    if ((input.wordCount ?? 0) > limits.documentChars)
+      throw badRequest(`请求体字段 wordCount 不能大于 ${limits.documentChars}`)
+  }
 
   app.get('/platform/template/all', async () => ok(await templates.all()))
 
   app.post<{ Params: { templateCode: string } }>(
     '/platform/template/:templateCode/use',
-    { schema: { params: { type: 'object', required: ['templateCode'], properties: { templateCode: text(64) } } } },
+    {
+      config: writes,
+      schema: {
+        params: { type: 'object', required: ['templateCode'], properties: { templateCode: text(64) } },
+      },
+    },
     async (request) => {
       if (!(await templates.use(request.params.templateCode))) throw notFound('模板不存在')
       return ok(null)
@@ -55,38 +76,68 @@ export async function workbenchRoutes(app: FastifyInstance, { repos }: AppContex
     },
   )
 
+  app.get<{ Params: { id: string } }>(
+    '/platform/document/:id',
+    { schema: { params: idParams } },
+    async (request) => ok(await ownDocument(documents, request.params.id, request.visitorId)),
+  )
+
   app.post<{ Body: DocumentInput }>(
     '/platform/document/create',
-    { bodyLimit: DOCUMENT_BODY_LIMIT, schema: { body: documentBody } },
+    { config: writes, bodyLimit: bodyLimitFor(limits.documentChars), schema: { body: documentBody } },
     async (request) => {
-      return ok(await documents.create(request.visitorId, request.body ?? {}))
+      const input = request.body ?? {}
+      checkDocument(input)
+      await guard.admit(request)
+      await guard.ensureRoom(request.visitorId, storedSize(input.content))
+      return ok(await documents.create(request.visitorId, input))
     },
   )
 
   app.put<{ Params: { id: string }; Body: DocumentInput }>(
     '/platform/document/:id',
-    { bodyLimit: DOCUMENT_BODY_LIMIT, schema: { params: idParams, body: documentBody } },
+    {
+      config: writes,
+      bodyLimit: bodyLimitFor(limits.documentChars),
+      schema: { params: idParams, body: documentBody },
+    },
     async (request) => {
+      const input = request.body ?? {}
+      checkDocument(input)
       const current = await ownDocument(documents, request.params.id, request.visitorId)
-      return ok(await documents.update(current, request.body ?? {}))
+      if (input.content !== undefined)
+        await guard.ensureRoom(request.visitorId, storedSize(input.content), storedSize(current.content))
+      return ok(await documents.update(current, input))
     },
   )
 
-  app.delete<{ Params: { id: string } }>('/platform/document/:id', { schema: { params: idParams } }, async (request) => {
-    const current = await ownDocument(documents, request.params.id, request.visitorId)
-    await documents.delete(current.id)
-    return ok(null, '文档已删除')
-  })
+  app.delete<{ Params: { id: string } }>(
+    '/platform/document/:id',
+    { config: writes, schema: { params: idParams } },
+    async (request) => {
+      const current = await ownDocument(documents, request.params.id, request.visitorId)
+      await documents.delete(current.id)
+      return ok(null, '文档已删除')
+    },
+  )
 
-  app.get<{ Params: { id: string } }>('/platform/document/:id/messages', { schema: { params: idParams } }, async (request) => {
-    const current = await ownDocument(documents, request.params.id, request.visitorId)
-    return ok(await documents.messages(current.id))
-  })
+  app.get<{ Params: { id: string } }>(
+    '/platform/document/:id/messages',
+    { schema: { params: idParams } },
+    async (request) => {
+      const current = await ownDocument(documents, request.params.id, request.visitorId)
+      return ok(await documents.messages(current.id))
+    },
+  )
 
-  app.post<{ Params: { id: string }; Body: { role: string; content?: string; insertText?: string; replaceTarget?: string } }>(
+  app.post<{
+    Params: { id: string }
+    Body: { role: string; content?: string; insertText?: string; replaceTarget?: string }
+  }>(
     '/platform/document/:id/message',
     {
-      bodyLimit: DOCUMENT_BODY_LIMIT,
+      config: writes,
+      bodyLimit: bodyLimitFor(limits.messageChars * 3),
       schema: {
         params: idParams,
         body: {
@@ -94,17 +145,26 @@ export async function workbenchRoutes(app: FastifyInstance, { repos }: AppContex
           required: ['role'],
           properties: {
             role: { type: 'string', enum: ['user', 'ai', 'assistant'] },
-            content: text(100_000),
-            insertText: text(100_000),
-            replaceTarget: text(100_000),
+            content: { type: 'string' },
+            insertText: { type: 'string' },
+            replaceTarget: { type: 'string' },
           },
         },
       },
     },
     async (request) => {
-      const current = await ownDocument(documents, request.params.id, request.visitorId)
       const { role, content = '', insertText, replaceTarget } = request.body
-      await documents.addMessage(current.id, { role: role === 'assistant' ? 'ai' : role, content, insertText, replaceTarget })
+      checkLength(content, limits.messageChars, '消息内容')
+      checkLength(insertText, limits.messageChars, '插入文本')
+      checkLength(replaceTarget, limits.messageChars, '替换目标')
+      const current = await ownDocument(documents, request.params.id, request.visitorId)
+      await guard.ensureRoom(request.visitorId, storedSize(content, insertText, replaceTarget))
+      await documents.addMessage(current.id, {
+        role: role === 'assistant' ? 'ai' : role,
+        content,
+        insertText,
+        replaceTarget,
+      })
       return ok(null)
     },
   )

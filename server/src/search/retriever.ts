@@ -10,7 +10,7 @@ import type { Repositories } from '../db/repositories'
 import { numberKeyOf } from '../db/seed'
 import type { RetrievedClause, RetrievedStandard, Retriever } from '../engine/types'
 import { looseNumberKey, numberReferences, WEIGHTS } from './ranking'
-import { splitKeyword, termLength } from './terms'
+import { splitKeyword, termLength, withoutControls } from './terms'
 
 const MAX_QUESTION_GRAMS = 64
 const CLAUSE_CANDIDATES = 400
@@ -148,7 +148,8 @@ export function createRetriever(
   })
 
   return {
-    search(query, options = {}) {
+    search(rawQuery, options = {}) {
+      const query = withoutControls(rawQuery)
       const limit = Math.max(1, Math.min(options.limit ?? 5, 20))
       const within = options.standardNumbers?.length
         ? (pksByKeys.all(JSON.stringify(options.standardNumbers.map(numberKeyOf))) as { pk: number }[]).map(

@@ -10,6 +10,13 @@ const chars = (text: string) => Array.from(text)
 /** Length in characters (code points), as the indexes count them. */
 export const termLength = (term: string) => chars(term).length
 
+// Control characters never belong to a search word, and SQLite ends an FTS5 string at a NUL, so
+// they separate words like blanks do.
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g
+
+/** The text with every control character turned into a blank. */
+export const withoutControls = (text: string) => text.replace(CONTROLS, ' ')
+
 /**
  * The search box text and the tags arrive joined by "+"; every part must match. Blanks separate
  * terms too, so "GB 3095-2012" finds the standard whether or not the user typed the blank.
@@ -17,7 +24,7 @@ export const termLength = (term: string) => chars(term).length
 export function splitKeyword(keyword: string): string[] {
   const seen = new Set<string>()
   const terms: string[] = []
-  for (const part of keyword.split(/[+\s\u3000]+/)) {
+  for (const part of withoutControls(keyword).split(/[+\s\u3000]+/)) {
     const term = chars(part.trim()).slice(0, MAX_TERM_LENGTH).join('')
     const key = term.toLowerCase()
     if (!term || seen.has(key)) continue

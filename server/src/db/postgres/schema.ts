@@ -80,8 +80,10 @@ export const PG_MIGRATIONS: PgMigration[] = [
       );
       CREATE INDEX session_messages_by_session ON session_messages (session_id, pk);
 
+      -- public_id is what the interface shows: random, so it tells nothing of how many there are.
       CREATE TABLE documents (
         pk BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        public_id TEXT NOT NULL UNIQUE,
         visitor_id TEXT NOT NULL REFERENCES visitors (id) ON DELETE CASCADE,
         title TEXT NOT NULL,
         content TEXT NOT NULL,
@@ -112,6 +114,7 @@ export const PG_MIGRATIONS: PgMigration[] = [
         content TEXT NOT NULL,
         create_time TEXT NOT NULL
       );
+      CREATE INDEX feedback_by_visitor ON feedback (visitor_id);
 
       CREATE TABLE assistant_turns (
         visitor_id TEXT NOT NULL,

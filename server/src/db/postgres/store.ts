@@ -10,11 +10,13 @@ import type { HistoryTurn } from '../../engine/types'
 import type { Repositories } from '../repositories'
 import {
   characterCount,
+  newDocumentId,
   type DocumentInput,
   type DocumentMessage,
   type DocumentRecord,
 } from '../repositories/documents'
 import { now, owned, type Owned } from '../repositories/ownership'
+import { storedBytesQuery } from '../repositories/visitors'
 import type {
   MessageRole,
   NewMessage,
@@ -197,37 +199,37 @@ function sessionsStore(pool: pg.Pool): Store['sessions'] {
   }
 }
 
-const DOCUMENT_COLUMNS = `d.pk AS id, d.visitor_id AS "visitorId", d.title, d.content, d.word_count AS "wordCount", d.icon,
-  d.template_code AS "templateCode", d.create_time AS "createTime", d.update_time AS "updateTime",
-  d.last_edit_time AS "lastEditTime",
+// The list leaves the texts out and tells their length (characters, as SQLite's length() counts).
+const SUMMARY_COLUMNS = `d.public_id AS id, d.visitor_id AS "visitorId", d.title, d.word_count AS "wordCount",
+  length(d.content) AS "contentLength", d.icon, d.template_code AS "templateCode", d.create_time AS "createTime",
+  d.update_time AS "updateTime", d.last_edit_time AS "lastEditTime",
   (SELECT count(*) FROM document_messages m WHERE m.document_pk = d.pk) AS "messageCount"`
+const DOCUMENT_COLUMNS = `${SUMMARY_COLUMNS}, d.content`
 
-type DocumentRow = Omit<DocumentRecord, 'id' | 'messageCount'> & {
-  id: string
-  messageCount: string
-  visitorId: string
-}
+type DocumentRow = Omit<DocumentRecord, 'messageCount'> & { messageCount: string; visitorId: string }
 
 const toDocument = (row: DocumentRow): DocumentRecord & { visitorId: string } => ({
   ...row,
-  id: Number(row.id),
   messageCount: Number(row.messageCount),
 })
 
 function documentsStore(pool: pg.Pool): Store['documents'] {
-  const byId = async (db: Queryable, id: number) =>
-    (await db.query<DocumentRow>(`SELECT ${DOCUMENT_COLUMNS} FROM documents d WHERE d.pk = $1`, [id])).rows[0]
+  const byId = async (db: Queryable, id: string) =>
+    (await db.query<DocumentRow>(`SELECT ${DOCUMENT_COLUMNS} FROM documents d WHERE d.public_id = $1`, [id]))
+      .rows[0]
   const document = (row: DocumentRow | undefined): DocumentRecord => withoutOwner(toDocument(row!))
   return {
     async create(visitorId, input: DocumentInput) {
       const content = input.content ?? ''
+      const publicId = newDocumentId()
       return inTransaction(pool, async (client) => {
         await recordVisitor(client, visitorId)
         const time = now()
-        const { rows } = await client.query<{ pk: string }>(
-          `INSERT INTO documents (visitor_id, title, content, word_count, icon, template_code, create_time, update_time, last_edit_time)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $7, $7) RETURNING pk`,
+        await client.query(
+          `INSERT INTO documents (public_id, visitor_id, title, content, word_count, icon, template_code, create_time, update_time, last_edit_time)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $8, $8)`,
           [
+            publicId,
             visitorId,
             input.title ?? '',
             content,
@@ -237,19 +239,26 @@ function documentsStore(pool: pg.Pool): Store['documents'] {
             time,
           ],
         )
-        return document(await byId(client, Number(rows[0]!.pk)))
+        return document(await byId(client, publicId))
       })
     },
 
     async page(visitorId, pageIndex, size) {
       const [page, count] = await Promise.all([
         pool.query<DocumentRow>(
-          `SELECT ${DOCUMENT_COLUMNS} FROM documents d WHERE d.visitor_id = $1 ORDER BY d.update_time DESC, d.pk DESC LIMIT $2 OFFSET $3`,
+          `SELECT ${SUMMARY_COLUMNS} FROM documents d WHERE d.visitor_id = $1 ORDER BY d.update_time DESC, d.pk DESC LIMIT $2 OFFSET $3`,
           [visitorId, size, pageIndex * size],
         ),
         pool.query<{ n: string }>('SELECT count(*) AS n FROM documents WHERE visitor_id = $1', [visitorId]),
       ])
-      return { records: page.rows.map((row) => document(row)), total: Number(count.rows[0]!.n) }
+      return {
+        records: page.rows.map((row) => ({
+          ...withoutOwner(row),
+          contentLength: Number(row.contentLength),
+          messageCount: Number(row.messageCount),
+        })),
+        total: Number(count.rows[0]!.n),
+      }
     },
 
     async find(id, visitorId) {
@@ -264,7 +273,7 @@ function documentsStore(pool: pg.Pool): Store['documents'] {
       await pool.query(
         `UPDATE documents SET title = $2, content = $3, word_count = $4, icon = $5, template_code = $6, update_time = $7,
                 last_edit_time = CASE WHEN content <> $3 THEN $7 ELSE last_edit_time END
-         WHERE pk = $1`,
+         WHERE public_id = $1`,
         [
           current.id,
           input.title ?? current.title,
@@ -279,13 +288,13 @@ function documentsStore(pool: pg.Pool): Store['documents'] {
     },
 
     async delete(id) {
-      return ((await pool.query('DELETE FROM documents WHERE pk = $1', [id])).rowCount ?? 0) > 0
+      return ((await pool.query('DELETE FROM documents WHERE public_id = $1', [id])).rowCount ?? 0) > 0
     },
 
     async messages(documentId) {
       const { rows } = await pool.query<Omit<DocumentMessage, 'id'> & { pk: string }>(
-        `SELECT pk, role, content, insert_text AS "insertText", replace_target AS "replaceTarget", create_time AS "createTime"
-         FROM document_messages WHERE document_pk = $1 ORDER BY pk`,
+        `SELECT m.pk, m.role, m.content, m.insert_text AS "insertText", m.replace_target AS "replaceTarget", m.create_time AS "createTime"
+         FROM document_messages m JOIN documents d ON d.pk = m.document_pk WHERE d.public_id = $1 ORDER BY m.pk`,
         [documentId],
       )
       return rows.map(({ pk, ...m }) => ({ id: String(pk), ...m }))
@@ -296,10 +305,10 @@ function documentsStore(pool: pg.Pool): Store['documents'] {
         const time = now()
         await client.query(
           `INSERT INTO document_messages (document_pk, role, content, insert_text, replace_target, create_time)
-           VALUES ($1, $2, $3, $4, $5, $6)`,
+           SELECT pk, $2, $3, $4, $5, $6 FROM documents WHERE public_id = $1`,
           [documentId, m.role, m.content, m.insertText ?? '', m.replaceTarget ?? '', time],
         )
-        await client.query('UPDATE documents SET update_time = $2 WHERE pk = $1', [documentId, time])
+        await client.query('UPDATE documents SET update_time = $2 WHERE public_id = $1', [documentId, time])
       })
     },
   }
@@ -467,6 +476,17 @@ export function createPostgresStore(connectionString: string, options: PostgresS
             [visitorId, title, content, now()],
           )
         })
+      },
+    },
+    visitors: {
+      async exists(visitorId) {
+        return ((await pool.query('SELECT 1 FROM visitors WHERE id = $1', [visitorId])).rowCount ?? 0) > 0
+      },
+      async storedBytes(visitorId) {
+        const { rows } = await pool.query<{ n: string }>(`SELECT (${storedBytesQuery('$1')}) AS n`, [
+          visitorId,
+        ])
+        return Number(rows[0]!.n)
       },
     },
     assistantTurns: assistantTurnsStore(pool, options.now ?? Date.now),

@@ -1,19 +1,26 @@
 // Workbench documents and the writing assistant's messages stored with them.
+import { randomBytes } from 'node:crypto'
 import type { Db } from '../database'
 import { now, owned, type Owned } from './ownership'
 import type { VisitorsRepository } from './visitors'
 
-export interface DocumentRecord {
-  id: number
+/** A document as the list shows it: its text stays out, only its length is told. */
+export interface DocumentSummary {
+  id: string
   title: string
-  content: string
   wordCount: number
+  /** Characters of the text. */
+  contentLength: number
   icon: string
   templateCode: string
   createTime: string
   updateTime: string
   lastEditTime: string
   messageCount: number
+}
+
+export interface DocumentRecord extends DocumentSummary {
+  content: string
 }
 
 export interface DocumentInput {
@@ -34,75 +41,83 @@ export interface DocumentMessage {
 }
 
 interface DocumentRow extends DocumentRecord {
+  pk: number
   visitorId: string
 }
 
 /** What the workbench shows as a document's length: its characters without white space. */
 export const characterCount = (text: string) => text.replace(/\s+/g, '').length
 
-const COLUMNS = `d.pk AS id, d.visitor_id AS visitorId, d.title, d.content, d.word_count AS wordCount, d.icon,
-  d.template_code AS templateCode, d.create_time AS createTime, d.update_time AS updateTime,
-  d.last_edit_time AS lastEditTime,
-  (SELECT count(*) FROM document_messages m WHERE m.document_pk = d.pk) AS messageCount`
+// Random, so that nobody learns from an id how many documents exist or which are someone else's.
+// Documents made before keep their number as their id.
+export const newDocumentId = () => randomBytes(12).toString('base64url')
 
-const withoutOwner = ({ visitorId: _visitorId, ...document }: DocumentRow): DocumentRecord => document
+const SUMMARY_COLUMNS = `d.pk, d.public_id AS id, d.visitor_id AS visitorId, d.title, d.word_count AS wordCount,
+  length(d.content) AS contentLength, d.icon, d.template_code AS templateCode, d.create_time AS createTime,
+  d.update_time AS updateTime, d.last_edit_time AS lastEditTime,
+  (SELECT count(*) FROM document_messages m WHERE m.document_pk = d.pk) AS messageCount`
+const COLUMNS = `${SUMMARY_COLUMNS}, d.content`
+
+const withoutOwner = ({ visitorId: _visitorId, pk: _pk, ...document }: DocumentRow): DocumentRecord =>
+  document
 
 export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) {
   const insert = db.prepare(
-    `INSERT INTO documents (visitor_id, title, content, word_count, icon, template_code, create_time, update_time, last_edit_time)
-     VALUES (@visitorId, @title, @content, @wordCount, @icon, @templateCode, @time, @time, @time)`,
+    `INSERT INTO documents (public_id, visitor_id, title, content, word_count, icon, template_code, create_time, update_time, last_edit_time)
+     VALUES (@publicId, @visitorId, @title, @content, @wordCount, @icon, @templateCode, @time, @time, @time)`,
   )
-  const byId = db.prepare(`SELECT ${COLUMNS} FROM documents d WHERE d.pk = ?`)
+  const byId = db.prepare(`SELECT ${COLUMNS} FROM documents d WHERE d.public_id = ?`)
   const page = db.prepare(
-    `SELECT ${COLUMNS} FROM documents d WHERE d.visitor_id = ? ORDER BY d.update_time DESC, d.pk DESC LIMIT ? OFFSET ?`,
+    `SELECT ${SUMMARY_COLUMNS} FROM documents d WHERE d.visitor_id = ? ORDER BY d.update_time DESC, d.pk DESC LIMIT ? OFFSET ?`,
   )
   const count = db.prepare('SELECT count(*) AS n FROM documents WHERE visitor_id = ?')
   const update = db.prepare(
     `UPDATE documents SET title = @title, content = @content, word_count = @wordCount, icon = @icon,
             template_code = @templateCode, update_time = @time,
             last_edit_time = CASE WHEN content <> @content THEN @time ELSE last_edit_time END
-     WHERE pk = @id`,
+     WHERE public_id = @id`,
   )
-  const remove = db.prepare('DELETE FROM documents WHERE pk = ?')
+  const remove = db.prepare('DELETE FROM documents WHERE public_id = ?')
   const messages = db.prepare(
-    `SELECT pk, role, content, insert_text AS insertText, replace_target AS replaceTarget, create_time AS createTime
-     FROM document_messages WHERE document_pk = ? ORDER BY pk`,
+    `SELECT m.pk, m.role, m.content, m.insert_text AS insertText, m.replace_target AS replaceTarget, m.create_time AS createTime
+     FROM document_messages m JOIN documents d ON d.pk = m.document_pk WHERE d.public_id = ? ORDER BY m.pk`,
   )
   const insertMessage = db.prepare(
     `INSERT INTO document_messages (document_pk, role, content, insert_text, replace_target, create_time)
-     VALUES (@documentId, @role, @content, @insertText, @replaceTarget, @time)`,
+     SELECT pk, @role, @content, @insertText, @replaceTarget, @time FROM documents WHERE public_id = @documentId`,
   )
-  const touch = db.prepare('UPDATE documents SET update_time = ? WHERE pk = ?')
+  const touch = db.prepare('UPDATE documents SET update_time = ? WHERE public_id = ?')
 
-  const find = (id: number, visitorId: string): Owned<DocumentRow> => owned(byId.get(id) as DocumentRow | undefined, visitorId)
+  const find = (id: string, visitorId: string): Owned<DocumentRow> =>
+    owned(byId.get(id) as DocumentRow | undefined, visitorId)
 
   return {
     create(visitorId: string, input: DocumentInput): DocumentRecord {
       const content = input.content ?? ''
-      const id = db.transaction(() => {
+      const publicId = newDocumentId()
+      db.transaction(() => {
         visitors.record(visitorId)
-        return Number(
-          insert.run({
-            visitorId,
-            title: input.title ?? '',
-            content,
-            wordCount: input.wordCount ?? characterCount(content),
-            icon: input.icon ?? '',
-            templateCode: input.templateCode ?? '',
-            time: now(),
-          }).lastInsertRowid,
-        )
+        insert.run({
+          publicId,
+          visitorId,
+          title: input.title ?? '',
+          content,
+          wordCount: input.wordCount ?? characterCount(content),
+          icon: input.icon ?? '',
+          templateCode: input.templateCode ?? '',
+          time: now(),
+        })
       })()
-      return withoutOwner(byId.get(id) as DocumentRow)
+      return withoutOwner(byId.get(publicId) as DocumentRow)
     },
 
-    /** `pageIndex` counts from 0. */
-    page(visitorId: string, pageIndex: number, size: number): { records: DocumentRecord[]; total: number } {
+    /** `pageIndex` counts from 0. The records carry no text: the list of large documents stays small. */
+    page(visitorId: string, pageIndex: number, size: number): { records: DocumentSummary[]; total: number } {
       const records = (page.all(visitorId, size, pageIndex * size) as DocumentRow[]).map(withoutOwner)
       return { records, total: (count.get(visitorId) as { n: number }).n }
     },
 
-    find(id: number, visitorId: string): Owned<DocumentRecord> {
+    find(id: string, visitorId: string): Owned<DocumentRecord> {
       const found = find(id, visitorId)
       return found.status === 'ok' ? { status: 'ok', value: withoutOwner(found.value) } : found
     },
@@ -114,7 +129,8 @@ export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) 
         id: current.id,
         title: input.title ?? current.title,
         content,
-        wordCount: input.wordCount ?? (input.content === undefined ? current.wordCount : characterCount(content)),
+        wordCount:
+          input.wordCount ?? (input.content === undefined ? current.wordCount : characterCount(content)),
         icon: input.icon ?? current.icon,
         templateCode: input.templateCode ?? current.templateCode,
         time: now(),
@@ -122,15 +138,28 @@ export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) 
       return withoutOwner(byId.get(current.id) as DocumentRow)
     },
 
-    delete: (id: number) => remove.run(id).changes > 0,
+    delete: (id: string) => remove.run(id).changes > 0,
 
-    messages: (documentId: number) =>
-      (messages.all(documentId) as (Omit<DocumentMessage, 'id'> & { pk: number })[]).map(({ pk, ...m }) => ({ id: String(pk), ...m })),
+    messages: (documentId: string) =>
+      (messages.all(documentId) as (Omit<DocumentMessage, 'id'> & { pk: number })[]).map(({ pk, ...m }) => ({
+        id: String(pk),
+        ...m,
+      })),
 
-    addMessage(documentId: number, m: { role: string; content: string; insertText?: string; replaceTarget?: string }): void {
+    addMessage(
+      documentId: string,
+      m: { role: string; content: string; insertText?: string; replaceTarget?: string },
+    ): void {
       db.transaction(() => {
         const time = now()
-        insertMessage.run({ documentId, role: m.role, content: m.content, insertText: m.insertText ?? '', replaceTarget: m.replaceTarget ?? '', time })
+        insertMessage.run({
+          documentId,
+          role: m.role,
+          content: m.content,
+          insertText: m.insertText ?? '',
+          replaceTarget: m.replaceTarget ?? '',
+          time,
+        })
         touch.run(time, documentId)
       })()
     },

@@ -27,6 +27,7 @@ export function createRepositories(db: Db) {
     templates: createTemplatesRepository(db),
     versionLog: createVersionLogRepository(db),
     feedback: createFeedbackRepository(db, visitors),
+    visitors,
   }
 }
 
