@@ -27,7 +27,7 @@ import type {
 import type { TemplateRecord } from '../repositories/templates'
 import type { VersionRecord } from '../repositories/versionLog'
 import { asynchronous, type Store } from '../store'
-import { prepareDatabase, type Prepared, type SharedSeed } from './schema'
+import { prepareDatabase, type Prepared, type SharedSeed } from './postgresSchema'
 
 type Queryable = pg.Pool | pg.PoolClient
 
