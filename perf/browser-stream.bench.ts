@@ -274,7 +274,8 @@ async function measure(
     }, path === 'shipped')
     await page.waitForTimeout(END_WINDOW_MS)
     const timing = await stopTiming(page)
-    const afterEndMs = longestTaskAfter(timing, streamed.endAt, END_WINDOW_MS)
+    // 0 when the naive path was stopped: it never reached its end.
+    const afterEndMs = complete ? longestTaskAfter(timing, streamed.endAt, END_WINDOW_MS) : 0
     timing.fps = (streamed.frames / streamed.endAt) * 1000
     const updates = await updatesPerSecond(page)
     let outputEqual: boolean | null = null
@@ -340,7 +341,11 @@ async function main() {
         `  at ${size}: shipped / naive longest task ${times(ratio(shipped(size).timing.longestTaskMs, naive(size).timing.longestTaskMs))}, ` +
           `blocking ${times(ratio(shipped(size).timing.totalBlockingMs, Math.max(1, naive(size).timing.totalBlockingMs)))}, ` +
           `fps ${times(ratio(shipped(size).timing.fps, naive(size).timing.fps))}, ` +
-          `longest task after the end ${times(ratio(Math.max(1, shipped(size).afterEndMs), Math.max(1, naive(size).afterEndMs)))}`,
+          `longest task after the end ${
+            naive(size).complete
+              ? times(ratio(Math.max(1, shipped(size).afterEndMs), Math.max(1, naive(size).afterEndMs)))
+              : `not compared (naive stopped at ${NAIVE_LIMIT_MS / 1000} s)`
+          }`,
       )
     }
     let met = true
@@ -356,7 +361,7 @@ async function main() {
         aim(
           `longest task after the end at ${size} ≤ 50 ms`,
           shipped(size).afterEndMs <= 50,
-          `${ms(shipped(size).afterEndMs)} (naive ${ms(naive(size).afterEndMs)})`,
+          `${ms(shipped(size).afterEndMs)} (naive ${naive(size).complete ? ms(naive(size).afterEndMs) : 'stopped before its end'})`,
         ) && met
     // Blocking time below one long task's 50 ms counts as 50 ms, so that a near-zero figure at 6k
     // does not turn a few milliseconds at 60k into a large ratio.
