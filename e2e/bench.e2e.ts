@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { answerOf, piecesOf, streamTextOf } from '../perf/answerCorpus'
 import { launchBrowser, openPage, screenshot } from './harness'
+import { installPacedTaskStream, taskStreamEnded } from './pacedTaskStream'
 
 const LIMIT_QUESTION = '环境空气质量标准中二氧化硫的浓度限值是多少？请列出各级限值'
 const ANSWER_TIMEOUT = 45_000
@@ -310,71 +311,33 @@ describe('main-thread work while a long answer streams', () => {
     const pieces = piecesOf('expert', streamTextOf('expert', answerOf(20_000)), 20_000)
     const { page, context } = await openPage(browser, 'desktop', '/bench')
     // The answer comes from a paced stream inside the page (200 pieces a second); everything else is the real page.
-    await page.evaluate((all) => {
-      const realFetch = window.fetch.bind(window)
-      const w = window as unknown as {
-        __mode: 'whole' | 'paced'
-        __tasks: { start: number; duration: number }[]
-        __streamEnd: number
-      }
+    await installPacedTaskStream(page, pieces)
+    await page.evaluate(() => {
+      const w = window as unknown as { __tasks: { start: number; duration: number }[] }
       w.__tasks = []
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries())
           w.__tasks.push({ start: entry.startTime, duration: entry.duration })
       }).observe({ type: 'longtask', buffered: false })
-      window.fetch = async (input, init) => {
-        if (!String(input).includes('/platform/task/execute/stream')) return realFetch(input, init)
-        const encoder = new TextEncoder()
-        const paced = w.__mode === 'paced'
-        let next = 0
-        const started = performance.now()
-        const body = new ReadableStream<Uint8Array>({
-          async pull(controller) {
-            if (next === 0)
-              controller.enqueue(encoder.encode('event: stage\ndata: {"text":"检索中"}\n\nevent: message\n'))
-            if (next >= all.length) {
-              w.__streamEnd = performance.now()
-              controller.close()
-              return
-            }
-            if (!paced) {
-              controller.enqueue(encoder.encode(`data: ${all.join('')}\n`))
-              next = all.length
-              return
-            }
-            const due = started + next * 5
-            await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())))
-            controller.enqueue(encoder.encode(`data: ${all[next++]}\n`))
-          },
-        })
-        return new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } })
-      }
-    }, pieces)
+    })
 
     const measure = async (mode: 'whole' | 'paced', question: string) => {
       await page.evaluate((m) => {
-        const w = window as unknown as { __mode: string; __tasks: unknown[]; __streamEnd: number }
-        w.__mode = m
-        w.__tasks = []
-        w.__streamEnd = Infinity
+        window.__taskStream!.mode = m
+        ;(window as unknown as { __tasks: unknown[] }).__tasks = []
       }, mode)
       await ask(page, question)
-      await page.waitForFunction(
-        () => (window as unknown as { __streamEnd: number }).__streamEnd < Infinity,
-        undefined,
-        {
-          timeout: 60_000,
-        },
-      )
+      await taskStreamEnded(page)
       await page.locator('.send-button.stop').waitFor({ state: 'detached', timeout: 60_000 })
-      await page.waitForTimeout(500)
+      await page.waitForTimeout(1000)
       // While the stream runs, and after it (the finished answer shown whole, the session reloaded).
       return page.evaluate(() => {
-        const w = window as unknown as { __tasks: { start: number; duration: number }[]; __streamEnd: number }
-        const longest = (tasks: { duration: number }[]) => Math.max(0, ...tasks.map((task) => task.duration))
+        const tasks = (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks
+        const end = window.__taskStream!.endAt
+        const longest = (list: { duration: number }[]) => Math.max(0, ...list.map((task) => task.duration))
         return {
-          during: longest(w.__tasks.filter((task) => task.start < w.__streamEnd)),
-          after: longest(w.__tasks.filter((task) => task.start >= w.__streamEnd)),
+          during: longest(tasks.filter((task) => task.start + task.duration <= end)),
+          after: longest(tasks.filter((task) => task.start + task.duration > end)),
         }
       })
     }
@@ -383,12 +346,13 @@ describe('main-thread work while a long answer streams', () => {
     await measure('paced', '预热二')
     const whole = await measure('whole', '整段显示')
     const paced = await measure('paced', '逐段流式显示')
-    const aim = paced.during <= 50 ? 'met' : 'missed'
+    const longest = Math.max(paced.during, paced.after)
+    const aim = longest <= 50 ? 'met' : 'missed'
+    const baseline = Math.max(whole.during, whole.after)
     console.log(
-      `longest main-thread task while a 20,000-character answer streams: ${paced.during.toFixed(0)} ms` +
-        ` (aim ≤ 50 ms: ${aim}); after it ends ${paced.after.toFixed(0)} ms;` +
-        ` baseline, the same answer arriving whole: ${Math.max(whole.during, whole.after).toFixed(0)} ms` +
-        ` (ratio ${(paced.during / Math.max(1, whole.during, whole.after)).toFixed(2)})`,
+      `longest main-thread task while a 20,000-character answer streams and ends: ${longest.toFixed(0)} ms` +
+        ` (aim ≤ 50 ms: ${aim}); while streaming ${paced.during.toFixed(0)} ms, at and after the end ${paced.after.toFixed(0)} ms;` +
+        ` baseline, the same answer arriving whole: ${baseline.toFixed(0)} ms (ratio ${(longest / Math.max(1, baseline)).toFixed(2)})`,
     )
     await context.close()
   }, 150_000)

@@ -91,6 +91,8 @@ export interface StreamFeed {
   intervalMs: number
   /** Set by the page once the last frame is sent. */
   done: boolean
+  /** `performance.now()` when the last frame was sent. */
+  doneAt?: number
 }
 
 declare global {
@@ -132,6 +134,7 @@ export function installStreamFeeder(): void {
           controller.enqueue(encoder.encode('data: [DONE]\n\n'))
           controller.close()
           feed.done = true
+          feed.doneAt = performance.now()
         }, feed.intervalMs)
         init?.signal?.addEventListener('abort', () => {
           clearInterval(timer)

@@ -6,9 +6,12 @@
 //   naive     what the window did before: per piece, the whole answer re-rendered into the DOM,
 //             the list scrolled by reading scrollHeight, and every formula of it typeset again
 //             (one pass at a time, requests meanwhile folded into one more pass)
-// Printed per path and size: longest task, total blocking time, frames per second, DOM updates of
-// the answer per second; the shipped output is compared with a one-shot render typeset once.
-// Aims: longest task ≤ 50 ms at both sizes, blocking time at 60k ≤ 2× that at 6k, ≤ 60 DOM updates/s.
+// Printed per path and size: longest task while streaming, longest task in the second after the
+// stream ends (the finished answer shown whole, its last formulas typeset), total blocking time,
+// frames per second, DOM updates of the answer per second; the shipped output is compared with a
+// one-shot render typeset once.
+// Aims: longest task ≤ 50 ms at both sizes, while streaming and after the end; blocking time at
+// 60k ≤ 2× that at 6k; ≤ 60 DOM updates/s.
 import type { Browser, Page } from 'playwright-core'
 import { consumeAnswerStream } from '../src/assistant/answerStream'
 import {
@@ -24,6 +27,7 @@ import {
   PAGE_NAME_HELPER,
   bundleForPage,
   launchBrowser,
+  longestTaskAfter,
   ratio,
   startBuiltServer,
   startTiming,
@@ -39,12 +43,15 @@ const MODEL = 'general'
 const PIECE_INTERVAL_MS = 4
 /** The naive path can take many minutes on the long answer; it is stopped here and measured so far. */
 const NAIVE_LIMIT_MS = 25_000
+/** After the last piece, tasks starting within this long count as the end of the stream. */
+const END_WINDOW_MS = 1_000
 
 declare global {
   interface Window {
     AnswerRender?: { renderContent(content: string, role: string): string }
     __updates?: { count: number; firstAt: number; lastAt: number }
     __naiveDone?: boolean
+    __naiveEndAt?: number
   }
 }
 
@@ -208,6 +215,12 @@ async function streamNaive(page: Page, answer: Answer): Promise<boolean> {
           const stop = elapsed > limit
           if (index >= pieces.length || stop) {
             clearInterval(timer)
+            window.__naiveEndAt = performance.now()
+            // As the old window ended a stream: the whole answer rendered once more and typeset.
+            if (!stop) {
+              root.innerHTML = window.AnswerRender!.renderContent(content, 'ai')
+              void typeset()
+            }
             resolve(!stop)
             return
           }
@@ -224,6 +237,8 @@ async function streamNaive(page: Page, answer: Answer): Promise<boolean> {
 
 interface Result {
   timing: PageTiming
+  /** Longest task in the END_WINDOW_MS after the last piece. */
+  afterEndMs: number
   updatesPerSecond: number
   complete: boolean
   outputEqual: boolean | null
@@ -252,7 +267,16 @@ async function measure(
     await startTiming(page)
     const complete =
       path === 'shipped' ? (await streamShipped(page, answer), true) : await streamNaive(page, answer)
+    // Frames are counted while the answer streams; the quiet second after it would raise the rate.
+    const streamed = await page.evaluate((shipped) => {
+      const end = shipped ? window.__streamFeed!.doneAt! : window.__naiveEndAt!
+      return { endAt: end - window.__timing!.started, frames: window.__timing!.frames }
+    }, path === 'shipped')
+    await page.waitForTimeout(END_WINDOW_MS)
     const timing = await stopTiming(page)
+    // 0 when the naive path was stopped: it never reached its end.
+    const afterEndMs = complete ? longestTaskAfter(timing, streamed.endAt, END_WINDOW_MS) : 0
+    timing.fps = (streamed.frames / streamed.endAt) * 1000
     const updates = await updatesPerSecond(page)
     let outputEqual: boolean | null = null
     if (complete) {
@@ -271,7 +295,7 @@ async function measure(
       }, answer.content)
       outputEqual = shown === (await typesetShape(page, '.content-body.one-shot'))
     }
-    return { timing, updatesPerSecond: updates, complete, outputEqual }
+    return { timing, afterEndMs, updatesPerSecond: updates, complete, outputEqual }
   } finally {
     await page.context().close()
   }
@@ -290,7 +314,7 @@ async function main() {
       `pieces of 4–12 characters every ${PIECE_INTERVAL_MS} ms; naive path stopped after ${NAIVE_LIMIT_MS / 1000} s`,
     )
     console.log(
-      `  ${'path'.padEnd(9)}${'size'.padEnd(8)}${'longest task'.padEnd(14)}${'blocking'.padEnd(12)}${'fps'.padEnd(8)}${'DOM updates/s'.padEnd(15)}${'duration'.padEnd(10)}output = one-shot`,
+      `  ${'path'.padEnd(9)}${'size'.padEnd(8)}${'longest task'.padEnd(14)}${'after end'.padEnd(11)}${'blocking'.padEnd(12)}${'fps'.padEnd(8)}${'DOM updates/s'.padEnd(15)}${'duration'.padEnd(10)}output = one-shot`,
     )
     for (const size of SIZES) {
       const answer = await answerFor(size)
@@ -299,7 +323,7 @@ async function main() {
         results[`${path} ${size}`] = result
         const { timing } = result
         console.log(
-          `  ${path.padEnd(9)}${String(size).padEnd(8)}${ms(timing.longestTaskMs).padEnd(14)}${ms(timing.totalBlockingMs).padEnd(12)}` +
+          `  ${path.padEnd(9)}${String(size).padEnd(8)}${ms(timing.longestTaskMs).padEnd(14)}${ms(result.afterEndMs).padEnd(11)}${ms(timing.totalBlockingMs).padEnd(12)}` +
             `${timing.fps.toFixed(1).padEnd(8)}${result.updatesPerSecond.toFixed(0).padEnd(15)}${`${(timing.durationMs / 1000).toFixed(1)} s`.padEnd(10)}` +
             `${result.outputEqual === null ? `not compared (stopped at ${NAIVE_LIMIT_MS / 1000} s)` : result.outputEqual ? 'equal' : 'DIFFERENT'}`,
         )
@@ -316,7 +340,12 @@ async function main() {
       console.log(
         `  at ${size}: shipped / naive longest task ${times(ratio(shipped(size).timing.longestTaskMs, naive(size).timing.longestTaskMs))}, ` +
           `blocking ${times(ratio(shipped(size).timing.totalBlockingMs, Math.max(1, naive(size).timing.totalBlockingMs)))}, ` +
-          `fps ${times(ratio(shipped(size).timing.fps, naive(size).timing.fps))}`,
+          `fps ${times(ratio(shipped(size).timing.fps, naive(size).timing.fps))}, ` +
+          `longest task after the end ${
+            naive(size).complete
+              ? times(ratio(Math.max(1, shipped(size).afterEndMs), Math.max(1, naive(size).afterEndMs)))
+              : `not compared (naive stopped at ${NAIVE_LIMIT_MS / 1000} s)`
+          }`,
       )
     }
     let met = true
@@ -326,6 +355,13 @@ async function main() {
           `longest task at ${size} ≤ 50 ms`,
           shipped(size).timing.longestTaskMs <= 50,
           ms(shipped(size).timing.longestTaskMs),
+        ) && met
+    for (const size of SIZES)
+      met =
+        aim(
+          `longest task after the end at ${size} ≤ 50 ms`,
+          shipped(size).afterEndMs <= 50,
+          `${ms(shipped(size).afterEndMs)} (naive ${naive(size).complete ? ms(naive(size).afterEndMs) : 'stopped before its end'})`,
         ) && met
     // Blocking time below one long task's 50 ms counts as 50 ms, so that a near-zero figure at 6k
     // does not turn a few milliseconds at 60k into a large ratio.

@@ -53,6 +53,8 @@ export async function bundleForPage(entry: string, name: string): Promise<string
 export interface PageTiming {
   /** The longest tasks, longest first: duration and start from the start of timing, in ms. */
   topTasks: { ms: number; at: number }[]
+  /** Every long task in the order they ran, as in `topTasks`. */
+  tasks: { ms: number; at: number }[]
   longestTaskMs: number
   totalBlockingMs: number
   longTasks: number
@@ -107,6 +109,7 @@ export async function stopTiming(page: Page): Promise<PageTiming> {
     const durations = timing.tasks.map((task) => task.ms)
     return {
       topTasks: [...timing.tasks].sort((a, b) => b.ms - a.ms).slice(0, 3),
+      tasks: timing.tasks,
       longestTaskMs: Math.max(0, ...durations),
       totalBlockingMs: durations.reduce((sum, task) => sum + Math.max(0, task - 50), 0),
       longTasks: durations.length,
@@ -114,6 +117,12 @@ export async function stopTiming(page: Page): Promise<PageTiming> {
       durationMs,
     }
   })
+}
+
+/** The longest task that ran past `endAt` and started within `windowMs` of it (both from the start of timing). */
+export function longestTaskAfter(timing: PageTiming, endAt: number, windowMs = 1000): number {
+  const after = timing.tasks.filter((task) => task.at + task.ms > endAt && task.at < endAt + windowMs)
+  return Math.max(0, ...after.map((task) => task.ms))
 }
 
 export const ratio = (value: number, base: number) => (base > 0 ? value / base : Infinity)

@@ -17,6 +17,8 @@ import { versionLog } from '../seed/versionLog'
 import type { AppContext, StreamTuning } from './context'
 import { openDataFolder } from './db/database'
 import { createRepositories } from './db/repositories'
+import { createPostgresStore } from './db/postgres/postgresStore'
+import { createSqliteStore } from './db/sqliteStore'
 import type { SeedData } from './db/seed'
 import { createAnswerEngine } from './engine/index'
 import type { AnswerEngine } from './engine/types'
@@ -109,20 +111,25 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     },
   })
 
-  const db = openDataFolder(
-    settings.dataDir,
-    overrides.seed ?? { standards: catalogue, templates, versionLog },
-  )
-  app.addHook('onClose', async () => {
-    db.close()
+  const seed = overrides.seed ?? { standards: catalogue, templates, versionLog }
+  const db = openDataFolder(settings.dataDir, seed)
+  const repositories = createRepositories(db)
+  const repos = settings.databaseUrl
+    ? createPostgresStore(settings.databaseUrl, { catalogue: repositories, seed, closeCatalogue: () => db.close() })
+    : createSqliteStore(db, repositories, settings.dataDir)
+  // Listening waits for the store: a database that cannot be reached or migrated stops the start.
+  app.addHook('onReady', async () => {
+    await repos.prepare()
   })
-  const repos = createRepositories(db)
   const renderPool = createRenderPool({ threads: settings.pdfThreads, maxQueue: PDF_QUEUE })
-  app.addHook('onClose', () => renderPool.close())
+  app.addHook('onClose', async () => {
+    await renderPool.close()
+    await repos.close()
+  })
   const context: AppContext = {
     settings,
     repos,
-    retriever: createRetriever(db, repos),
+    retriever: createRetriever(db, repositories),
     engine:
       overrides.engine ??
       createAnswerEngine({
@@ -132,7 +139,7 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
         modelGeneral: settings.ai.modelGeneral,
         offlinePauseMs: settings.ai.offlinePauseMs,
       }),
-    pdf: createPdfRenditions(join(settings.dataDir, 'pdf'), (standard) => renderPool.render(standard)),
+    pdf: createPdfRenditions(repos.renditions, (standard) => renderPool.render(standard)),
     guard: createWriteGuard(settings.limits, repos.visitors),
     streams: overrides.streams ?? {},
   }

@@ -1,6 +1,6 @@
-// What the route groups share: the repositories, the retriever and engine of the answer streams,
+// What the route groups share: the store, the retriever and engine of the answer streams,
 // and the PDF renditions. Built once by createApp.
-import type { Repositories } from './db/repositories'
+import type { Store } from './db/store'
 import type { AnswerEngine, Retriever } from './engine/types'
 import type { WriteGuard } from './http/limits'
 import type { PdfRenditions } from './pdf/standardPdf'
@@ -17,7 +17,7 @@ export interface StreamTuning {
 
 export interface AppContext {
   settings: Settings
-  repos: Repositories
+  repos: Store
   retriever: Retriever
   engine: AnswerEngine
   pdf: PdfRenditions

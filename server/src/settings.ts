@@ -46,6 +46,8 @@ export interface Settings {
   corsOrigins: string[]
   /** Empty: generated on first start and kept in the data folder. */
   cookieSecret: string
+  /** A postgres:// address: user data lives there, shared by every instance. Empty: the data folder's SQLite file. */
+  databaseUrl: string
   /** Whose X-Forwarded-For to believe for the client's address (rate limits, logs). */
   trustProxy: TrustProxy
   limits: Limits
@@ -123,6 +125,22 @@ function readAi(env: Env): AiSettings {
   }
 }
 
+// The address holds the database password: messages name the setting, never repeat its value.
+function readDatabaseUrl(env: Env): string {
+  const raw = text(env, 'DATABASE_URL')
+  if (!raw) return ''
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new SettingsError('DATABASE_URL 不是有效的地址（应形如 postgres://用户:密码@主机:5432/数据库）')
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError('DATABASE_URL 只支持 postgres:// 或 postgresql:// 地址')
+  }
+  return raw
+}
+
 function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = text(env, name, String(fallback))
   const value = Number(raw)
@@ -186,6 +204,12 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
   if (cookieSecret && cookieSecret.length < MIN_SECRET_LENGTH) {
     throw new SettingsError(`COOKIE_SECRET 至少需要 ${MIN_SECRET_LENGTH} 个字符`)
   }
+  const databaseUrl = readDatabaseUrl(env)
+  // Every instance behind one address must sign and check visitor cookies alike; a secret
+  // generated into one instance's data folder would log visitors out on the others.
+  if (databaseUrl && !cookieSecret) {
+    throw new SettingsError('设置了 DATABASE_URL 时必须同时设置 COOKIE_SECRET（各实例相同，至少 32 个字符）')
+  }
   return {
     port: readPort(env),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -193,6 +217,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     distDir: resolve(cwd, text(env, 'DIST_DIR', './dist')),
     corsOrigins: readCorsOrigins(env),
     cookieSecret,
+    databaseUrl,
     trustProxy: readTrustProxy(env),
     limits: readLimits(env),
     pdfThreads: whole(env, 'PDF_THREADS', Math.min(2, Math.max(1, availableParallelism() - 1)), 1, 64),

@@ -24,14 +24,14 @@ const CHINESE = /[\u4e00-\u9fa5]/
 const CHAT = '/api/ai/chat/rag/stream'
 const TASK = '/api/platform/task/execute/stream'
 
-const userRows = () =>
-  server.db
-    .prepare(
-      `SELECT (SELECT count(*) FROM sessions) + (SELECT count(*) FROM documents) + (SELECT count(*) FROM feedback)
-            + (SELECT count(*) FROM session_messages) + (SELECT count(*) FROM document_messages) AS n,
-              (SELECT group_concat(content, '|') FROM documents) AS texts`,
-    )
-    .get() as { n: number; texts: string | null }
+const userRows = async () => {
+  const { n, texts } = await server.row<{ n: unknown; texts: string | null }>(
+    `SELECT (SELECT count(*) FROM sessions) + (SELECT count(*) FROM documents) + (SELECT count(*) FROM feedback)
+          + (SELECT count(*) FROM session_messages) + (SELECT count(*) FROM document_messages) AS n,
+            (SELECT string_agg(content, '|' ORDER BY pk) FROM documents) AS texts`,
+  )
+  return { n: Number(n), texts }
+}
 
 async function newDocument(v: Visitor, content = '正文'): Promise<string> {
   const reply = await v.post<{ id: string }>('/api/platform/document/create', { title: '文档', content })
@@ -157,11 +157,11 @@ describe('sizes', () => {
       server = await startServer({ env: { DOCUMENT_MAX_CHARS: '1000', MESSAGE_MAX_CHARS: '1000' } })
       const v = server.visitor()
       const path = typeof target === 'string' ? target : await target(v)
-      const before = userRows()
+      const before = await userRows()
       const reply = await send(v, method, path, body)
       expect(reply.status).toBe(413)
       expect(reply.message).toMatch(message)
-      expect(userRows()).toEqual(before)
+      expect(await userRows()).toEqual(before)
     },
   )
 
@@ -212,13 +212,13 @@ describe('the storage quota of a visitor', () => {
     // Three documents leave less than one row of room.
     const third = Math.floor((1024 * 1024 - 100) / 3) - ROW_BYTES
     for (const letter of 'xyz') await newDocument(v, letter.repeat(third))
-    const before = userRows()
+    const before = await userRows()
     for (const reply of [
       await v.post('/api/platform/session/create'),
       await v.post('/api/standard/submit', { title: '标题', content: '内容' }),
     ])
       expect(reply).toMatchObject({ status: 413, body: { message: expect.stringContaining('存储空间已满') } })
-    expect(userRows()).toEqual(before)
+    expect(await userRows()).toEqual(before)
   })
 })
 
@@ -234,7 +234,7 @@ describe('new visitors', () => {
     expect(refused).toMatchObject({ status: 429, body: { message: '来自当前网络的新访客过多，请稍后再试' } })
     expect((await c.post('/api/platform/session/create')).status).toBe(429)
     expect((await a.post('/api/platform/session/create')).status).toBe(200)
-    expect(userRows().n).toBe(3)
+    expect((await userRows()).n).toBe(3)
   })
 
   it('an answer stream sets the identity cookie like any other reply, so the next request is the same visitor', async () => {
@@ -289,7 +289,7 @@ describe('ids', () => {
 
     const stranger = server.visitor()
     await stranger.get('/api/health')
-    const before = userRows()
+    const before = await userRows()
     const id = ids[0]!
     for (const [method, path, body] of [
       ['GET', `/api/platform/document/${id}`, undefined],
@@ -303,7 +303,7 @@ describe('ids', () => {
       expect((await stranger.request(method, path, body)).status).toBe(403)
     }
     expect((await stranger.stream(TASK, { sessionId: sessions[0], message: 'q' })).status).toBe(403)
-    expect(userRows()).toEqual(before)
+    expect(await userRows()).toEqual(before)
     expect((await stranger.get('/api/platform/document/AAAAAAAAAAAAAAAA')).status).toBe(404)
     expect((await stranger.get('/api/platform/document/a%2Fb')).status).toBe(400)
   })

@@ -152,11 +152,32 @@ describe('task stream', () => {
     expect(messages.map((m) => m.role)).toEqual(['user'])
   })
 
+  it('says the answer was not saved, rather than ending as if it were, when storing it fails', async () => {
+    let release = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const v = await start({
+      name: 'gated',
+      async *answer() {
+        yield { type: 'piece', text: '第一段' }
+        await gate
+        yield { type: 'piece', text: '第二段' }
+      },
+    })
+    const id = await session(v)
+    const response = await v.stream(TASK, { sessionId: id, message: '问题', modelType: 'general' })
+    // The session goes while its answer streams, so the answer has nowhere to be stored.
+    expect((await v.delete(`/api/platform/session/${id}`)).status).toBe(200)
+    release()
+    const events = await readEventStream(response)
+    expect(events.find((e) => e.event === 'error')?.data).toBe('回答未能保存，请稍后重试')
+    expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(0)
+  })
+
   it('answers without storing when there is no session', async () => {
     const v = await start()
     const events = await readEventStream(await v.stream(TASK, { sessionId: '', message: '问题', modelType: 'expert' }))
     expect(answerOf(events)).toBe(EXPERT_OUTPUT)
-    expect((server.db.prepare('SELECT count(*) AS n FROM session_messages').get() as { n: number }).n).toBe(0)
+    expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(0)
   })
 })
 
@@ -167,7 +188,7 @@ describe('chat stream', () => {
     expect(events.some((e) => e.event === 'stage')).toBe(false)
     expect(events.filter((e) => e.event === 'sources')).toHaveLength(1)
     expect(answerOf(events)).toBe(EXPERT_OUTPUT)
-    expect((server.db.prepare('SELECT count(*) AS n FROM session_messages').get() as { n: number }).n).toBe(0)
+    expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(0)
   })
 
   it('hands the assistant window’s earlier turns to the engine, per visitor and conversation', async () => {
@@ -232,7 +253,7 @@ describe('chat stream', () => {
     const reply = await v.stream(CHAT, { sessionId: `session-${Date.now()}`, message: '问题', modelType: 'general' })
     expect(reply.status).toBe(200)
     await readEventStream(reply)
-    expect((server.db.prepare('SELECT count(*) AS n FROM session_messages').get() as { n: number }).n).toBe(0)
+    expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(0)
   })
 })
 

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SECRET_FILE } from '../src/identity/secret'
 import { SEED } from './folders'
 import { removeTemporaryFolders, startServer, type Reply, type TestServer, type Visitor } from './helpers'
+import { TEST_DATABASE_URL } from './postgres'
 
 let server: TestServer
 let visitor: Visitor
@@ -393,7 +394,8 @@ describe('visitor identity', () => {
     expect(reply.headers.getSetCookie()).toHaveLength(1)
   })
 
-  it('keeps the generated cookie secret readable by its owner only', () => {
+  // With a shared store the secret is a setting; only the embedded store generates one.
+  it.skipIf(TEST_DATABASE_URL !== '')('keeps the generated cookie secret readable by its owner only', () => {
     expect(statSync(join(server.dataDir, SECRET_FILE)).mode & 0o777).toBe(0o600)
   })
 })
@@ -462,7 +464,7 @@ describe('ownership', () => {
 
 describe('bad input', () => {
   const userRows = () =>
-    server.db.prepare('SELECT (SELECT count(*) FROM sessions) + (SELECT count(*) FROM documents) + (SELECT count(*) FROM feedback) + (SELECT count(*) FROM session_messages) AS n').get() as { n: number }
+    server.count('SELECT (SELECT count(*) FROM sessions) + (SELECT count(*) FROM documents) + (SELECT count(*) FROM feedback) + (SELECT count(*) FROM session_messages) AS n')
 
   it.each<[string, string, string, unknown, number]>([
     ['a page as text', 'POST', '/api/standard/listByConditions', { ...SEARCH_BODY, page: '1' }, 400],
@@ -493,11 +495,11 @@ describe('bad input', () => {
     ['a stream with selected documents that are no list', 'POST', '/api/platform/task/execute/stream', { message: 'q', selectedDocs: 'GB 3095-2012' }, 400],
     ['a stream of an unknown session', 'POST', '/api/platform/task/execute/stream', { sessionId: 'no-such-session', message: 'q' }, 404],
   ])('refuses %s with a clear message and stores nothing', async (_name, method, path, body, status) => {
-    const before = userRows()
+    const before = await userRows()
     const reply = await visitor.request(method, path, body)
     expect(reply.status).toBe(status)
     expect(reply.body).toEqual({ code: status, content: null, message: expect.stringMatching(/[\u4e00-\u9fa5]/) })
-    expect(userRows()).toEqual(before)
+    expect(await userRows()).toEqual(before)
     expect((await visitor.get('/api/health')).status).toBe(200)
   })
 

@@ -4,10 +4,11 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createApp, type AppOverrides } from '../src/app'
-import { DATABASE_FILE, openDatabase, type Db } from '../src/db/database'
+import { DATABASE_FILE, openDatabase } from '../src/db/database'
 import { readSettings } from '../src/settings'
 import { scriptedEngine } from './fixtures/engines'
 import { freshDataFolder, temporaryFolder } from './folders'
+import { freshSchema, TEST_COOKIE_SECRET, TEST_DATABASE_URL, type TestSchema } from './postgres'
 
 export { removeTemporaryFolders } from './folders'
 
@@ -24,30 +25,54 @@ export interface TestServer {
   baseUrl: string
   app: FastifyInstance
   dataDir: string
-  /** A second connection to the server's database, to see what was stored. */
-  db: Db
+  /** 'sqlite', or 'postgres' when the tests run against TEST_DATABASE_URL. */
+  store: string
+  /** The first row a query of the user data answers, read from the server's store (SQL both stores speak). */
+  row<T = Record<string, unknown>>(sql: string): Promise<T>
+  /** The number a query of the user data answers (`SELECT count(*) AS n …`). */
+  count(sql: string): Promise<number>
   visitor(): Visitor
   close(): Promise<void>
 }
 
-export async function startServer(options: AppOverrides & { env?: Record<string, string> } = {}): Promise<TestServer> {
+export type ServerOptions = AppOverrides & { env?: Record<string, string>; schema?: TestSchema }
+
+/**
+ * A server on a fresh data folder. With TEST_DATABASE_URL its user data goes to a fresh schema of
+ * the test cluster, or to `schema` when given (instances sharing one database); the schema made
+ * here is dropped on close.
+ */
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = freshDataFolder()
-  const { env, ...overrides } = options
-  const settings = readSettings({ DATA_DIR: dataDir, DIST_DIR: builtClient(), ...env })
+  const { env, schema: shared, ...overrides } = options
+  const schema = shared ?? (TEST_DATABASE_URL ? await freshSchema() : null)
+  const storeEnv: Record<string, string> = schema
+    ? { DATABASE_URL: schema.url, COOKIE_SECRET: TEST_COOKIE_SECRET }
+    : {}
+  const settings = readSettings({ DATA_DIR: dataDir, DIST_DIR: builtClient(), ...storeEnv, ...env })
   const app = createApp(settings, { engine: scriptedEngine({ pieceSize: 3 }), ...overrides })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const db = openDatabase(join(dataDir, DATABASE_FILE))
+  const db = schema ? null : openDatabase(join(dataDir, DATABASE_FILE))
+  let closed = false
+  const row = async <T>(sql: string) =>
+    (schema ? (await schema.query(sql)).rows[0] : db!.prepare(sql).get()) as T
   return {
     baseUrl,
     app,
     dataDir,
-    db,
+    store: schema ? 'postgres' : 'sqlite',
+    row,
+    count: async (sql) => Number((await row<{ n: unknown }>(sql)).n),
     visitor: () => new Visitor(baseUrl),
+    // A test file may close the same server twice (after each test, also a test that made none).
     close: async () => {
-      db.close()
+      if (closed) return
+      closed = true
+      db?.close()
       await app.close()
+      if (schema && !shared) await schema.drop()
     },
   }
 }
@@ -82,7 +107,11 @@ export class Visitor {
       init.headers = { 'content-type': 'application/json' }
     }
     const response = await this.fetch(path, init)
-    return { status: response.status, headers: response.headers, body: (await response.json()) as Reply<T>['body'] }
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: (await response.json()) as Reply<T>['body'],
+    }
   }
 
   get = <T = unknown>(path: string) => this.request<T>('GET', path)

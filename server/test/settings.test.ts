@@ -57,6 +57,7 @@ describe('readSettings', () => {
       distDir: '/srv/app/web',
       corsOrigins: ['https://a.example.com', 'capacitor://localhost'],
       cookieSecret: 'x'.repeat(32),
+      databaseUrl: '',
       trustProxy: ['10.0.0.0/8', '192.168.1.7', '::1'],
       limits: {
         writesPerMinute: 50,
@@ -87,6 +88,9 @@ describe('readSettings', () => {
     [{ AI_BASE_URL: 'not a url' }, 'AI_BASE_URL'],
     [{ AI_BASE_URL: 'ftp://llm.example.com' }, 'AI_BASE_URL'],
     [{ AI_OFFLINE_PAUSE_MS: '-1' }, 'AI_OFFLINE_PAUSE_MS'],
+    [{ DATABASE_URL: 'postgres://app:s3cret-pw@db.internal:5432/hub' }, 'COOKIE_SECRET'],
+    [{ DATABASE_URL: 'mysql://app:s3cret-pw@db.internal/hub', COOKIE_SECRET: 'x'.repeat(32) }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'app:s3cret-pw@db', COOKIE_SECRET: 'x'.repeat(32) }, 'DATABASE_URL'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.1, proxy.example.com' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
@@ -97,5 +101,14 @@ describe('readSettings', () => {
   ])('refuses %o with a message naming the setting', (env, name) => {
     expect(() => readSettings(env)).toThrow(SettingsError)
     expect(() => readSettings(env)).toThrow(name)
+    // A database address carries its password: no message may repeat it.
+    expect(() => readSettings(env)).not.toThrow(/s3cret-pw/)
   })
+
+  it.each(['postgres://app:pw@127.0.0.1:5432/hub', 'postgresql://app@db.internal/hub?sslmode=require'])(
+    'takes the shared store at %s together with a cookie secret',
+    (url) => {
+      expect(readSettings({ DATABASE_URL: url, COOKIE_SECRET: 'y'.repeat(32) }).databaseUrl).toBe(url)
+    },
+  )
 })

@@ -71,4 +71,28 @@ describe('createAnswerDom', () => {
     expect(root.innerHTML).toBe(serialized(renderContent(second, 'ai')))
     expect(kept.every((node) => node.parentNode === root)).toBe(!changed)
   })
+
+  it('keeps the finished nodes that still start a text whose end was rewritten, even wrapped by a consumer', () => {
+    const root = document.createElement('div')
+    const view = createAnswerDom(root)
+    const renderer = createIncrementalRenderer()
+    let text = ''
+    for (const piece of LONG_ANSWER) view.update(renderer.renderParts((text += piece)))
+    const [firstHeading, secondHeading] = root.querySelectorAll('h2')
+    // A consumer wraps a finished node, as the table tools do with tables.
+    const block = document.createElement('div')
+    firstHeading.replaceWith(block)
+    block.append(firstHeading)
+    // The stored copy differs from the stream from its second heading on.
+    const stored = text.replace('## 二、监测', '## 二、监测方法')
+    const whole = renderContent(stored, 'ai')
+    const update = view.update({ stable: whole, tail: '' })
+    expect(firstHeading.parentNode).toBe(block)
+    expect(secondHeading.isConnected).toBe(false)
+    expect(block.parentNode).toBe(root)
+    expect(update.finished.length).toBeGreaterThan(0)
+    expect(update.finished.every((node) => node.parentNode === root)).toBe(true)
+    block.replaceWith(firstHeading)
+    expect(root.innerHTML).toBe(serialized(whole))
+  })
 })

@@ -17,7 +17,13 @@ export function renderCachedContent(content: string, role: string): string {
     cache.set(key, hit)
     return hit
   }
-  const html = renderContent(content, role)
+  return rememberRenderedContent(content, role, renderContent(content, role))
+}
+
+/** Stores `html`, which must be `renderContent(content, role)` (a streamed answer's whole render). */
+export function rememberRenderedContent(content: string, role: string, html: string): string {
+  const key = `${role}\u0000${content}`
+  cache.delete(key)
   cache.set(key, html)
   if (cache.size > RENDER_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
   return html

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logger } from '@/lib/logger'
 import { MATHJAX_READY_EVENT } from './mathjaxConfig'
 import { resetMathJaxLoader } from './mathjaxLoader'
-import { typesetElement, typesetNodes, UNTYPESET_CLASS } from './typeset'
+import { formulaChunks, typesetElement, typesetNodes, UNTYPESET_CLASS } from './typeset'
 
 /** Puts a stand-in typesetter on the page, started up as MathJax announces it. */
 function startTypesetter(typesetter: NonNullable<typeof window.MathJax>) {
@@ -159,5 +159,44 @@ describe('typesetElement', () => {
         expect(failed!.innerHTML).toBe('\\frac{FAIL}{x}')
       },
     )
+  })
+})
+
+describe('formulaChunks', () => {
+  const element = (html: string) => {
+    const node = document.createElement('div')
+    node.innerHTML = html
+    return node
+  }
+  const formula = '<span class="math-inline">\\(x\\)</span>'
+
+  it.each([
+    ['few formulas in one run', [1, 2, 3], [[1, 2, 3]]],
+    [
+      'more than a task holds split in order',
+      [5, 3, 1, 4],
+      [
+        [5, 3],
+        [1, 4],
+      ],
+    ],
+    ['a node bigger than a task alone', [2, 20, 1], [[2], [20], [1]]],
+  ])('puts %s', (_case, counts, expected) => {
+    const nodes = counts.map((count) => element(formula.repeat(count)))
+    const chunks = formulaChunks(nodes)
+    expect(chunks.map((chunk) => chunk.map((node) => nodes.indexOf(node)))).toEqual(
+      expected.map((run) => run.map((count) => counts.indexOf(count))),
+    )
+  })
+
+  it('typesets a long answer a few formulas per call, in order', async () => {
+    const typesetPromise = vi.fn().mockResolvedValue(undefined)
+    startTypesetter({ typesetPromise })
+    const nodes = Array.from({ length: 5 }, () => document.body.appendChild(element(formula.repeat(4))))
+    await typesetNodes(nodes)
+    expect(typesetPromise.mock.calls).toEqual([[nodes.slice(0, 2)], [nodes.slice(2, 4)], [nodes.slice(4)]])
+    delete window.MathJax
+    resetMathJaxLoader()
+    document.body.innerHTML = ''
   })
 })

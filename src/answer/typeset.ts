@@ -41,10 +41,70 @@ export function mayHoldFormula(text: string | null | undefined): boolean {
 }
 
 /**
+ * About this many formulas are typeset in one task (a few milliseconds each): a finished long
+ * answer, or a stored one opened again, must not stop the page for the whole of its formulas.
+ */
+export const FORMULAS_PER_TASK = 8
+
+/** The formulas a node holds, as the renderer marks them; bare TeX in text counts as one. */
+function formulaCount(node: Node): number {
+  const marked = node instanceof Element ? node.querySelectorAll('.math-inline, .math-block').length : 0
+  return marked + (node instanceof Element && node.matches('.math-inline, .math-block') ? 1 : 0) || 1
+}
+
+/** Runs of nodes holding together at most FORMULAS_PER_TASK formulas (a bigger node goes alone). */
+export function formulaChunks<T extends Node>(nodes: readonly T[]): T[][] {
+  const chunks: T[][] = []
+  let count = FORMULAS_PER_TASK
+  for (const node of nodes) {
+    const formulas = formulaCount(node)
+    if (count + formulas > FORMULAS_PER_TASK) {
+      chunks.push([])
+      count = 0
+    }
+    chunks[chunks.length - 1].push(node)
+    count += formulas
+  }
+  return chunks
+}
+
+interface Scheduler {
+  yield?: () => Promise<void>
+}
+
+/** Lets the page handle input and paint; `scheduler.yield` keeps this work's turn where it exists. */
+const yieldToPage = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+// One pass at a time: MathJax's document is shared, and two views' chunks must not interleave in it.
+let passes: Promise<void> = Promise.resolve()
+
+async function typesetInChunks(typesetter: MathTypesetter, nodes: readonly Node[]) {
+  const typeset = typesetter.typesetPromise!
+  let first = true
+  for (const chunk of formulaChunks(nodes)) {
+    if (!first) await yieldToPage()
+    first = false
+    const attached = chunk.filter((node) => node.isConnected)
+    if (!attached.length) continue
+    try {
+      forgetDetachedFormulas(typesetter)
+      await typeset(attached)
+    } catch (error) {
+      logger.error('公式排版失败:', error)
+      await typesetEach(typesetter, attached)
+    }
+  }
+}
+
+/**
  * Typesets the formulas inside `nodes` (elements or text nodes) that are still attached, loading
  * MathJax on demand when one of them holds a formula. Call it after the view has updated. Without
- * a typesetter (not loadable) the formulas stay readable as TeX. A failure is logged, and the
- * formulas are tried one by one: only the one that fails is left as text.
+ * a typesetter (not loadable) the formulas stay readable as TeX. Many formulas are typeset a few
+ * at a time, yielding to the page in between. A failure is logged, and the formulas of that chunk
+ * are tried one by one: only the one that fails is left as text.
  */
 export async function typesetNodes(nodes: readonly Node[]): Promise<void> {
   if (typeof window === 'undefined') return
@@ -58,15 +118,11 @@ export async function typesetNodes(nodes: readonly Node[]): Promise<void> {
     typesetter = await ensureMathJax()
     wanted.forEach((node) => waiting.delete(node))
   }
-  const attached = wanted.filter((node) => node.isConnected)
-  if (!typesetter?.typesetPromise || !attached.length) return
-  try {
-    forgetDetachedFormulas(typesetter)
-    await typesetter.typesetPromise(attached)
-  } catch (error) {
-    logger.error('公式排版失败:', error)
-    await typesetEach(typesetter, attached)
-  }
+  const ready = typesetter
+  if (!ready?.typesetPromise || !wanted.some((node) => node.isConnected)) return
+  const pass = passes.then(() => typesetInChunks(ready, wanted))
+  passes = pass
+  await pass
 }
 
 /** The formula holders the views write (`math-block`, `math-inline`), inside or at the nodes. */

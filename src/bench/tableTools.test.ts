@@ -4,6 +4,7 @@ import {
   csvFileName,
   downloadTableCsv,
   enhanceTables,
+  enhanceTablesIn,
   neutralizeFormula,
   tableToCsv,
   tableToRows,
@@ -65,6 +66,20 @@ describe('table text', () => {
 })
 
 describe('enhanceTables', () => {
+  it('for given nodes, tools the tables at or inside them and nothing else', () => {
+    const root = answerRoot(`${TABLE}\n\n说明\n\n${TABLE}`)
+    const [first, second] = root.querySelectorAll('.table-wrapper')
+    const holder = document.createElement('div')
+    second.replaceWith(holder)
+    holder.append(second)
+    enhanceTablesIn([first, root.firstChild!.nextSibling!, holder])
+    enhanceTablesIn([first])
+    expect(root.querySelectorAll('.table-block > .table-toolbar')).toHaveLength(2)
+    const untouched = answerRoot(TABLE)
+    enhanceTablesIn([...untouched.querySelectorAll('br')])
+    expect(untouched.querySelector('.table-block')).toBeNull()
+  })
+
   it('wraps each table in a block with one toolbar, however often it runs', () => {
     const root = answerRoot(`${TABLE}\n\n说明\n\n${TABLE}`)
     enhanceTables(root)

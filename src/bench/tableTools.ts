@@ -36,32 +36,43 @@ export const tableToCsv = (rows: readonly string[][]): string =>
 export const csvFileName = (now: Date = new Date()): string =>
   `bench-table-${now.toISOString().replace(/[:T]/g, '-').slice(0, 16)}.csv`
 
+function enhanceWrapper(wrapper: Element): void {
+  let block = wrapper.parentElement
+  if (!block?.classList.contains('table-block')) {
+    block = document.createElement('div')
+    block.className = 'table-block'
+    wrapper.replaceWith(block)
+    block.appendChild(wrapper)
+  }
+  if ([...block.children].some((child) => child.classList.contains('table-toolbar'))) return
+  const toolbar = document.createElement('div')
+  toolbar.className = 'table-toolbar'
+  for (const { action, label } of TABLE_ACTIONS) {
+    const button = document.createElement('button')
+    button.type = 'button'
+    button.className = 'table-toolbar__button'
+    button.dataset.tableAction = action
+    button.textContent = label
+    toolbar.appendChild(button)
+  }
+  const hint = document.createElement('span')
+  hint.className = 'table-toolbar__hint'
+  hint.setAttribute('aria-live', 'polite')
+  toolbar.appendChild(hint)
+  block.insertBefore(toolbar, block.firstChild)
+}
+
 /** Puts each table wrapper inside a block with a toolbar; blocks that have one are left alone. */
 export function enhanceTables(root: ParentNode): void {
-  for (const wrapper of root.querySelectorAll('.table-wrapper')) {
-    let block = wrapper.parentElement
-    if (!block?.classList.contains('table-block')) {
-      block = document.createElement('div')
-      block.className = 'table-block'
-      wrapper.replaceWith(block)
-      block.appendChild(wrapper)
-    }
-    if ([...block.children].some((child) => child.classList.contains('table-toolbar'))) continue
-    const toolbar = document.createElement('div')
-    toolbar.className = 'table-toolbar'
-    for (const { action, label } of TABLE_ACTIONS) {
-      const button = document.createElement('button')
-      button.type = 'button'
-      button.className = 'table-toolbar__button'
-      button.dataset.tableAction = action
-      button.textContent = label
-      toolbar.appendChild(button)
-    }
-    const hint = document.createElement('span')
-    hint.className = 'table-toolbar__hint'
-    hint.setAttribute('aria-live', 'polite')
-    toolbar.appendChild(hint)
-    block.insertBefore(toolbar, block.firstChild)
+  for (const wrapper of root.querySelectorAll('.table-wrapper')) enhanceWrapper(wrapper)
+}
+
+/** `enhanceTables` for the tables in or at `nodes` (the finished part of a streaming answer). */
+export function enhanceTablesIn(nodes: readonly Node[]): void {
+  for (const node of nodes) {
+    if (!(node instanceof Element)) continue
+    if (node.classList.contains('table-wrapper')) enhanceWrapper(node)
+    else enhanceTables(node)
   }
 }
 

@@ -1,8 +1,9 @@
 // The recent turns of assistant-window conversations. The window sends the bare question under its
 // default model, so without this the engine cannot read "那1小时平均呢？" as a follow-up. Kept in
-// memory, not in the database: a few turns per conversation, keyed by the visitor together with the
+// memory by one instance: a few turns per conversation, keyed by the visitor together with the
 // window's eight-digit number (another visitor using the same number sees nothing), bounded in
-// conversations, and gone a day after the last turn.
+// conversations, and gone a day after the last turn. This is the single-instance form; instances
+// sharing a PostgreSQL store keep the same turns in its assistant_turns table.
 
 import type { HistoryTurn } from './types'
 
@@ -20,6 +21,20 @@ export interface ConversationMemoryOptions {
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 
+/** The turns after one more question and answer: the latest `maxTurns`, the answer cut to `maxAnswerChars`. */
+export function nextTurns(
+  turns: HistoryTurn[],
+  question: string,
+  answer: string,
+  limits: { maxTurns: number; maxAnswerChars: number },
+): HistoryTurn[] {
+  return [
+    ...turns,
+    { role: 'user' as const, content: question },
+    { role: 'ai' as const, content: Array.from(answer).slice(0, limits.maxAnswerChars).join('') },
+  ].slice(-limits.maxTurns)
+}
+
 interface Conversation {
   turns: HistoryTurn[]
   updatedAt: number
@@ -27,10 +42,10 @@ interface Conversation {
 
 export class ConversationMemory {
   private readonly conversations = new Map<string, Conversation>()
-  private readonly maxTurns: number
+  readonly maxTurns: number
   private readonly ttlMs: number
   private readonly maxConversations: number
-  private readonly maxAnswerChars: number
+  readonly maxAnswerChars: number
   private readonly now: () => number
 
   constructor(options: ConversationMemoryOptions = {}) {
@@ -60,13 +75,9 @@ export class ConversationMemory {
   /** Adds a question and its answer, dropping the oldest turns, expired and least recent conversations. */
   record(visitorId: string, conversationId: string, question: string, answer: string): void {
     const key = ConversationMemory.key(visitorId, conversationId)
-    const turns = [
-      ...this.turns(visitorId, conversationId),
-      { role: 'user' as const, content: question },
-      { role: 'ai' as const, content: Array.from(answer).slice(0, this.maxAnswerChars).join('') },
-    ]
+    const turns = nextTurns(this.turns(visitorId, conversationId), question, answer, this)
     this.conversations.delete(key)
-    this.conversations.set(key, { turns: turns.slice(-this.maxTurns), updatedAt: this.now() })
+    this.conversations.set(key, { turns, updatedAt: this.now() })
     this.prune()
   }
 

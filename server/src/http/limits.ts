@@ -2,7 +2,8 @@
 // and how many new visitors one address may bring. The per-route rates are @fastify/rate-limit's;
 // the new-visitor count lives here because it depends on whether the visitor exists yet.
 import type { FastifyRequest } from 'fastify'
-import { ROW_BYTES, type VisitorsRepository } from '../db/repositories/visitors'
+import { ROW_BYTES } from '../db/repositories/visitors'
+import type { VisitorsStore } from '../db/store'
 import type { Limits } from '../settings'
 import { ApiError } from './envelope'
 
@@ -46,20 +47,20 @@ const MB = 1024 * 1024
 
 export interface WriteGuard {
   /** A visitor's first write counts against its address' new visitors; 429 when they are used up. */
-  admit(request: FastifyRequest): void
+  admit(request: FastifyRequest): Promise<void>
   /** 413 when storing `adding` more bytes (replacing `replacing`) would pass the visitor's quota. */
-  ensureRoom(visitorId: string, adding: number, replacing?: number): void
+  ensureRoom(visitorId: string, adding: number, replacing?: number): Promise<void>
 }
 
-export function createWriteGuard(limits: Limits, visitors: VisitorsRepository): WriteGuard {
+export function createWriteGuard(limits: Limits, visitors: VisitorsStore): WriteGuard {
   const newVisitors = new WindowCounter(limits.newVisitorsPerHour, HOUR)
   return {
-    admit(request) {
-      if (visitors.exists(request.visitorId)) return
+    async admit(request) {
+      if (await visitors.exists(request.visitorId)) return
       if (!newVisitors.take(request.ip)) throw new ApiError(429, '来自当前网络的新访客过多，请稍后再试')
     },
-    ensureRoom(visitorId, adding, replacing = 0) {
-      const used = visitors.storedBytes(visitorId)
+    async ensureRoom(visitorId, adding, replacing = 0) {
+      const used = await visitors.storedBytes(visitorId)
       if (adding > replacing && used - replacing + adding > limits.visitorQuotaBytes) {
         const quota = Math.round(limits.visitorQuotaBytes / MB)
         throw new ApiError(413, `存储空间已满（每位访客上限 ${quota} MB），请先删除不需要的文档或会话`)

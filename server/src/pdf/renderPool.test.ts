@@ -4,7 +4,7 @@ import { openDataFolder } from '../db/database'
 import { createRepositories } from '../db/repositories'
 import type { StandardDetail } from '../db/repositories/standards'
 import { createRenderPool, RenderBusyError } from './renderPool'
-import { createPdfRenditions } from './standardPdf'
+import { createPdfRenditions, folderRenditions } from './standardPdf'
 
 afterAll(removeTemporaryFolders)
 
@@ -34,7 +34,7 @@ describe('the PDF rendering pool', () => {
   it('gives concurrent requests for one standard one rendition, and the cache the next', async () => {
     const [standard] = standards(1)
     let renders = 0
-    const renditions = createPdfRenditions(temporaryFolder(), async () => {
+    const renditions = createPdfRenditions(folderRenditions(temporaryFolder()), async () => {
       renders++
       await new Promise((resolve) => setTimeout(resolve, 20))
       return Buffer.from('%PDF-1.7 fixture')

@@ -1,13 +1,14 @@
 // The PDF rendition of a standard's text: a cover block with the number, names and dates, then the
 // chapters, clauses, formulas and limit tables of the text, set in Noto Sans SC (subset into the
-// file, so a rendition stays small). Renditions are made on first request and kept in the data
-// folder, keyed by the text's hash, so a changed seed gets a fresh file.
+// file, so a rendition stays small). Renditions are made on first request and kept in the store
+// (the data folder, or the shared database), keyed by the text's hash, so a changed seed gets a fresh file.
 import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import PDFDocument from 'pdfkit'
 import { parseStandardHtml, type TableCell, type TextBlock } from '../catalogue/standardText'
 import type { StandardDetail } from '../db/repositories/standards'
+import type { RenditionsStore } from '../db/store'
 import { layoutTable, type PlacedCell } from './tableLayout'
 
 // Raise when the layout changes, so cached files are made again.
@@ -198,26 +199,45 @@ export interface PdfRenditions {
   rendition(standard: StandardDetail): Promise<Buffer>
 }
 
-/** Renditions cached in `cacheDir`, rendered by `render` (the thread pool) when missing. */
-export function createPdfRenditions(cacheDir: string, render: (standard: StandardDetail) => Promise<Buffer> = renderStandardPdf): PdfRenditions {
+/** Renditions kept as files of a folder (the data folder's, for the embedded store). */
+export function folderRenditions(cacheDir: string): RenditionsStore {
+  return {
+    async get(key) {
+      const file = join(cacheDir, `${key}.pdf`)
+      return existsSync(file) ? readFileSync(file) : null
+    },
+    async put(key, bytes) {
+      mkdirSync(cacheDir, { recursive: true })
+      const file = join(cacheDir, `${key}.pdf`)
+      const temporary = `${file}.${process.pid}.tmp`
+      writeFileSync(temporary, bytes)
+      renameSync(temporary, file)
+    },
+  }
+}
+
+/** Renditions kept in `cache`, rendered by `render` (the thread pool) when missing. */
+export function createPdfRenditions(
+  cache: RenditionsStore,
+  render: (standard: StandardDetail) => Promise<Buffer> = renderStandardPdf,
+): PdfRenditions {
   const pending = new Map<string, Promise<Buffer>>()
   return {
     rendition(standard) {
-      const file = join(cacheDir, `${standard.id}-${standard.contentHash}-v${RENDER_VERSION}.pdf`)
-      if (existsSync(file)) return Promise.resolve(readFileSync(file))
+      const key = `${standard.id}-${standard.contentHash}-v${RENDER_VERSION}`
       // Two readers opening the same standard at once share one rendering.
-      let running = pending.get(file)
+      let running = pending.get(key)
       if (!running) {
-        running = render(standard)
-          .then((bytes) => {
-            mkdirSync(cacheDir, { recursive: true })
-            const temporary = `${file}.${process.pid}.tmp`
-            writeFileSync(temporary, bytes)
-            renameSync(temporary, file)
+        running = cache
+          .get(key)
+          .then(async (stored) => {
+            if (stored) return stored
+            const bytes = await render(standard)
+            await cache.put(key, bytes)
             return bytes
           })
-          .finally(() => pending.delete(file))
-        pending.set(file, running)
+          .finally(() => pending.delete(key))
+        pending.set(key, running)
       }
       return running
     },

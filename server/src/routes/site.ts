@@ -11,7 +11,7 @@ const MAX_FEEDBACK_CONTENT = 300
 export async function siteRoutes(app: FastifyInstance, { repos, settings, guard }: AppContext): Promise<void> {
   const { versionLog, feedback, standards } = repos
 
-  app.get('/health', async () => ok({ status: 'ok', standards: standards.statistics().totalDocs }))
+  app.get('/health', async () => ok({ status: 'ok', standards: (await standards.statistics()).totalDocs }))
 
   app.get<{ Querystring: { page?: string; size?: string } }>(
     '/sys/version/list',
@@ -19,7 +19,7 @@ export async function siteRoutes(app: FastifyInstance, { repos, settings, guard 
     async (request) => {
       const page = pageNumber(request.query.page, 1, 'page')
       const size = pageNumber(request.query.size, 10, 'size', MAX_PAGE_SIZE)
-      const { records, total } = versionLog.majors(page - 1, size)
+      const { records, total } = await versionLog.majors(page - 1, size)
       return ok({ records, total, size, current: page, pages: Math.ceil(total / size) })
     },
   )
@@ -28,7 +28,7 @@ export async function siteRoutes(app: FastifyInstance, { repos, settings, guard 
     '/sys/version/detail',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: text(20) } } } },
     async (request) => {
-      const version = versionLog.byId(wholeId(request.query.id, '版本 id'))
+      const version = await versionLog.byId(wholeId(request.query.id, '版本 id'))
       if (!version) throw notFound('版本日志不存在')
       return ok(version)
     },
@@ -39,8 +39,8 @@ export async function siteRoutes(app: FastifyInstance, { repos, settings, guard 
     { schema: { querystring: { type: 'object', required: ['parentId'], properties: { parentId: text(20) } } } },
     async (request) => {
       const parentId = wholeId(request.query.parentId, '版本 id')
-      if (!versionLog.byId(parentId)) throw notFound('版本日志不存在')
-      return ok(versionLog.minors(parentId))
+      if (!(await versionLog.byId(parentId))) throw notFound('版本日志不存在')
+      return ok(await versionLog.minors(parentId))
     },
   )
 
@@ -57,9 +57,9 @@ export async function siteRoutes(app: FastifyInstance, { repos, settings, guard 
       if (!content) throw badRequest('请先填写反馈内容')
       checkLength(title, MAX_FEEDBACK_TITLE, '反馈标题')
       checkLength(content, MAX_FEEDBACK_CONTENT, '反馈内容')
-      guard.admit(request)
-      guard.ensureRoom(request.visitorId, storedSize(title, content))
-      feedback.add(request.visitorId, title, content)
+      await guard.admit(request)
+      await guard.ensureRoom(request.visitorId, storedSize(title, content))
+      await feedback.add(request.visitorId, title, content)
       return ok(null, '反馈已提交，感谢您的宝贵意见！')
     },
   )

@@ -42,7 +42,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
     { schema: { body: { type: 'object', properties: { ...searchConditionProperties, page: pageBody, pageSize: pageSizeBody } } } },
     async (request) => {
       const body = request.body ?? {}
-      const page = standards.search(filtersOf(body), sortOf(body.sortBy), (body.page ?? 1) - 1, body.pageSize ?? 5)
+      const page = await standards.search(filtersOf(body), sortOf(body.sortBy), (body.page ?? 1) - 1, body.pageSize ?? 5)
       return ok(page)
     },
   )
@@ -53,7 +53,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
     async (request) => {
       const body = request.body ?? {}
       const filters = filtersOf(body)
-      return ok(categories.children({ level: body.level, levelOne: body.levelOne, levelTwo: body.levelTwo }, filters))
+      return ok(await categories.children({ level: body.level, levelOne: body.levelOne, levelTwo: body.levelTwo }, filters))
     },
   )
 
@@ -66,14 +66,14 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
     },
     async (request) => {
       const body = request.body ?? {}
-      return ok(standards.search(filtersOf(body), sortOf(body.sortBy), (body.page ?? 1) - 1, body.pageSize ?? 5))
+      return ok(await standards.search(filtersOf(body), sortOf(body.sortBy), (body.page ?? 1) - 1, body.pageSize ?? 5))
     },
   )
 
   app.get<{ Querystring: { level?: string; levelOne?: string; levelTwo?: string } }>(
     '/standard/categoryStatistics',
     { schema: { querystring: { type: 'object', properties: categoryPathProperties } } },
-    async (request) => ok(categories.children(request.query)),
+    async (request) => ok(await categories.children(request.query)),
   )
 
   app.get<{ Querystring: { level?: string; levelOne?: string; levelTwo?: string; levelThree?: string; page?: string; size?: string } }>(
@@ -82,14 +82,14 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
     async (request) => {
       const { page, size, ...path } = request.query
       const pageIndex = pageNumber(page, 1, 'page') - 1
-      return ok(standards.search(path, 'date-desc', pageIndex, pageNumber(size, 5, 'size', MAX_PAGE_SIZE)))
+      return ok(await standards.search(path, 'date-desc', pageIndex, pageNumber(size, 5, 'size', MAX_PAGE_SIZE)))
     },
   )
 
-  app.get('/standard/initialStatistics', async () => ok({ statistics: standards.statistics() }))
+  app.get('/standard/initialStatistics', async () => ok({ statistics: await standards.statistics() }))
 
   app.get<{ Querystring: { id: string } }>('/standard/searchById', { schema: { querystring: idQuery } }, async (request) => {
-    const found = standards.byId(request.query.id)
+    const found = await standards.byId(request.query.id)
     if (!found) throw notFound('未找到该标准')
     const { contentHash: _hash, plainText: _text, ...record } = found
     return ok(record)
@@ -99,7 +99,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
     '/standard/searchByStandardNumber',
     { schema: { querystring: numberQuery } },
     async (request) => {
-      const found = standards.byNumber(request.query.standardNumber)
+      const found = await standards.byNumber(request.query.standardNumber)
       if (!found) throw notFound(`未找到标准 ${request.query.standardNumber}`)
       const { contentHash: _hash, plainText: _text, content: _content, ...record } = found
       return ok(record)
@@ -118,10 +118,10 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
       },
     },
     async (request) => {
-      const main = standards.byNumber(request.query.standardNumber)
+      const main = await standards.byNumber(request.query.standardNumber)
       if (!main) throw notFound(`未找到标准 ${request.query.standardNumber}`)
       const citedBy = request.query.relationMode === 'citedBy'
-      const related = citedBy ? graph.citedBy(main.standardNumber) : graph.references(main.standardNumber)
+      const related = await (citedBy ? graph.citedBy(main.standardNumber) : graph.references(main.standardNumber))
       const node = (s: { id: string; standardNumber: string; standardName: string; levelOne: string }) => ({
         id: s.standardNumber,
         name: s.standardName,
@@ -143,11 +143,11 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
   )
 
   app.get<{ Querystring: { standardNumber: string } }>('/standard/history', { schema: { querystring: numberQuery } }, async (request) => {
-    const main = standards.byNumber(request.query.standardNumber)
+    const main = await standards.byNumber(request.query.standardNumber)
     if (!main) throw notFound(`未找到标准 ${request.query.standardNumber}`)
     const today = new Date().toISOString().slice(0, 10)
     return ok(
-      history.entries(main.standardNumber, today).map((v) => ({
+      (await history.entries(main.standardNumber, today)).map((v) => ({
         id: v.id,
         stdNo: v.standardNumber,
         stdName: v.standardName,
@@ -160,7 +160,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
   })
 
   app.get<{ Querystring: { id: string } }>('/standard/summary', { schema: { querystring: idQuery } }, async (request) => {
-    const summary = summaries.byId(request.query.id)
+    const summary = await summaries.byId(request.query.id)
     if (!summary) throw notFound('未找到该标准')
     return ok(summary)
   })
@@ -172,14 +172,14 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
       const { keyword, page, size, ...path } = request.query
       const pageIndex = pageNumber(page, 1, 'page') - 1
       const pageSize = pageNumber(size, 10, 'size', MAX_PAGE_SIZE)
-      const children = categories.children(path, { keyword })
+      const children = await categories.children(path, { keyword })
       const labels = new Map<string, string>(ROOT_LEVELS.map((r) => [r.value, r.label]))
       const subCategories = children.map(({ categoryName, count }) => ({
         label: path.level ? categoryName : (labels.get(categoryName) ?? categoryName),
         value: categoryName,
         count,
       }))
-      const documents = standards.search({ ...path, keyword }, keyword ? 'relevance' : 'date-desc', pageIndex, pageSize)
+      const documents = await standards.search({ ...path, keyword }, keyword ? 'relevance' : 'date-desc', pageIndex, pageSize)
       return ok({ path, subCategories, documents: { ...documents, content: documents.content.map(pickerEntry) } })
     },
   )
@@ -190,13 +190,13 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
     async (request) => {
       const { keyword, page, size } = request.query
       const pageIndex = pageNumber(page, 1, 'page') - 1
-      const found = standards.search({ keyword }, keyword ? 'relevance' : 'date-desc', pageIndex, pageNumber(size, 10, 'size', MAX_PAGE_SIZE))
+      const found = await standards.search({ keyword }, keyword ? 'relevance' : 'date-desc', pageIndex, pageNumber(size, 10, 'size', MAX_PAGE_SIZE))
       return ok(toPage(found.content.map(pickerEntry), found.number, found.size, found.totalElements))
     },
   )
 
   app.get<{ Querystring: { id: string } }>('/standard/previewPdf', { schema: { querystring: idQuery } }, async (request, reply) => {
-    const found = standards.byId(request.query.id)
+    const found = await standards.byId(request.query.id)
     if (!found) throw notFound('未找到该标准的原文件')
     const file = await pdf.rendition(found).catch((error: unknown) => {
       if (error instanceof RenderBusyError) throw new ApiError(503, 'PDF 正在生成的文件过多，请稍后重试')

@@ -5,7 +5,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { NewMessage, SessionRecord, StoredMessage } from '../db/repositories/sessions'
 import { readClientPrompt } from '../engine/clientPrompts'
-import { ConversationMemory } from '../engine/conversationMemory'
 import type { AnswerRequest, AnswerSource, HistoryTurn, ModelType } from '../engine/types'
 import { badRequest, forbidden, notFound } from '../http/envelope'
 import { checkLength, perMinute, storedSize } from '../http/limits'
@@ -79,9 +78,8 @@ const keep = (outcome: Outcome) =>
 export async function streamRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { repos, engine, retriever, streams, guard, settings } = context
   const streamRate = { rateLimit: perMinute(settings.limits.streamsPerMinute) }
-  const { sessions, standards } = repos
-  // Follow-ups of the assistant window, whose conversations are not stored sessions.
-  const assistantTurns = new ConversationMemory()
+  // The assistant window's follow-ups come from assistantTurns: its conversations are not stored sessions.
+  const { sessions, standards, assistantTurns } = repos
 
   async function run(
     request: FastifyRequest,
@@ -89,6 +87,7 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
     answer: Omit<AnswerRequest, 'signal'>,
     encoding: AnswerEncoding,
     withStages: boolean,
+    settle: (outcome: Outcome) => Promise<void>,
   ): Promise<Outcome> {
     const controller = new AbortController()
     const raw = reply.raw
@@ -146,16 +145,24 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       }
     }
     if (controller.signal.aborted) outcome.status = 'aborted'
-    await out.end()
     outcome.answer = splitter.answer.trim()
     outcome.thoughts = splitter.thoughtLines()
+    // The answer is stored before the stream says it is done: an answer the client saw end is never
+    // lost, and a store that fails says so instead of ending as if all went well.
+    try {
+      await settle(outcome)
+    } catch (error) {
+      request.log.error({ err: error }, 'storing the answer failed')
+      if (!controller.signal.aborted) await out.error('回答未能保存，请稍后重试')
+    }
+    await out.end()
     return outcome
   }
 
   /** Looks the session up; a stranger's answers 403, an unknown one counts as none. */
-  function optionalSession(sessionId: string, visitorId: string): SessionRecord | null {
+  async function optionalSession(sessionId: string, visitorId: string): Promise<SessionRecord | null> {
     if (!sessionId || ASSISTANT_SESSION.test(sessionId)) return null
-    const found = sessions.find(sessionId, visitorId)
+    const found = await sessions.find(sessionId, visitorId)
     if (found.status === 'forbidden') throw forbidden(SESSION_FORBIDDEN)
     return found.status === 'ok' ? found.value : null
   }
@@ -175,41 +182,43 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       const question = questionOf(request.body, MAX_CHAT_QUESTION)
       const modelType = request.body.modelType ?? 'general'
       const sessionId = request.body.sessionId ?? ''
-      const session = optionalSession(sessionId, request.visitorId)
-      if (session) guard.ensureRoom(request.visitorId, storedSize(question))
+      const session = await optionalSession(sessionId, request.visitorId)
+      if (session) await guard.ensureRoom(request.visitorId, storedSize(question))
       const assistant = ASSISTANT_SESSION.test(sessionId)
       const history = session
-        ? turnsOf(sessions.messages(session.id))
+        ? turnsOf(await sessions.messages(session.id))
         : assistant
-          ? assistantTurns.turns(request.visitorId, sessionId)
+          ? await assistantTurns.turns(request.visitorId, sessionId)
           : []
       if (session)
-        sessions.append(
+        await sessions.append(
           session.id,
           { role: 'user', content: question, modelType },
           { selectedModelType: modelType },
         )
       const encoding: AnswerEncoding = sessionId === '' ? 'json-lines' : assistant ? 'text' : 'json'
-      const outcome = await run(
+      await run(
         request,
         reply,
         { kind: 'chat', question, modelType, history, selectedStandards: [], ruleIds: [] },
         encoding,
         false,
+        async (outcome) => {
+          if (session && keep(outcome)) {
+            await sessions.append(session.id, answerMessage(outcome, modelType, { insertText: outcome.answer }))
+          }
+          if (assistant && outcome.status === 'done' && outcome.answer) {
+            // The general model wraps its own history around the question; what is remembered is the question alone.
+            const prompt = readClientPrompt(question, [])
+            await assistantTurns.record(
+              request.visitorId,
+              sessionId,
+              prompt.kind === 'question' ? prompt.question : question,
+              outcome.answer,
+            )
+          }
+        },
       )
-      if (session && keep(outcome)) {
-        sessions.append(session.id, answerMessage(outcome, modelType, { insertText: outcome.answer }))
-      }
-      if (assistant && outcome.status === 'done' && outcome.answer) {
-        // The general model wraps its own history around the question; what is remembered is the question alone.
-        const prompt = readClientPrompt(question, [])
-        assistantTurns.record(
-          request.visitorId,
-          sessionId,
-          prompt.kind === 'question' ? prompt.question : question,
-          outcome.answer,
-        )
-      }
     },
   )
 
@@ -240,8 +249,8 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       const body = request.body
       const question = questionOf(body, MAX_TASK_QUESTION)
       const modelType = body.modelType ?? 'general'
-      const session = body.sessionId ? ownSession(sessions, body.sessionId, request.visitorId) : null
-      if (session) guard.ensureRoom(request.visitorId, storedSize(question))
+      const session = body.sessionId ? await ownSession(sessions, body.sessionId, request.visitorId) : null
+      if (session) await guard.ensureRoom(request.visitorId, storedSize(question))
 
       // The chosen standards, once each, named and levelled as the catalogue knows them.
       const seen = new Set<string>()
@@ -253,8 +262,7 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         return [{ standardNumber: number, standardName: (doc.standardName ?? '').trim() }]
       })
       const known = new Map(
-        standards
-          .recordsByNumbers(chosen.map((c) => c.standardNumber))
+        (await standards.recordsByNumbers(chosen.map((c) => c.standardNumber)))
           .map((r) => [r.standardNumber.replace(/\s+/g, '').toUpperCase(), r]),
       )
       const selected = chosen.map((c) => {
@@ -267,20 +275,20 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       })
       const used = { selectedDocsJson: JSON.stringify(selected), selectedModelType: modelType }
 
-      const stored = session ? sessions.messages(session.id) : []
+      const stored = session ? await sessions.messages(session.id) : []
       let target: StoredMessage | null = null
       if (body.regenerate && session) {
         target = body.targetMessageId
-          ? sessions.message(session.id, body.targetMessageId)
+          ? await sessions.message(session.id, body.targetMessageId)
           : ([...stored].reverse().find((m) => m.role === 'ai') ?? null)
         if (body.targetMessageId && !target) throw notFound('要重新生成的回答不存在')
         if (target && target.role !== 'ai') throw badRequest('只能重新生成 AI 回答')
       }
       const before = target ? stored.filter((m) => Number(m.id) < Number(target.id)) : stored
       if (session && !target)
-        sessions.append(session.id, { role: 'user', content: question, modelType }, used)
+        await sessions.append(session.id, { role: 'user', content: question, modelType }, used)
 
-      const outcome = await run(
+      await run(
         request,
         reply,
         {
@@ -296,15 +304,17 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         },
         'text',
         true,
+        async (outcome) => {
+          if (!session) return
+          if (target) {
+            // A stopped regeneration keeps the answer it was meant to replace.
+            if (outcome.status === 'done')
+              await sessions.replace(session.id, target.id, answerMessage(outcome, modelType), used)
+          } else if (keep(outcome)) {
+            await sessions.append(session.id, answerMessage(outcome, modelType), used)
+          }
+        },
       )
-      if (!session) return
-      if (target) {
-        // A stopped regeneration keeps the answer it was meant to replace.
-        if (outcome.status === 'done')
-          sessions.replace(session.id, target.id, answerMessage(outcome, modelType), used)
-      } else if (keep(outcome)) {
-        sessions.append(session.id, answerMessage(outcome, modelType), used)
-      }
     },
   )
 }

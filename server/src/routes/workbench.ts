@@ -1,7 +1,8 @@
 // The workbench: templates, the visitor's documents and the writing assistant's messages.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import type { DocumentInput, DocumentRecord, DocumentsRepository } from '../db/repositories/documents'
+import type { DocumentInput, DocumentRecord } from '../db/repositories/documents'
+import type { DocumentsStore } from '../db/store'
 import { badRequest, forbidden, notFound, ok } from '../http/envelope'
 import { checkLength, perMinute, storedSize } from '../http/limits'
 import { digits, MAX_PAGE_SIZE, pageNumber, text } from '../http/schemas'
@@ -23,9 +24,9 @@ const documentBody = {
 const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,32}$/
 const idParams = { type: 'object', required: ['id'], properties: { id: text(64) } } as const
 
-function ownDocument(documents: DocumentsRepository, id: string, visitorId: string): DocumentRecord {
+async function ownDocument(documents: DocumentsStore, id: string, visitorId: string): Promise<DocumentRecord> {
   if (!DOCUMENT_ID.test(id)) throw badRequest('文档 id 格式不正确')
-  const found = documents.find(id, visitorId)
+  const found = await documents.find(id, visitorId)
   if (found.status === 'missing') throw notFound('文档不存在或已删除')
   if (found.status === 'forbidden') throw forbidden('该文档不属于当前访客')
   return found.value
@@ -48,7 +49,7 @@ export async function workbenchRoutes(
       throw badRequest(`请求体字段 wordCount 不能大于 ${limits.documentChars}`)
   }
 
-  app.get('/platform/template/all', async () => ok(templates.all()))
+  app.get('/platform/template/all', async () => ok(await templates.all()))
 
   app.post<{ Params: { templateCode: string } }>(
     '/platform/template/:templateCode/use',
@@ -59,7 +60,7 @@ export async function workbenchRoutes(
       },
     },
     async (request) => {
-      if (!templates.use(request.params.templateCode)) throw notFound('模板不存在')
+      if (!(await templates.use(request.params.templateCode))) throw notFound('模板不存在')
       return ok(null)
     },
   )
@@ -70,7 +71,7 @@ export async function workbenchRoutes(
     async (request) => {
       const page = pageNumber(request.query.pageNum, 1, 'pageNum')
       const size = pageNumber(request.query.pageSize, 10, 'pageSize', MAX_PAGE_SIZE)
-      const { records, total } = documents.page(request.visitorId, page - 1, size)
+      const { records, total } = await documents.page(request.visitorId, page - 1, size)
       return ok({ records, total, size, current: page, pages: Math.ceil(total / size) })
     },
   )
@@ -78,7 +79,7 @@ export async function workbenchRoutes(
   app.get<{ Params: { id: string } }>(
     '/platform/document/:id',
     { schema: { params: idParams } },
-    async (request) => ok(ownDocument(documents, request.params.id, request.visitorId)),
+    async (request) => ok(await ownDocument(documents, request.params.id, request.visitorId)),
   )
 
   app.post<{ Body: DocumentInput }>(
@@ -87,9 +88,9 @@ export async function workbenchRoutes(
     async (request) => {
       const input = request.body ?? {}
       checkDocument(input)
-      guard.admit(request)
-      guard.ensureRoom(request.visitorId, storedSize(input.content))
-      return ok(documents.create(request.visitorId, input))
+      await guard.admit(request)
+      await guard.ensureRoom(request.visitorId, storedSize(input.content))
+      return ok(await documents.create(request.visitorId, input))
     },
   )
 
@@ -103,10 +104,10 @@ export async function workbenchRoutes(
     async (request) => {
       const input = request.body ?? {}
       checkDocument(input)
-      const current = ownDocument(documents, request.params.id, request.visitorId)
+      const current = await ownDocument(documents, request.params.id, request.visitorId)
       if (input.content !== undefined)
-        guard.ensureRoom(request.visitorId, storedSize(input.content), storedSize(current.content))
-      return ok(documents.update(current, input))
+        await guard.ensureRoom(request.visitorId, storedSize(input.content), storedSize(current.content))
+      return ok(await documents.update(current, input))
     },
   )
 
@@ -114,8 +115,8 @@ export async function workbenchRoutes(
     '/platform/document/:id',
     { config: writes, schema: { params: idParams } },
     async (request) => {
-      const current = ownDocument(documents, request.params.id, request.visitorId)
-      documents.delete(current.id)
+      const current = await ownDocument(documents, request.params.id, request.visitorId)
+      await documents.delete(current.id)
       return ok(null, '文档已删除')
     },
   )
@@ -124,8 +125,8 @@ export async function workbenchRoutes(
     '/platform/document/:id/messages',
     { schema: { params: idParams } },
     async (request) => {
-      const current = ownDocument(documents, request.params.id, request.visitorId)
-      return ok(documents.messages(current.id))
+      const current = await ownDocument(documents, request.params.id, request.visitorId)
+      return ok(await documents.messages(current.id))
     },
   )
 
@@ -156,9 +157,9 @@ export async function workbenchRoutes(
       checkLength(content, limits.messageChars, '消息内容')
       checkLength(insertText, limits.messageChars, '插入文本')
       checkLength(replaceTarget, limits.messageChars, '替换目标')
-      const current = ownDocument(documents, request.params.id, request.visitorId)
-      guard.ensureRoom(request.visitorId, storedSize(content, insertText, replaceTarget))
-      documents.addMessage(current.id, {
+      const current = await ownDocument(documents, request.params.id, request.visitorId)
+      await guard.ensureRoom(request.visitorId, storedSize(content, insertText, replaceTarget))
+      await documents.addMessage(current.id, {
         role: role === 'assistant' ? 'ai' : role,
         content,
         insertText,

@@ -50,7 +50,7 @@ export const characterCount = (text: string) => text.replace(/\s+/g, '').length
 
 // Random, so that nobody learns from an id how many documents exist or which are someone else's.
 // Documents made before keep their number as their id.
-const newDocumentId = () => randomBytes(12).toString('base64url')
+export const newDocumentId = () => randomBytes(12).toString('base64url')
 
 const SUMMARY_COLUMNS = `d.pk, d.public_id AS id, d.visitor_id AS visitorId, d.title, d.word_count AS wordCount,
   length(d.content) AS contentLength, d.icon, d.template_code AS templateCode, d.create_time AS createTime,
