@@ -205,7 +205,7 @@ describe('workbench on desktop', () => {
     await context.close()
   })
 
-  it('opens the assistant’s history and a listed conversation, and deletes a document from the history', async () => {
+  it('opens the assistant’s history and a listed conversation, deletes it there, and deletes a document from the history', async () => {
     const { page, context } = await openPage(browser, 'desktop', '/workbench')
     await page.getByRole('button', { name: /从空白文档开始/ }).click()
     await page.locator('.title-field').fill('待删除的文档')
@@ -225,6 +225,18 @@ describe('workbench on desktop', () => {
     await screenshot(page, 'workbench-desktop-assistant-history')
     await session.click()
     await panel.locator('.user-bubble', { hasText: '厂界噪声执行什么标准？' }).waitFor()
+
+    // Deleting the open conversation from the history empties the panel and the list entry goes.
+    await panel.getByRole('button', { name: '查看历史对话' }).click()
+    const listed = panel.locator('.session-entry', { hasText: '写作助手: 待删除的文档' })
+    await listed.first().waitFor()
+    const before = await listed.count()
+    page.once('dialog', (dialog) => void dialog.accept())
+    await panel.getByRole('button', { name: '删除对话 写作助手: 待删除的文档' }).first().click()
+    await page.getByRole('status').filter({ hasText: '已删除对话' }).waitFor()
+    await expect.poll(() => listed.count()).toBe(before - 1)
+    await panel.getByRole('button', { name: '查看历史对话' }).click()
+    await panel.getByText('我已读取您的文档，可以帮您：').waitFor()
     await panel.getByRole('button', { name: '关闭' }).click()
 
     await page.getByRole('button', { name: '历史文档' }).click()

@@ -17,6 +17,7 @@ vi.mock('@/api/endpoints', () => ({
   createAiSession: vi.fn(async () => ({ code: 200, content: 's-1' })),
   getAiSessionList: vi.fn(),
   getAiSessionMessages: vi.fn(),
+  deleteAiSession: vi.fn(),
 }))
 const mocked = vi.mocked(api)
 
@@ -359,7 +360,7 @@ describe('opening a listed document', () => {
 })
 
 describe('the writing assistant', () => {
-  function setUpAssistant(selected = '') {
+  function setUpAssistant(selected = '', confirm: (text: string) => boolean = () => true) {
     const { wb, scope } = setUp()
     const inserted: { text: string; afterSelection?: boolean }[] = []
     const assistant = scope.run(() =>
@@ -375,6 +376,7 @@ describe('the writing assistant', () => {
         saveDocument: wb.saveDocument,
         persistMessage: wb.persistMessage,
         showToast: wb.showToast,
+        confirm,
       }),
     )!
     wb.openDocument({
@@ -519,4 +521,35 @@ describe('the writing assistant', () => {
     expect(assistant.streaming.value).toBe(false)
     expect(mocked.addDocumentMessage).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['the open conversation, which empties the panel', 's-1', 200, true, ['s-2'], '', '已删除对话'],
+    ['another conversation, leaving the open one', 's-2', 200, true, ['s-1'], 's-1', '已删除对话'],
+    ['nothing when the backend refuses', 's-2', 403, true, ['s-1', 's-2'], 's-1', '删除对话失败，请稍后重试'],
+    ['nothing when the user declines', 's-2', 200, false, ['s-1', 's-2'], 's-1', undefined],
+  ])(
+    'deleting from the history removes %s',
+    async (_case, target, code, confirmed, left, openAfter, notice) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const { wb, assistant } = setUpAssistant('', () => confirmed)
+      mocked.getAiSessionList.mockResolvedValue({
+        code: 200,
+        content: [
+          { id: 's-1', title: '甲' },
+          { id: 's-2', title: '乙' },
+        ],
+      } as never)
+      mocked.deleteAiSession.mockResolvedValue({ code } as never)
+      await assistant.toggleSessionHistory()
+      wb.assistantSessionId.value = 's-1'
+      wb.messages.value.push({ id: 'u1', role: 'user', content: '问', insertText: '', replaceTarget: '' })
+      const before = wb.notice.value?.text
+      await assistant.deleteSession({ id: target, title: '' } as never)
+      expect(assistant.sessions.value.map((s) => s.id)).toEqual(left)
+      expect(wb.assistantSessionId.value).toBe(openAfter)
+      expect(wb.messages.value.length).toBe(openAfter ? 1 : 0)
+      expect(mocked.deleteAiSession).toHaveBeenCalledTimes(confirmed ? 1 : 0)
+      expect(wb.notice.value?.text).toBe(notice ?? before)
+    },
+  )
 })

@@ -3,7 +3,7 @@
 // the document. A failed answer says so in its bubble and offers a retry; it never stands in for
 // an answer, so nothing unverified can be put into the document.
 import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
-import { createAiSession, getAiSessionList, getAiSessionMessages } from '@/api/endpoints'
+import { createAiSession, deleteAiSession, getAiSessionList, getAiSessionMessages } from '@/api/endpoints'
 import type { BenchSession } from '@/api/records'
 import { buildSessionChatStreamRequest } from '@/answer/streamRequest'
 import { copyText } from '@/lib/clipboard'
@@ -46,6 +46,8 @@ export interface WritingAssistantContext {
   showToast: (text: string, kind?: NoticeKind) => void
   /** Brings the end of the conversation into view (a new question, an opened session). */
   scrollToLatest?: () => void
+  /** Asks before an irreversible step; the platform's dialog unless a test says otherwise. */
+  confirm?: (text: string) => boolean
 }
 
 /** The message sent for a question: the document's title and the selection or its beginning. */
@@ -351,6 +353,28 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     }
   }
 
+  // The history lists every conversation of the visitor, so deleting one is asked first and
+  // removes it from the backend, not only from this list.
+  async function deleteSession(session: BenchSession) {
+    if (!session?.id || streaming.value) return
+    const confirm = context.confirm ?? ((text: string) => window.confirm(text))
+    if (!confirm(`确定删除对话「${session.title || '未命名对话'}」？该操作不可恢复。`)) return
+    const id = String(session.id)
+    try {
+      const reply = await deleteAiSession(id)
+      if (reply?.code !== 200) throw new Error('删除对话接口返回异常')
+      sessions.value = sessions.value.filter((entry) => String(entry.id) !== id)
+      if (sessionId.value === id) {
+        sessionId.value = ''
+        messages.value = []
+      }
+      context.showToast('已删除对话')
+    } catch (error) {
+      logger.warn('删除 AI 历史对话失败:', error)
+      context.showToast('删除对话失败，请稍后重试', 'error')
+    }
+  }
+
   return {
     input,
     streaming,
@@ -369,6 +393,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     startNewConversation,
     toggleSessionHistory,
     openSession,
+    deleteSession,
   }
 }
 
