@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core'
 import { aim, launchBrowser, PAGE_NAME_HELPER, ratio, startBuiltServer, times } from './browserHarness'
 
 const ROUTES = [
-  { path: '/home', ready: '.home-page .entry' },
+  { path: '/home', ready: '.home-page .entry-card' },
   { path: '/kbase', ready: '.standard-card' },
   { path: '/standard?id=gb-3095-2012', ready: '.markdown-body h2' },
 ]
