@@ -216,6 +216,25 @@ describe('BenchPage tasks', () => {
     expect(wrapper.find('.task-item.active').text()).toContain(question.slice(0, 20))
   })
 
+  it('has the whole answer in place when the stream ends, before any frame lets the queue flush', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    vi.mocked(fetch).mockImplementation(async () => {
+      const encoder = new TextEncoder()
+      const body = new ReadableStream({
+        start(controller) {
+          controller.enqueue(encoder.encode('event: message\ndata: <answer>第一段\ndata: 第二段</answer>\n'))
+          controller.close()
+        },
+      })
+      return new Response(body, { status: 200 })
+    })
+    vi.mocked(getAiSessionMessages).mockImplementation(() => new Promise(() => undefined))
+    const wrapper = await mountPage()
+    await send(wrapper, '问题')
+    expect(wrapper.find('.send-button.stop').exists()).toBe(false)
+    expect(texts(wrapper, '.message-card .content-body').at(-1)).toContain('第二段')
+  })
+
   it('shows the failure when the session cannot be created, keeping the question', async () => {
     vi.mocked(createAiSession).mockResolvedValue({ code: 500, content: '', message: 'x' } as never)
     const wrapper = await mountPage()
