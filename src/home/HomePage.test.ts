@@ -2,13 +2,23 @@ import { type DOMWrapper, flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import * as endpoints from '@/api/endpoints'
-import StandardFamilyTreeModal from '@/graph/StandardFamilyTreeModal.vue'
 import FeedbackDialog from '@/kbase/FeedbackDialog.vue'
 import { logger } from '@/lib/logger'
 import HomePage from './HomePage.vue'
-import VersionLogDialog from './VersionLogDialog.vue'
 
 vi.mock('@/api/endpoints', () => ({ getInitialStatistics: vi.fn(), submitFeedback: vi.fn() }))
+// The page loads these dialogs itself on first opening; stand-ins keep their props visible.
+const dialogStandIn = async (name: string, props: string[]) => {
+  const { defineComponent } = await import('vue')
+  return {
+    __esModule: true,
+    default: defineComponent({ name, props, emits: ['update:visible'], render: () => null }),
+  }
+}
+vi.mock('./VersionLogDialog.vue', () => dialogStandIn('VersionLogDialog', ['visible']))
+vi.mock('@/graph/StandardFamilyTreeModal.vue', () =>
+  dialogStandIn('StandardFamilyTreeModal', ['visible', 'initialRoot']),
+)
 const api = vi.mocked(endpoints)
 
 const STATISTICS = {
@@ -32,7 +42,7 @@ async function mountHome() {
   const wrapper = mount(HomePage, {
     global: {
       plugins: [router],
-      stubs: { VersionLogDialog: true, FeedbackDialog: true, StandardFamilyTreeModal: true },
+      stubs: { FeedbackDialog: true },
     },
   })
   await flushPromises()
@@ -74,15 +84,18 @@ describe('HomePage', () => {
     const { wrapper } = await mountHome()
     const card = wrapper.find('.metric-lastUpdate')
     expect(card.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    expect(wrapper.findComponent({ name: 'VersionLogDialog' }).exists()).toBe(false)
     await act(card)
-    expect(wrapper.findComponent(VersionLogDialog).props('visible')).toBe(true)
+    await flushPromises()
+    expect(wrapper.findComponent({ name: 'VersionLogDialog' }).props('visible')).toBe(true)
   })
 
-  it('opens the family tree at the root "GB" from "现行标准数量" and closes it through v-model', async () => {
+  it('loads the family tree on its first opening at the root "GB", and keeps it when closed', async () => {
     const { wrapper } = await mountHome()
-    const tree = () => wrapper.findComponent(StandardFamilyTreeModal)
-    expect(tree().props()).toMatchObject({ visible: false, initialRoot: 'GB' })
+    const tree = () => wrapper.findComponent({ name: 'StandardFamilyTreeModal' })
+    expect(tree().exists()).toBe(false)
     await wrapper.find('.metric-currentStandards').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
     expect(tree().props()).toMatchObject({ visible: true, initialRoot: 'GB' })
     tree().vm.$emit('update:visible', false)
     await wrapper.vm.$nextTick()
