@@ -2,7 +2,7 @@
 // advisory lock for the whole step, so of two instances starting at once one migrates and seeds
 // while the other waits and then finds nothing left to do. Each migration and the seed commit
 // together with the lock's transaction: a failed start leaves the database as it was. The seed is
-// the catalogue's searchable text (the search table), the templates and the version log.
+// the catalogue's searchable text (the search tables), the templates and the version log.
 import { createHash } from 'node:crypto'
 import pg, { type PoolClient } from 'pg'
 import type { SeedStandard } from '../../../seed/types'
@@ -174,9 +174,9 @@ export const PG_MIGRATIONS: PgMigration[] = [
     // field per line (no search word holds a line break, so none matches across two fields), lower
     // case: words of three characters or more are found through the trigram index with LIKE, and
     // the text a candidate row is checked against stays in the row, uncompressed, up to a page's
-    // size. standard_grams
-    // holds every character pair and every character of the same text (gramElements) for the
-    // shorter words; its arrays live out of the row, so that the rows a gram finds sit on few pages.
+    // size. standard_grams holds every character pair and every character of the same text
+    // (gramElements) for the shorter words; its arrays live out of the row, so that the rows a gram
+    // finds sit on few pages.
     sql: async (client) => {
       const trigramOps = `${pg.escapeIdentifier(await trigramSchema(client))}.gin_trgm_ops`
       await client.query(`
@@ -203,7 +203,7 @@ export const START_LOCK = 0x63686e6768656e67n
 export type SharedSeed = SeedData
 
 // Raise when the way seed rows are derived changes, so existing databases are reloaded. The hash
-// covers the catalogue copies' own derivation too (seedHash), since the search table must key the
+// covers the catalogue copies' own derivation too (seedHash), since the search tables must key the
 // standards as every copy does.
 const PG_SEED_FORMAT = 2
 
@@ -279,7 +279,7 @@ async function loadVersionLog(client: PoolClient, versions: SeedVersion[]): Prom
   }
 }
 
-/** One row of the search table per standard. */
+/** What the search tables hold of one standard. */
 export interface SearchRow {
   pk: number
   /** The searchable text, lower case. */
