@@ -5,7 +5,7 @@
 // the throughput of one, with no failed request and no lost write (every acknowledged session and
 // message is in the database afterwards). The PostgreSQL cluster is a throw-away one started here
 // (as .ci/run does), or BENCH_DATABASE_URL.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
@@ -18,6 +18,8 @@ import { catalogue } from '../server/seed/catalogue'
 import { templates } from '../server/seed/templates'
 import { versionLog } from '../server/seed/versionLog'
 import { DATABASE_FILE, openDataFolder } from '../server/src/db/database'
+import { inSchema } from '../server/test/postgres'
+import { startCluster, type Cluster } from './postgresCluster'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const CLIENTS = 200
@@ -27,36 +29,6 @@ const AIM = 1.7
 const SECRET = randomBytes(24).toString('hex')
 const KEYWORDS = ['颗粒物', '氨氮', '二氧化硫', '水污染物排放', '噪声', '土壤', '监测方法', 'VOCs']
 const READS = ['gb-3095-2012', 'gb-3838-2002', 'gb-16297-1996', 'gb-8978-1996']
-
-interface Cluster {
-  url: string
-  stop(): void
-}
-
-function startCluster(): Cluster {
-  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop: () => undefined }
-  const started = spawnSync(
-    'bash',
-    ['-c', 'source .ci/postgres.sh && start_test_postgres >&2 && echo "$TEST_DATABASE_URL $PG_TMP"'],
-    {
-      cwd: root,
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  )
-  if (started.status !== 0) throw new Error('PostgreSQL did not start')
-  const [url, folder] = started.stdout.trim().split(' ') as [string, string]
-  return {
-    url,
-    stop: () => {
-      spawnSync('bash', ['-c', 'source .ci/postgres.sh && stop_test_postgres'], {
-        cwd: root,
-        env: { ...process.env, PG_TMP: folder },
-        stdio: 'inherit',
-      })
-    },
-  }
-}
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
@@ -264,9 +236,7 @@ async function setUp(cluster: Cluster, instances: number) {
   const admin = new pg.Client({ connectionString: cluster.url })
   await admin.connect()
   await admin.query(`CREATE SCHEMA ${schema}`)
-  const address = new URL(cluster.url)
-  address.searchParams.set('options', `-c search_path=${schema}`)
-  const url = address.toString()
+  const url = inSchema(cluster.url, schema)
   const running = []
   for (let i = 0; i < instances; i++) running.push(await startInstance(url))
   const outcome = await load(running.map((r) => r.port))

@@ -221,12 +221,12 @@ interface Figures {
   misses: string[]
 }
 
-function evaluate(rank: (query: string) => string[]): Figures {
+async function evaluate(rank: (query: string) => string[] | Promise<string[]>): Promise<Figures> {
   let ndcgSum = 0
   let firstRight = 0
   const misses: string[] = []
   for (const judgement of JUDGEMENTS) {
-    const ranked = rank(judgement.query)
+    const ranked = await rank(judgement.query)
     ndcgSum += ndcg(ranked, judgement)
     if (judgement.best.includes(ranked[0] ?? '')) firstRight++
     else misses.push(`${judgement.query} → ${ranked.slice(0, 3).join(', ') || '(nothing)'}`)
@@ -246,16 +246,16 @@ try {
   const results = [
     {
       label: '知识库检索',
-      figures: evaluate((q) =>
-        repositories.standards
-          .search({ keyword: q }, 'relevance', 0, DEPTH)
-          .content.map((r) => r.standardNumber),
+      figures: await evaluate(async (q) =>
+        (await repositories.standards.search({ keyword: q }, 'relevance', 0, DEPTH)).content.map(
+          (r) => r.standardNumber,
+        ),
       ),
       aimed: true,
     },
     {
       label: '问答检索',
-      figures: evaluate((q) =>
+      figures: await evaluate((q) =>
         retriever.search(q.replace(/\+/g, ' '), { limit: DEPTH }).map((r) => r.standardNumber),
       ),
       aimed: false,

@@ -1,16 +1,30 @@
-// Knowledge-base search at catalogue scale: one keyword+filter search as the page makes it (a result
-// page, the total, the counts per root) for a three-character and a two-character term, on
-// synthetic catalogues of 10,000 and 100,000 standards. Prints medians, p95s and the ratios we aim
-// for: p95 at 100k at most 3× p95 at 10k, and a two-character term at most 2× a three-character one.
+// Knowledge-base search at catalogue scale, on both stores: one keyword+filter search as the page
+// makes it (a result page, the total, the counts per root) for a three-character and a
+// two-character term, on synthetic catalogues of 10,000 and 100,000 standards, on the embedded
+// SQLite store and on PostgreSQL, in one run. Prints medians and p95s side by side, the PostgreSQL
+// query plan's scan kind for both terms, and the ratios we aim for: p95 at 100k at most 3× p95 at
+// 10k (SQLite), a two-character term at most 2× a three-character one (both stores), and
+// PostgreSQL's p95 at 100k at most 3× SQLite's. Both stores must give the same totals and pages.
+//
+// PostgreSQL is BENCH_DATABASE_URL or a throw-away cluster (.ci/postgres.sh); without PostgreSQL on
+// the machine the SQLite half runs alone. SQLite catalogues are cached in perf/.cache; PostgreSQL's
+// search table is loaded afresh with multi-row inserts over a few connections, its indexes built
+// after the load.
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import pg from 'pg'
 import { openDatabase, type Db } from '../server/src/db/database'
 import { migrate } from '../server/src/db/migrations'
+import { createPostgresStore, type PostgresStore } from '../server/src/db/postgres/postgresStore'
+import { insertSearchRows, SEARCH_TABLES, searchRow } from '../server/src/db/postgres/postgresSchema'
+import { containmentQuery } from '../server/src/db/postgres/postgresSearch'
 import { createRepositories } from '../server/src/db/repositories'
-import { insertStandards } from '../server/src/db/seed'
+import type { Store } from '../server/src/db/store'
+import { insertStandards, keyedStandards } from '../server/src/db/seed'
 import { generateCatalogue, GENERATOR_VERSION } from './catalogueGenerator'
+import { benchSchema, postgresAvailable, startCluster, type Cluster } from './postgresCluster'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const SIZES = [10_000, 100_000]
@@ -21,6 +35,7 @@ const TERMS = [
 const FILTERS = { standardStatus: '现行' }
 const WARMUP = 20
 const RUNS = 200
+const LOADERS = 4
 
 // A cached database is reused only while the code that builds it is unchanged.
 function buildFingerprint(): string {
@@ -48,6 +63,8 @@ function dropStaleCaches(): void {
   }
 }
 
+const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(1)} s`
+
 function database(size: number): Db {
   const file = join(CACHE, `search-${size}-${FINGERPRINT}.sqlite`)
   if (!existsSync(file)) {
@@ -66,11 +83,69 @@ function database(size: number): Db {
     db.close()
     for (const suffix of ['-wal', '-shm']) rmSync(building + suffix, { force: true })
     renameSync(building, file)
-    console.log(
-      `  built ${size.toLocaleString('en')} standards in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-    )
+    console.log(`  built ${size.toLocaleString('en')} standards for SQLite in ${seconds(started)}`)
   }
   return openDatabase(file)
+}
+
+/**
+ * A PostgreSQL store over `db` (the instance's catalogue copy) whose search table holds the same
+ * catalogue. The schema comes from the store's own start-up; the rows are loaded by LOADERS
+ * connections at once with the indexes dropped, and the indexes built afterwards, two at once.
+ */
+async function postgresStore(cluster: Cluster, size: number, db: Db) {
+  const started = performance.now()
+  const schema = await benchSchema(cluster.url, `bench_search_${size}`)
+  const store = createPostgresStore(schema.url, {
+    catalogue: createRepositories(db),
+    catalogueDb: db,
+    seed: { standards: [], templates: [], versionLog: [] },
+  })
+  await store.prepare()
+  const loader = new pg.Pool({ connectionString: schema.url, max: LOADERS })
+  const { rows: indexes } = await loader.query<{ name: string; definition: string }>(
+    `SELECT indexname AS name, indexdef AS definition FROM pg_indexes
+     WHERE schemaname = current_schema() AND tablename = ANY ($1) AND indexname LIKE '%\\_by\\_%'`,
+    [SEARCH_TABLES],
+  )
+  for (const index of indexes) await loader.query(`DROP INDEX ${index.name}`)
+  const keyed = keyedStandards(generateCatalogue(size))
+  let next = 0
+  const BATCH = 500
+  await Promise.all(
+    Array.from({ length: LOADERS }, async () => {
+      const client = await loader.connect()
+      try {
+        for (let at = next; at < keyed.length; at = next) {
+          next += BATCH
+          await insertSearchRows(client, keyed.slice(at, at + BATCH).map(searchRow))
+        }
+      } finally {
+        client.release()
+      }
+    }),
+  )
+  await Promise.all(
+    indexes.map(async (index) => {
+      const client = await loader.connect()
+      try {
+        await client.query("SET maintenance_work_mem = '256MB'")
+        await client.query(index.definition)
+      } finally {
+        client.release()
+      }
+    }),
+  )
+  for (const table of SEARCH_TABLES) await loader.query(`VACUUM ANALYZE ${table}`)
+  console.log(`  loaded ${size.toLocaleString('en')} standards into PostgreSQL in ${seconds(started)}`)
+  return {
+    store,
+    async close() {
+      await loader.end()
+      await store.close()
+      await schema.drop()
+    },
+  }
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -81,54 +156,148 @@ interface Figures {
   median: number
   p95: number
   total: number
+  /** The first page and the counts per root, to compare the stores' outputs. */
+  output: string
 }
 
-function measure(db: Db, keyword: string): Figures {
-  const repos = createRepositories(db)
+/** What a search needs of a store; the SQLite repositories and the PostgreSQL store both offer it. */
+interface Searcher {
+  standards: Pick<Store['standards'], 'search'>
+  categories: Pick<Store['categories'], 'roots'>
+}
+
+async function measure(store: Searcher, keyword: string): Promise<Figures> {
   const conditions = { keyword, ...FILTERS }
   let total = 0
-  const once = () => {
-    const page = repos.standards.search(conditions, 'relevance', 0, 5)
-    repos.categories.roots(conditions)
+  let output = ''
+  const once = async () => {
+    const page = await store.standards.search(conditions, 'relevance', 0, 5)
+    const roots = await store.categories.roots(conditions)
     total = page.totalElements
+    output = JSON.stringify([page, roots])
   }
-  for (let i = 0; i < WARMUP; i++) once()
+  for (let i = 0; i < WARMUP; i++) await once()
   const times: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const started = performance.now()
-    once()
+    await once()
     times.push(performance.now() - started)
   }
   times.sort((a, b) => a - b)
-  return { median: percentile(times, 50), p95: percentile(times, 95), total }
+  return { median: percentile(times, 50), p95: percentile(times, 95), total, output }
 }
+
+interface PlanNode {
+  'Node Type': string
+  'Index Name'?: string
+  Plans?: PlanNode[]
+}
+
+/** The scans of the containment query's plan, outermost first. */
+async function scanKinds(store: PostgresStore, keyword: string): Promise<string[]> {
+  const { text, values } = containmentQuery([keyword])
+  const { rows } = await store.pool.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
+    `EXPLAIN (FORMAT JSON) ${text}`,
+    values,
+  )
+  const scans: string[] = []
+  const walk = (node: PlanNode) => {
+    if (node['Node Type'].includes('Scan'))
+      scans.push(node['Index Name'] ? `${node['Node Type']} on ${node['Index Name']}` : node['Node Type'])
+    node.Plans?.forEach(walk)
+  }
+  walk(rows[0]!['QUERY PLAN'][0]!.Plan)
+  return scans
+}
+
+const verdict = (ratio: number, aim: number) =>
+  `${ratio.toFixed(2)}  (aim ≤ ${aim}, ${ratio <= aim ? 'met' : 'missed'})`
+const ms = (figures: Figures | undefined) =>
+  figures
+    ? `${figures.median.toFixed(2).padStart(7)} ${figures.p95.toFixed(2).padStart(7)}`
+    : '      –       –'
 
 dropStaleCaches()
+const cluster = postgresAvailable() ? startCluster() : null
+if (!cluster) console.log('  PostgreSQL is not installed (and BENCH_DATABASE_URL is not set): SQLite only')
 const results = new Map<string, Figures>()
-for (const size of SIZES) {
-  const db = database(size)
-  for (const term of TERMS) {
-    const figures = measure(db, term.keyword)
-    results.set(`${size}:${term.keyword}`, figures)
-    console.log(
-      `  ${size.toLocaleString('en').padStart(7)} standards  ${term.label} ${term.keyword.padEnd(4, '　')}  ` +
-        `${String(figures.total).padStart(6)} hits  median ${figures.median.toFixed(2)} ms  p95 ${figures.p95.toFixed(2)} ms`,
-    )
+const plans: string[] = []
+let differences = 0
+try {
+  for (const size of SIZES) {
+    const db = database(size)
+    const sqlite = createRepositories(db)
+    for (const term of TERMS)
+      results.set(`sqlite:${size}:${term.keyword}`, await measure(sqlite, term.keyword))
+    if (cluster) {
+      const postgres = await postgresStore(cluster, size, db)
+      try {
+        for (const term of TERMS) {
+          const figures = await measure(postgres.store, term.keyword)
+          results.set(`postgres:${size}:${term.keyword}`, figures)
+          if (figures.output !== results.get(`sqlite:${size}:${term.keyword}`)!.output) {
+            differences++
+            console.log(`  ${size} ${term.keyword}: PostgreSQL's page or counts differ from SQLite's`)
+          }
+          const scans = await scanKinds(postgres.store, term.keyword)
+          const sequential = scans.some((scan) => scan.startsWith('Seq Scan'))
+          plans.push(
+            `  ${(size / 1000).toFixed(0).padStart(3)}k ${term.label} ${term.keyword.padEnd(4, '　')} ${scans.join(' ← ')}` +
+              (sequential ? '  (a sequential scan, missed)' : ''),
+          )
+        }
+      } finally {
+        await postgres.close()
+      }
+    } else {
+      db.close()
+    }
   }
-  db.close()
+} finally {
+  cluster?.stop()
 }
 
-const p95 = (size: number, keyword: string) => results.get(`${size}:${keyword}`)!.p95
+const figures = (store: string, size: number, keyword: string) => results.get(`${store}:${size}:${keyword}`)
+console.log(`\n  ${RUNS} runs each after ${WARMUP} warm-up runs; ms`)
+console.log('  standards  term              hits   SQLite median p95   PostgreSQL median p95')
+for (const size of SIZES) {
+  for (const term of TERMS) {
+    const lite = figures('sqlite', size, term.keyword)!
+    console.log(
+      `  ${size.toLocaleString('en').padStart(9)}  ${term.label} ${term.keyword.padEnd(4, '　')}  ${String(lite.total).padStart(6)}   ` +
+        `${ms(lite)}       ${ms(figures('postgres', size, term.keyword))}`,
+    )
+  }
+}
+if (plans.length) {
+  console.log('\n  PostgreSQL plan of the containment query (scans)')
+  for (const line of plans) console.log(line)
+}
+
 const [small, large] = SIZES as [number, number]
 const [three, two] = TERMS as [(typeof TERMS)[0], (typeof TERMS)[0]]
-console.log('\n  ratios (aim)')
+const p95 = (store: string, size: number, keyword: string) => figures(store, size, keyword)!.p95
+console.log('\n  ratios of p95')
 for (const term of TERMS) {
   console.log(
-    `  p95 ${large / 1000}k / ${small / 1000}k, ${term.label}: ${(p95(large, term.keyword) / p95(small, term.keyword)).toFixed(2)}  (≤ 3)`,
+    `  SQLite ${large / 1000}k / ${small / 1000}k, ${term.label}: ${verdict(p95('sqlite', large, term.keyword) / p95('sqlite', small, term.keyword), 3)}`,
   )
 }
-for (const size of SIZES) {
+const stores = cluster ? ['sqlite', 'postgres'] : ['sqlite']
+for (const store of stores) {
+  for (const size of SIZES) {
+    console.log(
+      `  ${store === 'sqlite' ? 'SQLite' : 'PostgreSQL'} 二字词 / 三字词 at ${size / 1000}k: ${verdict(p95(store, size, two.keyword) / p95(store, size, three.keyword), 2)}`,
+    )
+  }
+}
+if (cluster) {
+  for (const term of TERMS) {
+    console.log(
+      `  PostgreSQL / SQLite at ${large / 1000}k, ${term.label}: ${verdict(p95('postgres', large, term.keyword) / p95('sqlite', large, term.keyword), 3)}`,
+    )
+  }
   console.log(
-    `  p95 二字词 / 三字词 at ${size / 1000}k: ${(p95(size, two.keyword) / p95(size, three.keyword)).toFixed(2)}  (≤ 2)`,
+    `  outputs: ${differences ? `${differences} searches differ between the stores, missed` : 'the same pages and counts on both stores'}`,
   )
 }

@@ -115,7 +115,7 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
   const db = openDataFolder(settings.dataDir, seed)
   const repositories = createRepositories(db)
   const repos = settings.databaseUrl
-    ? createPostgresStore(settings.databaseUrl, { catalogue: repositories, seed, closeCatalogue: () => db.close() })
+    ? createPostgresStore(settings.databaseUrl, { catalogue: repositories, catalogueDb: db, seed })
     : createSqliteStore(db, repositories, settings.dataDir)
   // Listening waits for the store: a database that cannot be reached or migrated stops the start.
   app.addHook('onReady', async () => {

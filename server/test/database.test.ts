@@ -20,7 +20,7 @@ const count = (dir: string, table: string) => {
 }
 
 describe('data folder', () => {
-  it('seeds on first start, keeps user data on later starts, and reseeds only the catalogue when the seed changed', () => {
+  it('seeds on first start, keeps user data on later starts, and reseeds only the catalogue when the seed changed', async () => {
     const dir = temporaryFolder()
     let db = openDataFolder(dir, SEED)
     expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.at(-1)!.version)
@@ -47,7 +47,7 @@ describe('data folder', () => {
     expect(after.documents.page('v1', 0, 10).total).toBe(1)
     expect(after.templates.all().find((t) => t.templateCode === SEED.templates[0]!.templateCode)?.useCount).toBe(1)
     // The indexes were rebuilt with the catalogue, not appended to.
-    const total = after.standards.search({ keyword: SEED.standards[1]!.standardName }, 'relevance', 0, 100).totalElements
+    const total = (await after.standards.search({ keyword: SEED.standards[1]!.standardName }, 'relevance', 0, 100)).totalElements
     expect(total).toBeGreaterThan(0)
     expect(total).toBeLessThan(SEED.standards.length)
     db.close()

@@ -27,12 +27,26 @@ export function inSchema(url: string, schema: string): string {
   return address.toString()
 }
 
+/**
+ * pg_trgm in the public schema, once per test database. The store installs the extension into the
+ * first schema of its search path when it is missing; a test schema would take it along when dropped.
+ */
+export async function trigramsInPublic(admin: pg.Client): Promise<void> {
+  try {
+    await admin.query('CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public')
+  } catch (error) {
+    // Test files start in parallel; another one may have installed it a moment before.
+    if ((error as { code?: string }).code !== '23505') throw error
+  }
+}
+
 /** A new empty schema of the test cluster. */
 export async function freshSchema(): Promise<TestSchema> {
   const name = `t_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: TEST_DATABASE_URL })
   await admin.connect()
   try {
+    await trigramsInPublic(admin)
     await admin.query(`CREATE SCHEMA ${name}`)
   } finally {
     await admin.end()

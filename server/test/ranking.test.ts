@@ -148,8 +148,8 @@ describe('relevance order on a small catalogue', () => {
     removeTemporaryFolders()
   })
 
-  const order = (keyword: string) =>
-    repos.standards.search({ keyword }, 'relevance', 0, 20).content.map((r) => r.standardNumber)
+  const order = async (keyword: string) =>
+    (await repos.standards.search({ keyword }, 'relevance', 0, 20)).content.map((r) => r.standardNumber)
 
   it.each([
     // Same name: national before local, the edition in force before the withdrawn one, whatever the text says.
@@ -164,8 +164,8 @@ describe('relevance order on a small catalogue', () => {
     // Tag-joined: every part must match.
     ['锅炉+北京', ['DB11/ 139-2015']],
     ['环境管理体系', ['GB/T 24001-2016', 'ISO 14001:2015']],
-  ])('%s lists %j', (keyword, expected) => {
-    expect(order(keyword)).toEqual(expected)
+  ])('%s lists %j', async (keyword, expected) => {
+    expect(await order(keyword)).toEqual(expected)
   })
 
   it.each([
@@ -176,17 +176,17 @@ describe('relevance order on a small catalogue', () => {
     ['GB 14848', 'GB/T 14848-2017'],
     ['db11/139', 'DB11/ 139-2015'],
     ['iso 14001', 'ISO 14001:2015'],
-  ])('the number %s puts %s first', (keyword, first) => {
-    expect(order(keyword)[0]).toBe(first)
+  ])('the number %s puts %s first', async (keyword, first) => {
+    expect((await order(keyword))[0]).toBe(first)
   })
 
-  it('finds nothing for a number the catalogue lacks, and says how many it found', () => {
-    const page = repos.standards.search({ keyword: 'GB 99999' }, 'relevance', 0, 5)
+  it('finds nothing for a number the catalogue lacks, and says how many it found', async () => {
+    const page = await repos.standards.search({ keyword: 'GB 99999' }, 'relevance', 0, 5)
     expect(page).toMatchObject({ content: [], totalElements: 0 })
-    expect(repos.standards.search({ keyword: 'GB13271' }, 'relevance', 0, 5).totalElements).toBe(2)
+    expect((await repos.standards.search({ keyword: 'GB13271' }, 'relevance', 0, 5)).totalElements).toBe(2)
     // Many number-like parts: the first few decide, as they do for words.
     const many = Array.from({ length: 60 }, (_, i) => `GB ${90000 + i}`).join('+')
-    expect(repos.standards.search({ keyword: many }, 'relevance', 0, 5).totalElements).toBe(0)
+    expect((await repos.standards.search({ keyword: many }, 'relevance', 0, 5)).totalElements).toBe(0)
   })
 
   it('grounds questions in the standard they mean', () => {
@@ -209,22 +209,19 @@ describe('relevance order on the seeded catalogue', () => {
     removeTemporaryFolders()
   })
 
-  it.each(['监测', '排放', 'VOCs'])('pages of %s join up without gaps or repeats', (keyword) => {
-    const whole = repos.standards.search({ keyword }, 'relevance', 0, 1000).content.map((r) => r.id)
+  it.each(['监测', '排放', 'VOCs'])('pages of %s join up without gaps or repeats', async (keyword) => {
+    const whole = (await repos.standards.search({ keyword }, 'relevance', 0, 1000)).content.map((r) => r.id)
     const paged: string[] = []
     for (let page = 0; page * 7 < whole.length; page++) {
-      paged.push(...repos.standards.search({ keyword }, 'relevance', page, 7).content.map((r) => r.id))
+      paged.push(...(await repos.standards.search({ keyword }, 'relevance', page, 7)).content.map((r) => r.id))
     }
     expect(whole.length).toBeGreaterThan(7)
     expect(paged).toEqual(whole)
   })
 
-  it('keeps filters while ranking', () => {
-    const current = repos.standards.search(
-      { keyword: '锅炉', standardStatus: '废止' },
-      'relevance',
-      0,
-      20,
+  it('keeps filters while ranking', async () => {
+    const current = (
+      await repos.standards.search({ keyword: '锅炉', standardStatus: '废止' }, 'relevance', 0, 20)
     ).content
     expect(current.map((r) => r.standardNumber)[0]).toBe('GB 13271-2001')
     expect(current.every((r) => r.status === '废止')).toBe(true)

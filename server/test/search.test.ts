@@ -1,9 +1,10 @@
+import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/database'
 import { openDataFolder } from '../src/db/database'
 import { createRepositories, type Repositories } from '../src/db/repositories'
 import { highlightExcerpt } from '../src/search/highlight'
-import { gramQuery, gramTokens, splitKeyword } from '../src/search/terms'
+import { gramElement, gramElements, gramQuery, gramTokens, splitKeyword } from '../src/search/terms'
 import { removeTemporaryFolders, SEED, temporaryFolder } from './folders'
 
 describe('search words', () => {
@@ -24,6 +25,21 @@ describe('search words', () => {
     // "碳" ends a run: it has a token of its own, which the one-character prefix query covers.
     expect(tokens.some((t) => t.startsWith(gramQuery('碳').slice(0, -1)))).toBe(true)
     expect(tokens).not.toContain(gramQuery('碳排'))
+  })
+
+  it('finds a short term through the gram elements (PostgreSQL) exactly where the gram tokens (SQLite) find it', () => {
+    // Blanks of both kinds, letters that change case, one that lowers to two code points, a character beyond the BMP.
+    const letters = ['碳', '排', '放', 'a', 'A', 'İ', '𠀋', '%']
+    const text = fc.string({ unit: fc.constantFrom(...letters, ' ', '\u3000', '\n', '\u00a0'), maxLength: 12 })
+    const term = fc.string({ unit: fc.constantFrom(...letters), minLength: 1, maxLength: 2 })
+    fc.assert(
+      fc.property(text, term, (text, term) => {
+        const tokens = gramTokens(text).split(' ')
+        const query = gramQuery(term)
+        const inSqlite = query.endsWith('*') ? tokens.some((t) => t.startsWith(query.slice(0, -1))) : tokens.includes(query)
+        expect(gramElements(text).includes(gramElement(term))).toBe(inSqlite)
+      }),
+    )
   })
 })
 
@@ -60,31 +76,31 @@ describe('catalogue search', () => {
   })
 
   /** Every match, over all pages. */
-  const numbers = (keyword: string) => {
+  const numbers = async (keyword: string) => {
     const found: string[] = []
     for (let page = 0; ; page++) {
-      const { content, totalPages } = repos.standards.search({ keyword }, 'relevance', page, 100)
+      const { content, totalPages } = await repos.standards.search({ keyword }, 'relevance', page, 100)
       found.push(...content.map((r) => r.standardNumber))
       if (page + 1 >= totalPages) return found
     }
   }
 
-  it('finds GB 3095-2012 on the first page for 二氧化硫', () => {
-    const page = repos.standards.search({ keyword: '二氧化硫' }, 'relevance', 0, 5)
+  it('finds GB 3095-2012 on the first page for 二氧化硫', async () => {
+    const page = await repos.standards.search({ keyword: '二氧化硫' }, 'relevance', 0, 5)
     expect(page.content.map((r) => r.standardNumber)).toContain('GB 3095-2012')
     expect(page.content.find((r) => r.standardNumber === 'GB 3095-2012')?.highlightContent).toContain('<span class="highlight">二氧化硫</span>')
   })
 
-  it('requires every part of a "+" keyword to match', () => {
-    const both = numbers('二氧化硫+监测')
-    const first = numbers('二氧化硫')
-    const second = numbers('监测')
+  it('requires every part of a "+" keyword to match', async () => {
+    const both = await numbers('二氧化硫+监测')
+    const first = await numbers('二氧化硫')
+    const second = await numbers('监测')
     expect(both.length).toBeGreaterThan(0)
     expect(both.every((n) => first.includes(n) && second.includes(n))).toBe(true)
   })
 
-  it.each(['碳', '大气', 'O3'])('serves the short term %s without the trigram index', (term) => {
-    const found = numbers(term)
+  it.each(['碳', '大气', 'O3'])('serves the short term %s without the trigram index', async (term) => {
+    const found = await numbers(term)
     expect(found.length).toBeGreaterThan(0)
     for (const number of found.slice(0, 5)) {
       const detail = repos.standards.byNumber(number)!
@@ -95,10 +111,10 @@ describe('catalogue search', () => {
     }
   })
 
-  it('finds nothing for SQL-looking input and leaves the catalogue as it was', () => {
+  it('finds nothing for SQL-looking input and leaves the catalogue as it was', async () => {
     const before = repos.standards.statistics()
-    expect(numbers("' OR 1=1 --")).toEqual([])
-    expect(numbers('"; DROP TABLE standards; --')).toEqual([])
+    expect(await numbers("' OR 1=1 --")).toEqual([])
+    expect(await numbers('"; DROP TABLE standards; --')).toEqual([])
     expect(repos.standards.statistics()).toEqual(before)
   })
 
@@ -106,42 +122,42 @@ describe('catalogue search', () => {
     ['standardStatus', { standardStatus: '废止' }, (r: { status: string }) => r.status === '废止'],
     ['standardType', { standardType: 'HJ' }, (r: { level: string }) => r.level === 'HJ'],
     ['date range', { startDate: '2010-01-01', endDate: '2012-12-31' }, (r: { publishDate: string }) => r.publishDate >= '2010-01-01' && r.publishDate <= '2012-12-31'],
-  ])('filters by %s', (_name, filter, holds) => {
-    const page = repos.standards.search(filter, 'relevance', 0, 100)
+  ])('filters by %s', async (_name, filter, holds) => {
+    const page = await repos.standards.search(filter, 'relevance', 0, 100)
     expect(page.totalElements).toBeGreaterThan(0)
     expect(page.content.every((r) => holds(r as never))).toBe(true)
   })
 
-  it('filters by industry code', () => {
-    const all = repos.standards.search({}, 'relevance', 0, 100).totalElements
-    const power = repos.standards.search({ relatedIndustry: 'power' }, 'relevance', 0, 100)
+  it('filters by industry code', async () => {
+    const all = (await repos.standards.search({}, 'relevance', 0, 100)).totalElements
+    const power = await repos.standards.search({ relatedIndustry: 'power' }, 'relevance', 0, 100)
     expect(power.totalElements).toBeGreaterThan(0)
     expect(power.totalElements).toBeLessThanOrEqual(all)
     expect(power.content.every((r) => r.relatedIndustry.includes('电力行业'))).toBe(true)
   })
 
-  it('sorts by publication date both ways', () => {
-    const desc = repos.standards.search({}, 'date-desc', 0, 100).content.map((r) => r.publishDate)
-    const asc = repos.standards.search({}, 'date-asc', 0, 100).content.map((r) => r.publishDate)
+  it('sorts by publication date both ways', async () => {
+    const desc = (await repos.standards.search({}, 'date-desc', 0, 100)).content.map((r) => r.publishDate)
+    const asc = (await repos.standards.search({}, 'date-asc', 0, 100)).content.map((r) => r.publishDate)
     expect(desc).toEqual([...desc].sort().reverse())
     expect(asc).toEqual([...asc].sort())
   })
 
-  it('pages from 0 and counts all matches', () => {
-    const first = repos.standards.search({}, 'date-desc', 0, 5)
-    const second = repos.standards.search({}, 'date-desc', 1, 5)
+  it('pages from 0 and counts all matches', async () => {
+    const first = await repos.standards.search({}, 'date-desc', 0, 5)
+    const second = await repos.standards.search({}, 'date-desc', 1, 5)
     expect(first).toMatchObject({ number: 0, size: 5, totalElements: SEED.standards.length, totalPages: Math.ceil(SEED.standards.length / 5) })
     expect(second.number).toBe(1)
     expect(second.content[0]?.id).not.toBe(first.content[0]?.id)
   })
 
-  it('counts per root and per first level agree with the list they count', () => {
+  it('counts per root and per first level agree with the list they count', async () => {
     const conditions = { keyword: '监测' }
-    const total = repos.standards.search(conditions, 'relevance', 0, 5).totalElements
-    const roots = repos.categories.roots(conditions)
+    const total = (await repos.standards.search(conditions, 'relevance', 0, 5)).totalElements
+    const roots = await repos.categories.roots(conditions)
     expect(roots.reduce((sum, r) => sum + r.count, 0)).toBe(total)
     for (const root of roots) {
-      const children = repos.categories.children({ level: root.categoryName }, conditions)
+      const children = await repos.categories.children({ level: root.categoryName }, conditions)
       expect(children.reduce((sum, c) => sum + c.count, 0)).toBe(root.count)
     }
   })

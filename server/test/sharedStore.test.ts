@@ -7,11 +7,12 @@ import { templates } from '../seed/templates'
 import { versionLog } from '../seed/versionLog'
 import { openDatabase, DATABASE_FILE } from '../src/db/database'
 import { createRepositories } from '../src/db/repositories'
+import type { SeedData } from '../src/db/seed'
 import { createPostgresStore, type PostgresStore } from '../src/db/postgres/postgresStore'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
-import { freshDataFolder } from './folders'
+import { freshDataFolder, SEED } from './folders'
 import {
   answerOf,
   readEventStream,
@@ -50,13 +51,9 @@ function sameBrowser(visitor: Visitor, server: TestServer): Visitor {
   return moved
 }
 
-function store(shared: TestSchema, seed = { templates, versionLog }): PostgresStore {
+function store(shared: TestSchema, seed: SeedData = SEED): PostgresStore {
   const db = openDatabase(join(freshDataFolder(), DATABASE_FILE))
-  const made = createPostgresStore(shared.url, {
-    catalogue: createRepositories(db),
-    seed,
-    closeCatalogue: () => db.close(),
-  })
+  const made = createPostgresStore(shared.url, { catalogue: createRepositories(db), catalogueDb: db, seed })
   cleanups.push(() => made.close())
   return made
 }
@@ -155,14 +152,17 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     const shared = await schema()
     const results = await Promise.all([store(shared), store(shared), store(shared)].map((s) => s.prepare()))
     expect(results.map((r) => r.seeded).sort()).toEqual([false, false, true])
-    expect(results.map((r) => r.version)).toEqual([1, 1, 1])
-    const { rows } = await shared.query<{ first: string; n: string }>(
-      'SELECT min(id) AS first, count(*) AS n FROM version_log',
+    expect(results.map((r) => r.version)).toEqual([2, 2, 2])
+    const { rows } = await shared.query<{ first: string; n: string; searchable: string }>(
+      `SELECT min(id) AS first, count(*) AS n,
+              (SELECT count(*) FROM standard_search) + (SELECT count(*) FROM standard_grams) AS searchable
+       FROM version_log`,
     )
     // A second seed would have deleted and inserted again, moving the ids on.
     expect(rows[0]).toEqual({
       first: '1',
       n: String(versionLog.reduce((n, v) => n + 1 + (v.minors?.length ?? 0), 0)),
+      searchable: String(2 * SEED.standards.length),
     })
   })
 
@@ -175,6 +175,7 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     await first.templates.use(templates[0]!.templateCode)
 
     const changed = {
+      standards: SEED.standards.slice(1),
       templates: [{ ...templates[0]!, templateName: '改名的模板' }],
       versionLog: [{ ...versionLog[0]!, title: '新的版本说明', minors: [] }],
     }
@@ -186,13 +187,22 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
       ['改名的模板', 1],
     ])
     expect((await second.versionLog.majors(0, 10)).records.map((v) => v.title)).toEqual(['新的版本说明'])
+    const searchable = await shared.query<{ n: string; gone: string }>(
+      `SELECT count(*) AS n, count(*) FILTER (WHERE search_text LIKE $1) AS gone,
+              (SELECT count(*) FROM standard_grams) AS grams
+       FROM standard_search`,
+      [`${SEED.standards[0]!.standardNumber.toLowerCase()}\n%`],
+    )
+    const left = String(SEED.standards.length - 1)
+    expect(searchable.rows[0]).toEqual({ n: left, gone: '0', grams: left })
   })
 
   it('stops with a clear message when the database cannot be reached, naming no password', async () => {
+    const db = openDatabase(join(freshDataFolder(), DATABASE_FILE))
     const unreachable = createPostgresStore('postgres://app:s3cret-pw@127.0.0.1:1/none', {
-      catalogue: createRepositories(openDatabase(join(freshDataFolder(), DATABASE_FILE))),
-      seed: { templates, versionLog },
-      closeCatalogue: () => undefined,
+      catalogue: createRepositories(db),
+      catalogueDb: db,
+      seed: SEED,
     })
     cleanups.push(() => unreachable.close())
     const failure = await unreachable.prepare().then(
@@ -209,8 +219,8 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     const db = openDatabase(join(freshDataFolder(), DATABASE_FILE))
     const timed = createPostgresStore(shared.url, {
       catalogue: createRepositories(db),
-      seed: { templates, versionLog },
-      closeCatalogue: () => db.close(),
+      catalogueDb: db,
+      seed: SEED,
       now: () => clock,
     })
     cleanups.push(() => timed.close())
@@ -234,6 +244,7 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     await expect(store(shared).prepare()).rejects.toThrow('比本程序支持的')
     expect((await shared.query('SELECT version FROM schema_migrations ORDER BY version')).rows).toEqual([
       { version: 1 },
+      { version: 2 },
       { version: 99 },
     ])
   })

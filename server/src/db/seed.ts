@@ -75,11 +75,43 @@ export function earlierEditionsOf(standard: SeedStandard): { standardNumber: str
   })
 }
 
+/**
+ * The catalogue's standards with their row ids: 1, 2, … in the standing order. Every store keys a
+ * standard by this id (the SQLite copy, PostgreSQL's search table), so a search in one finds the
+ * rows of the other.
+ */
+export function keyedStandards(standards: SeedStandard[]): { pk: number; standard: SeedStandard }[] {
+  return inStandingOrder(standards).map((standard, i) => ({ pk: i + 1, standard }))
+}
+
+/** What the full-text indexes hold of a standard, field by field. */
+export interface SearchableText {
+  number: string
+  /** The Chinese and the English name. */
+  names: string
+  keywords: string
+  /** Summary, scope and the text. */
+  body: string
+}
+
+/** `body` is the plain text of the standard's blocks, when the caller has them already. */
+export function searchableText(
+  standard: SeedStandard,
+  body = plainText(parseStandardHtml(standard.contentHtml)),
+): SearchableText {
+  return {
+    number: standard.standardNumber,
+    names: [standard.standardName, standard.englishName ?? ''].join(' '),
+    keywords: standard.keywords.join(' '),
+    body: [standard.summary, ...standard.applicationScope, body].join('\n'),
+  }
+}
+
 export function insertStandards(db: Database, standards: SeedStandard[]): void {
   const insertStandard = db.prepare(`
-    INSERT INTO standards (id, standard_number, number_key, standard_name, level, level_one, level_two, level_three,
+    INSERT INTO standards (pk, id, standard_number, number_key, standard_name, level, level_one, level_two, level_three,
                            status, publish_date, implement_date, industries)
-    VALUES (@id, @standardNumber, @numberKey, @standardName, @level, @levelOne, @levelTwo, @levelThree,
+    VALUES (@pk, @id, @standardNumber, @numberKey, @standardName, @level, @levelOne, @levelTwo, @levelThree,
             @status, @publishDate, @implementDate, @industries)`)
   const insertDetail = db.prepare(`
     INSERT INTO standard_details (standard_pk, english_name, abolish_date, publish_organization, mandatory, summary,
@@ -103,37 +135,34 @@ export function insertStandards(db: Database, standards: SeedStandard[]): void {
   for (const table of FTS_TABLES) db.prepare(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 0)`).run()
 
   const usedIds = new Set<string>()
-  for (const standard of inStandingOrder(standards)) {
+  for (const { pk, standard } of keyedStandards(standards)) {
     let id = standardIdOf(standard.standardNumber) || 'standard'
     for (let n = 2; usedIds.has(id); n++) id = `${standardIdOf(standard.standardNumber)}-${n}`
     usedIds.add(id)
 
     const blocks = parseStandardHtml(standard.contentHtml)
     const body = plainText(blocks)
-    const searchable = [standard.summary, ...standard.applicationScope, body].join('\n')
-    const names = [standard.standardName, standard.englishName ?? ''].join(' ')
-    const keywords = standard.keywords.join(' ')
+    const searchable = searchableText(standard, body)
     const contentHash = createHash('sha256')
       .update(JSON.stringify([standard.standardNumber, standard.standardName, standard.englishName, standard.contentHtml]))
       .digest('hex')
       .slice(0, 16)
 
-    const pk = Number(
-      insertStandard.run({
-        id,
-        standardNumber: standard.standardNumber,
-        numberKey: numberKeyOf(standard.standardNumber),
-        standardName: standard.standardName,
-        level: standard.level,
-        levelOne: standard.levelOne,
-        levelTwo: standard.levelTwo ?? '',
-        levelThree: standard.levelThree ?? '',
-        status: standard.status,
-        publishDate: standard.publishDate,
-        implementDate: standard.implementDate,
-        industries: standard.industries.join(' '),
-      }).lastInsertRowid,
-    )
+    insertStandard.run({
+      pk,
+      id,
+      standardNumber: standard.standardNumber,
+      numberKey: numberKeyOf(standard.standardNumber),
+      standardName: standard.standardName,
+      level: standard.level,
+      levelOne: standard.levelOne,
+      levelTwo: standard.levelTwo ?? '',
+      levelThree: standard.levelThree ?? '',
+      status: standard.status,
+      publishDate: standard.publishDate,
+      implementDate: standard.implementDate,
+      industries: standard.industries.join(' '),
+    })
     insertDetail.run({
       pk,
       englishName: standard.englishName ?? '',
@@ -142,7 +171,7 @@ export function insertStandards(db: Database, standards: SeedStandard[]): void {
       mandatory: standard.mandatory ? 1 : 0,
       summary: standard.summary,
       applicationScope: JSON.stringify(standard.applicationScope),
-      keywords,
+      keywords: searchable.keywords,
       plainText: [standard.summary, body].join('\n'),
       contentHtml: standard.contentHtml,
       contentHash,
@@ -154,8 +183,9 @@ export function insertStandards(db: Database, standards: SeedStandard[]): void {
     for (const code of standard.industries) insertIndustry.run(code, pk)
     standard.references.forEach((ref, i) => insertReference.run(standard.standardNumber, ref, i))
     for (const old of standard.replaces) insertReplace.run(standard.standardNumber, old)
-    indexStandard.run(pk, standard.standardNumber, names, keywords, searchable)
-    indexGrams.run(pk, gramTokens(standard.standardNumber), gramTokens(names), gramTokens(keywords), gramTokens(searchable))
+    const { number, names, keywords, body: text } = searchable
+    indexStandard.run(pk, number, names, keywords, text)
+    indexGrams.run(pk, gramTokens(number), gramTokens(names), gramTokens(keywords), gramTokens(text))
     toClauses(blocks).forEach((clause, ord) => {
       const clausePk = insertClause.run(pk, ord, clause.headingId, clause.heading, clause.text, JSON.stringify(clause.tables)).lastInsertRowid
       indexClause.run(clausePk, clause.heading, clause.text)

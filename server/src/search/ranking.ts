@@ -374,16 +374,16 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
       }
     })
 
-  /** BM25 idf of each term relative to the query's mean, so rare terms weigh more. */
-  function termWeights(terms: string[]): number[] {
-    if (terms.length < 2) return terms.map(() => 1)
+  /** BM25 idf of each term (from its document frequency) relative to the query's mean, so rare terms weigh more. */
+  function weightsOf(frequencies: number[]): number[] {
     const n = data().size
-    const idf = terms.map((t) => {
-      const df = documentFrequency(t)
-      return Math.log(1 + (n - df + 0.5) / (df + 0.5))
-    })
+    const idf = frequencies.map((df) => Math.log(1 + (n - df + 0.5) / (df + 0.5)))
     const mean = idf.reduce((a, b) => a + b, 0) / idf.length
     return idf.map((v) => (mean > 0 ? v / mean : 1))
+  }
+
+  function termWeights(terms: string[]): number[] {
+    return terms.length < 2 ? terms.map(() => 1) : weightsOf(terms.map(documentFrequency))
   }
 
   /** Number, name, keyword and prior signals of the candidates. */
@@ -482,6 +482,8 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
   }
 
   return {
+    weightsOf,
+
     /** The standards whose number answers a loose reference, in id order. */
     numbered(reference: string): number[] {
       const { numbers, size } = data()

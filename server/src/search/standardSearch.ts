@@ -1,16 +1,18 @@
 // Catalogue search. The full-text indexes answer one question only: which standards contain the
-// search words (and which contain them in the number, the name or the keywords). Everything else
-// — filters, totals, category counts, order — works on the catalogue's small attributes, which
-// are kept in memory as typed arrays indexed by row id. The catalogue changes only when the seed
-// is loaded, before any search runs, so the arrays are read once.
+// search words, and in how many standards a word occurs. That step is the store's (`Containment`:
+// SQLite's FTS5 tables, or PostgreSQL's indexes when several instances share one database).
+// Everything else — filters, totals, category counts, order — works on the catalogue's small
+// attributes, read from the instance's copy of the catalogue and kept in memory as typed arrays
+// indexed by row id. The catalogue changes only when the seed is loaded, before any search runs,
+// so the arrays are read once.
 //
 // Row ids follow the catalogue's standing order (current standards first, then by category and
 // newest first; see insertStandards), which orders the date sorts' equal dates and the relevance
 // order's equal scores; the relevance order itself is ranking.ts's.
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database'
-import { createRanking, numberReferences } from './ranking'
-import { gramQuery, MAX_TERMS, splitKeyword, termLength, trigramPhrase } from './terms'
+import { createRanking, numberReferences, type Ranking } from './ranking'
+import { gramQuery, isLongTerm, MAX_TERMS, splitKeyword, trigramPhrase } from './terms'
 
 export interface SearchFilters {
   keyword?: string
@@ -200,14 +202,10 @@ function union(a: number[], b: number[]): number[] {
   return out
 }
 
-function ascending(ids: number[]): number[] {
+/** The ids in ascending order (sorted in place when they are not). */
+export function ascending(ids: number[]): number[] {
   for (let i = 1; i < ids.length; i++) if (ids[i - 1]! > ids[i]!) return ids.sort((x, y) => x - y)
   return ids
-}
-
-interface IndexQuery {
-  trigram: string
-  gram: string
 }
 
 export interface SearchPage {
@@ -216,11 +214,46 @@ export interface SearchPage {
   terms: string[]
 }
 
-const ID_SPACE = 2 ** 22
+/**
+ * The one step of a search that needs the full-text indexes: which standards contain search words.
+ * SQLite's FTS5 tables answer it for the embedded store, PostgreSQL's indexes for the shared one;
+ * everything after it is the same code on the same in-memory attributes.
+ */
+export interface Containment {
+  /** Ids (ascending) of the standards containing every term; terms are never empty. */
+  containing(terms: string[]): Promise<number[]>
+  /** How many standards contain the term, for the ranking's term weights. */
+  frequency(term: string): Promise<number>
+}
 
-export function createStandardSearch(db: Db) {
-  let attributes: Attributes | null = null
-  const attrs = () => (attributes ??= loadAttributes(db))
+// A term's count stays true until the seed loads again, which happens before any search; the
+// cache is bounded because the terms come from users.
+const FREQUENCIES_KEPT = 512
+
+/** `count` once per term (letter case aside) while the cache holds it. */
+export function rememberedCounts<T>(count: (term: string) => T): (term: string) => T {
+  const counts = new Map<string, T>()
+  return (term) => {
+    const key = term.toLowerCase()
+    let found = counts.get(key)
+    if (found === undefined) {
+      found = count(term)
+      if (counts.size >= FREQUENCIES_KEPT) counts.clear()
+      counts.set(key, found)
+      // A count that failed (the database was unreachable) is asked again next time.
+      if (found instanceof Promise) found.catch(() => counts.delete(key))
+    }
+    return found
+  }
+}
+
+export interface SqliteContainment extends Containment {
+  /** The count of `frequency` without waiting, for the answer engines' retriever. */
+  frequencyNow(term: string): number
+}
+
+/** Containment from the data folder's FTS5 tables: trigrams for long terms, character pairs for short ones. */
+export function sqliteContainment(db: Db): SqliteContainment {
   // Ids come back as one JSON array: handing ten thousand rows to JavaScript one by one costs
   // several times what the index takes to find them.
   const trigramIds = db
@@ -229,78 +262,89 @@ export function createStandardSearch(db: Db) {
   const gramIds = db
     .prepare('SELECT json_group_array(rowid) FROM standards_grams WHERE standards_grams MATCH ?')
     .pluck()
-  const rowsByPk = db.prepare(
-    `SELECT ${STANDARD_COLUMNS} FROM standards s WHERE s.pk IN (SELECT value FROM json_each(?))`,
-  )
   const trigramCount = db.prepare('SELECT count(*) FROM standards_fts WHERE standards_fts MATCH ?').pluck()
   const gramCount = db.prepare('SELECT count(*) FROM standards_grams WHERE standards_grams MATCH ?').pluck()
 
-  function indexQuery(terms: string[]): IndexQuery {
-    const all = (parts: string[]) => parts.join(' AND ')
-    return {
-      trigram: all(terms.filter((t) => termLength(t) >= 3).map(trigramPhrase)),
-      gram: all(terms.filter((t) => termLength(t) < 3).map(gramQuery)),
-    }
-  }
-
-  // The catalogue changes only when the seed loads, so a term's count stays true; the cache is
-  // bounded because the terms come from users.
-  const frequencies = new Map<string, number>()
-  function documentFrequency(term: string): number {
-    const key = term.toLowerCase()
-    let count = frequencies.get(key)
-    if (count === undefined) {
-      const query = indexQuery([term])
-      count = Number(query.trigram ? trigramCount.get(query.trigram) : gramCount.get(query.gram)) || 0
-      if (frequencies.size >= 512) frequencies.clear()
-      frequencies.set(key, count)
-    }
-    return count
-  }
-  const ranking = createRanking(db, documentFrequency)
-
+  const all = (parts: string[]) => parts.join(' AND ')
+  const trigramMatch = (terms: string[]) => all(terms.filter(isLongTerm).map(trigramPhrase))
+  const gramMatch = (terms: string[]) => all(terms.filter((t) => !isLongTerm(t)).map(gramQuery))
   const idsOf = (statement: Statement<unknown[]>, match: string) =>
     ascending(JSON.parse(statement.get(match) as string) as number[])
 
-  /** Ids (ascending) of the standards containing every term. */
-  function containing(query: IndexQuery): number[] {
-    const fromTrigrams = query.trigram ? idsOf(trigramIds, query.trigram) : null
-    const fromGrams = query.gram ? idsOf(gramIds, query.gram) : null
+  function containingNow(terms: string[]): number[] {
+    const trigram = trigramMatch(terms)
+    const gram = gramMatch(terms)
+    const fromTrigrams = trigram ? idsOf(trigramIds, trigram) : null
+    const fromGrams = gram ? idsOf(gramIds, gram) : null
     if (fromTrigrams && fromGrams) return intersect(fromTrigrams, fromGrams)
     return fromTrigrams ?? fromGrams ?? []
   }
+
+  const frequencyNow = rememberedCounts(
+    (term) =>
+      Number(isLongTerm(term) ? trigramCount.get(trigramMatch([term])) : gramCount.get(gramMatch([term]))) ||
+      0,
+  )
+
+  return {
+    containing: async (terms) => containingNow(terms),
+    frequency: async (term) => frequencyNow(term),
+    frequencyNow,
+  }
+}
+
+const ID_SPACE = 2 ** 22
+
+/**
+ * The catalogue search over the local copy of the catalogue, with the containing standards from
+ * `containment`. `ranking` is the relevance order over the same copy.
+ */
+export function createStandardSearch(db: Db, containment: Containment, ranking: Ranking) {
+  let attributes: Attributes | null = null
+  const attrs = () => (attributes ??= loadAttributes(db))
+  const rowsByPk = db.prepare(
+    `SELECT ${STANDARD_COLUMNS} FROM standards s WHERE s.pk IN (SELECT value FROM json_each(?))`,
+  )
 
   /**
    * The ids that satisfy the search, ascending. Every "+"-part must match; a part that names a
    * standard by number ("GB3095", "hj 2.2") also matches the standards of that number, which the
    * text may not spell the same way.
    */
-  function candidates(filters: SearchFilters, terms: string[]): number[] {
+  async function candidates(filters: SearchFilters, terms: string[]): Promise<number[]> {
     const a = attrs()
     const keep = predicateOf(a, filters)
     if (keep === NOTHING) return []
     const ids: number[] = []
     if (terms.length) {
-      for (const pk of matching(filters.keyword ?? '', terms)) if (keep(pk)) ids.push(pk)
+      for (const pk of await matching(filters.keyword ?? '', terms)) if (keep(pk)) ids.push(pk)
     } else {
       for (let pk = 1; pk < a.size; pk++) if (a.present[pk] === 1 && keep(pk)) ids.push(pk)
     }
     return ids
   }
 
-  function matching(keyword: string, terms: string[]): number[] {
-    if (!numberReferences(keyword).length) return containing(indexQuery(terms))
-    let ids: number[] | null = null
+  async function matching(keyword: string, terms: string[]): Promise<number[]> {
+    if (!numberReferences(keyword).length) return containment.containing(terms)
     // As many parts as a search has terms at most, so a long input costs no more than a short one.
-    const parts = keyword.split('+').filter((part) => splitKeyword(part).length > 0)
-    for (const part of parts.slice(0, MAX_TERMS)) {
-      const partTerms = splitKeyword(part)
-      const [reference] = numberReferences(part)
-      const text = containing(indexQuery(partTerms))
-      const found = reference ? union(text, ranking.numbered(reference)) : text
-      ids = ids ? intersect(ids, found) : found
-    }
-    return ids ?? []
+    const parts = keyword
+      .split('+')
+      .filter((part) => splitKeyword(part).length > 0)
+      .slice(0, MAX_TERMS)
+    const found = await Promise.all(
+      parts.map(async (part) => {
+        const text = await containment.containing(splitKeyword(part))
+        const [reference] = numberReferences(part)
+        return reference ? union(text, ranking.numbered(reference)) : text
+      }),
+    )
+    return found.reduce<number[] | null>((ids, part) => (ids ? intersect(ids, part) : part), null) ?? []
+  }
+
+  /** The ranking's term weights from the containment's counts (none are needed for one term). */
+  async function weightsOf(terms: string[]): Promise<number[] | undefined> {
+    if (terms.length < 2) return undefined
+    return ranking.weightsOf(await Promise.all(terms.map((term) => containment.frequency(term))))
   }
 
   function datePage(ids: number[], sort: 'date-desc' | 'date-asc', start: number, size: number): number[] {
@@ -319,9 +363,14 @@ export function createStandardSearch(db: Db) {
     ranking,
 
     /** One page (index from 0) of the matching standards and the number of all matches. */
-    page(filters: SearchFilters, sort: SortOrder, pageIndex: number, size: number): SearchPage {
+    async page(
+      filters: SearchFilters,
+      sort: SortOrder,
+      pageIndex: number,
+      size: number,
+    ): Promise<SearchPage> {
       const terms = splitKeyword(filters.keyword ?? '')
-      const ids = candidates(filters, terms)
+      const ids = await candidates(filters, terms)
       const start = pageIndex * size
       if (ids.length <= start) return { rows: [], total: ids.length, terms }
       const pks =
@@ -329,7 +378,15 @@ export function createStandardSearch(db: Db) {
           ? datePage(ids, sort, start, size)
           : terms.length
             ? ranking
-                .order(ids, { terms, numbers: numberReferences(filters.keyword ?? '') }, start + size)
+                .order(
+                  ids,
+                  {
+                    terms,
+                    numbers: numberReferences(filters.keyword ?? ''),
+                    weights: await weightsOf(terms),
+                  },
+                  start + size,
+                )
                 .slice(start)
             : ids.slice(start, start + size)
       const byPk = new Map((rowsByPk.all(JSON.stringify(pks)) as StandardRow[]).map((r) => [r.pk, r]))
@@ -337,17 +394,26 @@ export function createStandardSearch(db: Db) {
     },
 
     /** Match counts grouped by one category column, largest first; empty names left out. */
-    countBy(filters: SearchFilters, column: CategoryColumn): { categoryName: string; count: number }[] {
+    async countBy(
+      filters: SearchFilters,
+      column: CategoryColumn,
+    ): Promise<{ categoryName: string; count: number }[]> {
       if (!CATEGORY_COLUMNS.includes(column)) return []
       const { values, codes } = attrs().columns[column]
       const tally = new Uint32Array(values.length)
-      for (const pk of candidates(filters, splitKeyword(filters.keyword ?? ''))) tally[codes[pk]!]!++
+      for (const pk of await candidates(filters, splitKeyword(filters.keyword ?? ''))) tally[codes[pk]!]!++
       return values
         .map((categoryName, code) => ({ categoryName, count: tally[code]! }))
         .filter((entry) => entry.categoryName !== '' && entry.count > 0)
         .sort((x, y) => y.count - x.count || x.categoryName.localeCompare(y.categoryName))
     },
   }
+}
+
+/** The search of the embedded store: containment and the ranking's counts from the FTS5 tables. */
+export function createSqliteSearch(db: Db) {
+  const fts = sqliteContainment(db)
+  return createStandardSearch(db, fts, createRanking(db, fts.frequencyNow))
 }
 
 export type StandardSearch = ReturnType<typeof createStandardSearch>

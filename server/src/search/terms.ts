@@ -50,21 +50,65 @@ function charCode(codePoint: number): string {
 const isBlank = (codePoint: number) => codePoint <= 0x20 || codePoint === 0x3000 || codePoint === 0xa0
 
 /**
- * Gram tokens of a text: every pair of adjacent non-blank characters, and the single character
- * before a blank or the end, so that every character starts at least one token. Each distinct
- * token once: the gram index answers "does it occur", the trigram index ranks by frequency.
+ * Walks the grams of the lower-cased text: every pair of adjacent non-blank characters, and every
+ * non-blank character with whether a blank or the end follows it.
  */
-export function gramTokens(text: string): string {
-  const tokens = new Set<string>()
+function forEachGram(
+  text: string,
+  pair: (first: number, second: number) => void,
+  single: (codePoint: number, last: boolean) => void,
+): void {
   let previous = -1
   for (const ch of text.toLowerCase()) {
     const current = ch.codePointAt(0)!
-    if (previous >= 0)
-      tokens.add(isBlank(current) ? charCode(previous) : charCode(previous) + charCode(current))
+    if (previous >= 0) {
+      single(previous, isBlank(current))
+      if (!isBlank(current)) pair(previous, current)
+    }
     previous = isBlank(current) ? -1 : current
   }
-  if (previous >= 0) tokens.add(charCode(previous))
+  if (previous >= 0) single(previous, true)
+}
+
+/**
+ * Gram tokens of a text for SQLite's gram index: every pair of adjacent non-blank characters, and
+ * the single character before a blank or the end, so that every character starts at least one
+ * token. Each distinct token once: the gram index answers "does it occur", the trigram index
+ * ranks by frequency.
+ */
+export function gramTokens(text: string): string {
+  const tokens = new Set<string>()
+  forEachGram(
+    text,
+    (first, second) => tokens.add(charCode(first) + charCode(second)),
+    (codePoint, last) => {
+      if (last) tokens.add(charCode(codePoint))
+    },
+  )
   return [...tokens].join(' ')
+}
+
+/**
+ * The grams of a text for PostgreSQL's array index, as characters: every pair of adjacent
+ * non-blank characters and every non-blank character. A one-character term is then one element
+ * as a two-character term is, and finds what SQLite's prefix query finds: a character that starts
+ * a token of gramTokens.
+ */
+export function gramElements(text: string): string[] {
+  const elements = new Set<string>()
+  forEachGram(
+    text,
+    (first, second) => elements.add(String.fromCodePoint(first, second)),
+    (codePoint) => elements.add(String.fromCodePoint(codePoint)),
+  )
+  return [...elements]
+}
+
+/** The characters of the gram a short term looks for: its one character, or its first two. */
+function shortGram(term: string): number[] {
+  return chars(term.toLowerCase())
+    .slice(0, 2)
+    .map((ch) => ch.codePointAt(0)!)
 }
 
 /** An FTS5 phrase for the trigram index: the term as one quoted string. */
@@ -74,22 +118,14 @@ export function trigramPhrase(term: string): string {
 
 /** An FTS5 query for the gram index: a two-character term is one token, one character a prefix. */
 export function gramQuery(term: string): string {
-  const cs = chars(term.toLowerCase()).map((ch) => charCode(ch.codePointAt(0)!))
-  return cs.length === 1 ? `${cs[0]}*` : cs[0]! + cs[1]!
+  const [first, second] = shortGram(term)
+  return second === undefined ? `${charCode(first!)}*` : charCode(first!) + charCode(second)
 }
 
-export interface IndexQueries {
-  /** FTS5 expression for the trigram index, or '' when no term is long enough. */
-  trigram: string
-  /** FTS5 expression for the gram index, or '' when every term is long enough. */
-  gram: string
+/** The element of gramElements that a term of one or two characters looks for. */
+export function gramElement(term: string): string {
+  return String.fromCodePoint(...shortGram(term))
 }
 
-export function indexQueries(terms: string[]): IndexQueries {
-  const long = terms.filter((t) => termLength(t) >= 3)
-  const short = terms.filter((t) => termLength(t) < 3)
-  return {
-    trigram: long.map(trigramPhrase).join(' AND '),
-    gram: short.map(gramQuery).join(' AND '),
-  }
-}
+/** Whether a term is found through the trigram index; shorter ones go through the gram index. */
+export const isLongTerm = (term: string) => termLength(term) >= 3

@@ -1,16 +1,50 @@
 // The shared store's schema and seed. Every instance runs `prepareDatabase` at start; it takes one
 // advisory lock for the whole step, so of two instances starting at once one migrates and seeds
 // while the other waits and then finds nothing left to do. Each migration and the seed commit
-// together with the lock's transaction: a failed start leaves the database as it was.
+// together with the lock's transaction: a failed start leaves the database as it was. The seed is
+// the catalogue's searchable text (the search tables), the templates and the version log.
 import { createHash } from 'node:crypto'
-import type { PoolClient } from 'pg'
+import pg, { type PoolClient } from 'pg'
+import type { SeedStandard } from '../../../seed/types'
 import type { SeedTemplate } from '../../../seed/templates'
 import type { SeedVersion } from '../../../seed/versionLog'
+import { gramElements } from '../../search/terms'
+import { keyedStandards, searchableText, seedHash, type SeedData } from '../seed'
 
 export interface PgMigration {
   version: number
   description: string
-  sql: string
+  /** The step's statements, or a function that runs them (for steps that depend on the database). */
+  sql: string | ((client: PoolClient) => Promise<void>)
+}
+
+/**
+ * The schema holding pg_trgm's operator classes, installing the extension where it is missing
+ * (it is trusted: the owner of the database may install it since PostgreSQL 13).
+ */
+async function trigramSchema(client: PoolClient): Promise<string> {
+  const installed = async () =>
+    (
+      await client.query<{ schema: string }>(
+        `SELECT n.nspname AS schema FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace
+         WHERE e.extname = 'pg_trgm'`,
+      )
+    ).rows[0]?.schema
+  const found = await installed()
+  if (found) return found
+  try {
+    // A savepoint keeps the start-up transaction usable when the install is refused.
+    await client.query('SAVEPOINT trigram')
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm')
+    await client.query('RELEASE SAVEPOINT trigram')
+  } catch (error) {
+    await client.query('ROLLBACK TO SAVEPOINT trigram')
+    throw new Error(
+      `数据库缺少 PostgreSQL 扩展 pg_trgm，且本程序无权安装：请由数据库管理员执行 CREATE EXTENSION pg_trgm (${(error as Error).message})`,
+      { cause: error },
+    )
+  }
+  return (await installed())!
 }
 
 // Steps are never edited once released: a change is a new step at the end.
@@ -132,21 +166,49 @@ export const PG_MIGRATIONS: PgMigration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    description: 'searchable text of the catalogue, with trigram and character-pair indexes',
+    // pk is the standard's row id in every instance's copy of the catalogue (keyedStandards).
+    // standard_search holds what SQLite's FTS tables index (number, names, keywords, body), one
+    // field per line (no search word holds a line break, so none matches across two fields), lower
+    // case: words of three characters or more are found through the trigram index with LIKE, and
+    // the text a candidate row is checked against stays in the row, uncompressed, up to a page's
+    // size. standard_grams holds every character pair and every character of the same text
+    // (gramElements) for the shorter words; its arrays live out of the row, so that the rows a gram
+    // finds sit on few pages.
+    sql: async (client) => {
+      const trigramOps = `${pg.escapeIdentifier(await trigramSchema(client))}.gin_trgm_ops`
+      await client.query(`
+        CREATE TABLE standard_search (
+          pk INTEGER PRIMARY KEY,
+          search_text TEXT NOT NULL
+        ) WITH (toast_tuple_target = 8160);
+        CREATE INDEX standard_search_by_trigram ON standard_search USING gin (search_text ${trigramOps});
+
+        CREATE TABLE standard_grams (
+          pk INTEGER PRIMARY KEY,
+          grams TEXT[] NOT NULL
+        ) WITH (toast_tuple_target = 128);
+        ALTER TABLE standard_grams ALTER COLUMN grams SET STORAGE EXTERNAL;
+        CREATE INDEX standard_grams_by_gram ON standard_grams USING gin (grams);
+      `)
+    },
+  },
 ]
 
-/** Any 64-bit number the instances agree on; it names this application's start-up lock. */
+/** Any 64-bit number the instances agree on; with the schema's name it names this application's start-up lock. */
 export const START_LOCK = 0x63686e6768656e67n
 
-export interface SharedSeed {
-  templates: SeedTemplate[]
-  versionLog: SeedVersion[]
-}
+export type SharedSeed = SeedData
 
-// Raise when the way seed rows are derived changes, so existing databases are reloaded.
-const PG_SEED_FORMAT = 1
+// Raise when the way seed rows are derived changes, so existing databases are reloaded. The hash
+// covers the catalogue copies' own derivation too (seedHash), since the search tables must key the
+// standards as every copy does.
+const PG_SEED_FORMAT = 2
 
 export function sharedSeedHash(data: SharedSeed): string {
-  return createHash('sha256').update(String(PG_SEED_FORMAT)).update(JSON.stringify(data)).digest('hex')
+  return createHash('sha256').update(String(PG_SEED_FORMAT)).update(seedHash(data)).digest('hex')
 }
 
 async function migrate(client: PoolClient, migrations: PgMigration[]): Promise<number> {
@@ -163,7 +225,8 @@ async function migrate(client: PoolClient, migrations: PgMigration[]): Promise<n
   }
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (migration.version <= current) continue
-    await client.query(migration.sql)
+    if (typeof migration.sql === 'string') await client.query(migration.sql)
+    else await migration.sql(client)
     await client.query('INSERT INTO schema_migrations (version, description) VALUES ($1, $2)', [
       migration.version,
       migration.description,
@@ -216,6 +279,52 @@ async function loadVersionLog(client: PoolClient, versions: SeedVersion[]): Prom
   }
 }
 
+/** What the search tables hold of one standard. */
+export interface SearchRow {
+  pk: number
+  /** The searchable text, lower case. */
+  text: string
+  grams: string[]
+}
+
+export function searchRow({ pk, standard }: { pk: number; standard: SeedStandard }): SearchRow {
+  const { number, names, keywords, body } = searchableText(standard)
+  const text = [number, names, keywords, body].join('\n')
+  return { pk, text: text.toLowerCase(), grams: gramElements(text) }
+}
+
+// Rows per statement: few round trips, and a statement of a few megabytes at most.
+const SEARCH_ROWS_PER_INSERT = 500
+
+/** Adds rows to the search tables, many per statement. */
+export async function insertSearchRows(client: PoolClient, rows: SearchRow[]): Promise<void> {
+  for (let at = 0; at < rows.length; at += SEARCH_ROWS_PER_INSERT) {
+    const batch = rows.slice(at, at + SEARCH_ROWS_PER_INSERT)
+    const pks = batch.map((r) => r.pk)
+    await client.query(
+      'INSERT INTO standard_search (pk, search_text) SELECT * FROM unnest($1::int[], $2::text[])',
+      [pks, batch.map((r) => r.text)],
+    )
+    // Gram elements never hold a blank, so a blank joins them losslessly.
+    await client.query(
+      `INSERT INTO standard_grams (pk, grams)
+       SELECT pk, string_to_array(grams, ' ') FROM unnest($1::int[], $2::text[]) AS r (pk, grams)`,
+      [pks, batch.map((r) => r.grams.join(' '))],
+    )
+  }
+}
+
+/** The tables the catalogue's search reads, which the seed replaces. */
+export const SEARCH_TABLES = ['standard_search', 'standard_grams']
+
+async function loadStandardSearch(client: PoolClient, standards: SeedStandard[]): Promise<void> {
+  // DELETE rather than TRUNCATE: instances already serving go on searching the old rows until
+  // this transaction commits.
+  for (const table of SEARCH_TABLES) await client.query(`DELETE FROM ${table}`)
+  await insertSearchRows(client, keyedStandards(standards).map(searchRow))
+  for (const table of SEARCH_TABLES) await client.query(`ANALYZE ${table}`)
+}
+
 export interface Prepared {
   version: number
   /** Whether this call loaded the seed (false when the database already held this one). */
@@ -230,12 +339,17 @@ export async function prepareDatabase(
 ): Promise<Prepared> {
   await client.query('BEGIN')
   try {
-    await client.query('SELECT pg_advisory_xact_lock($1)', [START_LOCK.toString()])
+    // One lock per schema: the instances of one database schema wait for each other, and other
+    // schemas of the same database (another deployment, the tests) never wait for a seed not theirs.
+    await client.query("SELECT pg_advisory_xact_lock(hashtextextended(coalesce(current_schema(), ''), $1))", [
+      START_LOCK.toString(),
+    ])
     const version = await migrate(client, migrations)
     const hash = sharedSeedHash(seed)
     const { rows } = await client.query<{ value: string }>("SELECT value FROM meta WHERE key = 'seed_hash'")
     const seeded = rows[0]?.value !== hash
     if (seeded) {
+      await loadStandardSearch(client, seed.standards)
       await loadTemplates(client, seed.templates)
       await loadVersionLog(client, seed.versionLog)
       await client.query(

@@ -1,13 +1,17 @@
 // The shared store: what users write (visitors, sessions and messages, documents, feedback,
 // template use counts, the assistant's recent turns) and what every instance must see alike (the
-// version log, generated PDF renditions) live in PostgreSQL. The catalogue is read-only between
-// seeds; each instance answers its searches and readers from its own copy, loaded from the same
-// hash-checked seed into the data folder, so every instance gives the same results.
+// version log, generated PDF renditions) live in PostgreSQL. Catalogue searches find the standards
+// that contain the search words through PostgreSQL's indexes (postgresSearch.ts); filters, counts,
+// order and excerpts, the reader, the citation graph and the answer engine's retrieval read each
+// instance's own copy of the catalogue, loaded from the same hash-checked seed into the data folder
+// and keyed by the same row ids, so every instance gives the same results.
 import pg from 'pg'
 import { randomUUID } from 'node:crypto'
 import { nextTurns, DAY_MS } from '../../engine/conversationMemory'
 import type { HistoryTurn } from '../../engine/types'
+import type { Db } from '../database'
 import type { Repositories } from '../repositories'
+import { createCategoriesRepository } from '../repositories/categories'
 import {
   characterCount,
   newDocumentId,
@@ -16,6 +20,7 @@ import {
   type DocumentRecord,
 } from '../repositories/documents'
 import { now, owned, type Owned } from '../repositories/ownership'
+import { createStandardsRepository } from '../repositories/standards'
 import { storedBytesQuery } from '../repositories/visitors'
 import type {
   MessageRole,
@@ -26,8 +31,10 @@ import type {
 } from '../repositories/sessions'
 import type { TemplateRecord } from '../repositories/templates'
 import type { VersionRecord } from '../repositories/versionLog'
+import { createStandardSearch } from '../../search/standardSearch'
 import { asynchronous, type Store } from '../store'
 import { prepareDatabase, type Prepared, type SharedSeed } from './postgresSchema'
+import { postgresContainment } from './postgresSearch'
 
 type Queryable = pg.Pool | pg.PoolClient
 
@@ -419,11 +426,11 @@ function assistantTurnsStore(pool: pg.Pool, nowMs: () => number): Store['assista
 }
 
 export interface PostgresStoreOptions {
-  /** The instance's catalogue: the repositories over its data folder's SQLite copy. */
+  /** The instance's catalogue: the repositories over its data folder's SQLite copy… */
   catalogue: Repositories
+  /** …and that copy's database, closed with the store. */
+  catalogueDb: Db
   seed: SharedSeed
-  /** Closes the catalogue's database with the store. */
-  closeCatalogue: () => void
   now?: () => number
 }
 
@@ -437,8 +444,10 @@ export function createPostgresStore(connectionString: string, options: PostgresS
   const pool = new pg.Pool({ connectionString, max: 10, idleTimeoutMillis: 30_000 })
   // A connection that breaks while idle is dropped by the pool; it must not bring the process down.
   pool.on('error', () => undefined)
-  const { catalogue } = options
-  const { ranking: _ranking, ...standards } = catalogue.standards
+  const { catalogue, catalogueDb } = options
+  // The copy's own ranking, which the answer engines' retriever shares, orders these searches too.
+  const search = createStandardSearch(catalogueDb, postgresContainment(pool), catalogue.standards.ranking)
+  const { ranking: _ranking, ...standards } = createStandardsRepository(catalogueDb, search)
   return {
     kind: 'postgres',
     pool,
@@ -459,7 +468,7 @@ export function createPostgresStore(connectionString: string, options: PostgresS
       }
     },
     standards: asynchronous(standards),
-    categories: asynchronous(catalogue.categories),
+    categories: asynchronous(createCategoriesRepository(search)),
     graph: asynchronous(catalogue.graph),
     history: asynchronous(catalogue.history),
     summaries: asynchronous(catalogue.summaries),
@@ -506,7 +515,7 @@ export function createPostgresStore(connectionString: string, options: PostgresS
     },
     async close() {
       await pool.end()
-      options.closeCatalogue()
+      catalogueDb.close()
     },
   }
 }

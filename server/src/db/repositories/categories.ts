@@ -25,17 +25,15 @@ const ROOT_ORDER = new Map<string, number>(ROOT_LEVELS.map((r, i) => [r.value, i
 export function createCategoriesRepository(search: Pick<StandardSearch, 'countBy'>) {
   return {
     /** Matches per root, the known roots in their fixed order first. */
-    roots(filters: SearchFilters): CategoryCount[] {
-      return search
-        .countBy(filters, 'level')
-        .sort((a, b) => (ROOT_ORDER.get(a.categoryName) ?? 99) - (ROOT_ORDER.get(b.categoryName) ?? 99) || a.categoryName.localeCompare(b.categoryName))
+    async roots(filters: SearchFilters): Promise<CategoryCount[]> {
+      return (await search.countBy(filters, 'level')).sort((a, b) => (ROOT_ORDER.get(a.categoryName) ?? 99) - (ROOT_ORDER.get(b.categoryName) ?? 99) || a.categoryName.localeCompare(b.categoryName))
     },
 
     /**
      * The categories one level below the path, with their match counts; empty below the third level.
      * The path's fields narrow the filters too.
      */
-    children(path: CategoryPath, filters: SearchFilters = {}): CategoryCount[] {
+    async children(path: CategoryPath, filters: SearchFilters = {}): Promise<CategoryCount[]> {
       const scoped = { ...filters, ...path }
       if (!path.level) return this.roots(scoped)
       if (!path.levelOne) return search.countBy(scoped, 'level_one')

@@ -1,7 +1,7 @@
 // Every repository over one database. Routes and the retriever see only these interfaces, so
 // another database could stand in behind them.
 import type { Db } from '../database'
-import { createStandardSearch } from '../../search/standardSearch'
+import { createSqliteSearch } from '../../search/standardSearch'
 import { createCategoriesRepository } from './categories'
 import { createDocumentsRepository } from './documents'
 import { createFeedbackRepository } from './feedback'
@@ -16,9 +16,10 @@ import { createVisitorsRepository } from './visitors'
 
 export function createRepositories(db: Db) {
   const visitors = createVisitorsRepository(db)
+  const search = createSqliteSearch(db)
   return {
-    standards: createStandardsRepository(db),
-    categories: createCategoriesRepository(createStandardSearch(db)),
+    standards: createStandardsRepository(db, search),
+    categories: createCategoriesRepository(search),
     graph: createGraphRepository(db),
     history: createHistoryRepository(db),
     summaries: createSummariesRepository(db),

@@ -3,11 +3,11 @@ import type { Db } from '../database'
 import { numberKeyOf } from '../seed'
 import { highlightExcerpt } from '../../search/highlight'
 import {
-  createStandardSearch,
   STANDARD_COLUMNS,
   type SearchFilters,
   type SortOrder,
   type StandardRow,
+  type StandardSearch,
 } from '../../search/standardSearch'
 
 export const INDUSTRY_LABELS: Record<string, string> = {
@@ -96,8 +96,8 @@ type DetailRow = StandardRow & {
   documentHeading: string
 }
 
-export function createStandardsRepository(db: Db) {
-  const search = createStandardSearch(db)
+/** The standards of the catalogue copy in `db`, searched through `search`. */
+export function createStandardsRepository(db: Db, search: StandardSearch) {
   const byId = db.prepare(
     `SELECT ${DETAIL_COLUMNS} FROM standards s JOIN standard_details d ON d.standard_pk = s.pk WHERE s.id = ?`,
   )
@@ -149,8 +149,13 @@ export function createStandardsRepository(db: Db) {
 
   return {
     /** A page of matches with their highlighted excerpts; `pageIndex` counts from 0. */
-    search(filters: SearchFilters, sort: SortOrder, pageIndex: number, size: number): Page<StandardRecord> {
-      const found = search.page(filters, sort, pageIndex, size)
+    async search(
+      filters: SearchFilters,
+      sort: SortOrder,
+      pageIndex: number,
+      size: number,
+    ): Promise<Page<StandardRecord>> {
+      const found = await search.page(filters, sort, pageIndex, size)
       const texts = new Map(
         (excerpts.all(JSON.stringify(found.rows.map((r) => r.pk))) as { pk: number; text: string }[]).map(
           (r) => [r.pk, r.text],
