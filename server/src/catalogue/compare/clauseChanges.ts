@@ -46,6 +46,10 @@ export function splitHeading(heading: string): { number: string; title: string }
     : { number: '', title: heading.trim() }
 }
 
+/** A term's title without the English term beside it: "1小时平均 1-hour average" is "1小时平均". */
+export const chineseTitle = (title: string) =>
+  title.replace(/\s+(?:[\x20-\x7e]*[A-Za-z][\x20-\x7e]*|[A-Za-z].*)$/, '')
+
 /** A clause's own words: its tables are compared value by value, so their rows are left out. */
 function proseOf(clause: ComparedClause): string {
   const tableLines = new Set(clause.tables.flatMap((rows) => rows.map((r) => r.join(' | '))))
@@ -58,7 +62,7 @@ function proseOf(clause: ComparedClause): string {
 
 function headingOf(clause: ComparedClause): Heading {
   const { number, title } = splitHeading(clause.heading)
-  const chinese = title.replace(/\s+[A-Za-z].*$/, '').replace(/\s+/g, '')
+  const chinese = chineseTitle(title).replace(/\s+/g, '')
   const onlyPollutant = !withoutPollutants(chinese).replace(/[\s（）()、]/g, '')
   const term = onlyPollutant ? (itemKeysOf(chinese).find((k) => k.startsWith('p:')) ?? '') : ''
   return { number, title, text: proseOf(clause), key: foldText(chinese), term }
