@@ -149,9 +149,11 @@ function editionChanges(g: Grounding, older: RetrievedStandard, newer: Retrieved
   )
 
   blocks.push(heading('变化概览'))
-  if (unreadable.length) {
+  if (unreadable.length === 2) {
+    blocks.push('两版文本中均没有限值表，以下比较条款。')
+  } else if (unreadable.length) {
     blocks.push(
-      `${unreadable.map((s) => s.standardNumber).join('、')} 的文本中没有可逐项读取的限值表，两版限值无法逐项比较（不判断收严或放宽）；以下仅比较条款${readable.some(Boolean) ? '，限值请查阅各版原文' : ''}。`,
+      `${unreadable.map((s) => s.standardNumber).join('、')} 的文本中没有可逐项读取的限值表，两版限值无法逐项比较（不判断收严或放宽）；以下仅比较条款，限值请查阅各版原文。`,
     )
   } else {
     blocks.push(`限值：${summaryLine(summary)}（按同一项目、同一取值时间或级别逐值比较，单位不同的已换算后比较）。`)
