@@ -193,8 +193,7 @@ describe('standards the catalogue lacks', () => {
 
 describe('what a revision changed', () => {
   const SUMMARY = '限值：收严 1 项，放宽 4 项，新增 8 项，删除 0 项'
-  const PM10_ROW =
-    '| 颗粒物（粒径小于等于10 μm） | 年平均 / 二级 | 0.10 mg/m³（标准状态） | 70 μg/m³ | 收严 |'
+  const PM10_ROW = '| 颗粒物（粒径小于等于10 μm） | 年平均 / 二级 | 0.10 mg/m³ | 70 μg/m³ | 收严 |'
 
   it.each([
     [

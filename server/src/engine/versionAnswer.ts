@@ -114,10 +114,18 @@ const DIRECTION_WORDS: Record<LimitValueChange['direction'], string> = {
   changed: '有变化（无法判断宽严）',
 }
 
-/** "0.12 mg/m³（标准状态）" and "200 μg/m³": each side with the unit it was printed in. */
+const unitsOf = (change: LimitValueChange) => (change.unit.includes(' → ') ? change.unit.split(' → ') : [change.unit, change.unit]) as [string, string]
+
+/** A unit's remark ("mg/m³（标准状态）") is said once below the table, not in every cell. */
+const UNIT_REMARK = /[（(][^）)]*[）)]$/
+
+/** "0.12 mg/m³" and "200 μg/m³": each side with the unit it was printed in. */
 function sides(change: LimitValueChange): [string, string] {
-  const [fromUnit, toUnit] = change.unit.includes(' → ') ? change.unit.split(' → ') : [change.unit, change.unit]
-  const withUnit = (value: string, unit = '') => (unit && /\d/.test(value) ? `${value} ${unit}` : value)
+  const withUnit = (value: string, unit: string) => {
+    const bare = unit.replace(UNIT_REMARK, '').trim()
+    return bare && /\d/.test(value) ? `${value} ${bare}` : value
+  }
+  const [fromUnit, toUnit] = unitsOf(change)
   return [withUnit(change.from, fromUnit), withUnit(change.to, toUnit)]
 }
 
@@ -185,6 +193,11 @@ function editionChanges(g: Grounding, older: RetrievedStandard, newer: Retrieved
     const rows = limits.slice(0, MAX_CHANGED_ROWS).map((l) => [l.item, l.column || '—', ...sides(l), DIRECTION_WORDS[l.direction]])
     blocks.push(markdownTable(['项目', '取值/级别', olderYear, newerYear, '变化'], rows))
     if (limits.length > rows.length) blocks.push(`另有 ${limits.length - rows.length} 项限值变化未列出。`)
+    const remarks = [olderYear, newerYear].flatMap((year, side) => {
+      const units = [...new Set(limits.map((l) => unitsOf(l)[side]!).filter((u) => UNIT_REMARK.test(u)))]
+      return units.length ? [`${year}的单位为 ${units.join('、')}`] : []
+    })
+    if (remarks.length) blocks.push(`注：${remarks.join('；')}。`)
   }
   const itemLines = (items: typeof addedItems) => {
     const listed = items.slice(0, MAX_LISTED_ITEMS).map((i) => {
