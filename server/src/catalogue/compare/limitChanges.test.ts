@@ -150,6 +150,34 @@ describe('compareLimits', () => {
     expect(addedItems).toEqual([])
   })
 
+  it('reads a unit from the value columns’ heading and knows items by their former names', () => {
+    const older = clause('4 浓度限值', [
+      {
+        caption: '表1 大气污染物三级标准浓度限值',
+        rows: [
+          ['污染物名称', '取值时间', '浓度限值（mg/m³）'],
+          ['一级标准', '二级标准'],
+          ['飘尘', '日平均', '0.05', '0.15'],
+          ['总悬浮微粒', '日平均', '0.15', '0.30'],
+        ],
+      },
+    ])
+    const { limits, addedItems, removedItems } = compareLimits([older], [OLD_AIR])
+    expect(limits).toEqual([
+      {
+        table: '表1 各项污染物的浓度限值',
+        item: '总悬浮颗粒物（TSP）',
+        column: '日平均 / 一级标准',
+        unit: 'mg/m³（标准状态）',
+        from: '0.15',
+        to: '0.12',
+        direction: 'tightened',
+      },
+    ])
+    expect(addedItems.map((i) => i.item)).toEqual(['氮氧化物（NOₓ）'])
+    expect(removedItems).toEqual([])
+  })
+
   it.each([
     ['older', [], [NEW_AIR]],
     ['newer', [OLD_AIR], [clause('4 要求', [], ['各项污染物应符合地方标准。'])]],

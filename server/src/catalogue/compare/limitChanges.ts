@@ -80,7 +80,11 @@ export function itemKeysOf(item: string): string[] {
 }
 
 /** "浓度限值（二级）" is told apart from its neighbours by "二级". */
-const subHeading = (head: string) => /^.*?（(.*)）$/.exec(head)?.[1] ?? head
+const subHeading = (head: string) => /（([^（）]*)）$/.exec(head)?.[1] ?? head
+
+/** A unit printed in a value column's heading: "浓度限值（mg/m³）". */
+const headingUnit = (head: string) =>
+  /[（(]([^（）()]*[a-zA-Zμ³][^（）()]*)[）)]/.exec(head)?.[1]?.trim() ?? ''
 
 function readTable(table: LimitTable, prose: string): ReadTable {
   const { header, body } = table
@@ -127,7 +131,7 @@ function readTable(table: LimitTable, prose: string): ReadTable {
         key: single ? '' : labelKey(subHeading(header[c] ?? '')),
         heading: single ? '' : subHeading(header[c] ?? ''),
         cell: row[c] ?? '',
-        unit: unitOf(table, row, c),
+        unit: unitOf(table, row, c) || headingUnit(header[c] ?? ''),
         lowerBound: lowerBound || LOWER_BOUND.test(`${header[c] ?? ''} ${row[c] ?? ''}`),
       })),
     }
