@@ -1,7 +1,8 @@
 // Clauses of two editions matched by heading: a clause keeps its title when it is renumbered and its
 // number when it is renamed, so titles are matched first, then the numbers of what is left.
 
-import { diffChars } from 'diff'
+import { diffArrays, diffChars } from 'diff'
+import { charPairs } from '../../engine/clauseText'
 import { foldText, withoutPollutants } from '../../engine/pollutants'
 import { itemKeysOf, type ComparedClause } from './limitChanges'
 
@@ -35,6 +36,7 @@ const EQUAL_END = 30
 const TEXT_CAP = 600
 /** Equal runs up to this long between two changes are folded into them. */
 const SHRED = 2
+const MAX_EDITS = 300
 /** A clause kept under its number but renamed must still read like itself. */
 const SAME_CLAUSE = 0.3
 
@@ -117,21 +119,51 @@ function tidy(parts: TextDiffPart[]): TextDiffPart[] {
   return out
 }
 
-export function textDiff(from: string, to: string): TextDiffPart[] {
-  const parts = diffChars(from, to).map((c): TextDiffPart => ({
-    op: c.added ? 'insert' : c.removed ? 'delete' : 'equal',
-    text: c.value,
-  }))
-  return shortenDiff(tidy(parts))
+const sentencesOf = (text: string) => text.split(/(?<=[。；！？\n])/).filter(Boolean)
+
+/** A character diff of one changed stretch; a stretch rewritten past reading is shown deleted and inserted. */
+function stretchDiff(from: string, to: string): TextDiffPart[] {
+  const changes = diffChars(from, to, { maxEditLength: MAX_EDITS })
+  return changes
+    ? changes.map((c) => ({ op: c.added ? 'insert' : c.removed ? 'delete' : 'equal', text: c.value }))
+    : [
+        { op: 'delete', text: from },
+        { op: 'insert', text: to },
+      ]
 }
 
-/** How much of two texts a character diff finds in common, from 0 to 1. */
+/**
+ * Sentences are matched first and characters only within the sentences that changed: a character
+ * diff of a whole long clause costs quadratic time where it changed much.
+ */
+export function textDiff(from: string, to: string): TextDiffPart[] {
+  const parts: TextDiffPart[] = []
+  let removed = ''
+  let added = ''
+  const flush = () => {
+    if (removed || added) parts.push(...stretchDiff(removed, added))
+    removed = added = ''
+  }
+  for (const change of diffArrays(sentencesOf(from), sentencesOf(to))) {
+    const text = change.value.join('')
+    if (change.removed) removed += text
+    else if (change.added) added += text
+    else {
+      flush()
+      parts.push({ op: 'equal', text })
+    }
+  }
+  flush()
+  return shortenDiff(tidy(parts.filter((p) => p.text)))
+}
+
+/** How much two texts share, from 0 to 1, by their two-character pieces. */
 function similarity(a: string, b: string): number {
-  if (!a && !b) return 1
-  const common = diffChars(a, b)
-    .filter((c) => !c.added && !c.removed)
-    .reduce((sum, c) => sum + c.value.length, 0)
-  return (2 * common) / (a.length + b.length)
+  const pa = charPairs(a)
+  const pb = charPairs(b)
+  if (!pa.size && !pb.size) return 1
+  const common = [...pa].filter((p) => pb.has(p)).length
+  return (2 * common) / (pa.size + pb.size)
 }
 
 export function compareClauses(
