@@ -115,6 +115,24 @@ describe('compareLimits', () => {
     expect([addedItems, removedItems]).toEqual([[], []])
   })
 
+  it('reads pH bands in column headings as conditions, not as lower bounds', () => {
+    const soil = (cells: string[]) =>
+      clause('5 风险筛选值', [
+        {
+          caption: '表1 农用地土壤污染风险筛选值（单位：mg/kg）',
+          rows: [
+            ['污染物项目', 'pH≤5.5', '5.5<pH≤6.5', 'pH≥7.5'],
+            ['镉', ...cells],
+          ],
+        },
+      ])
+    const { limits } = compareLimits([soil(['0.3', '0.4', '0.6'])], [soil(['0.3', '0.3', '0.8'])])
+    expect(limits.map((l) => [l.column, l.direction])).toEqual([
+      ['5.5<pH≤6.5', 'tightened'],
+      ['pH≥7.5', 'relaxed'],
+    ])
+  })
+
   it('pairs tables by caption before overlap, and finds an item moved to a table of its own', () => {
     const limit = (caption: string, rows: string[][]) => ({
       caption,
