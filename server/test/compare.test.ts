@@ -62,18 +62,29 @@ describe('GET /api/standard/compare', () => {
       to: '70',
       direction: 'tightened',
     })
+    // Nitrogen oxides were in the 1996 table already (the 2000 amendment withdrew them): changed, not new.
+    expect(c.addedItems.map((i) => i.item)).not.toContain('氮氧化物（NOₓ）')
+    expect(c.limits).toContainEqual(
+      expect.objectContaining({
+        item: '氮氧化物（NOₓ）',
+        column: '1小时平均 / 二级',
+        from: '0.15',
+        to: '250',
+        direction: 'relaxed',
+      }),
+    )
     // 0.15 mg/m³ and 150 μg/m³ are one limit.
     expect(c.limits.filter((l) => l.item.startsWith('二氧化硫'))).toEqual([])
 
     expect(c.summary).toMatchObject({
       tightened: 1,
-      relaxed: 4,
+      relaxed: 6,
       changed: 0,
       added: c.addedItems.length,
       removed: 0,
     })
     expect(c.summary.clausesChanged).toBe(c.clauses.filter((x) => x.kind === 'changed').length)
-    expect(summaryLine(c.summary)).toBe(`收严 1 项，放宽 4 项，新增 ${c.addedItems.length} 项，删除 0 项`)
+    expect(summaryLine(c.summary)).toBe(`收严 1 项，放宽 6 项，新增 ${c.addedItems.length} 项，删除 0 项`)
     expect(c.clauses).toContainEqual(
       expect.objectContaining({
         kind: 'changed',

@@ -192,7 +192,7 @@ describe('standards the catalogue lacks', () => {
 })
 
 describe('what a revision changed', () => {
-  const SUMMARY = '限值：收严 1 项，放宽 4 项，新增 8 项，删除 0 项'
+  const SUMMARY = '限值：收严 1 项，放宽 6 项，新增 6 项，删除 0 项'
   const PM10_ROW = '| 颗粒物（粒径小于等于10 μm） | 年平均 / 二级 | 0.10 mg/m³ | 70 μg/m³ | 收严 |'
 
   it.each([
@@ -208,7 +208,7 @@ describe('what a revision changed', () => {
     ],
     [
       'GB 3095-1996 和 GB 3095-2012 的区别',
-      [SUMMARY, PM10_ROW, '1996 版中一氧化碳、铅、苯并[a]芘的限值写在表注中'],
+      [SUMMARY, PM10_ROW, '1996 版中一氧化碳、铅、苯并[a]芘、氟化物的限值写在表注中'],
     ],
     ['GB 3095-2012 修订后有哪些变化', [SUMMARY, '4.1 环境空气功能区分类（原“环境空气质量功能区分类”）']],
   ])('%s', (question, expected) => {
