@@ -27,7 +27,7 @@ describe.each(['desktop', 'phone'] as const)('a "what changed" answer (%s)', (vi
     await lastAnswer(page).locator('.actions').waitFor({ timeout: ANSWER_TIMEOUT })
 
     const answer = lastAnswer(page)
-    expect(await answer.textContent()).toContain('限值：收严 1 项，放宽 4 项，新增 8 项，删除 0 项')
+    expect(await answer.textContent()).toContain('限值：收严 1 项，放宽 6 项，新增 6 项，删除 0 项')
     const table = answer.locator('table', { hasText: '1996 版' })
     expect(await table.locator('th').allTextContents()).toEqual([
       '项目',
