@@ -135,7 +135,7 @@ describe('comparing editions from the history dialog', () => {
     expect(dialog.querySelector('.compare-summary')?.textContent).toBe(
       '收严 1 项，放宽 0 项，新增 1 项，删除 0 项',
     )
-    const cells = [...dialog.querySelectorAll('.limit-table tbody tr > *')].map((cell) =>
+    const cells = [...dialog.querySelectorAll('.limit-table tbody tr:not(.group-caption) > *')].map((cell) =>
       cell.textContent?.trim(),
     )
     expect(cells).toEqual([
@@ -250,7 +250,7 @@ describe('comparing editions from the history dialog', () => {
     const wrapper = await openHistory()
     await wrapper.find('form.compare-picker').trigger('submit')
     await flushPromises()
-    const rows = () => comparisonDialog()!.querySelectorAll('.limit-table tbody tr').length
+    const rows = () => comparisonDialog()!.querySelectorAll('.limit-table tbody tr:not(.group-caption)').length
     expect(rows()).toBe(12)
     const expand = comparisonDialog()!.querySelector<HTMLButtonElement>('.expand-button')!
     expect([expand.textContent?.trim(), expand.getAttribute('aria-expanded')]).toEqual([
