@@ -250,7 +250,8 @@ describe('comparing editions from the history dialog', () => {
     const wrapper = await openHistory()
     await wrapper.find('form.compare-picker').trigger('submit')
     await flushPromises()
-    const rows = () => comparisonDialog()!.querySelectorAll('.limit-table tbody tr:not(.group-caption)').length
+    const rows = () =>
+      comparisonDialog()!.querySelectorAll('.limit-table tbody tr:not(.group-caption)').length
     expect(rows()).toBe(12)
     const expand = comparisonDialog()!.querySelector<HTMLButtonElement>('.expand-button')!
     expect([expand.textContent?.trim(), expand.getAttribute('aria-expanded')]).toEqual([

@@ -107,18 +107,29 @@ describe('the changed-limits table', () => {
     expect(limitValueText(value, unit)).toBe(text)
   })
 
-  it('spans a caption over its consecutive rows only', () => {
-    const limit = (table: string, item: string) => ({ table, item }) as LimitValueChange
+  it('spans a caption over its consecutive rows, and an item over its own', () => {
+    const limit = (table: string, item: string, column: string) =>
+      ({ table, item, column }) as LimitValueChange
     const groups = groupByTable([
-      limit('表1', 'SO₂'),
-      limit('表1', 'NO₂'),
-      limit('表2', 'Pb'),
-      limit('表1', 'CO'),
+      limit('表1', 'NO₂', '年平均'),
+      limit('表1', 'NO₂', '24小时平均'),
+      limit('表1', 'SO₂', '年平均'),
+      limit('表2', 'SO₂', '年平均'),
+      limit('表1', 'NO₂', '1小时平均'),
     ])
-    expect(groups.map((group) => [group.table, group.rows.map((row) => row.item)])).toEqual([
-      ['表1', ['SO₂', 'NO₂']],
-      ['表2', ['Pb']],
-      ['表1', ['CO']],
+    expect(
+      groups.map((group) => [group.table, group.rows.map((row) => [row.limit.column, row.itemSpan])]),
+    ).toEqual([
+      [
+        '表1',
+        [
+          ['年平均', 2],
+          ['24小时平均', 0],
+          ['年平均', 1],
+        ],
+      ],
+      ['表2', [['年平均', 1]]],
+      ['表1', [['1小时平均', 1]]],
     ])
   })
 

@@ -67,15 +67,32 @@ export function limitValueText(value: string, unit: string): string {
   return unit ? `${text} ${unit}` : text
 }
 
-/** Consecutive changes of one table, so the table's caption spans its rows. */
+export interface LimitTableRow {
+  limit: LimitValueChange
+  /** Rows the item's heading spans from here, as a printed table merges it; 0 where it continues. */
+  itemSpan: number
+}
+
+/** Consecutive changes of one table, so the table's caption spans its rows, and an item its own. */
 export function groupByTable(
   limits: readonly LimitValueChange[],
-): { table: string; rows: LimitValueChange[] }[] {
-  const groups: { table: string; rows: LimitValueChange[] }[] = []
+): { table: string; rows: LimitTableRow[] }[] {
+  const groups: { table: string; rows: LimitTableRow[] }[] = []
+  let itemHead: LimitTableRow | null = null
   for (const limit of limits) {
-    const last = groups.at(-1)
-    if (last && last.table === limit.table) last.rows.push(limit)
-    else groups.push({ table: limit.table, rows: [limit] })
+    let group = groups.at(-1)
+    if (!group || group.table !== limit.table) {
+      group = { table: limit.table, rows: [] }
+      groups.push(group)
+      itemHead = null
+    }
+    if (itemHead && itemHead.limit.item === limit.item) {
+      itemHead.itemSpan++
+      group.rows.push({ limit, itemSpan: 0 })
+    } else {
+      itemHead = { limit, itemSpan: 1 }
+      group.rows.push(itemHead)
+    }
   }
   return groups
 }
