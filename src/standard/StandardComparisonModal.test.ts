@@ -236,7 +236,7 @@ describe('comparing editions from the history dialog', () => {
     wrapper.unmount()
   })
 
-  it('collapses a long list behind "展开"', async () => {
+  it('collapses a long list behind "展开", and a long clause to its first lines', async () => {
     const limits = Array.from({ length: 20 }, (_, i) => ({
       table: '表1',
       item: `项目${i + 1}`,
@@ -246,7 +246,19 @@ describe('comparing editions from the history dialog', () => {
       to: '2',
       direction: 'relaxed' as const,
     }))
-    compare.mockResolvedValue({ code: 200, content: comparison('GB 3095-1996', 'GB 3095-2012', { limits }) })
+    const clauses = [
+      { kind: 'added' as const, number: '6', title: '数据统计的有效性规定', text: '有效数据'.repeat(100) },
+      {
+        kind: 'removed' as const,
+        number: '7',
+        title: '实施',
+        text: '\n由各级生态环境主管部门负责监督实施。',
+      },
+    ]
+    compare.mockResolvedValue({
+      code: 200,
+      content: comparison('GB 3095-1996', 'GB 3095-2012', { limits, clauses }),
+    })
     const wrapper = await openHistory()
     await wrapper.find('form.compare-picker').trigger('submit')
     await flushPromises()
@@ -262,6 +274,16 @@ describe('comparing editions from the history dialog', () => {
     await flushPromises()
     expect(rows()).toBe(20)
     expect(expand.getAttribute('aria-expanded')).toBe('true')
+
+    // A long clause shows its first lines until opened; a short one is shown whole, as written.
+    const texts = comparisonDialog()!.querySelectorAll('.clause-text')
+    expect([...texts].map((text) => text.classList.contains('clamped'))).toEqual([true, false])
+    expect(texts[1]!.textContent).toBe('\n由各级生态环境主管部门负责监督实施。')
+    const open = comparisonDialog()!.querySelector<HTMLButtonElement>('.clause-expand')!
+    expect(comparisonDialog()!.querySelectorAll('.clause-expand')).toHaveLength(1)
+    open.click()
+    await flushPromises()
+    expect([texts[0]!.classList.contains('clamped'), open.textContent?.trim()]).toEqual([false, '收起全文'])
     wrapper.unmount()
   })
 
