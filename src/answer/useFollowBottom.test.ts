@@ -37,4 +37,30 @@ describe('useFollowBottom', () => {
     expect(state().following.value).toBe(following)
     wrapper.unmount()
   })
+
+  it('stays let go when the scroll event of an earlier pin arrives after a wheel turn up, and follows again at the end', () => {
+    const { wrapper, list, state } = mountList()
+    let top = 0
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => 1000 })
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 200 })
+    Object.defineProperty(list, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (value: number) => void (top = Math.min(800, Math.max(0, value))),
+    })
+    const scrollTo = (value: number) => {
+      top = value
+      list.dispatchEvent(new Event('scroll'))
+    }
+    state().scrollToBottom()
+    // On a busy page the wheel turn comes before the scroll event of the pin that preceded it.
+    list.dispatchEvent(new WheelEvent('wheel', { deltaY: -120 }))
+    list.dispatchEvent(new Event('scroll'))
+    expect(state().following.value).toBe(false)
+    scrollTo(600)
+    expect(state().following.value).toBe(false)
+    scrollTo(790)
+    expect(state().following.value).toBe(true)
+    wrapper.unmount()
+  })
 })

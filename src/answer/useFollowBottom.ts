@@ -52,9 +52,10 @@ export function useFollowBottom(
     const top = element.scrollTop
     const distance = distanceToEnd(element)
     // Growth alone never scrolls; a smaller scrollTop is the user (or a shrinking list, which
-    // leaves it at the end).
+    // leaves it at the end). Only a move that ends at the end follows again: the scroll event of
+    // a pin may arrive after the wheel turn that let go, and must not take the reader back.
     if (top < lastTop - 1 && distance > 1) following.value = false
-    else if (distance <= FOLLOW_BOTTOM_SLACK_PX) following.value = true
+    else if (top !== lastTop && distance <= FOLLOW_BOTTOM_SLACK_PX) following.value = true
     lastTop = top
   }
 

@@ -190,3 +190,58 @@ describe('standards the catalogue lacks', () => {
     expect(answer).not.toContain('## 限值')
   })
 })
+
+describe('what a revision changed', () => {
+  const SUMMARY = '限值：收严 1 项，放宽 4 项，新增 8 项，删除 0 项'
+  const PM10_ROW = '| 颗粒物（粒径小于等于10 μm） | 年平均 / 二级 | 0.10 mg/m³ | 70 μg/m³ | 收严 |'
+
+  it.each([
+    [
+      'GB 3095-2012 相比 1996 版有哪些变化？',
+      [
+        SUMMARY,
+        '| 项目 | 取值/级别 | 1996 版 | 2012 版 | 变化 |',
+        PM10_ROW,
+        '- **颗粒物（粒径小于等于2.5 μm）**',
+        '日最大8小时平均 / 二级 160 μg/m³',
+      ],
+    ],
+    [
+      'GB 3095-1996 和 GB 3095-2012 的区别',
+      [SUMMARY, PM10_ROW, '1996 版中一氧化碳、铅、苯并[a]芘的限值写在表注中'],
+    ],
+    ['GB 3095-2012 修订后有哪些变化', [SUMMARY, '4.1 环境空气功能区分类（原“环境空气质量功能区分类”）']],
+  ])('%s', (question, expected) => {
+    const { answer, sources } = ask(question)
+    expect(answer).toContain('## GB 3095-2012 相比 GB 3095-1996 的变化')
+    for (const text of expected) expect(answer).toContain(text)
+    // Both editions are sources, each at its limit table.
+    expect(sources.slice(0, 2).map((s) => [s.standardNumber, s.title])).toEqual([
+      ['GB 3095-1996', 'GB 3095-1996 环境空气质量标准 · 5 浓度限值'],
+      ['GB 3095-2012', 'GB 3095-2012 环境空气质量标准 · 4.2 环境空气功能区质量要求'],
+    ])
+  })
+
+  it('answers whether a limit was tightened for the standard the pollutant’s limits are in, and its predecessor', () => {
+    const { answer, sources } = ask('修订后二氧化硫限值收严了吗？')
+    expect(answer).toContain('## GB 3095-2012 相比 GB 3095-1996 的变化')
+    expect(conclusionOf(answer)).toContain(
+      '二氧化硫：两版均规定了限值，换算为同一单位后数值相同，2012 版未收严也未放宽。',
+    )
+    // The values themselves, from both editions.
+    expect(answer).toContain('| 二氧化硫（SO₂） | 日平均 | 0.05 | 0.15 | 0.25 |')
+    expect(answer).toContain('| 1 | 二氧化硫（SO₂） | 24小时平均 | 50 | 150 | μg/m³ |')
+    expect(sources.map((s) => s.standardNumber)).toEqual(
+      expect.arrayContaining(['GB 3095-1996', 'GB 3095-2012']),
+    )
+  })
+
+  it('names what it cannot compare when an edition has no readable limit table', () => {
+    const { answer } = ask('GB 3838-2002 相比 1988 版有哪些变化？')
+    expect(answer).toContain(
+      'GB 3838-88 的文本中没有可逐项读取的限值表，两版限值无法逐项比较（不判断收严或放宽）',
+    )
+    expect(answer).not.toMatch(/## 限值变化|## 新增项目|收严 0 项/)
+    expect(answer).toContain('3.1 地表水（原“地面水”）')
+  })
+})

@@ -17,9 +17,9 @@ type CellKind = 'value' | 'text'
 const NUMBER = '[<>≤≥＜＞]?\\s*[-+]?\\d+(?:\\.\\d+)?\\s*%?(?:\\s*[（(]\\d+(?:\\.\\d+)?[）)])?'
 /** A number, a range or list of numbers ("6~9", "100 / 200", "100（200）"), or a dash for "not applicable". */
 const VALUE_CELL = new RegExp(`^(?:${NUMBER}(?:\\s*[~～/／、\\-–—]\\s*${NUMBER})*|[—–\\-－/]+)$`)
-const OPERATOR_CELL = /^[<>≤≥＜＞]$/
+export const OPERATOR_CELL = /^[<>≤≥＜＞]$/
 
-const kindOf = (cell: string): CellKind => (VALUE_CELL.test(cell.trim()) ? 'value' : 'text')
+export const kindOf = (cell: string): CellKind => (VALUE_CELL.test(cell.trim()) ? 'value' : 'text')
 
 /** Header cells that typically span the columns of a second header row. */
 const SPANNING_HEADER = /值$|限值|标准值|浓度|排放|级别|类别|要求|时段|标准/
@@ -141,7 +141,7 @@ export function rowsNaming(table: LimitTable, pollutants: Pollutant[]): string[]
 }
 
 /** Headings of a table's item column: 项目, 污染物, 指标, 控制项目, 危害成分项目… */
-const ITEM_COLUMN = /项目|污染物|指标|成分|物质/
+export const ITEM_COLUMN = /项目|污染物|指标|成分|物质/
 
 /**
  * The rows whose item the question names by the table's own wording: "硝酸盐（以N计）" is named by
@@ -236,7 +236,7 @@ export function labelKey(text: string): string {
 }
 
 /** Columns whose cells name a class (often by a bare number: "声环境功能区类别" holds 0, 1, 2…). */
-const CLASS_COLUMN = /类别|类型|级别|等级|功能区/
+export const CLASS_COLUMN = /类别|类型|级别|等级|功能区/
 
 /**
  * Whether a cell gives a value, possibly with a remark: "0.1（湖、库0.025）" and "6.0×10¹¹" do,

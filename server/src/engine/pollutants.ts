@@ -15,8 +15,9 @@ const POLLUTANTS: Pollutant[] = [
   { name: '一氧化碳', aliases: ['一氧化碳', 'CO'] },
   { name: '臭氧', aliases: ['臭氧', 'O3'] },
   { name: 'PM2.5', aliases: ['PM2.5', '细颗粒物', '粒径小于等于2.5μm'] },
-  { name: 'PM10', aliases: ['PM10', '可吸入颗粒物', '粒径小于等于10μm'] },
-  { name: '总悬浮颗粒物', aliases: ['总悬浮颗粒物', 'TSP'] },
+  // "飘尘" and "总悬浮微粒" are the 1982 names of PM10 and TSP.
+  { name: 'PM10', aliases: ['PM10', '可吸入颗粒物', '粒径小于等于10μm', '飘尘'] },
+  { name: '总悬浮颗粒物', aliases: ['总悬浮颗粒物', '总悬浮微粒', 'TSP'] },
   { name: '颗粒物', aliases: ['颗粒物', '烟尘', '粉尘'] },
   { name: '铅', aliases: ['铅', 'Pb'] },
   { name: '苯并[a]芘', aliases: ['苯并[a]芘', '苯并(a)芘', '苯并（a）芘', 'BaP'] },

@@ -42,6 +42,11 @@ describe('analyzeQuestion', () => {
     ['GB 3095 的历次版本', 'history'],
     ['GB 3095-2012 和 HJ 663-2013 的区别', 'compare'],
     ['GB 3095-2012与1996年版有什么区别', 'compare'],
+    ['GB 3095-2012 相比 1996 版有哪些变化？', 'compare'],
+    ['修订后二氧化硫限值收严了吗？', 'compare'],
+    ['GB 3095-2012 做了哪些修改', 'compare'],
+    // Tightening without a standard or a revision to set it against asks for a value.
+    ['二氧化硫限值是否严格', 'limit'],
     ['帮我概括这项环保标准的适用范围', 'scope'],
     ['纺织工业水污染物排放标准的社会成本分析', 'general'],
   ])('%s → %s', (question, intent) => {

@@ -57,7 +57,11 @@ const INTENT_RULES: { intent: Intent; pattern: RegExp }[] = [
     pattern:
       /引用(?:了)?(?:哪些|什么)|规范性引用|引用的(?:标准|文件)|依据(?:了)?(?:哪些|什么)(?:标准|文件)|上游标准/,
   },
-  { intent: 'compare', pattern: /对比|比较|区别|差异|异同|有何不同|有什么不同|不同之处|变化了什么|相比/ },
+  {
+    intent: 'compare',
+    pattern:
+      /对比|比较|区别|差异|异同|有何不同|有什么不同|不同之处|变化了什么|相比|(?:有|作了|做了)(?:哪些|什么)(?:变化|修改|改动|调整)|改了(?:哪些|什么)|收严|加严|放宽|放松/,
+  },
   {
     intent: 'formula',
     pattern:
@@ -130,7 +134,9 @@ function intentOf(question: string, numbers: NumberMention[], pollutants: Pollut
     if (
       rule.intent === 'compare' &&
       numbers.length < 2 &&
-      !/旧版|上一版|前一版|老版|新版|修订前|修订后|\d{4}\s*年?版/.test(question)
+      !/旧版|上一版|前一版|老版|新版|修订|收严|加严|放宽|放松|(?:哪些|什么)(?:变化|修改|改动|调整)|\d{4}\s*年?版/.test(
+        question,
+      )
     )
       continue
     return rule.intent

@@ -1,12 +1,17 @@
 // Version questions (the versions of a standard and what each revision changed) and comparisons of
 // two standards, often two versions of one.
 
+import { chineseTitle } from '../catalogue/compare/clauseChanges'
+import { compareEditions, comparedEdition, summaryLine, type StandardComparison } from '../catalogue/compare/editionComparison'
+import { limitTablesOf, type LimitValueChange } from '../catalogue/compare/limitChanges'
 import { bold, bullet, heading, standardFacts, standardTitle } from './answerMarkdown'
 import { clip, isForeword, isScope, proseOf } from './clauseText'
 import { findLimits } from './limitAnswer'
+import { LIMIT_TABLE } from './limitAnswer'
 import { markdownTable } from './limitTables'
+import { findPollutants, type Pollutant } from './pollutants'
 import { fullText, subjectOf, type Grounding } from './grounding'
-import { yearOf } from './standardNumbers'
+import { laterInForce, yearOf } from './standardNumbers'
 import type { RetrievedClause, RetrievedStandard } from './types'
 
 const baseNumber = (standardNumber: string) => standardNumber.replace(/[-:](?:\d{4}|\d{2})$/, '')
@@ -59,19 +64,170 @@ export function historyAnswer(g: Grounding): string[] | null {
   return blocks
 }
 
+const earlierEditions = (g: Grounding, standard: RetrievedStandard) =>
+  g.retriever.history(standard.standardNumber).filter((v) => yearOf(v.standardNumber) < yearOf(standard.standardNumber))
+
+/**
+ * The standard a revision question without a number is about ("修订后二氧化硫限值收严了吗"): the
+ * standard in force whose limit tables hold the pollutant and that has an earlier edition to set it
+ * against, among the hits and the standards found by the pollutant's limits.
+ */
+function revisedSubject(g: Grounding): RetrievedStandard | null {
+  const names = g.analysis.pollutants.map((p) => p.name)
+  const hits = [...g.hits, ...g.retriever.search(`${names.join(' ')} 浓度限值`, { limit: 8 })]
+  const candidates = hits.map((h) => {
+    const later = h.status === '废止' ? laterInForce(g.retriever, h.standardNumber) : undefined
+    return fullText(g, (later && g.retriever.byNumber(later.standardNumber)) || h)
+  })
+  return (
+    candidates.find(
+      (s) =>
+        s.status === '现行' &&
+        earlierEditions(g, s).length > 0 &&
+        limitTablesOf(s.clauses).some((t) => t.entries.some((e) => findPollutants(e.item).some((p) => names.includes(p.name)))),
+    ) ?? null
+  )
+}
+
 /** The two standards to compare: the first two named, or the named one and its other version. */
 function pairOf(g: Grounding): [RetrievedStandard, RetrievedStandard] | null {
   if (g.focus.length >= 2) return [g.focus[0]!, g.focus[1]!]
-  const subject = subjectOf(g)
+  const subject = (!g.focus.length && g.analysis.pollutants.length ? revisedSubject(g) : null) ?? subjectOf(g)
   if (!subject) return null
   const chain = g.retriever.history(subject.standardNumber).filter((v) => v.standardNumber !== subject.standardNumber)
-  const year = /(\d{4})\s*年?版/.exec(g.analysis.question)?.[1]
+  const year = /(\d{4}|\d{2})\s*年?版/.exec(g.analysis.question)?.[1]
   const other =
-    chain.find((v) => year && v.standardNumber.endsWith(year)) ??
+    chain.find((v) => year && yearOf(v.standardNumber) === yearOf(`-${year}`)) ??
     chain.filter((v) => yearOf(v.standardNumber) < yearOf(subject.standardNumber)).at(-1) ??
     chain.at(-1)
   const otherStandard = other ? g.retriever.byNumber(other.standardNumber) : null
   return otherStandard ? [subject, otherStandard] : null
+}
+
+const MAX_CHANGED_ROWS = 24
+const MAX_LISTED_ITEMS = 10
+const MAX_LISTED_CLAUSES = 8
+
+const DIRECTION_WORDS: Record<LimitValueChange['direction'], string> = {
+  tightened: '收严',
+  relaxed: '放宽',
+  changed: '有变化（无法判断宽严）',
+}
+
+const unitsOf = (change: LimitValueChange) => (change.unit.includes(' → ') ? change.unit.split(' → ') : [change.unit, change.unit]) as [string, string]
+
+/** A unit's remark ("mg/m³（标准状态）") is said once below the table, not in every cell. */
+const UNIT_REMARK = /[（(][^）)]*[）)]$/
+
+/** "0.12 mg/m³" and "200 μg/m³": each side with the unit it was printed in. */
+function sides(change: LimitValueChange): [string, string] {
+  const withUnit = (value: string, unit: string) => {
+    const bare = unit.replace(UNIT_REMARK, '').trim()
+    return bare && /\d/.test(value) ? `${value} ${bare}` : value
+  }
+  const [fromUnit, toUnit] = unitsOf(change)
+  return [withUnit(change.from, fromUnit), withUnit(change.to, toUnit)]
+}
+
+const namesPollutant = (item: string, pollutants: Pollutant[]) =>
+  findPollutants(item).some((p) => pollutants.some((q) => q.name === p.name))
+
+function clauseList(clauses: StandardComparison['clauses'], kind: 'added' | 'removed' | 'changed'): string {
+  const chosen = clauses.filter((c) => c.kind === kind)
+  const named = chosen.slice(0, MAX_LISTED_CLAUSES).map((c) => {
+    const name = `${c.number ? `${c.number} ` : ''}${chineseTitle(c.title)}`
+    return c.previousTitle ? `${name}（原“${chineseTitle(c.previousTitle)}”）` : name
+  })
+  return `${named.join('、')}${chosen.length > named.length ? ` 等 ${chosen.length} 条` : ''}`
+}
+
+/** What one revision changed, from the comparison the reader's comparison view shows too. */
+function editionChanges(g: Grounding, older: RetrievedStandard, newer: RetrievedStandard): { blocks: string[]; verdicts: string[] } {
+  const comparison = compareEditions({ edition: comparedEdition(older), clauses: older.clauses }, { edition: comparedEdition(newer), clauses: newer.clauses })
+  const { summary } = comparison
+  const [olderYear, newerYear] = [older, newer].map((s) => `${yearOf(s.standardNumber)} 版`) as [string, string]
+  const blocks: string[] = []
+  const verdicts: string[] = []
+  const readable = [older, newer].map((s) => limitTablesOf(s.clauses).length > 0)
+  const unreadable = [older, newer].filter((_s, i) => !readable[i])
+  g.thinking.push(
+    unreadable.length
+      ? `${unreadable.map((s) => s.standardNumber).join('、')} 没有可读取的限值表，仅比对条款`
+      : `逐项比对两版的限值表与条款：${summaryLine(summary)}`,
+  )
+
+  blocks.push(heading('变化概览'))
+  if (unreadable.length === 2) {
+    blocks.push('两版文本中均没有限值表，以下比较条款。')
+  } else if (unreadable.length) {
+    blocks.push(
+      `${unreadable.map((s) => s.standardNumber).join('、')} 的文本中没有可逐项读取的限值表，两版限值无法逐项比较（不判断收严或放宽）；以下仅比较条款，限值请查阅各版原文。`,
+    )
+  } else {
+    blocks.push(`限值：${summaryLine(summary)}（按同一项目、同一取值时间或级别逐值比较，单位不同的已换算后比较）。`)
+  }
+  blocks.push(`条款：新增 ${summary.clausesAdded} 条，删除 ${summary.clausesRemoved} 条，修改 ${summary.clausesChanged} 条。`)
+
+  const { pollutants } = g.analysis
+  const asked = (item: string) => !pollutants.length || namesPollutant(item, pollutants)
+  const limits = comparison.limits.filter((l) => asked(l.item))
+  const addedItems = comparison.addedItems.filter((i) => asked(i.item))
+  const removedItems = comparison.removedItems.filter((i) => asked(i.item))
+
+  if (pollutants.length && !unreadable.length) {
+    const inTables = (s: RetrievedStandard, p: Pollutant) => limitTablesOf(s.clauses).some((t) => t.entries.some((e) => namesPollutant(e.item, [p])))
+    for (const p of pollutants) {
+      const own = limits.filter((l) => namesPollutant(l.item, [p]))
+      const count = (d: LimitValueChange['direction']) => own.filter((l) => l.direction === d).length
+      const parts = [['收严', count('tightened')], ['放宽', count('relaxed')], ['无法判断宽严', count('changed')]].filter(([, n]) => n) as [string, number][]
+      if (own.length) verdicts.push(`${p.name}：${newerYear}相比${olderYear}有 ${own.length} 项限值变化，其中${parts.map(([w, n]) => `${w} ${n} 项`).join('、')}。`)
+      else if (inTables(older, p) && inTables(newer, p)) verdicts.push(`${p.name}：两版均规定了限值，换算为同一单位后数值相同，${newerYear}未收严也未放宽。`)
+      else if (addedItems.some((i) => namesPollutant(i.item, [p]))) verdicts.push(`${p.name}：${olderYear}限值表中没有该项目，为${newerYear}新增。`)
+      else if (removedItems.some((i) => namesPollutant(i.item, [p]))) verdicts.push(`${p.name}：${newerYear}限值表中已不再列出该项目。`)
+      else verdicts.push(`${p.name}：两版的限值表中未能逐项对应该项目，无法判断是否收严，请查阅原文。`)
+    }
+  }
+
+  if (limits.length) {
+    blocks.push(heading(pollutants.length ? `${pollutants.map((p) => p.name).join('、')}限值变化` : '限值变化'))
+    const rows = limits.slice(0, MAX_CHANGED_ROWS).map((l) => [l.item, l.column || '—', ...sides(l), DIRECTION_WORDS[l.direction]])
+    blocks.push(markdownTable(['项目', '取值/级别', olderYear, newerYear, '变化'], rows))
+    if (limits.length > rows.length) blocks.push(`另有 ${limits.length - rows.length} 项限值变化未列出。`)
+    const remarks = [olderYear, newerYear].flatMap((year, side) => {
+      const units = [...new Set(limits.map((l) => unitsOf(l)[side]!).filter((u) => UNIT_REMARK.test(u)))]
+      return units.length ? [`${year}的单位为 ${units.join('、')}`] : []
+    })
+    if (remarks.length) blocks.push(`注：${remarks.join('；')}。`)
+  }
+  const itemLines = (items: typeof addedItems) => {
+    const listed = items.slice(0, MAX_LISTED_ITEMS).map((i) => {
+      const values = i.values.map((v) => `${v.column ? `${v.column} ` : ''}${v.value}${v.unit && /\d/.test(v.value) ? ` ${v.unit}` : ''}`)
+      return bullet(`${bold(i.item)}（${i.table || '限值表'}）：${values.join('；')}`)
+    })
+    return items.length > listed.length ? [...listed, `另有 ${items.length - listed.length} 项未列出。`] : listed
+  }
+  if (addedItems.length) blocks.push(heading('新增项目'), ...itemLines(addedItems))
+  if (removedItems.length) blocks.push(heading('删除项目'), ...itemLines(removedItems))
+
+  // Items an edition states only in the notes of its tables cannot be set value against value.
+  const olderTables = limitTablesOf(older.clauses)
+  const inNotes = [...new Set(olderTables.flatMap((t) => findPollutants(t.prose).map((p) => p.name)))].filter(
+    (name) => !olderTables.some((t) => t.entries.some((e) => findPollutants(e.item).some((p) => p.name === name))) && limitTablesOf(newer.clauses).some((t) => t.entries.some((e) => findPollutants(e.item).some((p) => p.name === name))),
+  )
+  if (inNotes.length && !unreadable.length && (!pollutants.length || inNotes.some((n) => pollutants.some((p) => p.name === n))))
+    blocks.push(`${olderYear}中${inNotes.join('、')}的限值写在表注中，未列入表格，未作逐值比较。`)
+
+  if (comparison.clauses.length) {
+    blocks.push(heading('主要条款变化'))
+    for (const [kind, word] of [['added', '新增'], ['removed', '删除'], ['changed', '修改']] as const)
+      if (comparison.clauses.some((c) => c.kind === kind)) blocks.push(bullet(`${bold(`${word}条款`)}：${clauseList(comparison.clauses, kind)}`))
+  }
+
+  for (const s of [older, newer]) {
+    const limitClause = s.clauses.find((c) => c.tables.length && LIMIT_TABLE.test(`${c.heading}\n${c.text}`))
+    g.sources.add(s, limitClause ?? s.clauses.find(isForeword) ?? null)
+  }
+  return { blocks, verdicts }
 }
 
 export function compareAnswer(g: Grounding): string[] | null {
@@ -80,8 +236,9 @@ export function compareAnswer(g: Grounding): string[] | null {
   const [older, newer] = [...pair].sort((a, b) => a.publishDate.localeCompare(b.publishDate)) as [RetrievedStandard, RetrievedStandard]
   g.thinking.push(`对比 ${older.standardNumber} 与 ${newer.standardNumber}`)
   const sameFamily = baseNumber(older.standardNumber) === baseNumber(newer.standardNumber)
+  const sameChain = g.retriever.history(newer.standardNumber).some((v) => v.standardNumber === older.standardNumber)
 
-  const blocks: string[] = [heading(`${older.standardNumber} 与 ${newer.standardNumber} 对比`)]
+  const blocks: string[] = [heading(sameChain ? `${newer.standardNumber} 相比 ${older.standardNumber} 的变化` : `${older.standardNumber} 与 ${newer.standardNumber} 对比`)]
   blocks.push(
     markdownTable(
       ['项目', older.standardNumber, newer.standardNumber],
@@ -95,6 +252,8 @@ export function compareAnswer(g: Grounding): string[] | null {
       ],
     ),
   )
+  const changes = sameChain ? editionChanges(g, fullText(g, older), fullText(g, newer)) : null
+  if (changes) blocks.push(...changes.blocks)
   for (const s of [older, newer]) g.sources.add(s, s.clauses.find(isScope) ?? null)
 
   const { pollutants } = g.analysis
@@ -114,8 +273,9 @@ export function compareAnswer(g: Grounding): string[] | null {
     g.sources.add(newer, note.clause, note.sentence)
   }
   blocks.push(heading('结论'))
+  if (changes) blocks.push(...changes.verdicts)
   blocks.push(
-    sameFamily
+    sameFamily || sameChain
       ? `${newer.standardNumber} 是 ${older.standardNumber} 的后续版本（${newer.status}），${older.standardNumber} 为${older.status}版本；执行和评价应以${newer.status === '现行' ? ` ${newer.standardNumber} ` : '现行版本'}为准。`
       : `${standardTitle(older)}（${standardFacts(older)}）与 ${standardTitle(newer)}（${standardFacts(newer)}）分属${older.levelOne === newer.levelOne ? `同一类别“${older.levelOne}”` : `“${older.levelOne}”和“${newer.levelOne}”两类`}，适用对象见上表，可按各自适用范围配合使用。`,
   )

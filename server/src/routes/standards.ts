@@ -1,11 +1,13 @@
 // The catalogue: search, lookups, category statistics and listings, the citation graph, version
 // chains, summaries, the pickers' tree and options, and the PDF rendition of a text.
 import type { FastifyInstance } from 'fastify'
+import { compareEditions, comparedEdition } from '../catalogue/compare/editionComparison'
+import { parseStandardHtml, toClauses } from '../catalogue/standardText'
 import type { AppContext } from '../context'
 import { ROOT_LEVELS } from '../db/repositories/categories'
 import type { StandardRecord } from '../db/repositories/standards'
 import { toPage } from '../db/repositories/standards'
-import { ApiError, notFound, ok } from '../http/envelope'
+import { ApiError, badRequest, notFound, ok } from '../http/envelope'
 import { RenderBusyError } from '../pdf/renderPool'
 import {
   categoryPathProperties,
@@ -32,6 +34,7 @@ function filtersOf(body: SearchBody): SearchFilters {
 const pickerEntry = ({ id, standardNumber, standardName, level }: StandardRecord) => ({ id, standardNumber, standardName, level })
 
 const idQuery = { type: 'object', required: ['id'], properties: { id: text(128) } } as const
+const compareQuery = { type: 'object', properties: { from: text(128), to: text(128) } } as const
 const numberQuery = { type: 'object', required: ['standardNumber'], properties: { standardNumber: text(64) } } as const
 
 export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppContext): Promise<void> {
@@ -157,6 +160,20 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
         target: v.kind === 'edition' && v.standardNumber === main.standardNumber,
       })),
     )
+  })
+
+  app.get<{ Querystring: { from?: string; to?: string } }>('/standard/compare', { schema: { querystring: compareQuery } }, async (request) => {
+    const from = request.query.from?.trim() ?? ''
+    const to = request.query.to?.trim() ?? ''
+    if (!from || !to) throw badRequest('缺少对比的版本')
+    if (from === to) throw badRequest('请选择两个不同的版本进行对比')
+    const [first, second] = await Promise.all([standards.byId(from), standards.byId(to)])
+    if (!first) throw notFound(`未找到标准 ${from}`)
+    if (!second) throw notFound(`未找到标准 ${to}`)
+    const chain = await history.chain(first.standardNumber)
+    if (!chain.some((v) => v.id === second.id)) throw badRequest('只能对比同一标准的不同版本')
+    const textOf = (s: typeof first) => ({ edition: comparedEdition(s), clauses: toClauses(parseStandardHtml(s.content)) })
+    return ok(compareEditions(textOf(first), textOf(second)))
   })
 
   app.get<{ Querystring: { id: string } }>('/standard/summary', { schema: { querystring: idQuery } }, async (request) => {
