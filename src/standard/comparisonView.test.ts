@@ -5,6 +5,7 @@ import {
   comparisonSummaryLine,
   defaultEditionPair,
   groupByTable,
+  limitChangeTexts,
   limitValueText,
   orderedPair,
   shownEntries,
@@ -105,6 +106,14 @@ describe('the changed-limits table', () => {
     ['', 'mg/L', '—'],
   ])('shows %j in %j as %j', (value, unit, text) => {
     expect(limitValueText(value, unit)).toBe(text)
+  })
+
+  it.each([
+    ['μg/m³', '120', '80', { from: '120 μg/m³', to: '80 μg/m³' }],
+    ['mg/m³（标准状态） → μg/m³', '0.12', '200', { from: '0.12 mg/m³（标准状态）', to: '200 μg/m³' }],
+    ['', '6~9', '—', { from: '6~9', to: '—' }],
+  ])('prints each side of a change in %j with its own unit', (unit, from, to, texts) => {
+    expect(limitChangeTexts({ unit, from, to } as LimitValueChange)).toEqual(texts)
   })
 
   it('spans a caption over its consecutive rows, and an item over its own', () => {

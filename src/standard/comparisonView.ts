@@ -73,6 +73,17 @@ export interface LimitTableRow {
   itemSpan: number
 }
 
+// When the editions print a value in different units, the server names both: "mg/m³ → μg/m³".
+const UNIT_CHANGE = ' → '
+
+/** Old and new value of a change, each with the unit its own edition printed. */
+export function limitChangeTexts(limit: LimitValueChange): { from: string; to: string } {
+  const cut = limit.unit.indexOf(UNIT_CHANGE)
+  const fromUnit = cut < 0 ? limit.unit : limit.unit.slice(0, cut)
+  const toUnit = cut < 0 ? limit.unit : limit.unit.slice(cut + UNIT_CHANGE.length)
+  return { from: limitValueText(limit.from, fromUnit), to: limitValueText(limit.to, toUnit) }
+}
+
 /** Consecutive changes of one table, so the table's caption spans its rows, and an item its own. */
 export function groupByTable(
   limits: readonly LimitValueChange[],
