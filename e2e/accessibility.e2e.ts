@@ -65,6 +65,19 @@ const SCREENS: Screen[] = [
     (page, v) => openReaderDialog(page, v, '历史版本', '标准历史版本'),
   ],
   [
+    'reader with the comparison of two editions',
+    READER,
+    async (page, v) => {
+      await openReaderDialog(page, v, '历史版本', '标准历史版本')
+      await page
+        .getByRole('dialog', { name: '标准历史版本' })
+        .getByRole('button', { name: '对比', exact: true })
+        .click()
+      await page.getByRole('dialog', { name: '版本对比' }).locator('.compare-summary').waitFor()
+      await page.waitForTimeout(400)
+    },
+  ],
+  [
     'reader with the summary dialog',
     READER,
     (page, v) => openReaderDialog(page, v, '概要版本', '标准概要版本'),

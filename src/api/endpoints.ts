@@ -14,6 +14,7 @@ import type {
   RelationMode,
   SearchConditions,
   StandardGraph,
+  StandardComparison,
   StandardRecord,
   StandardSummary,
   StandardVersion,
@@ -51,7 +52,10 @@ export const getAiSessionList = () =>
   call<ApiResponse<BenchSession[]>>({ url: '/platform/session/list', method: 'get' })
 
 export const getAiSessionMessages = (sessionId: string) =>
-  call<ApiResponse<StoredSessionMessage[]>>({ url: `/platform/session/${seg(sessionId)}/messages`, method: 'get' })
+  call<ApiResponse<StoredSessionMessage[]>>({
+    url: `/platform/session/${seg(sessionId)}/messages`,
+    method: 'get',
+  })
 
 export const deleteAiSession = (sessionId: string) =>
   call<ApiResponse<unknown>>({ url: `/platform/session/${seg(sessionId)}`, method: 'delete' })
@@ -74,7 +78,11 @@ export function getBenchTreeDropdown(params: TreeDropdownParams = {}) {
   return call<ApiResponse<TreeDropdownReply>>({ url: '/standard/treeDropdown', method: 'get', params: query })
 }
 
-export function getStandardOptions({ keyword, page, size }: { keyword?: string; page?: number; size?: number } = {}) {
+export function getStandardOptions({
+  keyword,
+  page,
+  size,
+}: { keyword?: string; page?: number; size?: number } = {}) {
   const params: Record<string, string | number> = {}
   if (keyword) params.keyword = keyword
   params.page = orDefault(page, 1)
@@ -114,10 +122,18 @@ const documentBody = (document: WorkbenchDocumentInput) => ({
 })
 
 export const createWorkbenchDocument = (document: WorkbenchDocumentInput) =>
-  call<ApiResponse<WorkbenchDocument>>({ url: '/platform/document/create', method: 'post', data: documentBody(document) })
+  call<ApiResponse<WorkbenchDocument>>({
+    url: '/platform/document/create',
+    method: 'post',
+    data: documentBody(document),
+  })
 
 export const updateWorkbenchDocument = (id: string | number, document: WorkbenchDocumentInput) =>
-  call<ApiResponse<unknown>>({ url: `/platform/document/${seg(id)}`, method: 'put', data: documentBody(document) })
+  call<ApiResponse<unknown>>({
+    url: `/platform/document/${seg(id)}`,
+    method: 'put',
+    data: documentBody(document),
+  })
 
 export const deleteWorkbenchDocument = (id: string | number) =>
   call<ApiResponse<unknown>>({ url: `/platform/document/${seg(id)}`, method: 'delete' })
@@ -152,7 +168,11 @@ export function getStandardList(conditions: SearchConditions = {}) {
     pageSize: orDefault(conditions.pageSize, 5),
   }
   logger.debug('发送搜索参数:', body)
-  return call<ApiResponse<PageObject<StandardRecord>>>({ url: '/standard/listByConditions', method: 'post', data: body })
+  return call<ApiResponse<PageObject<StandardRecord>>>({
+    url: '/standard/listByConditions',
+    method: 'post',
+    data: body,
+  })
 }
 
 export const getInitialStatistics = () =>
@@ -235,10 +255,18 @@ export const listByCategoryByConditions = (conditions: Record<string, unknown>) 
   })
 
 export const getStandardHistory = (standardNumber: string) =>
-  call<ApiResponse<StandardVersion[]>>({ url: '/standard/history', method: 'get', params: { standardNumber } })
+  call<ApiResponse<StandardVersion[]>>({
+    url: '/standard/history',
+    method: 'get',
+    params: { standardNumber },
+  })
 
 export const getStandardSummary = (id: string | number) =>
   call<ApiResponse<StandardSummary>>({ url: '/standard/summary', method: 'get', params: { id } })
+
+/** Two editions of one standard compared; the server orders them, so either may come first. */
+export const getStandardComparison = (from: string, to: string) =>
+  call<ApiResponse<StandardComparison>>({ url: '/standard/compare', method: 'get', params: { from, to } })
 
 // ── version log ──────────────────────────────────────────────────────────────
 

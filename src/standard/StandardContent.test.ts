@@ -41,7 +41,14 @@ describe('StandardContent', () => {
     ['the national line when the record has none', '', '中华人民共和国国家标准'],
   ])('heads the paper with %s', async (_name, coverLine, shown) => {
     const wrapper = mount(StandardContent, {
-      props: { content: CONTENT, tocTitles: TOC, loading: false, searchText: '', tocVisible: false, coverLine },
+      props: {
+        content: CONTENT,
+        tocTitles: TOC,
+        loading: false,
+        searchText: '',
+        tocVisible: false,
+        coverLine,
+      },
       attachTo: document.body,
     })
     await flushPromises()

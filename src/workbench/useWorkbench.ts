@@ -15,6 +15,7 @@ import {
   useTemplate,
 } from '@/api/endpoints'
 import { buildSessionChatStreamRequest } from '@/answer/streamRequest'
+import { refusalText } from '@/api/refusalText'
 import { logger } from '@/lib/logger'
 import {
   buildDraftPrompt,
@@ -61,18 +62,6 @@ export function createEditorDocument(fields: Partial<Omit<EditorDocument, 'key'>
     templateCode: '',
     ...fields,
   })
-}
-
-/** The server's own words for input it refused (status 400), else the generic retry text. */
-const REFUSALS = new Set([400, 404, 413, 429])
-
-export function refusalText(error: unknown, failed: string): string {
-  const response = (error as { response?: { status?: number; data?: { message?: unknown } } } | null)
-    ?.response
-  // These say what the writer can change (the input, its size, the storage left, the pace); other
-  // failures are the server's own and get the plain sentence.
-  const message = REFUSALS.has(response?.status ?? 0) ? response?.data?.message : undefined
-  return typeof message === 'string' && message ? `${failed}：${message}` : `${failed}，请稍后重试`
 }
 
 const isSuccess = (reply: { code?: unknown } | null | undefined) => reply?.code === 200
