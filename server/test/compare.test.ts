@@ -73,6 +73,10 @@ describe('GET /api/standard/compare', () => {
         direction: 'relaxed',
       }),
     )
+    // The 2000 amendment sheet is not in the 1996 text, and the comparison says so.
+    expect(c.notes).toEqual([
+      'GB 3095-1996 另有修改单（GB 3095-1996 修改单），本对比按各版正文逐项比较，未计入修改单的改动。',
+    ])
     // 0.15 mg/m³ and 150 μg/m³ are one limit.
     expect(c.limits.filter((l) => l.item.startsWith('二氧化硫'))).toEqual([])
 

@@ -51,11 +51,19 @@ const REPLY = {
       ],
     },
   ],
+  notes: ['GB 3095-1996 另有修改单（GB 3095-1996 修改单），本对比按各版正文逐项比较，未计入修改单的改动。'],
 }
 
 describe('readStandardComparison', () => {
   it('reads a whole reply as it came', () => {
     expect(readStandardComparison(REPLY)).toEqual({ comparison: REPLY, incomplete: false })
+  })
+
+  it.each([
+    ['no notes (an older server)', undefined, []],
+    ['notes that are not text', [3, null, '  ', '本对比未计入修改单。'], ['本对比未计入修改单。']],
+  ])('reads %s as the notes it can show', (_, notes, shown) => {
+    expect(readStandardComparison({ ...REPLY, notes })?.comparison.notes).toEqual(shown)
   })
 
   it.each<[string, unknown]>([
@@ -126,6 +134,7 @@ describe('readStandardComparison', () => {
       addedItems: [{ table: '', item: 'O₃', values: [{ column: '8小时平均', value: '160', unit: '' }] }],
       removedItems: [],
       clauses: [{ kind: 'removed', number: '6', title: '实施', text: '' }],
+      notes: [],
     })
   })
 

@@ -168,6 +168,10 @@ export function readStandardComparison(content: unknown): ComparisonReading | nu
       addedItems: addedItems.list,
       removedItems: removedItems.list,
       clauses: clauses.list,
+      // Older servers send no notes; a note that is no text is left out.
+      notes: Array.isArray(content.notes)
+        ? content.notes.filter((note): note is string => typeof note === 'string' && note.trim() !== '')
+        : [],
     },
     incomplete:
       summaryGarbled || limits.skipped || addedItems.skipped || removedItems.skipped || clauses.skipped,

@@ -225,6 +225,8 @@ export interface StandardComparison {
   addedItems: LimitItemChange[]
   removedItems: LimitItemChange[]
   clauses: ClauseChange[]
+  /** What the comparison leaves out (amendment sheets), in sentences to show under the summary. */
+  notes: string[]
 }
 
 export interface StandardSummary {

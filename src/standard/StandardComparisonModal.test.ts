@@ -83,6 +83,7 @@ const comparison = (
       ],
     },
   ],
+  notes: [],
   ...extra,
 })
 
@@ -127,9 +128,14 @@ describe('comparing editions from the history dialog', () => {
 
     await wrapper.find('form.compare-picker').trigger('submit')
     expect(comparisonDialog()?.textContent).toContain('正在对比两个版本...')
-    answer({ code: 200, content: comparison('GB 3095-1996', 'GB 3095-2012') })
+    const note =
+      'GB 3095-1996 另有修改单（GB 3095-1996 修改单），本对比按各版正文逐项比较，未计入修改单的改动。'
+    answer({ code: 200, content: comparison('GB 3095-1996', 'GB 3095-2012', { notes: [note] }) })
     await flushPromises()
     expect(compare).toHaveBeenCalledWith('gb-3095-1996', 'gb-3095-2012')
+    expect([...comparisonDialog()!.querySelectorAll('.compare-note')].map((p) => p.textContent)).toEqual([
+      note,
+    ])
     const dialog = comparisonDialog()!
     expect(dialog.querySelector('.dialog-subtitle')?.textContent).toBe('GB 3095-1996 → GB 3095-2012')
     expect(dialog.querySelector('.compare-summary')?.textContent).toBe(

@@ -490,6 +490,15 @@ export const gbAtmosphere: StandardDraft[] = [
     ],
     references: [],
     replaces: ['GB 3095-1982'],
+    amendments: [
+      {
+        title: 'GB 3095-1996 修改单',
+        announcement: '环发〔2000〕1号',
+        publishDate: '',
+        implementDate: '',
+        note: '取消氮氧化物指标，调整二氧化氮和臭氧的二级浓度限值。',
+      },
+    ],
     keywords: [
       '二氧化硫',
       '总悬浮颗粒物',

@@ -143,7 +143,13 @@ function clauseList(clauses: StandardComparison['clauses'], kind: 'added' | 'rem
 
 /** What one revision changed, from the comparison the reader's comparison view shows too. */
 function editionChanges(g: Grounding, older: RetrievedStandard, newer: RetrievedStandard): { blocks: string[]; verdicts: string[] } {
-  const comparison = compareEditions({ edition: comparedEdition(older), clauses: older.clauses }, { edition: comparedEdition(newer), clauses: newer.clauses })
+  const chain = g.retriever.history(newer.standardNumber)
+  const textOf = (s: RetrievedStandard) => ({
+    edition: comparedEdition(s),
+    clauses: s.clauses,
+    amendments: chain.find((v) => v.standardNumber === s.standardNumber)?.amendments,
+  })
+  const comparison = compareEditions(textOf(older), textOf(newer))
   const { summary } = comparison
   const [olderYear, newerYear] = [older, newer].map((s) => `${yearOf(s.standardNumber)} 版`) as [string, string]
   const blocks: string[] = []
@@ -167,6 +173,7 @@ function editionChanges(g: Grounding, older: RetrievedStandard, newer: Retrieved
     blocks.push(`限值：${summaryLine(summary)}（按同一项目、同一取值时间或级别逐值比较，单位不同的已换算后比较）。`)
   }
   blocks.push(`条款：新增 ${summary.clausesAdded} 条，删除 ${summary.clausesRemoved} 条，修改 ${summary.clausesChanged} 条。`)
+  blocks.push(...comparison.notes)
 
   const { pollutants } = g.analysis
   const asked = (item: string) => !pollutants.length || namesPollutant(item, pollutants)

@@ -172,7 +172,15 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
     if (!second) throw notFound(`未找到标准 ${to}`)
     const chain = await history.chain(first.standardNumber)
     if (!chain.some((v) => v.id === second.id)) throw badRequest('只能对比同一标准的不同版本')
-    const textOf = (s: typeof first) => ({ edition: comparedEdition(s), clauses: toClauses(parseStandardHtml(s.content)) })
+    const today = new Date().toISOString().slice(0, 10)
+    const entries = await history.entries(first.standardNumber, today)
+    const amendmentsOf = (standardNumber: string) =>
+      entries.filter((e) => e.kind === 'amendment' && e.editionOf === standardNumber).map((e) => e.standardNumber)
+    const textOf = (s: typeof first) => ({
+      edition: comparedEdition(s),
+      clauses: toClauses(parseStandardHtml(s.content)),
+      amendments: amendmentsOf(s.standardNumber),
+    })
     return ok(compareEditions(textOf(first), textOf(second)))
   })
 

@@ -240,12 +240,17 @@ export function createRetriever(
 
     references: (standardNumber) => repositories.graph.references(canonical(standardNumber)).map(pair),
 
-    history: (standardNumber) =>
-      repositories.history.chain(canonical(standardNumber)).map((v) => ({
-        standardNumber: v.standardNumber,
-        standardName: v.standardName,
-        status: v.status,
-        implementDate: v.implementDate,
-      })),
+    history: (standardNumber) => {
+      const entries = repositories.history.entries(canonical(standardNumber), new Date().toISOString().slice(0, 10))
+      return entries
+        .filter((v) => v.kind === 'edition')
+        .map((v) => ({
+          standardNumber: v.standardNumber,
+          standardName: v.standardName,
+          status: v.status,
+          implementDate: v.implementDate,
+          amendments: entries.filter((a) => a.kind === 'amendment' && a.editionOf === v.standardNumber).map((a) => a.standardNumber),
+        }))
+    },
   }
 }

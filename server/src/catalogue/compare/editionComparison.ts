@@ -37,11 +37,29 @@ export interface StandardComparison {
   addedItems: LimitItemChange[]
   removedItems: LimitItemChange[]
   clauses: ClauseChange[]
+  /** What the comparison leaves out, in sentences: amendment sheets are not in an edition's text. */
+  notes: string[]
 }
 
 export interface EditionText {
   edition: ComparedEdition
   clauses: ComparedClause[]
+  /** Titles of the amendment sheets issued for this edition. */
+  amendments?: string[]
+}
+
+/**
+ * A revision is often measured against the edition as amended (GB 3095-1996 had its nitrogen
+ * oxides withdrawn and two limits changed by a sheet of 2000); the comparison reads the texts as
+ * issued, and says so wherever a sheet exists.
+ */
+function amendmentNotes(editions: EditionText[]): string[] {
+  return editions
+    .filter((e) => e.amendments?.length)
+    .map(
+      (e) =>
+        `${e.edition.standardNumber} 另有修改单（${e.amendments!.join('、')}），本对比按各版正文逐项比较，未计入修改单的改动。`,
+    )
 }
 
 /** The older edition first: by publication, then implementation, then number. */
@@ -71,6 +89,7 @@ export function compareEditions(first: EditionText, second: EditionText): Standa
     },
     ...limits,
     clauses,
+    notes: amendmentNotes([older, newer]),
   }
 }
 
