@@ -5,6 +5,7 @@ import { compareEditions, comparedEdition } from '../catalogue/compare/editionCo
 import { parseStandardHtml, toClauses } from '../catalogue/standardText'
 import type { AppContext } from '../context'
 import { ROOT_LEVELS } from '../db/repositories/categories'
+import { amendmentTitles, historyToday } from '../db/repositories/history'
 import type { StandardRecord } from '../db/repositories/standards'
 import { toPage } from '../db/repositories/standards'
 import { ApiError, badRequest, notFound, ok } from '../http/envelope'
@@ -148,9 +149,8 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
   app.get<{ Querystring: { standardNumber: string } }>('/standard/history', { schema: { querystring: numberQuery } }, async (request) => {
     const main = await standards.byNumber(request.query.standardNumber)
     if (!main) throw notFound(`未找到标准 ${request.query.standardNumber}`)
-    const today = new Date().toISOString().slice(0, 10)
     return ok(
-      (await history.entries(main.standardNumber, today)).map((v) => ({
+      (await history.entries(main.standardNumber, historyToday())).map((v) => ({
         id: v.id,
         stdNo: v.standardNumber,
         stdName: v.standardName,
@@ -172,14 +172,11 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
     if (!second) throw notFound(`未找到标准 ${to}`)
     const chain = await history.chain(first.standardNumber)
     if (!chain.some((v) => v.id === second.id)) throw badRequest('只能对比同一标准的不同版本')
-    const today = new Date().toISOString().slice(0, 10)
-    const entries = await history.entries(first.standardNumber, today)
-    const amendmentsOf = (standardNumber: string) =>
-      entries.filter((e) => e.kind === 'amendment' && e.editionOf === standardNumber).map((e) => e.standardNumber)
+    const entries = await history.entries(first.standardNumber, historyToday())
     const textOf = (s: typeof first) => ({
       edition: comparedEdition(s),
       clauses: toClauses(parseStandardHtml(s.content)),
-      amendments: amendmentsOf(s.standardNumber),
+      amendments: amendmentTitles(entries, s.standardNumber),
     })
     return ok(compareEditions(textOf(first), textOf(second)))
   })

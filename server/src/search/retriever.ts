@@ -7,6 +7,7 @@
 // the local boiler standards. Standards named by number in the question always lead.
 import type { Db } from '../db/database'
 import type { Repositories } from '../db/repositories'
+import { amendmentTitles, historyToday } from '../db/repositories/history'
 import { numberKeyOf } from '../db/seed'
 import type { RetrievedClause, RetrievedStandard, Retriever } from '../engine/types'
 import { looseNumberKey, numberReferences, WEIGHTS } from './ranking'
@@ -241,7 +242,7 @@ export function createRetriever(
     references: (standardNumber) => repositories.graph.references(canonical(standardNumber)).map(pair),
 
     history: (standardNumber) => {
-      const entries = repositories.history.entries(canonical(standardNumber), new Date().toISOString().slice(0, 10))
+      const entries = repositories.history.entries(canonical(standardNumber), historyToday())
       return entries
         .filter((v) => v.kind === 'edition')
         .map((v) => ({
@@ -249,7 +250,7 @@ export function createRetriever(
           standardName: v.standardName,
           status: v.status,
           implementDate: v.implementDate,
-          amendments: entries.filter((a) => a.kind === 'amendment' && a.editionOf === v.standardNumber).map((a) => a.standardNumber),
+          amendments: amendmentTitles(entries, v.standardNumber),
         }))
     },
   }

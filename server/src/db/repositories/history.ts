@@ -37,6 +37,13 @@ function parseList<T>(json: string | undefined): T[] {
   }
 }
 
+/** The titles of the amendment sheets `entries` lists for one catalogue edition. */
+export const amendmentTitles = (entries: readonly HistoryEntry[], standardNumber: string): string[] =>
+  entries.filter((e) => e.kind === 'amendment' && e.editionOf === standardNumber).map((e) => e.standardNumber)
+
+/** Today as the history's entries compare implementation dates: YYYY-MM-DD. */
+export const historyToday = () => new Date().toISOString().slice(0, 10)
+
 export function createHistoryRepository(db: Db) {
   const neighbours = db.prepare(
     `SELECT old_number AS n FROM standard_replaces WHERE new_number = ?
