@@ -38,7 +38,8 @@ async function watchStreaming(page: Page) {
   })
   return () =>
     page.evaluate(() => {
-      const seen = (window as unknown as { __answerStates: { thought: Set<string>; content: Set<string> } }).__answerStates
+      const seen = (window as unknown as { __answerStates: { thought: Set<string>; content: Set<string> } })
+        .__answerStates
       return { thought: seen.thought.size, content: seen.content.size }
     })
 }
@@ -49,66 +50,74 @@ async function ask(page: Page, question: string) {
 }
 
 async function waitForAnswerEnd(page: Page) {
-  await page.locator('.message-row.ai .feedback-row').last().waitFor({ state: 'attached', timeout: ANSWER_TIMEOUT })
-  await page.waitForFunction(() => !document.querySelector('.status-line'), undefined, { timeout: ANSWER_TIMEOUT })
+  await page
+    .locator('.message-row.ai .feedback-row')
+    .last()
+    .waitFor({ state: 'attached', timeout: ANSWER_TIMEOUT })
+  await page.waitForFunction(() => !document.querySelector('.status-line'), undefined, {
+    timeout: ANSWER_TIMEOUT,
+  })
 }
 
 describe('assistant window on the knowledge base', () => {
   it.each([
     ['expert', '标准模型beta'],
     ['general', '通用模型'],
-  ] as const)('answers with the %s model: thinking, streamed answer, sources and the source dialog', async (model, label) => {
-    const { page, context, errors } = await openPage(browser, 'desktop', '/kbase')
-    await openAssistant(page)
-    await page.locator('select.model-select').selectOption(model)
-    expect(await page.locator('.question-input').getAttribute('placeholder')).toBe(`向 ${label} 提问...`)
-    if (model === 'expert') await screenshot(page, 'assistant-open')
-    const states = await watchStreaming(page)
+  ] as const)(
+    'answers with the %s model: thinking, streamed answer, sources and the source dialog',
+    async (model, label) => {
+      const { page, context, errors } = await openPage(browser, 'desktop', '/kbase')
+      await openAssistant(page)
+      await page.locator('select.model-select').selectOption(model)
+      expect(await page.locator('.question-input').getAttribute('placeholder')).toBe(`向 ${label} 提问...`)
+      if (model === 'expert') await screenshot(page, 'assistant-open')
+      const states = await watchStreaming(page)
 
-    await ask(page, QUESTION)
-    await page.locator('.status-line').waitFor({ state: 'visible' })
-    await waitForAnswerEnd(page)
+      await ask(page, QUESTION)
+      await page.locator('.status-line').waitFor({ state: 'visible' })
+      await waitForAnswerEnd(page)
 
-    const answer = lastAnswer(page)
-    const seen = await states()
-    expect(seen.thought).toBeGreaterThan(3)
-    expect(seen.content).toBeGreaterThan(3)
-    const thoughts = await answer.locator('.thinking-lines li').allTextContents()
-    expect(thoughts.length).toBeGreaterThan(1)
-    expect(thoughts).not.toContain('正在调用大模型...')
-    expect(await answer.locator('.thinking-box summary').textContent()).toBe('思考过程 (Chain of Thought)')
-    const text = await answer.locator('.content-body').textContent()
-    expect(text).toContain('二氧化硫')
-    expect(await answer.locator('.content-body .table-wrapper table').count()).toBeGreaterThan(0)
-    expect(await answer.locator('.content-body').textContent()).not.toContain('<answer>')
-    const sources = await answer.locator('.source-item').allTextContents()
-    expect(sources.length).toBeGreaterThan(0)
-    expect(sources[0]).toMatch(/^\[1\]GB 3095-2012/)
-    expect(await page.locator('.question-input').isEnabled()).toBe(true)
-    await screenshot(page, `assistant-${model}-answer`)
-    await answer.evaluate((row) => row.scrollIntoView({ block: 'start' }))
-    await screenshot(page, `assistant-${model}-answer-top`)
+      const answer = lastAnswer(page)
+      const seen = await states()
+      expect(seen.thought).toBeGreaterThan(3)
+      expect(seen.content).toBeGreaterThan(3)
+      const thoughts = await answer.locator('.thinking-lines li').allTextContents()
+      expect(thoughts.length).toBeGreaterThan(1)
+      expect(thoughts).not.toContain('正在调用大模型...')
+      expect(await answer.locator('.thinking-box summary').textContent()).toBe('思考过程 (Chain of Thought)')
+      const text = await answer.locator('.content-body').textContent()
+      expect(text).toContain('二氧化硫')
+      expect(await answer.locator('.content-body .table-wrapper table').count()).toBeGreaterThan(0)
+      expect(await answer.locator('.content-body').textContent()).not.toContain('<answer>')
+      const sources = await answer.locator('.source-item').allTextContents()
+      expect(sources.length).toBeGreaterThan(0)
+      expect(sources[0]).toMatch(/^\[1\]GB 3095-2012/)
+      expect(await page.locator('.question-input').isEnabled()).toBe(true)
+      await screenshot(page, `assistant-${model}-answer`)
+      await answer.evaluate((row) => row.scrollIntoView({ block: 'start' }))
+      await screenshot(page, `assistant-${model}-answer-top`)
 
-    await answer.locator('.source-item').first().click()
-    const dialog = page.locator('.source-dialog')
-    await dialog.waitFor({ state: 'visible' })
-    expect(await dialog.locator('.source-dialog-title').textContent()).toContain('GB 3095-2012')
-    expect(await dialog.locator('.source-number').textContent()).toBe('GB 3095-2012')
-    expect((await dialog.locator('.source-content').textContent())?.length).toBeGreaterThan(5)
-    await page.waitForFunction(() => !document.querySelector('.source-fade-enter-active'))
-    if (model === 'expert') await screenshot(page, 'assistant-source-dialog')
+      await answer.locator('.source-item').first().click()
+      const dialog = page.locator('.source-dialog')
+      await dialog.waitFor({ state: 'visible' })
+      expect(await dialog.locator('.source-dialog-title').textContent()).toContain('GB 3095-2012')
+      expect(await dialog.locator('.source-number').textContent()).toBe('GB 3095-2012')
+      expect((await dialog.locator('.source-content').textContent())?.length).toBeGreaterThan(5)
+      await page.waitForFunction(() => !document.querySelector('.source-fade-enter-active'))
+      if (model === 'expert') await screenshot(page, 'assistant-source-dialog')
 
-    await dialog.getByRole('button', { name: '查看完整原文' }).click()
-    await page.waitForURL(/\/standard\?id=/)
-    expect(new URL(page.url()).searchParams.get('id')).toBe('gb-3095-2012')
-    await dialog.waitFor({ state: 'detached' })
-    await page.getByText('环境空气质量标准').first().waitFor()
-    // The window and its conversation stay on the reader.
-    expect(await page.locator('.ai-sidebar-container').isVisible()).toBe(true)
-    expect(await lastAnswer(page).locator('.content-body').textContent()).toBe(text)
-    expect(errors).toEqual([])
-    await context.close()
-  })
+      await dialog.getByRole('button', { name: '查看完整原文' }).click()
+      await page.waitForURL(/\/standard\?id=/)
+      expect(new URL(page.url()).searchParams.get('id')).toBe('gb-3095-2012')
+      await dialog.waitFor({ state: 'detached' })
+      await page.getByText('环境空气质量标准').first().waitFor()
+      // The window and its conversation stay on the reader.
+      expect(await page.locator('.ai-sidebar-container').isVisible()).toBe(true)
+      expect(await lastAnswer(page).locator('.content-body').textContent()).toBe(text)
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
 
   // The offline engine answers within a second, faster than a round trip from the test, so the
   // clicks that must land mid-answer are made inside the page as soon as the answer shows the state.
@@ -127,7 +136,11 @@ describe('assistant window on the knowledge base', () => {
             stop.click()
             resolve()
           })
-          observer.observe(document.querySelector('.message-list')!, { subtree: true, childList: true, characterData: true })
+          observer.observe(document.querySelector('.message-list')!, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+          })
         }),
     )
     await ask(page, QUESTION)
@@ -158,14 +171,19 @@ describe('assistant window on the knowledge base', () => {
             document.querySelector<HTMLButtonElement>('.ai-sidebar-container .close-btn')!.click()
             let hidden = false
             setTimeout(() => {
-              hidden = panel.style.display === 'none' || panel.classList.contains('ai-sidebar-slide-leave-active')
+              hidden =
+                panel.style.display === 'none' || panel.classList.contains('ai-sidebar-slide-leave-active')
             }, 50)
             setTimeout(() => {
               document.querySelector<HTMLElement>('.ai-assistant-toggle')!.click()
               resolve({ hidden, streaming: document.querySelector('.status-line') !== null })
             }, 250)
           })
-          observer.observe(document.querySelector('.message-list')!, { subtree: true, childList: true, characterData: true })
+          observer.observe(document.querySelector('.message-list')!, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+          })
         }),
     )
     await ask(page, QUESTION)
@@ -194,7 +212,11 @@ describe('assistant window on the knowledge base', () => {
             document.querySelector<HTMLButtonElement>('.back-home')!.click()
             resolve()
           })
-          observer.observe(document.querySelector('.message-list')!, { subtree: true, childList: true, characterData: true })
+          observer.observe(document.querySelector('.message-list')!, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+          })
         }),
     )
     await ask(page, QUESTION)
@@ -229,12 +251,18 @@ describe('assistant window on the knowledge base', () => {
     await page.locator('.question-input').fill('还没有发出的问题')
     await page.getByRole('button', { name: '移动到工作台' }).click()
     await page.waitForURL(/\/bench\?from=assistant&ts=\d+$/)
-    const writes = await page.evaluate(() => (window as unknown as { __writes: Array<[string, string]> }).__writes)
+    const writes = await page.evaluate(
+      () => (window as unknown as { __writes: Array<[string, string]> }).__writes,
+    )
     const record = JSON.parse(writes.find(([key]) => key === 'bench:pending-transfer:v1')![1])
     expect(String(record.createdAt)).toBe(new URL(page.url()).searchParams.get('ts'))
     expect(record).toMatchObject({ selectedModel: 'general', draftMessage: '还没有发出的问题' })
     expect(record.messages).toEqual([
-      expect.objectContaining({ role: 'ai', content: expect.stringContaining('澄衡智库的AI助手'), modelType: 'general' }),
+      expect.objectContaining({
+        role: 'ai',
+        content: expect.stringContaining('澄衡智库的AI助手'),
+        modelType: 'general',
+      }),
     ])
     expect(await page.locator('.ai-sidebar-container').count()).toBe(0)
     await context.close()

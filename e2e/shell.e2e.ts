@@ -65,7 +65,13 @@ describe('application shell', () => {
     const phone = await openPage(browser, 'phone', '/standard')
     const nav = phone.page.getByRole('navigation', { name: '主导航' })
     await nav.waitFor()
-    expect(await nav.locator('.nav-item').allInnerTexts()).toEqual(['首页', 'AI 对话', '工作台', '知识库', '标准族谱'])
+    expect(await nav.locator('.nav-item').allInnerTexts()).toEqual([
+      '首页',
+      'AI 对话',
+      '工作台',
+      '知识库',
+      '标准族谱',
+    ])
     expect(await nav.locator('.nav-item.active').innerText()).toBe('知识库')
     await nav.getByText('首页').click()
     await phone.page.waitForURL('**/home')

@@ -194,7 +194,8 @@ export function generateCatalogue(count: number, seed = 20261223): SeedStandard[
       replaces: [],
       keywords: [...pollutants, medium],
       contentHtml,
-      documentHeading: level === 'DB' ? `${levelOne}地方标准` : level === 'INTL' ? '国际标准' : '中华人民共和国国家标准',
+      documentHeading:
+        level === 'DB' ? `${levelOne}地方标准` : level === 'INTL' ? '国际标准' : '中华人民共和国国家标准',
       summarySections: {
         coreRequirements: [`4.1 限值：自本标准实施之日起，${sector}执行表1规定的限值。`],
         restrictedSubstances: pollutants.slice(0, 3),

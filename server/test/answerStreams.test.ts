@@ -4,7 +4,14 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { AnswerEngine } from '../src/engine/types'
 import { AnswerSplitter } from '../src/streams/answerText'
 import { endlessEngine, EXPERT_OUTPUT, GENERAL_OUTPUT, scriptedEngine, SOURCE } from './fixtures/engines'
-import { answerOf, readEventStream, removeTemporaryFolders, startServer, type TestServer, type Visitor } from './helpers'
+import {
+  answerOf,
+  readEventStream,
+  removeTemporaryFolders,
+  startServer,
+  type TestServer,
+  type Visitor,
+} from './helpers'
 
 let server: TestServer
 afterEach(() => server.close())
@@ -42,30 +49,44 @@ interface StoredMessage {
 }
 
 describe('task stream', () => {
-  it.each(['expert', 'general'] as const)('writes stages, the sources and the %s answer as the wire format says', async (modelType) => {
-    const v = await start()
-    const id = await session(v)
-    const reply = await v.stream(TASK, { sessionId: id, message: '二氧化硫24小时平均浓度限值', selectedDocs: [], ruleIds: [], modelType })
-    expect(reply.status).toBe(200)
-    expect(reply.headers.get('content-type')).toBe('text/event-stream; charset=utf-8')
-    expect(reply.headers.get('x-user-id')).toMatch(/^[0-9a-f-]{36}$/)
-    const events = await readEventStream(reply)
+  it.each(['expert', 'general'] as const)(
+    'writes stages, the sources and the %s answer as the wire format says',
+    async (modelType) => {
+      const v = await start()
+      const id = await session(v)
+      const reply = await v.stream(TASK, {
+        sessionId: id,
+        message: '二氧化硫24小时平均浓度限值',
+        selectedDocs: [],
+        ruleIds: [],
+        modelType,
+      })
+      expect(reply.status).toBe(200)
+      expect(reply.headers.get('content-type')).toBe('text/event-stream; charset=utf-8')
+      expect(reply.headers.get('x-user-id')).toMatch(/^[0-9a-f-]{36}$/)
+      const events = await readEventStream(reply)
 
-    expect(events.filter((e) => e.event === 'stage').map((e) => JSON.parse(e.data))).toEqual([{ text: '正在检索相关标准' }, { text: '找到 1 项标准' }])
-    expect(events.filter((e) => e.event === 'sources').map((e) => JSON.parse(e.data))).toEqual([[SOURCE]])
-    // Answer text comes back under another event name after the named events.
-    const firstPiece = events.findIndex((e) => e.event !== 'stage' && e.event !== 'sources')
-    expect(events[firstPiece]?.event).toBe('message')
-    expect(events.slice(firstPiece).every((e) => e.event === 'message')).toBe(true)
-    // Real line breaks travel as backslash + n inside one data line.
-    expect(events.every((e) => !e.data.includes('\n'))).toBe(true)
-    expect(answerOf(events)).toBe(modelType === 'expert' ? EXPERT_OUTPUT : GENERAL_OUTPUT)
-    expect(events.at(-1)?.data).toBe('[DONE]')
-  })
+      expect(events.filter((e) => e.event === 'stage').map((e) => JSON.parse(e.data))).toEqual([
+        { text: '正在检索相关标准' },
+        { text: '找到 1 项标准' },
+      ])
+      expect(events.filter((e) => e.event === 'sources').map((e) => JSON.parse(e.data))).toEqual([[SOURCE]])
+      // Answer text comes back under another event name after the named events.
+      const firstPiece = events.findIndex((e) => e.event !== 'stage' && e.event !== 'sources')
+      expect(events[firstPiece]?.event).toBe('message')
+      expect(events.slice(firstPiece).every((e) => e.event === 'message')).toBe(true)
+      // Real line breaks travel as backslash + n inside one data line.
+      expect(events.every((e) => !e.data.includes('\n'))).toBe(true)
+      expect(answerOf(events)).toBe(modelType === 'expert' ? EXPERT_OUTPUT : GENERAL_OUTPUT)
+      expect(events.at(-1)?.data).toBe('[DONE]')
+    },
+  )
 
   it('keeps the general model’s thinking tags whole in one piece', async () => {
     const v = await start(scriptedEngine({ pieceSize: 2 }))
-    const events = await readEventStream(await v.stream(TASK, { sessionId: '', message: '功能区', modelType: 'general' }))
+    const events = await readEventStream(
+      await v.stream(TASK, { sessionId: '', message: '功能区', modelType: 'general' }),
+    )
     const pieces = events.filter((e) => e.event === 'message').map((e) => e.data)
     expect(pieces).toContain('<thinking>')
     expect(pieces).toContain('</thinking>')
@@ -80,7 +101,11 @@ describe('task stream', () => {
       await v.stream(TASK, {
         sessionId: id,
         message: '  二氧化硫24小时平均浓度限值  ',
-        selectedDocs: [{ standardNumber: 'GB3095-2012', standardName: '' }, { standardNumber: 'GB 3095-2012' }, { standardNumber: '' }],
+        selectedDocs: [
+          { standardNumber: 'GB3095-2012', standardName: '' },
+          { standardNumber: 'GB 3095-2012' },
+          { standardNumber: '' },
+        ],
         ruleIds: ['r1'],
         modelType: 'expert',
       }),
@@ -89,10 +114,23 @@ describe('task stream', () => {
     const { answer, thoughts } = answerPart(EXPERT_OUTPUT, 'expert')
     expect(messages).toEqual([
       expect.objectContaining({ role: 'user', content: '二氧化硫24小时平均浓度限值', modelType: 'expert' }),
-      expect.objectContaining({ role: 'ai', content: answer, thoughtProcess: thoughts, sources: [SOURCE], modelType: 'expert', createTime: expect.any(String) }),
+      expect.objectContaining({
+        role: 'ai',
+        content: answer,
+        thoughtProcess: thoughts,
+        sources: [SOURCE],
+        modelType: 'expert',
+        createTime: expect.any(String),
+      }),
     ])
-    const [after] = (await v.get<{ updateTime: string; selectedDocsJson: string; selectedModelType: string }[]>('/api/platform/session/list')).body.content
-    expect(JSON.parse(after!.selectedDocsJson)).toEqual([{ standardNumber: 'GB 3095-2012', standardName: '环境空气质量标准', level: 'GB' }])
+    const [after] = (
+      await v.get<{ updateTime: string; selectedDocsJson: string; selectedModelType: string }[]>(
+        '/api/platform/session/list',
+      )
+    ).body.content
+    expect(JSON.parse(after!.selectedDocsJson)).toEqual([
+      { standardNumber: 'GB 3095-2012', standardName: '环境空气质量标准', level: 'GB' },
+    ])
     expect(after!.selectedModelType).toBe('expert')
     expect(after!.updateTime > before!.updateTime).toBe(true)
   })
@@ -103,11 +141,19 @@ describe('task stream', () => {
     const id = await session(v)
     await readEventStream(await v.stream(TASK, { sessionId: id, message: '第一问', modelType: 'general' }))
     await readEventStream(
-      await v.stream(TASK, { sessionId: id, message: '第二问', selectedDocs: [{ standardNumber: 'HJ 2.2-2018', standardName: '大气导则' }], ruleIds: ['r1', ''], modelType: 'general' }),
+      await v.stream(TASK, {
+        sessionId: id,
+        message: '第二问',
+        selectedDocs: [{ standardNumber: 'HJ 2.2-2018', standardName: '大气导则' }],
+        ruleIds: ['r1', ''],
+        modelType: 'general',
+      }),
     )
     const second = engine.requests[1]!
     expect(second).toMatchObject({ kind: 'task', question: '第二问', modelType: 'general', ruleIds: ['r1'] })
-    expect(second.selectedStandards).toEqual([{ standardNumber: 'HJ 2.2-2018', standardName: expect.any(String) }])
+    expect(second.selectedStandards).toEqual([
+      { standardNumber: 'HJ 2.2-2018', standardName: expect.any(String) },
+    ])
     expect(second.history).toEqual([
       { role: 'user', content: '第一问' },
       { role: 'ai', content: answerPart(GENERAL_OUTPUT, 'general').answer },
@@ -119,14 +165,26 @@ describe('task stream', () => {
     const v = await start(engine)
     const id = await session(v)
     await readEventStream(await v.stream(TASK, { sessionId: id, message: '问题', modelType: 'general' }))
-    const [question, first] = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
-    await readEventStream(await v.stream(TASK, { sessionId: id, message: '问题', modelType: 'expert', regenerate: true, targetMessageId: first!.id }))
+    const [question, first] = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body
+      .content
+    await readEventStream(
+      await v.stream(TASK, {
+        sessionId: id,
+        message: '问题',
+        modelType: 'expert',
+        regenerate: true,
+        targetMessageId: first!.id,
+      }),
+    )
     const messages = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
     expect(messages.map((m) => [m.id, m.role])).toEqual([
       [question!.id, 'user'],
       [first!.id, 'ai'],
     ])
-    expect(messages[1]).toMatchObject({ content: answerPart(EXPERT_OUTPUT, 'expert').answer, modelType: 'expert' })
+    expect(messages[1]).toMatchObject({
+      content: answerPart(EXPERT_OUTPUT, 'expert').answer,
+      modelType: 'expert',
+    })
     expect(engine.requests[1]?.history).toEqual([{ role: 'user', content: '问题' }])
   })
 
@@ -138,7 +196,12 @@ describe('task stream', () => {
     const id = await session(v)
     await readEventStream(await v.stream(TASK, { sessionId: id, message: '问题', modelType: 'general' }))
     const before = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
-    const reply = await v.stream(TASK, { sessionId: id, message: '问题', regenerate: true, targetMessageId: target(before[1]!, before[0]!) })
+    const reply = await v.stream(TASK, {
+      sessionId: id,
+      message: '问题',
+      regenerate: true,
+      targetMessageId: target(before[1]!, before[0]!),
+    })
     expect(reply.status).toBe(status)
     expect((await v.get(`/api/platform/session/${id}/messages`)).body.content).toEqual(before)
   })
@@ -146,7 +209,9 @@ describe('task stream', () => {
   it('ends with an error event and stores no answer when the engine fails', async () => {
     const v = await start(scriptedEngine({ pieceSize: 4, failAfter: 8 }))
     const id = await session(v)
-    const events = await readEventStream(await v.stream(TASK, { sessionId: id, message: '问题', modelType: 'general' }))
+    const events = await readEventStream(
+      await v.stream(TASK, { sessionId: id, message: '问题', modelType: 'general' }),
+    )
     expect(events.find((e) => e.event === 'error')?.data).toBe('模型服务暂时不可用')
     const messages = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
     expect(messages.map((m) => m.role)).toEqual(['user'])
@@ -175,7 +240,9 @@ describe('task stream', () => {
 
   it('answers without storing when there is no session', async () => {
     const v = await start()
-    const events = await readEventStream(await v.stream(TASK, { sessionId: '', message: '问题', modelType: 'expert' }))
+    const events = await readEventStream(
+      await v.stream(TASK, { sessionId: '', message: '问题', modelType: 'expert' }),
+    )
     expect(answerOf(events)).toBe(EXPERT_OUTPUT)
     expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(0)
   })
@@ -184,7 +251,9 @@ describe('task stream', () => {
 describe('chat stream', () => {
   it('answers the assistant window’s eight-digit conversation as raw text, without stages, storing nothing', async () => {
     const v = await start()
-    const events = await readEventStream(await v.stream(CHAT, { sessionId: '48213590', message: '二氧化硫', modelType: 'expert' }))
+    const events = await readEventStream(
+      await v.stream(CHAT, { sessionId: '48213590', message: '二氧化硫', modelType: 'expert' }),
+    )
     expect(events.some((e) => e.event === 'stage')).toBe(false)
     expect(events.filter((e) => e.event === 'sources')).toHaveLength(1)
     expect(answerOf(events)).toBe(EXPERT_OUTPUT)
@@ -227,20 +296,32 @@ describe('chat stream', () => {
 
   it('writes the workbench draft as one JSON value per line of the answer, without thinking', async () => {
     const v = await start()
-    const events = await readEventStream(await v.stream(CHAT, { sessionId: '', message: '起草报告', modelType: 'general' }))
+    const events = await readEventStream(
+      await v.stream(CHAT, { sessionId: '', message: '起草报告', modelType: 'general' }),
+    )
     const lines = events.filter((e) => e.event === 'message' || e.event === '').map((e) => e.data)
     expect(lines.at(-1)).toBe('[DONE]')
     const values = lines.slice(0, -1).map((data) => (JSON.parse(data) as { content: string }).content)
-    expect(values).toEqual(answerPart(GENERAL_OUTPUT, 'general').answer.split('\n').filter((l) => l.trim()))
+    expect(values).toEqual(
+      answerPart(GENERAL_OUTPUT, 'general')
+        .answer.split('\n')
+        .filter((l) => l.trim()),
+    )
   })
 
   it('writes JSON pieces for the writing assistant and stores the turn in its session', async () => {
     const v = await start()
     const id = await session(v)
-    const events = await readEventStream(await v.stream(CHAT, { sessionId: id, message: '【用户问题】:续写', modelType: 'general' }))
-    const pieces = events.filter((e) => e.event === 'message' && e.data !== '[DONE]').map((e) => (JSON.parse(e.data) as { content: string }).content)
+    const events = await readEventStream(
+      await v.stream(CHAT, { sessionId: id, message: '【用户问题】:续写', modelType: 'general' }),
+    )
+    const pieces = events
+      .filter((e) => e.event === 'message' && e.data !== '[DONE]')
+      .map((e) => (JSON.parse(e.data) as { content: string }).content)
     expect(pieces.join('')).toBe(GENERAL_OUTPUT)
-    const messages = (await v.get<(StoredMessage & { insertText: string })[]>(`/api/platform/session/${id}/messages`)).body.content
+    const messages = (
+      await v.get<(StoredMessage & { insertText: string })[]>(`/api/platform/session/${id}/messages`)
+    ).body.content
     const { answer } = answerPart(GENERAL_OUTPUT, 'general')
     expect(messages).toEqual([
       expect.objectContaining({ role: 'user', content: '【用户问题】:续写' }),
@@ -250,7 +331,11 @@ describe('chat stream', () => {
 
   it('answers a local session id of the writing assistant without storing', async () => {
     const v = await start()
-    const reply = await v.stream(CHAT, { sessionId: `session-${Date.now()}`, message: '问题', modelType: 'general' })
+    const reply = await v.stream(CHAT, {
+      sessionId: `session-${Date.now()}`,
+      message: '问题',
+      modelType: 'general',
+    })
     expect(reply.status).toBe(200)
     await readEventStream(reply)
     expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(0)
@@ -258,33 +343,53 @@ describe('chat stream', () => {
 })
 
 describe('stopping', () => {
-  it.each([TASK, CHAT])('aborts the engine when the client of %s goes away, and keeps the stopped answer marked', async (path) => {
-    const engine = endlessEngine()
-    const v = await start(engine)
-    const id = await session(v)
-    const controller = new AbortController()
-    const reply = await v.stream(path, { sessionId: id, message: '很长的问题', modelType: 'general' }, controller.signal)
-    const reader = reply.body!.getReader()
-    await reader.read()
-    controller.abort()
-    await expect(Promise.race([engine.aborted.then(() => 'aborted'), new Promise((r) => setTimeout(() => r('still running'), 3000))])).resolves.toBe('aborted')
-    // The route stores after the stream has closed; give it a moment.
-    let messages: StoredMessage[] = []
-    for (let i = 0; i < 50 && messages.length < 2; i++) {
-      await new Promise((r) => setTimeout(r, 20))
-      messages = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
-    }
-    expect(messages.map((m) => m.role)).toEqual(['user', 'ai'])
-    expect(messages[1]?.content).toMatch(/^第0段。[\s\S]*已停止生成$/)
-  })
+  it.each([TASK, CHAT])(
+    'aborts the engine when the client of %s goes away, and keeps the stopped answer marked',
+    async (path) => {
+      const engine = endlessEngine()
+      const v = await start(engine)
+      const id = await session(v)
+      const controller = new AbortController()
+      const reply = await v.stream(
+        path,
+        { sessionId: id, message: '很长的问题', modelType: 'general' },
+        controller.signal,
+      )
+      const reader = reply.body!.getReader()
+      await reader.read()
+      controller.abort()
+      await expect(
+        Promise.race([
+          engine.aborted.then(() => 'aborted'),
+          new Promise((r) => setTimeout(() => r('still running'), 3000)),
+        ]),
+      ).resolves.toBe('aborted')
+      // The route stores after the stream has closed; give it a moment.
+      let messages: StoredMessage[] = []
+      for (let i = 0; i < 50 && messages.length < 2; i++) {
+        await new Promise((r) => setTimeout(r, 20))
+        messages = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
+      }
+      expect(messages.map((m) => m.role)).toEqual(['user', 'ai'])
+      expect(messages[1]?.content).toMatch(/^第0段。[\s\S]*已停止生成$/)
+    },
+  )
 })
 
 describe('the default engine', () => {
   it('answers from the catalogue over the task stream, with real sources', async () => {
     server = await startServer({ engine: undefined })
     const v = server.visitor()
-    const events = await readEventStream(await v.stream(TASK, { sessionId: '', message: 'GB 3095-2012 中二氧化硫的24小时平均浓度限值是多少？', modelType: 'general' }))
-    const sources = events.filter((e) => e.event === 'sources').flatMap((e) => JSON.parse(e.data) as { standardNumber: string }[])
+    const events = await readEventStream(
+      await v.stream(TASK, {
+        sessionId: '',
+        message: 'GB 3095-2012 中二氧化硫的24小时平均浓度限值是多少？',
+        modelType: 'general',
+      }),
+    )
+    const sources = events
+      .filter((e) => e.event === 'sources')
+      .flatMap((e) => JSON.parse(e.data) as { standardNumber: string }[])
     expect(sources.map((s) => s.standardNumber)).toContain('GB 3095-2012')
     expect(answerOf(events)).toContain('GB 3095-2012')
     expect(events.some((e) => e.event === 'error')).toBe(false)

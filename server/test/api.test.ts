@@ -44,10 +44,20 @@ const RECORD = {
   highlightContent: expect.any(String),
 }
 
-const PICKER_ENTRY = { id: expect.any(String), standardNumber: expect.any(String), standardName: expect.any(String), level: expect.any(String) }
+const PICKER_ENTRY = {
+  id: expect.any(String),
+  standardNumber: expect.any(String),
+  standardName: expect.any(String),
+  level: expect.any(String),
+}
 
 function expectPage(content: unknown, size: number, item: Record<string, unknown>) {
-  expect(content).toMatchObject({ number: 0, size, totalPages: expect.any(Number), totalElements: expect.any(Number) })
+  expect(content).toMatchObject({
+    number: 0,
+    size,
+    totalPages: expect.any(Number),
+    totalElements: expect.any(Number),
+  })
   const page = content as { content: unknown[]; totalElements: number }
   expect(page.content.length).toBeGreaterThan(0)
   expect(page.content.length).toBeLessThanOrEqual(size)
@@ -62,7 +72,13 @@ async function newSession(v: Visitor, title = '环境空气质量') {
 }
 
 async function newDocument(v: Visitor, title = '报告') {
-  const reply = await v.post<{ id: number }>('/api/platform/document/create', { title, content: '正文 内容', wordCount: 4, icon: '🏭', templateCode: 'eia-report-form' })
+  const reply = await v.post<{ id: number }>('/api/platform/document/create', {
+    title,
+    content: '正文 内容',
+    wordCount: 4,
+    icon: '🏭',
+    templateCode: 'eia-report-form',
+  })
   return reply.body.content.id
 }
 
@@ -90,8 +106,13 @@ describe('endpoint catalogue', () => {
             totalDocs: SEED.standards.length,
             countOfActiveDocs: SEED.standards.filter((s) => s.status === '现行').length,
             // Distinct industries; "general" marks a standard that serves every industry, not one of them.
-            countOfIndustry: new Set(SEED.standards.flatMap((s) => s.industries).filter((code) => code !== 'general')).size,
-            latestUpdateTime: SEED.standards.map((s) => s.publishDate).sort().at(-1),
+            countOfIndustry: new Set(
+              SEED.standards.flatMap((s) => s.industries).filter((code) => code !== 'general'),
+            ).size,
+            latestUpdateTime: SEED.standards
+              .map((s) => s.publishDate)
+              .sort()
+              .at(-1),
           },
         }),
     ],
@@ -111,11 +132,22 @@ describe('endpoint catalogue', () => {
     [
       'graph of the references',
       (v) => v.get(`/api/standard/graph?standardNumber=${encodeURIComponent(MAIN)}&relationMode=references`),
-      (content: { nodes: { id: string }[]; links: { source: string; target: string; label: string }[]; mainNode: { name: string } }) => {
+      (content: {
+        nodes: { id: string }[]
+        links: { source: string; target: string; label: string }[]
+        mainNode: { name: string }
+      }) => {
         const cited = byNumber.get(MAIN)!.references
         expect(content.mainNode.name).toBe('环境空气质量标准')
         expect(content.nodes.map((n) => n.id)).toEqual([MAIN, ...cited])
-        expect(content.links).toEqual(cited.map((n) => ({ source: MAIN, target: n, label: '引用', levelOneCategory: byNumber.get(n)!.levelOne })))
+        expect(content.links).toEqual(
+          cited.map((n) => ({
+            source: MAIN,
+            target: n,
+            label: '引用',
+            levelOneCategory: byNumber.get(n)!.levelOne,
+          })),
+        )
       },
     ],
     [
@@ -138,7 +170,10 @@ describe('endpoint catalogue', () => {
     ],
     [
       'listByCategory',
-      (v) => v.get(`/api/standard/listByCategory?level=GB&levelOne=${encodeURIComponent('生态环境质量标准')}&levelTwo=&levelThree=&page=1&size=5`),
+      (v) =>
+        v.get(
+          `/api/standard/listByCategory?level=GB&levelOne=${encodeURIComponent('生态环境质量标准')}&levelTwo=&levelThree=&page=1&size=5`,
+        ),
       (content: { content: { level: string; levelOne: string }[] }) => {
         expectPage(content, 5, RECORD)
         expect(content.content.every((r) => r.level === 'GB' && r.levelOne === '生态环境质量标准')).toBe(true)
@@ -146,7 +181,13 @@ describe('endpoint catalogue', () => {
     ],
     [
       'categoryStatisticsByConditions per root',
-      (v) => v.post('/api/standard/categoryStatisticsByConditions', { ...SEARCH_BODY, keyword: '监测', page: undefined, pageSize: undefined }),
+      (v) =>
+        v.post('/api/standard/categoryStatisticsByConditions', {
+          ...SEARCH_BODY,
+          keyword: '监测',
+          page: undefined,
+          pageSize: undefined,
+        }),
       (content: { categoryName: string }[]) => {
         expect(content).toEqual(COUNTS)
         expect(content.every((c) => ['GB', 'HJ', 'DB', 'INTL'].includes(c.categoryName))).toBe(true)
@@ -154,7 +195,12 @@ describe('endpoint catalogue', () => {
     ],
     [
       'categoryStatisticsByConditions below a root',
-      (v) => v.post('/api/standard/categoryStatisticsByConditions', { keyword: '', sortBy: 'relevance', level: 'HJ' }),
+      (v) =>
+        v.post('/api/standard/categoryStatisticsByConditions', {
+          keyword: '',
+          sortBy: 'relevance',
+          level: 'HJ',
+        }),
       (content: { categoryName: string }[]) => {
         const names = new Set(SEED.standards.filter((s) => s.level === 'HJ').map((s) => s.levelOne))
         expect(content.map((c) => c.categoryName).sort()).toEqual([...names].sort())
@@ -163,7 +209,14 @@ describe('endpoint catalogue', () => {
     [
       'listByCategoryByConditions',
       (v) =>
-        v.post('/api/standard/listByCategoryByConditions', { ...SEARCH_BODY, level: 'GB', levelOne: '生态环境质量标准', levelTwo: '', page: 1, pageSize: 5 }),
+        v.post('/api/standard/listByCategoryByConditions', {
+          ...SEARCH_BODY,
+          level: 'GB',
+          levelOne: '生态环境质量标准',
+          levelTwo: '',
+          page: 1,
+          pageSize: 5,
+        }),
       (content) => expectPage(content, 5, { ...RECORD, level: 'GB', levelOne: '生态环境质量标准' }),
     ],
     [
@@ -172,12 +225,21 @@ describe('endpoint catalogue', () => {
       (content: { stdNo: string; target: boolean; kind: string }[]) => {
         // Follow the seed's replacement records back from the standard.
         const chain = [MAIN]
-        for (let s = byNumber.get(MAIN)!; s.replaces.length; s = byNumber.get(s.replaces[0]!)!) chain.unshift(s.replaces[0]!)
+        for (let s = byNumber.get(MAIN)!; s.replaces.length; s = byNumber.get(s.replaces[0]!)!)
+          chain.unshift(s.replaces[0]!)
         const editions = content.filter((v) => v.kind === 'edition')
         expect(editions.map((v) => v.stdNo)).toEqual(chain)
         expect(editions.map((v) => v.target)).toEqual(chain.map((n) => n === MAIN))
         expect(content.filter((v) => v.target).map((v) => v.stdNo)).toEqual([MAIN])
-        expect(content[0]).toEqual({ id: expect.any(String), stdNo: chain[0], stdName: expect.any(String), status: '废止', implDate: expect.any(String), kind: 'edition', target: false })
+        expect(content[0]).toEqual({
+          id: expect.any(String),
+          stdNo: chain[0],
+          stdName: expect.any(String),
+          status: '废止',
+          implDate: expect.any(String),
+          kind: 'edition',
+          target: false,
+        })
         // The predecessor the catalogue does not hold comes just before the edition that replaced it.
         const earlier = content.findIndex((v) => v.stdNo === 'GB 9137-88')
         expect(content[earlier]).toMatchObject({ kind: 'earlier', status: '废止', implDate: '' })
@@ -210,8 +272,15 @@ describe('endpoint catalogue', () => {
     [
       'treeDropdown below a root',
       (v) => v.get('/api/standard/treeDropdown?level=GB&page=1&size=10'),
-      (content: { subCategories: { label: string; value: string }[]; documents: { content: { level: string }[] } }) => {
-        expect(content.subCategories).toEqual(expect.arrayContaining([{ label: '生态环境质量标准', value: '生态环境质量标准', count: expect.any(Number) }]))
+      (content: {
+        subCategories: { label: string; value: string }[]
+        documents: { content: { level: string }[] }
+      }) => {
+        expect(content.subCategories).toEqual(
+          expect.arrayContaining([
+            { label: '生态环境质量标准', value: '生态环境质量标准', count: expect.any(Number) },
+          ]),
+        )
         expect(content.documents.content.every((d) => d.level === 'GB')).toBe(true)
       },
     ],
@@ -226,7 +295,14 @@ describe('endpoint catalogue', () => {
         const id = await newSession(v)
         const list = await v.get<{ id: string }[]>('/api/platform/session/list')
         expect(list.body.content).toEqual([
-          { id, title: '环境空气质量', createTime: expect.any(String), updateTime: expect.any(String), selectedDocsJson: '[]', selectedModelType: '' },
+          {
+            id,
+            title: '环境空气质量',
+            createTime: expect.any(String),
+            updateTime: expect.any(String),
+            selectedDocsJson: '[]',
+            selectedModelType: '',
+          },
         ])
         return v.get(`/api/platform/session/${id}/messages`)
       },
@@ -249,7 +325,14 @@ describe('endpoint catalogue', () => {
         expect(content.length).toBeGreaterThanOrEqual(6)
         expect(content.some((t) => t.isPinned)).toBe(true)
         for (const t of content) {
-          expect(t).toMatchObject({ templateCode: expect.any(String), templateName: expect.any(String), description: expect.any(String), category: expect.any(String), icon: expect.any(String), promptHint: expect.any(String) })
+          expect(t).toMatchObject({
+            templateCode: expect.any(String),
+            templateName: expect.any(String),
+            description: expect.any(String),
+            category: expect.any(String),
+            icon: expect.any(String),
+            promptHint: expect.any(String),
+          })
           expect(t.templateContent).toMatch(/^#/m)
         }
       },
@@ -260,13 +343,20 @@ describe('endpoint catalogue', () => {
         await v.post('/api/platform/template/eia-report-form/use')
         return v.get('/api/platform/template/all')
       },
-      (content: { templateCode: string; useCount: number }[]) => expect(content.find((t) => t.templateCode === 'eia-report-form')?.useCount).toBe(1),
+      (content: { templateCode: string; useCount: number }[]) =>
+        expect(content.find((t) => t.templateCode === 'eia-report-form')?.useCount).toBe(1),
     ],
     [
       'document create, update and list',
       async (v) => {
         const id = await newDocument(v)
-        await v.put(`/api/platform/document/${id}`, { title: '改后', content: '新 正文\n更多', wordCount: 6, icon: '📝', templateCode: '' })
+        await v.put(`/api/platform/document/${id}`, {
+          title: '改后',
+          content: '新 正文\n更多',
+          wordCount: 6,
+          icon: '📝',
+          templateCode: '',
+        })
         return v.get('/api/platform/document/list?pageNum=1&pageSize=50')
       },
       (content: { records: unknown[] }) => {
@@ -293,22 +383,51 @@ describe('endpoint catalogue', () => {
         await v.put(`/api/platform/document/${id}`, { content: '全文 第一段\n第二段' })
         return v.get(`/api/platform/document/${id}`)
       },
-      (content) => expect(content).toMatchObject({ id: expect.any(String), content: '全文 第一段\n第二段', contentLength: 10 }),
+      (content) =>
+        expect(content).toMatchObject({
+          id: expect.any(String),
+          content: '全文 第一段\n第二段',
+          contentLength: 10,
+        }),
     ],
     [
       'document messages',
       async (v) => {
         const id = await newDocument(v)
-        await v.post(`/api/platform/document/${id}/message`, { role: 'user', content: '续写第三节', insertText: '', replaceTarget: '' })
-        await v.post(`/api/platform/document/${id}/message`, { role: 'ai', content: '答', insertText: '插入', replaceTarget: '旧' })
+        await v.post(`/api/platform/document/${id}/message`, {
+          role: 'user',
+          content: '续写第三节',
+          insertText: '',
+          replaceTarget: '',
+        })
+        await v.post(`/api/platform/document/${id}/message`, {
+          role: 'ai',
+          content: '答',
+          insertText: '插入',
+          replaceTarget: '旧',
+        })
         const list = await v.get<{ records: { messageCount: number }[] }>('/api/platform/document/list')
         expect(list.body.content.records[0]?.messageCount).toBe(2)
         return v.get(`/api/platform/document/${id}/messages`)
       },
       (content) =>
         expect(content).toEqual([
-          { id: expect.any(String), role: 'user', content: '续写第三节', insertText: '', replaceTarget: '', createTime: expect.any(String) },
-          { id: expect.any(String), role: 'ai', content: '答', insertText: '插入', replaceTarget: '旧', createTime: expect.any(String) },
+          {
+            id: expect.any(String),
+            role: 'user',
+            content: '续写第三节',
+            insertText: '',
+            replaceTarget: '',
+            createTime: expect.any(String),
+          },
+          {
+            id: expect.any(String),
+            role: 'ai',
+            content: '答',
+            insertText: '插入',
+            replaceTarget: '旧',
+            createTime: expect.any(String),
+          },
         ]),
     ],
     [
@@ -326,25 +445,43 @@ describe('endpoint catalogue', () => {
       (v) => v.get('/sys/version/list?page=1&size=20'.replace(/^/, '/api')),
       (content: { records: { versionCode: string; parentId: null }[] }) => {
         expect(content.records.map((r) => r.versionCode)).toEqual(SEED.versionLog.map((v) => v.versionCode))
-        expect(content.records[0]).toMatchObject({ id: expect.any(Number), title: expect.any(String), publishTime: expect.any(String), updateType: expect.any(String), content: expect.any(String) })
+        expect(content.records[0]).toMatchObject({
+          id: expect.any(Number),
+          title: expect.any(String),
+          publishTime: expect.any(String),
+          updateType: expect.any(String),
+          content: expect.any(String),
+        })
       },
     ],
     [
       'version tree and detail',
       async (v) => {
         const list = await v.get<{ records: { id: number }[] }>('/api/sys/version/list?page=1&size=20')
-        const tree = await v.get<{ id: number; versionCode: string }[]>(`/api/sys/version/tree?parentId=${list.body.content.records[0]!.id}`)
-        expect(tree.body.content.map((m) => m.versionCode)).toEqual(SEED.versionLog[0]!.minors!.map((m) => m.versionCode))
+        const tree = await v.get<{ id: number; versionCode: string }[]>(
+          `/api/sys/version/tree?parentId=${list.body.content.records[0]!.id}`,
+        )
+        expect(tree.body.content.map((m) => m.versionCode)).toEqual(
+          SEED.versionLog[0]!.minors!.map((m) => m.versionCode),
+        )
         return v.get(`/api/sys/version/detail?id=${tree.body.content[0]!.id}`)
       },
-      (content) => expect(content).toMatchObject({ versionCode: SEED.versionLog[0]!.minors![0]!.versionCode, content: SEED.versionLog[0]!.minors![0]!.content }),
+      (content) =>
+        expect(content).toMatchObject({
+          versionCode: SEED.versionLog[0]!.minors![0]!.versionCode,
+          content: SEED.versionLog[0]!.minors![0]!.content,
+        }),
     ],
     [
       'feedback',
       (v) => v.post('/api/standard/submit', { title: '检索建议', content: '希望支持按标准号前缀检索' }),
       (content) => expect(content).toBeNull(),
     ],
-    ['health', (v) => v.get('/api/health'), (content) => expect(content).toEqual({ status: 'ok', standards: SEED.standards.length })],
+    [
+      'health',
+      (v) => v.get('/api/health'),
+      (content) => expect(content).toEqual({ status: 'ok', standards: SEED.standards.length }),
+    ],
   ])('%s', async (_name, call, check) => {
     const reply = await call(visitor)
     expect(reply.status).toBe(200)
@@ -360,7 +497,9 @@ describe('endpoint catalogue', () => {
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-')
     // The font is subset into the file, not embedded whole.
     expect(bytes.length).toBeLessThan(2_000_000)
-    const again = Buffer.from(await (await visitor.fetch('/api/standard/previewPdf?id=gb-3095-2012')).arrayBuffer())
+    const again = Buffer.from(
+      await (await visitor.fetch('/api/standard/previewPdf?id=gb-3095-2012')).arrayBuffer(),
+    )
     expect(again.equals(bytes)).toBe(true)
   })
 })
@@ -405,7 +544,13 @@ describe('ownership', () => {
     const owner = visitor
     const stranger = server.visitor()
     const id = await newSession(owner)
-    const stored = await owner.stream('/api/platform/task/execute/stream', { sessionId: id, message: '二氧化硫限值', selectedDocs: [], ruleIds: [], modelType: 'general' })
+    const stored = await owner.stream('/api/platform/task/execute/stream', {
+      sessionId: id,
+      message: '二氧化硫限值',
+      selectedDocs: [],
+      ruleIds: [],
+      modelType: 'general',
+    })
     await stored.text()
     const before = (await owner.get(`/api/platform/session/${id}/messages`)).body.content
 
@@ -434,9 +579,14 @@ describe('ownership', () => {
       await stranger.get(`/api/platform/document/${id}/messages`),
       await stranger.post(`/api/platform/document/${id}/message`, { role: 'user', content: 'x' }),
     ]
-    for (const reply of attempts) expect(reply.body).toEqual({ code: 403, content: null, message: '该文档不属于当前访客' })
-    const list = await visitor.get<{ records: { title: string; messageCount: number }[] }>('/api/platform/document/list')
-    expect(list.body.content.records).toEqual([expect.objectContaining({ title: '我的报告', messageCount: 0 })])
+    for (const reply of attempts)
+      expect(reply.body).toEqual({ code: 403, content: null, message: '该文档不属于当前访客' })
+    const list = await visitor.get<{ records: { title: string; messageCount: number }[] }>(
+      '/api/platform/document/list',
+    )
+    expect(list.body.content.records).toEqual([
+      expect.objectContaining({ title: '我的报告', messageCount: 0 }),
+    ])
     expect((await stranger.get<{ total: number }>('/api/platform/document/list')).body.content.total).toBe(0)
   })
 
@@ -458,47 +608,153 @@ describe('ownership', () => {
   ])('answers 404 in the envelope for %s %s', async (method, path) => {
     const reply = await visitor.request(method, path, method === 'PUT' ? { title: 'x' } : undefined)
     expect(reply.status).toBe(404)
-    expect(reply.body).toEqual({ code: 404, content: null, message: expect.stringMatching(/[\u4e00-\u9fa5]/) })
+    expect(reply.body).toEqual({
+      code: 404,
+      content: null,
+      message: expect.stringMatching(/[\u4e00-\u9fa5]/),
+    })
   })
 })
 
 describe('bad input', () => {
   const userRows = () =>
-    server.count('SELECT (SELECT count(*) FROM sessions) + (SELECT count(*) FROM documents) + (SELECT count(*) FROM feedback) + (SELECT count(*) FROM session_messages) AS n')
+    server.count(
+      'SELECT (SELECT count(*) FROM sessions) + (SELECT count(*) FROM documents) + (SELECT count(*) FROM feedback) + (SELECT count(*) FROM session_messages) AS n',
+    )
 
   it.each<[string, string, string, unknown, number]>([
     ['a page as text', 'POST', '/api/standard/listByConditions', { ...SEARCH_BODY, page: '1' }, 400],
     ['a page below 1', 'POST', '/api/standard/listByConditions', { ...SEARCH_BODY, page: 0 }, 400],
-    ['a page size beyond the bound', 'POST', '/api/standard/listByConditions', { ...SEARCH_BODY, pageSize: 1000 }, 400],
-    ['an unknown sort order', 'POST', '/api/standard/listByConditions', { ...SEARCH_BODY, sortBy: 'rank; DROP TABLE standards' }, 400],
-    ['a keyword that is an object', 'POST', '/api/standard/listByConditions', { ...SEARCH_BODY, keyword: { $ne: '' } }, 400],
-    ['a malformed date', 'POST', '/api/standard/listByConditions', { ...SEARCH_BODY, startDate: "2020-01-01' OR 1=1" }, 400],
+    [
+      'a page size beyond the bound',
+      'POST',
+      '/api/standard/listByConditions',
+      { ...SEARCH_BODY, pageSize: 1000 },
+      400,
+    ],
+    [
+      'an unknown sort order',
+      'POST',
+      '/api/standard/listByConditions',
+      { ...SEARCH_BODY, sortBy: 'rank; DROP TABLE standards' },
+      400,
+    ],
+    [
+      'a keyword that is an object',
+      'POST',
+      '/api/standard/listByConditions',
+      { ...SEARCH_BODY, keyword: { $ne: '' } },
+      400,
+    ],
+    [
+      'a malformed date',
+      'POST',
+      '/api/standard/listByConditions',
+      { ...SEARCH_BODY, startDate: "2020-01-01' OR 1=1" },
+      400,
+    ],
     ['a body that is no JSON', 'POST', '/api/standard/listByConditions', '{"keyword": ', 400],
-    ['a __proto__ key', 'POST', '/api/platform/document/create', '{"title":"t","__proto__":{"isAdmin":true}}', 400],
-    ['a constructor key', 'POST', '/api/platform/document/create', '{"title":"t","constructor":{"prototype":{"x":1}}}', 400],
-    ['a body over the limit', 'POST', '/api/standard/submit', { title: 't', content: 'x'.repeat(300 * 1024) }, 413],
-    ['a document over the limit', 'POST', '/api/platform/document/create', { title: 't', content: '字'.repeat(800_000) }, 413],
+    [
+      'a __proto__ key',
+      'POST',
+      '/api/platform/document/create',
+      '{"title":"t","__proto__":{"isAdmin":true}}',
+      400,
+    ],
+    [
+      'a constructor key',
+      'POST',
+      '/api/platform/document/create',
+      '{"title":"t","constructor":{"prototype":{"x":1}}}',
+      400,
+    ],
+    [
+      'a body over the limit',
+      'POST',
+      '/api/standard/submit',
+      { title: 't', content: 'x'.repeat(300 * 1024) },
+      413,
+    ],
+    [
+      'a document over the limit',
+      'POST',
+      '/api/platform/document/create',
+      { title: 't', content: '字'.repeat(800_000) },
+      413,
+    ],
     ['a word count below zero', 'POST', '/api/platform/document/create', { title: 't', wordCount: -1 }, 400],
     ['a title too long', 'POST', '/api/platform/document/create', { title: 'x'.repeat(201) }, 400],
     ['a document id that is no number', 'PUT', '/api/platform/document/1%20OR%201=1', { title: 't' }, 400],
-    ['an unknown message role', 'POST', '/api/platform/document/1/message', { role: 'system', content: 'x' }, 400],
-    ['a feedback title of 51 characters', 'POST', '/api/standard/submit', { title: '题'.repeat(51), content: '内容' }, 413],
+    [
+      'an unknown message role',
+      'POST',
+      '/api/platform/document/1/message',
+      { role: 'system', content: 'x' },
+      400,
+    ],
+    [
+      'a feedback title of 51 characters',
+      'POST',
+      '/api/standard/submit',
+      { title: '题'.repeat(51), content: '内容' },
+      413,
+    ],
     ['a blank feedback title', 'POST', '/api/standard/submit', { title: '   ', content: '内容' }, 400],
     ['a blank feedback content', 'POST', '/api/standard/submit', { title: '标题', content: '' }, 400],
-    ['a query page that is no number', 'GET', '/api/standard/listByCategory?level=GB&page=abc', undefined, 400],
+    [
+      'a query page that is no number',
+      'GET',
+      '/api/standard/listByCategory?level=GB&page=abc',
+      undefined,
+      400,
+    ],
     ['a repeated query value', 'GET', '/api/standard/searchById?id=a&id=b', undefined, 400],
     ['a missing id', 'GET', '/api/standard/searchById', undefined, 400],
-    ['an unknown relation mode', 'GET', '/api/standard/graph?standardNumber=GB%203095-2012&relationMode=all', undefined, 400],
+    [
+      'an unknown relation mode',
+      'GET',
+      '/api/standard/graph?standardNumber=GB%203095-2012&relationMode=all',
+      undefined,
+      400,
+    ],
     ['a version id that is no number', 'GET', "/api/sys/version/detail?id=1'--", undefined, 400],
-    ['a stream without a question', 'POST', '/api/platform/task/execute/stream', { sessionId: '', message: '   ' }, 400],
-    ['a stream with an unknown model', 'POST', '/api/ai/chat/rag/stream', { sessionId: '', message: 'q', modelType: 'gpt' }, 400],
-    ['a stream with selected documents that are no list', 'POST', '/api/platform/task/execute/stream', { message: 'q', selectedDocs: 'GB 3095-2012' }, 400],
-    ['a stream of an unknown session', 'POST', '/api/platform/task/execute/stream', { sessionId: 'no-such-session', message: 'q' }, 404],
+    [
+      'a stream without a question',
+      'POST',
+      '/api/platform/task/execute/stream',
+      { sessionId: '', message: '   ' },
+      400,
+    ],
+    [
+      'a stream with an unknown model',
+      'POST',
+      '/api/ai/chat/rag/stream',
+      { sessionId: '', message: 'q', modelType: 'gpt' },
+      400,
+    ],
+    [
+      'a stream with selected documents that are no list',
+      'POST',
+      '/api/platform/task/execute/stream',
+      { message: 'q', selectedDocs: 'GB 3095-2012' },
+      400,
+    ],
+    [
+      'a stream of an unknown session',
+      'POST',
+      '/api/platform/task/execute/stream',
+      { sessionId: 'no-such-session', message: 'q' },
+      404,
+    ],
   ])('refuses %s with a clear message and stores nothing', async (_name, method, path, body, status) => {
     const before = await userRows()
     const reply = await visitor.request(method, path, body)
     expect(reply.status).toBe(status)
-    expect(reply.body).toEqual({ code: status, content: null, message: expect.stringMatching(/[\u4e00-\u9fa5]/) })
+    expect(reply.body).toEqual({
+      code: status,
+      content: null,
+      message: expect.stringMatching(/[\u4e00-\u9fa5]/),
+    })
     expect(await userRows()).toEqual(before)
     expect((await visitor.get('/api/health')).status).toBe(200)
   })
@@ -506,22 +762,47 @@ describe('bad input', () => {
   it.each<[string, string, RequestInit]>([
     ['a broken escape in the path', '/api/platform/session/%E0%A4%A/messages', {}],
     ['a broken escape in the query', '/api/standard/searchById?id=%E0%A4%A', {}],
-    ['a form body where JSON is expected', '/api/standard/listByConditions', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'keyword=x' }],
-    ['a text body where JSON is expected', '/api/standard/listByConditions', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'keyword' }],
-    ['a JSON body that is a list', '/api/standard/listByConditions', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[1,2]' }],
+    [
+      'a form body where JSON is expected',
+      '/api/standard/listByConditions',
+      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'keyword=x' },
+    ],
+    [
+      'a text body where JSON is expected',
+      '/api/standard/listByConditions',
+      { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'keyword' },
+    ],
+    [
+      'a JSON body that is a list',
+      '/api/standard/listByConditions',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[1,2]' },
+    ],
   ])('answers %s with a 4xx envelope', async (_name, path, init) => {
     const reply = await visitor.fetch(path, init)
     expect(reply.status).toBeGreaterThanOrEqual(400)
     expect(reply.status).toBeLessThan(500)
-    expect(await reply.json()).toEqual({ code: reply.status, content: null, message: expect.stringMatching(/[\u4e00-\u9fa5]/) })
+    expect(await reply.json()).toEqual({
+      code: reply.status,
+      content: null,
+      message: expect.stringMatching(/[\u4e00-\u9fa5]/),
+    })
     expect((await visitor.get('/api/health')).status).toBe(200)
   })
 
   it('finds nothing for SQL-looking search words and leaves every table as it was', async () => {
     const before = (await visitor.get('/api/standard/initialStatistics')).body.content
     // Index query syntax in the words is text too: none of these occur in any standard.
-    for (const keyword of ["' OR 1=1 --", '"; DROP TABLE standards; --', 'NEAR(甲乙 丙丁)', '甲乙*', '甲乙" OR "丙丁']) {
-      const reply = await visitor.post<{ totalElements: number }>('/api/standard/listByConditions', { ...SEARCH_BODY, keyword })
+    for (const keyword of [
+      "' OR 1=1 --",
+      '"; DROP TABLE standards; --',
+      'NEAR(甲乙 丙丁)',
+      '甲乙*',
+      '甲乙" OR "丙丁',
+    ]) {
+      const reply = await visitor.post<{ totalElements: number }>('/api/standard/listByConditions', {
+        ...SEARCH_BODY,
+        keyword,
+      })
       expect(reply.status, keyword).toBe(200)
       expect(reply.body.content.totalElements, keyword).toBe(0)
     }
@@ -530,9 +811,13 @@ describe('bad input', () => {
 
   it('limits the rate of feedback', async () => {
     const replies = []
-    for (let i = 0; i < 12; i++) replies.push(await visitor.post('/api/standard/submit', { title: `标题${i}`, content: '内容' }))
+    for (let i = 0; i < 12; i++)
+      replies.push(await visitor.post('/api/standard/submit', { title: `标题${i}`, content: '内容' }))
     expect(replies.slice(0, 10).every((r) => r.status === 200)).toBe(true)
-    expect(replies.at(-1)).toMatchObject({ status: 429, body: { code: 429, content: null, message: '请求过于频繁，请稍后再试' } })
+    expect(replies.at(-1)).toMatchObject({
+      status: 429,
+      body: { code: 429, content: null, message: '请求过于频繁，请稍后再试' },
+    })
   })
 })
 
@@ -597,7 +882,11 @@ describe('cross-origin use', () => {
   it('allows the configured origin with credentials and exposes the identity headers', async () => {
     const preflight = await visitor.fetch('/api/standard/listByConditions', {
       method: 'OPTIONS',
-      headers: { origin: ORIGIN, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: ORIGIN,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     })
     expect(preflight.headers.get('access-control-allow-origin')).toBe(ORIGIN)
     expect(preflight.headers.get('access-control-allow-credentials')).toBe('true')

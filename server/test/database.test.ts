@@ -45,9 +45,13 @@ describe('data folder', () => {
     expect(after.standards.byNumber(SEED.standards[0]!.standardNumber)).toBeNull()
     expect(after.sessions.messages(session.id).map((m) => m.content)).toEqual(['问题'])
     expect(after.documents.page('v1', 0, 10).total).toBe(1)
-    expect(after.templates.all().find((t) => t.templateCode === SEED.templates[0]!.templateCode)?.useCount).toBe(1)
+    expect(
+      after.templates.all().find((t) => t.templateCode === SEED.templates[0]!.templateCode)?.useCount,
+    ).toBe(1)
     // The indexes were rebuilt with the catalogue, not appended to.
-    const total = (await after.standards.search({ keyword: SEED.standards[1]!.standardName }, 'relevance', 0, 100)).totalElements
+    const total = (
+      await after.standards.search({ keyword: SEED.standards[1]!.standardName }, 'relevance', 0, 100)
+    ).totalElements
     expect(total).toBeGreaterThan(0)
     expect(total).toBeLessThan(SEED.standards.length)
     db.close()

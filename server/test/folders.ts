@@ -41,4 +41,3 @@ export function freshDataFolder(): string {
   copyFileSync(seededDatabase(), join(dir, DATABASE_FILE))
   return dir
 }
-

@@ -32,7 +32,13 @@ function standard(
     keywords: [],
     contentHtml: `<h2 id="s1">1 范围</h2><p>本标准规定了有关要求。</p><h2 id="s5">5 ${heading}</h2><p>${text}</p>`,
     documentHeading: '中华人民共和国国家标准',
-    summarySections: { coreRequirements: [], restrictedSubstances: [], testRequirements: [], impacts: [], riskNotes: [] },
+    summarySections: {
+      coreRequirements: [],
+      restrictedSubstances: [],
+      testRequirements: [],
+      impacts: [],
+      riskNotes: [],
+    },
     ...rest,
   }
 }
@@ -213,7 +219,9 @@ describe('relevance order on the seeded catalogue', () => {
     const whole = (await repos.standards.search({ keyword }, 'relevance', 0, 1000)).content.map((r) => r.id)
     const paged: string[] = []
     for (let page = 0; page * 7 < whole.length; page++) {
-      paged.push(...(await repos.standards.search({ keyword }, 'relevance', page, 7)).content.map((r) => r.id))
+      paged.push(
+        ...(await repos.standards.search({ keyword }, 'relevance', page, 7)).content.map((r) => r.id),
+      )
     }
     expect(whole.length).toBeGreaterThan(7)
     expect(paged).toEqual(whole)

@@ -30,13 +30,18 @@ describe('search words', () => {
   it('finds a short term through the gram elements (PostgreSQL) exactly where the gram tokens (SQLite) find it', () => {
     // Blanks of both kinds, letters that change case, one that lowers to two code points, a character beyond the BMP.
     const letters = ['碳', '排', '放', 'a', 'A', 'İ', '𠀋', '%']
-    const text = fc.string({ unit: fc.constantFrom(...letters, ' ', '\u3000', '\n', '\u00a0'), maxLength: 12 })
+    const text = fc.string({
+      unit: fc.constantFrom(...letters, ' ', '\u3000', '\n', '\u00a0'),
+      maxLength: 12,
+    })
     const term = fc.string({ unit: fc.constantFrom(...letters), minLength: 1, maxLength: 2 })
     fc.assert(
       fc.property(text, term, (text, term) => {
         const tokens = gramTokens(text).split(' ')
         const query = gramQuery(term)
-        const inSqlite = query.endsWith('*') ? tokens.some((t) => t.startsWith(query.slice(0, -1))) : tokens.includes(query)
+        const inSqlite = query.endsWith('*')
+          ? tokens.some((t) => t.startsWith(query.slice(0, -1)))
+          : tokens.includes(query)
         expect(gramElements(text).includes(gramElement(term))).toBe(inSqlite)
       }),
     )
@@ -59,7 +64,9 @@ describe('highlightExcerpt', () => {
   })
 
   it('treats search words as text, not as patterns', () => {
-    expect(highlightExcerpt('PM2.5 与 PM2x5', ['PM2.5'])).toBe('<span class="highlight">PM2.5</span> 与 PM2x5')
+    expect(highlightExcerpt('PM2.5 与 PM2x5', ['PM2.5'])).toBe(
+      '<span class="highlight">PM2.5</span> 与 PM2x5',
+    )
   })
 })
 
@@ -88,7 +95,9 @@ describe('catalogue search', () => {
   it('finds GB 3095-2012 on the first page for 二氧化硫', async () => {
     const page = await repos.standards.search({ keyword: '二氧化硫' }, 'relevance', 0, 5)
     expect(page.content.map((r) => r.standardNumber)).toContain('GB 3095-2012')
-    expect(page.content.find((r) => r.standardNumber === 'GB 3095-2012')?.highlightContent).toContain('<span class="highlight">二氧化硫</span>')
+    expect(page.content.find((r) => r.standardNumber === 'GB 3095-2012')?.highlightContent).toContain(
+      '<span class="highlight">二氧化硫</span>',
+    )
   })
 
   it('requires every part of a "+" keyword to match', async () => {
@@ -104,7 +113,14 @@ describe('catalogue search', () => {
     expect(found.length).toBeGreaterThan(0)
     for (const number of found.slice(0, 5)) {
       const detail = repos.standards.byNumber(number)!
-      const haystack = [detail.standardNumber, detail.standardName, detail.englishName, detail.keywords.join(' '), detail.plainText, detail.applicationScope.join(' ')]
+      const haystack = [
+        detail.standardNumber,
+        detail.standardName,
+        detail.englishName,
+        detail.keywords.join(' '),
+        detail.plainText,
+        detail.applicationScope.join(' '),
+      ]
         .join(' ')
         .toLowerCase()
       expect(haystack).toContain(term.toLowerCase())
@@ -121,7 +137,11 @@ describe('catalogue search', () => {
   it.each([
     ['standardStatus', { standardStatus: '废止' }, (r: { status: string }) => r.status === '废止'],
     ['standardType', { standardType: 'HJ' }, (r: { level: string }) => r.level === 'HJ'],
-    ['date range', { startDate: '2010-01-01', endDate: '2012-12-31' }, (r: { publishDate: string }) => r.publishDate >= '2010-01-01' && r.publishDate <= '2012-12-31'],
+    [
+      'date range',
+      { startDate: '2010-01-01', endDate: '2012-12-31' },
+      (r: { publishDate: string }) => r.publishDate >= '2010-01-01' && r.publishDate <= '2012-12-31',
+    ],
   ])('filters by %s', async (_name, filter, holds) => {
     const page = await repos.standards.search(filter, 'relevance', 0, 100)
     expect(page.totalElements).toBeGreaterThan(0)
@@ -146,7 +166,12 @@ describe('catalogue search', () => {
   it('pages from 0 and counts all matches', async () => {
     const first = await repos.standards.search({}, 'date-desc', 0, 5)
     const second = await repos.standards.search({}, 'date-desc', 1, 5)
-    expect(first).toMatchObject({ number: 0, size: 5, totalElements: SEED.standards.length, totalPages: Math.ceil(SEED.standards.length / 5) })
+    expect(first).toMatchObject({
+      number: 0,
+      size: 5,
+      totalElements: SEED.standards.length,
+      totalPages: Math.ceil(SEED.standards.length / 5),
+    })
     expect(second.number).toBe(1)
     expect(second.content[0]?.id).not.toBe(first.content[0]?.id)
   })

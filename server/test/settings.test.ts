@@ -89,7 +89,10 @@ describe('readSettings', () => {
     [{ AI_BASE_URL: 'ftp://llm.example.com' }, 'AI_BASE_URL'],
     [{ AI_OFFLINE_PAUSE_MS: '-1' }, 'AI_OFFLINE_PAUSE_MS'],
     [{ DATABASE_URL: 'postgres://app:s3cret-pw@db.internal:5432/hub' }, 'COOKIE_SECRET'],
-    [{ DATABASE_URL: 'mysql://app:s3cret-pw@db.internal/hub', COOKIE_SECRET: 'x'.repeat(32) }, 'DATABASE_URL'],
+    [
+      { DATABASE_URL: 'mysql://app:s3cret-pw@db.internal/hub', COOKIE_SECRET: 'x'.repeat(32) },
+      'DATABASE_URL',
+    ],
     [{ DATABASE_URL: 'app:s3cret-pw@db', COOKIE_SECRET: 'x'.repeat(32) }, 'DATABASE_URL'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.1, proxy.example.com' }, 'TRUST_PROXY'],

@@ -10,7 +10,13 @@ const feedAll = (splitter: AnswerSplitter, pieces: string[]) => {
 describe('AnswerSplitter', () => {
   it.each([
     ['expert, whole tags', 'expert', ['<think>想</think><answer>答</answer>'], '答', '想'],
-    ['expert, tags split across pieces', 'expert', ['<thi', 'nk>想</th', 'ink><ans', 'wer>答</ans', 'wer>'], '答', '想'],
+    [
+      'expert, tags split across pieces',
+      'expert',
+      ['<thi', 'nk>想</th', 'ink><ans', 'wer>答</ans', 'wer>'],
+      '答',
+      '想',
+    ],
     ['expert, text outside blocks is dropped', 'expert', ['前<answer>答</answer>后'], '答', ''],
     ['expert, upper-case tags', 'expert', ['<THINK>想</THINK><Answer>答</Answer>'], '答', '想'],
     ['expert, a "<" that starts no tag', 'expert', ['<answer>a <1 b</answer>'], 'a <1 b', ''],

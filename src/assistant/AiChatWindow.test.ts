@@ -10,7 +10,11 @@ import { createFakeAnswerServer } from './fakeAnswerStream'
 
 const STOP_NOTE = '\n\n已停止内容生成\n已停止输出'
 const user = (content: string): ChatMessage => ({ role: 'user', content })
-const ai = (content: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ role: 'ai', content, ...extra })
+const ai = (content: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+  role: 'ai',
+  content,
+  ...extra,
+})
 
 let server: ReturnType<typeof createFakeAnswerServer>
 
@@ -54,7 +58,11 @@ function mountWindow(initial: { messages?: ChatMessage[]; sessionId?: string; dr
   return { wrapper, root, router, last }
 }
 
-async function ask(wrapper: ReturnType<typeof mountWindow>['wrapper'], question: string, model?: 'expert' | 'general') {
+async function ask(
+  wrapper: ReturnType<typeof mountWindow>['wrapper'],
+  question: string,
+  model?: 'expert' | 'general',
+) {
   if (model) await wrapper.find('select.model-select').setValue(model)
   await wrapper.find('textarea').setValue(question)
   await wrapper.find('textarea').trigger('keydown', { key: 'Enter' })
@@ -81,7 +89,10 @@ afterEach(() => {
 
 describe('asking', () => {
   it.each([
-    ['general', (question: string) => buildHistoryQuestion(question, [...createGreetingMessages(), user(question)])],
+    [
+      'general',
+      (question: string) => buildHistoryQuestion(question, [...createGreetingMessages(), user(question)]),
+    ],
     ['expert', (question: string) => question],
   ] as const)('sends the %s model its question as the server expects', async (model, expected) => {
     const { wrapper, root } = mountWindow()
@@ -90,7 +101,11 @@ describe('asking', () => {
     expect(server.calls).toHaveLength(1)
     expect(server.calls[0].url).toMatch(/\/api\/ai\/chat\/rag\/stream$/)
     expect(server.calls[0].init.method).toBe('post')
-    expect(server.calls[0].body).toEqual({ sessionId: '12345678', message: expected('二氧化硫限值是多少？'), modelType: model })
+    expect(server.calls[0].body).toEqual({
+      sessionId: '12345678',
+      message: expected('二氧化硫限值是多少？'),
+      modelType: model,
+    })
     expect(root.messages.slice(1, 2)).toEqual([user('二氧化硫限值是多少？')])
     expect(root.draft).toBe('')
   })
@@ -103,7 +118,16 @@ describe('asking', () => {
     await settle()
     const sent = String(server.calls[0].body.message)
     const turns = sent.split('\n').filter((line) => /^(用户|助手): /.test(line))
-    expect(turns).toEqual(['助手: 答6', '用户: 问7', '助手: 答7', '用户: 问8', '助手: 答8', '用户: 问9', '助手: 答9', '用户: 问10'])
+    expect(turns).toEqual([
+      '助手: 答6',
+      '用户: 问7',
+      '助手: 答7',
+      '用户: 问8',
+      '助手: 答8',
+      '用户: 问9',
+      '助手: 答9',
+      '用户: 问10',
+    ])
   })
 
   it.each([
@@ -158,7 +182,12 @@ describe('streaming an answer', () => {
     expect(last().thought).toEqual(['1. 检索 GB 3095-2012'])
     expect(last().content).toBe('## 限值\n\n二氧化硫年平均浓度限值：一级 20 μg/m³，二级标准60 μg/m³。')
     expect(last().sources).toEqual([
-      expect.objectContaining({ id: 'GB 3095-2012', standardNumber: 'GB 3095-2012', title: 'GB 3095-2012 环境空气质量标准', content: '4.2 浓度限值' }),
+      expect.objectContaining({
+        id: 'GB 3095-2012',
+        standardNumber: 'GB 3095-2012',
+        title: 'GB 3095-2012 环境空气质量标准',
+        content: '4.2 浓度限值',
+      }),
     ])
     const row = wrapper.findAll('.message-row.ai').at(-1)!
     expect(row.find('.thinking-box summary').text()).toBe('思考过程 (Chain of Thought)')
@@ -209,7 +238,11 @@ describe('streaming an answer', () => {
   })
 
   it.each([
-    ['an object with sources', '{"sources":[{"standardNumber":"HJ 482-2009"}]}', [expect.objectContaining({ standardNumber: 'HJ 482-2009' })]],
+    [
+      'an object with sources',
+      '{"sources":[{"standardNumber":"HJ 482-2009"}]}',
+      [expect.objectContaining({ standardNumber: 'HJ 482-2009' })],
+    ],
     ['an object without sources', '{"items":[1]}', []],
   ])('attaches the sources of %s', async (_case, payload, expected) => {
     server.reply({ chunks: [`event: sources\ndata: ${payload}\nevent: message\ndata: 答\n`] })
@@ -248,7 +281,11 @@ describe('failures', () => {
     const { wrapper, last } = mountWindow(props)
     await ask(wrapper, '问题', 'general')
     await settle()
-    expect(last()).toMatchObject({ role: 'ai', content: `抱歉，服务出现异常: ${message}`, thought: ['正在调用大模型...'] })
+    expect(last()).toMatchObject({
+      role: 'ai',
+      content: `抱歉，服务出现异常: ${message}`,
+      thought: ['正在调用大模型...'],
+    })
     expect(server.calls).toHaveLength(reply ? 1 : 0)
     expect(wrapper.find('textarea').attributes('disabled')).toBeUndefined()
   })
@@ -315,7 +352,13 @@ describe('stopping', () => {
 })
 
 describe('regenerating', () => {
-  const conversation = () => [...createGreetingMessages(), user('第一问'), ai('第一答', { sources: [{ id: 1 }], feedback: 'up' as const }), user('第二问'), ai('第二答')]
+  const conversation = () => [
+    ...createGreetingMessages(),
+    user('第一问'),
+    ai('第一答', { sources: [{ id: 1 }], feedback: 'up' as const }),
+    user('第二问'),
+    ai('第二答'),
+  ]
 
   it('streams an older answer again from its own question, with all messages but the last as history', async () => {
     server.reply({ chunks: ['data: 新的第一答\n'] })
@@ -384,14 +427,23 @@ describe('sources, hand-off and resizing', () => {
 
   it('opens the excerpt dialog and, for a source with an id, the reader', async () => {
     const { wrapper, router } = mountWindow({
-      messages: withSources([{ id: 42, standardNumber: 'GB 3095-2012', title: '环境空气质量标准', highlightContent: '4.2 限值<br/>见表1' }]),
+      messages: withSources([
+        {
+          id: 42,
+          standardNumber: 'GB 3095-2012',
+          title: '环境空气质量标准',
+          highlightContent: '4.2 限值<br/>见表1',
+        },
+      ]),
     })
     await wrapper.find('button.source-item').trigger('click')
     const dialog = () => document.body.querySelector('.source-dialog')
     expect(dialog()?.querySelector('.source-dialog-title')?.textContent).toBe('环境空气质量标准')
     expect(dialog()?.querySelector('.source-number')?.textContent).toBe('GB 3095-2012')
     expect(dialog()?.querySelector('.source-content')?.textContent).toBe('4.2 限值\n见表1')
-    const fullText = Array.from(dialog()!.querySelectorAll('button')).find((button) => button.textContent?.includes('查看完整原文'))!
+    const fullText = Array.from(dialog()!.querySelectorAll('button')).find((button) =>
+      button.textContent?.includes('查看完整原文'),
+    )!
     fullText.click()
     await settle()
     expect(router.currentRoute.value).toMatchObject({ name: 'Standard', query: { id: '42' } })
@@ -405,7 +457,9 @@ describe('sources, hand-off and resizing', () => {
     await wrapper.find('button.source-item').trigger('click')
     expect(document.body.querySelector('.source-dialog-title')?.textContent).toBe('参考文献')
     expect(document.body.querySelector('.source-empty')?.textContent).toBe('暂无原文片段')
-    const fullText = Array.from(document.body.querySelectorAll('.source-dialog button')).find((button) => button.textContent?.includes('查看完整原文')) as HTMLButtonElement
+    const fullText = Array.from(document.body.querySelectorAll('.source-dialog button')).find((button) =>
+      button.textContent?.includes('查看完整原文'),
+    ) as HTMLButtonElement
     fullText.click()
     await settle()
     expect(warn).toHaveBeenCalledWith('来源缺少 url 或 id 无法打开原文', expect.anything())
@@ -420,7 +474,9 @@ describe('sources, hand-off and resizing', () => {
     await wrapper.find('select.model-select').setValue('general')
     await wrapper.find('textarea').setValue('还没发出的问题')
     await wrapper.find('button.move-to-bench-btn').trigger('click')
-    expect(root.moved).toEqual([{ messages: createGreetingMessages(), draftMessage: '还没发出的问题', selectedModel: 'general' }])
+    expect(root.moved).toEqual([
+      { messages: createGreetingMessages(), draftMessage: '还没发出的问题', selectedModel: 'general' },
+    ])
   })
 
   it.each([

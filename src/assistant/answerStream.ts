@@ -37,7 +37,10 @@ export function parseSourcesPayload(payload: string): SourceItem[] {
   return list.map((source) => normalizeSourceItem(source))
 }
 
-export async function consumeAnswerStream(body: ReadableStream<Uint8Array>, handlers: AnswerStreamHandlers): Promise<void> {
+export async function consumeAnswerStream(
+  body: ReadableStream<Uint8Array>,
+  handlers: AnswerStreamHandlers,
+): Promise<void> {
   const { progress } = handlers
   const profile = getModelResponseConfig(handlers.modelType)
   const state = profile.createStreamState()

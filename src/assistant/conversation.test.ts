@@ -11,7 +11,11 @@ import {
 } from './conversation'
 
 const user = (content: string): ChatMessage => ({ role: 'user', content })
-const ai = (content: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ role: 'ai', content, ...extra })
+const ai = (content: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+  role: 'ai',
+  content,
+  ...extra,
+})
 
 describe('buildHistoryQuestion', () => {
   it('is the question itself without history', () => {
@@ -19,7 +23,11 @@ describe('buildHistoryQuestion', () => {
   })
 
   it('labels the user "用户" and every other role "助手", then repeats the question', () => {
-    const history = [ai('你好'), user('二氧化硫限值？'), { role: 'assistant', content: '旧回答' } as unknown as ChatMessage]
+    const history = [
+      ai('你好'),
+      user('二氧化硫限值？'),
+      { role: 'assistant', content: '旧回答' } as unknown as ChatMessage,
+    ]
     expect(buildHistoryQuestion('二氧化硫限值？', history)).toBe(
       '请基于以下对话历史回答问题：\n\n' +
         '助手: 你好\n用户: 二氧化硫限值？\n助手: 旧回答\n' +
@@ -33,7 +41,16 @@ describe('buildHistoryQuestion', () => {
     for (let n = 1; n <= 9; n += 1) history.push(user(`问${n}`), ai(`答${n}`))
     const text = buildHistoryQuestion('新问题', history)
     const lines = text.split('\n').filter((line) => /^(用户|助手): /.test(line))
-    expect(lines).toEqual(['用户: 问6', '助手: 答6', '用户: 问7', '助手: 答7', '用户: 问8', '助手: 答8', '用户: 问9', '助手: 答9'])
+    expect(lines).toEqual([
+      '用户: 问6',
+      '助手: 答6',
+      '用户: 问7',
+      '助手: 答7',
+      '用户: 问8',
+      '助手: 答8',
+      '用户: 问9',
+      '助手: 答9',
+    ])
   })
 })
 

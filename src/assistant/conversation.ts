@@ -30,7 +30,11 @@ export const HISTORY_WINDOW = 8
 
 export const createQuestionMessage = (question: string): ChatMessage => ({ role: 'user', content: question })
 
-export const createAnswerPlaceholder = (): ChatMessage => ({ role: 'ai', content: '', thought: [CALLING_MODEL_LINE] })
+export const createAnswerPlaceholder = (): ChatMessage => ({
+  role: 'ai',
+  content: '',
+  thought: [CALLING_MODEL_LINE],
+})
 
 /** The answer as it is about to be streamed again: the text, sources and rating of the old one go. */
 export function clearAnswer(message: ChatMessage): ChatMessage {
@@ -64,8 +68,11 @@ export function replaceMessage(
   return messages.map((message, position) => (position === index ? replace(message) : message))
 }
 
-export const patchMessage = (messages: readonly ChatMessage[], index: number, patch: Partial<ChatMessage>): ChatMessage[] =>
-  replaceMessage(messages, index, (message) => ({ ...message, ...patch }))
+export const patchMessage = (
+  messages: readonly ChatMessage[],
+  index: number,
+  patch: Partial<ChatMessage>,
+): ChatMessage[] => replaceMessage(messages, index, (message) => ({ ...message, ...patch }))
 
 /** Rating twice with the same value clears the rating. */
 export const nextFeedback = (current: ChatMessage['feedback'], value: Feedback): Feedback | undefined =>

@@ -33,7 +33,13 @@ export function createFakeAnswerServer() {
     const status = reply.status ?? 200
     const statusText = reply.statusText ?? 'OK'
     if (reply.withoutBody) {
-      return { ok: status < 300, status, statusText, body: null, headers: new Headers() } as unknown as Response
+      return {
+        ok: status < 300,
+        status,
+        statusText,
+        body: null,
+        headers: new Headers(),
+      } as unknown as Response
     }
     const body = new ReadableStream<Uint8Array>({
       start(streamController) {

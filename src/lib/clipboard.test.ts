@@ -11,7 +11,10 @@ function setClipboard(value: Partial<Clipboard> | undefined) {
 function stubCopyCommand(result: boolean) {
   const copied: string[] = []
   const execCommand = vi.fn((command: string) => {
-    const field = document.activeElement instanceof HTMLTextAreaElement ? document.activeElement : document.querySelector('textarea')
+    const field =
+      document.activeElement instanceof HTMLTextAreaElement
+        ? document.activeElement
+        : document.querySelector('textarea')
     if (command === 'copy' && field) copied.push(field.value.slice(field.selectionStart, field.selectionEnd))
     return result
   })
@@ -45,8 +48,16 @@ describe('copyText', () => {
   })
 
   it.each([
-    ['the platform clipboard refuses', () => setClipboard({ writeText: vi.fn().mockRejectedValue(new Error('denied')) }), 'denied'],
-    ['the copy command refuses', () => (setClipboard(undefined), stubCopyCommand(false)), '浏览器拒绝了复制命令'],
+    [
+      'the platform clipboard refuses',
+      () => setClipboard({ writeText: vi.fn().mockRejectedValue(new Error('denied')) }),
+      'denied',
+    ],
+    [
+      'the copy command refuses',
+      () => (setClipboard(undefined), stubCopyCommand(false)),
+      '浏览器拒绝了复制命令',
+    ],
   ])('rejects when %s', async (_case, arrange, message) => {
     arrange()
     await expect(copyText('x')).rejects.toThrow(message)

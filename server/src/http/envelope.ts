@@ -25,7 +25,10 @@ export const notFound = (message: string) => new ApiError(404, message)
 export const forbidden = (message: string) => new ApiError(403, message)
 
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
-  return reply.code(statusCode).type('application/json; charset=utf-8').send({ code: statusCode, content: null, message })
+  return reply
+    .code(statusCode)
+    .type('application/json; charset=utf-8')
+    .send({ code: statusCode, content: null, message })
 }
 
 const TYPE_NAMES: Record<string, string> = {
@@ -91,13 +94,19 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message)
-    if (error.validation) return sendError(reply, 400, describeValidation(error.validation as ValidationIssue[], error.validationContext))
+    if (error.validation)
+      return sendError(
+        reply,
+        400,
+        describeValidation(error.validation as ValidationIssue[], error.validationContext),
+      )
     const status = error.statusCode ?? 500
     if (status === 429) return sendError(reply, 429, '请求过于频繁，请稍后再试')
     if (status >= 400 && status < 500) {
       const known = FRAMEWORK_MESSAGES[error.code]
       if (known) return sendError(reply, status, known)
-      if (error instanceof SyntaxError || /JSON/i.test(error.message)) return sendError(reply, 400, '请求体不是有效的 JSON')
+      if (error instanceof SyntaxError || /JSON/i.test(error.message))
+        return sendError(reply, 400, '请求体不是有效的 JSON')
       if (/__proto__|constructor/.test(error.message)) return sendError(reply, 400, '请求体包含不允许的字段')
       return sendError(reply, status, '请求不合法')
     }

@@ -52,16 +52,26 @@ const SUPERSCRIPT_PLAIN = '0123456789+-=()n'
 export function printable(text: string): string {
   return text
     .replace(/[₀-₎ₐ-ₜ]/g, (ch) => SUBSCRIPT_PLAIN[SUBSCRIPTS.indexOf(ch)] ?? ch)
-    .replace(/[⁰¹²³⁴-ⁿ]+/g, (run) => (/^[¹²³]+$/.test(run) ? run : `^${[...run].map((ch) => SUPERSCRIPT_PLAIN[SUPERSCRIPTS.indexOf(ch)] ?? ch).join('')}`))
+    .replace(/[⁰¹²³⁴-ⁿ]+/g, (run) =>
+      /^[¹²³]+$/.test(run)
+        ? run
+        : `^${[...run].map((ch) => SUPERSCRIPT_PLAIN[SUPERSCRIPTS.indexOf(ch)] ?? ch).join('')}`,
+    )
 }
 
 function cover(doc: Doc, standard: StandardDetail): void {
   const width = doc.page.width - 2 * MARGIN
-  const levelTitle = standard.documentHeading || (LEVEL_TITLES[standard.level] ?? `${standard.levelOne}地方标准`)
+  const levelTitle =
+    standard.documentHeading || (LEVEL_TITLES[standard.level] ?? `${standard.levelOne}地方标准`)
   doc.font(BOLD).fontSize(15).fillColor(INK).text(levelTitle, { align: 'center' })
   doc.moveDown(0.4)
   doc.font(REGULAR).fontSize(12).text(standard.standardNumber, { align: 'right' })
-  doc.moveTo(MARGIN, doc.y + 4).lineTo(MARGIN + width, doc.y + 4).lineWidth(1).strokeColor(INK).stroke()
+  doc
+    .moveTo(MARGIN, doc.y + 4)
+    .lineTo(MARGIN + width, doc.y + 4)
+    .lineWidth(1)
+    .strokeColor(INK)
+    .stroke()
   doc.moveDown(1.6)
   doc.font(BOLD).fontSize(20).text(printable(standard.standardName), { align: 'center' })
   if (standard.englishName) {
@@ -70,10 +80,17 @@ function cover(doc: Doc, standard: StandardDetail): void {
   }
   doc.moveDown(1.2)
   doc.font(REGULAR).fontSize(10.5).fillColor(INK)
-  doc.text(`${standard.publishDate || '--'} 发布        ${standard.implementDate || '--'} 实施`, { align: 'center' })
+  doc.text(`${standard.publishDate || '--'} 发布        ${standard.implementDate || '--'} 实施`, {
+    align: 'center',
+  })
   if (standard.publishOrganization) doc.text(`${standard.publishOrganization} 发布`, { align: 'center' })
   doc.moveDown(0.6)
-  doc.moveTo(MARGIN, doc.y).lineTo(MARGIN + width, doc.y).lineWidth(0.5).strokeColor(RULE).stroke()
+  doc
+    .moveTo(MARGIN, doc.y)
+    .lineTo(MARGIN + width, doc.y)
+    .lineWidth(0.5)
+    .strokeColor(RULE)
+    .stroke()
   doc.moveDown(1.2)
 }
 
@@ -91,13 +108,22 @@ function heading(doc: Doc, block: Extract<TextBlock, { kind: 'heading' }>): void
   doc.moveDown(0.3)
 }
 
-function paragraph(doc: Doc, text: string, options: { indent?: number; color?: string; align?: 'left' | 'center' } = {}): void {
+function paragraph(
+  doc: Doc,
+  text: string,
+  options: { indent?: number; color?: string; align?: 'left' | 'center' } = {},
+): void {
   doc.x = MARGIN
   doc
     .font(REGULAR)
     .fontSize(BODY_SIZE)
     .fillColor(options.color ?? INK)
-    .text(printable(text), { lineGap: 3, indent: options.indent ?? 2 * BODY_SIZE, align: options.align ?? 'left', paragraphGap: 4 })
+    .text(printable(text), {
+      lineGap: 3,
+      indent: options.indent ?? 2 * BODY_SIZE,
+      align: options.align ?? 'left',
+      paragraphGap: 4,
+    })
 }
 
 function table(doc: Doc, block: Extract<TextBlock, { kind: 'table' }>): void {
@@ -114,13 +140,25 @@ function table(doc: Doc, block: Extract<TextBlock, { kind: 'table' }>): void {
   }
   const measure = (cell: TableCell, cellWidth: number) => {
     doc.font(cell.header ? BOLD : REGULAR).fontSize(size)
-    return doc.heightOfString(printable(cell.text) || ' ', { width: Math.max(cellWidth - 2 * pad, 8) }) + 2 * pad
+    return (
+      doc.heightOfString(printable(cell.text) || ' ', { width: Math.max(cellWidth - 2 * pad, 8) }) + 2 * pad
+    )
   }
   const layout = layoutTable(block.rows, width, measure)
   const drawCell = (cell: PlacedCell, top: number) => {
-    doc.rect(cell.x + MARGIN, top + cell.y, cell.width, cell.height).lineWidth(0.5).strokeColor(RULE).stroke()
-    doc.font(cell.cell.header ? BOLD : REGULAR).fontSize(size).fillColor(INK)
-    doc.text(printable(cell.cell.text), cell.x + MARGIN + pad, top + cell.y + pad, { width: Math.max(cell.width - 2 * pad, 8), align: 'center' })
+    doc
+      .rect(cell.x + MARGIN, top + cell.y, cell.width, cell.height)
+      .lineWidth(0.5)
+      .strokeColor(RULE)
+      .stroke()
+    doc
+      .font(cell.cell.header ? BOLD : REGULAR)
+      .fontSize(size)
+      .fillColor(INK)
+    doc.text(printable(cell.cell.text), cell.x + MARGIN + pad, top + cell.y + pad, {
+      width: Math.max(cell.width - 2 * pad, 8),
+      align: 'center',
+    })
   }
   // Rows joined by a merged cell move to the next page together; the header rows open the table
   // on every page it runs over, and never stay behind alone at the foot of a page.
@@ -151,7 +189,12 @@ function body(doc: Doc, blocks: TextBlock[]): void {
   for (const block of blocks) {
     if (block.kind === 'heading') heading(doc, block)
     else if (block.kind === 'table') table(doc, block)
-    else if (block.kind === 'formula') paragraph(doc, block.text.replace(/^\$\$|\$\$$/g, '').trim(), { indent: 0, align: 'center', color: '#334155' })
+    else if (block.kind === 'formula')
+      paragraph(doc, block.text.replace(/^\$\$|\$\$$/g, '').trim(), {
+        indent: 0,
+        align: 'center',
+        color: '#334155',
+      })
     else paragraph(doc, block.text)
   }
 }
@@ -163,11 +206,16 @@ function footers(doc: Doc, standard: StandardDetail): void {
     const bottom = doc.page.margins.bottom
     doc.page.margins.bottom = 0
     doc.font(REGULAR).fontSize(8.5).fillColor(RULE)
-    doc.text(`${standard.standardNumber}    第 ${i + 1} 页 / 共 ${range.count} 页`, MARGIN, doc.page.height - MARGIN / 2 - 6, {
-      width: doc.page.width - 2 * MARGIN,
-      align: 'center',
-      lineBreak: false,
-    })
+    doc.text(
+      `${standard.standardNumber}    第 ${i + 1} 页 / 共 ${range.count} 页`,
+      MARGIN,
+      doc.page.height - MARGIN / 2 - 6,
+      {
+        width: doc.page.width - 2 * MARGIN,
+        align: 'center',
+        lineBreak: false,
+      },
+    )
     doc.page.margins.bottom = bottom
   }
 }
@@ -178,7 +226,11 @@ export function renderStandardPdf(standard: StandardDetail): Promise<Buffer> {
     size: 'A4',
     margin: MARGIN,
     bufferPages: true,
-    info: { Title: `${standard.standardNumber} ${standard.standardName}`, Author: standard.publishOrganization, Creator: '澄衡智库' },
+    info: {
+      Title: `${standard.standardNumber} ${standard.standardName}`,
+      Author: standard.publishOrganization,
+      Creator: '澄衡智库',
+    },
   })
   const chunks: Buffer[] = []
   const done = new Promise<Buffer>((resolve, reject) => {

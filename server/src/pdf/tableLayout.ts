@@ -46,7 +46,8 @@ function place(rows: TableCell[][]): { slots: Slot[]; rowCount: number; columnCo
       while (taken.has(`${row}:${col}`)) col++
       const rowspan = Math.max(1, cell.rowspan)
       const colspan = Math.max(1, cell.colspan)
-      for (let r = row; r < row + rowspan; r++) for (let c = col; c < col + colspan; c++) taken.add(`${r}:${c}`)
+      for (let r = row; r < row + rowspan; r++)
+        for (let c = col; c < col + colspan; c++) taken.add(`${r}:${c}`)
       slots.push({ cell, row, col, rowspan, colspan })
       col += colspan
       columnCount = Math.max(columnCount, col)
@@ -56,15 +57,24 @@ function place(rows: TableCell[][]): { slots: Slot[]; rowCount: number; columnCo
   return { slots, rowCount, columnCount }
 }
 
-const sum = (values: number[], from: number, count: number) => values.slice(from, from + count).reduce((a, b) => a + b, 0)
+const sum = (values: number[], from: number, count: number) =>
+  values.slice(from, from + count).reduce((a, b) => a + b, 0)
 
-export function layoutTable(rows: TableCell[][], width: number, measure: (cell: TableCell, width: number) => number): TableLayout {
+export function layoutTable(
+  rows: TableCell[][],
+  width: number,
+  measure: (cell: TableCell, width: number) => number,
+): TableLayout {
   const { slots, rowCount, columnCount } = place(rows)
   if (!slots.length) return { columnWidths: [], rowHeights: [], groups: [] }
 
   const weights = Array.from({ length: columnCount }, () => 0)
   for (const slot of slots) {
-    if (slot.colspan === 1) weights[slot.col] = Math.max(weights[slot.col]!, Math.min(20, Math.max(3, Array.from(slot.cell.text).length)))
+    if (slot.colspan === 1)
+      weights[slot.col] = Math.max(
+        weights[slot.col]!,
+        Math.min(20, Math.max(3, Array.from(slot.cell.text).length)),
+      )
   }
   const filled = weights.map((w) => w || 4)
   const total = filled.reduce((a, b) => a + b, 0)
@@ -73,7 +83,8 @@ export function layoutTable(rows: TableCell[][], width: number, measure: (cell: 
   const rowHeights = Array.from({ length: rowCount }, () => MIN_ROW_HEIGHT)
   const cellWidth = (slot: Slot) => sum(columnWidths, slot.col, slot.colspan)
   for (const slot of slots) {
-    if (slot.rowspan === 1) rowHeights[slot.row] = Math.max(rowHeights[slot.row]!, measure(slot.cell, cellWidth(slot)))
+    if (slot.rowspan === 1)
+      rowHeights[slot.row] = Math.max(rowHeights[slot.row]!, measure(slot.cell, cellWidth(slot)))
   }
   for (const slot of slots) {
     if (slot.rowspan === 1) continue

@@ -11,7 +11,11 @@ export const SESSION_FORBIDDEN = '该会话不属于当前访客'
 export const SESSION_MISSING = '会话不存在或已删除'
 
 /** The visitor's own session, or the 404/403 that a stranger's or a missing one answers. */
-export async function ownSession(sessions: SessionsStore, id: string, visitorId: string): Promise<SessionRecord> {
+export async function ownSession(
+  sessions: SessionsStore,
+  id: string,
+  visitorId: string,
+): Promise<SessionRecord> {
   const found = await sessions.find(id, visitorId)
   if (found.status === 'missing') throw notFound(SESSION_MISSING)
   if (found.status === 'forbidden') throw forbidden(SESSION_FORBIDDEN)
@@ -20,15 +24,25 @@ export async function ownSession(sessions: SessionsStore, id: string, visitorId:
 
 const MAX_TITLE = 200
 
-const sessionParams = { type: 'object', required: ['sessionId'], properties: { sessionId: text(64, { minLength: 1 }) } } as const
+const sessionParams = {
+  type: 'object',
+  required: ['sessionId'],
+  properties: { sessionId: text(64, { minLength: 1 }) },
+} as const
 
-export async function sessionRoutes(app: FastifyInstance, { repos, settings, guard }: AppContext): Promise<void> {
+export async function sessionRoutes(
+  app: FastifyInstance,
+  { repos, settings, guard }: AppContext,
+): Promise<void> {
   const { sessions } = repos
   const writes = { rateLimit: perMinute(settings.limits.writesPerMinute) }
 
   app.post<{ Querystring: { title?: string } }>(
     '/platform/session/create',
-    { config: writes, schema: { querystring: { type: 'object', properties: { title: { type: 'string' } } } } },
+    {
+      config: writes,
+      schema: { querystring: { type: 'object', properties: { title: { type: 'string' } } } },
+    },
     async (request) => {
       const title = (request.query.title ?? '').trim()
       checkLength(title, MAX_TITLE, '会话标题')
@@ -49,9 +63,13 @@ export async function sessionRoutes(app: FastifyInstance, { repos, settings, gua
     },
   )
 
-  app.delete<{ Params: { sessionId: string } }>('/platform/session/:sessionId', { config: writes, schema: { params: sessionParams } }, async (request) => {
-    const session = await ownSession(sessions, request.params.sessionId, request.visitorId)
-    await sessions.delete(session.id)
-    return ok(null, '会话已删除')
-  })
+  app.delete<{ Params: { sessionId: string } }>(
+    '/platform/session/:sessionId',
+    { config: writes, schema: { params: sessionParams } },
+    async (request) => {
+      const session = await ownSession(sessions, request.params.sessionId, request.visitorId)
+      await sessions.delete(session.id)
+      return ok(null, '会话已删除')
+    },
+  )
 }

@@ -205,7 +205,10 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         false,
         async (outcome) => {
           if (session && keep(outcome)) {
-            await sessions.append(session.id, answerMessage(outcome, modelType, { insertText: outcome.answer }))
+            await sessions.append(
+              session.id,
+              answerMessage(outcome, modelType, { insertText: outcome.answer }),
+            )
           }
           if (assistant && outcome.status === 'done' && outcome.answer) {
             // The general model wraps its own history around the question; what is remembered is the question alone.
@@ -262,8 +265,10 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         return [{ standardNumber: number, standardName: (doc.standardName ?? '').trim() }]
       })
       const known = new Map(
-        (await standards.recordsByNumbers(chosen.map((c) => c.standardNumber)))
-          .map((r) => [r.standardNumber.replace(/\s+/g, '').toUpperCase(), r]),
+        (await standards.recordsByNumbers(chosen.map((c) => c.standardNumber))).map((r) => [
+          r.standardNumber.replace(/\s+/g, '').toUpperCase(),
+          r,
+        ]),
       )
       const selected = chosen.map((c) => {
         const record = known.get(c.standardNumber.replace(/\s+/g, '').toUpperCase())

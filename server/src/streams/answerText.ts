@@ -73,7 +73,12 @@ export class AnswerSplitter {
         rest = rest.slice(name.length)
         continue
       }
-      if (endsInTagPrefix(rest, this.tags.map(([name]) => name)) === 0) {
+      if (
+        endsInTagPrefix(
+          rest,
+          this.tags.map(([name]) => name),
+        ) === 0
+      ) {
         this.pending = rest
         break
       }

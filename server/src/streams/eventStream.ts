@@ -72,7 +72,10 @@ export class EventStream {
       for (const line of lines) await this.answerLine(line)
       return
     }
-    const payload = this.encoding === 'json' ? JSON.stringify({ content: text }) : text.replace(/\r\n?/g, '\n').replace(/\n/g, '\\n')
+    const payload =
+      this.encoding === 'json'
+        ? JSON.stringify({ content: text })
+        : text.replace(/\r\n?/g, '\n').replace(/\n/g, '\\n')
     await this.data(payload)
   }
 
@@ -115,7 +118,8 @@ export class EventStream {
       const part = bytes.subarray(offset, offset + size)
       offset += size
       const drained = this.response.write(part)
-      if (!drained) await new Promise<void>((resolve) => this.response.once('drain', resolve).once('close', resolve))
+      if (!drained)
+        await new Promise<void>((resolve) => this.response.once('drain', resolve).once('close', resolve))
       // Yield between the parts of one frame so they leave as separate network chunks.
       if (i < sizes.length - 1) await nextTurn()
     }
