@@ -57,7 +57,9 @@ function apiDescription(app: FastifyInstance): void {
       },
     },
   })
-  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+  app.register(async (instance) => {
+    instance.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+  })
 }
 
 function startupSummary(app: FastifyInstance, { engine, repos, settings }: AppContext): void {
@@ -72,9 +74,11 @@ function startupSummary(app: FastifyInstance, { engine, repos, settings }: AppCo
 
 export function registerOperations(app: FastifyInstance, context: AppContext): RouteIndex {
   const routes = createRouteIndex(app)
+  app.decorate('routeIndex', routes)
   apiDescription(app)
-  readinessRoute(app, context)
   installMetrics(app, context.metrics, context.settings.metricsToken)
+  // After the description's plugin, so that it lists this route too.
+  app.register(async (instance) => readinessRoute(instance, context))
   installGracefulClose(app, context.activeStreams)
   startupSummary(app, context)
   return routes
