@@ -62,7 +62,9 @@ describe('a deploy under an open page', () => {
       await page.locator('.standard-card').first().waitFor()
       // A fresh page: the old one's state is gone, its scripts are the new build's.
       expect(await page.evaluate(() => 'openedBeforeDeploy' in window)).toBe(false)
-      const scripts = await page.evaluate(() => [...document.scripts].map((script) => script.src).filter(Boolean))
+      const scripts = await page.evaluate(() =>
+        [...document.scripts].map((script) => script.src).filter(Boolean),
+      )
       expect(scripts.every((src) => src.includes('-next.'))).toBe(true)
       // The old chunk was refused as missing, not answered with the client page.
       expect(missing.some((path) => path.startsWith('/assets/') && !path.includes('-next.'))).toBe(true)

@@ -69,7 +69,13 @@ describe('a stop signal', () => {
     const dataDir = freshDataFolder()
     const { env, schema } = await storeEnv()
     const child = runServer(
-      { ...env, DATA_DIR: dataDir, DIST_DIR: builtClient(), AI_OFFLINE_PAUSE_MS: '10', SHUTDOWN_GRACE_SECONDS: '1' },
+      {
+        ...env,
+        DATA_DIR: dataDir,
+        DIST_DIR: builtClient(),
+        AI_OFFLINE_PAUSE_MS: '10',
+        SHUTDOWN_GRACE_SECONDS: '1',
+      },
       await freePort(),
     )
     try {
@@ -94,11 +100,17 @@ describe('a stop signal', () => {
       const sql = "SELECT content FROM session_messages WHERE role = 'ai'"
       const stored = schema
         ? ((await schema.query<{ content: string }>(sql)).rows[0]?.content ?? '')
-        : (new Database(join(dataDir, DATABASE_FILE), { readonly: true }).prepare(sql).get() as { content: string }).content
+        : (
+            new Database(join(dataDir, DATABASE_FILE), { readonly: true }).prepare(sql).get() as {
+              content: string
+            }
+          ).content
       expect(stored).toMatch(/\S[\s\S]*\n\n已停止生成$/)
 
       const log = child.output()
-      expect(log).toMatch(/shutdown: signal received[\s\S]*waiting for answer streams[\s\S]*ending the answer streams[\s\S]*database closed/)
+      expect(log).toMatch(
+        /shutdown: signal received[\s\S]*waiting for answer streams[\s\S]*ending the answer streams[\s\S]*database closed/,
+      )
       // Gone from its port and its data folder.
       await expect(fetch(`${child.baseUrl}/api/health`)).rejects.toThrow()
       expect(existsSync(join(dataDir, LOCK_FILE))).toBe(false)
@@ -111,14 +123,23 @@ describe('a stop signal', () => {
   it('logs at start which engine answers, the store, the catalogue size and the changed settings, no secret', async () => {
     const { env, schema } = await storeEnv()
     const child = runServer(
-      { ...env, DATA_DIR: freshDataFolder(), DIST_DIR: builtClient(), AI_API_KEY: 'sk-never-logged', RATE_LIMIT_STREAMS: '7' },
+      {
+        ...env,
+        DATA_DIR: freshDataFolder(),
+        DIST_DIR: builtClient(),
+        AI_API_KEY: 'sk-never-logged',
+        RATE_LIMIT_STREAMS: '7',
+      },
       await freePort(),
     )
     try {
       await whenReady(child)
       child.process.kill('SIGINT')
       expect(await child.exited).toBe(0)
-      const summary = child.output().split('\n').find((line) => line.includes('"engine"'))
+      const summary = child
+        .output()
+        .split('\n')
+        .find((line) => line.includes('"engine"'))
       expect(JSON.parse(summary ?? '{}')).toMatchObject({
         engine: 'offline',
         store: schema ? 'postgres' : 'sqlite',
@@ -142,7 +163,9 @@ describe('one data folder', () => {
       await whenReady(first)
       const second = runServer({ ...env, DATA_DIR: dataDir }, await freePort())
       expect(await second.exited).toBe(1)
-      expect(second.output()).toContain(`数据目录 ${dataDir} 已被另一个服务进程（pid ${first.process.pid}）使用`)
+      expect(second.output()).toContain(
+        `数据目录 ${dataDir} 已被另一个服务进程（pid ${first.process.pid}）使用`,
+      )
       expect((await fetch(`${first.baseUrl}/api/ready`)).ok).toBe(true)
     } finally {
       first.process.kill('SIGKILL')
@@ -171,7 +194,9 @@ describe.skipIf(TEST_DATABASE_URL)('backup and restore of the embedded store', (
     let writing = true
     const writer = (async () => {
       for (let i = 0; writing; i++) {
-        const reply = await v.post<string>(`/api/platform/session/create?title=${encodeURIComponent(`会话${i}`)}`)
+        const reply = await v.post<string>(
+          `/api/platform/session/create?title=${encodeURIComponent(`会话${i}`)}`,
+        )
         if (reply.status === 200) acknowledged.push(reply.body.content)
       }
     })()
@@ -195,7 +220,9 @@ describe.skipIf(TEST_DATABASE_URL)('backup and restore of the embedded store', (
       // The same browser, with its old cookie, finds what it wrote.
       const again = new Visitor(restored.baseUrl)
       again.cookie = v.cookie
-      const listed = (await again.get<{ id: string }[]>('/api/platform/session/list')).body.content.map((s) => s.id)
+      const listed = (await again.get<{ id: string }[]>('/api/platform/session/list')).body.content.map(
+        (s) => s.id,
+      )
       expect(listed).toEqual(expect.arrayContaining(acknowledged.slice(0, before)))
       expect(listed.length).toBeLessThanOrEqual(acknowledged.length)
     } finally {
@@ -226,4 +253,3 @@ describe.skipIf(TEST_DATABASE_URL)('backup and restore of the embedded store', (
     }
   })
 })
-

@@ -26,59 +26,71 @@ describe('readiness', () => {
   it('is ready with the database answering and the catalogue loaded; liveness says nothing of the database', async () => {
     server = await startServer()
     const v = server.visitor()
-    const ready = await v.get<{ ready: boolean; checks: { database: string; catalogue: number } }>('/api/ready')
+    const ready = await v.get<{ ready: boolean; checks: { database: string; catalogue: number } }>(
+      '/api/ready',
+    )
     expect(ready.status).toBe(200)
-    expect(ready.body.content).toEqual({ ready: true, checks: { database: 'ok', catalogue: expect.any(Number) } })
+    expect(ready.body.content).toEqual({
+      ready: true,
+      checks: { database: 'ok', catalogue: expect.any(Number) },
+    })
     expect(ready.body.content.checks.catalogue).toBeGreaterThan(100)
     expect((await v.get('/api/health')).status).toBe(200)
   })
 
   // The server reaches PostgreSQL through a relay the test can cut and restore, as a database
   // restart or a network failure would look to it.
-  it.skipIf(!TEST_DATABASE_URL)('is not ready while PostgreSQL is unreachable, and ready again after', async () => {
-    const target = new URL(TEST_DATABASE_URL)
-    const sockets = new Set<Socket>()
-    const relay = (port: number) =>
-      new Promise<Server>((resolve) => {
-        const listener = createServer((client) => {
-          const db = connect(Number(target.port || 5432), target.hostname)
-          for (const socket of [client, db]) {
-            sockets.add(socket)
-            socket.on('close', () => sockets.delete(socket))
-            socket.on('error', () => socket.destroy())
-          }
-          client.pipe(db).pipe(client)
+  it.skipIf(!TEST_DATABASE_URL)(
+    'is not ready while PostgreSQL is unreachable, and ready again after',
+    async () => {
+      const target = new URL(TEST_DATABASE_URL)
+      const sockets = new Set<Socket>()
+      const relay = (port: number) =>
+        new Promise<Server>((resolve) => {
+          const listener = createServer((client) => {
+            const db = connect(Number(target.port || 5432), target.hostname)
+            for (const socket of [client, db]) {
+              sockets.add(socket)
+              socket.on('close', () => sockets.delete(socket))
+              socket.on('error', () => socket.destroy())
+            }
+            client.pipe(db).pipe(client)
+          })
+          listener.listen(port, '127.0.0.1', () => resolve(listener))
         })
-        listener.listen(port, '127.0.0.1', () => resolve(listener))
-      })
-    let listener = await relay(0)
-    const port = (listener.address() as { port: number }).port
-    const schema = await freshSchema()
-    const viaRelay = new URL(schema.url)
-    viaRelay.hostname = '127.0.0.1'
-    viaRelay.port = String(port)
-    try {
-      server = await startServer({ schema: { ...schema, url: viaRelay.toString() } })
-      const v = server.visitor()
-      expect((await v.get('/api/ready')).status).toBe(200)
+      let listener = await relay(0)
+      const port = (listener.address() as { port: number }).port
+      const schema = await freshSchema()
+      const viaRelay = new URL(schema.url)
+      viaRelay.hostname = '127.0.0.1'
+      viaRelay.port = String(port)
+      try {
+        server = await startServer({ schema: { ...schema, url: viaRelay.toString() } })
+        const v = server.visitor()
+        expect((await v.get('/api/ready')).status).toBe(200)
 
-      const closed = new Promise((resolve) => listener.close(resolve))
-      for (const socket of sockets) socket.destroy()
-      await closed
-      const down = await v.get<{ ready: boolean; checks: { database: string } }>('/api/ready')
-      expect(down.status).toBe(503)
-      expect(down.body).toMatchObject({ code: 503, content: { ready: false, checks: { database: 'unavailable' } } })
-      expect((await v.get('/api/health')).status).toBe(200)
+        const closed = new Promise((resolve) => listener.close(resolve))
+        for (const socket of sockets) socket.destroy()
+        await closed
+        const down = await v.get<{ ready: boolean; checks: { database: string } }>('/api/ready')
+        expect(down.status).toBe(503)
+        expect(down.body).toMatchObject({
+          code: 503,
+          content: { ready: false, checks: { database: 'unavailable' } },
+        })
+        expect((await v.get('/api/health')).status).toBe(200)
 
-      listener = await relay(port)
-      expect((await v.get('/api/ready')).status).toBe(200)
-    } finally {
-      await server.close()
-      listener.close()
-      for (const socket of sockets) socket.destroy()
-      await schema.drop()
-    }
-  }, 30_000)
+        listener = await relay(port)
+        expect((await v.get('/api/ready')).status).toBe(200)
+      } finally {
+        await server.close()
+        listener.close()
+        for (const socket of sockets) socket.destroy()
+        await schema.drop()
+      }
+    },
+    30_000,
+  )
 })
 
 describe('addresses', () => {
@@ -146,7 +158,9 @@ describe('metrics', () => {
     ['a wrong token', 'Bearer wrong-token-of-same-size!', 401],
   ])('refuses a scraper with %s', async (_name, authorization, status) => {
     server = await startServer({ env: { METRICS_TOKEN } })
-    const reply = await server.visitor().fetch('/metrics', authorization ? { headers: { authorization } } : {})
+    const reply = await server
+      .visitor()
+      .fetch('/metrics', authorization ? { headers: { authorization } } : {})
     expect(reply.status).toBe(status)
   })
 
@@ -161,24 +175,39 @@ describe('metrics', () => {
     const v = server.visitor()
     await v.get('/api/standard/initialStatistics')
     const id = (await v.post<string>('/api/platform/session/create?title=m')).body.content
-    await readEventStream(await v.stream('/api/platform/task/execute/stream', { sessionId: id, message: '二氧化硫限值' }))
+    await readEventStream(
+      await v.stream('/api/platform/task/execute/stream', { sessionId: id, message: '二氧化硫限值' }),
+    )
     await v.post('/api/standard/submit', { title: 't', content: 'c' })
     await v.post('/api/standard/submit', { title: 't', content: 'c' })
-    const text = await (await v.fetch('/metrics', { headers: { authorization: `Bearer ${METRICS_TOKEN}` } })).text()
-    expect(text).toMatch(/http_requests_total\{route="\/api\/standard\/initialStatistics",method="GET",status="200"\} 1/)
-    expect(text).toMatch(/http_request_duration_seconds_count\{route="\/api\/standard\/initialStatistics",method="GET"\} 1/)
+    const text = await (
+      await v.fetch('/metrics', { headers: { authorization: `Bearer ${METRICS_TOKEN}` } })
+    ).text()
+    expect(text).toMatch(
+      /http_requests_total\{route="\/api\/standard\/initialStatistics",method="GET",status="200"\} 1/,
+    )
+    expect(text).toMatch(
+      /http_request_duration_seconds_count\{route="\/api\/standard\/initialStatistics",method="GET"\} 1/,
+    )
     expect(text).toMatch(/answer_streams_total\{route="\/api\/platform\/task\/execute\/stream"\} 1/)
     expect(text).toMatch(/answer_streams_open\{route="\/api\/platform\/task\/execute\/stream"\} 0/)
-    expect(text).toMatch(/answer_stream_first_event_seconds_count\{route="\/api\/platform\/task\/execute\/stream"\} 1/)
+    expect(text).toMatch(
+      /answer_stream_first_event_seconds_count\{route="\/api\/platform\/task\/execute\/stream"\} 1/,
+    )
     expect(text).toMatch(/rate_limit_refusals_total\{route="\/api\/standard\/submit"\} 1/)
     if (server.store === 'postgres') expect(text).toMatch(/database_pool_connections\{state="total"\} \d/)
   })
 
   it('counts the engine failures', async () => {
-    server = await startServer({ env: { METRICS_TOKEN }, engine: scriptedEngine({ pieceSize: 1, failAfter: 2 }) })
+    server = await startServer({
+      env: { METRICS_TOKEN },
+      engine: scriptedEngine({ pieceSize: 1, failAfter: 2 }),
+    })
     const v = server.visitor()
     await readEventStream(await v.stream('/api/platform/task/execute/stream', { message: '问题' }))
-    const text = await (await v.fetch('/metrics', { headers: { authorization: `Bearer ${METRICS_TOKEN}` } })).text()
+    const text = await (
+      await v.fetch('/metrics', { headers: { authorization: `Bearer ${METRICS_TOKEN}` } })
+    ).text()
     expect(text).toMatch(/answer_engine_failures_total\{engine="scripted"\} 1/)
   })
 })
@@ -203,7 +232,9 @@ describe('the data folder', () => {
 
   it('is taken over from a server that died without removing its lock, and freed on close', async () => {
     const dataDir = freshDataFolder()
-    const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' })
+    const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], {
+      encoding: 'utf8',
+    })
     writeFileSync(join(dataDir, LOCK_FILE), gone.stdout)
     const { settings, schema } = await settingsFor(dataDir)
     try {
@@ -224,24 +255,36 @@ describe('the data folder', () => {
     expect(files.map((file) => file.name)).toEqual(expect.arrayContaining([DATABASE_FILE, LOCK_FILE]))
     if (server.store === 'sqlite') expect(files.map((file) => file.name)).toContain('cookie-secret')
     for (const { name } of files) {
-      expect({ name, mode: (statSync(join(server.dataDir, name)).mode & 0o777).toString(8) }).toEqual({ name, mode: '600' })
+      expect({ name, mode: (statSync(join(server.dataDir, name)).mode & 0o777).toString(8) }).toEqual({
+        name,
+        mode: '600',
+      })
     }
   })
 })
 
 describe('a graceful close', () => {
   it('lets a running answer finish within the grace period and stores it whole', async () => {
-    server = await startServer({ engine: scriptedEngine({ pieceSize: 1 }), streams: { chunkPlan: (n) => [n] } })
+    server = await startServer({
+      engine: scriptedEngine({ pieceSize: 1 }),
+      streams: { chunkPlan: (n) => [n] },
+    })
     const v = server.visitor()
     const id = (await v.post<string>('/api/platform/session/create?title=g')).body.content
-    const reply = await v.stream('/api/platform/task/execute/stream', { sessionId: id, message: '问题', modelType: 'general' })
+    const reply = await v.stream('/api/platform/task/execute/stream', {
+      sessionId: id,
+      message: '问题',
+      modelType: 'general',
+    })
     const events = readEventStream(reply)
     const closing = server.app.closeGracefully(5000)
     const seen = await events
     await closing
     expect(seen.some((e) => e.event === 'error')).toBe(false)
     expect(seen.at(-1)?.data).toBe('[DONE]')
-    const stored = await server.row<{ content: string }>("SELECT content FROM session_messages WHERE role = 'ai'")
+    const stored = await server.row<{ content: string }>(
+      "SELECT content FROM session_messages WHERE role = 'ai'",
+    )
     expect(stored.content).toContain('第二行 😀 结束')
   })
 })

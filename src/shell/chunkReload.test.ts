@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { beforeChunkReload, claimReload, FLUSH_TIMEOUT_MS, isChunkLoadError, reloadTo, RETRY_WINDOW_MS } from './chunkReload'
+import {
+  beforeChunkReload,
+  claimReload,
+  FLUSH_TIMEOUT_MS,
+  isChunkLoadError,
+  reloadTo,
+  RETRY_WINDOW_MS,
+} from './chunkReload'
 
 const memoryStorage = (): Storage => {
   const items = new Map<string, string>()
@@ -31,8 +38,20 @@ describe('isChunkLoadError', () => {
 describe('claimReload', () => {
   it.each([
     ['a first failure', null, '/kbase', 1000, true],
-    ['the same address just after its reload', { target: '/kbase', at: 1000 }, '/kbase', 1000 + RETRY_WINDOW_MS - 1, false],
-    ['the same address after the window', { target: '/kbase', at: 1000 }, '/kbase', 1000 + RETRY_WINDOW_MS, true],
+    [
+      'the same address just after its reload',
+      { target: '/kbase', at: 1000 },
+      '/kbase',
+      1000 + RETRY_WINDOW_MS - 1,
+      false,
+    ],
+    [
+      'the same address after the window',
+      { target: '/kbase', at: 1000 },
+      '/kbase',
+      1000 + RETRY_WINDOW_MS,
+      true,
+    ],
     ['another address', { target: '/kbase', at: 1000 }, '/workbench', 1001, true],
     ['a clock set back', { target: '/kbase', at: 5000 }, '/kbase', 1000, true],
     ['unreadable storage', 'not json', '/kbase', 1000, true],
@@ -64,7 +83,10 @@ describe('reloadTo', () => {
 
   it('does not wait for a save that never ends, nor stop at one that fails', async () => {
     vi.useFakeTimers()
-    const releases = [beforeChunkReload(() => new Promise(() => {})), beforeChunkReload(() => Promise.reject(new Error('x')))]
+    const releases = [
+      beforeChunkReload(() => new Promise(() => {})),
+      beforeChunkReload(() => Promise.reject(new Error('x'))),
+    ]
     const assign = vi.fn()
     const done = reloadTo('/kbase', { storage: memoryStorage(), assign, now: () => 1 })
     await vi.advanceTimersByTimeAsync(FLUSH_TIMEOUT_MS)

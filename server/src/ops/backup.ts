@@ -47,7 +47,9 @@ function checkBackup(file: string): void {
   try {
     const integrity = db.pragma('integrity_check', { simple: true })
     if (integrity !== 'ok') throw new BackupError(`备份文件 ${file} 已损坏: ${String(integrity)}`)
-    const sessions = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sessions'").get()
+    const sessions = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sessions'")
+      .get()
     if (!sessions) throw new BackupError(`${file} 不是澄衡智库的数据库备份`)
   } catch (error) {
     if (error instanceof BackupError) throw error
@@ -67,7 +69,8 @@ export interface RestoreResult {
 export function restoreDataFolder(dataDir: string, file: string, now = new Date()): RestoreResult {
   checkBackup(file)
   const holder = dataFolderInUse(dataDir)
-  if (holder !== null) throw new BackupError(`服务（pid ${holder}）正在使用数据目录 ${dataDir}，请先停止服务再恢复`)
+  if (holder !== null)
+    throw new BackupError(`服务（pid ${holder}）正在使用数据目录 ${dataDir}，请先停止服务再恢复`)
   const lock = lockDataFolder(dataDir)
   try {
     const target = join(dataDir, DATABASE_FILE)

@@ -15,8 +15,10 @@ async function run(command: string | undefined, file: string | undefined): Promi
   if (command === 'backup') {
     const { secretCopied } = await backupDataFolder(settings.dataDir, file)
     console.log(`已备份 ${settings.dataDir} 的数据库到 ${file}`)
-    if (secretCopied) console.log(`访客 Cookie 密钥已一并保存到 ${secretCopyOf(file)}：它与备份同样机密，恢复时需要`)
-    else if (settings.cookieSecret) console.log('COOKIE_SECRET 由环境设置：请与备份一起保管它，恢复后的访客数据需要同一个值')
+    if (secretCopied)
+      console.log(`访客 Cookie 密钥已一并保存到 ${secretCopyOf(file)}：它与备份同样机密，恢复时需要`)
+    else if (settings.cookieSecret)
+      console.log('COOKIE_SECRET 由环境设置：请与备份一起保管它，恢复后的访客数据需要同一个值')
     return
   }
   const { previous, secretRestored } = restoreDataFolder(settings.dataDir, file)

@@ -23,27 +23,33 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
 function readinessRoute(app: FastifyInstance, { repos }: AppContext): void {
   // Logged when the answer changes, not on every poll of the load balancer.
   let lastReady: boolean | null = null
-  app.get('/api/ready', { schema: { tags: ['site'], summary: '就绪检查：数据库可用且目录已加载' } }, async (request, reply) => {
-    let database = 'ok'
-    let standards = 0
-    try {
-      await within(repos.ping(), READY_TIMEOUT_MS)
-    } catch (error) {
-      database = 'unavailable'
-      if (lastReady !== false) request.log.warn({ err: error }, 'readiness: the database does not answer')
-    }
-    try {
-      standards = (await repos.standards.statistics()).totalDocs
-    } catch (error) {
-      request.log.warn({ err: error }, 'readiness: the catalogue cannot be read')
-    }
-    const ready = database === 'ok' && standards > 0
-    if (ready && lastReady === false) request.log.info('readiness: ready again')
-    lastReady = ready
-    const checks = { database, catalogue: standards }
-    if (ready) return ok({ ready, checks })
-    return reply.code(503).send({ code: 503, content: { ready, checks }, message: '服务暂不可用：数据库或标准目录未就绪' })
-  })
+  app.get(
+    '/api/ready',
+    { schema: { tags: ['site'], summary: '就绪检查：数据库可用且目录已加载' } },
+    async (request, reply) => {
+      let database = 'ok'
+      let standards = 0
+      try {
+        await within(repos.ping(), READY_TIMEOUT_MS)
+      } catch (error) {
+        database = 'unavailable'
+        if (lastReady !== false) request.log.warn({ err: error }, 'readiness: the database does not answer')
+      }
+      try {
+        standards = (await repos.standards.statistics()).totalDocs
+      } catch (error) {
+        request.log.warn({ err: error }, 'readiness: the catalogue cannot be read')
+      }
+      const ready = database === 'ok' && standards > 0
+      if (ready && lastReady === false) request.log.info('readiness: ready again')
+      lastReady = ready
+      const checks = { database, catalogue: standards }
+      if (ready) return ok({ ready, checks })
+      return reply
+        .code(503)
+        .send({ code: 503, content: { ready, checks }, message: '服务暂不可用：数据库或标准目录未就绪' })
+    },
+  )
 }
 
 function apiDescription(app: FastifyInstance): void {
@@ -52,7 +58,8 @@ function apiDescription(app: FastifyInstance): void {
       openapi: '3.0.3',
       info: {
         title: '澄衡智库 API',
-        description: '生态环境标准目录、对话与写作工作台的接口。所有 JSON 回复为 { code, content, message }。',
+        description:
+          '生态环境标准目录、对话与写作工作台的接口。所有 JSON 回复为 { code, content, message }。',
         version: process.env.npm_package_version ?? '0.1.0',
       },
     },

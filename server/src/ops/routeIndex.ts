@@ -36,7 +36,8 @@ export function createRouteIndex(app: FastifyInstance): RouteIndex {
   return {
     allowedMethods(path) {
       const allowed = new Set<string>()
-      for (const route of routes) if (route.pattern.test(path)) for (const method of route.methods) allowed.add(method)
+      for (const route of routes)
+        if (route.pattern.test(path)) for (const method of route.methods) allowed.add(method)
       return [...allowed].sort()
     },
     list: () => routes.flatMap((route) => route.methods.map((method) => ({ method, url: route.url }))),

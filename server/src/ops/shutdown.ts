@@ -25,15 +25,22 @@ export function installGracefulClose(app: FastifyInstance, streams: ActiveStream
     app.server.closeIdleConnections()
     if (streams.size === 0) return
     if (graceMs > 0) {
-      log.info({ streams: streams.size, graceSeconds: graceMs / 1000 }, 'shutdown: waiting for answer streams to finish')
+      log.info(
+        { streams: streams.size, graceSeconds: graceMs / 1000 },
+        'shutdown: waiting for answer streams to finish',
+      )
       if (await streams.drained(graceMs)) {
         log.info('shutdown: every answer stream finished')
         return
       }
     }
-    log.warn({ streams: streams.size }, 'shutdown: ending the answer streams still running, keeping their partial answers')
+    log.warn(
+      { streams: streams.size },
+      'shutdown: ending the answer streams still running, keeping their partial answers',
+    )
     streams.interruptAll()
-    if (!(await streams.drained(SETTLE_MS))) log.error({ streams: streams.size }, 'shutdown: answer streams did not end in time')
+    if (!(await streams.drained(SETTLE_MS)))
+      log.error({ streams: streams.size }, 'shutdown: answer streams did not end in time')
   })
 
   app.decorate('closeGracefully', async (ms: number) => {
