@@ -87,8 +87,18 @@ describe('a stop signal', () => {
         message: 'GB 3095-2012 中二氧化硫的浓度限值是多少？',
         modelType: 'general',
       })
-      const events = readEventStream(reply)
-      await new Promise((resolve) => setTimeout(resolve, 400))
+      const [body, watched] = reply.body!.tee()
+      const events = readEventStream(new Response(body))
+      // The signal comes once the answer itself has begun, however slow the machine is today.
+      const reader = watched.getReader()
+      const decoder = new TextDecoder()
+      let seenText = ''
+      while (!/<\/think(ing)?>[^]{20}/.test(seenText)) {
+        const { value, done } = await reader.read()
+        if (done) break
+        seenText += decoder.decode(value, { stream: true })
+      }
+      void reader.cancel()
       child.process.kill('SIGTERM')
       const seen = await events
       expect(await child.exited).toBe(0)
