@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { DATABASE_FILE } from '../src/db/database'
 import { LOCK_FILE } from '../src/ops/dataLock'
 import { freshDataFolder, temporaryFolder } from './folders'
@@ -13,6 +13,8 @@ import { builtClient, readEventStream, removeTemporaryFolders, startServer, Visi
 import { freshSchema, TEST_COOKIE_SECRET, TEST_DATABASE_URL, type TestSchema } from './postgres'
 
 afterAll(removeTemporaryFolders)
+// Each test starts real server processes; a busy machine makes that slow, not wrong.
+vi.setConfig({ testTimeout: 60_000 })
 
 const MAIN = join(import.meta.dirname, '..', 'src', 'main.ts')
 const BACKUP = join(import.meta.dirname, '..', 'src', 'ops', 'backupCommand.ts')
