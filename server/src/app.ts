@@ -225,7 +225,11 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     const allowed = routeIndex.allowedMethods(path)
     if (allowed.length) {
       reply.header('Allow', allowed.join(', '))
-      return sendError(reply, 405, `接口 ${path} 不支持 ${request.method} 方法（可用: ${allowed.join(', ')}）`)
+      return sendError(
+        reply,
+        405,
+        `接口 ${path} 不支持 ${request.method} 方法（可用: ${allowed.join(', ')}）`,
+      )
     }
     // A chunk of another build is gone: the page must learn that, not get the client's HTML as script.
     if (path.startsWith('/assets/') || path.startsWith('/mathjax/'))

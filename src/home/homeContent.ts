@@ -17,7 +17,6 @@ export const HOME_LOGOS = [
   { src: partnerLogo, alt: '合作单位' },
 ] as const
 
-
 export type HomeEntryKey = 'kbase' | 'chat' | 'workbench' | 'genealogy'
 
 export interface HomeEntryCard {
