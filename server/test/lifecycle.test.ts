@@ -224,7 +224,8 @@ describe.skipIf(TEST_DATABASE_URL)('backup and restore of the embedded store', (
     expect(backup.output).toContain('cookie-secret')
     expect(during).toBeGreaterThan(before)
 
-    const restoredDir = temporaryFolder()
+    // A new machine: the folder does not exist yet.
+    const restoredDir = join(temporaryFolder(), 'data')
     const restore = await backupCommand(['restore', file], restoredDir)
     expect(restore).toMatchObject({ code: 0 })
     const restored = await startServer({ env: { DATA_DIR: restoredDir } })

@@ -3,7 +3,7 @@
 // while the server writes. The cookie secret generated into the data folder signs every visitor's
 // cookie; without it the restored data belongs to nobody, so it travels with the backup.
 import Database from 'better-sqlite3'
-import { chmodSync, copyFileSync, existsSync, renameSync, rmSync } from 'node:fs'
+import { chmodSync, copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { DATABASE_FILE, ownerOnly } from '../db/database'
 import { SECRET_FILE } from '../identity/secret'
@@ -71,6 +71,7 @@ export function restoreDataFolder(dataDir: string, file: string, now = new Date(
   const holder = dataFolderInUse(dataDir)
   if (holder !== null)
     throw new BackupError(`服务（pid ${holder}）正在使用数据目录 ${dataDir}，请先停止服务再恢复`)
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const lock = lockDataFolder(dataDir)
   try {
     const target = join(dataDir, DATABASE_FILE)
