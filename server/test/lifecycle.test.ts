@@ -2,10 +2,10 @@
 // a second server on the same data folder, a backup taken while visitors write.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it, vi } from 'vitest'
+import { freePort } from '../../e2e/serverProcess'
 import { DATABASE_FILE } from '../src/db/database'
 import { LOCK_FILE } from '../src/ops/dataLock'
 import { freshDataFolder, temporaryFolder } from './folders'
@@ -18,16 +18,6 @@ vi.setConfig({ testTimeout: 60_000 })
 
 const MAIN = join(import.meta.dirname, '..', 'src', 'main.ts')
 const BACKUP = join(import.meta.dirname, '..', 'src', 'ops', 'backupCommand.ts')
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 
 interface Child {
   process: ChildProcess
