@@ -3,6 +3,7 @@
 // before the route groups, so that their hooks see every route.
 import swagger from '@fastify/swagger'
 import type { FastifyInstance } from 'fastify'
+import packageJson from '../../../package.json'
 import type { AppContext } from '../context'
 import { ok } from '../http/envelope'
 import { installMetrics } from './metrics'
@@ -60,7 +61,7 @@ function apiDescription(app: FastifyInstance): void {
         title: '澄衡智库 API',
         description:
           '生态环境标准目录、对话与写作工作台的接口。所有 JSON 回复为 { code, content, message }。',
-        version: process.env.npm_package_version ?? '0.1.0',
+        version: packageJson.version,
       },
     },
   })
