@@ -6,6 +6,8 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
+    // What the code under test logs is shown for the tests that fail, not for the thousands that pass.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

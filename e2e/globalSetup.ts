@@ -15,6 +15,8 @@ export default async function setup(project: TestProject) {
     RATE_LIMIT_WRITES: '5000',
     RATE_LIMIT_STREAMS: '5000',
     RATE_LIMIT_NEW_VISITORS: '5000',
+    // The suite is over when it stops the server: answers still running need no grace.
+    SHUTDOWN_GRACE_SECONDS: '0',
   })
   project.provide('baseUrl', server.baseUrl)
   return () => server.stop()

@@ -1,12 +1,12 @@
 // The real server in a child process on a free port with a temporary data folder, as the browser
 // tests and the browser benchmarks run it against a built client.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-const freePort = () =>
+export const freePort = () =>
   new Promise<number>((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
@@ -36,7 +36,10 @@ export interface ServerProcess {
   stop(): Promise<void>
 }
 
-/** `quiet` drops the server's request log (benchmarks print figures, not requests). */
+/**
+ * The server's log goes to e2e/artifacts/server-PORT.log, to read when a test fails; `quiet` drops
+ * it (benchmarks). What it writes to stderr (a failed start) stays on the console.
+ */
 export async function startServerProcess(
   distDir: string,
   env: Record<string, string> = {},
@@ -54,8 +57,13 @@ export async function startServerProcess(
       DIST_DIR: distDir,
       ...env,
     },
-    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+    stdio: ['ignore', quiet ? 'ignore' : 'pipe', 'inherit'],
   })
+  if (!quiet) {
+    const artifacts = join(process.cwd(), 'e2e', 'artifacts')
+    mkdirSync(artifacts, { recursive: true })
+    server.stdout?.pipe(createWriteStream(join(artifacts, `server-${port}.log`)))
+  }
   await waitForHealth(baseUrl, server)
   return {
     baseUrl,

@@ -8,7 +8,7 @@ import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import { catalogue } from '../seed/catalogue'
@@ -26,6 +26,10 @@ import { installErrorHandler, sendError } from './http/envelope'
 import { createWriteGuard } from './http/limits'
 import { loadCookieSecret } from './identity/secret'
 import { installVisitorIdentity, USER_EXPIRE_HEADER, USER_ID_HEADER } from './identity/visitor'
+import { ActiveStreams } from './ops/activeStreams'
+import { lockDataFolder } from './ops/dataLock'
+import { createMetrics } from './ops/metrics'
+import { registerOperations } from './ops/operations'
 import { createRenderPool } from './pdf/renderPool'
 import { createPdfRenditions } from './pdf/standardPdf'
 import { sessionRoutes } from './routes/sessions'
@@ -112,7 +116,15 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
   })
 
   const seed = overrides.seed ?? { standards: catalogue, templates, versionLog }
-  const db = openDataFolder(settings.dataDir, seed)
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
+  const lock = lockDataFolder(settings.dataDir)
+  let db
+  try {
+    db = openDataFolder(settings.dataDir, seed)
+  } catch (error) {
+    lock.release()
+    throw error
+  }
   const repositories = createRepositories(db)
   const repos = settings.databaseUrl
     ? createPostgresStore(settings.databaseUrl, { catalogue: repositories, catalogueDb: db, seed })
@@ -125,6 +137,7 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
   app.addHook('onClose', async () => {
     await renderPool.close()
     await repos.close()
+    lock.release()
   })
   const context: AppContext = {
     settings,
@@ -142,6 +155,8 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     pdf: createPdfRenditions(repos.renditions, (standard) => renderPool.render(standard)),
     guard: createWriteGuard(settings.limits, repos.visitors),
     streams: overrides.streams ?? {},
+    activeStreams: new ActiveStreams(),
+    metrics: createMetrics(repos),
   }
 
   installErrorHandler(app)
@@ -173,6 +188,7 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
   // After the cookie plugin, so its parsed cookies are there; on the root, so every reply has them.
   app.after(() => installVisitorIdentity(app))
   app.register(rateLimit, { global: false })
+  const routeIndex = registerOperations(app, context)
 
   app.register(
     async (api) => {
@@ -206,6 +222,18 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
   // The client routes in the browser: any page address that is no file gets the client.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? ''
+    const allowed = routeIndex.allowedMethods(path)
+    if (allowed.length) {
+      reply.header('Allow', allowed.join(', '))
+      return sendError(
+        reply,
+        405,
+        `接口 ${path} 不支持 ${request.method} 方法（可用: ${allowed.join(', ')}）`,
+      )
+    }
+    // A chunk of another build is gone: the page must learn that, not get the client's HTML as script.
+    if (path.startsWith('/assets/') || path.startsWith('/mathjax/'))
+      return sendError(reply.header('Cache-Control', 'no-cache'), 404, `文件不存在: ${path}`)
     if (path === '/api' || path.startsWith('/api/'))
       return sendError(reply, 404, `接口不存在: ${request.method} ${path}`)
     if ((request.method !== 'GET' && request.method !== 'HEAD') || !existsSync(indexFile)) {

@@ -3,6 +3,8 @@
 import type { Store } from './db/store'
 import type { AnswerEngine, Retriever } from './engine/types'
 import type { WriteGuard } from './http/limits'
+import type { ActiveStreams } from './ops/activeStreams'
+import type { ServerMetrics } from './ops/metrics'
 import type { PdfRenditions } from './pdf/standardPdf'
 import type { Settings } from './settings'
 import type { ChunkPlan } from './streams/eventStream'
@@ -23,4 +25,6 @@ export interface AppContext {
   pdf: PdfRenditions
   guard: WriteGuard
   streams: StreamTuning
+  activeStreams: ActiveStreams
+  metrics: ServerMetrics
 }

@@ -1,4 +1,5 @@
-// Starts the server: reads the settings, builds the app and listens. `npm start` runs this.
+// Starts the server: reads the settings, builds the app and listens; on SIGTERM or SIGINT it stops
+// gracefully (see ops/shutdown.ts). `npm start` runs the compiled copy of this file.
 import { createApp } from './app'
 import { readSettings, SettingsError } from './settings'
 
@@ -13,12 +14,23 @@ async function main(): Promise<void> {
     }
     throw error
   }
-  const app = createApp(settings, { logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+  const app = createApp(settings, { logger: { level: settings.logLevel } })
+  let stopping = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.close().then(
+    process.on(signal, () => {
+      // A second signal means "now": the operator gave up waiting for the grace period.
+      if (stopping) {
+        app.log.warn({ signal }, 'shutdown: second signal, exiting at once')
+        process.exit(1)
+      }
+      stopping = true
+      app.log.info({ signal, graceSeconds: settings.shutdownGraceMs / 1000 }, 'shutdown: signal received')
+      app.closeGracefully(settings.shutdownGraceMs).then(
         () => process.exit(0),
-        () => process.exit(1),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'shutdown failed')
+          process.exit(1)
+        },
       )
     })
   }

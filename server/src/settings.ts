@@ -54,7 +54,17 @@ export interface Settings {
   /** Threads that render PDF renditions. */
   pdfThreads: number
   ai: AiSettings
+  /** How long running answer streams may go on after a stop signal before they are ended. */
+  shutdownGraceMs: number
+  /** Bearer token a scraper sends for /metrics; empty: no /metrics. */
+  metricsToken: string
+  logLevel: LogLevel
+  /** The settings given other values than their defaults, secrets masked: the start-up log names them. */
+  changed: Record<string, string>
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export class SettingsError extends Error {}
 
@@ -198,6 +208,56 @@ function readTrustProxy(env: Env): TrustProxy {
   return entries
 }
 
+function readLogLevel(env: Env): LogLevel {
+  const raw = text(env, 'LOG_LEVEL', 'info').toLowerCase()
+  if (!(LOG_LEVELS as readonly string[]).includes(raw)) {
+    throw new SettingsError(`LOG_LEVEL 应为 ${LOG_LEVELS.join('、')} 之一，当前为 "${raw}"`)
+  }
+  return raw as LogLevel
+}
+
+function readMetricsToken(env: Env): string {
+  const token = text(env, 'METRICS_TOKEN')
+  if (token && token.length < 16) throw new SettingsError('METRICS_TOKEN 至少需要 16 个字符')
+  return token
+}
+
+// Every setting the server reads, with its default as written in the README; the secret ones are
+// never repeated in a log.
+const SETTING_DEFAULTS: Record<string, string> = {
+  PORT: '8080',
+  HOST: '127.0.0.1',
+  DATA_DIR: './data',
+  DIST_DIR: './dist',
+  CORS_ORIGINS: '',
+  TRUST_PROXY: '',
+  AI_BASE_URL: '',
+  AI_MODEL_EXPERT: '',
+  AI_MODEL_GENERAL: '',
+  AI_OFFLINE_PAUSE_MS: '6',
+  RATE_LIMIT_WRITES: String(DEFAULT_LIMITS.writesPerMinute),
+  RATE_LIMIT_STREAMS: String(DEFAULT_LIMITS.streamsPerMinute),
+  RATE_LIMIT_FEEDBACK: String(DEFAULT_LIMITS.feedbackPerMinute),
+  RATE_LIMIT_NEW_VISITORS: String(DEFAULT_LIMITS.newVisitorsPerHour),
+  DOCUMENT_MAX_CHARS: String(DEFAULT_LIMITS.documentChars),
+  MESSAGE_MAX_CHARS: String(DEFAULT_LIMITS.messageChars),
+  VISITOR_QUOTA_MB: String(DEFAULT_LIMITS.visitorQuotaBytes / 1024 / 1024),
+  PDF_THREADS: '',
+  SHUTDOWN_GRACE_SECONDS: '20',
+  LOG_LEVEL: 'info',
+}
+const SECRET_SETTINGS = ['COOKIE_SECRET', 'DATABASE_URL', 'AI_API_KEY', 'METRICS_TOKEN']
+
+function changedSettings(env: Env): Record<string, string> {
+  const changed: Record<string, string> = {}
+  for (const [name, fallback] of Object.entries(SETTING_DEFAULTS)) {
+    const value = text(env, name)
+    if (value && value !== fallback) changed[name] = value
+  }
+  for (const name of SECRET_SETTINGS) if (text(env, name)) changed[name] = '(已设置)'
+  return changed
+}
+
 /** Reads and checks every setting; throws a `SettingsError` naming the bad one. */
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const cookieSecret = text(env, 'COOKIE_SECRET')
@@ -222,5 +282,9 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     limits: readLimits(env),
     pdfThreads: whole(env, 'PDF_THREADS', Math.min(2, Math.max(1, availableParallelism() - 1)), 1, 64),
     ai: readAi(env),
+    shutdownGraceMs: whole(env, 'SHUTDOWN_GRACE_SECONDS', 20, 0, 3600) * 1000,
+    metricsToken: readMetricsToken(env),
+    logLevel: readLogLevel(env),
+    changed: changedSettings(env),
   }
 }

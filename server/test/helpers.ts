@@ -12,7 +12,7 @@ import { freshSchema, TEST_COOKIE_SECRET, TEST_DATABASE_URL, type TestSchema } f
 
 export { removeTemporaryFolders } from './folders'
 
-function builtClient(): string {
+export function builtClient(): string {
   const dist = temporaryFolder('chengheng-dist-')
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>澄衡智库</title><div id="app"></div>')

@@ -47,6 +47,9 @@ describe('readSettings', () => {
         MESSAGE_MAX_CHARS: '4000',
         VISITOR_QUOTA_MB: '3',
         PDF_THREADS: '4',
+        SHUTDOWN_GRACE_SECONDS: '5',
+        METRICS_TOKEN: 'metrics-token-0123456789',
+        LOG_LEVEL: 'WARN',
       },
       '/srv/app',
     )
@@ -76,6 +79,28 @@ describe('readSettings', () => {
         modelGeneral: 'g',
         offlinePauseMs: 0,
       },
+      shutdownGraceMs: 5000,
+      metricsToken: 'metrics-token-0123456789',
+      logLevel: 'warn',
+      changed: expect.any(Object),
+    })
+  })
+
+  it('names the settings that differ from their defaults for the start-up log, never a secret', () => {
+    const { changed } = readSettings({
+      PORT: '8080',
+      HOST: '0.0.0.0',
+      RATE_LIMIT_STREAMS: '5',
+      COOKIE_SECRET: 'c'.repeat(32),
+      AI_API_KEY: 'sk-secret-key',
+      DATABASE_URL: 'postgres://app:s3cret-pw@db.internal:5432/hub',
+    })
+    expect(changed).toEqual({
+      HOST: '0.0.0.0',
+      RATE_LIMIT_STREAMS: '5',
+      COOKIE_SECRET: '(已设置)',
+      AI_API_KEY: '(已设置)',
+      DATABASE_URL: '(已设置)',
     })
   })
 
@@ -101,6 +126,9 @@ describe('readSettings', () => {
     [{ RATE_LIMIT_NEW_VISITORS: 'many' }, 'RATE_LIMIT_NEW_VISITORS'],
     [{ VISITOR_QUOTA_MB: '1.5' }, 'VISITOR_QUOTA_MB'],
     [{ PDF_THREADS: '0' }, 'PDF_THREADS'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+    [{ SHUTDOWN_GRACE_SECONDS: '-5' }, 'SHUTDOWN_GRACE_SECONDS'],
+    [{ METRICS_TOKEN: 'short' }, 'METRICS_TOKEN'],
   ])('refuses %o with a message naming the setting', (env, name) => {
     expect(() => readSettings(env)).toThrow(SettingsError)
     expect(() => readSettings(env)).toThrow(name)

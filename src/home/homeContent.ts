@@ -17,12 +17,6 @@ export const HOME_LOGOS = [
   { src: partnerLogo, alt: '合作单位' },
 ] as const
 
-/** The operator's credits under the page. */
-export const HOME_CREDITS = [
-  '© 2026 澄衡智库 · 远岫学苑生态环境标准研究中心',
-  '技术支持：临川规范署标准信息平台',
-]
-
 export type HomeEntryKey = 'kbase' | 'chat' | 'workbench' | 'genealogy'
 
 export interface HomeEntryCard {

@@ -1,5 +1,6 @@
 // The knowledge-base search page's state and its traffic with the backend. The page component only
 // wires this to the widgets; keeping it here lets the search flows be tested without a screen.
+import { scrollBehavior } from '@/lib/motion'
 import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue'
 import {
   getCategoryStatistics,
@@ -210,7 +211,7 @@ export function useKBaseSearch() {
   function changePage(page: number) {
     currentPage.value = page
     const fetched = fetchCurrentMode()
-    window.scrollTo({ top: 0, behavior: 'smooth' })
+    window.scrollTo({ top: 0, behavior: scrollBehavior() })
     return fetched
   }
 

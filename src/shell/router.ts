@@ -1,6 +1,9 @@
 import { createRouter, createWebHistory } from 'vue-router'
+import { installChunkReload } from './chunkReload'
 import { routes } from './routes'
 
 export function createAppRouter() {
-  return createRouter({ history: createWebHistory(), routes })
+  const router = createRouter({ history: createWebHistory(), routes })
+  installChunkReload(router)
+  return router
 }

@@ -1,4 +1,5 @@
 // Keeps the active contents entry visible inside the contents list without moving the window.
+import { scrollBehavior } from '@/lib/motion'
 
 /** The list's new scroll offset that brings the entry into view with the least movement. */
 export function nearestScrollTop(
@@ -15,5 +16,5 @@ export function nearestScrollTop(
 export function scrollEntryIntoList(list: HTMLElement, entry: HTMLElement): void {
   const itemTop = entry.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop
   const top = nearestScrollTop(list.scrollTop, list.clientHeight, itemTop, entry.offsetHeight)
-  if (top !== list.scrollTop) list.scrollTo({ top, behavior: 'smooth' })
+  if (top !== list.scrollTop) list.scrollTo({ top, behavior: scrollBehavior() })
 }

@@ -34,6 +34,7 @@ import {
   type WorkbenchTemplate,
 } from './documents'
 import { readDraftStream } from './workbenchStream'
+import { beforeChunkReload } from '@/shell/chunkReload'
 
 export type ViewState = 'empty' | 'generating' | 'editing'
 export type NoticeKind = 'success' | 'error' | 'info'
@@ -177,6 +178,16 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
     slot.tail = tail
     return tail
   }
+
+  // A reload for a new build must not drop what was typed since the last save, nor a save in flight.
+  onScopeDispose(
+    beforeChunkReload(() =>
+      Promise.all([
+        ...(current.value.content.trim() ? [saveDocument(false, current.value)] : []),
+        ...[...saveSlots.values()].map((slot) => slot.tail),
+      ]),
+    ),
+  )
 
   async function storeDocument(doc: EditorDocument, notice: boolean) {
     if (!doc.content.trim() && !doc.title.trim()) return

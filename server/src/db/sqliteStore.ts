@@ -34,6 +34,10 @@ export function createSqliteStore(db: Db, repositories: Repositories, dataDir: s
     renditions: folderRenditions(join(dataDir, 'pdf')),
     // openDataFolder has migrated and seeded the file before the store was made.
     prepare: async () => ({ seeded: false }),
+    ping: async () => {
+      db.prepare('SELECT 1').get()
+    },
+    poolUse: () => null,
     close: async () => {
       db.close()
     },

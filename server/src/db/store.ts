@@ -64,6 +64,10 @@ export interface Store {
   renditions: RenditionsStore
   /** Makes the store ready to serve (schema and seed); resolves whether this call loaded the seed. */
   prepare(): Promise<{ seeded: boolean }>
+  /** A trivial query: resolves when the database answers. */
+  ping(): Promise<void>
+  /** Connections of the database pool, where there is one. */
+  poolUse(): { total: number; idle: number; waiting: number } | null
   close(): Promise<void>
 }
 

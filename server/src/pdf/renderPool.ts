@@ -23,6 +23,10 @@ export interface RenderPool {
   close(): Promise<void>
 }
 
+// From the sources (tsx) a thread first registers tsx; the compiled server has its thread's entry
+// compiled beside it.
+const THREAD_ENTRY = import.meta.url.endsWith('.ts') ? './renderWorker.mjs' : './renderThread.js'
+
 export function createRenderPool(options: { threads: number; maxQueue: number }): RenderPool {
   const slots: Slot[] = []
   const queue: Waiting[] = []
@@ -30,7 +34,7 @@ export function createRenderPool(options: { threads: number; maxQueue: number })
   let closed = false
 
   const startSlot = (): Slot => {
-    const worker = new Worker(new URL('./renderWorker.mjs', import.meta.url))
+    const worker = new Worker(new URL(THREAD_ENTRY, import.meta.url))
     // An idle thread must not keep the process alive after the server closed.
     worker.unref()
     const slot: Slot = { worker, current: null }

@@ -259,10 +259,10 @@ export function folderRenditions(cacheDir: string): RenditionsStore {
       return existsSync(file) ? readFileSync(file) : null
     },
     async put(key, bytes) {
-      mkdirSync(cacheDir, { recursive: true })
+      mkdirSync(cacheDir, { recursive: true, mode: 0o700 })
       const file = join(cacheDir, `${key}.pdf`)
       const temporary = `${file}.${process.pid}.tmp`
-      writeFileSync(temporary, bytes)
+      writeFileSync(temporary, bytes, { mode: 0o600 })
       renameSync(temporary, file)
     },
   }

@@ -19,6 +19,7 @@ const ASSISTANT_SESSION = /^\d{8}$/
 const HISTORY_TURNS = 20
 const MAX_SELECTED = 50
 const STOPPED_NOTE = '\n\n已停止生成'
+const INTERRUPTED_MESSAGE = '服务正在重启，回答已中断，已生成的部分已保存，请稍后重试'
 
 const modelTypeSchema = { type: 'string', enum: ['expert', 'general'] } as const
 
@@ -76,7 +77,7 @@ const keep = (outcome: Outcome) =>
   outcome.status === 'done' || (outcome.status === 'aborted' && outcome.answer.trim() !== '')
 
 export async function streamRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  const { repos, engine, retriever, streams, guard, settings } = context
+  const { repos, engine, retriever, streams, guard, settings, activeStreams, metrics } = context
   const streamRate = { rateLimit: perMinute(settings.limits.streamsPerMinute) }
   // The assistant window's follow-ups come from assistantTurns: its conversations are not stored sessions.
   const { sessions, standards, assistantTurns } = repos
@@ -103,6 +104,16 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
     raw.once('close', () => {
       if (!raw.writableFinished) controller.abort()
     })
+    // A shutdown that outlasts its grace ends the stream as a user's stop would, and says why.
+    let interrupted = false
+    const finished = activeStreams.begin(() => {
+      interrupted = true
+      controller.abort()
+    })
+    const route = request.routeOptions.url ?? request.url
+    const closeGauge = metrics.streamOpened(route)
+    const begunAt = performance.now()
+    let firstSeen = false
 
     const out = new EventStream(raw, encoding, streams.chunkPlan)
     const shaper = new PieceShaper(answer.modelType === 'general', streams.pieceLength)
@@ -118,6 +129,10 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
     }
     try {
       for await (const event of engine.answer({ ...answer, signal: controller.signal }, retriever)) {
+        if (!firstSeen) {
+          firstSeen = true
+          metrics.firstEvent(route, (performance.now() - begunAt) / 1000)
+        }
         if (controller.signal.aborted) break
         if (event.type === 'stage') {
           if (withStages) await out.stage(event.text)
@@ -128,6 +143,7 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
           await send(shaper.push(event.text))
         } else {
           outcome.status = 'failed'
+          metrics.engineFailed(engine.name)
           await out.error(event.message)
           break
         }
@@ -140,6 +156,7 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
     } catch (error) {
       if (!controller.signal.aborted) {
         request.log.error({ err: error }, 'answer engine failed')
+        metrics.engineFailed(engine.name)
         outcome.status = 'failed'
         await out.error('回答生成失败，请稍后重试')
       }
@@ -155,7 +172,13 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       request.log.error({ err: error }, 'storing the answer failed')
       if (!controller.signal.aborted) await out.error('回答未能保存，请稍后重试')
     }
-    await out.end()
+    try {
+      if (interrupted && !raw.destroyed) await out.error(INTERRUPTED_MESSAGE)
+      await out.end()
+    } finally {
+      closeGauge()
+      finished()
+    }
     return outcome
   }
 

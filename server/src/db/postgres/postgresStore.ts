@@ -513,6 +513,10 @@ export function createPostgresStore(connectionString: string, options: PostgresS
         )
       },
     },
+    async ping() {
+      await pool.query('SELECT 1')
+    },
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     async close() {
       await pool.end()
       catalogueDb.close()

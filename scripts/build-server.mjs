@@ -1,0 +1,33 @@
+// Compiles the server to JavaScript in build/server/, so that a production install runs it with
+// node alone: no TypeScript loader, no dev dependency. Packages stay external (they come from
+// node_modules); our sources and the seed are bundled into one file per entry.
+import { build } from 'esbuild'
+import { rmSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+export const SERVER_OUT_DIR = join(root, 'build', 'server')
+
+export async function buildServer() {
+  rmSync(SERVER_OUT_DIR, { recursive: true, force: true })
+  await build({
+    absWorkingDir: root,
+    entryPoints: {
+      main: 'server/src/main.ts',
+      // The PDF threads load their own entry, found beside main.js.
+      renderThread: 'server/src/pdf/renderThread.ts',
+      backup: 'server/src/ops/backupCommand.ts',
+    },
+    outdir: SERVER_OUT_DIR,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  })
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildServer()
