@@ -3,7 +3,7 @@
 
 import type { StandardDraft, TableSpec } from '../compose'
 import { emissionText } from './families'
-import { CEMS_REFS, STACK_METHOD_REFS, STACK_METHODS, VOC_METHOD_REFS, VOC_METHODS } from './methods'
+import { CEMS_REFS, STACK_METHOD_REFS, VOC_METHOD_REFS, methodTable } from './methods'
 
 const BEIJING = { levelOne: '北京市', levelTwo: '污染物排放标准' } as const
 const SHANGHAI = { levelOne: '上海市', levelTwo: '污染物排放标准' } as const
@@ -33,16 +33,19 @@ const stricterThanNational = (province: string, national: string): string =>
   `本标准规定的排放限值严于或等同于${national}的相应要求。在${province}行政区域内，本标准与国家排放标准中均有规定的项目，执行本标准；本标准未作规定的项目，执行国家相应排放标准。国家或本市（省）新发布的行业排放标准严于本标准的，按从严原则执行。`
 
 const MUNICIPAL_WWTP: TableSpec = {
+  number: '表1',
+  // Our 7 items of the official table; without its numbers a 序号 column would mislead.
+  extent: 'excerpt',
   caption: '城镇污水处理厂水污染物排放限值（单位：mg/L，pH除外）',
-  head: [['序号', '污染物', 'A标准', 'B标准']],
+  head: [['污染物', 'A标准', 'B标准']],
   rows: [
-    ['1', 'pH', '6~9', '6~9'],
-    ['2', '化学需氧量（COD_Cr）', '20', '30'],
-    ['3', '五日生化需氧量（BOD₅）', '4', '6'],
-    ['4', '悬浮物（SS）', '5', '5'],
-    ['5', '氨氮', '1.0（1.5）', '1.5（2.5）'],
-    ['6', '总氮', '10', '15'],
-    ['7', '总磷（以P计）', '0.2', '0.3'],
+    ['pH', '6~9', '6~9'],
+    ['化学需氧量（COD_Cr）', '20', '30'],
+    ['五日生化需氧量（BOD₅）', '4', '6'],
+    ['悬浮物（SS）', '5', '5'],
+    ['氨氮', '1.0（1.5）', '1.5（2.5）'],
+    ['总氮', '10', '15'],
+    ['总磷（以P计）', '0.2', '0.3'],
   ],
   notes: ['氨氮括号内数值为每年12月1日至次年3月31日执行的排放限值。'],
 }
@@ -124,7 +127,7 @@ export const dbLocal: StandardDraft[] = [
           body: ['建设项目排放大气污染物不得导致周边环境空气质量超过GB 3095-2012规定的相应功能区浓度限值。'],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2017-01-10', ['非甲烷总烃']),
     }),
   },
   {
@@ -187,7 +190,8 @@ export const dbLocal: StandardDraft[] = [
         },
       ],
       methods: {
-        caption: '水污染物浓度测定方法标准（节选）',
+        extent: 'excerpt',
+        caption: '水污染物浓度测定方法标准',
         head: [['污染物', '方法标准编号']],
         rows: [
           ['化学需氧量', 'HJ 828'],
@@ -263,7 +267,8 @@ export const dbLocal: StandardDraft[] = [
         },
       ],
       methods: {
-        caption: '水污染物浓度测定方法标准（节选）',
+        extent: 'excerpt',
+        caption: '水污染物浓度测定方法标准',
         head: [['污染物', '方法标准编号']],
         rows: [
           ['化学需氧量', 'HJ 828'],
@@ -351,7 +356,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2015-05-13', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
   {
@@ -404,7 +409,7 @@ export const dbLocal: StandardDraft[] = [
         },
         { title: '环境质量要求', body: ['企业排放大气污染物应确保周边环境空气质量符合GB 3095-2012的要求。'] },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2015-11-10', ['非甲烷总烃']),
     }),
   },
   {
@@ -462,7 +467,8 @@ export const dbLocal: StandardDraft[] = [
         },
       ],
       methods: {
-        caption: '水污染物浓度测定方法标准（节选）',
+        extent: 'excerpt',
+        caption: '水污染物浓度测定方法标准',
         head: [['污染物', '方法标准编号']],
         rows: [
           ['化学需氧量', 'HJ 828'],
@@ -532,7 +538,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2018-04-24', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
   {
@@ -595,7 +601,7 @@ export const dbLocal: StandardDraft[] = [
           body: ['各类排放源的排放应确保所在区域环境空气质量满足GB 3095-2012相应功能区的要求。'],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2001-08-20', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
   {
@@ -661,7 +667,8 @@ export const dbLocal: StandardDraft[] = [
         },
       ],
       methods: {
-        caption: '水污染物浓度测定方法标准（节选）',
+        extent: 'excerpt',
+        caption: '水污染物浓度测定方法标准',
         head: [['污染物', '方法标准编号']],
         rows: [
           ['化学需氧量', 'HJ 828'],
@@ -736,7 +743,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2021-05-19', ['非甲烷总烃']),
     }),
   },
   {
@@ -799,7 +806,8 @@ export const dbLocal: StandardDraft[] = [
         },
       ],
       methods: {
-        caption: '水污染物浓度测定方法标准（节选）',
+        extent: 'excerpt',
+        caption: '水污染物浓度测定方法标准',
         head: [['污染物', '方法标准编号']],
         rows: [
           ['化学需氧量', 'HJ 828'],
@@ -863,7 +871,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2020-08-10', ['非甲烷总烃']),
     }),
   },
   {
@@ -925,7 +933,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2016-02-24', ['非甲烷总烃']),
     }),
   },
   {
@@ -1015,7 +1023,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2018-08-28', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
   {
@@ -1099,7 +1107,7 @@ export const dbLocal: StandardDraft[] = [
         },
         { title: '环境质量要求', body: ['分区限值的确定以各区域按GB 3095-2012实现环境空气质量达标为目标。'] },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2019-01-01', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
   {
@@ -1235,7 +1243,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2015-01-01', ['非甲烷总烃']),
     }),
   },
 ]

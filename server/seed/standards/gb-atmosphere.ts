@@ -136,6 +136,8 @@ export const gbAtmosphere: StandardDraft[] = [
                 '一类区适用一级浓度限值，二类区适用二级浓度限值。一类、二类环境空气功能区质量要求见表1和表2。',
                 {
                   table: {
+                    number: '表1',
+                    extent: 'complete',
                     caption: '环境空气污染物基本项目浓度限值',
                     head: [
                       [
@@ -209,6 +211,8 @@ export const gbAtmosphere: StandardDraft[] = [
                 },
                 {
                   table: {
+                    number: '表2',
+                    extent: 'complete',
                     caption: '环境空气污染物其他项目浓度限值',
                     head: [
                       [

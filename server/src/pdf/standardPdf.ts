@@ -100,6 +100,9 @@ function paragraph(doc: Doc, text: string, options: { indent?: number; color?: s
     .text(printable(text), { lineGap: 3, indent: options.indent ?? 2 * BODY_SIZE, align: options.align ?? 'left', paragraphGap: 4 })
 }
 
+/** A cell an amendment sheet changed carries the reader's mark, which the note under the table explains. */
+const cellText = (cell: TableCell): string => printable(cell.amendment ? `${cell.text}（修）` : cell.text)
+
 function table(doc: Doc, block: Extract<TextBlock, { kind: 'table' }>): void {
   const width = doc.page.width - 2 * MARGIN
   const size = 9
@@ -114,13 +117,13 @@ function table(doc: Doc, block: Extract<TextBlock, { kind: 'table' }>): void {
   }
   const measure = (cell: TableCell, cellWidth: number) => {
     doc.font(cell.header ? BOLD : REGULAR).fontSize(size)
-    return doc.heightOfString(printable(cell.text) || ' ', { width: Math.max(cellWidth - 2 * pad, 8) }) + 2 * pad
+    return doc.heightOfString(cellText(cell) || ' ', { width: Math.max(cellWidth - 2 * pad, 8) }) + 2 * pad
   }
   const layout = layoutTable(block.rows, width, measure)
   const drawCell = (cell: PlacedCell, top: number) => {
     doc.rect(cell.x + MARGIN, top + cell.y, cell.width, cell.height).lineWidth(0.5).strokeColor(RULE).stroke()
     doc.font(cell.cell.header ? BOLD : REGULAR).fontSize(size).fillColor(INK)
-    doc.text(printable(cell.cell.text), cell.x + MARGIN + pad, top + cell.y + pad, { width: Math.max(cell.width - 2 * pad, 8), align: 'center' })
+    doc.text(cellText(cell.cell), cell.x + MARGIN + pad, top + cell.y + pad, { width: Math.max(cell.width - 2 * pad, 8), align: 'center' })
   }
   // Rows joined by a merged cell move to the next page together; the header rows open the table
   // on every page it runs over, and never stay behind alone at the foot of a page.
