@@ -538,7 +538,8 @@ const SUBSTANCE_HEADER = /污染物|项目|物质|指标|参数|组分/
 const METHOD_NAME = /测定|监测|测量|检测|分析方法/
 const MAX_ENTRIES = 8
 
-function tablesOf(text: StandardText): TableSpec[] {
+/** The tables of a text's chapters, in text order. */
+export function tablesOf(text: StandardText): TableSpec[] {
   const blocks = text.chapters.flatMap((c) => [
     ...(c.intro ?? []),
     ...(c.clauses ?? []).flatMap((cl) => cl.body),

@@ -27,6 +27,8 @@ const DOCUMENT = {
     'data-amended-by',
     'data-as-issued',
   ],
+  // Their values are plain text ("—"), never a link; without this the URI check drops them.
+  ADD_URI_SAFE_ATTR: ['data-amended-by', 'data-as-issued'],
   FORBID_TAGS: [
     'style',
     'form',

@@ -1,7 +1,7 @@
 // Air pollutant emission standards for petroleum refining, petrochemicals, synthetic resins, VOCs,
 // oil storage and filling stations, plus the integrated air, odour, cooking fume and aluminium standards.
 
-import type { Block, Cell, StandardDraft } from '../compose'
+import type { Cell, StandardDraft, TableSpec } from '../compose'
 import { emissionText, OXYGEN_CORRECTION } from './families'
 import { CEMS_REFS, STACK_METHOD_REFS, VOC_METHOD_REFS, methodTable } from './methods'
 
@@ -13,7 +13,7 @@ const SPECIAL_AREA =
   '在国土开发密度已经较高、环境承载能力开始减弱，或大气环境容量较小、生态环境脆弱，容易发生严重大气环境污染问题而需要采取特别保护措施的地区，企业执行大气污染物特别排放限值。执行特别排放限值的地域范围、时间，由国务院生态环境主管部门或省级人民政府规定。'
 
 /** The in-plant VOC fugitive limits of GB 37822-2019, repeated by the sector standards that adopt them. */
-const PLANT_VOC_LIMITS: Block = {
+const PLANT_VOC_LIMITS: { table: TableSpec } = {
   table: {
     extent: 'complete',
     caption: '厂区内VOCs无组织排放限值（单位：mg/m³）',
@@ -521,8 +521,9 @@ export const gbEmissionPetrochem: StandardDraft[] = [
         {
           title: '企业厂区内及周边污染监控要求',
           body: [
-            '企业边界及周边VOCs监控要求执行GB 16297或相关行业标准的规定。地方生态环境主管部门可根据当地环境保护需要，对厂区内VOCs无组织排放状况进行监控，具体实施方式由各地自行确定，厂区内VOCs无组织排放监控点浓度应符合表1规定的限值。',
-            PLANT_VOC_LIMITS,
+            '企业边界及周边VOCs监控要求执行GB 16297或相关行业标准的规定。地方生态环境主管部门可根据当地环境保护需要，对厂区内VOCs无组织排放状况进行监控，具体实施方式由各地自行确定，厂区内VOCs无组织排放监控点浓度应符合表A.1规定的限值。',
+            // Printed in the standard's appendix A, hence its number.
+            { table: { ...PLANT_VOC_LIMITS.table, number: '表A.1' } },
           ],
         },
       ],

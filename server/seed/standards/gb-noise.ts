@@ -7,6 +7,7 @@ const MEP_AQSIQ = '环境保护部、国家质量监督检验检疫总局'
 /** Day/night limits per acoustic function class, shared by the quality standard and the boundary emission standards. */
 const classLimits = (caption: string, unit: string): TableSpec => ({
   caption,
+  extent: 'complete',
   head: [
     [
       { text: unit, rowspan: 2 },
