@@ -185,7 +185,7 @@ function cellHtml(tag: 'td' | 'th', cell: Cell): string {
 const EXCERPT_MARK = '（节选）'
 
 /** "大气污染物排放限值（单位：mg/m³）" → "大气污染物排放限值（节选）（单位：mg/m³）": the mark follows the title. */
-export function captionOf(table: Pick<TableSpec, 'caption' | 'extent'>): string {
+function captionOf(table: Pick<TableSpec, 'caption' | 'extent'>): string {
   if (table.extent !== 'excerpt') return table.caption
   const unit = table.caption.indexOf('（单位')
   return unit < 0

@@ -2,7 +2,7 @@
 // foundries and printing. Where no checked source gives a day, the date stays empty; where the limit
 // values of a table have not been checked, the text says so instead of printing numbers.
 
-import type { StandardDraft } from '../compose'
+import type { Cell, StandardDraft, TableSpec } from '../compose'
 import { emissionText } from './families'
 import { CEMS_REFS, STACK_METHOD_REFS, VOC_METHOD_REFS, methodTable } from './methods'
 
@@ -15,6 +15,45 @@ const WATER_METHOD_REFS = ['GB 11914-89', 'GB 11894-89', 'GB/T 11893-1989']
 
 const directDischarge = (sector: string): string =>
   `直接排放是指${sector}企业直接向环境水体排放水污染物的行为；间接排放是指${sector}企业向公共污水处理系统排放水污染物的行为。`
+
+// The items of GB 21900-2008's water tables in their official order, those monitored at the
+// workshop outlet first; the new-plant and special tables differ only in their values.
+const ELECTROPLATING_ITEMS = [
+  '总铬',
+  '六价铬',
+  '总镍',
+  '总镉',
+  '总银',
+  '总铅',
+  '总汞',
+  '总铜',
+  '总锌',
+  '总铁',
+  '总铝',
+  'pH值',
+  '悬浮物',
+  '化学需氧量（CODCr）',
+  '氨氮',
+  '总氮',
+  '总磷',
+  '石油类',
+  '氟化物',
+  '总氰化物（以CN⁻计）',
+]
+
+function electroplatingWater(values: string[]): Pick<TableSpec, 'head' | 'rows' | 'notes'> {
+  const outlet = (i: number): Cell[] =>
+    i === 0
+      ? [{ text: '车间或生产设施废水排放口', rowspan: 7 }]
+      : i === 7
+        ? [{ text: '企业废水总排放口', rowspan: 13 }]
+        : []
+  return {
+    head: [['序号', '污染物项目', '排放浓度限值（mg/L，pH值除外）', '污染物排放监控位置']],
+    rows: ELECTROPLATING_ITEMS.map((item, i) => [String(i + 1), item, values[i]!, ...outlet(i)]),
+    notes: ['单位产品基准排水量（多层镀、单层镀）见正式文本，本表未列出。'],
+  }
+}
 
 export const gbEmissionIndustry: StandardDraft[] = [
   {
@@ -81,30 +120,28 @@ export const gbEmissionIndustry: StandardDraft[] = [
                 number: '表2',
                 extent: 'excerpt',
                 caption: '新建企业水污染物排放浓度限值',
-                head: [['序号', '污染物项目', '排放浓度限值（mg/L，pH值除外）', '污染物排放监控位置']],
-                rows: [
-                  ['1', '总铬', '1.0', { text: '车间或生产设施废水排放口', rowspan: 7 }],
-                  ['2', '六价铬', '0.2'],
-                  ['3', '总镍', '0.5'],
-                  ['4', '总镉', '0.05'],
-                  ['5', '总银', '0.3'],
-                  ['6', '总铅', '0.2'],
-                  ['7', '总汞', '0.01'],
-                  ['8', '总铜', '0.5', { text: '企业废水总排放口', rowspan: 13 }],
-                  ['9', '总锌', '1.5'],
-                  ['10', '总铁', '3.0'],
-                  ['11', '总铝', '3.0'],
-                  ['12', 'pH值', '6~9'],
-                  ['13', '悬浮物', '50'],
-                  ['14', '化学需氧量（CODCr）', '80'],
-                  ['15', '氨氮', '15'],
-                  ['16', '总氮', '20'],
-                  ['17', '总磷', '1.0'],
-                  ['18', '石油类', '3.0'],
-                  ['19', '氟化物', '10'],
-                  ['20', '总氰化物（以CN⁻计）', '0.3'],
-                ],
-                notes: ['单位产品基准排水量（多层镀、单层镀）见正式文本，本表未列出。'],
+                ...electroplatingWater([
+                  '1.0',
+                  '0.2',
+                  '0.5',
+                  '0.05',
+                  '0.3',
+                  '0.2',
+                  '0.01',
+                  '0.5',
+                  '1.5',
+                  '3.0',
+                  '3.0',
+                  '6~9',
+                  '50',
+                  '80',
+                  '15',
+                  '20',
+                  '1.0',
+                  '3.0',
+                  '10',
+                  '0.3',
+                ]),
               },
             },
           ],
@@ -118,30 +155,28 @@ export const gbEmissionIndustry: StandardDraft[] = [
                 number: '表3',
                 extent: 'excerpt',
                 caption: '水污染物特别排放限值',
-                head: [['序号', '污染物项目', '排放浓度限值（mg/L，pH值除外）', '污染物排放监控位置']],
-                rows: [
-                  ['1', '总铬', '0.5', { text: '车间或生产设施废水排放口', rowspan: 7 }],
-                  ['2', '六价铬', '0.1'],
-                  ['3', '总镍', '0.1'],
-                  ['4', '总镉', '0.01'],
-                  ['5', '总银', '0.1'],
-                  ['6', '总铅', '0.1'],
-                  ['7', '总汞', '0.005'],
-                  ['8', '总铜', '0.3', { text: '企业废水总排放口', rowspan: 13 }],
-                  ['9', '总锌', '1.0'],
-                  ['10', '总铁', '2.0'],
-                  ['11', '总铝', '2.0'],
-                  ['12', 'pH值', '6~9'],
-                  ['13', '悬浮物', '30'],
-                  ['14', '化学需氧量（CODCr）', '50'],
-                  ['15', '氨氮', '8'],
-                  ['16', '总氮', '15'],
-                  ['17', '总磷', '0.5'],
-                  ['18', '石油类', '2.0'],
-                  ['19', '氟化物', '10'],
-                  ['20', '总氰化物（以CN⁻计）', '0.2'],
-                ],
-                notes: ['单位产品基准排水量（多层镀、单层镀）见正式文本，本表未列出。'],
+                ...electroplatingWater([
+                  '0.5',
+                  '0.1',
+                  '0.1',
+                  '0.01',
+                  '0.1',
+                  '0.1',
+                  '0.005',
+                  '0.3',
+                  '1.0',
+                  '2.0',
+                  '2.0',
+                  '6~9',
+                  '30',
+                  '50',
+                  '8',
+                  '15',
+                  '0.5',
+                  '2.0',
+                  '10',
+                  '0.2',
+                ]),
               },
             },
           ],

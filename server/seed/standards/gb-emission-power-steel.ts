@@ -1,6 +1,6 @@
 // Air pollutant emission standards for thermal power, boilers, industrial furnaces, cement, iron and steel, coking.
 
-import type { StandardDraft } from '../compose'
+import type { Cell, StandardDraft, TableSpec } from '../compose'
 import { emissionText, OXYGEN_CORRECTION } from './families'
 import { CEMS_REFS, STACK_METHOD_REFS, methodTable } from './methods'
 
@@ -14,16 +14,53 @@ const steelScope = (process: string): string =>
 const STEEL_SPECIAL_AREA =
   '根据环境保护工作的要求，在国土开发密度已经较高、环境承载能力开始减弱，或大气环境容量较小、生态环境脆弱，容易发生严重大气环境污染问题而需要采取特别保护措施的地区，应严格控制企业的污染排放行为，在上述地区的企业执行大气污染物特别排放限值。执行大气污染物特别排放限值的地域范围、时间，由国务院环境保护行政主管部门或省级人民政府规定。'
 
-const CEMENT_HEAD = [
-  '生产过程',
-  '生产设备',
-  '颗粒物',
-  '二氧化硫',
-  '氮氧化物（以NO₂计）',
-  '氟化物（以总F计）',
-  '汞及其化合物',
-  '氨',
-]
+/** Rows of GB 4915-2013's limit tables by production process and equipment, with one row of values each. */
+function cementLimits(values: string[][]): Pick<TableSpec, 'head' | 'rows'> {
+  const equipment: Cell[][] = [
+    ['矿山开采', '破碎机及其他通风生产设备'],
+    [{ text: '水泥制造', rowspan: 3 }, '水泥窑及窑尾余热利用系统'],
+    ['烘干机、烘干磨、煤磨及冷却机'],
+    ['破碎机、磨机、包装机及其他通风生产设备'],
+    ['散装水泥中转站及水泥制品生产', '水泥仓及其他通风生产设备'],
+  ]
+  return {
+    head: [
+      [
+        '生产过程',
+        '生产设备',
+        '颗粒物',
+        '二氧化硫',
+        '氮氧化物（以NO₂计）',
+        '氟化物（以总F计）',
+        '汞及其化合物',
+        '氨',
+      ],
+    ],
+    rows: equipment.map((cells, i) => [...cells, ...values[i]!]),
+  }
+}
+
+/** GB 13271-2014's in-use and new boiler tables: particulates, SO₂ and NOₓ per fuel, mercury and blackness alike. */
+function boilerLimits([particulates, sulfur, nitrogen]: string[][]): Pick<TableSpec, 'head' | 'rows'> {
+  return {
+    head: [
+      [
+        { text: '污染物项目', rowspan: 2 },
+        { text: '限值', colspan: 3 },
+        { text: '污染物排放监控位置', rowspan: 2 },
+      ],
+      ['燃煤锅炉', '燃油锅炉', '燃气锅炉'],
+    ],
+    rows: [
+      ['颗粒物', ...particulates!, { text: '烟囱或烟道', rowspan: 4 }],
+      ['二氧化硫', ...sulfur!],
+      ['氮氧化物', ...nitrogen!],
+      ['汞及其化合物', '0.05', '—', '—'],
+      ['烟气黑度（林格曼黑度，级）', '≤1', '≤1', '≤1', '烟囱排放口'],
+    ],
+  }
+}
+
 const DRYER_NOTE = '烘干机、烘干磨、煤磨及冷却机的二氧化硫、氮氧化物限值适用于采用独立热源的烘干设备。'
 const AMMONIA_NOTE = '氨的限值适用于使用氨水、尿素等含氨物质作为还原剂，去除烟气中氮氧化物的情形。'
 
@@ -451,21 +488,11 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
                 number: '表1',
                 extent: 'complete',
                 caption: '在用锅炉大气污染物排放浓度限值（单位：mg/m³，烟气黑度除外）',
-                head: [
-                  [
-                    { text: '污染物项目', rowspan: 2 },
-                    { text: '限值', colspan: 3 },
-                    { text: '污染物排放监控位置', rowspan: 2 },
-                  ],
-                  ['燃煤锅炉', '燃油锅炉', '燃气锅炉'],
-                ],
-                rows: [
-                  ['颗粒物', '80', '60', '30', { text: '烟囱或烟道', rowspan: 4 }],
-                  ['二氧化硫', '400（550）', '300', '100'],
-                  ['氮氧化物', '400', '400', '400'],
-                  ['汞及其化合物', '0.05', '—', '—'],
-                  ['烟气黑度（林格曼黑度，级）', '≤1', '≤1', '≤1', '烟囱排放口'],
-                ],
+                ...boilerLimits([
+                  ['80', '60', '30'],
+                  ['400（550）', '300', '100'],
+                  ['400', '400', '400'],
+                ]),
                 notes: ['括号内的二氧化硫限值适用于位于广西壮族自治区、重庆市、四川省和贵州省的燃煤锅炉。'],
               },
             },
@@ -480,21 +507,11 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
                 number: '表2',
                 extent: 'complete',
                 caption: '新建锅炉大气污染物排放浓度限值（单位：mg/m³，烟气黑度除外）',
-                head: [
-                  [
-                    { text: '污染物项目', rowspan: 2 },
-                    { text: '限值', colspan: 3 },
-                    { text: '污染物排放监控位置', rowspan: 2 },
-                  ],
-                  ['燃煤锅炉', '燃油锅炉', '燃气锅炉'],
-                ],
-                rows: [
-                  ['颗粒物', '50', '30', '20', { text: '烟囱或烟道', rowspan: 4 }],
-                  ['二氧化硫', '300', '200', '50'],
-                  ['氮氧化物', '300', '250', '200'],
-                  ['汞及其化合物', '0.05', '—', '—'],
-                  ['烟气黑度（林格曼黑度，级）', '≤1', '≤1', '≤1', '烟囱排放口'],
-                ],
+                ...boilerLimits([
+                  ['50', '30', '20'],
+                  ['300', '200', '50'],
+                  ['300', '250', '200'],
+                ]),
               },
             },
           ],
@@ -743,23 +760,13 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
                 number: '表1',
                 extent: 'complete',
                 caption: '现有与新建企业大气污染物排放限值（单位：mg/m³）',
-                head: [CEMENT_HEAD],
-                rows: [
-                  ['矿山开采', '破碎机及其他通风生产设备', '20', '—', '—', '—', '—', '—'],
-                  [
-                    { text: '水泥制造', rowspan: 3 },
-                    '水泥窑及窑尾余热利用系统',
-                    '30',
-                    '200',
-                    '400',
-                    '5',
-                    '0.05',
-                    '10',
-                  ],
-                  ['烘干机、烘干磨、煤磨及冷却机', '30', '600', '400', '—', '—', '—'],
-                  ['破碎机、磨机、包装机及其他通风生产设备', '20', '—', '—', '—', '—', '—'],
-                  ['散装水泥中转站及水泥制品生产', '水泥仓及其他通风生产设备', '20', '—', '—', '—', '—', '—'],
-                ],
+                ...cementLimits([
+                  ['20', '—', '—', '—', '—', '—'],
+                  ['30', '200', '400', '5', '0.05', '10'],
+                  ['30', '600', '400', '—', '—', '—'],
+                  ['20', '—', '—', '—', '—', '—'],
+                  ['20', '—', '—', '—', '—', '—'],
+                ]),
                 notes: [DRYER_NOTE, AMMONIA_NOTE],
               },
             },
@@ -774,23 +781,13 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
                 number: '表2',
                 extent: 'complete',
                 caption: '大气污染物特别排放限值（单位：mg/m³）',
-                head: [CEMENT_HEAD],
-                rows: [
-                  ['矿山开采', '破碎机及其他通风生产设备', '10', '—', '—', '—', '—', '—'],
-                  [
-                    { text: '水泥制造', rowspan: 3 },
-                    '水泥窑及窑尾余热利用系统',
-                    '20',
-                    '100',
-                    '320',
-                    '3',
-                    '0.05',
-                    '8',
-                  ],
-                  ['烘干机、烘干磨、煤磨及冷却机', '20', '400', '300', '—', '—', '—'],
-                  ['破碎机、磨机、包装机及其他通风生产设备', '10', '—', '—', '—', '—', '—'],
-                  ['散装水泥中转站及水泥制品生产', '水泥仓及其他通风生产设备', '10', '—', '—', '—', '—', '—'],
-                ],
+                ...cementLimits([
+                  ['10', '—', '—', '—', '—', '—'],
+                  ['20', '100', '320', '3', '0.05', '8'],
+                  ['20', '400', '300', '—', '—', '—'],
+                  ['10', '—', '—', '—', '—', '—'],
+                  ['10', '—', '—', '—', '—', '—'],
+                ]),
                 notes: [DRYER_NOTE, AMMONIA_NOTE],
               },
             },
