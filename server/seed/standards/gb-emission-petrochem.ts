@@ -920,7 +920,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
         {
           title: '新污染源大气污染物排放限值',
           body: [
-            '1997年1月1日起设立（包括新建、扩建、改建）的污染源（简称新污染源）执行表1所列标准值。',
+            '1997年1月1日起设立（包括新建、扩建、改建）的污染源（简称新污染源）执行表2所列标准值。',
             {
               table: {
                 // 8 of the 33 items, without the emission-rate columns; without the official numbers a 序号 column would mislead.
@@ -942,7 +942,10 @@ export const gbEmissionPetrochem: StandardDraft[] = [
                   ['二甲苯', '70', '1.2'],
                   ['非甲烷总烃', '120（使用溶剂汽油或其他混合烃类物质）', '4.0'],
                 ],
-                notes: ['无组织排放监控点一般设于周界外浓度最高点。'],
+                notes: [
+                  '无组织排放监控点一般设于周界外浓度最高点。',
+                  '本表只列出33项污染物中的8项，未列出按排气筒高度规定的最高允许排放速率（二级、三级）。',
+                ],
               },
             },
           ],

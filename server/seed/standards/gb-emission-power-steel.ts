@@ -40,6 +40,27 @@ function cementLimits(values: string[][]): Pick<TableSpec, 'head' | 'rows'> {
   }
 }
 
+/** GB 28662-2012's new-plant and special tables: the same sources and pollutants, with their values in order. */
+function sinteringLimits(values: string[]): Pick<TableSpec, 'head' | 'rows'> {
+  const [head, sulfur, nitrogen, fluoride, dioxins, tail] = values
+  return {
+    head: [['生产工序或设施', '污染物项目', '限值', '污染物排放监控位置']],
+    rows: [
+      [
+        { text: '烧结机、球团焙烧设备', rowspan: 5 },
+        '颗粒物',
+        head!,
+        { text: '车间或生产设施排气筒', rowspan: 6 },
+      ],
+      ['二氧化硫', sulfur!],
+      ['氮氧化物（以NO₂计）', nitrogen!],
+      ['氟化物（以F计）', fluoride!],
+      ['二噁英类（ng-TEQ/m³）', dioxins!],
+      ['烧结机机尾、带式焙烧机机尾、其他生产设备', '颗粒物', tail!],
+    ],
+  }
+}
+
 /** GB 13271-2014's in-use and new boiler tables: particulates, SO₂ and NOₓ per fuel, mercury and blackness alike. */
 function boilerLimits([particulates, sulfur, nitrogen]: string[][]): Pick<TableSpec, 'head' | 'rows'> {
   return {
@@ -881,32 +902,31 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
         {
           title: '排放限值',
           body: [
-            '自2015年1月1日起，现有企业执行新建企业大气污染物排放限值；自2012年10月1日起，新建企业执行表1规定的大气污染物排放限值。',
+            '自2015年1月1日起，现有企业执行新建企业大气污染物排放限值；自2012年10月1日起，新建企业执行表2规定的大气污染物排放限值。',
             {
               table: {
                 number: '表2',
                 extent: 'complete',
                 caption: '新建企业大气污染物排放浓度限值（单位：mg/m³，二噁英类除外）',
-                head: [['生产工序或设施', '污染物项目', '限值', '特别排放限值', '污染物排放监控位置']],
-                rows: [
-                  [
-                    { text: '烧结机、球团焙烧设备', rowspan: 5 },
-                    '颗粒物',
-                    '50',
-                    '40',
-                    { text: '车间或生产设施排气筒', rowspan: 6 },
-                  ],
-                  ['二氧化硫', '200', '180'],
-                  ['氮氧化物（以NO₂计）', '300', '300'],
-                  ['氟化物（以F计）', '4.0', '4.0'],
-                  ['二噁英类（ng-TEQ/m³）', '0.5', '0.5'],
-                  ['烧结机机尾、带式焙烧机机尾、其他生产设备', '颗粒物', '30', '20'],
-                ],
+                ...sinteringLimits(['50', '200', '300', '4.0', '0.5', '30']),
               },
             },
           ],
         },
-        { title: '特别排放限值', body: [STEEL_SPECIAL_AREA] },
+        {
+          title: '特别排放限值',
+          body: [
+            `${STEEL_SPECIAL_AREA}特别排放限值见表3。`,
+            {
+              table: {
+                number: '表3',
+                extent: 'complete',
+                caption: '大气污染物特别排放限值（单位：mg/m³，二噁英类除外）',
+                ...sinteringLimits(['40', '180', '300', '4.0', '0.5', '20']),
+              },
+            },
+          ],
+        },
         {
           title: '基准含氧量',
           body: [

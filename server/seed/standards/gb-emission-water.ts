@@ -106,7 +106,7 @@ export const gbEmissionWater: StandardDraft[] = [
         {
           title: '第二类污染物',
           body: [
-            '第二类污染物，在排污单位排放口采样，其最高允许排放浓度必须达到本标准要求。1998年1月1日后建设（包括改、扩建）的单位，执行表2的规定。',
+            '第二类污染物，在排污单位排放口采样，其最高允许排放浓度必须达到本标准要求。1998年1月1日后建设（包括改、扩建）的单位，执行表4的规定。',
             {
               table: {
                 // 15 of the official table's items; without its numbers a 序号 column would mislead.
