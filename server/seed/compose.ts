@@ -282,7 +282,7 @@ class HtmlWriter {
       ].filter(Boolean)
       return `${sheet.title}${about.length ? `（${about.join('，')}）` : ''}`
     })
-    return `注：本表已按${sheets.join('、')}修改：${table.amended}表中标“修”的单元格为修改后的内容，修改前的内容见该单元格的提示。`
+    return `注：本表已按${sheets.join('、')}修改：${table.amended}表中标“修”的单元格为修改后的内容。`
   }
 
   html(): string {
