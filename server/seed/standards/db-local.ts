@@ -127,7 +127,7 @@ export const dbLocal: StandardDraft[] = [
           body: ['建设项目排放大气污染物不得导致周边环境空气质量超过GB 3095-2012规定的相应功能区浓度限值。'],
         },
       ],
-      methods: methodTable('大气', '2017-01-10', ['非甲烷总烃']),
+      methods: methodTable('大气', '2017-01-10', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -189,18 +189,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: {
-        extent: 'excerpt',
-        caption: '水污染物浓度测定方法标准',
-        head: [['污染物', '方法标准编号']],
-        rows: [
-          ['化学需氧量', 'HJ 828'],
-          ['五日生化需氧量', 'HJ 505'],
-          ['氨氮', 'HJ 535'],
-          ['总氮', 'HJ 636'],
-          ['总磷', 'GB 11893'],
-        ],
-      },
+      methods: methodTable('水', '2013-12-20', ['化学需氧量', '五日生化需氧量', '氨氮', '总氮', '总磷']),
     }),
   },
   {
@@ -266,18 +255,15 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: {
-        extent: 'excerpt',
-        caption: '水污染物浓度测定方法标准',
-        head: [['污染物', '方法标准编号']],
-        rows: [
-          ['化学需氧量', 'HJ 828'],
-          ['五日生化需氧量', 'HJ 505'],
-          ['氨氮', 'HJ 535'],
-          ['总氮', 'HJ 636'],
-          ['总磷', 'GB 11893'],
-        ],
-      },
+      methods: methodTable('水', '2012-05-28', [
+        'pH值',
+        '化学需氧量',
+        '五日生化需氧量',
+        '悬浮物',
+        '氨氮',
+        '总氮',
+        '总磷',
+      ]),
     }),
   },
   {
@@ -409,7 +395,7 @@ export const dbLocal: StandardDraft[] = [
         },
         { title: '环境质量要求', body: ['企业排放大气污染物应确保周边环境空气质量符合GB 3095-2012的要求。'] },
       ],
-      methods: methodTable('大气', '2015-11-10', ['非甲烷总烃']),
+      methods: methodTable('大气', '2015-11-10', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -466,18 +452,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: {
-        extent: 'excerpt',
-        caption: '水污染物浓度测定方法标准',
-        head: [['污染物', '方法标准编号']],
-        rows: [
-          ['化学需氧量', 'HJ 828'],
-          ['五日生化需氧量', 'HJ 505'],
-          ['氨氮', 'HJ 535'],
-          ['总氮', 'HJ 636'],
-          ['总磷', 'GB 11893'],
-        ],
-      },
+      methods: methodTable('水', '2018-11-14', ['化学需氧量', '五日生化需氧量', '氨氮', '总氮', '总磷']),
     }),
   },
   {
@@ -666,18 +641,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: {
-        extent: 'excerpt',
-        caption: '水污染物浓度测定方法标准',
-        head: [['污染物', '方法标准编号']],
-        rows: [
-          ['化学需氧量', 'HJ 828'],
-          ['五日生化需氧量', 'HJ 505'],
-          ['氨氮', 'HJ 535'],
-          ['总氮', 'HJ 636'],
-          ['总磷', 'GB 11893'],
-        ],
-      },
+      methods: methodTable('水', '2001-08-20', ['化学需氧量', '五日生化需氧量', '氨氮', '总氮', '总磷']),
     }),
   },
   {
@@ -743,7 +707,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: methodTable('大气', '2021-05-19', ['非甲烷总烃']),
+      methods: methodTable('大气', '2021-05-19', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -805,17 +769,7 @@ export const dbLocal: StandardDraft[] = [
           body: ['本标准的实施应与太湖及入湖河流水质改善目标相衔接，入湖河流水质按GB 3838评价。'],
         },
       ],
-      methods: {
-        extent: 'excerpt',
-        caption: '水污染物浓度测定方法标准',
-        head: [['污染物', '方法标准编号']],
-        rows: [
-          ['化学需氧量', 'HJ 828'],
-          ['氨氮', 'HJ 535'],
-          ['总氮', 'HJ 636'],
-          ['总磷', 'GB 11893'],
-        ],
-      },
+      methods: methodTable('水', '2018-05-18', ['化学需氧量', '氨氮', '总氮', '总磷']),
     }),
   },
   {
@@ -871,7 +825,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: methodTable('大气', '2020-08-10', ['非甲烷总烃']),
+      methods: methodTable('大气', '2020-08-10', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -933,7 +887,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: methodTable('大气', '2016-02-24', ['非甲烷总烃']),
+      methods: methodTable('大气', '2016-02-24', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -1178,16 +1132,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: {
-        caption: '水污染物浓度测定方法标准',
-        head: [['污染物', '方法标准编号']],
-        rows: [
-          ['化学需氧量', 'HJ 828'],
-          ['氨氮', 'HJ 535'],
-          ['总氮', 'HJ 636'],
-          ['总磷', 'GB 11893'],
-        ],
-      },
+      methods: methodTable('水', '2018-12-28', ['化学需氧量', '氨氮', '总氮', '总磷']),
     }),
   },
   {
@@ -1243,7 +1188,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: methodTable('大气', '2015-01-01', ['非甲烷总烃']),
+      methods: methodTable('大气', '2015-01-01', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
 ]

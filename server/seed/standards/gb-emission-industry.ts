@@ -544,7 +544,7 @@ export const gbEmissionIndustry: StandardDraft[] = [
           ],
         },
       ],
-      methods: methodTable('大气', '2022-01-01', ['非甲烷总烃']),
+      methods: methodTable('大气', '2022-01-01', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
 ]

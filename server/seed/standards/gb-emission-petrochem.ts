@@ -331,7 +331,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
           ],
         },
       ],
-      methods: methodTable('大气', '2015-04-16', ['非甲烷总烃']),
+      methods: methodTable('大气', '2015-04-16', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -398,7 +398,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
           ],
         },
       ],
-      methods: methodTable('大气', '2015-04-16', ['非甲烷总烃']),
+      methods: methodTable('大气', '2015-04-16', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -535,7 +535,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
           ],
         },
       ],
-      methods: methodTable('大气', '2019-05-24', ['非甲烷总烃']),
+      methods: methodTable('大气', '2019-05-24', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -602,7 +602,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
           ],
         },
       ],
-      methods: methodTable('大气', '2019-05-24', ['非甲烷总烃']),
+      methods: methodTable('大气', '2019-05-24', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -663,7 +663,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
         },
         { title: '特别排放限值', body: [SPECIAL_AREA] },
       ],
-      methods: methodTable('大气', '2019-05-24', ['非甲烷总烃']),
+      methods: methodTable('大气', '2019-05-24', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -723,7 +723,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
         },
         { title: '恶臭控制', body: ['企业厂界臭气浓度和恶臭特征污染物浓度执行GB 14554的规定。'] },
       ],
-      methods: methodTable('大气', '2020-12-08', ['非甲烷总烃']),
+      methods: methodTable('大气', '2020-12-08', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -785,7 +785,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
           ],
         },
       ],
-      methods: methodTable('大气', '2020-12-28', ['非甲烷总烃']),
+      methods: methodTable('大气', '2020-12-28', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -849,7 +849,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
         },
         { title: '企业边界', body: ['加油站企业边界非甲烷总烃浓度限值为4.0 mg/m³。'] },
       ],
-      methods: methodTable('大气', '2020-12-28', ['非甲烷总烃']),
+      methods: methodTable('大气', '2020-12-28', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {

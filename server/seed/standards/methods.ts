@@ -63,6 +63,14 @@ const AIR: Record<string, MethodStandard[]> = {
     },
     { number: 'HJ 38', name: '固定污染源废气 总烃、甲烷和非甲烷总烃的测定 气相色谱法', issued: '2017-12-29' },
   ],
+  '非甲烷总烃（无组织）': [
+    { number: 'HJ 604', name: '环境空气 总烃的测定 气相色谱法', issued: '2011', replaced: '2017-12-29' },
+    {
+      number: 'HJ 604',
+      name: '环境空气 总烃、甲烷和非甲烷总烃的测定 直接进样-气相色谱法',
+      issued: '2017-12-29',
+    },
+  ],
 }
 
 const WATER: Record<string, MethodStandard[]> = {
