@@ -380,6 +380,11 @@ describe('text composer', () => {
     expect([...html.matchAll(/<caption>(表\S+)/g)].map((m) => m[1])).toEqual(['表2', '表A.1', '表3'])
   })
 
+  it('refuses a table number given twice', () => {
+    const table = (number?: string): TableSpec => ({ caption: '甲', number, head: [['项目']], rows: [['a']] })
+    expect(() => withTables([table(), table('表1')])).toThrow('表1 在本标准中重复')
+  })
+
   it('marks the cells an amendment sheet changed and names the sheet under the table', () => {
     const html = withTables(
       [

@@ -200,6 +200,7 @@ const amendedBy = (cell: Cell): string | undefined => (typeof cell === 'string' 
 class HtmlWriter {
   private parts: string[] = []
   private tableCount = 0
+  private readonly tableNumbers = new Set<string>()
   private figureCount = 0
 
   constructor(private readonly amendments: SeedAmendment[] = []) {}
@@ -249,9 +250,13 @@ class HtmlWriter {
 
   private tableNumber(table: TableSpec): string {
     const official = table.number ? /^表(\d+)$/.exec(table.number) : null
-    if (table.number && !official) return table.number
-    this.tableCount = official ? Math.max(this.tableCount, Number(official[1])) : this.tableCount + 1
-    return table.number ?? `表${this.tableCount}`
+    if (official) this.tableCount = Math.max(this.tableCount, Number(official[1]))
+    else if (!table.number) this.tableCount += 1
+    const number = table.number ?? `表${this.tableCount}`
+    // A citation "表3" must name one table.
+    if (this.tableNumbers.has(number)) throw new Error(`${number} 在本标准中重复`)
+    this.tableNumbers.add(number)
+    return number
   }
 
   private table(table: TableSpec): void {
