@@ -149,3 +149,129 @@ describe('the reader', () => {
     }
   })
 })
+
+describe('tables true to the official texts', () => {
+  /** Brings a table of the reader's text to the top of the window, below the sticky bar. */
+  async function showTable(page: Page, caption: string) {
+    const table = page.locator('.markdown-body table', { has: page.locator('caption', { hasText: caption }) })
+    await table.waitFor()
+    await table.evaluate((t) => t.scrollIntoView({ block: 'start' }))
+    await page.evaluate(() => window.scrollBy(0, -120))
+    await page.waitForTimeout(300)
+    return table
+  }
+
+  it.each<ViewportName>(['desktop', 'phone'])(
+    'marks the NOₓ cell GB 31570-2015’s amendment sheet set, with the note naming the sheet (%s)',
+    async (viewport) => {
+      const { context, page } = await openReader('GB 31570-2015', viewport)
+      try {
+        const table = await showTable(page, '表3 大气污染物排放限值（节选）')
+        const cell = table.locator('td[data-amended-by="GB 31570-2015 修改单"]')
+        expect(await cell.innerText()).toBe('150')
+        expect(await cell.getAttribute('data-as-issued')).toBe('—')
+        // The mark is a word, not only a tint.
+        expect(await cell.evaluate((td) => getComputedStyle(td, '::after').content)).toBe('"修"')
+        expect(await table.locator('th[data-as-issued="酸性气回收装置"]').innerText()).toContain(
+          '酸性气回收装置和烷基化废酸再生',
+        )
+        const note = page.locator('.amendment-note').first()
+        expect(await note.innerText()).toContain('GB 31570-2015 修改单（自2024年7月1日起实施）')
+        // A phone shows the table's first columns: the amended one is scrolled to, inside its box.
+        if (viewport === 'phone') {
+          await cell.evaluate((td) => td.scrollIntoView({ block: 'center', inline: 'center' }))
+          await page.waitForTimeout(300)
+        }
+        await screenshot(page, `official-gb31570-table3-${viewport}`)
+      } finally {
+        await context.close()
+      }
+    },
+  )
+
+  it.each<ViewportName>(['desktop', 'phone'])(
+    'numbers GB 36600-2018 表1’s excerpt rows as the official table does: 苯 is No. 26 (%s)',
+    async (viewport) => {
+      const { context, page } = await openReader('GB 36600-2018', viewport)
+      try {
+        const table = await showTable(page, '表1 建设用地土壤污染风险筛选值和管制值（基本项目）（节选）')
+        const benzene = table.locator('tr', { has: page.locator('td', { hasText: /^苯$/ }) })
+        expect(await benzene.locator('td').first().innerText()).toBe('26')
+        await benzene.evaluate((row) => row.scrollIntoView({ block: 'center' }))
+        await page.waitForTimeout(300)
+        await screenshot(page, `official-gb36600-table1-${viewport}`)
+      } finally {
+        await context.close()
+      }
+    },
+  )
+
+  it.each<ViewportName>(['desktop', 'phone'])(
+    'shows GB 21900-2008 表3 in the reader (%s)',
+    async (viewport) => {
+      const { context, page } = await openReader('GB 21900-2008', viewport)
+      try {
+        const table = await showTable(page, '表3 水污染物特别排放限值（节选）')
+        const nickel = table.locator('tr', { has: page.locator('td', { hasText: /^总镍$/ }) })
+        expect(await nickel.locator('td').nth(2).innerText()).toBe('0.1')
+        await screenshot(page, `official-gb21900-table3-${viewport}`)
+      } finally {
+        await context.close()
+      }
+    },
+  )
+
+  const NICKEL = '电镀企业水污染物特别排放限值 总镍'
+
+  /** Waits for the last answer of the page to end, checks it and shows its table for the screenshot. */
+  async function expectNickelAnswer(page: Page, name: string) {
+    const answer = page.locator('.message-row.ai').last()
+    await page.waitForFunction(() => !document.querySelector('.status-line, .send-button.stop'), undefined, {
+      timeout: 30_000,
+    })
+    await answer.locator('.content-body table').first().waitFor({ timeout: 30_000 })
+    const text = (await answer.locator('.content-body').textContent()) ?? ''
+    expect(text).toContain('按 GB 21900-2008 表3，总镍')
+    expect(text).toMatch(/总镍[^。]*0\.1/)
+    await answer
+      .locator('.content-body table')
+      .first()
+      .evaluate((t) => t.scrollIntoView({ block: 'center' }))
+    await page.waitForTimeout(300)
+    await screenshot(page, name)
+  }
+
+  it('answers the special limit for total nickel of electroplating from GB 21900-2008 表3 in the assistant', async () => {
+    const { context, page, errors } = await openPage(browser, 'desktop', '/kbase')
+    try {
+      await page.locator('.ai-assistant-toggle').click()
+      await page.locator('.ai-sidebar-container').waitFor({ state: 'visible' })
+      await page.waitForFunction(() => !document.querySelector('.ai-sidebar-slide-enter-active'))
+      await page.locator('.question-input').fill(NICKEL)
+      await page.locator('.question-input').press('Enter')
+      await page
+        .locator('.message-row.ai .feedback-row')
+        .last()
+        .waitFor({ state: 'attached', timeout: 30_000 })
+      await expectNickelAnswer(page, 'official-gb21900-answer-desktop')
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('gives the same answer in the dialogue workspace on a phone', async () => {
+    const { context, page, errors } = await openPage(browser, 'phone', '/home')
+    try {
+      await page.locator('.mobile-bottom-nav .nav-item', { hasText: 'AI 对话' }).click()
+      await page.locator('.mobile-heading', { hasText: '智能问答' }).waitFor()
+      await page.locator('.input-field').fill(NICKEL)
+      await page.locator('.input-field').press('Enter')
+      await page.locator('.message-row.ai .actions').last().waitFor({ timeout: 30_000 })
+      await expectNickelAnswer(page, 'official-gb21900-answer-phone')
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from './catalogue'
-import { buildCatalogue, datedAs, isMandatory, seriesOf, type StandardDraft } from './compose'
-import type { IndustryCode, SeedStandard } from './types'
+import { buildCatalogue, datedAs, isMandatory, seriesOf, type StandardDraft, type TableSpec } from './compose'
+import type { IndustryCode, SeedAmendment, SeedStandard } from './types'
 
 /** Status words are judged against this day, so the seed does not change meaning as time passes. */
 const FIXED_DATE = '2026-12-23'
@@ -335,6 +335,88 @@ describe('text composer', () => {
 
   it('refuses a citation of a standard that is not in the catalogue', () => {
     expect(() => buildCatalogue([draft({ references: ['GB 2-2020'] })])).toThrow('GB 2-2020')
+  })
+
+  const withTables = (tables: TableSpec[], amendments: SeedAmendment[] = []) =>
+    buildCatalogue([
+      draft({
+        amendments,
+        text: { ...draft({}).text, chapters: [{ title: '要求', intro: tables.map((table) => ({ table })) }] },
+      }),
+    ])[0]!.contentHtml
+  const SHEET: SeedAmendment = {
+    title: 'GB 1-2020 修改单',
+    announcement: '公告 2023年第1号',
+    publishDate: '',
+    implementDate: '2024-07-01',
+    note: '增加一项限值。',
+  }
+
+  it.each<[string, Partial<TableSpec>, string]>([
+    [
+      'an excerpt before its unit',
+      { caption: '排放限值（单位：mg/m³）', extent: 'excerpt' },
+      '表1 排放限值（节选）（单位：mg/m³）',
+    ],
+    ['an excerpt without a unit', { caption: '排放限值', extent: 'excerpt' }, '表1 排放限值（节选）'],
+    [
+      'a complete table',
+      { caption: '排放限值（单位：mg/m³）', extent: 'complete' },
+      '表1 排放限值（单位：mg/m³）',
+    ],
+    ['its official number', { caption: '特别排放限值', number: '表3' }, '表3 特别排放限值'],
+  ])('captions %s', (_, table, caption) => {
+    expect(withTables([{ caption: '', head: [['项目']], rows: [['a']], ...table }])).toContain(
+      `<caption>${caption}</caption>`,
+    )
+  })
+
+  it('numbers tables on from an official number, never twice the same', () => {
+    const html = withTables([
+      { caption: '甲', number: '表2', head: [['项目']], rows: [['a']] },
+      { caption: '乙', number: '表A.1', head: [['项目']], rows: [['a']] },
+      { caption: '丙', head: [['项目']], rows: [['a']] },
+    ])
+    expect([...html.matchAll(/<caption>(表\S+)/g)].map((m) => m[1])).toEqual(['表2', '表A.1', '表3'])
+  })
+
+  it('refuses a table number given twice', () => {
+    const table = (number?: string): TableSpec => ({ caption: '甲', number, head: [['项目']], rows: [['a']] })
+    expect(() => withTables([table(), table('表1')])).toThrow('表1 在本标准中重复')
+  })
+
+  it('marks the cells an amendment sheet changed and names the sheet under the table', () => {
+    const html = withTables(
+      [
+        {
+          caption: '排放限值',
+          head: [['项目', { text: '装置和再生', amendedBy: SHEET.title, asIssued: '装置' }]],
+          rows: [['氮氧化物', { text: '150', amendedBy: SHEET.title, asIssued: '—' }]],
+          amended: '规定氮氧化物限值150。',
+        },
+      ],
+      [SHEET],
+    )
+    expect(html).toContain(
+      '<td data-amended-by="GB 1-2020 修改单" data-as-issued="—" title="GB 1-2020 修改单修改；原为“—”">150</td>',
+    )
+    expect(html).toContain('<th data-amended-by="GB 1-2020 修改单" data-as-issued="装置"')
+    expect(html).toContain(
+      '<p class="table-note amendment-note">注：本表已按GB 1-2020 修改单（公告 2023年第1号，自2024年7月1日起实施）修改：规定氮氧化物限值150。',
+    )
+  })
+
+  it.each<[string, SeedAmendment[], string | undefined, string]>([
+    ['a sheet the record does not list', [], '改。', '修改单不在本标准的记录中'],
+    ['no word of what changed', [SHEET], undefined, '未说明修改内容'],
+  ])('refuses amended cells naming %s', (_, amendments, amended, message) => {
+    const table: TableSpec = {
+      caption: '排放限值',
+      head: [['项目', '限值']],
+      rows: [['氮氧化物', { text: '150', amendedBy: SHEET.title, asIssued: '' }]],
+      amended,
+    }
+    expect(() => withTables([table], amendments)).toThrow(message)
   })
 
   it('derives level and mandatory from the number and adds the supervision chapter only to Chinese standards', () => {

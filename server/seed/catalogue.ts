@@ -2,7 +2,7 @@
 // composed once here so that each 规范性引用文件 chapter names the cited standards as the catalogue does.
 
 import type { SeedStandard } from './types'
-import { buildCatalogue } from './compose'
+import { buildCatalogue, type StandardDraft } from './compose'
 import { gbAtmosphere } from './standards/gb-atmosphere'
 import { gbWater } from './standards/gb-water'
 import { gbSoil } from './standards/gb-soil'
@@ -25,7 +25,8 @@ import { hjRadiation } from './standards/hj-radiation'
 import { dbLocal } from './standards/db-local'
 import { intl } from './standards/intl'
 
-export const catalogue: SeedStandard[] = buildCatalogue([
+/** The data files' drafts, before their texts are composed. */
+export const drafts: StandardDraft[] = [
   ...gbAtmosphere,
   ...gbWater,
   ...gbSoil,
@@ -47,4 +48,6 @@ export const catalogue: SeedStandard[] = buildCatalogue([
   ...hjRadiation,
   ...dbLocal,
   ...intl,
-])
+]
+
+export const catalogue: SeedStandard[] = buildCatalogue(drafts)

@@ -3,16 +3,35 @@
 // has the same chapter layout and the normative-references chapter is always generated from the
 // record's `references`, with names taken from the catalogue itself.
 
-import type { RootLevel, SeedStandard, SummarySections } from './types'
+import type { RootLevel, SeedAmendment, SeedStandard, SummarySections } from './types'
 
-/** A table cell; spans are given where a limit table merges cells, as printed standards do. */
-export type Cell = string | { text: string; colspan?: number; rowspan?: number }
+/**
+ * A table cell; spans are given where a limit table merges cells, as printed standards do. A cell
+ * an amendment sheet changed holds the text in force, names the sheet (its title in the record's
+ * `amendments`) and keeps the text as issued, '' for a cell of a row or column the sheet added, so
+ * the edition comparison can still read the table as issued.
+ */
+export type Cell =
+  string | { text: string; colspan?: number; rowspan?: number; amendedBy?: string; asIssued?: string }
 
 export interface TableSpec {
   caption: string
+  /**
+   * The official number ("表3") where our text does not print every table of the standard in its
+   * order; tables without one are numbered on from the highest number before them.
+   */
+  number?: string
+  /**
+   * Whether the table holds every row and column of the official one. An excerpt says （节选） in
+   * its caption, so nobody copies it as the whole table; its 序号 column, if any, keeps the
+   * official numbers.
+   */
+  extent?: 'complete' | 'excerpt'
   head: Cell[][]
   rows: Cell[][]
   notes?: string[]
+  /** What the amendment sheets named in the cells changed in this table, for the note under it. */
+  amended?: string
 }
 
 /**
@@ -155,13 +174,36 @@ function cellHtml(tag: 'td' | 'th', cell: Cell): string {
   if (typeof cell === 'string') return `<${tag}>${escapeText(cell)}</${tag}>`
   const spans =
     (cell.colspan ? ` colspan="${cell.colspan}"` : '') + (cell.rowspan ? ` rowspan="${cell.rowspan}"` : '')
-  return `<${tag}${spans}>${escapeText(cell.text)}</${tag}>`
+  const amended =
+    cell.amendedBy === undefined
+      ? ''
+      : ` data-amended-by="${escapeText(cell.amendedBy)}" data-as-issued="${escapeText(cell.asIssued ?? '')}"` +
+        ` title="${escapeText(`${cell.amendedBy}修改；${cell.asIssued ? `原为“${cell.asIssued}”` : '原表无此项'}`)}"`
+  return `<${tag}${spans}${amended}>${escapeText(cell.text)}</${tag}>`
 }
+
+const EXCERPT_MARK = '（节选）'
+
+/** "大气污染物排放限值（单位：mg/m³）" → "大气污染物排放限值（节选）（单位：mg/m³）": the mark follows the title. */
+function captionOf(table: Pick<TableSpec, 'caption' | 'extent'>): string {
+  if (table.extent !== 'excerpt') return table.caption
+  const unit = table.caption.indexOf('（单位')
+  return unit < 0
+    ? `${table.caption}${EXCERPT_MARK}`
+    : `${table.caption.slice(0, unit)}${EXCERPT_MARK}${table.caption.slice(unit)}`
+}
+
+const cellsOf = (table: TableSpec): Cell[] => [...table.head, ...table.rows].flat()
+
+const amendedBy = (cell: Cell): string | undefined => (typeof cell === 'string' ? undefined : cell.amendedBy)
 
 class HtmlWriter {
   private parts: string[] = []
   private tableCount = 0
+  private readonly tableNumbers = new Set<string>()
   private figureCount = 0
+
+  constructor(private readonly amendments: SeedAmendment[] = []) {}
 
   heading(level: 2 | 3, id: string, title: string): void {
     this.parts.push(`<h${level} id="${id}">${escapeText(title)}</h${level}>`)
@@ -206,16 +248,46 @@ class HtmlWriter {
       this.parts.push(`<p class="figure-note">${escapeText(`注：${note}`)}</p>`)
   }
 
+  private tableNumber(table: TableSpec): string {
+    const official = table.number ? /^表(\d+)$/.exec(table.number) : null
+    if (official) this.tableCount = Math.max(this.tableCount, Number(official[1]))
+    else if (!table.number) this.tableCount += 1
+    const number = table.number ?? `表${this.tableCount}`
+    // A citation "表3" must name one table.
+    if (this.tableNumbers.has(number)) throw new Error(`${number} 在本标准中重复`)
+    this.tableNumbers.add(number)
+    return number
+  }
+
   private table(table: TableSpec): void {
-    this.tableCount += 1
+    const number = this.tableNumber(table)
     const head = table.head.map((row) => `<tr>${row.map((c) => cellHtml('th', c)).join('')}</tr>`).join('')
     const rows = table.rows.map((row) => `<tr>${row.map((c) => cellHtml('td', c)).join('')}</tr>`).join('')
     this.parts.push(
-      `<table><caption>${escapeText(`表${this.tableCount} ${table.caption}`)}</caption>` +
+      `<table><caption>${escapeText(`${number} ${captionOf(table)}`)}</caption>` +
         `<thead>${head}</thead><tbody>${rows}</tbody></table>`,
     )
     for (const note of table.notes ?? [])
       this.parts.push(`<p class="table-note">${escapeText(`注：${note}`)}</p>`)
+    const note = this.amendmentNote(number, table)
+    if (note) this.parts.push(`<p class="table-note amendment-note">${escapeText(note)}</p>`)
+  }
+
+  /** The sheets a table's marked cells name, each with its announcement, day of effect and change. */
+  private amendmentNote(number: string, table: TableSpec): string | undefined {
+    const titles = [...new Set(cellsOf(table).flatMap((c) => amendedBy(c) ?? []))]
+    if (!titles.length) return undefined
+    if (!table.amended) throw new Error(`${number} 标有修改单的单元格，但未说明修改内容`)
+    const sheets = titles.map((title) => {
+      const sheet = this.amendments.find((a) => a.title === title)
+      if (!sheet) throw new Error(`${number} 引用的修改单不在本标准的记录中: ${title}`)
+      const about = [
+        sheet.announcement,
+        sheet.implementDate ? `自${chineseDate(sheet.implementDate)}起实施` : '',
+      ].filter(Boolean)
+      return `${sheet.title}${about.length ? `（${about.join('，')}）` : ''}`
+    })
+    return `注：本表已按${sheets.join('、')}修改：${table.amended}表中标“修”的单元格为修改后的内容。`
   }
 
   html(): string {
@@ -329,7 +401,7 @@ function forewordNotes(draft: StandardDraft, { nameOf, successorsOf }: Catalogue
 export function composeStandardHtml(draft: StandardDraft, lookup: CatalogueLookup): string {
   const { nameOf } = lookup
   const { text } = draft
-  const out = new HtmlWriter()
+  const out = new HtmlWriter(draft.amendments)
   const docWord = levelOf(draft.standardNumber) === 'INTL' ? '本文件' : '本标准'
 
   out.heading(2, 'sec-foreword', '前言')
@@ -471,7 +543,8 @@ const SUBSTANCE_HEADER = /污染物|项目|物质|指标|参数|组分/
 const METHOD_NAME = /测定|监测|测量|检测|分析方法/
 const MAX_ENTRIES = 8
 
-function tablesOf(text: StandardText): TableSpec[] {
+/** The tables of a text's chapters, in text order. */
+export function tablesOf(text: StandardText): TableSpec[] {
   const blocks = text.chapters.flatMap((c) => [
     ...(c.intro ?? []),
     ...(c.clauses ?? []).flatMap((cl) => cl.body),

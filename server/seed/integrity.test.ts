@@ -2,8 +2,16 @@
 // what its foreword says of its lineage is what its history shows, its cover line fits its level,
 // and its summary is drawn from its own text.
 import { describe, expect, it } from 'vitest'
-import { catalogue } from './catalogue'
-import { buildCatalogue, datedAs, referencesAsOf, seriesOf, yearOf, type StandardDraft } from './compose'
+import { catalogue, drafts } from './catalogue'
+import {
+  buildCatalogue,
+  datedAs,
+  referencesAsOf,
+  seriesOf,
+  tablesOf,
+  yearOf,
+  type StandardDraft,
+} from './compose'
 import type { SeedStandard } from './types'
 
 const byNumber = new Map(catalogue.map((s) => [s.standardNumber, s]))
@@ -273,5 +281,75 @@ describe('formulas', () => {
         return broken && JSON.stringify(broken)
       }),
     ).toEqual([])
+  })
+})
+
+describe('excerpt tables', () => {
+  const captions = (s: SeedStandard) =>
+    [...s.contentHtml.matchAll(/<caption>([^<]*)<\/caption>/g)].map((m) => m[1]!)
+
+  it('say （节选） in the caption exactly when they are marked as excerpts, and never in words of their own', () => {
+    const wrong = drafts.flatMap((d) => {
+      const tables = tablesOf(d.text)
+      const printed = captions(byNumber.get(d.standardNumber)!)
+      if (printed.length !== tables.length)
+        return [`${d.standardNumber}: ${printed.length} captions, ${tables.length} tables`]
+      return tables.flatMap((t, i) => {
+        const says = printed[i]!.includes('（节选）')
+        if (t.caption.includes('节选'))
+          return [`${d.standardNumber} ${printed[i]}: 节选 written into the caption`]
+        return says === (t.extent === 'excerpt')
+          ? []
+          : [`${d.standardNumber} ${printed[i]}: extent ${t.extent ?? 'unset'}`]
+      })
+    })
+    expect(wrong).toEqual([])
+  })
+
+  // The standards whose limit tables were checked against the official texts: each of their limit
+  // tables says whether it is complete.
+  const CHECKED = [
+    'GB 3095-2012',
+    'GB 3096-2008',
+    'GB 3838-2002',
+    'GB/T 14848-2017',
+    'GB 5749-2022',
+    'GB 8978-1996',
+    'GB 18918-2002',
+    'GB 13271-2014',
+    'GB 13223-2011',
+    'GB 16297-1996',
+    'GB 14554-93',
+    'GB 12348-2008',
+    'GB 12523-2011',
+    'GB 36600-2018',
+    'GB 15618-2018',
+    'GB 18484-2020',
+    'GB 18485-2014',
+    'GB 4915-2013',
+    'GB 28662-2012',
+    'GB 37822-2019',
+    'GB 31570-2015',
+    'GB 21900-2008',
+    'DB11/ 890-2012',
+    'GB 16889-2008',
+    'GB 5085.3-2007',
+  ]
+
+  it.each(CHECKED)('%s marks each limit table complete or excerpt', (n) => {
+    const unmarked = tablesOf(drafts.find((d) => d.standardNumber === n)!.text)
+      .filter((t) => !/方法|有效性/.test(t.caption) && t.extent === undefined)
+      .map((t) => t.caption)
+    expect(unmarked).toEqual([])
+  })
+
+  it('keep the official numbers in a 序号 column of GB 36600-2018 表1, which leaves most items out', () => {
+    const table = tablesOf(drafts.find((d) => d.standardNumber === 'GB 36600-2018')!.text)[0]!
+    const numbers = table.rows.flatMap((r) =>
+      typeof r[0] === 'string' && /^\d+$/.test(r[0]) ? [Number(r[0])] : [],
+    )
+    expect(numbers.length).toBeLessThan(45)
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b))
+    expect(numbers.at(-1)).toBe(45)
   })
 })

@@ -72,6 +72,29 @@ describe('parseStandardHtml', () => {
   })
 })
 
+describe('amended cells', () => {
+  it('keeps the sheet and the text as issued of a cell an amendment changed, and hands the cells to the clause', () => {
+    const html =
+      '<h3 id="sec-4-1">4.1 限值</h3><table><caption>表3 限值</caption><thead><tr><th>项目</th><th>装置</th></tr></thead>' +
+      '<tbody><tr><td>氮氧化物</td><td data-amended-by="GB 1-2015 修改单" data-as-issued="&quot;—&quot;" title="x">150</td></tr></tbody></table>'
+    const [clause] = toClauses(parseStandardHtml(html))
+    expect(clause?.tables).toEqual([
+      [
+        ['项目', '装置'],
+        ['氮氧化物', '150'],
+      ],
+    ])
+    expect(clause?.cells?.[0]?.[1]?.[1]).toEqual({
+      text: '150',
+      header: false,
+      colspan: 1,
+      rowspan: 1,
+      amendment: { by: 'GB 1-2015 修改单', asIssued: '"—"' },
+    })
+    expect(clause?.cells?.[0]?.[1]?.[0]).not.toHaveProperty('amendment')
+  })
+})
+
 describe('layoutTable', () => {
   it('places merged cells on the grid and keeps the rows they join in one group', () => {
     const table = parseStandardHtml(HTML).find((b) => b.kind === 'table')

@@ -122,4 +122,12 @@ describe('sanitizeHtml', () => {
       '<h2 id="sec-1">1 范围</h2><table><thead><tr><th colspan="2">限值</th></tr></thead><tbody><tr><td>SO<sub>2</sub></td><td>20</td></tr></tbody></table><img src="/img/a.png" alt="图1"><span class="math-inline">$x$</span>'
     expect(sanitizeHtml(html, 'document')).toBe(html)
   })
+
+  it('keeps the amendment marks of a table cell and drops other data attributes', () => {
+    const html =
+      '<table><tbody><tr><td data-amended-by="GB 31570-2015 修改单" data-as-issued="—" title="原为“—”" data-track="1">150</td></tr></tbody></table>'
+    expect(sanitizeHtml(html, 'document')).toBe(
+      '<table><tbody><tr><td data-amended-by="GB 31570-2015 修改单" data-as-issued="—" title="原为“—”">150</td></tr></tbody></table>',
+    )
+  })
 })

@@ -14,7 +14,21 @@ const EXCERPT = {
 // attributes, script URLs, foreign content inside a drawing, or references to other documents.
 const DOCUMENT = {
   USE_PROFILES: { html: true, svg: true, mathMl: true },
-  ADD_ATTR: ['id', 'colspan', 'rowspan', 'scope', 'headers', 'data-formula', 'data-math', 'alttext'],
+  // A cell an amendment sheet changed keeps its sheet and its text as issued for the reader's mark.
+  ADD_ATTR: [
+    'id',
+    'colspan',
+    'rowspan',
+    'scope',
+    'headers',
+    'data-formula',
+    'data-math',
+    'alttext',
+    'data-amended-by',
+    'data-as-issued',
+  ],
+  // Their values are plain text ("—"), never a link; without this the URI check drops them.
+  ADD_URI_SAFE_ATTR: ['data-amended-by', 'data-as-issued'],
   FORBID_TAGS: [
     'style',
     'form',

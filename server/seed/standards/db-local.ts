@@ -3,7 +3,7 @@
 
 import type { StandardDraft, TableSpec } from '../compose'
 import { emissionText } from './families'
-import { CEMS_REFS, STACK_METHOD_REFS, STACK_METHODS, VOC_METHOD_REFS, VOC_METHODS } from './methods'
+import { CEMS_REFS, STACK_METHOD_REFS, VOC_METHOD_REFS, methodTable } from './methods'
 
 const BEIJING = { levelOne: '北京市', levelTwo: '污染物排放标准' } as const
 const SHANGHAI = { levelOne: '上海市', levelTwo: '污染物排放标准' } as const
@@ -33,16 +33,19 @@ const stricterThanNational = (province: string, national: string): string =>
   `本标准规定的排放限值严于或等同于${national}的相应要求。在${province}行政区域内，本标准与国家排放标准中均有规定的项目，执行本标准；本标准未作规定的项目，执行国家相应排放标准。国家或本市（省）新发布的行业排放标准严于本标准的，按从严原则执行。`
 
 const MUNICIPAL_WWTP: TableSpec = {
+  number: '表1',
+  // Our 7 items of the official table; without its numbers a 序号 column would mislead.
+  extent: 'excerpt',
   caption: '城镇污水处理厂水污染物排放限值（单位：mg/L，pH除外）',
-  head: [['序号', '污染物', 'A标准', 'B标准']],
+  head: [['污染物', 'A标准', 'B标准']],
   rows: [
-    ['1', 'pH', '6~9', '6~9'],
-    ['2', '化学需氧量（COD_Cr）', '20', '30'],
-    ['3', '五日生化需氧量（BOD₅）', '4', '6'],
-    ['4', '悬浮物（SS）', '5', '5'],
-    ['5', '氨氮', '1.0（1.5）', '1.5（2.5）'],
-    ['6', '总氮', '10', '15'],
-    ['7', '总磷（以P计）', '0.2', '0.3'],
+    ['pH', '6~9', '6~9'],
+    ['化学需氧量（COD_Cr）', '20', '30'],
+    ['五日生化需氧量（BOD₅）', '4', '6'],
+    ['悬浮物（SS）', '5', '5'],
+    ['氨氮', '1.0（1.5）', '1.5（2.5）'],
+    ['总氮', '10', '15'],
+    ['总磷（以P计）', '0.2', '0.3'],
   ],
   notes: ['氨氮括号内数值为每年12月1日至次年3月31日执行的排放限值。'],
 }
@@ -124,7 +127,7 @@ export const dbLocal: StandardDraft[] = [
           body: ['建设项目排放大气污染物不得导致周边环境空气质量超过GB 3095-2012规定的相应功能区浓度限值。'],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2017-01-10', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -186,17 +189,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: {
-        caption: '水污染物浓度测定方法标准（节选）',
-        head: [['污染物', '方法标准编号']],
-        rows: [
-          ['化学需氧量', 'HJ 828'],
-          ['五日生化需氧量', 'HJ 505'],
-          ['氨氮', 'HJ 535'],
-          ['总氮', 'HJ 636'],
-          ['总磷', 'GB 11893'],
-        ],
-      },
+      methods: methodTable('水', '2013-12-20', ['化学需氧量', '五日生化需氧量', '氨氮', '总氮', '总磷']),
     }),
   },
   {
@@ -262,17 +255,15 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: {
-        caption: '水污染物浓度测定方法标准（节选）',
-        head: [['污染物', '方法标准编号']],
-        rows: [
-          ['化学需氧量', 'HJ 828'],
-          ['五日生化需氧量', 'HJ 505'],
-          ['氨氮', 'HJ 535'],
-          ['总氮', 'HJ 636'],
-          ['总磷', 'GB 11893'],
-        ],
-      },
+      methods: methodTable('水', '2012-05-28', [
+        'pH值',
+        '化学需氧量',
+        '五日生化需氧量',
+        '悬浮物',
+        '氨氮',
+        '总氮',
+        '总磷',
+      ]),
     }),
   },
   {
@@ -351,7 +342,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2015-05-13', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
   {
@@ -404,7 +395,7 @@ export const dbLocal: StandardDraft[] = [
         },
         { title: '环境质量要求', body: ['企业排放大气污染物应确保周边环境空气质量符合GB 3095-2012的要求。'] },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2015-11-10', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -461,17 +452,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: {
-        caption: '水污染物浓度测定方法标准（节选）',
-        head: [['污染物', '方法标准编号']],
-        rows: [
-          ['化学需氧量', 'HJ 828'],
-          ['五日生化需氧量', 'HJ 505'],
-          ['氨氮', 'HJ 535'],
-          ['总氮', 'HJ 636'],
-          ['总磷', 'GB 11893'],
-        ],
-      },
+      methods: methodTable('水', '2018-11-14', ['化学需氧量', '五日生化需氧量', '氨氮', '总氮', '总磷']),
     }),
   },
   {
@@ -532,7 +513,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2018-04-24', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
   {
@@ -595,7 +576,7 @@ export const dbLocal: StandardDraft[] = [
           body: ['各类排放源的排放应确保所在区域环境空气质量满足GB 3095-2012相应功能区的要求。'],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2001-08-20', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
   {
@@ -660,17 +641,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: {
-        caption: '水污染物浓度测定方法标准（节选）',
-        head: [['污染物', '方法标准编号']],
-        rows: [
-          ['化学需氧量', 'HJ 828'],
-          ['五日生化需氧量', 'HJ 505'],
-          ['氨氮', 'HJ 535'],
-          ['总氮', 'HJ 636'],
-          ['总磷', 'GB 11893'],
-        ],
-      },
+      methods: methodTable('水', '2001-08-20', ['化学需氧量', '五日生化需氧量', '氨氮', '总氮', '总磷']),
     }),
   },
   {
@@ -736,7 +707,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2021-05-19', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -798,16 +769,7 @@ export const dbLocal: StandardDraft[] = [
           body: ['本标准的实施应与太湖及入湖河流水质改善目标相衔接，入湖河流水质按GB 3838评价。'],
         },
       ],
-      methods: {
-        caption: '水污染物浓度测定方法标准（节选）',
-        head: [['污染物', '方法标准编号']],
-        rows: [
-          ['化学需氧量', 'HJ 828'],
-          ['氨氮', 'HJ 535'],
-          ['总氮', 'HJ 636'],
-          ['总磷', 'GB 11893'],
-        ],
-      },
+      methods: methodTable('水', '2018-05-18', ['化学需氧量', '氨氮', '总氮', '总磷']),
     }),
   },
   {
@@ -863,7 +825,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2020-08-10', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -925,7 +887,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2016-02-24', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -1015,7 +977,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2018-08-28', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
   {
@@ -1099,7 +1061,7 @@ export const dbLocal: StandardDraft[] = [
         },
         { title: '环境质量要求', body: ['分区限值的确定以各区域按GB 3095-2012实现环境空气质量达标为目标。'] },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2019-01-01', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
   {
@@ -1170,16 +1132,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: {
-        caption: '水污染物浓度测定方法标准',
-        head: [['污染物', '方法标准编号']],
-        rows: [
-          ['化学需氧量', 'HJ 828'],
-          ['氨氮', 'HJ 535'],
-          ['总氮', 'HJ 636'],
-          ['总磷', 'GB 11893'],
-        ],
-      },
+      methods: methodTable('水', '2018-12-28', ['化学需氧量', '氨氮', '总氮', '总磷']),
     }),
   },
   {
@@ -1235,7 +1188,7 @@ export const dbLocal: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2015-01-01', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
 ]

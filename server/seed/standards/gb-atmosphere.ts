@@ -136,6 +136,8 @@ export const gbAtmosphere: StandardDraft[] = [
                 '一类区适用一级浓度限值，二类区适用二级浓度限值。一类、二类环境空气功能区质量要求见表1和表2。',
                 {
                   table: {
+                    number: '表1',
+                    extent: 'complete',
                     caption: '环境空气污染物基本项目浓度限值',
                     head: [
                       [
@@ -209,6 +211,8 @@ export const gbAtmosphere: StandardDraft[] = [
                 },
                 {
                   table: {
+                    number: '表2',
+                    extent: 'complete',
                     caption: '环境空气污染物其他项目浓度限值',
                     head: [
                       [
@@ -267,6 +271,7 @@ export const gbAtmosphere: StandardDraft[] = [
                 '各省级人民政府可根据当地环境保护的需要，针对环境污染的特点，对本标准中未规定的污染物项目制定并实施地方环境空气质量标准。以下为环境空气中部分污染物参考浓度限值（资料性）。',
                 {
                   table: {
+                    extent: 'complete',
                     caption: '环境空气中镉、汞、砷、六价铬和氟化物参考浓度限值',
                     head: [['序号', '污染物项目', '平均时间', '浓度（通量）限值', '单位']],
                     rows: [
@@ -337,8 +342,8 @@ export const gbAtmosphere: StandardDraft[] = [
                       [
                         '3',
                         '一氧化碳（CO）',
-                        '非分散红外法',
-                        '—',
+                        '空气质量 一氧化碳的测定 非分散红外法',
+                        'GB 9801',
                         '气体滤波相关红外吸收法、非分散红外吸收法',
                       ],
                       [
@@ -370,8 +375,24 @@ export const gbAtmosphere: StandardDraft[] = [
                         'HJ 479',
                         '化学发光法、差分吸收光谱分析法',
                       ],
+                      ['8', '总悬浮颗粒物（TSP）', '环境空气 总悬浮颗粒物的测定 重量法', 'GB/T 15432', '—'],
+                      [
+                        { text: '9', rowspan: 2 },
+                        { text: '铅（Pb）', rowspan: 2 },
+                        '环境空气 铅的测定 石墨炉原子吸收分光光度法（暂行）',
+                        'HJ 539',
+                        { text: '—', rowspan: 2 },
+                      ],
+                      ['环境空气 铅的测定 火焰原子吸收分光光度法', 'GB/T 15264'],
+                      [
+                        { text: '10', rowspan: 2 },
+                        { text: '苯并[a]芘（BaP）', rowspan: 2 },
+                        '空气质量 飘尘中苯并[a]芘的测定 乙酰化滤纸层析荧光分光光度法',
+                        'GB 8971',
+                        { text: '—', rowspan: 2 },
+                      ],
+                      ['环境空气 苯并[a]芘的测定 高效液相色谱法', 'GB/T 15439'],
                     ],
-                    notes: ['总悬浮颗粒物、铅和苯并[a]芘的测定，按现行国家环境监测方法标准执行。'],
                   },
                 },
               ],

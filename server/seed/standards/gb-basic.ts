@@ -338,7 +338,8 @@ export const gbBasic: StandardDraft[] = [
             '为控制电场、磁场、电磁场所致公众曝露，环境中电场、磁场、电磁场场量参数的方均根值应满足表1要求。',
             {
               table: {
-                caption: '公众曝露控制限值（节选）',
+                extent: 'excerpt',
+                caption: '公众曝露控制限值',
                 head: [
                   [
                     '频率范围',

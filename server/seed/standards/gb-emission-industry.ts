@@ -2,29 +2,58 @@
 // foundries and printing. Where no checked source gives a day, the date stays empty; where the limit
 // values of a table have not been checked, the text says so instead of printing numbers.
 
-import type { StandardDraft, TableSpec } from '../compose'
+import type { Cell, StandardDraft, TableSpec } from '../compose'
 import { emissionText } from './families'
-import { STACK_METHODS, STACK_METHOD_REFS, VOC_METHODS, VOC_METHOD_REFS, CEMS_REFS } from './methods'
+import { CEMS_REFS, STACK_METHOD_REFS, VOC_METHOD_REFS, methodTable } from './methods'
 
 const MEP_AQSIQ = '环境保护部、国家质量监督检验检疫总局'
 const MEE_SAMR = '生态环境部、国家市场监督管理总局'
 
 const UNCHECKED_LIMITS = '本目录尚未核实本标准限值表的各项数值，查询具体限值时请以正式发布的标准文本为准。'
 
-const WATER_METHODS: TableSpec = {
-  caption: '水污染物浓度测定方法标准',
-  head: [['序号', '污染物项目', '方法标准名称', '方法标准编号']],
-  rows: [
-    ['1', '化学需氧量', '水质 化学需氧量的测定 重铬酸盐法', 'GB 11914'],
-    ['2', '总氮', '水质 总氮的测定 碱性过硫酸钾消解紫外分光光度法', 'GB 11894'],
-    ['3', '总磷', '水质 总磷的测定 钼酸铵分光光度法', 'GB/T 11893'],
-  ],
-}
-
 const WATER_METHOD_REFS = ['GB 11914-89', 'GB 11894-89', 'GB/T 11893-1989']
 
 const directDischarge = (sector: string): string =>
   `直接排放是指${sector}企业直接向环境水体排放水污染物的行为；间接排放是指${sector}企业向公共污水处理系统排放水污染物的行为。`
+
+// The items of GB 21900-2008's water tables in their official order, those monitored at the
+// workshop outlet first; the new-plant and special tables differ only in their values.
+const ELECTROPLATING_ITEMS = [
+  '总铬',
+  '六价铬',
+  '总镍',
+  '总镉',
+  '总银',
+  '总铅',
+  '总汞',
+  '总铜',
+  '总锌',
+  '总铁',
+  '总铝',
+  'pH值',
+  '悬浮物',
+  '化学需氧量（CODCr）',
+  '氨氮',
+  '总氮',
+  '总磷',
+  '石油类',
+  '氟化物',
+  '总氰化物（以CN⁻计）',
+]
+
+function electroplatingWater(values: string[]): Pick<TableSpec, 'head' | 'rows' | 'notes'> {
+  const outlet = (i: number): Cell[] =>
+    i === 0
+      ? [{ text: '车间或生产设施废水排放口', rowspan: 7 }]
+      : i === 7
+        ? [{ text: '企业废水总排放口', rowspan: 13 }]
+        : []
+  return {
+    head: [['序号', '污染物项目', '排放浓度限值（mg/L，pH值除外）', '污染物排放监控位置']],
+    rows: ELECTROPLATING_ITEMS.map((item, i) => [String(i + 1), item, values[i]!, ...outlet(i)]),
+    notes: ['单位产品基准排水量（多层镀、单层镀）见正式文本，本表未列出。'],
+  }
+}
 
 export const gbEmissionIndustry: StandardDraft[] = [
   {
@@ -85,33 +114,34 @@ export const gbEmissionIndustry: StandardDraft[] = [
         {
           title: '水污染物排放限值',
           body: [
-            '新建企业自本标准实施之日起执行表1规定的水污染物排放浓度限值。总铬、六价铬、总镍、总镉、总银、总铅、总汞在车间或生产设施废水排放口监控，其他污染物在企业废水总排放口监控。',
+            '新建企业自本标准实施之日起执行表2规定的水污染物排放浓度限值。总铬、六价铬、总镍、总镉、总银、总铅、总汞在车间或生产设施废水排放口监控，其他污染物在企业废水总排放口监控。',
             {
               table: {
+                number: '表2',
+                extent: 'excerpt',
                 caption: '新建企业水污染物排放浓度限值',
-                head: [['序号', '污染物项目', '排放浓度限值（mg/L，pH值除外）', '污染物排放监控位置']],
-                rows: [
-                  ['1', '总铬', '1.0', { text: '车间或生产设施废水排放口', rowspan: 7 }],
-                  ['2', '六价铬', '0.2'],
-                  ['3', '总镍', '0.5'],
-                  ['4', '总镉', '0.05'],
-                  ['5', '总银', '0.3'],
-                  ['6', '总铅', '0.2'],
-                  ['7', '总汞', '0.01'],
-                  ['8', '总铜', '0.5', { text: '企业废水总排放口', rowspan: 13 }],
-                  ['9', '总锌', '1.5'],
-                  ['10', '总铁', '3.0'],
-                  ['11', '总铝', '3.0'],
-                  ['12', 'pH值', '6~9'],
-                  ['13', '悬浮物', '50'],
-                  ['14', '化学需氧量（CODCr）', '80'],
-                  ['15', '氨氮', '15'],
-                  ['16', '总氮', '20'],
-                  ['17', '总磷', '1.0'],
-                  ['18', '石油类', '3.0'],
-                  ['19', '氟化物', '10'],
-                  ['20', '总氰化物（以CN⁻计）', '0.3'],
-                ],
+                ...electroplatingWater([
+                  '1.0',
+                  '0.2',
+                  '0.5',
+                  '0.05',
+                  '0.3',
+                  '0.2',
+                  '0.01',
+                  '0.5',
+                  '1.5',
+                  '3.0',
+                  '3.0',
+                  '6~9',
+                  '50',
+                  '80',
+                  '15',
+                  '20',
+                  '1.0',
+                  '3.0',
+                  '10',
+                  '0.3',
+                ]),
               },
             },
           ],
@@ -119,15 +149,46 @@ export const gbEmissionIndustry: StandardDraft[] = [
         {
           title: '水污染物特别排放限值',
           body: [
-            '在国土开发密度已经较高、环境承载能力开始减弱，或水环境容量较小、生态环境脆弱，容易发生严重水环境污染问题而需要采取特别保护措施的地区，应严格控制企业的污染排放行为，在上述地区的企业执行水污染物特别排放限值。执行特别排放限值的地域范围和时间由国务院环境保护主管部门或省级人民政府规定。',
+            '在国土开发密度已经较高、环境承载能力开始减弱，或水环境容量较小、生态环境脆弱，容易发生严重水环境污染问题而需要采取特别保护措施的地区，应严格控制企业的污染排放行为，在上述地区的企业执行表3规定的水污染物特别排放限值。执行特别排放限值的地域范围和时间由国务院环境保护主管部门或省级人民政府规定。',
+            {
+              table: {
+                number: '表3',
+                extent: 'excerpt',
+                caption: '水污染物特别排放限值',
+                ...electroplatingWater([
+                  '0.5',
+                  '0.1',
+                  '0.1',
+                  '0.01',
+                  '0.1',
+                  '0.1',
+                  '0.005',
+                  '0.3',
+                  '1.0',
+                  '2.0',
+                  '2.0',
+                  '6~9',
+                  '30',
+                  '50',
+                  '8',
+                  '15',
+                  '0.5',
+                  '2.0',
+                  '10',
+                  '0.2',
+                ]),
+              },
+            },
           ],
         },
         {
           title: '大气污染物排放限值',
           body: [
-            '新建企业自本标准实施之日起执行表2规定的大气污染物排放限值。产生大气污染物的生产工艺和装置应设立局部或整体气体收集系统和集中净化处理装置，净化后的气体由排气筒排放，排气筒高度不低于15 m。',
+            '新建企业自本标准实施之日起执行表5规定的大气污染物排放限值。产生大气污染物的生产工艺和装置应设立局部或整体气体收集系统和集中净化处理装置，净化后的气体由排气筒排放，排气筒高度不低于15 m。',
             {
               table: {
+                number: '表5',
+                extent: 'excerpt',
                 caption: '新建企业大气污染物排放限值',
                 head: [['序号', '污染物项目', '排放浓度限值（mg/m³）', '污染物排放监控位置']],
                 rows: [
@@ -151,7 +212,21 @@ export const gbEmissionIndustry: StandardDraft[] = [
           ],
         },
       ],
-      methods: WATER_METHODS,
+      methods: methodTable('水', '2008-06-25', [
+        '总铬',
+        '六价铬',
+        '总镉',
+        '总铅',
+        '总铜',
+        '总锌',
+        'pH值',
+        '悬浮物',
+        '化学需氧量',
+        '氨氮',
+        '总氮',
+        '总磷',
+        '氟化物',
+      ]),
     }),
   },
   {
@@ -245,7 +320,7 @@ export const gbEmissionIndustry: StandardDraft[] = [
           ],
         },
       ],
-      methods: WATER_METHODS,
+      methods: methodTable('水', '2008-06-25', ['化学需氧量', '总氮', '总磷']),
     }),
   },
   {
@@ -322,7 +397,7 @@ export const gbEmissionIndustry: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2010-01-01', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
   {
@@ -395,7 +470,7 @@ export const gbEmissionIndustry: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2020-01-01', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
   {
@@ -469,7 +544,7 @@ export const gbEmissionIndustry: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2022-01-01', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
 ]

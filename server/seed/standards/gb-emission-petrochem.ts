@@ -1,9 +1,9 @@
 // Air pollutant emission standards for petroleum refining, petrochemicals, synthetic resins, VOCs,
 // oil storage and filling stations, plus the integrated air, odour, cooking fume and aluminium standards.
 
-import type { Block, StandardDraft } from '../compose'
+import type { Cell, StandardDraft, TableSpec } from '../compose'
 import { emissionText, OXYGEN_CORRECTION } from './families'
-import { CEMS_REFS, STACK_METHOD_REFS, STACK_METHODS, VOC_METHOD_REFS, VOC_METHODS } from './methods'
+import { CEMS_REFS, STACK_METHOD_REFS, VOC_METHOD_REFS, methodTable } from './methods'
 
 const MEP_AQSIQ = '环境保护部、国家质量监督检验检疫总局'
 const MEE_SAMR = '生态环境部、国家市场监督管理总局'
@@ -13,8 +13,9 @@ const SPECIAL_AREA =
   '在国土开发密度已经较高、环境承载能力开始减弱，或大气环境容量较小、生态环境脆弱，容易发生严重大气环境污染问题而需要采取特别保护措施的地区，企业执行大气污染物特别排放限值。执行特别排放限值的地域范围、时间，由国务院生态环境主管部门或省级人民政府规定。'
 
 /** The in-plant VOC fugitive limits of GB 37822-2019, repeated by the sector standards that adopt them. */
-const PLANT_VOC_LIMITS: Block = {
+const PLANT_VOC_LIMITS: { table: TableSpec } = {
   table: {
+    extent: 'complete',
     caption: '厂区内VOCs无组织排放限值（单位：mg/m³）',
     head: [['污染物项目', '排放限值', '特别排放限值', '限值含义', '无组织排放监控位置']],
     rows: [
@@ -29,6 +30,21 @@ const PLANT_VOC_LIMITS: Block = {
     ],
   },
 }
+
+const SPECIAL_WATER_AREA =
+  '在国土开发密度已经较高、环境承载能力开始减弱，或水环境容量较小、生态环境脆弱，容易发生严重水环境污染问题而需要采取特别保护措施的地区，企业执行表2规定的水污染物特别排放限值。执行特别排放限值的地域范围、时间，由国务院环境保护主管部门或省级人民政府规定。'
+
+// GB 31570-2015's amendment sheet set a nitrogen oxides limit for the acid-gas recovery unit, which
+// had none, and widened that column to the regeneration of spent alkylation acid.
+const GB31570_SHEET = 'GB 31570-2015 修改单'
+const amendedTo = (text: string): Cell => ({ text, amendedBy: GB31570_SHEET, asIssued: '—' })
+const ACID_GAS_COLUMN: Cell = {
+  text: '酸性气回收装置和烷基化废酸再生',
+  amendedBy: GB31570_SHEET,
+  asIssued: '酸性气回收装置',
+}
+const ACID_GAS_AMENDED =
+  '将“酸性气回收装置”一列改为“酸性气回收装置和烷基化废酸再生”，并规定其氮氧化物排放限值为150 mg/m³（原表为“—”）。'
 
 export const gbEmissionPetrochem: StandardDraft[] = [
   {
@@ -57,7 +73,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
         title: 'GB 31570-2015 修改单',
         publishDate: '',
         implementDate: '2024-07-01',
-        note: '其中部分条款对现有企业自2025年12月31日起执行。',
+        note: '增加酸性气回收装置的氮氧化物排放限值150 mg/m³（特别排放限值100 mg/m³），该列改为“酸性气回收装置和烷基化废酸再生”；其中部分条款对现有企业自2025年12月31日起执行。',
       },
     ],
     keywords: [
@@ -103,32 +119,87 @@ export const gbEmissionPetrochem: StandardDraft[] = [
       ],
       requirements: [
         {
-          title: '有组织排放限值',
+          title: '水污染物排放限值',
           body: [
-            '现有企业自2017年7月1日起、新建企业自2015年7月1日起执行表1规定的大气污染物排放限值。',
+            '企业向环境水体直接排放水污染物执行表1规定的直接排放限值；向公共污水处理系统排放的，执行表1规定的间接排放限值，其余项目的间接排放限值由企业与城镇污水处理厂或工业园区集中污水处理厂根据其污水处理能力商定。',
             {
               table: {
+                number: '表1',
+                extent: 'excerpt',
+                caption: '水污染物排放限值（单位：mg/L，pH值除外）',
+                head: [['污染物项目', '直接排放限值', '污染物排放监控位置']],
+                rows: [
+                  ['pH值', '6~9', { text: '企业废水总排放口', rowspan: 10 }],
+                  ['悬浮物', '70'],
+                  ['化学需氧量', '60'],
+                  ['五日生化需氧量', '20'],
+                  ['氨氮', '8.0'],
+                  ['总氮', '40'],
+                  ['总磷', '1.0'],
+                  ['石油类', '5.0'],
+                  ['硫化物', '1.0'],
+                  ['挥发酚', '0.5'],
+                ],
+                notes: [
+                  '本表只列出常规污染物的直接排放限值；间接排放限值、有毒有机物和重金属项目及单位产品基准排水量以正式文本为准。',
+                ],
+              },
+            },
+            SPECIAL_WATER_AREA,
+            {
+              table: {
+                number: '表2',
+                extent: 'excerpt',
+                caption: '水污染物特别排放限值（单位：mg/L，pH值除外）',
+                head: [['污染物项目', '直接排放限值', '污染物排放监控位置']],
+                rows: [
+                  ['pH值', '6~9', { text: '企业废水总排放口', rowspan: 10 }],
+                  ['悬浮物', '50'],
+                  ['化学需氧量', '50'],
+                  ['五日生化需氧量', '10'],
+                  ['氨氮', '5.0'],
+                  ['总氮', '30'],
+                  ['总磷', '0.5'],
+                  ['石油类', '3.0'],
+                  ['硫化物', '0.5'],
+                  ['挥发酚', '0.3'],
+                ],
+              },
+            },
+          ],
+        },
+        {
+          title: '有组织排放限值',
+          body: [
+            '现有企业自2017年7月1日起、新建企业自2015年7月1日起执行表3规定的大气污染物排放限值。',
+            {
+              table: {
+                number: '表3',
+                extent: 'excerpt',
                 caption: '大气污染物排放限值（单位：mg/m³）',
                 head: [
                   [
-                    '序号',
                     '污染物项目',
                     '工艺加热炉',
                     '催化裂化催化剂再生烟气',
                     '重整催化剂再生烟气',
-                    '酸性气回收装置',
+                    ACID_GAS_COLUMN,
                     '有机废气排放口',
                   ],
                 ],
                 rows: [
-                  ['1', '颗粒物', '20', '50', '—', '—', '—'],
-                  ['2', '镍及其化合物', '—', '0.3', '—', '—', '—'],
-                  ['3', '二氧化硫', '100', '100', '—', '400', '—'],
-                  ['4', '氮氧化物', '150', '200', '—', '—', '—'],
-                  ['5', '氯化氢', '—', '—', '30', '—', '—'],
-                  ['6', '非甲烷总烃', '—', '—', '60', '—', '去除效率≥95%'],
+                  ['颗粒物', '20', '50', '—', '—', '—'],
+                  ['镍及其化合物', '—', '0.3', '—', '—', '—'],
+                  ['二氧化硫', '100', '100', '—', '400', '—'],
+                  ['氮氧化物', '150', '200', '—', amendedTo('150'), '—'],
+                  ['氯化氢', '—', '—', '30', '—', '—'],
+                  ['非甲烷总烃', '—', '—', '60', '—', '去除效率≥95%'],
                 ],
-                notes: ['有机废气中若含有颗粒物、二氧化硫或氮氧化物，执行工艺加热炉相应污染物控制要求。'],
+                notes: [
+                  '有机废气中若含有颗粒物、二氧化硫或氮氧化物，执行工艺加热炉相应污染物控制要求。',
+                  '本表未列出氧化沥青装置（沥青烟、苯并[a]芘）和废水处理有机废气收集处理装置（非甲烷总烃、苯、甲苯、二甲苯）两列。',
+                ],
+                amended: ACID_GAS_AMENDED,
               },
             },
           ],
@@ -139,13 +210,16 @@ export const gbEmissionPetrochem: StandardDraft[] = [
             SPECIAL_AREA,
             {
               table: {
-                caption: '大气污染物特别排放限值（节选，单位：mg/m³）',
-                head: [['污染物项目', '工艺加热炉', '催化裂化催化剂再生烟气', '酸性气回收装置']],
+                number: '表4',
+                extent: 'excerpt',
+                caption: '大气污染物特别排放限值（单位：mg/m³）',
+                head: [['污染物项目', '工艺加热炉', '催化裂化催化剂再生烟气', ACID_GAS_COLUMN]],
                 rows: [
                   ['颗粒物', '20', '30', '—'],
                   ['二氧化硫', '50', '50', '100'],
-                  ['氮氧化物', '100', '100', '—'],
+                  ['氮氧化物', '100', '100', amendedTo('100')],
                 ],
+                amended: ACID_GAS_AMENDED.replace('150 mg/m³', '100 mg/m³'),
               },
             },
           ],
@@ -173,7 +247,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2015-04-16', ['颗粒物', '二氧化硫', '氮氧化物', '氯化氢', '非甲烷总烃']),
     }),
   },
   {
@@ -257,7 +331,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2015-04-16', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -324,7 +398,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2015-04-16', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -447,8 +521,9 @@ export const gbEmissionPetrochem: StandardDraft[] = [
         {
           title: '企业厂区内及周边污染监控要求',
           body: [
-            '企业边界及周边VOCs监控要求执行GB 16297或相关行业标准的规定。地方生态环境主管部门可根据当地环境保护需要，对厂区内VOCs无组织排放状况进行监控，具体实施方式由各地自行确定，厂区内VOCs无组织排放监控点浓度应符合表1规定的限值。',
-            PLANT_VOC_LIMITS,
+            '企业边界及周边VOCs监控要求执行GB 16297或相关行业标准的规定。地方生态环境主管部门可根据当地环境保护需要，对厂区内VOCs无组织排放状况进行监控，具体实施方式由各地自行确定，厂区内VOCs无组织排放监控点浓度应符合表A.1规定的限值。',
+            // Printed in the standard's appendix A, hence its number.
+            { table: { ...PLANT_VOC_LIMITS.table, number: '表A.1' } },
           ],
         },
       ],
@@ -460,7 +535,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2019-05-24', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -527,7 +602,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2019-05-24', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -588,7 +663,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
         },
         { title: '特别排放限值', body: [SPECIAL_AREA] },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2019-05-24', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -648,7 +723,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
         },
         { title: '恶臭控制', body: ['企业厂界臭气浓度和恶臭特征污染物浓度执行GB 14554的规定。'] },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2020-12-08', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -710,7 +785,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
           ],
         },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2020-12-28', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -774,7 +849,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
         },
         { title: '企业边界', body: ['加油站企业边界非甲烷总烃浓度限值为4.0 mg/m³。'] },
       ],
-      methods: VOC_METHODS,
+      methods: methodTable('大气', '2020-12-28', ['非甲烷总烃', '非甲烷总烃（无组织）']),
     }),
   },
   {
@@ -845,32 +920,32 @@ export const gbEmissionPetrochem: StandardDraft[] = [
         {
           title: '新污染源大气污染物排放限值',
           body: [
-            '1997年1月1日起设立（包括新建、扩建、改建）的污染源（简称新污染源）执行表1所列标准值。',
+            '1997年1月1日起设立（包括新建、扩建、改建）的污染源（简称新污染源）执行表2所列标准值。',
             {
               table: {
-                caption: '新污染源大气污染物排放限值（节选）',
-                head: [['序号', '污染物', '最高允许排放浓度/(mg/m³)', '无组织排放监控浓度限值/(mg/m³)']],
+                // 8 of the 33 items, without the emission-rate columns; without the official numbers a 序号 column would mislead.
+                number: '表2',
+                extent: 'excerpt',
+                caption: '新污染源大气污染物排放限值',
+                head: [['污染物', '最高允许排放浓度/(mg/m³)', '无组织排放监控浓度限值/(mg/m³)']],
                 rows: [
                   [
-                    '1',
                     '二氧化硫',
                     '960（硫、二氧化硫、硫酸和其他含硫化合物生产）；550（硫、二氧化硫、硫酸和其他含硫化合物使用）',
                     '0.40',
                   ],
-                  ['2', '氮氧化物', '1400（硝酸、氮肥和火炸药生产）；240（硝酸使用和其他）', '0.12'],
-                  [
-                    '3',
-                    '颗粒物',
-                    '18（炭黑尘、染料尘）；60（玻璃棉尘、石英粉尘、矿渣棉尘）；120（其他）',
-                    '1.0',
-                  ],
-                  ['4', '氯化氢', '100', '0.20'],
-                  ['5', '苯', '12', '0.40'],
-                  ['6', '甲苯', '40', '2.4'],
-                  ['7', '二甲苯', '70', '1.2'],
-                  ['8', '非甲烷总烃', '120（使用溶剂汽油或其他混合烃类物质）', '4.0'],
+                  ['氮氧化物', '1400（硝酸、氮肥和火炸药生产）；240（硝酸使用和其他）', '0.12'],
+                  ['颗粒物', '18（炭黑尘、染料尘）；60（玻璃棉尘、石英粉尘、矿渣棉尘）；120（其他）', '1.0'],
+                  ['氯化氢', '100', '0.20'],
+                  ['苯', '12', '0.40'],
+                  ['甲苯', '40', '2.4'],
+                  ['二甲苯', '70', '1.2'],
+                  ['非甲烷总烃', '120（使用溶剂汽油或其他混合烃类物质）', '4.0'],
                 ],
-                notes: ['无组织排放监控点一般设于周界外浓度最高点。'],
+                notes: [
+                  '无组织排放监控点一般设于周界外浓度最高点。',
+                  '本表只列出33项污染物中的8项，未列出按排气筒高度规定的最高允许排放速率（二级、三级）。',
+                ],
               },
             },
           ],
@@ -941,6 +1016,8 @@ export const gbEmissionPetrochem: StandardDraft[] = [
             '恶臭污染物厂界标准值是对无组织排放源的限值，分为三级。排入GB 3095中一类区的执行一级标准，一类区中不得建新的排污单位；排入二类区的执行二级标准；排入三类区的执行三级标准。1994年6月1日起立项的新、扩、改建设项目及其建成后投产的企业执行二级、三级标准中相应的标准值。',
             {
               table: {
+                number: '表1',
+                extent: 'complete',
                 caption: '恶臭污染物厂界标准值（单位：mg/m³，臭气浓度无量纲）',
                 head: [
                   [
@@ -970,7 +1047,40 @@ export const gbEmissionPetrochem: StandardDraft[] = [
         {
           title: '排放标准值',
           body: [
-            '恶臭污染物排放标准值按排气筒高度规定排放量限值（kg/h），排气筒的最低高度不得低于15 m。凡在工艺上必须设置的排气筒或经过净化后的排气筒，其恶臭污染物的排放量应符合本标准规定的限值。',
+            '恶臭污染物排放标准值按排气筒高度规定排放量限值（kg/h），排气筒的最低高度不得低于15 m。凡在工艺上必须设置的排气筒或经过净化后的排气筒，其恶臭污染物的排放量应符合表2规定的限值。',
+            {
+              table: {
+                number: '表2',
+                extent: 'excerpt',
+                caption: '恶臭污染物排放标准值',
+                head: [['控制项目', '排气筒高度/m', '标准值', '单位']],
+                rows: [
+                  [{ text: '硫化氢', rowspan: 7 }, '15', '0.33', { text: 'kg/h', rowspan: 14 }],
+                  ['20', '0.58'],
+                  ['25', '0.90'],
+                  ['30', '1.3'],
+                  ['35', '1.8'],
+                  ['40', '2.3'],
+                  ['60', '5.2'],
+                  [{ text: '氨', rowspan: 7 }, '15', '4.9'],
+                  ['20', '8.7'],
+                  ['25', '14'],
+                  ['30', '20'],
+                  ['35', '27'],
+                  ['40', '35'],
+                  ['60', '75'],
+                  [{ text: '臭气浓度', rowspan: 6 }, '15', '2000', { text: '无量纲', rowspan: 6 }],
+                  ['25', '6000'],
+                  ['35', '15000'],
+                  ['40', '20000'],
+                  ['50', '40000'],
+                  ['60', '60000'],
+                ],
+                notes: [
+                  '本表只列出硫化氢、氨和臭气浓度；甲硫醇、甲硫醚、二甲二硫、二硫化碳、三甲胺、苯乙烯的排放量以及硫化氢60 m以上排气筒的排放量见正式文本。',
+                ],
+              },
+            },
           ],
         },
       ],
@@ -1115,7 +1225,7 @@ export const gbEmissionPetrochem: StandardDraft[] = [
           body: ['电解铝厂电解车间天窗和企业边界应监控颗粒物和氟化物的无组织排放浓度。'],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2010-09-27', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
 ]

@@ -1,8 +1,8 @@
 // Air pollutant emission standards for thermal power, boilers, industrial furnaces, cement, iron and steel, coking.
 
-import type { StandardDraft } from '../compose'
+import type { Cell, StandardDraft, TableSpec } from '../compose'
 import { emissionText, OXYGEN_CORRECTION } from './families'
-import { CEMS_REFS, STACK_METHOD_REFS, STACK_METHODS } from './methods'
+import { CEMS_REFS, STACK_METHOD_REFS, methodTable } from './methods'
 
 const MEP_AQSIQ = '环境保护部、国家质量监督检验检疫总局'
 const AIR_REFS = [...STACK_METHOD_REFS, ...CEMS_REFS]
@@ -13,6 +13,77 @@ const steelScope = (process: string): string =>
 
 const STEEL_SPECIAL_AREA =
   '根据环境保护工作的要求，在国土开发密度已经较高、环境承载能力开始减弱，或大气环境容量较小、生态环境脆弱，容易发生严重大气环境污染问题而需要采取特别保护措施的地区，应严格控制企业的污染排放行为，在上述地区的企业执行大气污染物特别排放限值。执行大气污染物特别排放限值的地域范围、时间，由国务院环境保护行政主管部门或省级人民政府规定。'
+
+/** Rows of GB 4915-2013's limit tables by production process and equipment, with one row of values each. */
+function cementLimits(values: string[][]): Pick<TableSpec, 'head' | 'rows'> {
+  const equipment: Cell[][] = [
+    ['矿山开采', '破碎机及其他通风生产设备'],
+    [{ text: '水泥制造', rowspan: 3 }, '水泥窑及窑尾余热利用系统'],
+    ['烘干机、烘干磨、煤磨及冷却机'],
+    ['破碎机、磨机、包装机及其他通风生产设备'],
+    ['散装水泥中转站及水泥制品生产', '水泥仓及其他通风生产设备'],
+  ]
+  return {
+    head: [
+      [
+        '生产过程',
+        '生产设备',
+        '颗粒物',
+        '二氧化硫',
+        '氮氧化物（以NO₂计）',
+        '氟化物（以总F计）',
+        '汞及其化合物',
+        '氨',
+      ],
+    ],
+    rows: equipment.map((cells, i) => [...cells, ...values[i]!]),
+  }
+}
+
+/** GB 28662-2012's new-plant and special tables: the same sources and pollutants, with their values in order. */
+function sinteringLimits(values: string[]): Pick<TableSpec, 'head' | 'rows'> {
+  const [head, sulfur, nitrogen, fluoride, dioxins, tail] = values
+  return {
+    head: [['生产工序或设施', '污染物项目', '限值', '污染物排放监控位置']],
+    rows: [
+      [
+        { text: '烧结机、球团焙烧设备', rowspan: 5 },
+        '颗粒物',
+        head!,
+        { text: '车间或生产设施排气筒', rowspan: 6 },
+      ],
+      ['二氧化硫', sulfur!],
+      ['氮氧化物（以NO₂计）', nitrogen!],
+      ['氟化物（以F计）', fluoride!],
+      ['二噁英类（ng-TEQ/m³）', dioxins!],
+      ['烧结机机尾、带式焙烧机机尾、其他生产设备', '颗粒物', tail!],
+    ],
+  }
+}
+
+/** GB 13271-2014's in-use and new boiler tables: particulates, SO₂ and NOₓ per fuel, mercury and blackness alike. */
+function boilerLimits([particulates, sulfur, nitrogen]: string[][]): Pick<TableSpec, 'head' | 'rows'> {
+  return {
+    head: [
+      [
+        { text: '污染物项目', rowspan: 2 },
+        { text: '限值', colspan: 3 },
+        { text: '污染物排放监控位置', rowspan: 2 },
+      ],
+      ['燃煤锅炉', '燃油锅炉', '燃气锅炉'],
+    ],
+    rows: [
+      ['颗粒物', ...particulates!, { text: '烟囱或烟道', rowspan: 4 }],
+      ['二氧化硫', ...sulfur!],
+      ['氮氧化物', ...nitrogen!],
+      ['汞及其化合物', '0.05', '—', '—'],
+      ['烟气黑度（林格曼黑度，级）', '≤1', '≤1', '≤1', '烟囱排放口'],
+    ],
+  }
+}
+
+const DRYER_NOTE = '烘干机、烘干磨、煤磨及冷却机的二氧化硫、氮氧化物限值适用于采用独立热源的烘干设备。'
+const AMMONIA_NOTE = '氨的限值适用于使用氨水、尿素等含氨物质作为还原剂，去除烟气中氮氧化物的情形。'
 
 export const gbEmissionPowerSteel: StandardDraft[] = [
   {
@@ -96,6 +167,8 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
             '自2014年7月1日起，现有火力发电锅炉及燃气轮机组执行表1规定的烟尘、二氧化硫、氮氧化物和烟气黑度排放限值。自2012年1月1日起，新建火力发电锅炉及燃气轮机组执行表1规定的烟尘、二氧化硫、氮氧化物和烟气黑度排放限值。自2015年1月1日起，燃煤锅炉执行表1规定的汞及其化合物污染物排放限值。',
             {
               table: {
+                number: '表1',
+                extent: 'complete',
                 caption: '火力发电锅炉及燃气轮机组大气污染物排放浓度限值（单位：mg/m³，烟气黑度除外）',
                 head: [
                   ['序号', '燃料和热能转化设施类型', '污染物项目', '适用条件', '限值', '污染物排放监控位置'],
@@ -161,6 +234,8 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
             '重点地区的火力发电锅炉及燃气轮机组执行表2规定的大气污染物特别排放限值。执行大气污染物特别排放限值的具体地域范围、实施时间，由国务院环境保护行政主管部门规定。',
             {
               table: {
+                number: '表2',
+                extent: 'complete',
                 caption: '大气污染物特别排放限值（单位：mg/m³，烟气黑度除外）',
                 head: [
                   [
@@ -188,6 +263,8 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
             OXYGEN_CORRECTION,
             {
               table: {
+                number: '表3',
+                extent: 'complete',
                 caption: '基准含氧量',
                 head: [['序号', '热能转化设施类型', '基准氧含量（O₂）/%']],
                 rows: [
@@ -220,7 +297,13 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2011-07-29', [
+        '颗粒物',
+        '二氧化硫',
+        '氮氧化物',
+        '汞及其化合物',
+        '烟气黑度',
+      ]),
     }),
   },
   {
@@ -420,31 +503,36 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
         {
           title: '在用锅炉',
           body: [
-            '10 t/h以上在用蒸汽锅炉和7 MW以上在用热水锅炉2015年9月30日前执行GB 13271-2001中规定的排放限值，10 t/h及以下在用蒸汽锅炉和7 MW及以下在用热水锅炉2016年6月30日前执行GB 13271-2001中规定的排放限值；此后执行在用锅炉排放限值：燃煤锅炉颗粒物80 mg/m³、二氧化硫400 mg/m³（位于广西、重庆、四川和贵州的燃煤锅炉550 mg/m³）、氮氧化物400 mg/m³、汞及其化合物0.05 mg/m³；燃油锅炉颗粒物60 mg/m³、二氧化硫300 mg/m³、氮氧化物400 mg/m³；燃气锅炉颗粒物30 mg/m³、二氧化硫100 mg/m³、氮氧化物400 mg/m³。',
+            '10 t/h以上在用蒸汽锅炉和7 MW以上在用热水锅炉2015年9月30日前执行GB 13271-2001中规定的排放限值，10 t/h及以下在用蒸汽锅炉和7 MW及以下在用热水锅炉2016年6月30日前执行GB 13271-2001中规定的排放限值；此后执行表1规定的在用锅炉大气污染物排放限值。',
+            {
+              table: {
+                number: '表1',
+                extent: 'complete',
+                caption: '在用锅炉大气污染物排放浓度限值（单位：mg/m³，烟气黑度除外）',
+                ...boilerLimits([
+                  ['80', '60', '30'],
+                  ['400（550）', '300', '100'],
+                  ['400', '400', '400'],
+                ]),
+                notes: ['括号内的二氧化硫限值适用于位于广西壮族自治区、重庆市、四川省和贵州省的燃煤锅炉。'],
+              },
+            },
           ],
         },
         {
           title: '新建锅炉',
           body: [
-            '自2014年7月1日起，新建锅炉执行表1规定的大气污染物排放限值。',
+            '自2014年7月1日起，新建锅炉执行表2规定的大气污染物排放限值。',
             {
               table: {
+                number: '表2',
+                extent: 'complete',
                 caption: '新建锅炉大气污染物排放浓度限值（单位：mg/m³，烟气黑度除外）',
-                head: [
-                  [
-                    { text: '污染物项目', rowspan: 2 },
-                    { text: '限值', colspan: 3 },
-                    { text: '污染物排放监控位置', rowspan: 2 },
-                  ],
-                  ['燃煤锅炉', '燃油锅炉', '燃气锅炉'],
-                ],
-                rows: [
-                  ['颗粒物', '50', '30', '20', { text: '烟囱或烟道', rowspan: 4 }],
-                  ['二氧化硫', '300', '200', '50'],
-                  ['氮氧化物', '300', '250', '200'],
-                  ['汞及其化合物', '0.05', '—', '—'],
-                  ['烟气黑度（林格曼黑度，级）', { text: '≤1', colspan: 3 }, '烟囱排放口'],
-                ],
+                ...boilerLimits([
+                  ['50', '30', '20'],
+                  ['300', '200', '50'],
+                  ['300', '250', '200'],
+                ]),
               },
             },
           ],
@@ -452,17 +540,19 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
         {
           title: '大气污染物特别排放限值',
           body: [
-            '重点地区锅炉执行表2规定的大气污染物特别排放限值。执行大气污染物特别排放限值的地域范围、时间，由国务院环境保护主管部门或省级人民政府规定。',
+            '重点地区锅炉执行表3规定的大气污染物特别排放限值。执行大气污染物特别排放限值的地域范围、时间，由国务院环境保护主管部门或省级人民政府规定。',
             {
               table: {
+                number: '表3',
+                extent: 'complete',
                 caption: '大气污染物特别排放限值（单位：mg/m³，烟气黑度除外）',
-                head: [['污染物项目', '燃煤锅炉', '燃油锅炉', '燃气锅炉']],
+                head: [['污染物项目', '燃煤锅炉', '燃油锅炉', '燃气锅炉', '污染物排放监控位置']],
                 rows: [
-                  ['颗粒物', '30', '30', '20'],
+                  ['颗粒物', '30', '30', '20', { text: '烟囱或烟道', rowspan: 4 }],
                   ['二氧化硫', '200', '100', '50'],
                   ['氮氧化物', '200', '200', '150'],
                   ['汞及其化合物', '0.05', '—', '—'],
-                  ['烟气黑度（林格曼黑度，级）', '≤1', '≤1', '≤1'],
+                  ['烟气黑度（林格曼黑度，级）', '≤1', '≤1', '≤1', '烟囱排放口'],
                 ],
               },
             },
@@ -490,7 +580,13 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2014-05-16', [
+        '颗粒物',
+        '二氧化硫',
+        '氮氧化物',
+        '汞及其化合物',
+        '烟气黑度',
+      ]),
     }),
   },
   {
@@ -682,36 +778,17 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
             '现有企业2015年7月1日起，新建企业自2014年3月1日起执行表1规定的大气污染物排放限值。',
             {
               table: {
+                number: '表1',
+                extent: 'complete',
                 caption: '现有与新建企业大气污染物排放限值（单位：mg/m³）',
-                head: [
-                  [
-                    '生产过程',
-                    '生产设备',
-                    '颗粒物',
-                    '二氧化硫',
-                    '氮氧化物（以NO₂计）',
-                    '氟化物（以总F计）',
-                    '汞及其化合物',
-                    '氨',
-                  ],
-                ],
-                rows: [
-                  ['矿山开采', '破碎机及其他通风生产设备', '20', '—', '—', '—', '—', '—'],
-                  [
-                    { text: '水泥制造', rowspan: 3 },
-                    '水泥窑及窑尾余热利用系统',
-                    '30',
-                    '200',
-                    '400',
-                    '5',
-                    '0.05',
-                    '10',
-                  ],
-                  ['烘干机、烘干磨、煤磨及冷却机', '30', '600', '400', '—', '—', '—'],
-                  ['破碎机、磨机、包装机及其他通风生产设备', '20', '—', '—', '—', '—', '—'],
-                  ['散装水泥中转站及水泥制品生产', '水泥仓及其他通风生产设备', '20', '—', '—', '—', '—', '—'],
-                ],
-                notes: ['适用于使用氨水、尿素等含氨物质作为还原剂，去除烟气中氮氧化物的情形。'],
+                ...cementLimits([
+                  ['20', '—', '—', '—', '—', '—'],
+                  ['30', '200', '400', '5', '0.05', '10'],
+                  ['30', '600', '400', '—', '—', '—'],
+                  ['20', '—', '—', '—', '—', '—'],
+                  ['20', '—', '—', '—', '—', '—'],
+                ]),
+                notes: [DRYER_NOTE, AMMONIA_NOTE],
               },
             },
           ],
@@ -722,11 +799,17 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
             '重点地区企业执行表2规定的大气污染物特别排放限值。',
             {
               table: {
-                caption: '水泥窑及窑尾余热利用系统大气污染物特别排放限值（单位：mg/m³）',
-                head: [
-                  ['颗粒物', '二氧化硫', '氮氧化物（以NO₂计）', '氟化物（以总F计）', '汞及其化合物', '氨'],
-                ],
-                rows: [['20', '100', '320', '3', '0.05', '8']],
+                number: '表2',
+                extent: 'complete',
+                caption: '大气污染物特别排放限值（单位：mg/m³）',
+                ...cementLimits([
+                  ['10', '—', '—', '—', '—', '—'],
+                  ['20', '100', '320', '3', '0.05', '8'],
+                  ['20', '400', '300', '—', '—', '—'],
+                  ['10', '—', '—', '—', '—', '—'],
+                  ['10', '—', '—', '—', '—', '—'],
+                ]),
+                notes: [DRYER_NOTE, AMMONIA_NOTE],
               },
             },
           ],
@@ -747,7 +830,14 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2013-12-27', [
+        '颗粒物',
+        '二氧化硫',
+        '氮氧化物',
+        '氟化物',
+        '汞及其化合物',
+        '氨',
+      ]),
     }),
   },
   {
@@ -812,30 +902,31 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
         {
           title: '排放限值',
           body: [
-            '自2015年1月1日起，现有企业执行新建企业大气污染物排放限值；自2012年10月1日起，新建企业执行表1规定的大气污染物排放限值。',
+            '自2015年1月1日起，现有企业执行新建企业大气污染物排放限值；自2012年10月1日起，新建企业执行表2规定的大气污染物排放限值。',
             {
               table: {
+                number: '表2',
+                extent: 'complete',
                 caption: '新建企业大气污染物排放浓度限值（单位：mg/m³，二噁英类除外）',
-                head: [['生产工序或设施', '污染物项目', '限值', '特别排放限值', '污染物排放监控位置']],
-                rows: [
-                  [
-                    { text: '烧结机、球团焙烧设备', rowspan: 5 },
-                    '颗粒物',
-                    '50',
-                    '40',
-                    { text: '车间或生产设施排气筒', rowspan: 6 },
-                  ],
-                  ['二氧化硫', '200', '180'],
-                  ['氮氧化物（以NO₂计）', '300', '300'],
-                  ['氟化物（以F计）', '4.0', '4.0'],
-                  ['二噁英类（ng-TEQ/m³）', '0.5', '0.5'],
-                  ['烧结机机尾、带式焙烧机机尾、其他生产设备', '颗粒物', '30', '20'],
-                ],
+                ...sinteringLimits(['50', '200', '300', '4.0', '0.5', '30']),
               },
             },
           ],
         },
-        { title: '特别排放限值', body: [STEEL_SPECIAL_AREA] },
+        {
+          title: '特别排放限值',
+          body: [
+            `${STEEL_SPECIAL_AREA}特别排放限值见表3。`,
+            {
+              table: {
+                number: '表3',
+                extent: 'complete',
+                caption: '大气污染物特别排放限值（单位：mg/m³，二噁英类除外）',
+                ...sinteringLimits(['40', '180', '300', '4.0', '0.5', '20']),
+              },
+            },
+          ],
+        },
         {
           title: '基准含氧量',
           body: [
@@ -852,7 +943,7 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2012-06-27', ['颗粒物', '二氧化硫', '氮氧化物', '氟化物', '二噁英类']),
     }),
   },
   {
@@ -923,7 +1014,7 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2012-06-27', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
   {
@@ -982,7 +1073,7 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2012-06-27', ['颗粒物', '氟化物', '二噁英类']),
     }),
   },
   {
@@ -1038,7 +1129,7 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2012-06-27', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
   {
@@ -1108,7 +1199,7 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2012-06-27', ['颗粒物', '二氧化硫', '氮氧化物']),
     }),
   },
 ]

@@ -7,6 +7,7 @@ const MEP_AQSIQ = '环境保护部、国家质量监督检验检疫总局'
 /** Day/night limits per acoustic function class, shared by the quality standard and the boundary emission standards. */
 const classLimits = (caption: string, unit: string): TableSpec => ({
   caption,
+  extent: 'complete',
   head: [
     [
       { text: unit, rowspan: 2 },
@@ -134,6 +135,8 @@ export const gbNoise: StandardDraft[] = [
                 '各类声环境功能区适用表1规定的环境噪声等效声级限值。',
                 {
                   table: {
+                    number: '表1',
+                    extent: 'complete',
                     caption: '环境噪声限值（单位：dB(A)）',
                     head: [
                       [
@@ -333,6 +336,8 @@ export const gbNoise: StandardDraft[] = [
                 '当固定设备排放的噪声通过建筑物结构传播至噪声敏感建筑物室内时，噪声敏感建筑物室内等效声级不得超过表2规定的限值。',
                 {
                   table: {
+                    number: '表2',
+                    extent: 'complete',
                     caption: '结构传播固定设备室内噪声排放限值（等效声级，单位：dB(A)）',
                     head: [
                       [
@@ -486,6 +491,8 @@ export const gbNoise: StandardDraft[] = [
           intro: [
             {
               table: {
+                number: '表1',
+                extent: 'complete',
                 caption: '建筑施工场界环境噪声排放限值（单位：dB(A)）',
                 head: [['昼间', '夜间']],
                 rows: [['70', '55']],

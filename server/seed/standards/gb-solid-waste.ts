@@ -3,7 +3,7 @@
 
 import type { StandardDraft } from '../compose'
 import { emissionText } from './families'
-import { STACK_METHOD_REFS, STACK_METHODS } from './methods'
+import { STACK_METHOD_REFS, methodTable } from './methods'
 
 const MEE_SAMR = '生态环境部、国家市场监督管理总局'
 const SEPA_AQSIQ = '国家环境保护总局、国家质量监督检验检疫总局'
@@ -514,6 +514,8 @@ export const gbSolidWaste: StandardDraft[] = [
           body: [
             {
               table: {
+                number: '表1',
+                extent: 'complete',
                 caption: '危险废物焚烧设施技术性能指标',
                 head: [
                   [
@@ -546,8 +548,11 @@ export const gbSolidWaste: StandardDraft[] = [
         {
           title: '排放控制要求',
           body: [
+            '焚烧设施烟囱排放的烟气中大气污染物浓度执行表3规定的限值。',
             {
               table: {
+                number: '表3',
+                extent: 'complete',
                 caption: '危险废物焚烧设施烟气污染物排放浓度限值（单位：mg/m³，二噁英类除外）',
                 head: [['序号', '污染物项目', '1 h均值', '24 h均值或日均值']],
                 rows: [
@@ -558,9 +563,17 @@ export const gbSolidWaste: StandardDraft[] = [
                   ['5', '氟化氢（HF）', '4.0', '2.0'],
                   ['6', '氯化氢（HCl）', '60', '50'],
                   ['7', '汞及其化合物（以Hg计）', { text: '0.05（测定均值）', colspan: 2 }],
-                  ['8', '镉及其化合物（以Cd计）', { text: '0.05（测定均值）', colspan: 2 }],
-                  ['9', '铅及其化合物（以Pb计）', { text: '0.5（测定均值）', colspan: 2 }],
-                  ['10', '二噁英类/(ng TEQ/m³)', { text: '0.5（测定均值）', colspan: 2 }],
+                  ['8', '铊及其化合物（以Tl计）', { text: '0.05（测定均值）', colspan: 2 }],
+                  ['9', '镉及其化合物（以Cd计）', { text: '0.05（测定均值）', colspan: 2 }],
+                  ['10', '铅及其化合物（以Pb计）', { text: '0.5（测定均值）', colspan: 2 }],
+                  ['11', '砷及其化合物（以As计）', { text: '0.5（测定均值）', colspan: 2 }],
+                  ['12', '铬及其化合物（以Cr计）', { text: '0.5（测定均值）', colspan: 2 }],
+                  [
+                    '13',
+                    '锡、锑、铜、锰、镍、钴及其化合物（以Sn+Sb+Cu+Mn+Ni+Co计）',
+                    { text: '2.0（测定均值）', colspan: 2 },
+                  ],
+                  ['14', '二噁英类/(ng TEQ/m³)', { text: '0.5（测定均值）', colspan: 2 }],
                 ],
                 notes: ['表中污染物限值为基准氧含量排放浓度，基准含氧量为11%。'],
               },
@@ -582,7 +595,15 @@ export const gbSolidWaste: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2020-11-26', [
+        '颗粒物',
+        '一氧化碳',
+        '氮氧化物',
+        '二氧化硫',
+        '氯化氢',
+        '汞及其化合物',
+        '二噁英类',
+      ]),
     }),
   },
   {
@@ -708,6 +729,8 @@ export const gbSolidWaste: StandardDraft[] = [
           body: [
             {
               table: {
+                number: '表4',
+                extent: 'complete',
                 caption: '生活垃圾焚烧炉排放烟气中污染物限值（单位：mg/m³，二噁英类除外）',
                 head: [['序号', '污染物项目', '限值', '取值时间']],
                 rows: [
@@ -746,7 +769,15 @@ export const gbSolidWaste: StandardDraft[] = [
           ],
         },
       ],
-      methods: STACK_METHODS,
+      methods: methodTable('大气', '2014-05-16', [
+        '颗粒物',
+        '氮氧化物',
+        '二氧化硫',
+        '氯化氢',
+        '汞及其化合物',
+        '二噁英类',
+        '一氧化碳',
+      ]),
     }),
   },
   {
@@ -869,19 +900,23 @@ export const gbSolidWaste: StandardDraft[] = [
             '生活垃圾填埋场应设置污水处理装置，生活垃圾渗滤液（含调节池废水）等污水经处理并符合本标准规定的污染物排放控制要求后，可直接排放。',
             {
               table: {
-                caption: '现有和新建生活垃圾填埋场水污染物排放浓度限值（节选）',
-                head: [['序号', '控制污染物', '排放浓度限值', '特别排放限值', '污染物排放监控位置']],
+                // Our items of the official table; without its numbers a 序号 column would mislead.
+                number: '表2',
+                extent: 'excerpt',
+                caption: '现有和新建生活垃圾填埋场水污染物排放浓度限值',
+                head: [['控制污染物', '排放浓度限值', '特别排放限值', '污染物排放监控位置']],
                 rows: [
-                  ['1', '色度（稀释倍数）', '40', '30', { text: '常规污水处理设施排放口', rowspan: 7 }],
-                  ['2', '化学需氧量（COD_Cr）/(mg/L)', '100', '60'],
-                  ['3', '生化需氧量（BOD₅）/(mg/L)', '30', '20'],
-                  ['4', '悬浮物/(mg/L)', '30', '30'],
-                  ['5', '总氮/(mg/L)', '40', '20'],
-                  ['6', '氨氮/(mg/L)', '25', '8'],
-                  ['7', '总磷/(mg/L)', '3', '1.5'],
-                  ['8', '总汞/(mg/L)', '0.001', '0.001', '常规污水处理设施排放口'],
-                  ['9', '总镉/(mg/L)', '0.01', '0.01', '常规污水处理设施排放口'],
+                  ['色度（稀释倍数）', '40', '30', { text: '常规污水处理设施排放口', rowspan: 7 }],
+                  ['化学需氧量（COD_Cr）/(mg/L)', '100', '60'],
+                  ['生化需氧量（BOD₅）/(mg/L)', '30', '20'],
+                  ['悬浮物/(mg/L)', '30', '30'],
+                  ['总氮/(mg/L)', '40', '20'],
+                  ['氨氮/(mg/L)', '25', '8'],
+                  ['总磷/(mg/L)', '3', '1.5'],
+                  ['总汞/(mg/L)', '0.001', '0.001', '常规污水处理设施排放口'],
+                  ['总镉/(mg/L)', '0.01', '0.01', '常规污水处理设施排放口'],
                 ],
+                notes: ['特别排放限值一列为正式文本表3的限值，并入本表对照列出。'],
               },
             },
           ],
@@ -1005,6 +1040,8 @@ export const gbSolidWaste: StandardDraft[] = [
             '按照规定的方法制备的固体废物浸出液中任何一种危害成分含量超过表1中所列的浓度限值，则判定该固体废物是具有浸出毒性特征的危险废物。',
             {
               table: {
+                number: '表1',
+                extent: 'excerpt',
                 caption: '浸出毒性鉴别标准值（无机元素及化合物，单位：mg/L）',
                 head: [['序号', '危害成分项目', '浸出液中危害成分浓度限值']],
                 rows: [

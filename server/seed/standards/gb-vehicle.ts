@@ -268,7 +268,8 @@ export const gbVehicle: StandardDraft[] = [
           intro: [
             {
               table: {
-                caption: '第一类车Ⅰ型试验排放限值（节选，单位：mg/km）',
+                extent: 'excerpt',
+                caption: '第一类车Ⅰ型试验排放限值（单位：mg/km）',
                 head: [['发动机类型', 'CO', 'THC', 'NMHC', 'NOₓ', 'THC+NOₓ', 'PM']],
                 rows: [
                   ['点燃式', '1000', '100', '68', '60', '—', '4.5'],

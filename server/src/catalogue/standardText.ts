@@ -3,10 +3,13 @@
 // three never disagree about what a clause says.
 
 export interface TableCell {
+  /** The text in force: an amendment sheet's text where one changed the cell. */
   text: string
   header: boolean
   colspan: number
   rowspan: number
+  /** The amendment sheet that changed the cell (`data-amended-by`), with the cell's text as issued. */
+  amendment?: { by: string; asIssued: string }
 }
 
 export type TextBlock =
@@ -21,6 +24,11 @@ export interface Clause {
   text: string
   /** Rows of cell texts, first row the header, one entry per table of the clause. */
   tables: string[][][]
+  /**
+   * The same tables with spans and amendment marks, where the text was read from its HTML (the
+   * stored clauses keep only `tables`); `readLimitTableAsIssued` reads them as issued.
+   */
+  cells?: TableCell[][][]
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
@@ -108,11 +116,13 @@ export function parseStandardHtml(html: string): TextBlock[] {
         } else if (tag === 'caption') {
           table.caption = flushText()
         } else if (cell && row) {
+          const by = collapse(attribute(cell.attrs, 'data-amended-by'))
           row.push({
             text: flushText(),
             header: cell.header,
             colspan: span(cell.attrs, 'colspan'),
             rowspan: span(cell.attrs, 'rowspan'),
+            ...(by && { amendment: { by, asIssued: collapse(attribute(cell.attrs, 'data-as-issued')) } }),
           })
           cell = null
         }
@@ -183,7 +193,13 @@ export function plainText(blocks: TextBlock[]): string {
  */
 export function toClauses(blocks: TextBlock[]): Clause[] {
   const clauses: Clause[] = []
-  let current: { headingId: string; heading: string; lines: string[]; tables: string[][][] } | null = null
+  let current: {
+    headingId: string
+    heading: string
+    lines: string[]
+    tables: string[][][]
+    cells: TableCell[][][]
+  } | null = null
   const close = () => {
     if (current && (current.lines.length || current.tables.length)) {
       clauses.push({
@@ -191,18 +207,22 @@ export function toClauses(blocks: TextBlock[]): Clause[] {
         heading: current.heading,
         text: current.lines.join('\n'),
         tables: current.tables,
+        ...(current.cells.length && { cells: current.cells }),
       })
     }
   }
   for (const block of blocks) {
     if (block.kind === 'heading') {
       close()
-      current = { headingId: block.id, heading: block.text, lines: [], tables: [] }
+      current = { headingId: block.id, heading: block.text, lines: [], tables: [], cells: [] }
       continue
     }
-    current ??= { headingId: '', heading: '', lines: [], tables: [] }
+    current ??= { headingId: '', heading: '', lines: [], tables: [], cells: [] }
     current.lines.push(blockText(block))
-    if (block.kind === 'table') current.tables.push(block.rows.map((r) => r.map((c) => c.text)))
+    if (block.kind === 'table') {
+      current.tables.push(block.rows.map((r) => r.map((c) => c.text)))
+      current.cells.push(block.rows)
+    }
   }
   close()
   return clauses

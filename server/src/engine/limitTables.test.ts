@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import type { TableCell } from '../catalogue/standardText'
 import {
+  asIssuedRows,
   captionsOf,
   describeCell,
   describeRow,
   labelKey,
   markdownTable,
   readLimitTable,
+  readLimitTableAsIssued,
   rowsNaming,
   selectCells,
   unitOf,
@@ -383,5 +386,56 @@ describe('reading cells the question names', () => {
     ],
   ])('finds the unit in %s', (_case, row, header, caption, unit) => {
     expect(unitOf({ caption, header, body: [row] }, row)).toBe(unit)
+  })
+})
+
+describe('amended tables', () => {
+  const SHEET = 'GB 1-2015 修改单'
+  const plain = (text: string, header = false): TableCell => ({ text, header, colspan: 1, rowspan: 1 })
+  const amended = (text: string, asIssued: string, header = false): TableCell => ({
+    ...plain(text, header),
+    amendment: { by: SHEET, asIssued },
+  })
+  // A sheet that renamed a column, filled a cell, added a row and added a column.
+  const TABLE: TableCell[][] = [
+    [
+      plain('污染物项目', true),
+      plain('加热炉', true),
+      amended('回收装置和再生', '回收装置', true),
+      amended('焚烧炉', '', true),
+    ],
+    [plain('二氧化硫'), plain('100'), plain('400'), amended('50', '')],
+    [plain('氮氧化物'), plain('150'), amended('150', '—'), amended('100', '')],
+    [amended('氨', ''), amended('—', ''), amended('8', ''), amended('2.5', '')],
+  ]
+
+  it('reads the amended text by default and the text as issued on request', () => {
+    expect(readLimitTable(TABLE.map((r) => r.map((c) => c.text)))).toMatchObject({
+      header: ['污染物项目', '加热炉', '回收装置和再生', '焚烧炉'],
+      body: [
+        ['二氧化硫', '100', '400', '50'],
+        ['氮氧化物', '150', '150', '100'],
+        ['氨', '—', '8', '2.5'],
+      ],
+    })
+    expect(readLimitTableAsIssued(TABLE, '表3 排放限值')).toEqual({
+      caption: '表3 排放限值',
+      header: ['污染物项目', '加热炉', '回收装置'],
+      body: [
+        ['二氧化硫', '100', '400'],
+        ['氮氧化物', '150', '—'],
+      ],
+    })
+  })
+
+  it('leaves a table without amendment marks as it is', () => {
+    const rows = [
+      [plain('项目', true), plain('限值', true)],
+      [plain('COD'), plain('50')],
+    ]
+    expect(asIssuedRows(rows)).toEqual([
+      ['项目', '限值'],
+      ['COD', '50'],
+    ])
   })
 })

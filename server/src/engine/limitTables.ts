@@ -3,6 +3,7 @@
 // header cell "浓度限值" spanning "一级" and "二级" sits above a shorter second header row. Answers
 // quote single rows, so every row is first completed into the full grid.
 
+import type { TableCell } from '../catalogue/standardText'
 import { findPollutants, foldText, type Pollutant } from './pollutants'
 
 export interface LimitTable {
@@ -123,6 +124,27 @@ export function readLimitTable(rows: string[][], caption = ''): LimitTable {
   for (const row of clean.slice(bodyStart))
     body.push(completeRow(row, body[body.length - 1], width, numbered))
   return { caption, header, body }
+}
+
+/**
+ * A table's rows as issued, before its amendment sheets: a changed cell gets its old text back, and
+ * the cells of rows and columns a sheet added (as issued '') are left out, so a row the sheet added
+ * disappears. The catalogue stores and reads the amended text; the edition comparison reads this.
+ */
+export function asIssuedRows(rows: TableCell[][]): string[][] {
+  return rows
+    .map((row) =>
+      row.flatMap((cell) => {
+        if (!cell.amendment) return [cell.text]
+        return cell.amendment.asIssued ? [cell.amendment.asIssued] : []
+      }),
+    )
+    .filter((row) => row.length > 0)
+}
+
+/** The limit table as issued (see `asIssuedRows`); `readLimitTable` of the cell texts reads it as amended. */
+export function readLimitTableAsIssued(rows: TableCell[][], caption = ''): LimitTable {
+  return readLimitTable(asIssuedRows(rows), caption)
 }
 
 /** Captions of the clause's tables, in order, when the clause text names every one of them. */

@@ -126,6 +126,9 @@ function paragraph(
     })
 }
 
+/** A cell an amendment sheet changed carries the reader's mark, which the note under the table explains. */
+const cellText = (cell: TableCell): string => printable(cell.amendment ? `${cell.text}（修）` : cell.text)
+
 function table(doc: Doc, block: Extract<TextBlock, { kind: 'table' }>): void {
   const width = doc.page.width - 2 * MARGIN
   const size = 9
@@ -140,9 +143,7 @@ function table(doc: Doc, block: Extract<TextBlock, { kind: 'table' }>): void {
   }
   const measure = (cell: TableCell, cellWidth: number) => {
     doc.font(cell.header ? BOLD : REGULAR).fontSize(size)
-    return (
-      doc.heightOfString(printable(cell.text) || ' ', { width: Math.max(cellWidth - 2 * pad, 8) }) + 2 * pad
-    )
+    return doc.heightOfString(cellText(cell) || ' ', { width: Math.max(cellWidth - 2 * pad, 8) }) + 2 * pad
   }
   const layout = layoutTable(block.rows, width, measure)
   const drawCell = (cell: PlacedCell, top: number) => {
@@ -155,7 +156,7 @@ function table(doc: Doc, block: Extract<TextBlock, { kind: 'table' }>): void {
       .font(cell.cell.header ? BOLD : REGULAR)
       .fontSize(size)
       .fillColor(INK)
-    doc.text(printable(cell.cell.text), cell.x + MARGIN + pad, top + cell.y + pad, {
+    doc.text(cellText(cell.cell), cell.x + MARGIN + pad, top + cell.y + pad, {
       width: Math.max(cell.width - 2 * pad, 8),
       align: 'center',
     })
