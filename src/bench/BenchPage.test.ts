@@ -249,7 +249,7 @@ describe('BenchPage tasks', () => {
     vi.mocked(getAiSessionMessages).mockResolvedValue({ code: 500, content: [] } as never)
     const wrapper = await mountPage()
     await send(wrapper, '问题')
-    expect(wrapper.find('.error-banner').text()).toBe('接口请求失败: 502')
+    expect(wrapper.find('.error-banner').text()).toBe('服务暂时不可用（状态 502），请稍后重试')
   })
 
   it('sends the checked review rules in rule order', async () => {
