@@ -95,6 +95,31 @@ describe('asking', () => {
     expect(root.draft).toBe('')
   })
 
+  it.each([
+    ['an answer', () => server.close()],
+    ['a broken answer', () => server.fail(new TypeError('Failed to fetch'))],
+  ])('gives the focus back to the question box after %s', async (_case, finish) => {
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined)
+    server.reply({ hold: true, chunks: ['data: 部分回答\n'] })
+    const { wrapper } = mountWindow()
+    const box = wrapper.find('textarea').element as HTMLTextAreaElement
+    await ask(wrapper, '问题')
+    await settle()
+    expect(box.disabled).toBe(true)
+    finish()
+    await settle()
+    expect(document.activeElement).toBe(box)
+  })
+
+  it('leaves the focus where the user put it while the answer streamed', async () => {
+    const outside = document.body.appendChild(document.createElement('input'))
+    const { wrapper } = mountWindow()
+    await ask(wrapper, '问题')
+    outside.focus()
+    await settle()
+    expect(document.activeElement).toBe(outside)
+  })
+
   it('gives the general model only the last eight messages of a long conversation', async () => {
     const messages: ChatMessage[] = createGreetingMessages()
     for (let n = 1; n <= 9; n += 1) messages.push(user(`问${n}`), ai(`答${n}`))
