@@ -393,15 +393,42 @@ describe('standard reader, phone', () => {
     await context.close()
   })
 
-  it('raises ai-ask from the ask button, and opens both dialogs as sheets', async () => {
+  it('offers 询问AI for a touch selection and opens the workspace with the passage as the draft', async () => {
     const { page, context } = await openPage(browser, 'phone', readerPath())
     await waitForText(page)
-    await recordAsks(page)
-    const selected = await selectParagraph(page, 1)
-    const ask = page.getByRole('button', { name: '询问Env？' })
+    // A long press selects without any mouse event: only the selection itself changes.
+    const selected = await page.evaluate(() => {
+      const paragraph = document.querySelectorAll('.markdown-body p')[1]!
+      paragraph.scrollIntoView({ block: 'center' })
+      const range = document.createRange()
+      range.selectNodeContents(paragraph)
+      window.getSelection()!.removeAllRanges()
+      window.getSelection()!.addRange(range)
+      return window.getSelection()!.toString().trim()
+    })
+    expect(selected.length).toBeGreaterThan(4)
+    const ask = page.getByRole('button', { name: '询问AI' })
     await ask.waitFor()
-    await ask.click()
-    expect(await asks(page)).toEqual([selected])
+    // Docked above the reader's toolbar, clear of the system's selection menu.
+    const [button, toolbar] = await Promise.all([
+      ask.boundingBox(),
+      page.getByRole('toolbar', { name: '标准阅读工具' }).boundingBox(),
+    ])
+    expect(button!.y + button!.height).toBeLessThanOrEqual(toolbar!.y)
+    await page.mouse.wheel(0, 200)
+    await page.waitForTimeout(200)
+    await settledScreenshot(page, 'standard-phone-ask-ai')
+    await ask.tap()
+    await page.waitForURL(/\/bench\?from=assistant/)
+    await expect.poll(() => page.locator('.input-field').inputValue()).toBe(selected)
+    expect(await page.locator('.message-card').count()).toBe(0)
+    await settledScreenshot(page, 'bench-phone-ask-draft')
+    await context.close()
+  })
+
+  it('opens both dialogs as sheets above the bottom navigation', async () => {
+    const { page, context } = await openPage(browser, 'phone', readerPath())
+    await waitForText(page)
 
     await page.getByRole('button', { name: '更多操作' }).click()
     await settledScreenshot(page, 'standard-phone-menu')

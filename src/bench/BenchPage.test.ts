@@ -183,6 +183,19 @@ describe('BenchPage start', () => {
     expect(wrapper.find('.model-dropdown .trigger-value').text()).toBe('标准模型beta')
   })
 
+  it('opens a passage handed over from the reader as the draft of a new task, with no take-over note', async () => {
+    sessions = [session('a')]
+    localStorage.setItem(
+      BENCH_TRANSFER_CACHE_KEY,
+      JSON.stringify({ createdAt: 1, selectedModel: 'expert', draftMessage: '二氧化硫 24 小时平均', messages: [] }),
+    )
+    const wrapper = await mountPage()
+    expect(wrapper.findAll('.message-card')).toHaveLength(0)
+    expect(wrapper.find('.welcome-title').exists()).toBe(true)
+    expect((wrapper.find('.input-field').element as HTMLTextAreaElement).value).toBe('二氧化硫 24 小时平均')
+    expect(wrapper.find('.task-item.active').exists()).toBe(false)
+  })
+
   it.each([
     ['corrupt JSON', '{x'],
     ['a list', '["analysis"]'],
