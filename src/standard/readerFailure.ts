@@ -8,7 +8,9 @@ export type ReaderFailure = { kind: 'not-found' } | { kind: 'failed'; text: stri
 const NOT_FOUND_STATUSES = new Set([400, 404])
 
 /** For a reply that arrived but carries no standard. */
-export function readerFailureFromReply(reply: { code?: unknown; content?: unknown } | null | undefined): ReaderFailure {
+export function readerFailureFromReply(
+  reply: { code?: unknown; content?: unknown } | null | undefined,
+): ReaderFailure {
   const code = Number(reply?.code)
   if (NOT_FOUND_STATUSES.has(code) || code === 200) return { kind: 'not-found' }
   return { kind: 'failed', text: describeFailure({ response: { status: code } }) }
