@@ -148,6 +148,13 @@ describe('standard reader, desktop', () => {
     }, next)
     await expect.poll(() => page.locator('.toc-item.active').getAttribute('id')).toBe(`toc-item-${next}`)
     await settledScreenshot(page, 'standard-desktop-contents')
+
+    // Scrolling back up into the part before: its heading is off screen above, yet it is the one read.
+    await page.evaluate((id) => {
+      const heading = document.getElementById(id)!
+      window.scrollBy(0, heading.getBoundingClientRect().top - window.innerHeight * 0.6)
+    }, next)
+    await expect.poll(() => page.locator('.toc-item.active').getAttribute('id')).toBe(`toc-item-${headingId}`)
     await context.close()
   })
 
