@@ -33,12 +33,6 @@ export interface ChartEdge {
   [field: string]: unknown
 }
 
-/**
- * Above this many nodes the chart no longer runs its own force layout after ours: every step of it
- * visits every pair of nodes, which a large level cannot afford at display speed.
- */
-export const FORCE_NODE_LIMIT = 80
-
 /** Nodes never shrink below this share of their size when a large level is fitted into a small canvas. */
 const MIN_NODE_SCALE = 0.6
 
@@ -161,8 +155,9 @@ export function buildGraphChartOption(input: GraphChartInput): GraphChartOption 
     series: [
       {
         type: 'graph',
-        layout: input.nodes.length > FORCE_NODE_LIMIT ? 'none' : 'force',
-        force: { ...input.force, layoutAnimation: true },
+        // The positions are settled before the graph is shown; a force layout of the chart's own
+        // would go on moving the nodes (under the pointer) for seconds after it appears.
+        layout: 'none',
         roam: true,
         draggable: true,
         ...boxOption(box),

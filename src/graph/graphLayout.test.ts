@@ -168,26 +168,23 @@ describe('buildGraphChartOption', () => {
     expect(series[0]).toEqual({ left, top, width, height })
   })
 
-  it.each([
-    [30, 'force'],
-    [200, 'none'],
-  ])('lets the chart run its own force layout on %i nodes: %s', (count, layout) => {
+  it.each([30, 200])('shows %i nodes where they settled, with no layout of the chart after it', (count) => {
     const many = Array.from({ length: count }, (_, i) => ({
       id: `N${i}`,
       name: '',
       value: '',
       symbolSize: 40,
     }))
-    expect(
-      seriesOf(
-        buildGraphChartOption({
-          nodes: many,
-          edges: [],
-          force: FORCE,
-          canvas: { width: 800, height: 600 },
-          tooltip: () => '',
-        }),
-      ).layout,
-    ).toBe(layout)
+    const series = seriesOf(
+      buildGraphChartOption({
+        nodes: many,
+        edges: [],
+        force: FORCE,
+        canvas: { width: 800, height: 600 },
+        tooltip: () => '',
+      }),
+    )
+    expect(series.layout).toBe('none')
+    expect((series as Record<string, unknown>).force).toBeUndefined()
   })
 })
