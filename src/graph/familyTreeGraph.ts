@@ -282,6 +282,7 @@ export function buildFamilyTreeOption(
     canvas,
     margins: FAMILY_MARGINS,
     tooltip: familyTooltip,
+    fitLabels: true,
     animation: { animationDurationUpdate: 500, animationEasingUpdate: 'cubicOut' },
     series: {
       lineStyle: { opacity: 0.95 },

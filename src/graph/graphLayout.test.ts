@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildGraphChartOption, refitOption, type ChartNode } from './graphChartOption'
+import { textWidth } from './labelFit'
 import { PAIR_BUDGET, fitBox, scheduleSteps, settleLayout, stepsFor, type LayoutNode } from './graphLayout'
 
 const star = (
@@ -10,6 +11,19 @@ const star = (
   edges: Array.from({ length: leaves }, (_, i) => ({ source: 'C', target: `L${i}` })),
 })
 const FORCE = { repulsion: 820, edgeLength: 160, gravity: 0.06, friction: 0.2 }
+
+const seriesOf = (option: ReturnType<typeof buildGraphChartOption>) =>
+  (
+    option.series as {
+      data: (ChartNode & { x: number; y: number })[]
+      layout: string
+      left: number
+      top: number
+      width: number
+      height: number
+    }[]
+  )[0]
+
 
 describe('settleLayout', () => {
   it('spreads a star so that no two nodes touch, the same way every time', () => {
@@ -96,18 +110,6 @@ describe('buildGraphChartOption', () => {
     ...Array.from({ length: 30 }, (_, i) => ({ id: `L${i}`, name: `L${i}`, value: '', symbolSize: 42 })),
   ]
   const edges = nodes.slice(1).map((node) => ({ source: 'C', target: node.id }))
-  const seriesOf = (option: ReturnType<typeof buildGraphChartOption>) =>
-    (
-      option.series as {
-        data: (ChartNode & { x: number; y: number })[]
-        layout: string
-        left: number
-        top: number
-        width: number
-        height: number
-      }[]
-    )[0]
-
   /** Where the chart puts each node centre on the canvas: the layout's extent mapped into the box. */
   function drawnCentres(option: ReturnType<typeof buildGraphChartOption>) {
     const series = seriesOf(option)
@@ -186,5 +188,33 @@ describe('buildGraphChartOption', () => {
     )
     expect(series.layout).toBe('none')
     expect((series as Record<string, unknown>).force).toBeUndefined()
+  })
+})
+
+describe('labels fitted to the canvas', () => {
+  const LONG = '环境空气气态污染物连续自动监测系统安装验收技术规范'
+  it('shortens the labels of nodes near the side edges and keeps the full name for the tooltip', () => {
+    const nodes = ['A', 'B', 'C', 'D', 'E'].map((id) => ({
+      id,
+      name: LONG,
+      value: '',
+      symbolSize: 40,
+      label: { position: 'bottom', formatter: '{b}', fontSize: 12 },
+    }))
+    const edges = ['B', 'C', 'D', 'E'].map((target) => ({ source: 'A', target }))
+    const canvas = { width: 358, height: 420 }
+    const series = seriesOf(
+      buildGraphChartOption({ nodes, edges, force: FORCE, canvas, tooltip: () => '', fitLabels: true }),
+    )
+    const shown = series.data.map((node) => (node.label as { formatter: string }).formatter)
+    expect(series.data.every((node) => node.name === LONG)).toBe(true)
+    expect(shown.every((text) => text.endsWith('…'))).toBe(true)
+    // No label is wider than twice the distance of its node to the nearer edge.
+    const xs = series.data.map((node) => node.x)
+    const [min, max] = [Math.min(...xs), Math.max(...xs)]
+    series.data.forEach((node, index) => {
+      const x = series.left + ((node.x - min) / (max - min)) * series.width
+      expect(textWidth(shown[index]!, 12)).toBeLessThanOrEqual(2 * Math.min(x, canvas.width - x))
+    })
   })
 })
