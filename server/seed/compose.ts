@@ -541,7 +541,9 @@ function substancesOf(draft: StandardDraft): string[] {
     for (const item of columnCells(table.rows, column)) {
       // A cell listing three or more substances ("二氧化硫、二氧化氮、PM10") is a row of a rule table
       // (which pollutants a statistic applies to), not a substance of its own.
-      if (!item || /^[\d.\s—–-]+$/.test(item) || LISTED_SUBSTANCES.test(item) || found.includes(item)) continue
+      if (!item || /^[\d.\s—–-]+$/.test(item) || LISTED_SUBSTANCES.test(item)) continue
+      // "臭氧" again after "臭氧（O₃）": the same substance, named by another table.
+      if (found.some((name) => name === item || name.startsWith(`${item}（`))) continue
       found.push(item)
     }
   }
