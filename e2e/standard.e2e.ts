@@ -234,6 +234,52 @@ describe('standard reader, desktop', () => {
     await context.close()
   })
 
+  it.each(['desktop', 'phone'] as const)(
+    'zooms the PDF around the fitted width, and downloads the file (%s)',
+    async (viewport) => {
+      const { page, context } = await openPage(browser, viewport, readerPath())
+      await waitForText(page)
+      if (viewport === 'phone')
+        await page
+          .getByRole('toolbar', { name: '标准阅读工具' })
+          .getByRole('button', { name: '原文' })
+          .click()
+      else await page.getByRole('button', { name: '查看原文件' }).click()
+      await waitForPdfPages(page)
+      const tools = page.getByRole('toolbar', { name: '原文件工具' })
+      const pageWidth = async () => (await page.locator('.pdf-page').first().boundingBox())!.width
+      const fitted = await pageWidth()
+      expect(await tools.locator('.pdf-zoom').textContent()).toBe('100%')
+
+      await tools.getByRole('button', { name: '放大' }).click()
+      await expect.poll(pageWidth).toBeCloseTo(fitted * 1.25, -1)
+      expect(await tools.locator('.pdf-zoom').textContent()).toBe('125%')
+      await page.locator('.pdf-page').first().locator('canvas').waitFor()
+      expect(await canvasHasInk(page, 0)).toBe(true)
+      // Wider than the pane now: it scrolls sideways.
+      expect(
+        await page.locator('.pdf-pane-body').evaluate((body) => body.scrollWidth > body.clientWidth),
+      ).toBe(true)
+
+      await tools.getByRole('button', { name: '缩小' }).click()
+      await tools.getByRole('button', { name: '缩小' }).click()
+      await expect.poll(pageWidth).toBeCloseTo(fitted * 0.75, -1)
+      await tools.getByRole('button', { name: '适合宽度' }).click()
+      await expect.poll(pageWidth).toBeCloseTo(fitted, 0)
+
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        tools.getByRole('button', { name: '下载' }).click(),
+      ])
+      expect(download.suggestedFilename()).toBe(`${NUMBER}.pdf`)
+      const saved = await download.path()
+      const { readFileSync } = await import('node:fs')
+      expect(readFileSync(saved).subarray(0, 5).toString('latin1')).toBe('%PDF-')
+      await settledScreenshot(page, `standard-${viewport}-pdf-tools`)
+      await context.close()
+    },
+  )
+
   it('explains a JSON reply in place of the PDF and offers a retry', async () => {
     const { page, context } = await openPage(browser, 'desktop', readerPath())
     await waitForText(page)
