@@ -279,6 +279,8 @@ describe('knowledge graph dialog', () => {
 
       const open = page.locator('.kg-open')
       expect(await open.locator('strong').textContent()).toBe(number)
+      // After the new graph's entry animation.
+      await page.waitForTimeout(900)
       await screenshot(page, `graph-${viewport}-open-standard`)
       await open.getByRole('button', { name: '打开标准' }).click()
       await page.waitForURL(

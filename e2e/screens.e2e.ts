@@ -101,6 +101,7 @@ describe('failed answers', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.classList.contains('question-input')))
       .toBe(true)
+    await page.waitForTimeout(500)
     await screenshot(page, 'assistant-desktop-network-failure')
     await context.close()
   })
