@@ -170,7 +170,11 @@ describe('buildGraphChartOption', () => {
     expect(series[0]).toEqual({ left, top, width, height })
   })
 
-  it.each([30, 200])('shows %i nodes where they settled, with no layout of the chart after it', (count) => {
+  it.each([
+    [30, false, 'none'],
+    [30, true, 'force'],
+    [200, true, 'none'],
+  ])('%i nodes, the chart\'s own force asked for: %s, give the layout %s', (count, chartForce, layout) => {
     const many = Array.from({ length: count }, (_, i) => ({
       id: `N${i}`,
       name: '',
@@ -184,10 +188,10 @@ describe('buildGraphChartOption', () => {
         force: FORCE,
         canvas: { width: 800, height: 600 },
         tooltip: () => '',
+        chartForce,
       }),
     )
-    expect(series.layout).toBe('none')
-    expect((series as Record<string, unknown>).force).toBeUndefined()
+    expect(series.layout).toBe(layout)
   })
 })
 
