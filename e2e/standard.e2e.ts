@@ -235,7 +235,7 @@ describe('standard reader, desktop', () => {
   })
 
   it.each(['desktop', 'phone'] as const)(
-    'zooms the PDF around the fitted width, and downloads the file (%s)',
+    'zooms the PDF around the fitted width, downloads and prints the file (%s)',
     async (viewport) => {
       const { page, context } = await openPage(browser, viewport, readerPath())
       await waitForText(page)
@@ -276,6 +276,26 @@ describe('standard reader, desktop', () => {
       const { readFileSync } = await import('node:fs')
       expect(readFileSync(saved).subarray(0, 5).toString('latin1')).toBe('%PDF-')
       await settledScreenshot(page, `standard-${viewport}-pdf-tools`)
+
+      // "打印" puts every page, as an image, on a sheet only the printout shows, and takes it away after.
+      await page.evaluate(() => {
+        const record = window as unknown as { __printed: { pages: number; printing: boolean }[] }
+        record.__printed = []
+        window.print = () => {
+          record.__printed.push({
+            pages: document.querySelectorAll('.pdf-print-sheet img').length,
+            printing: document.documentElement.classList.contains('printing-pdf'),
+          })
+        }
+      })
+      await tools.getByRole('button', { name: '打印' }).click()
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __printed: unknown[] }).__printed))
+        .toEqual([{ pages: pdfPageCount, printing: true }])
+      await expect.poll(() => page.locator('.pdf-print-sheet').count()).toBe(0)
+      expect(await page.evaluate(() => document.documentElement.classList.contains('printing-pdf'))).toBe(
+        false,
+      )
       await context.close()
     },
   )
