@@ -300,6 +300,31 @@ describe('standard reader, desktop', () => {
     },
   )
 
+  it("prints the text and its tables whole, without the reader's controls", async () => {
+    const { page, context } = await openPage(browser, 'desktop', readerPath())
+    await waitForText(page)
+    await page.getByRole('button', { name: '查看原文件' }).click()
+    await page.emulateMedia({ media: 'print' })
+    const shown = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => getComputedStyle(element).display !== 'none')
+    for (const chrome of [
+      '.breadcrumb-bar',
+      '.page-header',
+      '.toc-column',
+      '.pdf-pane',
+      '.ai-assistant-toggle',
+    ])
+      expect(await shown(chrome), chrome).toBe(false)
+    expect(await shown('.markdown-body')).toBe(true)
+    const table = page.locator('.markdown-body table').first()
+    expect(await table.evaluate((element) => getComputedStyle(element).display)).toBe('table')
+    expect(await table.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true)
+    await context.close()
+  })
+
   it('explains a JSON reply in place of the PDF and offers a retry', async () => {
     const { page, context } = await openPage(browser, 'desktop', readerPath())
     await waitForText(page)
