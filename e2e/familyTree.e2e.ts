@@ -200,6 +200,22 @@ describe.each(['desktop', 'phone'] as const)('family tree on %s', (viewport) => 
     await context.close()
   })
 
+  it('opens the text of the standard a graph is centred on with 打开标准', async () => {
+    const { page, context } = await openFamilyTree(viewport)
+    await page.getByRole('button', { name: '树状', exact: true }).click()
+    await page.locator('.ft-tree-row', { hasText: CATEGORY }).click()
+    const rows = page.locator('.ft-tree-standard')
+    await expect.poll(() => rows.count()).toBe(5)
+    const number = (await rows.first().locator('.ft-tree-number').textContent())!.trim()
+    await rows.first().click()
+    const open = page.locator('.ft-open')
+    await expect.poll(() => open.locator('strong').textContent()).toBe(number)
+    await open.getByRole('button', { name: '打开标准' }).click()
+    await page.waitForURL((url) => url.pathname === '/standard')
+    await expect.poll(() => page.locator('.crumb-current').textContent()).toBe(number)
+    await context.close()
+  })
+
   it('shows the local root, and an empty overview without an error when the backend fails', async () => {
     const { page, context } = await openFamilyTree(viewport)
     const provinces = await api<{ categoryName: string }[]>('/standard/categoryStatistics', { level: 'DB' })

@@ -257,25 +257,40 @@ describe('knowledge graph dialog', () => {
     await context.close()
   })
 
-  it('moves the dialog to a standard whose node is clicked', async () => {
-    const opened = await openGraphDialog('desktop')
-    const { page, context } = opened
-    const target = await findColourPatch(page, RELATED_NODE)
-    expect(target).not.toBeNull()
-    await page.mouse.click(target!.x, target!.y)
-    await expect.poll(() => graphRequests(opened).length).toBe(2)
-    const [number, mode] = graphRequests(opened)[1]
-    expect(mode).toBe('references')
-    expect(number).not.toBe(MAIN)
-    expect(references.nodes.map((node) => node.id)).toContain(number)
+  it.each(['desktop', 'phone'] as const)(
+    'moves the dialog to a standard whose node is clicked, and opens its text with 打开标准 (%s)',
+    async (viewport) => {
+      const opened = await openGraphDialog(viewport)
+      const { page, context } = opened
+      const target = await findColourPatch(page, RELATED_NODE)
+      expect(target).not.toBeNull()
+      await page.mouse.click(target!.x, target!.y)
+      await expect.poll(() => graphRequests(opened).length).toBe(2)
+      const [number, mode] = graphRequests(opened)[1]
+      expect(mode).toBe('references')
+      expect(number).not.toBe(MAIN)
+      expect(references.nodes.map((node) => node.id)).toContain(number)
 
-    // The standard moved to may cite nothing, so there may be no related nodes to wait for.
-    const moved = await graphOf(number!, 'references')
-    const subtitle = [number, moved.mainNode?.name].filter(Boolean).join(' ')
-    await expect.poll(() => page.locator('.kg-subtitle').textContent()).toBe(subtitle)
-    await expect.poll(() => page.locator('.kg-loading').count()).toBe(0)
-    await context.close()
-  })
+      // The standard moved to may cite nothing, so there may be no related nodes to wait for.
+      const moved = await graphOf(number!, 'references')
+      const subtitle = [number, moved.mainNode?.name].filter(Boolean).join(' ')
+      await expect.poll(() => page.locator('.kg-subtitle').textContent()).toBe(subtitle)
+      await expect.poll(() => page.locator('.kg-loading').count()).toBe(0)
+
+      const open = page.locator('.kg-open')
+      expect(await open.locator('strong').textContent()).toBe(number)
+      // After the new graph's entry animation.
+      await page.waitForTimeout(900)
+      await screenshot(page, `graph-${viewport}-open-standard`)
+      await open.getByRole('button', { name: '打开标准' }).click()
+      await page.waitForURL(
+        (url) => url.pathname === '/standard' && url.searchParams.get('id') !== standardId,
+      )
+      await page.getByRole('dialog', { name: '标准关联知识图谱' }).waitFor({ state: 'detached' })
+      await expect.poll(() => page.locator('.crumb-current').textContent()).toContain(number!)
+      await context.close()
+    },
+  )
 
   it('saves both relations as "GB 3095-2012_引用关系.xlsx"', async () => {
     const { page, context } = await openGraphDialog('desktop')
@@ -308,7 +323,9 @@ describe('knowledge graph dialog', () => {
     const { page, context } = opened
     await page.route('**/api/standard/graph**', (route) => route.abort('failed'), { times: 1 })
     await page.getByRole('button', { name: '被引用', exact: true }).click()
-    await expect.poll(() => page.getByRole('alert').textContent()).toContain('获取图谱数据失败，请稍后重试')
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toContain('获取图谱数据失败：网络连接失败，请检查网络后重试')
     expect(await page.getByRole('button', { name: '放大画布' }).count()).toBe(0)
     await page.getByRole('button', { name: '重试' }).click()
     await waitForSettledGraph(page)

@@ -148,6 +148,13 @@ describe('standard reader, desktop', () => {
     }, next)
     await expect.poll(() => page.locator('.toc-item.active').getAttribute('id')).toBe(`toc-item-${next}`)
     await settledScreenshot(page, 'standard-desktop-contents')
+
+    // Scrolling back up into the part before: its heading is off screen above, yet it is the one read.
+    await page.evaluate((id) => {
+      const heading = document.getElementById(id)!
+      window.scrollBy(0, heading.getBoundingClientRect().top - window.innerHeight * 0.6)
+    }, next)
+    await expect.poll(() => page.locator('.toc-item.active').getAttribute('id')).toBe(`toc-item-${headingId}`)
     await context.close()
   })
 
@@ -224,6 +231,97 @@ describe('standard reader, desktop', () => {
     expect(requests.every((request) => new URL(request.url()).origin === new URL(baseUrl()).origin)).toBe(
       true,
     )
+    await context.close()
+  })
+
+  it.each(['desktop', 'phone'] as const)(
+    'zooms the PDF around the fitted width, downloads and prints the file (%s)',
+    async (viewport) => {
+      const { page, context } = await openPage(browser, viewport, readerPath())
+      await waitForText(page)
+      if (viewport === 'phone')
+        await page
+          .getByRole('toolbar', { name: '标准阅读工具' })
+          .getByRole('button', { name: '原文' })
+          .click()
+      else await page.getByRole('button', { name: '查看原文件' }).click()
+      await waitForPdfPages(page)
+      const tools = page.getByRole('toolbar', { name: '原文件工具' })
+      const pageWidth = async () => (await page.locator('.pdf-page').first().boundingBox())!.width
+      const fitted = await pageWidth()
+      expect(await tools.locator('.pdf-zoom').textContent()).toBe('100%')
+
+      await tools.getByRole('button', { name: '放大' }).click()
+      await expect.poll(pageWidth).toBeCloseTo(fitted * 1.25, -1)
+      expect(await tools.locator('.pdf-zoom').textContent()).toBe('125%')
+      await page.locator('.pdf-page').first().locator('canvas').waitFor()
+      expect(await canvasHasInk(page, 0)).toBe(true)
+      // Wider than the pane now: it scrolls sideways.
+      expect(
+        await page.locator('.pdf-pane-body').evaluate((body) => body.scrollWidth > body.clientWidth),
+      ).toBe(true)
+
+      await tools.getByRole('button', { name: '缩小' }).click()
+      await tools.getByRole('button', { name: '缩小' }).click()
+      await expect.poll(pageWidth).toBeCloseTo(fitted * 0.75, -1)
+      await tools.getByRole('button', { name: '适合宽度' }).click()
+      await expect.poll(pageWidth).toBeCloseTo(fitted, 0)
+
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        tools.getByRole('button', { name: '下载' }).click(),
+      ])
+      expect(download.suggestedFilename()).toBe(`${NUMBER}.pdf`)
+      const saved = await download.path()
+      const { readFileSync } = await import('node:fs')
+      expect(readFileSync(saved).subarray(0, 5).toString('latin1')).toBe('%PDF-')
+      await settledScreenshot(page, `standard-${viewport}-pdf-tools`)
+
+      // "打印" puts every page, as an image, on a sheet only the printout shows, and takes it away after.
+      await page.evaluate(() => {
+        const record = window as unknown as { __printed: { pages: number; printing: boolean }[] }
+        record.__printed = []
+        window.print = () => {
+          record.__printed.push({
+            pages: document.querySelectorAll('.pdf-print-sheet img').length,
+            printing: document.documentElement.classList.contains('printing-pdf'),
+          })
+        }
+      })
+      await tools.getByRole('button', { name: '打印' }).click()
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __printed: unknown[] }).__printed))
+        .toEqual([{ pages: pdfPageCount, printing: true }])
+      await expect.poll(() => page.locator('.pdf-print-sheet').count()).toBe(0)
+      expect(await page.evaluate(() => document.documentElement.classList.contains('printing-pdf'))).toBe(
+        false,
+      )
+      await context.close()
+    },
+  )
+
+  it("prints the text and its tables whole, without the reader's controls", async () => {
+    const { page, context } = await openPage(browser, 'desktop', readerPath())
+    await waitForText(page)
+    await page.getByRole('button', { name: '查看原文件' }).click()
+    await page.emulateMedia({ media: 'print' })
+    const shown = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => getComputedStyle(element).display !== 'none')
+    for (const chrome of [
+      '.breadcrumb-bar',
+      '.page-header',
+      '.toc-column',
+      '.pdf-pane',
+      '.ai-assistant-toggle',
+    ])
+      expect(await shown(chrome), chrome).toBe(false)
+    expect(await shown('.markdown-body')).toBe(true)
+    const table = page.locator('.markdown-body table').first()
+    expect(await table.evaluate((element) => getComputedStyle(element).display)).toBe('table')
+    expect(await table.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true)
     await context.close()
   })
 
@@ -393,15 +491,42 @@ describe('standard reader, phone', () => {
     await context.close()
   })
 
-  it('raises ai-ask from the ask button, and opens both dialogs as sheets', async () => {
+  it('offers 询问AI for a touch selection and opens the workspace with the passage as the draft', async () => {
     const { page, context } = await openPage(browser, 'phone', readerPath())
     await waitForText(page)
-    await recordAsks(page)
-    const selected = await selectParagraph(page, 1)
-    const ask = page.getByRole('button', { name: '询问Env？' })
+    // A long press selects without any mouse event: only the selection itself changes.
+    const selected = await page.evaluate(() => {
+      const paragraph = document.querySelectorAll('.markdown-body p')[1]!
+      paragraph.scrollIntoView({ block: 'center' })
+      const range = document.createRange()
+      range.selectNodeContents(paragraph)
+      window.getSelection()!.removeAllRanges()
+      window.getSelection()!.addRange(range)
+      return window.getSelection()!.toString().trim()
+    })
+    expect(selected.length).toBeGreaterThan(4)
+    const ask = page.getByRole('button', { name: '询问AI' })
     await ask.waitFor()
-    await ask.click()
-    expect(await asks(page)).toEqual([selected])
+    // Docked above the reader's toolbar, clear of the system's selection menu.
+    const [button, toolbar] = await Promise.all([
+      ask.boundingBox(),
+      page.getByRole('toolbar', { name: '标准阅读工具' }).boundingBox(),
+    ])
+    expect(button!.y + button!.height).toBeLessThanOrEqual(toolbar!.y)
+    await page.mouse.wheel(0, 200)
+    await page.waitForTimeout(200)
+    await settledScreenshot(page, 'standard-phone-ask-ai')
+    await ask.tap()
+    await page.waitForURL(/\/bench\?from=assistant/)
+    await expect.poll(() => page.locator('.input-field').inputValue()).toBe(selected)
+    expect(await page.locator('.message-card').count()).toBe(0)
+    await settledScreenshot(page, 'bench-phone-ask-draft')
+    await context.close()
+  })
+
+  it('opens both dialogs as sheets above the bottom navigation', async () => {
+    const { page, context } = await openPage(browser, 'phone', readerPath())
+    await waitForText(page)
 
     await page.getByRole('button', { name: '更多操作' }).click()
     await settledScreenshot(page, 'standard-phone-menu')

@@ -531,8 +531,19 @@ const firstSentence = (text: string): string => {
 }
 
 const firstText = (blocks: Block[] | undefined): string | undefined => {
-  const text = blocks?.find((b): b is string => typeof b === 'string')
-  return text === undefined ? undefined : firstSentence(text)
+  const index = blocks?.findIndex((b) => typeof b === 'string') ?? -1
+  const text = blocks?.[index]
+  if (typeof text !== 'string') return undefined
+  const lead = firstSentence(text)
+  // A lead that announces what follows ("按下式计算：", "分为五类：") carries it, a line each; cut
+  // from it, the sentence would end in a colon with nothing after it.
+  const next = blocks?.[index + 1]
+  if (lead === text.trim() && /[：:]$/.test(lead) && next && typeof next === 'object') {
+    if ('formula' in next) return `${lead}\n$$${next.formula}$$`
+    if ('mathml' in next) return `${lead}\n$$${next.alttext}$$`
+    if ('list' in next) return [lead, ...next.list].join('\n')
+  }
+  return lead
 }
 
 const cellText = (cell: Cell | undefined): string => (typeof cell === 'string' ? cell : (cell?.text ?? ''))
@@ -542,6 +553,7 @@ const NOT_REQUIREMENTS = /实施与监督|废物处理|质量保证|精密度|�
 const SUBSTANCE_HEADER = /污染物|项目|物质|指标|参数|组分/
 const METHOD_NAME = /测定|监测|测量|检测|分析方法/
 const MAX_ENTRIES = 8
+const LISTED_SUBSTANCES = /([、，,；;].*){2,}/
 
 /** The tables of a text's chapters, in text order. */
 export function tablesOf(text: StandardText): TableSpec[] {
@@ -600,7 +612,12 @@ function substancesOf(draft: StandardDraft): string[] {
     const column = header.findIndex((c) => SUBSTANCE_HEADER.test(cellText(c)))
     if (column < 0) continue
     for (const item of columnCells(table.rows, column)) {
-      if (item && !/^[\d.\s—–-]+$/.test(item) && !found.includes(item)) found.push(item)
+      // A cell listing three or more substances ("二氧化硫、二氧化氮、PM10") is a row of a rule table
+      // (which pollutants a statistic applies to), not a substance of its own.
+      if (!item || /^[\d.\s—–-]+$/.test(item) || LISTED_SUBSTANCES.test(item)) continue
+      // "臭氧" again after "臭氧（O₃）": the same substance, named by another table.
+      if (found.some((name) => name === item || name.startsWith(`${item}（`))) continue
+      found.push(item)
     }
   }
   if (!found.length) {

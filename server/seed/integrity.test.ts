@@ -231,9 +231,14 @@ describe('summary sections', () => {
         const { coreRequirements, restrictedSubstances, testRequirements } = s.summarySections
         for (const entry of [...coreRequirements, ...testRequirements]) {
           // "4.1 标题：first sentence" or "依据HJ 75-2017《名称》测定或监测。"
-          const parts = entry.startsWith('依据')
-            ? [entry.match(/《(.+)》/)?.[1] ?? entry]
-            : entry.replace(/^\d+(\.\d+)? /, '').split('：')
+          // What the lead announces (a formula as TeX, the entries of a list) follows, a line each.
+          const prose = entry.split('\n')[0]!
+          const parts = prose.startsWith('依据')
+            ? [prose.match(/《(.+)》/)?.[1] ?? prose]
+            : prose
+                .replace(/^\d+(\.\d+)? /, '')
+                .split('：')
+                .filter(Boolean)
           const foreign = parts.find((p) => !text.includes(p) && !s.summary.includes(p))
           if (foreign !== undefined && !/^本(标准|文件)未/.test(entry))
             return `entry not in the text: ${entry}`
@@ -242,6 +247,18 @@ describe('summary sections', () => {
           (e) => !text.includes(e) && !s.standardName.includes(e) && !/^本(标准|文件)未/.test(e),
         )
         return substance ? `substance not in the text: ${substance}` : undefined
+      }),
+    ).toEqual([])
+  })
+
+  it('leave no lead hanging without its formula, and no rule-table row among the substances', () => {
+    expect(
+      problems((s) => {
+        const { coreRequirements, restrictedSubstances, testRequirements } = s.summarySections
+        const hanging = [...coreRequirements, ...testRequirements].find((e) => /[：:]$/.test(e))
+        if (hanging) return `hangs: ${hanging}`
+        const row = restrictedSubstances.find((e) => /([、，,；;].*){2,}/.test(e))
+        return row ? `a table row as a substance: ${row}` : undefined
       }),
     ).toEqual([])
   })

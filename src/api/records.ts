@@ -123,6 +123,8 @@ export interface GraphNode {
   id: string
   name: string
   levelOneCategory?: string
+  /** The record id of the standard, for opening it in the reader. */
+  standardId?: string
 }
 
 export interface GraphLink {

@@ -110,6 +110,31 @@ describe('asking', () => {
     expect(root.draft).toBe('')
   })
 
+  it.each([
+    ['an answer', () => server.close()],
+    ['a broken answer', () => server.fail(new TypeError('Failed to fetch'))],
+  ])('gives the focus back to the question box after %s', async (_case, finish) => {
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined)
+    server.reply({ hold: true, chunks: ['data: 部分回答\n'] })
+    const { wrapper } = mountWindow()
+    const box = wrapper.find('textarea').element as HTMLTextAreaElement
+    await ask(wrapper, '问题')
+    await settle()
+    expect(box.disabled).toBe(true)
+    finish()
+    await settle()
+    expect(document.activeElement).toBe(box)
+  })
+
+  it('leaves the focus where the user put it while the answer streamed', async () => {
+    const outside = document.body.appendChild(document.createElement('input'))
+    const { wrapper } = mountWindow()
+    await ask(wrapper, '问题')
+    outside.focus()
+    await settle()
+    expect(document.activeElement).toBe(outside)
+  })
+
   it('gives the general model only the last eight messages of a long conversation', async () => {
     const messages: ChatMessage[] = createGreetingMessages()
     for (let n = 1; n <= 9; n += 1) messages.push(user(`问${n}`), ai(`答${n}`))
@@ -272,34 +297,35 @@ describe('streaming an answer', () => {
 
 describe('failures', () => {
   it.each([
-    ['no session number', { sessionId: '' }, null, '缺少 sessionId'],
-    ['a failed status', {}, { status: 502, statusText: 'Bad Gateway' }, 'HTTP错误: 502 Bad Gateway'],
-    ['a reply without body', {}, { withoutBody: true }, 'ReadableStream not supported'],
+    ['no session number', { sessionId: '' }, null, '缺少会话编号，请刷新页面后重试'],
+    [
+      'a failed status',
+      {},
+      { status: 502, statusText: 'Bad Gateway' },
+      '服务暂时不可用（状态 502），请稍后重试',
+    ],
+    ['a reply without body', {}, { withoutBody: true }, '当前浏览器不支持流式读取'],
   ])('words %s as a service failure', async (_case, props, reply, message) => {
     vi.spyOn(logger, 'error').mockImplementation(() => undefined)
     if (reply) server.reply(reply)
     const { wrapper, last } = mountWindow(props)
     await ask(wrapper, '问题', 'general')
     await settle()
-    expect(last()).toMatchObject({
-      role: 'ai',
-      content: `抱歉，服务出现异常: ${message}`,
-      thought: ['正在调用大模型...'],
-    })
+    expect(last()).toMatchObject({ role: 'ai', content: `抱歉，${message}`, thought: ['正在调用大模型...'] })
     expect(server.calls).toHaveLength(reply ? 1 : 0)
     expect(wrapper.find('textarea').attributes('disabled')).toBeUndefined()
   })
 
-  it('replaces the text received so far with the platform message of a broken connection', async () => {
+  it('replaces the text received so far with the network failure of a broken connection', async () => {
     const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined)
     server.reply({ hold: true, chunks: ['data: 部分回答\n'] })
     const { wrapper, last } = mountWindow()
     await ask(wrapper, '问题', 'general')
     await settle()
     expect(last().content).toBe('部分回答')
-    server.fail(new TypeError('network error'))
+    server.fail(new TypeError('Failed to fetch'))
     await settle()
-    expect(last().content).toBe('抱歉，服务出现异常: network error')
+    expect(last().content).toBe('抱歉，网络连接失败，请检查网络后重试')
     expect(error).toHaveBeenCalledWith('AI Stream Error:', expect.any(TypeError))
   })
 })

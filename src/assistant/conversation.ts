@@ -78,7 +78,8 @@ export const patchMessage = (
 export const nextFeedback = (current: ChatMessage['feedback'], value: Feedback): Feedback | undefined =>
   current === value ? undefined : value
 
-export const failureText = (message: string): string => `抱歉，服务出现异常: ${message}`
+/** `reason` is already the user's sentence (see describeFailure). */
+export const failureText = (reason: string): string => `抱歉，${reason}`
 
 /** What a stopped answer shows: the text received so far, else what the message held, then the stop note. */
 export const stoppedText = (answerSoFar: string, presentContent: string): string =>

@@ -3,6 +3,7 @@
 // window is closed the answer keeps filling it, and when the window is removed the answer is ended
 // with the stop note before the window goes.
 import { ref } from 'vue'
+import { describeFailure, HttpStatusError } from '@/api/failureText'
 import { logger } from '@/lib/logger'
 import type { ChatMessage } from '@/shell/assistantSession'
 import { buildSessionChatStreamRequest } from '@/answer/streamRequest'
@@ -37,8 +38,6 @@ interface RunningAnswer {
   /** Set once the answer's final text is in the conversation; later stream events change nothing. */
   settled: boolean
 }
-
-const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 export function useAssistantAnswers(options: AssistantAnswersOptions) {
   const isLoading = ref(false)
@@ -79,7 +78,7 @@ export function useAssistantAnswers(options: AssistantAnswersOptions) {
     const fetchStream = options.fetch ?? globalThis.fetch.bind(globalThis)
     try {
       const sessionId = options.sessionId()
-      if (!sessionId) throw new Error('缺少 sessionId')
+      if (!sessionId) throw new Error('缺少会话编号，请刷新页面后重试')
       const modelType = options.model()
       const history = messages.slice(0, -1)
       const historyQuestion = buildHistoryQuestion(question, history)
@@ -94,8 +93,8 @@ export function useAssistantAnswers(options: AssistantAnswersOptions) {
       abortController = new AbortController()
       const { signal } = abortController
       const response = await fetchStream(request.url, { ...request.options, signal })
-      if (!response.ok) throw new Error(`HTTP错误: ${response.status} ${response.statusText}`)
-      if (!response.body) throw new Error('ReadableStream not supported')
+      if (!response.ok) throw new HttpStatusError(response.status)
+      if (!response.body) throw new Error('当前浏览器不支持流式读取')
 
       await consumeAnswerStream(response.body, {
         modelType,
@@ -118,7 +117,7 @@ export function useAssistantAnswers(options: AssistantAnswersOptions) {
           settleStopped(run)
         } else {
           logger.error('AI Stream Error:', error)
-          patchAnswer(run, () => ({ content: failureText(errorMessage(error)) }))
+          patchAnswer(run, () => ({ content: failureText(describeFailure(error)) }))
           run.settled = true
         }
       }

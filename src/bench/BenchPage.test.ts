@@ -183,6 +183,24 @@ describe('BenchPage start', () => {
     expect(wrapper.find('.model-dropdown .trigger-value').text()).toBe('标准模型beta')
   })
 
+  it('opens a passage handed over from the reader as the draft of a new task, with no take-over note', async () => {
+    sessions = [session('a')]
+    localStorage.setItem(
+      BENCH_TRANSFER_CACHE_KEY,
+      JSON.stringify({
+        createdAt: 1,
+        selectedModel: 'expert',
+        draftMessage: '二氧化硫 24 小时平均',
+        messages: [],
+      }),
+    )
+    const wrapper = await mountPage()
+    expect(wrapper.findAll('.message-card')).toHaveLength(0)
+    expect(wrapper.find('.welcome-title').exists()).toBe(true)
+    expect((wrapper.find('.input-field').element as HTMLTextAreaElement).value).toBe('二氧化硫 24 小时平均')
+    expect(wrapper.find('.task-item.active').exists()).toBe(false)
+  })
+
   it.each([
     ['corrupt JSON', '{x'],
     ['a list', '["analysis"]'],
@@ -249,7 +267,7 @@ describe('BenchPage tasks', () => {
     vi.mocked(getAiSessionMessages).mockResolvedValue({ code: 500, content: [] } as never)
     const wrapper = await mountPage()
     await send(wrapper, '问题')
-    expect(wrapper.find('.error-banner').text()).toBe('接口请求失败: 502')
+    expect(wrapper.find('.error-banner').text()).toBe('服务暂时不可用（状态 502），请稍后重试')
   })
 
   it('sends the checked review rules in rule order', async () => {

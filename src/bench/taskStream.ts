@@ -1,6 +1,7 @@
 // The workspace's reader of a task stream and the queue that brings its patches into the
 // conversation. Answer data arrives many times per display frame; patches for one message are
 // merged and the conversation changes at most once per flush, so the view re-renders once a frame.
+import { HttpStatusError } from '@/api/failureText'
 import { captureIdentityFromFetch } from '@/api/service'
 import { logger } from '@/lib/logger'
 import { getModelResponseConfig } from '@/answer/responseProfiles'
@@ -130,7 +131,7 @@ export async function consumeTaskStream(
     signal: controller.signal,
   })
   captureIdentityFromFetch(response)
-  if (response.status < 200 || response.status > 299) throw new Error(`接口请求失败: ${response.status}`)
+  if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status)
   if (!response.body) throw new Error('当前浏览器不支持流式读取')
 
   const config = getModelResponseConfig(modelType)

@@ -240,10 +240,14 @@ describe('StandardFamilyTreeModal', () => {
   })
 
   it('shows a failed page on the canvas and loads it again with "重试"', async () => {
-    vi.mocked(getStandardListByCategory).mockRejectedValueOnce(new Error('offline'))
+    vi.mocked(getStandardListByCategory).mockRejectedValueOnce(
+      Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }),
+    )
     await open()
     await clickNode('污染物排放标准')
-    expect(wrapper!.find('[role="alert"]').text()).toContain('标准节点加载失败，请稍后重试')
+    expect(wrapper!.find('[role="alert"]').text()).toContain(
+      '标准节点加载失败：网络连接失败，请检查网络后重试',
+    )
     await button('重试').trigger('click')
     await flushPromises()
     expect(drawnNames()).toContain('GB 100-2020')

@@ -1,9 +1,10 @@
-// The one chart option every graph canvas hands to the chart: a force-directed graph series,
-// roamable within the zoom limits, whose nodes start from settled positions fitted into the canvas.
+// The one chart option every graph canvas hands to the chart: a graph series, roamable within the
+// zoom limits, whose nodes stand where our force layout settled them, fitted into the canvas.
 // The screens only say what their nodes and lines look like.
 import type { ComposeOption } from 'echarts/core'
 import type { GraphSeriesOption } from 'echarts/charts'
 import type { TooltipComponentOption } from 'echarts/components'
+import { labelRoom, shortenLabel } from './labelFit'
 import { CHART_MAX_ZOOM, CHART_MIN_ZOOM } from './chartZoom'
 import {
   extentOf,
@@ -33,10 +34,7 @@ export interface ChartEdge {
   [field: string]: unknown
 }
 
-/**
- * Above this many nodes the chart no longer runs its own force layout after ours: every step of it
- * visits every pair of nodes, which a large level cannot afford at display speed.
- */
+/** Above this many nodes the chart's own force layout (every pair of nodes per step) is not offered. */
 export const FORCE_NODE_LIMIT = 80
 
 /** Nodes never shrink below this share of their size when a large level is fitted into a small canvas. */
@@ -84,6 +82,13 @@ export interface GraphChartInput {
   /** Further fields of the series (edge symbols, line styles, labels). */
   series?: GraphSeriesOption
   animation?: Record<string, unknown>
+  /** Shorten the labels under the nodes to the room left to the canvas edges. */
+  fitLabels?: boolean
+  /**
+   * Let the chart go on with its own animated force layout from the settled positions (levels of up
+   * to FORCE_NODE_LIMIT nodes). Without it the graph is shown where it settled and stays still.
+   */
+  chartForce?: boolean
 }
 
 // Tooltips are HTML, and every text in them comes from the backend.
@@ -116,6 +121,41 @@ function marginsFor(margins: Margins, canvas: Extent): Margins {
 
 const boxOption = ({ left, top, width, height }: FitBox) => ({ left, top, width, height })
 
+/** Where each node's centre lands on the canvas, in pixels from its left edge. */
+function pixelXOf(nodes: readonly { x: number }[], box: FitBox): (index: number) => number {
+  const xs = nodes.map((node) => node.x)
+  const minX = Math.min(...xs)
+  const spread = Math.max(...xs) - minX
+  return (index) =>
+    spread > 0 ? box.left + ((xs[index]! - minX) / spread) * box.width : box.left + box.width / 2
+}
+
+// Rich-text markup in a label is ours alone: braces and bars in backend text are dropped.
+const literal = (text: unknown) => String(text ?? '').replace(/[{}|]/g, '')
+
+/**
+ * A label under its node, its name ({b}) and value ({c}) written out shortened to the room the
+ * node leaves to the nearer side edge, so that no label runs off the canvas.
+ */
+function withFittedLabel<T extends ChartNode>(node: T, x: number, canvasWidth: number): T {
+  const label = node.label as
+    | {
+        position?: unknown
+        formatter?: unknown
+        fontSize?: number
+        rich?: Record<string, { fontSize?: number }>
+      }
+    | undefined
+  if (!label || typeof label.formatter !== 'string' || (label.position ?? 'bottom') !== 'bottom') return node
+  const room = labelRoom(x, canvasWidth)
+  const nameSize = label.rich?.name?.fontSize ?? label.fontSize ?? 12
+  const valueSize = label.rich?.value?.fontSize ?? label.fontSize ?? 12
+  const formatter = label.formatter
+    .replace('{b}', literal(shortenLabel(literal(node.name), room, nameSize)))
+    .replace('{c}', literal(shortenLabel(literal(node.value), room, valueSize)))
+  return { ...node, label: { ...label, formatter } }
+}
+
 export function buildGraphChartOption(input: GraphChartInput): GraphChartOption {
   const margins = marginsFor(input.margins ?? DEFAULT_MARGINS, input.canvas)
   const positions = settleLayout(
@@ -129,7 +169,9 @@ export function buildGraphChartOption(input: GraphChartInput): GraphChartOption 
   })
   const box = boxFor(placed, input.canvas, margins)
   const nodeScale = Math.max(MIN_NODE_SCALE, box.scale)
-  const data = placed.map(({ keepSize, ...node }) => {
+  const pixelX = pixelXOf(placed, box)
+  const data = placed.map(({ keepSize, ...sized }, index) => {
+    const node = input.fitLabels ? withFittedLabel(sized, pixelX(index), input.canvas.width) : sized
     if (nodeScale >= 1) return node
     // A centre keeps most of its size, since its label sits inside it.
     const factor = keepSize ? Math.max(nodeScale, KEPT_NODE_SCALE) : nodeScale
@@ -161,8 +203,11 @@ export function buildGraphChartOption(input: GraphChartInput): GraphChartOption 
     series: [
       {
         type: 'graph',
-        layout: input.nodes.length > FORCE_NODE_LIMIT ? 'none' : 'force',
-        force: { ...input.force, layoutAnimation: true },
+        // The positions are settled before the graph is shown; a force layout of the chart's own
+        // goes on moving the nodes (under the pointer) for seconds after it appears.
+        ...(input.chartForce && input.nodes.length <= FORCE_NODE_LIMIT
+          ? { layout: 'force', force: { ...input.force, layoutAnimation: true } }
+          : { layout: 'none' }),
         roam: true,
         draggable: true,
         ...boxOption(box),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildGraphChartOption, refitOption, type ChartNode } from './graphChartOption'
+import { textWidth } from './labelFit'
 import { PAIR_BUDGET, fitBox, scheduleSteps, settleLayout, stepsFor, type LayoutNode } from './graphLayout'
 
 const star = (
@@ -10,6 +11,18 @@ const star = (
   edges: Array.from({ length: leaves }, (_, i) => ({ source: 'C', target: `L${i}` })),
 })
 const FORCE = { repulsion: 820, edgeLength: 160, gravity: 0.06, friction: 0.2 }
+
+const seriesOf = (option: ReturnType<typeof buildGraphChartOption>) =>
+  (
+    option.series as {
+      data: (ChartNode & { x: number; y: number })[]
+      layout: string
+      left: number
+      top: number
+      width: number
+      height: number
+    }[]
+  )[0]
 
 describe('settleLayout', () => {
   it('spreads a star so that no two nodes touch, the same way every time', () => {
@@ -96,18 +109,6 @@ describe('buildGraphChartOption', () => {
     ...Array.from({ length: 30 }, (_, i) => ({ id: `L${i}`, name: `L${i}`, value: '', symbolSize: 42 })),
   ]
   const edges = nodes.slice(1).map((node) => ({ source: 'C', target: node.id }))
-  const seriesOf = (option: ReturnType<typeof buildGraphChartOption>) =>
-    (
-      option.series as {
-        data: (ChartNode & { x: number; y: number })[]
-        layout: string
-        left: number
-        top: number
-        width: number
-        height: number
-      }[]
-    )[0]
-
   /** Where the chart puts each node centre on the canvas: the layout's extent mapped into the box. */
   function drawnCentres(option: ReturnType<typeof buildGraphChartOption>) {
     const series = seriesOf(option)
@@ -169,25 +170,54 @@ describe('buildGraphChartOption', () => {
   })
 
   it.each([
-    [30, 'force'],
-    [200, 'none'],
-  ])('lets the chart run its own force layout on %i nodes: %s', (count, layout) => {
+    [30, false, 'none'],
+    [30, true, 'force'],
+    [200, true, 'none'],
+  ])("%i nodes, the chart's own force asked for: %s, give the layout %s", (count, chartForce, layout) => {
     const many = Array.from({ length: count }, (_, i) => ({
       id: `N${i}`,
       name: '',
       value: '',
       symbolSize: 40,
     }))
-    expect(
-      seriesOf(
-        buildGraphChartOption({
-          nodes: many,
-          edges: [],
-          force: FORCE,
-          canvas: { width: 800, height: 600 },
-          tooltip: () => '',
-        }),
-      ).layout,
-    ).toBe(layout)
+    const series = seriesOf(
+      buildGraphChartOption({
+        nodes: many,
+        edges: [],
+        force: FORCE,
+        canvas: { width: 800, height: 600 },
+        tooltip: () => '',
+        chartForce,
+      }),
+    )
+    expect(series.layout).toBe(layout)
+  })
+})
+
+describe('labels fitted to the canvas', () => {
+  const LONG = '环境空气气态污染物连续自动监测系统安装验收技术规范'
+  it('shortens the labels of nodes near the side edges and keeps the full name for the tooltip', () => {
+    const nodes = ['A', 'B', 'C', 'D', 'E'].map((id) => ({
+      id,
+      name: LONG,
+      value: '',
+      symbolSize: 40,
+      label: { position: 'bottom', formatter: '{b}', fontSize: 12 },
+    }))
+    const edges = ['B', 'C', 'D', 'E'].map((target) => ({ source: 'A', target }))
+    const canvas = { width: 358, height: 420 }
+    const series = seriesOf(
+      buildGraphChartOption({ nodes, edges, force: FORCE, canvas, tooltip: () => '', fitLabels: true }),
+    )
+    const shown = series.data.map((node) => (node.label as { formatter: string }).formatter)
+    expect(series.data.every((node) => node.name === LONG)).toBe(true)
+    expect(shown.every((text) => text.endsWith('…'))).toBe(true)
+    // No label is wider than twice the distance of its node to the nearer edge.
+    const xs = series.data.map((node) => node.x)
+    const [min, max] = [Math.min(...xs), Math.max(...xs)]
+    series.data.forEach((node, index) => {
+      const x = series.left + ((node.x - min) / (max - min)) * series.width
+      expect(textWidth(shown[index]!, 12)).toBeLessThanOrEqual(2 * Math.min(x, canvas.width - x))
+    })
   })
 })

@@ -71,11 +71,10 @@ describe('buildStandardGraphOption', () => {
     expect(links.map((edge) => edge.lineStyle.color)).toEqual(['#d97706'])
   })
 
-  it('asks for a roamable force layout within the zoom limits, arrows at the target', () => {
+  it('asks for a roamable graph at its settled positions within the zoom limits, arrows at the target', () => {
     expect(seriesOf(buildStandardGraphOption(graph, graph, 'GB 3095-2012'))).toMatchObject({
       type: 'graph',
-      layout: 'force',
-      force: { repulsion: 800, edgeLength: 150 },
+      layout: 'none',
       roam: true,
       center: ['50%', '50%'],
       zoom: 1,

@@ -73,12 +73,12 @@ describe('useVersionLog', () => {
     const log = useVersionLog()
     await log.openVersionLog()
     await log.toggleVersion(MAJORS[2])
-    expect(log.minorErrors['3']).toBe('小版本日志加载失败，请稍后重试')
+    expect(log.minorErrors['3']).toBe('小版本日志加载失败：服务出现异常，请稍后重试')
     expect(log.selectedId.value).toBe('3')
     await log.toggleVersion(MAJORS[2])
     await log.toggleVersion(MAJORS[2])
     expect(api.getVersionLogTree.mock.calls.filter(([id]) => String(id) === '3')).toHaveLength(1)
-    expect(log.minorErrors['3']).toBe('小版本日志加载失败，请稍后重试')
+    expect(log.minorErrors['3']).toBe('小版本日志加载失败：服务出现异常，请稍后重试')
   })
 
   it('asks once for a minor list that is clicked again while on its way', async () => {
@@ -90,7 +90,11 @@ describe('useVersionLog', () => {
   it.each([
     ['a refusal with a message', () => Promise.resolve({ code: 500, message: '服务维护中' }), '服务维护中'],
     ['a refusal without one', () => Promise.resolve({ code: 500 }), '版本日志加载失败'],
-    ['a failed call', () => Promise.reject(new Error('timeout')), '版本日志加载失败，请稍后重试'],
+    [
+      'a failed call',
+      () => Promise.reject(new Error('timeout')),
+      '版本日志加载失败：服务出现异常，请稍后重试',
+    ],
   ])('shows the list error for %s and loads again at the next opening', async (_, reply, text) => {
     api.getVersionLogList.mockImplementationOnce(reply as never)
     const log = useVersionLog()
@@ -118,7 +122,11 @@ describe('useVersionLog', () => {
       '版本日志不存在',
     ],
     ['a refusal without one', () => Promise.resolve({ code: 500 }), '版本日志详情加载失败'],
-    ['a failed call', () => Promise.reject(new Error('timeout')), '版本日志详情加载失败，请稍后重试'],
+    [
+      'a failed call',
+      () => Promise.reject(new Error('timeout')),
+      '版本日志详情加载失败：服务出现异常，请稍后重试',
+    ],
   ])('clears the detail and shows %s', async (_, reply, text) => {
     const log = useVersionLog()
     await log.loadVersionDetail(1)

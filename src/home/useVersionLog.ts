@@ -4,6 +4,7 @@
 import { reactive, ref } from 'vue'
 import { getVersionLogDetail, getVersionLogList, getVersionLogTree } from '@/api/endpoints'
 import type { VersionLogEntry } from '@/api/records'
+import { actionFailureText } from '@/api/failureText'
 import { logger } from '@/lib/logger'
 
 export const VERSION_LIST_PAGE = { page: 1, size: 20 }
@@ -53,7 +54,7 @@ export function useVersionLog() {
       if (request !== detailRequest) return
       logger.error('版本日志详情加载失败:', error)
       detail.value = null
-      detailError.value = '版本日志详情加载失败，请稍后重试'
+      detailError.value = actionFailureText(error, '版本日志详情加载失败')
     } finally {
       if (request === detailRequest) detailLoading.value = false
     }
@@ -85,7 +86,7 @@ export function useVersionLog() {
       }
     } catch (error) {
       logger.error('版本日志子列表加载失败:', error)
-      minorErrors[key] = '小版本日志加载失败，请稍后重试'
+      minorErrors[key] = actionFailureText(error, '小版本日志加载失败')
       minorVersions[key] = []
     } finally {
       minorLoading[key] = false
@@ -139,7 +140,7 @@ export function useVersionLog() {
       }
     } catch (error) {
       logger.error('版本日志列表加载失败:', error)
-      listError.value = '版本日志加载失败，请稍后重试'
+      listError.value = actionFailureText(error, '版本日志加载失败')
     } finally {
       listLoading.value = false
     }

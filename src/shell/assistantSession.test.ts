@@ -4,6 +4,7 @@ import {
   buildBenchTransferRecord,
   generateAssistantSessionId,
   loadAssistantSessionId,
+  planAiAsk,
   shouldShowAssistant,
   toTransferMessage,
 } from './assistantSession'
@@ -134,4 +135,31 @@ it.each([
   [true, 'KBase', false],
 ])('assistant offered (mobile %s, route %j): %s', (mobile, route, shown) => {
   expect(shouldShowAssistant(mobile, route)).toBe(shown)
+})
+
+describe('planAiAsk', () => {
+  it.each([
+    ['a passage beside the window', '  二氧化硫  ', false, { kind: 'window', draft: '二氧化硫' }],
+    [
+      'a passage on a phone',
+      '\n表1 限值\n',
+      true,
+      { kind: 'workspace', handOff: { messages: [], draftMessage: '表1 限值', selectedModel: 'expert' } },
+    ],
+    ['blanks on a phone', ' \n ', true, { kind: 'none' }],
+    ['nothing', undefined, false, { kind: 'none' }],
+  ])('%s', (_case, text, isPhone, plan) => {
+    expect(planAiAsk(text, isPhone)).toEqual(plan)
+  })
+
+  it('hands a phone passage over as a record the workspace reads as its draft', () => {
+    const plan = planAiAsk('表1', true)
+    if (plan.kind !== 'workspace') throw new Error('expected a hand-off')
+    expect(buildBenchTransferRecord(plan.handOff, 5)).toEqual({
+      createdAt: 5,
+      selectedModel: 'expert',
+      draftMessage: '表1',
+      messages: [],
+    })
+  })
 })

@@ -112,3 +112,18 @@ export function buildBenchTransferRecord(
 
 export const shouldShowAssistant = (isMobileViewport: boolean, routeName: string): boolean =>
   !isMobileViewport && !(ASSISTANT_HIDDEN_ROUTES as readonly string[]).includes(routeName)
+
+/**
+ * Where a passage the reader asks about goes. Beside the assistant window it becomes the window's
+ * draft; on a phone, where the window does not exist, it opens the workspace with the passage as
+ * the draft of a new task (nothing is sent: the user adds the question).
+ */
+export type AiAskPlan =
+  { kind: 'none' } | { kind: 'window'; draft: string } | { kind: 'workspace'; handOff: MoveToBenchPayload }
+
+export function planAiAsk(text: unknown, isPhone: boolean): AiAskPlan {
+  const draft = String(text ?? '').trim()
+  if (!draft) return { kind: 'none' }
+  if (!isPhone) return { kind: 'window', draft }
+  return { kind: 'workspace', handOff: { messages: [], draftMessage: draft, selectedModel: 'expert' } }
+}

@@ -6,7 +6,6 @@ declare module 'vue-router' {
   }
 }
 
-// No catch-all: an unknown path shows no page (the assistant button still appears on wide screens).
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/home' },
   { path: '/home', name: 'Home', component: () => import('@/home/HomePage.vue'), meta: { keepAlive: true } },
@@ -38,6 +37,13 @@ export const routes: RouteRecordRaw[] = [
     path: '/standard',
     name: 'Standard',
     component: () => import('@/standard/StandardPage.vue'),
+    meta: { keepAlive: false },
+  },
+  // Any other path says so and leads back to the main screens instead of leaving the page blank.
+  {
+    path: '/:pathMatch(.*)*',
+    name: 'NotFound',
+    component: () => import('./NotFoundPage.vue'),
     meta: { keepAlive: false },
   },
 ]

@@ -186,7 +186,11 @@ describe('comparing editions from the history dialog', () => {
       { response: { status: 400, data: { message: '只能对比同一标准的不同版本' } } },
       '版本对比加载失败：只能对比同一标准的不同版本',
     ],
-    ['the network fails', new Error('Network Error'), '版本对比加载失败，请稍后重试'],
+    [
+      'the network fails',
+      Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }),
+      '版本对比加载失败：网络连接失败，请检查网络后重试',
+    ],
   ])('says so when %s, and tries again on request', async (_name, failure, message) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     compare

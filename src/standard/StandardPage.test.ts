@@ -55,6 +55,7 @@ async function mountPage(query: Record<string, string>) {
     routes: [
       { path: '/standard', name: 'Standard', component: StandardPage },
       { path: '/kbase', name: 'KBase', component: { render: () => null } },
+      { path: '/home', name: 'Home', component: { render: () => null } },
     ],
   })
   await router.push({ name: 'Standard', query })
@@ -77,15 +78,40 @@ afterEach(() => {
 })
 
 describe('StandardPage', () => {
-  it('without an id asks for nothing and shows its empty states', async () => {
-    const { wrapper } = await mountPage({})
-    expect(byId).not.toHaveBeenCalled()
-    expect(wrapper.find('.topbar-heading').text()).toBe('标准详情加载中')
-    expect(wrapper.find('.crumb-current').text()).toBe('')
-    await previewToggle(wrapper).trigger('click')
+  const notFound = Object.assign(new Error('Request failed with status code 404'), {
+    response: { status: 404, data: { code: 404, message: '未找到该标准' } },
+  })
+  const offline = Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', request: {} })
+
+  it.each([
+    ['no id', {}, null, '未找到该标准', '地址中没有指明要打开的标准。'],
+    ['an id the catalogue lacks', { id: '999999' }, notFound, '未找到该标准', '“999999”'],
+    ['a refused reply', { id: '5' }, { code: 404, content: null }, '未找到该标准', '“5”'],
+    ['the server down', { id: '7' }, offline, '标准加载失败', '网络连接失败，请检查网络后重试'],
+  ])(
+    'with %s shows a state with a way back instead of an empty reader',
+    async (_case, query, outcome, title, text) => {
+      if (outcome instanceof Error) byId.mockRejectedValue(outcome)
+      else if (outcome) byId.mockResolvedValue(outcome as never)
+      const { wrapper } = await mountPage(query)
+      expect(wrapper.find('.status-title').text()).toBe(title)
+      expect(wrapper.find('.status-text').text()).toContain(text)
+      expect(wrapper.find('.status-actions').text()).toContain('返回标准库')
+      expect(wrapper.find('.markdown-body').exists()).toBe(false)
+      expect(wrapper.find('.reader-toolbar').exists()).toBe(false)
+      expect(wrapper.find('.topbar-heading').text()).toBe('标准详情未找到')
+    },
+  )
+
+  it('tries again from the failure state and then shows the standard', async () => {
+    byId.mockRejectedValueOnce(Object.assign(new Error('x'), { response: { status: 503, data: '' } }))
+    byId.mockResolvedValueOnce({ code: 200, content: record('7', 'GB 3095-2012') })
+    const { wrapper } = await mountPage({ id: '7' })
+    expect(wrapper.find('.status-text').text()).toBe('服务暂时不可用（状态 503），请稍后重试')
+    await wrapper.find('.status-actions button').trigger('click')
     await flushPromises()
-    expect(preview).not.toHaveBeenCalled()
-    expect(wrapper.find('.pdf-pane-body').text()).toBe('暂无内容')
+    expect(wrapper.find('.status-panel').exists()).toBe(false)
+    expect(wrapper.find('.crumb-current').text()).toBe('GB 3095-2012')
   })
 
   it('loads the standard by its id, with the keyword prefilled', async () => {

@@ -69,8 +69,8 @@ describe('extractPdfBytes', () => {
 describe('describePdfFailure', () => {
   it.each([
     [new Error('PDF 头部校验失败'), '文件加载失败：PDF 头部校验失败'],
-    [new Error(''), '文件加载失败'],
-    [{ status: 500 }, '文件加载失败'],
+    [new Error(''), '文件加载失败：服务出现异常，请稍后重试'],
+    [new TypeError('Failed to fetch'), '文件加载失败：网络连接失败，请检查网络后重试'],
   ])('%o', (error, expected) => {
     expect(describePdfFailure(error)).toBe(expected)
   })

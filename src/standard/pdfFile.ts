@@ -1,4 +1,5 @@
 // Checks on the downloaded original file and the page-scale rule of the PDF pane.
+import { actionFailureText } from '@/api/failureText'
 
 const PDF_SIGNATURE = '%PDF-'
 const EXCERPT_LENGTH = 200
@@ -59,8 +60,5 @@ export async function extractPdfBytes(reply: unknown): Promise<Uint8Array> {
   return bytes
 }
 
-/** "文件加载失败" with the failure's own message after a colon, when it has one. */
-export function describePdfFailure(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
-  return `文件加载失败${message ? `：${message}` : ''}`
-}
+/** "文件加载失败：{why}". */
+export const describePdfFailure = (error: unknown): string => actionFailureText(error, '文件加载失败')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildSummarySections, pickSummary } from './standardSummary'
+import { buildSummarySections, pickSummary, renderSummaryText } from './standardSummary'
 
 const record = {
   standardNumber: 'GB 3095-2012',
@@ -84,5 +84,23 @@ describe('sections 4 to 8', () => {
   ])('shows 暂无数据 for %s', (_name, entries) => {
     const sections = buildSummarySections({ ...record, coreRequirements: entries, riskNotes: entries })
     expect([sections[3]!.text, sections[7]!.text]).toEqual(['暂无数据', '暂无数据'])
+  })
+})
+
+describe('renderSummaryText', () => {
+  it.each([
+    [
+      'a lead with its formula on the next line',
+      '5.4 浓度换算：$\\ce{SO2}$ 读数按下式计算：\n$$c = \\frac{M}{22.4}$$',
+      '5.4 浓度换算：<span class="math-inline">\\(\\ce{SO2}\\)</span> 读数按下式计算：<br /><div class="math-block">\\[c = \\frac{M}{22.4}\\]</div>',
+    ],
+    [
+      'a lead with its list',
+      '分为五类：\nⅠ类：源头水；\nⅡ类：饮用水；',
+      '分为五类：<br />Ⅰ类：源头水；<br />Ⅱ类：饮用水；',
+    ],
+    ['markup in the text', '二氧化硫<script>x</script>', '二氧化硫&lt;script&gt;x&lt;/script&gt;'],
+  ])('%s', (_case, text, html) => {
+    expect(renderSummaryText(text)).toBe(html)
   })
 })

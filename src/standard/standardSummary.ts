@@ -1,5 +1,6 @@
 // The summary dialog's eight sections, built from the backend's summary record.
 import type { ApiResponse, StandardSummary } from '@/api/records'
+import { renderAnswerLines } from '@/answer/renderContent'
 
 export const NO_DATA = '暂无数据'
 const NO_PURPOSE = '暂无摘要描述'
@@ -59,4 +60,13 @@ export function buildSummarySections(summary: Partial<StandardSummary>): Summary
     listSection('7. 影响', entriesOf(summary.impacts)),
     listSection('8. 风险提示', entriesOf(summary.riskNotes)),
   ]
+}
+
+/**
+ * One entry as markup: escaped text, a line per line, formulas ($…$, $$…$$) marked for the
+ * typesetter, through the answer renderer's line walk. The answer normalizer stays out: it is made
+ * for a model's prose and would re-break clause numbers such as "5.4".
+ */
+export function renderSummaryText(text: string): string {
+  return renderAnswerLines(text.split('\n')).html.replace(/(?:<br \/>)+$/, '')
 }

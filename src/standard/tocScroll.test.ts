@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nearestScrollTop } from './tocScroll'
+import { headingInView, nearestScrollTop } from './tocScroll'
 
 describe('nearestScrollTop', () => {
   it.each([
@@ -9,5 +9,22 @@ describe('nearestScrollTop', () => {
     ['an entry taller than the list shows its top', [100, 300, 500, 400], 500],
   ] as const)('%s', (_name, [viewTop, viewHeight, itemTop, itemHeight], expected) => {
     expect(nearestScrollTop(viewTop, viewHeight, itemTop, itemHeight)).toBe(expected)
+  })
+})
+
+describe('headingInView', () => {
+  const tops = (...values: number[]) => values.map((top, index) => ({ id: `s${index + 1}`, top }))
+  it.each([
+    ['the heading just past the line', tops(-900, -200, 120, 700), false, 's3'],
+    ['scrolled back up into a long part, its heading far above', tops(-1500, 300, 1200), false, 's1'],
+    ['above the first heading', tops(400, 900), false, 's1'],
+    ['at the end, the last heading on screen', tops(-600, 500, 700), true, 's3'],
+    ['at the end, nothing below the window counts', tops(-600, 500, 900), true, 's2'],
+  ])('%s', (_case, headings, atEnd, expected) => {
+    expect(headingInView(headings, 800, atEnd)).toBe(expected)
+  })
+
+  it('has none without headings', () => {
+    expect(headingInView([], 800, false)).toBe('')
   })
 })

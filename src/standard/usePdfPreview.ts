@@ -2,8 +2,10 @@
 import { onBeforeUnmount, ref, useTemplateRef } from 'vue'
 import { getOriginalFilePreview } from '@/api/endpoints'
 import { logger } from '@/lib/logger'
+import { downloadFile } from '@/lib/download'
 import { canvasPixelRatio, computePageScale, describePdfFailure, extractPdfBytes } from './pdfFile'
 import type { PdfDocument, PdfPage, PdfRenderTask, PdfViewport } from './pdfLibrary'
+import { FIT_WIDTH_ZOOM, pixelRatioFor } from './pdfZoom'
 
 /** Pages within this many screens of the view are drawn. */
 export const PAGE_DRAW_MARGIN = 1
@@ -40,6 +42,9 @@ export function usePdfPreview(standardId: () => string) {
   const fileError = ref('')
   const rendered = ref(false)
   const rendering = ref(false)
+  /** On top of the fitted width; see pdfZoom. */
+  const zoom = ref(FIT_WIDTH_ZOOM)
+  const printing = ref(false)
   // The component's template names these elements: the pane's scrolling body and the element the
   // finished pages go into.
   const paneBody = useTemplateRef<HTMLElement>('pdfPaneBody')
@@ -193,7 +198,8 @@ export function usePdfPreview(standardId: () => string) {
     }
   }
 
-  async function renderPdfPages(): Promise<void> {
+  /** `keepPlace`: the offsets are taken as a share of the stack, so a zoom keeps the reader's place. */
+  async function renderPdfPages(keepPlace = false): Promise<void> {
     const stack = pageStack.value
     if (!stack?.isConnected) return
     if (rendering.value) {
@@ -203,6 +209,8 @@ export function usePdfPreview(standardId: () => string) {
     const body = paneBody.value
     const scrollLeft = body?.scrollLeft ?? 0
     const scrollTop = body?.scrollTop ?? 0
+    const topShare = body && body.scrollHeight > 0 ? scrollTop / body.scrollHeight : 0
+    const leftShare = body && body.scrollWidth > 0 ? scrollLeft / body.scrollWidth : 0
     rendering.value = true
     try {
       let document = pdfDocument
@@ -219,7 +227,7 @@ export function usePdfPreview(standardId: () => string) {
       stopDrawing()
       slots = pages.map((page, index) => {
         const natural = page.getViewport({ scale: 1 })
-        const scale = computePageScale(available, natural.width)
+        const scale = computePageScale(available, natural.width) * zoom.value
         const width = Math.floor(natural.width * scale)
         const height = Math.floor(natural.height * scale)
         const box = window.document.createElement('div')
@@ -227,13 +235,13 @@ export function usePdfPreview(standardId: () => string) {
         box.dataset.page = String(index + 1)
         box.style.width = `${width}px`
         box.style.height = `${height}px`
-        const viewport = page.getViewport({ scale: scale * ratio })
+        const viewport = page.getViewport({ scale: scale * pixelRatioFor(ratio, width) })
         return { page, box, width, height, viewport, canvas: null, task: null, wanted: false }
       })
       stack.replaceChildren(...slots.map((slot) => slot.box))
       if (body) {
-        body.scrollLeft = scrollLeft
-        body.scrollTop = scrollTop
+        body.scrollLeft = keepPlace ? leftShare * body.scrollWidth : scrollLeft
+        body.scrollTop = keepPlace ? topShare * body.scrollHeight : scrollTop
       }
       rendered.value = true
       observePages(body)
@@ -280,6 +288,33 @@ export function usePdfPreview(standardId: () => string) {
     await loadStandardPdf()
   }
 
+  async function setZoom(next: number): Promise<void> {
+    if (next === zoom.value) return
+    zoom.value = next
+    if (rendered.value) await renderPdfPages(true)
+  }
+
+  /** Saves the file the pane shows, as downloaded. */
+  function downloadPdf(fileName: string): boolean {
+    if (!fileBytes) return false
+    downloadFile(new Blob([fileBytes.slice()], { type: 'application/pdf' }), fileName)
+    return true
+  }
+
+  async function printPdf(): Promise<void> {
+    if (!pdfDocument || printing.value) return
+    printing.value = true
+    try {
+      const { printPdfDocument } = await import('./pdfPrint')
+      await printPdfDocument(pdfDocument)
+    } catch (error) {
+      logger.error('PDF 打印失败:', error)
+      fileError.value = describePdfFailure(error)
+    } finally {
+      printing.value = false
+    }
+  }
+
   onBeforeUnmount(() => {
     void releasePdfDocument()
   })
@@ -289,6 +324,11 @@ export function usePdfPreview(standardId: () => string) {
     fileError,
     rendered,
     rendering,
+    zoom,
+    printing,
+    setZoom,
+    downloadPdf,
+    printPdf,
     pageStack,
     loadStandardPdf,
     renderPdfPages,

@@ -1,12 +1,16 @@
 // The floating "询问Env？" button: offered for a passage selected in the standard's text, it hands
-// the passage to the assistant through the application-wide "ai-ask" event.
+// the passage to the assistant through the application-wide "ai-ask" event. On a phone it is
+// "询问AI", docked above the reader's toolbar (the system's own selection menu sits at the
+// selection), and the shell takes the passage into the workspace.
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { computeAskPosition } from './askButton'
 
 export const AI_ASK_EVENT = 'ai-ask'
 const ARTICLE_SELECTOR = '.markdown-body'
+// A touch selection grows by many small steps while a handle is dragged; it is read once it rests.
+const TOUCH_SELECTION_SETTLE_MS = 150
 
-export function useSelectionAsk(button: Ref<HTMLElement | null>) {
+export function useSelectionAsk(button: Ref<HTMLElement | null>, isPhone: Ref<boolean>) {
   const askVisible = ref(false)
   const askX = ref(0)
   const askY = ref(0)
@@ -14,6 +18,17 @@ export function useSelectionAsk(button: Ref<HTMLElement | null>) {
 
   const hideAskButton = () => {
     askVisible.value = false
+  }
+  // The docked phone button does not cover the text, so scrolling the text keeps it.
+  const hideOnScroll = () => {
+    if (!isPhone.value) hideAskButton()
+  }
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
+  // Touch selections raise no mouse-up; on a phone the selection itself is followed.
+  const onSelectionChange = () => {
+    if (!isPhone.value) return
+    clearTimeout(settleTimer)
+    settleTimer = setTimeout(updateAskButton, TOUCH_SELECTION_SETTLE_MS)
   }
 
   function updateAskButton(): void {
@@ -57,14 +72,17 @@ export function useSelectionAsk(button: Ref<HTMLElement | null>) {
   onMounted(() => {
     document.addEventListener('mouseup', updateAskButton)
     document.addEventListener('keyup', updateAskButton)
-    document.addEventListener('scroll', hideAskButton, true)
+    document.addEventListener('scroll', hideOnScroll, true)
     document.addEventListener('mousedown', onMouseDown)
+    document.addEventListener('selectionchange', onSelectionChange)
   })
   onBeforeUnmount(() => {
     document.removeEventListener('mouseup', updateAskButton)
     document.removeEventListener('keyup', updateAskButton)
-    document.removeEventListener('scroll', hideAskButton, true)
+    document.removeEventListener('scroll', hideOnScroll, true)
     document.removeEventListener('mousedown', onMouseDown)
+    document.removeEventListener('selectionchange', onSelectionChange)
+    clearTimeout(settleTimer)
   })
 
   return { askVisible, askX, askY, selectedText, askAssistant, dismissAskButton }
