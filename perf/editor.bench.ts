@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { characterCount } from '../src/workbench/documents'
-import { renderDocumentPreview } from '../src/workbench/documentPreview'
+import { renderDocumentHtml } from '../src/workbench/markdownDocument'
 import { insertText, wrapText } from '../src/workbench/editorText'
 import { findChromium } from '../e2e/harness'
 
@@ -76,7 +76,7 @@ function textOperations() {
         400,
       ],
       ['characterCount', () => characterCount(content), 100],
-      ['preview: outline + render', () => renderDocumentPreview(content), 10],
+      ['preview: outline + render', () => renderDocumentHtml(content), 10],
     ]
     for (const [name, run, repeat] of ops) (rows[name] ??= []).push(timeOp(run, repeat))
   }

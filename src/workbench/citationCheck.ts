@@ -23,7 +23,7 @@ export interface CheckedCitation {
   /** The name written with it when it is not the catalogue's name for that number. */
   nameMismatch: { written: string; catalogue: string } | null
   /** Where the first mention stands, to bring it into view. */
-  firstAt: number
+  first: { start: number; end: number }
 }
 
 // Names are compared without blanks and with full-width and half-width brackets alike.
@@ -95,15 +95,20 @@ export function checkCitations(
         abolishDate: record?.abolishDate ?? '',
       },
       note: noteOf(verdict, record),
-      replacement: successor ? { standardNumber: successor.standardNumber, standardName: successor.standardName } : null,
+      replacement: successor
+        ? { standardNumber: successor.standardNumber, standardName: successor.standardName }
+        : null,
       nameMismatch: catalogueName && written ? { written, catalogue: catalogueName } : null,
-      firstAt: list[0]!.start,
+      first: { start: list[0]!.start, end: list[0]!.end },
     }
   })
 }
 
 /** The distinct keys of `mentions` that `records` has no answer for yet, in order. */
-export function keysToLookUp(mentions: readonly CitationMention[], records: ReadonlyMap<string, unknown>): string[] {
+export function keysToLookUp(
+  mentions: readonly CitationMention[],
+  records: ReadonlyMap<string, unknown>,
+): string[] {
   return [...new Set(mentions.map((m) => m.key))].filter((key) => !records.has(key))
 }
 

@@ -39,7 +39,13 @@ export function citationKey(standardNumber: string): string {
     .toUpperCase()
 }
 
-function catalogueForm(prefix: string, kind: string | undefined, code: string, separator?: string, year?: string) {
+function catalogueForm(
+  prefix: string,
+  kind: string | undefined,
+  code: string,
+  separator?: string,
+  year?: string,
+) {
   const root = prefix.replace(/\s+/g, '').toUpperCase()
   const letter = kind?.replace(/[\s/／]/g, '').toUpperCase() ?? ''
   const suffix = kind ? `/${letter}` : ''

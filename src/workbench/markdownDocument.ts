@@ -4,7 +4,7 @@
 //
 // What the writer typed stays text: raw HTML is shown as typed, a link leads only to an http(s)
 // address, an image becomes a link to it, and the markup is sanitized before it is shown.
-import { Marked, type Token, type TokenizerAndRendererExtension } from 'marked'
+import { Marked, type Token, type Tokens, type TokenizerAndRendererExtension } from 'marked'
 import { escapeHtml } from '@/answer/inlineStyles'
 import { logger } from '@/lib/logger'
 import { sanitizeHtml } from '@/lib/sanitize'
@@ -40,7 +40,8 @@ const mathExtension = (level: 'block' | 'inline'): TokenizerAndRendererExtension
 })
 
 /** Only web addresses lead anywhere: no script, data or file addresses, nor relative ones. */
-export const isWebAddress = (href: string | null | undefined) => !!href && /^https?:\/\/[^\s]+$/i.test(href.trim())
+export const isWebAddress = (href: string | null | undefined) =>
+  !!href && /^https?:\/\/[^\s]+$/i.test(href.trim())
 
 const markdown = new Marked({ gfm: true, breaks: true })
 markdown.use({
@@ -55,7 +56,9 @@ markdown.use({
     },
     image({ href, text }) {
       const label = escapeHtml(text || href)
-      return isWebAddress(href) ? `<a href="${escapeHtml(href.trim())}" rel="noopener noreferrer">${label}</a>` : label
+      return isWebAddress(href)
+        ? `<a href="${escapeHtml(href.trim())}" rel="noopener noreferrer">${label}</a>`
+        : label
     },
   },
 })
@@ -63,6 +66,16 @@ markdown.use({
 /** The tokens of the document's text, outline applied. */
 export function documentTokens(content: string): Token[] {
   return markdown.lexer(normalizeOutline(content))
+}
+
+/** Whether the text opens with its own title as "# …": an exported copy does not show it twice. */
+export function opensWithTitle(tokens: readonly Token[], title: string): boolean {
+  const first = tokens.find((t) => t.type !== 'space')
+  return (
+    first?.type === 'heading' &&
+    (first as Tokens.Heading).depth === 1 &&
+    (first as Tokens.Heading).text.trim() === title.trim()
+  )
 }
 
 /** The document's text as sanitized markup; empty for an empty text or one that cannot be read. */
