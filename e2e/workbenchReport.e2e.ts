@@ -107,6 +107,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the workbench as a repo
     await setText(page, REPORT)
 
     const panel = page.locator('.citation-panel')
+    // Folded on a phone, where its summary line stands in for it.
+    const head = panel.locator('.panel-head')
+    if ((await head.getAttribute('aria-expanded')) === 'false') await head.click()
     const entry = (number: string) => panel.locator(`.citation-entry[data-number="${number}"]`)
     await entry('GB 3096-93').locator('.status-badge').waitFor()
     expect(await entry('GB 3096-93').textContent()).toContain('废止')

@@ -53,6 +53,7 @@ interface RunStyle {
   strike?: boolean
   code?: boolean
   math?: boolean
+  link?: boolean
 }
 
 type Inline = Token & { tokens?: Token[]; text?: string; tex?: string; href?: string }
@@ -64,6 +65,8 @@ function runOf(text: string, style: RunStyle): TextRun {
     italics: style.italics,
     strike: style.strike,
     font: style.code ? CODE_FONT : style.math ? MATH_FONT : undefined,
+    // Word's own character style for links: blue and underlined, as readers expect.
+    style: style.link ? 'Hyperlink' : undefined,
     shading: style.code ? { type: ShadingType.CLEAR, fill: 'F2F4F6', color: 'auto' } : undefined,
   })
 }
@@ -101,8 +104,9 @@ function inlineRuns(tokens: readonly Token[] | undefined, style: RunStyle = {}):
         out.push(new TextRun({ text: '', break: 1 }))
         break
       case 'link': {
-        const children = inlineRuns(token.tokens, style)
-        if (isWebAddress(token.href))
+        const web = isWebAddress(token.href)
+        const children = inlineRuns(token.tokens, { ...style, link: web })
+        if (web)
           out.push(
             new ExternalHyperlink({
               link: token.href!.trim(),

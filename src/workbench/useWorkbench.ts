@@ -33,6 +33,7 @@ import {
   type WorkbenchMessage,
   type WorkbenchTemplate,
 } from './documents'
+import { removeDraft } from './localDraft'
 import { initialSaveState, nextSaveState, type SaveEvent, type SaveState } from './saveState'
 import { readDraftStream } from './workbenchStream'
 
@@ -435,6 +436,8 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
       const reply = await deleteWorkbenchDocument(entry.id)
       if (!isSuccess(reply)) return
       documents.value = documents.value.filter((d) => d.id !== entry.id)
+      // A copy kept in this browser would only ever be offered for a document that is gone.
+      removeDraft(entry.id)
       if (current.value.id === entry.id) current.value.id = ''
       showToast('已删除文档')
     } catch (error) {
