@@ -141,6 +141,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the workbench as a repo
     expect(await preview.locator('blockquote').textContent()).toContain('声环境功能区')
     expect(await preview.locator('a[href="https://www.mee.gov.cn"]').count()).toBe(1)
     expect(await preview.locator('table td').first().textContent()).toBe('2 类')
+    await page.locator('.notice').waitFor({ state: 'detached' })
     await screenshot(page, `workbench-${name}-markdown-preview`)
 
     // Word: asked first about the withdrawn standard still cited, then downloaded.

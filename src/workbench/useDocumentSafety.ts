@@ -95,8 +95,8 @@ export function useDocumentSafety({ current, editing, saveDocument }: DocumentSa
     () => [current.value, current.value.title, current.value.content] as const,
     ([doc], [before]) => {
       if (doc !== before) return
+      // An offer stays until the writer decides: it holds its copy, whatever is typed meanwhile.
       recordSave(doc, { type: 'edit' })
-      if (restoreOffer.value?.doc === doc) restoreOffer.value = null
       pendingDraft = doc
       clearTimeout(draftTimer)
       draftTimer = setTimeout(flushDraft, DRAFT_WRITE_MS)
@@ -170,6 +170,14 @@ export function useDocumentSafety({ current, editing, saveDocument }: DocumentSa
     removeDraft(slot)
   }
 
+  // Read before the watch below forgets it: the start view shows no document.
+  const openBeforeReload = (() => {
+    try {
+      return session()?.getItem(OPEN_KEY) ?? ''
+    } catch {
+      return ''
+    }
+  })()
   watch(
     () => (editing() ? current.value.id : ''),
     (id) => {
@@ -180,16 +188,11 @@ export function useDocumentSafety({ current, editing, saveDocument }: DocumentSa
         // a tab that refuses storage simply does not reopen the document
       }
     },
+    { immediate: true },
   )
 
   /** The document that was open when this tab was last shown, to open again after a reload. */
-  function reopenedId(): string {
-    try {
-      return session()?.getItem(OPEN_KEY) ?? ''
-    } catch {
-      return ''
-    }
-  }
+  const reopenedId = () => openBeforeReload
 
   const status = computed(() => saveStatus(current.value.save))
   const unsaved = computed(() => editing() && isDirty(current.value.save))
