@@ -194,7 +194,9 @@ export function useDocumentSafety({ current, editing, saveDocument }: DocumentSa
   /** The document that was open when this tab was last shown, to open again after a reload. */
   const reopenedId = () => openBeforeReload
 
-  const status = computed(() => saveStatus(current.value.save))
+  // Read as two texts: every keystroke makes a new save state, and only a new label should redraw.
+  const statusKind = computed(() => saveStatus(current.value.save).kind)
+  const statusLabel = computed(() => saveStatus(current.value.save).label)
   const unsaved = computed(() => editing() && isDirty(current.value.save))
 
   function onBeforeUnload(event: BeforeUnloadEvent) {
@@ -244,7 +246,8 @@ export function useDocumentSafety({ current, editing, saveDocument }: DocumentSa
   })
 
   return {
-    status,
+    statusKind,
+    statusLabel,
     unsaved,
     restoreOffer,
     restore,
