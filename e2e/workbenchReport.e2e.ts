@@ -72,6 +72,26 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the workbench as a repo
     expect((await put).postDataJSON().content).toContain('二、点位')
     await page.getByRole('status').filter({ hasText: '已保存文档' }).waitFor()
 
+    // A server that refuses the save: the header says so, and a click tries again.
+    const documentUrl = '**/api/platform/document/*'
+    await page.route(documentUrl, (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: '{"code":500,"message":"服务器内部错误，请稍后重试"}',
+          })
+        : route.continue(),
+    )
+    await page.keyboard.type('\n三、频次')
+    const failed = page.locator('.save-failed')
+    await expect.poll(() => failed.textContent(), { timeout: 10_000 }).toContain('保存失败，重试')
+    await page.unroute(documentUrl)
+    // The refused request is logged by the browser itself.
+    errors.length = 0
+    await failed.click()
+    await expect.poll(() => saveState(page).textContent(), { timeout: 10_000 }).toMatch(/已保存 · /)
+
     // Typed, then the tab reloads before the pause that saves: the browser asks first, and the
     // copy kept in this browser comes back.
     await page.keyboard.type('\n厂界东侧布设 2 个点位。')
@@ -83,7 +103,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the workbench as a repo
     expect(await field(page).inputValue()).not.toContain('厂界东侧布设 2 个点位。')
     await screenshot(page, `workbench-${name}-restore-offer`)
     await offer.getByRole('button', { name: '恢复草稿' }).click()
-    await expect.poll(() => field(page).inputValue()).toContain('二、点位\n厂界东侧布设 2 个点位。')
+    await expect.poll(() => field(page).inputValue()).toContain('三、频次\n厂界东侧布设 2 个点位。')
     await expect.poll(() => saveState(page).textContent(), { timeout: 10_000 }).toMatch(/已保存/)
 
     // Saved, it reloads without a question and without an offer.

@@ -107,9 +107,10 @@ export function useDocumentSafety({ current, editing, saveDocument }: DocumentSa
 
   // A failed save is tried again while its changes wait; the header also offers the retry.
   watch(
-    () => current.value.save.failed && isDirty(current.value.save),
-    (waiting) => {
-      if (waiting) scheduleSave(current.value, RETRY_MS)
+    () => current.value.save,
+    (now, before) => {
+      const justFailed = before.sending !== null && now.sending === null && now.failed
+      if (justFailed && isDirty(now)) scheduleSave(current.value, RETRY_MS)
     },
   )
 
