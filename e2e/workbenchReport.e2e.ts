@@ -94,6 +94,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the workbench as a repo
 
     // Typed, then the tab reloads before the pause that saves: the browser asks first, and the
     // copy kept in this browser comes back.
+    await field(page).click()
+    await page.keyboard.press('Control+End')
     await page.keyboard.type('\n厂界东侧布设 2 个点位。')
     await page.reload()
     expect(dialogs).toContain('beforeunload')
