@@ -19,7 +19,15 @@ const lookup = (numbers: unknown) => visitor.post<CitationRecord[]>('/api/standa
 
 describe('POST /api/standard/lookup', () => {
   it('answers every number in the order asked, however it is spelled', async () => {
-    const asked = ['GB 3096-93', 'GB3095-2012', 'XY 1-2000', 'GB 3096-1993', 'GB 3095', 'GB 13271-2001', 'gb 3095-2012']
+    const asked = [
+      'GB 3096-93',
+      'GB3095-2012',
+      'XY 1-2000',
+      'GB 3096-1993',
+      'GB 3095',
+      'GB 13271-2001',
+      'gb 3095-2012',
+    ]
     const { status, body } = await lookup(asked)
     expect(status).toBe(200)
     const records = body.content
@@ -39,19 +47,35 @@ describe('POST /api/standard/lookup', () => {
     expect(records[0]).toMatchObject({
       standardName: '城市区域环境噪声标准',
       abolishDate: '2008-10-01',
-      successor: { standardNumber: 'GB 3096-2008', standardName: '声环境质量标准', status: '现行', implementDate: '2008-10-01' },
+      successor: {
+        standardNumber: 'GB 3096-2008',
+        standardName: '声环境质量标准',
+        status: '现行',
+        implementDate: '2008-10-01',
+      },
     })
     expect(records[5]!.successor).toMatchObject({ standardNumber: 'GB 13271-2014', status: '现行' })
-    expect(records[1]).toMatchObject({ standardName: '环境空气质量标准', implementDate: '2016-01-01', successor: null })
+    expect(records[1]).toMatchObject({
+      standardName: '环境空气质量标准',
+      implementDate: '2016-01-01',
+      successor: null,
+    })
   })
 
   it('follows a withdrawn edition to the one in force', async () => {
     const { body } = await lookup(['GB 3095-1996'])
-    expect(body.content[0]).toMatchObject({ status: '废止', successor: { standardNumber: 'GB 3095-2012', status: '现行' } })
+    expect(body.content[0]).toMatchObject({
+      status: '废止',
+      successor: { standardNumber: 'GB 3095-2012', status: '现行' },
+    })
   })
 
   it.each([
-    ['more than 200 numbers', Array.from({ length: 201 }, (_, i) => `GB ${i + 1}-2000`), '请求体字段 numbers 最多 200 项'],
+    [
+      'more than 200 numbers',
+      Array.from({ length: 201 }, (_, i) => `GB ${i + 1}-2000`),
+      '请求体字段 numbers 最多 200 项',
+    ],
     ['no list', undefined, '缺少请求体字段 numbers'],
     ['a number of 65 characters', ['G'.repeat(65)], '请求体字段 numbers.0 长度不能超过 64 个字符'],
   ])('refuses %s with a clear message', async (_name, numbers, message) => {

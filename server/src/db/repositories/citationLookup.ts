@@ -70,9 +70,7 @@ export function createCitationLookup(db: Db) {
   const replacedBy = db.prepare(
     `SELECT new_number AS n FROM standard_replaces WHERE ${NUMBER_KEY_SQL('old_number')} IN (SELECT value FROM json_each(?))`,
   )
-  const editionByNumber = db.prepare(
-    `SELECT ${EDITION_COLUMNS} FROM standards s WHERE s.standard_number = ?`,
-  )
+  const editionByNumber = db.prepare(`SELECT ${EDITION_COLUMNS} FROM standards s WHERE s.standard_number = ?`)
   // Earlier editions a listed standard's foreword names, which the catalogue does not hold itself.
   const earlier = db.prepare(
     `SELECT s.standard_number AS successor, json_extract(e.value, '$.standardName') AS standardName,
@@ -137,7 +135,8 @@ export function createCitationLookup(db: Db) {
     )
     return rows.sort(
       (a, b) =>
-        (STATUS_ORDER[a.status] ?? 2) - (STATUS_ORDER[b.status] ?? 2) || b.implementDate.localeCompare(a.implementDate),
+        (STATUS_ORDER[a.status] ?? 2) - (STATUS_ORDER[b.status] ?? 2) ||
+        b.implementDate.localeCompare(a.implementDate),
     )[0]
   }
 
@@ -152,8 +151,7 @@ export function createCitationLookup(db: Db) {
     }
     const successor = successorOf(query)
     const named = earlier.get(JSON.stringify(keys)) as
-      | { successor: string; standardName: string | null; standardNumber: string }
-      | undefined
+      { successor: string; standardName: string | null; standardNumber: string } | undefined
     if (!successor && !named) return unknown(query, true)
     // Replaced by a listed edition: withdrawn, though the catalogue holds no record of its own.
     return {
