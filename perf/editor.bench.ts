@@ -14,9 +14,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { characterCount } from '../src/workbench/documents'
-import { renderDocumentPreview } from '../src/workbench/documentPreview'
 import { insertText, wrapText } from '../src/workbench/editorText'
 import { findChromium } from '../e2e/harness'
+import { Window } from 'happy-dom'
+
+// The preview sanitizes its markup, which needs a DOM: the sanitizer takes the window it finds when
+// it loads, so the window is made first and the preview module loaded after it.
+const dom = new Window()
+Object.assign(globalThis, { window: dom, document: dom.document })
+const { renderDocumentHtml } = await import('../src/workbench/markdownDocument')
 
 const SIZES = [5_000, 50_000]
 const KEYSTROKES = 60
@@ -76,7 +82,7 @@ function textOperations() {
         400,
       ],
       ['characterCount', () => characterCount(content), 100],
-      ['preview: outline + render', () => renderDocumentPreview(content), 10],
+      ['preview: outline + Markdown + sanitize (happy-dom)', () => renderDocumentHtml(content), 10],
     ]
     for (const [name, run, repeat] of ops) (rows[name] ??= []).push(timeOp(run, repeat))
   }
@@ -152,6 +158,30 @@ async function typeInto(page: Page, selector: string, keys: number): Promise<Key
   })
 }
 
+const PREVIEW_SWITCHES = 7
+
+/** Switches the editor to its preview and back `times` times; the time from each click to the frame after it. */
+async function previewSwitches(page: Page, times: number): Promise<number[]> {
+  const samples: number[] = []
+  for (let i = 0; i < times; i++) {
+    samples.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const started = performance.now()
+            ;(document.querySelector('.preview-switch') as HTMLButtonElement).click()
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0))
+          }),
+      ),
+    )
+    if (!(await page.locator('[data-testid="document-preview"] h2').count()))
+      throw new Error('preview not shown')
+    await page.locator('.preview-switch').click()
+    await page.locator('.editor-field').waitFor()
+  }
+  return samples
+}
+
 async function typing() {
   const dist = mkdtempSync(join(tmpdir(), 'editor-bench-dist-'))
   const data = mkdtempSync(join(tmpdir(), 'editor-bench-data-'))
@@ -176,7 +206,8 @@ async function typing() {
   })
   try {
     await waitForHealth(url)
-    const results: { size: number; app: KeyTimes; base: KeyTimes; longTasks: number }[] = []
+    const results: { size: number; app: KeyTimes; base: KeyTimes; longTasks: number; preview: number[] }[] =
+      []
     for (const size of SIZES) {
       const page = await browser.newPage({ viewport: { width: 1280, height: 800 } })
       await page.goto(`${url}/workbench`)
@@ -223,7 +254,8 @@ async function typing() {
       const shownCount = await page.locator('.tool-count').textContent()
       if (shownCount !== `${characterCount(appText)}字`)
         throw new Error(`character count ${shownCount} is stale`)
-      results.push({ size, app, base, longTasks })
+      const preview = await previewSwitches(page, PREVIEW_SWITCHES)
+      results.push({ size, app, base, longTasks, preview })
       await page.close()
     }
     console.log(
@@ -234,6 +266,13 @@ async function typing() {
       console.log(
         `    ${(r.size / 1000).toString().padStart(2)}k  editor handled ${ah!.toFixed(2).padStart(5)} framed ${af!.toFixed(2).padStart(5)}` +
           `   bare field handled ${bh!.toFixed(2).padStart(5)} framed ${bf!.toFixed(2).padStart(5)}   long tasks ${r.longTasks}`,
+      )
+    }
+    console.log('\n  switching to the preview in Chromium, ms from the click to the next frame (median of 7)')
+    for (const r of results) {
+      const sorted = [...r.preview].sort((a, b) => a - b)
+      console.log(
+        `    ${(r.size / 1000).toString().padStart(2)}k  min ${sorted[0]!.toFixed(1)}  median ${median(sorted).toFixed(1)}  max ${sorted.at(-1)!.toFixed(1)}`,
       )
     }
     const [small, large] = results

@@ -8,6 +8,7 @@ import type {
   BenchSession,
   CategoryCount,
   CategoryPath,
+  CitationRecord,
   DocumentMessageInput,
   InitialStatistics,
   PageObject,
@@ -191,6 +192,15 @@ export const getStandardByStandardNumber = (standardNumber: string) =>
     url: '/standard/searchByStandardNumber',
     method: 'get',
     params: { standardNumber },
+    timeout: STANDARD_LOOKUP_TIMEOUT_MS,
+  })
+
+/** The catalogue's records of the numbers a document cites, in the order given (at most 200). */
+export const lookupStandards = (numbers: string[]) =>
+  call<ApiResponse<CitationRecord[]>>({
+    url: '/standard/lookup',
+    method: 'post',
+    data: { numbers },
     timeout: STANDARD_LOOKUP_TIMEOUT_MS,
   })
 

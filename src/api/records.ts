@@ -17,6 +17,32 @@ export interface PageObject<T> {
   totalElements: number
 }
 
+/** One edition as the citation lookup names it. */
+export interface CitedEdition {
+  id: string
+  standardNumber: string
+  standardName: string
+  status: string
+  implementDate: string
+}
+
+/** What the catalogue says of one cited number (POST /standard/lookup), in the order asked. */
+export interface CitationRecord {
+  query: string
+  /** Whether the catalogue knows the number, as a listed standard or an edition one replaced. */
+  found: boolean
+  /** Whether the number names one edition; an undated one is answered with today's edition. */
+  dated: boolean
+  id: string
+  standardNumber: string
+  standardName: string
+  status: string
+  implementDate: string
+  abolishDate: string
+  /** For a withdrawn edition, the edition that applies in its place. */
+  successor: CitedEdition | null
+}
+
 export interface StandardRecord {
   id: string | number
   standardNumber: string

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { characterCount, documentListOf, formatShortTime, mapDocument, mapTemplate } from './documents'
-import { previewSource } from './documentPreview'
+import {
+  characterCount,
+  documentFileName,
+  documentListOf,
+  formatShortTime,
+  mapDocument,
+  mapTemplate,
+} from './documents'
 import { citeCrumbs, crumbPosition, descendInto, normalizeCiteDocuments } from './citePicker'
 
 describe('characterCount', () => {
@@ -68,22 +74,17 @@ describe('records from the backend', () => {
   })
 })
 
-describe('previewSource', () => {
-  it('moves the document’s headings one level down and keeps its own lines apart', () => {
-    const content = '# 报告\n\n\n一、总则\n\n第一行\n第二行\n\n\n• 甲\n• 乙'
-    expect(previewSource(content).split('\n')).toEqual([
-      '## 报告',
-      '## 一、总则',
-      '第一行',
-      '第二行',
-      '',
-      '• 甲',
-      '• 乙',
-    ])
-  })
-
-  it('is empty for white space', () => {
-    expect(previewSource(' \n ')).toBe('')
+describe('documentFileName', () => {
+  it.each([
+    ['某化工厂扩建项目大气环境影响评价报告', '某化工厂扩建项目大气环境影响评价报告.docx'],
+    ['GB/T 11914-89 测定:方案?', 'GB T 11914-89 测定 方案.docx'],
+    ['  ..隐藏..  ', '隐藏.docx'],
+    ['a\u202eexe.txt', 'a exe.txt.docx'],
+    ['', '未命名文档.docx'],
+    ['///', '未命名文档.docx'],
+    ['长'.repeat(100), `${'长'.repeat(80)}.docx`],
+  ])('%j → %j', (title, name) => {
+    expect(documentFileName(title, 'docx')).toBe(name)
   })
 })
 

@@ -26,6 +26,8 @@ export interface WorkbenchDocument {
   messageCount: number
   templateCode: string
   content: string
+  /** The server's time of its last save, as sent. */
+  updatedAt?: string
   /** The record came from the list, which carries no text: it is read when the document is opened. */
   textPending?: boolean
 }
@@ -92,6 +94,7 @@ export function mapDocument(record: Partial<DocumentRecord>): WorkbenchDocument 
     messageCount: Number.isFinite(messageCount) ? messageCount : 0,
     templateCode: text(record.templateCode),
     content,
+    updatedAt: text(time),
     ...(typeof record.content === 'string' ? {} : { textPending: true }),
   }
 }
@@ -131,3 +134,17 @@ export function buildDraftPrompt(template: WorkbenchTemplate, taskDescription: s
 
 export const draftGreeting = (name: string) =>
   `已为您生成「${name}」草稿。\n\n您可以：\n\n• 选中任意段落，让我改写、续写或精简\n\n• 在对话框中直接提问\n\n• 告诉我哪些部分需要重点修改或补充。`
+
+// Characters no file system takes in a name, and those that hide or reorder text.
+const UNSAFE_IN_FILE_NAME = /[\\/:*?"<>|\u0000-\u001f\u007f\u200b-\u200f\u202a-\u202e\u2066-\u2069]+/g
+const MAX_FILE_NAME = 80
+
+/** The file name of an exported document: its title, made safe for every system. */
+export function documentFileName(title: string, extension: string): string {
+  const base = title
+    .replace(UNSAFE_IN_FILE_NAME, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/^[.\s]+|[.\s]+$/g, '')
+  return `${Array.from(base).slice(0, MAX_FILE_NAME).join('').trim() || UNTITLED_DOCUMENT}.${extension}`
+}

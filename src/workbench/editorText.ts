@@ -59,17 +59,37 @@ const CHINESE_NUMERAL_HEADING = /^[一二三四五六七八九十百]+、/
 const SUB_HEADING = /^(?:[（(][一二三四五六七八九十\d]+[)）]|\d+(?:\.\d+)+\s*[\u4e00-\u9fa5A-Za-z])/
 const MARKDOWN_HEADING = /^#{1,6}\s/
 
-/** Marks the document's own outline (一、 （一） 2.1 • | … |) as Markdown headings, lists and tables. */
+const FENCE = /^(`{3,}|~{3,})/
+// A list item under another keeps its indent, which is what makes it a sub-item.
+const NESTED_ITEM = /^\s+(?:[-*+]|\d+[.)])\s/
+
+/**
+ * Marks the document's own outline (一、 （一） 2.1 • | … |) as Markdown headings, lists and tables.
+ * Lines are read trimmed, so an indented paragraph stays a paragraph; the lines of a fenced code
+ * block are kept as they are and never read as outline.
+ */
 export function normalizeOutline(content: string): string {
   const output: string[] = []
   let inList = false
   let inTable = false
+  let fence = ''
   const separate = () => {
     if (output.length && output[output.length - 1] !== '') output.push('')
   }
   for (const raw of content.split('\n')) {
     const line = raw.trim()
-    if (!line) {
+    if (fence) {
+      output.push(raw.replace(/\r$/, ''))
+      if (line.startsWith(fence) && line.slice(fence.length).trim() === '') fence = ''
+      continue
+    }
+    const opening = FENCE.exec(line)
+    if (opening) {
+      separate()
+      output.push(line)
+      fence = opening[1]!
+      inList = inTable = false
+    } else if (!line) {
       output.push('')
       inList = inTable = false
     } else if (MARKDOWN_HEADING.test(line)) {
@@ -95,7 +115,7 @@ export function normalizeOutline(content: string): string {
       inList = false
       inTable = true
     } else {
-      output.push(line)
+      output.push(NESTED_ITEM.test(raw) ? raw.trimEnd() : line)
       inList = inTable = false
     }
   }

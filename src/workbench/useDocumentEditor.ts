@@ -133,6 +133,18 @@ export function useDocumentEditor(content: { get: () => string; set: (text: stri
     selection.dismissed = true
   }
 
+  /** Selects [start, end) of the text and scrolls the field to it (a citation found by the check). */
+  function revealRange(start: number, end: number) {
+    const el = field.value
+    if (!el) return
+    el.focus()
+    el.setSelectionRange(start, end)
+    const box = el.getBoundingClientRect()
+    const mark = measureCaret(el, start)
+    if (mark.top < box.top || mark.bottom > box.bottom) el.scrollTop += mark.top - box.top - box.height / 3
+    trackSelection()
+  }
+
   /** Forgets the selection altogether (a new conversation, leaving the editor). */
   function forgetSelection() {
     selectedText.value = ''
@@ -150,6 +162,7 @@ export function useDocumentEditor(content: { get: () => string; set: (text: stri
     wrapSelection,
     trackSelection,
     dismissSelectionBar,
+    revealRange,
     forgetSelection,
   }
 }

@@ -33,6 +33,8 @@ import {
   type WorkbenchMessage,
   type WorkbenchTemplate,
 } from './documents'
+import { removeDraft } from './localDraft'
+import { initialSaveState, nextSaveState, type SaveEvent, type SaveState } from './saveState'
 import { readDraftStream } from './workbenchStream'
 import { beforeChunkReload } from '@/shell/chunkReload'
 
@@ -50,10 +52,14 @@ export interface EditorDocument {
   content: string
   icon: string
   templateCode: string
+  save: SaveState
 }
 
 let nextKey = 1
-export function createEditorDocument(fields: Partial<Omit<EditorDocument, 'key'>> = {}): EditorDocument {
+export function createEditorDocument(
+  fields: Partial<Omit<EditorDocument, 'key' | 'save'>> = {},
+  savedAt: number | null = null,
+): EditorDocument {
   return reactive({
     key: nextKey++,
     id: '',
@@ -62,7 +68,12 @@ export function createEditorDocument(fields: Partial<Omit<EditorDocument, 'key'>
     icon: DEFAULT_ICON,
     templateCode: '',
     ...fields,
+    save: initialSaveState(savedAt),
   })
+}
+
+export function recordSave(doc: EditorDocument, event: SaveEvent) {
+  doc.save = nextSaveState(doc.save, event)
 }
 
 const isSuccess = (reply: { code?: unknown } | null | undefined) => reply?.code === 200
@@ -71,6 +82,8 @@ export interface WorkbenchHooks {
   /** Runs before the editor takes up another document (or none): stop what belongs to the old one. */
   beforeLeave?: () => void
   confirm?: (text: string) => boolean
+  /** Runs when the server holds a document's text up to `revision` (the local copy may go). */
+  stored?: (doc: EditorDocument, revision: number, wasNew: boolean) => void
 }
 
 export function useWorkbench(hooks: WorkbenchHooks = {}) {
@@ -190,7 +203,14 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
   )
 
   async function storeDocument(doc: EditorDocument, notice: boolean) {
-    if (!doc.content.trim() && !doc.title.trim()) return
+    const revision = doc.save.revision
+    // An empty document is not stored: there is nothing to lose.
+    if (!doc.content.trim() && !doc.title.trim()) {
+      recordSave(doc, { type: 'stored', revision, at: Date.now() })
+      return
+    }
+    recordSave(doc, { type: 'start' })
+    const wasNew = !doc.id
     const payload = {
       title: doc.title.trim() || UNTITLED_SAVED_DOCUMENT,
       content: doc.content,
@@ -205,7 +225,11 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
         const reply = await updateWorkbenchDocument(id, payload)
         stored = isSuccess(reply)
         const entry = documents.value.find((d) => d.id === id)
-        if (entry && stored) Object.assign(entry, payload, { createdAt: formatShortTime(new Date()) })
+        if (entry && stored)
+          Object.assign(entry, payload, {
+            createdAt: formatShortTime(new Date()),
+            updatedAt: new Date().toISOString(),
+          })
       } else {
         const reply = await createWorkbenchDocument(payload)
         if (isSuccess(reply) && reply.content) {
@@ -216,8 +240,13 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
           void sendWaitingMessages(doc)
         }
       }
+      if (stored) {
+        recordSave(doc, { type: 'stored', revision, at: Date.now() })
+        hooks.stored?.(doc, revision, wasNew)
+      } else recordSave(doc, { type: 'failed' })
       if (notice) showToast(stored ? '已保存文档' : '保存失败，请稍后重试', stored ? 'success' : 'error')
     } catch (error) {
+      recordSave(doc, { type: 'failed' })
       logger.warn('保存文档失败:', error)
       if (notice) showToast(refusalText(error, '保存失败'), 'error')
     }
@@ -392,13 +421,17 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
     const leaving = current.value
     if (viewState.value === 'editing' && leaving.content.trim() && leaving.id !== entry.id)
       void saveDocument(false, leaving)
-    const doc = createEditorDocument({
-      id: entry.id,
-      title: entry.title || '',
-      content: entry.content || '',
-      icon: entry.icon || DEFAULT_ICON,
-      templateCode: entry.templateCode || '',
-    })
+    const savedAt = Date.parse(entry.updatedAt ?? '')
+    const doc = createEditorDocument(
+      {
+        id: entry.id,
+        title: entry.title || '',
+        content: entry.content || '',
+        icon: entry.icon || DEFAULT_ICON,
+        templateCode: entry.templateCode || '',
+      },
+      Number.isFinite(savedAt) ? savedAt : null,
+    )
     takeUp(doc)
     viewState.value = 'editing'
     previewMode.value = false
@@ -414,6 +447,8 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
       const reply = await deleteWorkbenchDocument(entry.id)
       if (!isSuccess(reply)) return
       documents.value = documents.value.filter((d) => d.id !== entry.id)
+      // A copy kept in this browser would only ever be offered for a document that is gone.
+      removeDraft(entry.id)
       if (current.value.id === entry.id) current.value.id = ''
       showToast('已删除文档')
     } catch (error) {

@@ -6,6 +6,7 @@ import { parseStandardHtml, toClauses } from '../catalogue/standardText'
 import type { AppContext } from '../context'
 import { ROOT_LEVELS } from '../db/repositories/categories'
 import { amendmentTitles, historyToday } from '../db/repositories/history'
+import { MAX_LOOKUP_NUMBERS } from '../db/repositories/citationLookup'
 import type { StandardRecord } from '../db/repositories/standards'
 import { toPage } from '../db/repositories/standards'
 import { ApiError, badRequest, notFound, ok } from '../http/envelope'
@@ -64,6 +65,11 @@ const pickerEntry = ({ id, standardNumber, standardName, level }: StandardRecord
 
 const idQuery = { type: 'object', required: ['id'], properties: { id: text(128) } } as const
 const compareQuery = { type: 'object', properties: { from: text(128), to: text(128) } } as const
+const lookupBody = {
+  type: 'object',
+  required: ['numbers'],
+  properties: { numbers: { type: 'array', maxItems: MAX_LOOKUP_NUMBERS, items: text(64, { minLength: 1 }) } },
+} as const
 const numberQuery = {
   type: 'object',
   required: ['standardNumber'],
@@ -239,6 +245,13 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
         })),
       })
     },
+  )
+
+  // The workbench's citation check: every number a document cites, answered in one request.
+  app.post<{ Body: { numbers: string[] } }>(
+    '/standard/lookup',
+    { schema: { body: lookupBody } },
+    async (request) => ok(await standards.lookup(request.body.numbers)),
   )
 
   app.get<{ Querystring: { standardNumber: string } }>(

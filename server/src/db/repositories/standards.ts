@@ -1,6 +1,7 @@
 // Standards as the catalogue routes and the answer engines read them.
 import type { Db } from '../database'
 import { numberKeyOf } from '../seed'
+import { createCitationLookup } from './citationLookup'
 import { highlightExcerpt } from '../../search/highlight'
 import {
   STANDARD_COLUMNS,
@@ -148,6 +149,8 @@ export function createStandardsRepository(db: Db, search: StandardSearch) {
   })
 
   return {
+    ...createCitationLookup(db),
+
     /** A page of matches with their highlighted excerpts; `pageIndex` counts from 0. */
     async search(
       filters: SearchFilters,
