@@ -22,8 +22,9 @@ import { createSqliteStore } from './db/sqliteStore'
 import type { SeedData } from './db/seed'
 import { createAnswerEngine } from './engine/index'
 import type { AnswerEngine } from './engine/types'
-import { installErrorHandler, sendError } from './http/envelope'
+import { installErrorHandler, sendError, tooManyRequests } from './http/envelope'
 import { createWriteGuard } from './http/limits'
+import { IMMUTABLE_FOLDERS } from './http/staticAssets'
 import { loadCookieSecret } from './identity/secret'
 import { installVisitorIdentity, USER_EXPIRE_HEADER, USER_ID_HEADER } from './identity/visitor'
 import { createRenderPool } from './pdf/renderPool'
@@ -62,7 +63,7 @@ export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable'
  */
 export function cacheControlFor(distDir: string, path: string): string {
   const below = (folder: string) => path.startsWith(join(distDir, folder) + sep)
-  return below('assets') || below('mathjax') ? IMMUTABLE_CACHE : 'no-cache'
+  return IMMUTABLE_FOLDERS.some(below) ? IMMUTABLE_CACHE : 'no-cache'
 }
 
 function contentSecurityPolicy(settings: Settings) {
@@ -171,8 +172,11 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
   }
   app.register(cookie, { secret: loadCookieSecret(settings.dataDir, settings.cookieSecret) })
   // After the cookie plugin, so its parsed cookies are there; on the root, so every reply has them.
-  app.after(() => installVisitorIdentity(app))
-  app.register(rateLimit, { global: false })
+  app.after(() => installVisitorIdentity(app, settings.corsOrigins))
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => tooManyRequests('请求过于频繁', context.ttl),
+  })
 
   app.register(
     async (api) => {

@@ -48,17 +48,27 @@ async function send(
   method: string,
   path: string,
   body?: unknown,
-): Promise<{ status: number; message: string }> {
+): Promise<{ status: number; message: string; retryAfter: string | null }> {
   if (path.endsWith('/stream')) {
     const reply = await v.stream(path, body)
+    const retryAfter = reply.headers.get('retry-after')
     if (reply.headers.get('content-type')?.startsWith('text/event-stream')) {
       await readEventStream(reply)
-      return { status: reply.status, message: '' }
+      return { status: reply.status, message: '', retryAfter }
     }
-    return { status: reply.status, message: ((await reply.json()) as { message: string }).message }
+    return { status: reply.status, message: ((await reply.json()) as { message: string }).message, retryAfter }
   }
   const reply = await v.request(method, path, body)
-  return { status: reply.status, message: reply.body.message }
+  return { status: reply.status, message: reply.body.message, retryAfter: reply.headers.get('retry-after') }
+}
+
+/** A 429 says in its message and in Retry-After how many seconds to wait, the same number in both. */
+function expectRetryLater(reply: { status: number; message: string; retryAfter: string | null }, what: string) {
+  expect(reply.status).toBe(429)
+  const seconds = new RegExp(`^${what}，请 (\\d+) 秒后重试$`).exec(reply.message)?.[1]
+  expect(seconds, reply.message).toBeDefined()
+  expect(Number(seconds)).toBeGreaterThan(0)
+  expect(reply.retryAfter).toBe(seconds)
 }
 
 describe('rate limits per address', () => {
@@ -88,13 +98,13 @@ describe('rate limits per address', () => {
     const v = server.visitor()
     const path = typeof target === 'string' ? target : await target(v)
     const statuses: number[] = []
-    let last = { status: 0, message: '' }
+    let last: Awaited<ReturnType<typeof send>> = { status: 0, message: '', retryAfter: null }
     for (let i = 0; i < 4; i++) {
       last = await send(v, method, path, body)
       statuses.push(last.status)
     }
     expect(statuses.slice(0, 3).every((s) => s !== 429)).toBe(true)
-    expect(last).toEqual({ status: 429, message: '请求过于频繁，请稍后再试' })
+    expectRetryLater(last, '请求过于频繁')
     // Reading goes on.
     expect((await v.get('/api/platform/document/list')).status).toBe(200)
   })
@@ -230,8 +240,7 @@ describe('new visitors', () => {
     expect((await b.post('/api/platform/document/create', { content: 'x' })).status).toBe(200)
     // Reading makes no visitor.
     expect((await c.get('/api/platform/session/list')).status).toBe(200)
-    const refused = await c.post('/api/standard/submit', { title: '标题', content: '内容' })
-    expect(refused).toMatchObject({ status: 429, body: { message: '来自当前网络的新访客过多，请稍后再试' } })
+    expectRetryLater(await send(c, 'POST', '/api/standard/submit', { title: '标题', content: '内容' }), '来自当前网络的新访客过多')
     expect((await c.post('/api/platform/session/create')).status).toBe(429)
     expect((await a.post('/api/platform/session/create')).status).toBe(200)
     expect((await userRows()).n).toBe(3)

@@ -532,7 +532,8 @@ describe('bad input', () => {
     const replies = []
     for (let i = 0; i < 12; i++) replies.push(await visitor.post('/api/standard/submit', { title: `标题${i}`, content: '内容' }))
     expect(replies.slice(0, 10).every((r) => r.status === 200)).toBe(true)
-    expect(replies.at(-1)).toMatchObject({ status: 429, body: { code: 429, content: null, message: '请求过于频繁，请稍后再试' } })
+    expect(replies.at(-1)).toMatchObject({ status: 429, body: { code: 429, content: null, message: expect.stringMatching(/^请求过于频繁，请 \d+ 秒后重试$/) } })
+    expect(replies.at(-1)!.headers.get('retry-after')).toMatch(/^\d+$/)
   })
 })
 

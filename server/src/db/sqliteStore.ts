@@ -22,10 +22,13 @@ export function createSqliteStore(db: Db, repositories: Repositories, dataDir: s
     templates: asynchronous(repositories.templates),
     versionLog: asynchronous(repositories.versionLog),
     feedback: asynchronous(repositories.feedback),
-    visitors: asynchronous({
-      exists: repositories.visitors.exists,
-      storedBytes: repositories.visitors.storedBytes,
-    }),
+    visitors: {
+      ...asynchronous({
+        exists: repositories.visitors.exists,
+        storedBytes: repositories.visitors.storedBytes,
+      }),
+      exclusive: (_visitorId, work) => work(),
+    },
     assistantTurns: {
       turns: async (visitorId, conversationId) => memory.turns(visitorId, conversationId),
       record: async (visitorId, conversationId, question, answer) =>

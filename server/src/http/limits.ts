@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import { ROW_BYTES } from '../db/repositories/visitors'
 import type { VisitorsStore } from '../db/store'
 import type { Limits } from '../settings'
-import { ApiError } from './envelope'
+import { ApiError, tooManyRequests } from './envelope'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -29,43 +29,82 @@ export class WindowCounter {
     private readonly clock: () => number = Date.now,
   ) {}
 
-  /** Counts one for the key; false when the key has used up its window. */
-  take(key: string): boolean {
+  /** Counts one for the key: 0 when it may go ahead, else the milliseconds until its window ends. */
+  take(key: string): number {
     const now = this.clock()
     if (now - this.windowStart >= this.windowMs) {
       this.counts.clear()
       this.windowStart = now
     }
     const used = this.counts.get(key) ?? 0
-    if (used >= this.max) return false
+    if (used >= this.max) return this.windowStart + this.windowMs - now
     this.counts.set(key, used + 1)
-    return true
+    return 0
   }
 }
 
 const MB = 1024 * 1024
 
+/** Runs tasks of one key one after another; tasks of different keys run side by side. */
+export class KeyedQueue {
+  private tails = new Map<string, Promise<unknown>>()
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const previous = this.tails.get(key) ?? Promise.resolve()
+    const result = previous.then(task, task)
+    const tail = result.catch(() => undefined)
+    this.tails.set(key, tail)
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key)
+    })
+    return result
+  }
+}
+
+/** What a write stores: `adding` bytes, in place of `replacing` bytes it overwrites. */
+export interface StoredGrowth {
+  adding: number
+  replacing?: number
+}
+
 export interface WriteGuard {
   /** A visitor's first write counts against its address' new visitors; 429 when they are used up. */
   admit(request: FastifyRequest): Promise<void>
-  /** 413 when storing `adding` more bytes (replacing `replacing`) would pass the visitor's quota. */
-  ensureRoom(visitorId: string, adding: number, replacing?: number): Promise<void>
+  /** 413 when storing `growth` would pass the visitor's quota. */
+  ensureRoom(visitorId: string, growth: StoredGrowth): Promise<void>
+  /**
+   * Checks the quota and runs `write` while no other write of the visitor runs, in this process
+   * or, on PostgreSQL, on any instance: concurrent writes cannot pass the quota together.
+   */
+  store<T>(visitorId: string, growth: StoredGrowth, write: () => Promise<T>): Promise<T>
 }
 
 export function createWriteGuard(limits: Limits, visitors: VisitorsStore): WriteGuard {
   const newVisitors = new WindowCounter(limits.newVisitorsPerHour, HOUR)
+  // One section per visitor at a time here, so that one visitor's burst holds one database connection.
+  const turns = new KeyedQueue()
+  async function ensureRoom(visitorId: string, { adding, replacing = 0 }: StoredGrowth) {
+    if (adding <= replacing) return
+    const used = await visitors.storedBytes(visitorId)
+    if (used - replacing + adding > limits.visitorQuotaBytes) {
+      const quota = Math.round(limits.visitorQuotaBytes / MB)
+      throw new ApiError(413, `存储空间已满（每位访客上限 ${quota} MB），请先删除不需要的文档或会话`)
+    }
+  }
   return {
     async admit(request) {
       if (await visitors.exists(request.visitorId)) return
-      if (!newVisitors.take(request.ip)) throw new ApiError(429, '来自当前网络的新访客过多，请稍后再试')
+      const retryAfterMs = newVisitors.take(request.ip)
+      if (retryAfterMs > 0) throw tooManyRequests('来自当前网络的新访客过多', retryAfterMs)
     },
-    async ensureRoom(visitorId, adding, replacing = 0) {
-      const used = await visitors.storedBytes(visitorId)
-      if (adding > replacing && used - replacing + adding > limits.visitorQuotaBytes) {
-        const quota = Math.round(limits.visitorQuotaBytes / MB)
-        throw new ApiError(413, `存储空间已满（每位访客上限 ${quota} MB），请先删除不需要的文档或会话`)
-      }
-    },
+    ensureRoom,
+    store: (visitorId, growth, write) =>
+      turns.run(visitorId, () =>
+        visitors.exclusive(visitorId, async () => {
+          await ensureRoom(visitorId, growth)
+          return write()
+        }),
+      ),
   }
 }
 

@@ -183,7 +183,6 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       const modelType = request.body.modelType ?? 'general'
       const sessionId = request.body.sessionId ?? ''
       const session = await optionalSession(sessionId, request.visitorId)
-      if (session) await guard.ensureRoom(request.visitorId, storedSize(question))
       const assistant = ASSISTANT_SESSION.test(sessionId)
       const history = session
         ? turnsOf(await sessions.messages(session.id))
@@ -191,10 +190,8 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
           ? await assistantTurns.turns(request.visitorId, sessionId)
           : []
       if (session)
-        await sessions.append(
-          session.id,
-          { role: 'user', content: question, modelType },
-          { selectedModelType: modelType },
+        await guard.store(request.visitorId, { adding: storedSize(question) }, () =>
+          sessions.append(session.id, { role: 'user', content: question, modelType }, { selectedModelType: modelType }),
         )
       const encoding: AnswerEncoding = sessionId === '' ? 'json-lines' : assistant ? 'text' : 'json'
       await run(
@@ -250,7 +247,6 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       const question = questionOf(body, MAX_TASK_QUESTION)
       const modelType = body.modelType ?? 'general'
       const session = body.sessionId ? await ownSession(sessions, body.sessionId, request.visitorId) : null
-      if (session) await guard.ensureRoom(request.visitorId, storedSize(question))
 
       // The chosen standards, once each, named and levelled as the catalogue knows them.
       const seen = new Set<string>()
@@ -285,8 +281,11 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         if (target && target.role !== 'ai') throw badRequest('只能重新生成 AI 回答')
       }
       const before = target ? stored.filter((m) => Number(m.id) < Number(target.id)) : stored
-      if (session && !target)
-        await sessions.append(session.id, { role: 'user', content: question, modelType }, used)
+      if (session && target) await guard.ensureRoom(request.visitorId, { adding: storedSize(question) })
+      else if (session)
+        await guard.store(request.visitorId, { adding: storedSize(question) }, () =>
+          sessions.append(session.id, { role: 'user', content: question, modelType }, used),
+        )
 
       await run(
         request,

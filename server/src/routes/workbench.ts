@@ -89,8 +89,11 @@ export async function workbenchRoutes(
       const input = request.body ?? {}
       checkDocument(input)
       await guard.admit(request)
-      await guard.ensureRoom(request.visitorId, storedSize(input.content))
-      return ok(await documents.create(request.visitorId, input))
+      return ok(
+        await guard.store(request.visitorId, { adding: storedSize(input.content) }, () =>
+          documents.create(request.visitorId, input),
+        ),
+      )
     },
   )
 
@@ -105,9 +108,11 @@ export async function workbenchRoutes(
       const input = request.body ?? {}
       checkDocument(input)
       const current = await ownDocument(documents, request.params.id, request.visitorId)
-      if (input.content !== undefined)
-        await guard.ensureRoom(request.visitorId, storedSize(input.content), storedSize(current.content))
-      return ok(await documents.update(current, input))
+      const growth =
+        input.content === undefined
+          ? { adding: 0 }
+          : { adding: storedSize(input.content), replacing: storedSize(current.content) }
+      return ok(await guard.store(request.visitorId, growth, () => documents.update(current, input)))
     },
   )
 
@@ -158,13 +163,14 @@ export async function workbenchRoutes(
       checkLength(insertText, limits.messageChars, '插入文本')
       checkLength(replaceTarget, limits.messageChars, '替换目标')
       const current = await ownDocument(documents, request.params.id, request.visitorId)
-      await guard.ensureRoom(request.visitorId, storedSize(content, insertText, replaceTarget))
-      await documents.addMessage(current.id, {
-        role: role === 'assistant' ? 'ai' : role,
-        content,
-        insertText,
-        replaceTarget,
-      })
+      await guard.store(request.visitorId, { adding: storedSize(content, insertText, replaceTarget) }, () =>
+        documents.addMessage(current.id, {
+          role: role === 'assistant' ? 'ai' : role,
+          content,
+          insertText,
+          replaceTarget,
+        }),
+      )
       return ok(null)
     },
   )
