@@ -25,6 +25,7 @@ import type { AnswerEngine } from './engine/types'
 import { installErrorHandler, sendError, tooManyRequests } from './http/envelope'
 import { createWriteGuard } from './http/limits'
 import { IMMUTABLE_FOLDERS } from './http/staticAssets'
+import { installStorableTextCheck } from './http/storableText'
 import { loadCookieSecret } from './identity/secret'
 import { installVisitorIdentity, USER_EXPIRE_HEADER, USER_ID_HEADER } from './identity/visitor'
 import { createRenderPool } from './pdf/renderPool'
@@ -146,6 +147,7 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
   }
 
   installErrorHandler(app)
+  installStorableTextCheck(app)
   // JSON replies and any text file without a precompressed copy. The answer streams take over the
   // raw response (hijack), so they pass by this and every event goes out the moment it is written.
   app.register(compress, {

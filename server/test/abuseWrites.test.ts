@@ -39,6 +39,9 @@ async function newDocument(v: Visitor, content = '正文'): Promise<string> {
   return reply.body.content.id
 }
 
+const documentTotal = async (v: Visitor) =>
+  (await v.get<{ total: number }>('/api/platform/document/list')).body.content.total
+
 async function newSession(v: Visitor): Promise<string> {
   return (await v.post<string>('/api/platform/session/create?title=t')).body.content
 }
@@ -229,6 +232,84 @@ describe('the storage quota of a visitor', () => {
     ])
       expect(reply).toMatchObject({ status: 413, body: { message: expect.stringContaining('存储空间已满') } })
     expect(await userRows()).toEqual(before)
+  })
+})
+
+describe('the storage quota under concurrent writes', () => {
+  // 25 such documents fit into 1 MB, the 26th does not.
+  const DOCUMENT = 'x'.repeat(40_000)
+  const QUOTA = 1024 * 1024
+
+  it('holds for 60 first writes of one new visitor sent at once', async () => {
+    server = await startServer({ env: { VISITOR_QUOTA_MB: '1', RATE_LIMIT_NEW_VISITORS: '2' } })
+    const v = server.visitor()
+    // The cookie comes with a read, as a browser has it before its first write.
+    await v.get('/api/platform/document/list')
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, () => v.post('/api/platform/document/create', { title: 't', content: DOCUMENT })),
+    )
+    const statuses = replies.map((r) => r.status)
+    // One new visitor, however many of its writes arrive together.
+    expect(statuses.filter((s) => s === 429)).toEqual([])
+    expect(statuses.filter((s) => s === 200)).toHaveLength(Math.floor(QUOTA / (DOCUMENT.length + ROW_BYTES)))
+    expect(statuses.filter((s) => s === 413)).toHaveLength(60 - 25)
+    const stored = await server.count(
+      `SELECT coalesce(sum(length(content)), 0) + 512 * count(*) AS n FROM documents`,
+    )
+    expect(stored).toBeLessThanOrEqual(QUOTA)
+    expect(await documentTotal(v)).toBe(25)
+  })
+})
+
+describe('text that a store cannot hold', () => {
+  const NUL = 'a\u0000b'
+  const HIGH = 'a\ud800b'
+  const LOW = 'a\udc00b'
+  const message = (place: string) => `${place}文本中含有无法保存的控制字符`
+
+  it.each<[string, string, string | ((v: Visitor) => Promise<string>), unknown, string]>([
+    ['document title', 'POST', '/api/platform/document/create', { title: NUL, content: '正文' }, '请求体字段 title '],
+    ['document content', 'POST', '/api/platform/document/create', { title: 't', content: HIGH }, '请求体字段 content '],
+    ['document update', 'PUT', async (v) => `/api/platform/document/${await newDocument(v)}`, { content: LOW }, '请求体字段 content '],
+    [
+      'writing-assistant message',
+      'POST',
+      async (v) => `/api/platform/document/${await newDocument(v)}/message`,
+      { role: 'user', content: '问', insertText: NUL },
+      '请求体字段 insertText ',
+    ],
+    ['feedback', 'POST', '/api/standard/submit', { title: '标题', content: HIGH }, '请求体字段 content '],
+    ['session title in the query', 'POST', '/api/platform/session/create?title=a%00b', undefined, '查询参数字段 title '],
+    ['session title in the body', 'POST', '/api/platform/session/create', { title: LOW }, '请求体字段 title '],
+    ['task question', 'POST', async (v) => `${TASK}#${await newSession(v)}`, { message: NUL }, '请求体字段 message '],
+    ['session id of a stream', 'POST', CHAT, { sessionId: NUL, message: '问题' }, '请求体字段 sessionId '],
+    ['session id in a path', 'GET', '/api/platform/session/a%00b/messages', undefined, '路径字段 sessionId '],
+    ['document id in a path', 'DELETE', '/api/platform/document/a%00b', undefined, '路径字段 id '],
+  ])('in a %s gives a 400 naming the field, and nothing is stored', async (_name, method, target, body, place) => {
+    server = await startServer()
+    const v = server.visitor()
+    let path = typeof target === 'string' ? target : await target(v)
+    let sent = body
+    // The task stream's session travels in its body.
+    if (path.includes('#')) {
+      const [stream, sessionId] = path.split('#') as [string, string]
+      path = stream
+      sent = { ...(body as object), sessionId }
+    }
+    const before = await userRows()
+    const messages = await server.count('SELECT count(*) AS n FROM session_messages')
+    const reply = await send(v, method, path, sent)
+    expect(reply).toMatchObject({ status: 400, message: message(place) })
+    expect(await userRows()).toEqual(before)
+    expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(messages)
+  })
+
+  it('a surrogate pair, a tab and a line break are text like any other', async () => {
+    server = await startServer()
+    const v = server.visitor()
+    const content = '😀 表\t格\n行'
+    const id = await newDocument(v, content)
+    expect((await v.get<{ content: string }>(`/api/platform/document/${id}`)).body.content.content).toBe(content)
   })
 })
 

@@ -21,6 +21,7 @@ export function checkLength(value: string | undefined, max: number, what: string
 /** Counts per key within fixed windows; old windows are dropped as they pass. */
 export class WindowCounter {
   private counts = new Map<string, number>()
+  private counted = new Set<string>()
   private windowStart = 0
 
   constructor(
@@ -29,16 +30,22 @@ export class WindowCounter {
     private readonly clock: () => number = Date.now,
   ) {}
 
-  /** Counts one for the key: 0 when it may go ahead, else the milliseconds until its window ends. */
-  take(key: string): number {
+  /**
+   * Counts one for the key, or nothing when `member` was counted in this window already: 0 when it
+   * may go ahead, else the milliseconds until the window ends.
+   */
+  take(key: string, member?: string): number {
     const now = this.clock()
     if (now - this.windowStart >= this.windowMs) {
       this.counts.clear()
+      this.counted.clear()
       this.windowStart = now
     }
+    if (member !== undefined && this.counted.has(member)) return 0
     const used = this.counts.get(key) ?? 0
     if (used >= this.max) return this.windowStart + this.windowMs - now
     this.counts.set(key, used + 1)
+    if (member !== undefined) this.counted.add(member)
     return 0
   }
 }
@@ -94,7 +101,8 @@ export function createWriteGuard(limits: Limits, visitors: VisitorsStore): Write
   return {
     async admit(request) {
       if (await visitors.exists(request.visitorId)) return
-      const retryAfterMs = newVisitors.take(request.ip)
+      // A new browser's first writes may arrive together: it is one new visitor, counted once.
+      const retryAfterMs = newVisitors.take(request.ip, request.visitorId)
       if (retryAfterMs > 0) throw tooManyRequests('来自当前网络的新访客过多', retryAfterMs)
     },
     ensureRoom,

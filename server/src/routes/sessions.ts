@@ -30,7 +30,7 @@ export async function sessionRoutes(app: FastifyInstance, { repos, settings, gua
   app.post<{ Querystring: { title?: string }; Body: { title?: string } | undefined }>(
     '/platform/session/create',
     {
-      config: writes,
+      config: { ...writes, storesText: true },
       schema: {
         querystring: { type: 'object', properties: { title: { type: 'string' } } },
         body: { type: ['object', 'null'], properties: { title: { type: 'string' } } },

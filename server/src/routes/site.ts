@@ -47,7 +47,7 @@ export async function siteRoutes(app: FastifyInstance, { repos, settings, guard 
   app.post<{ Body: { title?: string; content?: string } }>(
     '/standard/submit',
     {
-      config: { rateLimit: perMinute(settings.limits.feedbackPerMinute) },
+      config: { rateLimit: perMinute(settings.limits.feedbackPerMinute), storesText: true },
       schema: { body: { type: 'object', properties: { title: { type: 'string' }, content: { type: 'string' } } } },
     },
     async (request) => {

@@ -9,6 +9,7 @@ import type { AnswerRequest, AnswerSource, HistoryTurn, ModelType } from '../eng
 import { badRequest, forbidden, notFound } from '../http/envelope'
 import { checkLength, perMinute, storedSize } from '../http/limits'
 import { text } from '../http/schemas'
+import { refuseUnstorable } from '../http/storableText'
 import { AnswerSplitter } from '../streams/answerText'
 import { EventStream, type AnswerEncoding } from '../streams/eventStream'
 import { PieceShaper } from '../streams/pieces'
@@ -182,7 +183,9 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       const question = questionOf(request.body, MAX_CHAT_QUESTION)
       const modelType = request.body.modelType ?? 'general'
       const sessionId = request.body.sessionId ?? ''
+      refuseUnstorable({ sessionId }, 'body')
       const session = await optionalSession(sessionId, request.visitorId)
+      if (session) refuseUnstorable({ message: question }, 'body')
       const assistant = ASSISTANT_SESSION.test(sessionId)
       const history = session
         ? turnsOf(await sessions.messages(session.id))
@@ -246,7 +249,9 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       const body = request.body
       const question = questionOf(body, MAX_TASK_QUESTION)
       const modelType = body.modelType ?? 'general'
+      refuseUnstorable({ sessionId: body.sessionId }, 'body')
       const session = body.sessionId ? await ownSession(sessions, body.sessionId, request.visitorId) : null
+      if (session) refuseUnstorable({ message: question, selectedDocs: body.selectedDocs }, 'body')
 
       // The chosen standards, once each, named and levelled as the catalogue knows them.
       const seen = new Set<string>()

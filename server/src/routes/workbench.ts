@@ -42,6 +42,7 @@ export async function workbenchRoutes(
   const { templates, documents } = repos
   const { limits } = settings
   const writes = { rateLimit: perMinute(limits.writesPerMinute) }
+  const textWrites = { ...writes, storesText: true }
 
   const checkDocument = (input: DocumentInput) => {
     checkLength(input.content, limits.documentChars, '文档内容')
@@ -84,7 +85,7 @@ export async function workbenchRoutes(
 
   app.post<{ Body: DocumentInput }>(
     '/platform/document/create',
-    { config: writes, bodyLimit: bodyLimitFor(limits.documentChars), schema: { body: documentBody } },
+    { config: textWrites, bodyLimit: bodyLimitFor(limits.documentChars), schema: { body: documentBody } },
     async (request) => {
       const input = request.body ?? {}
       checkDocument(input)
@@ -100,7 +101,7 @@ export async function workbenchRoutes(
   app.put<{ Params: { id: string }; Body: DocumentInput }>(
     '/platform/document/:id',
     {
-      config: writes,
+      config: textWrites,
       bodyLimit: bodyLimitFor(limits.documentChars),
       schema: { params: idParams, body: documentBody },
     },
@@ -141,7 +142,7 @@ export async function workbenchRoutes(
   }>(
     '/platform/document/:id/message',
     {
-      config: writes,
+      config: textWrites,
       bodyLimit: bodyLimitFor(limits.messageChars * 3),
       schema: {
         params: idParams,
