@@ -22,6 +22,7 @@ import { createSqliteStore } from './db/sqliteStore'
 import type { SeedData } from './db/seed'
 import { createAnswerEngine } from './engine/index'
 import type { AnswerEngine } from './engine/types'
+import { handleClientError } from './http/clientErrors'
 import { installErrorHandler, sendError, tooManyRequests } from './http/envelope'
 import { createWriteGuard } from './http/limits'
 import { IMMUTABLE_FOLDERS } from './http/staticAssets'
@@ -99,6 +100,7 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     return503OnClosing: true,
+    clientErrorHandler: handleClientError,
     // An answer stream may run for minutes; stopping the server must not wait for it.
     forceCloseConnections: true,
     // Bodies must carry the types the schema names; query values are checked as text.

@@ -1,6 +1,7 @@
 // What one address or visitor may make the server store: rates per route, sizes, the storage
 // quota, new visitors per address, the client address behind a proxy, ids that cannot be walked,
 // and search input that never reaches SQLite as it came.
+import { connect } from 'node:net'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database'
 import { MIGRATIONS, migrate } from '../src/db/migrations'
@@ -310,6 +311,39 @@ describe('text that a store cannot hold', () => {
     const content = '😀 表\t格\n行'
     const id = await newDocument(v, content)
     expect((await v.get<{ content: string }>(`/api/platform/document/${id}`)).body.content.content).toBe(content)
+  })
+})
+
+describe('requests the HTTP parser refuses', () => {
+  /** Sends raw bytes and reads everything until the server closes the connection. */
+  const raw = (bytes: string) =>
+    new Promise<string>((resolve, reject) => {
+      const url = new URL(server.baseUrl)
+      const socket = connect(Number(url.port), url.hostname, () => socket.write(bytes))
+      let received = ''
+      socket.setEncoding('utf8')
+      socket.on('data', (chunk: string) => (received += chunk))
+      socket.on('end', () => resolve(received))
+      socket.on('error', reject)
+    })
+
+  it.each([
+    ['headers too large', `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头或请求地址过长'],
+    ['an address too long', `GET /api/health?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求头或请求地址过长'],
+    ['a malformed request line', 'GET /api/health HTTP/9\r\n\r\n', 400, '请求格式不正确'],
+    [
+      'chunk extensions too long',
+      `POST /api/standard/submit HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n1;${'e'.repeat(20_000)}\r\n{\r\n`,
+      413,
+      '请求分块的扩展信息过长',
+    ],
+  ])('%s: the envelope in Chinese', async (_name, request, status, message) => {
+    server = await startServer()
+    const reply = await raw(request)
+    const [head = '', body = ''] = reply.split('\r\n\r\n')
+    expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(head).toMatch(/content-type: application\/json; charset=utf-8/i)
+    expect(JSON.parse(body)).toEqual({ code: status, content: null, message })
   })
 })
 

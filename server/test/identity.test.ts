@@ -152,7 +152,11 @@ describe('the signed identity header of an allowed origin', () => {
   it('is not accepted from our own pages or from other sites', async () => {
     server = await startServer(SHELL_ENV)
     const { token, sessionId } = await shellSession()
-    for (const headers of [{ 'sec-fetch-site': 'same-origin' }, { 'sec-fetch-site': 'cross-site', origin: OTHER_SITE }]) {
+    const others: Record<string, string>[] = [
+      { 'sec-fetch-site': 'same-origin' },
+      { 'sec-fetch-site': 'cross-site', origin: OTHER_SITE },
+    ]
+    for (const headers of others) {
       const reply = await fetch(`${server.baseUrl}/api/platform/session/${sessionId}/messages`, {
         headers: { ...headers, 'x-user-id': token },
       })
