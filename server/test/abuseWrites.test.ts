@@ -1,12 +1,15 @@
 // What one address or visitor may make the server store: rates per route, sizes, the storage
 // quota, new visitors per address, the client address behind a proxy, ids that cannot be walked,
 // and search input that never reaches SQLite as it came.
-import { connect } from 'node:net'
+import { createServer } from 'node:http'
+import { connect, type AddressInfo } from 'node:net'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database'
 import { MIGRATIONS, migrate } from '../src/db/migrations'
 import { createRepositories } from '../src/db/repositories'
 import { ROW_BYTES } from '../src/db/repositories/visitors'
+import { createOpenAiEngine } from '../src/engine/openAiEngine'
+import { PROVIDER_MESSAGES } from '../src/engine/providerErrors'
 import type { AnswerEngine } from '../src/engine/types'
 import { temporaryFolder } from './folders'
 import {
@@ -496,6 +499,32 @@ describe('control characters in search words', () => {
       expect(events.map((e) => e.data).join('')).not.toMatch(leaks)
     },
   )
+
+  it('the AI service’s own error text stays in the log, the key masked; the reader gets the fixed sentence', async () => {
+    const key = 'sk-live-0123456789abcdef'
+    const provider = createServer((_request, response) => {
+      response.writeHead(401, { 'content-type': 'application/json' })
+      response.end(JSON.stringify({ error: { message: `Incorrect API key provided: ${key} at gw-3.corp.internal` } }))
+    })
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve))
+    const logged: string[] = []
+    try {
+      const { port } = provider.address() as AddressInfo
+      server = await startServer({
+        engine: createOpenAiEngine({ baseUrl: `http://127.0.0.1:${port}`, apiKey: key, modelExpert: 'm', modelGeneral: 'm' }),
+        logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } },
+      })
+      for (const path of [CHAT, TASK]) {
+        const events = await readEventStream(await server.visitor().stream(path, { sessionId: '', message: '问题' }))
+        expect(events.filter((e) => e.event === 'error').map((e) => e.data)).toContain(PROVIDER_MESSAGES.refused)
+        expect(events.map((e) => e.data).join('')).not.toMatch(/Incorrect|internal|sk-/)
+      }
+    } finally {
+      provider.close()
+    }
+    expect(logged.join('')).toContain('HTTP 401: Incorrect API key provided: *** at gw-3.corp.internal')
+    expect(logged.join('')).not.toContain('0123456789')
+  })
 
   it('an engine failure reaches the reader as a plain sentence; the detail stays in the log', async () => {
     const logged: string[] = []

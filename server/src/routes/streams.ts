@@ -128,6 +128,7 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         } else if (event.type === 'piece') {
           await send(shaper.push(event.text))
         } else {
+          if (event.log) request.log.error(event.log)
           outcome.status = 'failed'
           await out.error(event.message)
           break
