@@ -27,6 +27,7 @@ import { installErrorHandler, sendError, tooManyRequests } from './http/envelope
 import { createWriteGuard } from './http/limits'
 import { IMMUTABLE_FOLDERS } from './http/staticAssets'
 import { installStorableTextCheck } from './http/storableText'
+import { installStreamedJsonParser } from './http/jsonBody'
 import { loadCookieSecret } from './identity/secret'
 import { installVisitorIdentity, USER_EXPIRE_HEADER, USER_ID_HEADER } from './identity/visitor'
 import { createRenderPool } from './pdf/renderPool'
@@ -150,6 +151,7 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
 
   installErrorHandler(app)
   installStorableTextCheck(app)
+  installStreamedJsonParser(app)
   // JSON replies and any text file without a precompressed copy. The answer streams take over the
   // raw response (hijack), so they pass by this and every event goes out the moment it is written.
   app.register(compress, {

@@ -192,6 +192,31 @@ describe('sizes', () => {
   })
 })
 
+describe('rate limits of costly reads', () => {
+  const search = (v: Visitor, i: number) =>
+    [
+      () => send(v, 'POST', '/api/standard/listByConditions', { keyword: '排放' }),
+      () => send(v, 'POST', '/api/standard/categoryStatisticsByConditions', { keyword: '排放' }),
+      () => send(v, 'GET', '/api/standard/standards/options?keyword=%E6%8E%92%E6%94%BE'),
+      () => send(v, 'GET', '/api/standard/treeDropdown?keyword=%E6%8E%92%E6%94%BE'),
+    ][i % 4]!()
+
+  it('counts the searches of an address over all search routes together', async () => {
+    server = await startServer({ env: { RATE_LIMIT_SEARCHES: '4', RATE_LIMIT_READS: '2' } })
+    const v = server.visitor()
+    for (let i = 0; i < 4; i++) expect((await search(v, i)).status).toBe(200)
+    expectRetryLater(await search(v, 0), '请求过于频繁')
+    expectRetryLater(await search(v, 3), '请求过于频繁')
+    // Other reads have their own count; lookups and writes none of these.
+    const graph = '/api/standard/graph?standardNumber=GB%203095-2012'
+    expect((await send(v, 'GET', graph)).status).toBe(200)
+    expect((await send(v, 'GET', '/api/standard/compare?from=x&to=y')).status).not.toBe(429)
+    expectRetryLater(await send(v, 'GET', graph), '请求过于频繁')
+    expect((await send(v, 'GET', '/api/standard/initialStatistics')).status).toBe(200)
+    expect((await send(v, 'POST', '/api/platform/session/create', { title: '会话' })).status).toBe(200)
+  })
+})
+
 describe('the storage quota of a visitor', () => {
   it('refuses what would pass it with a clear 413, keeps what is stored, and frees room on delete', async () => {
     server = await startServer({ env: { VISITOR_QUOTA_MB: '1' } })

@@ -33,8 +33,8 @@ export type FeedbackStore = Async<FeedbackRepository>
 export type VisitorsStore = Async<Pick<VisitorsRepository, 'exists' | 'storedBytes'>> & {
   /**
    * Runs `work` as the only write of the visitor in progress in the store, so that a quota checked
-   * within it still holds when its rows are written: across the instances that share PostgreSQL.
-   * The embedded file has one process writing it, whose write guard already takes them in turn.
+   * within it still holds when its rows are written, across the instances that share PostgreSQL.
+   * The embedded file has this process as its one writer, whose writes take turns (writeTurns.ts).
    */
   exclusive<T>(visitorId: string, work: () => Promise<T>): Promise<T>
 }

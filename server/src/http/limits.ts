@@ -1,7 +1,7 @@
 // What one address or visitor may make the server do: sizes of what it stores, its storage quota
 // and how many new visitors one address may bring. The per-route rates are @fastify/rate-limit's;
 // the new-visitor count lives here because it depends on whether the visitor exists yet.
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ROW_BYTES } from '../db/repositories/visitors'
 import type { VisitorsStore } from '../db/store'
 import type { Limits } from '../settings'
@@ -16,6 +16,48 @@ export const perMinute = (max: number) => ({ max, timeWindow: MINUTE })
 export function checkLength(value: string | undefined, max: number, what: string): void {
   const length = value?.length ?? 0
   if (length > max) throw new ApiError(413, `${what}过长：最多 ${max} 个字符，当前 ${length} 个`)
+}
+
+/** Requests of one address that may run at once on the routes of a costly group. */
+export const COSTLY_IN_FLIGHT = 4
+
+/** Counts what each key has running; a key at its limit gets no more until one ends. */
+export class InFlightLimit {
+  private running = new Map<string, number>()
+
+  constructor(private readonly max: number) {}
+
+  enter(key: string): boolean {
+    const now = this.running.get(key) ?? 0
+    if (now >= this.max) return false
+    this.running.set(key, now + 1)
+    return true
+  }
+
+  leave(key: string): void {
+    const now = (this.running.get(key) ?? 1) - 1
+    if (now > 0) this.running.set(key, now)
+    else this.running.delete(key)
+  }
+}
+
+/**
+ * The hook of a group of reads that cost real work: `perMinuteMax` requests of an address per
+ * minute over all the group's routes together, and, unless `inFlight` is off, at most
+ * COSTLY_IN_FLIGHT of them running at once, so that one client's flood of parallel requests
+ * cannot keep the server busy for everyone else.
+ */
+export function costlyReads(perMinuteMax: number, { inFlight = true } = {}) {
+  const rate = new WindowCounter(perMinuteMax, MINUTE)
+  const running = new InFlightLimit(COSTLY_IN_FLIGHT)
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = request.ip
+    const retryAfterMs = rate.take(key)
+    if (retryAfterMs > 0) throw tooManyRequests('请求过于频繁', retryAfterMs)
+    if (!inFlight) return
+    if (!running.enter(key)) throw tooManyRequests('同时进行的请求过多', 1000)
+    reply.raw.once('close', () => running.leave(key))
+  }
 }
 
 /** Counts per key within fixed windows; old windows are dropped as they pass. */

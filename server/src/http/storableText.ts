@@ -4,8 +4,11 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest } from './envelope'
 
-// A NUL, a high surrogate without its low half, or a low half without its high one.
-const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+// A lone surrogate: a high half without its low half, or a low half without its high one.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+const SURROGATE = /[\ud800-\udfff]/
+
+const storable = (text: string) => !text.includes('\u0000') && (!SURROGATE.test(text) || !LONE_SURROGATE.test(text))
 
 export type Place = 'body' | 'query' | 'params'
 
@@ -13,7 +16,7 @@ const PLACE_NAMES: Record<Place, string> = { body: '请求体', query: '查询�
 
 /** The dotted path of the first text within `value` that cannot be stored, or null. */
 export function unstorableField(value: unknown, path = ''): string | null {
-  if (typeof value === 'string') return UNSTORABLE.test(value) ? path : null
+  if (typeof value === 'string') return storable(value) ? null : path
   if (value === null || typeof value !== 'object') return null
   for (const [key, item] of Object.entries(value)) {
     const found = unstorableField(item, path ? `${path}.${key}` : key)

@@ -9,6 +9,7 @@ import { amendmentTitles, historyToday } from '../db/repositories/history'
 import type { StandardRecord } from '../db/repositories/standards'
 import { toPage } from '../db/repositories/standards'
 import { ApiError, badRequest, notFound, ok } from '../http/envelope'
+import { costlyReads } from '../http/limits'
 import { RenderBusyError } from '../pdf/renderPool'
 import {
   categoryPathProperties,
@@ -38,12 +39,17 @@ const idQuery = { type: 'object', required: ['id'], properties: { id: text(128) 
 const compareQuery = { type: 'object', properties: { from: text(128), to: text(128) } } as const
 const numberQuery = { type: 'object', required: ['standardNumber'], properties: { standardNumber: text(64) } } as const
 
-export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppContext): Promise<void> {
+export async function standardRoutes(app: FastifyInstance, { repos, pdf, settings }: AppContext): Promise<void> {
   const { standards, categories, graph, history, summaries } = repos
+  // Searches run over the whole catalogue, graphs and comparisons cost as much. First renditions
+  // count against the reads' rate; how many render at once is their thread pool's to bound.
+  const searches = { onRequest: costlyReads(settings.limits.searchesPerMinute) }
+  const reads = { onRequest: costlyReads(settings.limits.readsPerMinute) }
+  const renditions = { onRequest: costlyReads(settings.limits.readsPerMinute, { inFlight: false }) }
 
   app.post<{ Body: SearchBody }>(
     '/standard/listByConditions',
-    { schema: { body: { type: 'object', properties: { ...searchConditionProperties, page: pageBody, pageSize: pageSizeBody } } } },
+    { ...searches, schema: { body: { type: 'object', properties: { ...searchConditionProperties, page: pageBody, pageSize: pageSizeBody } } } },
     async (request) => {
       const body = request.body ?? {}
       const page = await standards.search(filtersOf(body), sortOf(body.sortBy), (body.page ?? 1) - 1, body.pageSize ?? 5)
@@ -53,7 +59,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
 
   app.post<{ Body: SearchBody }>(
     '/standard/categoryStatisticsByConditions',
-    { schema: { body: { type: 'object', properties: { ...searchConditionProperties, ...categoryPathProperties } } } },
+    { ...searches, schema: { body: { type: 'object', properties: { ...searchConditionProperties, ...categoryPathProperties } } } },
     async (request) => {
       const body = request.body ?? {}
       const filters = filtersOf(body)
@@ -64,6 +70,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
   app.post<{ Body: SearchBody }>(
     '/standard/listByCategoryByConditions',
     {
+      ...searches,
       schema: {
         body: { type: 'object', properties: { ...searchConditionProperties, ...categoryPathProperties, page: pageBody, pageSize: pageSizeBody } },
       },
@@ -113,6 +120,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
   app.get<{ Querystring: { standardNumber: string; relationMode?: string } }>(
     '/standard/graph',
     {
+      ...reads,
       schema: {
         querystring: {
           type: 'object',
@@ -162,7 +170,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
     )
   })
 
-  app.get<{ Querystring: { from?: string; to?: string } }>('/standard/compare', { schema: { querystring: compareQuery } }, async (request) => {
+  app.get<{ Querystring: { from?: string; to?: string } }>('/standard/compare', { ...reads, schema: { querystring: compareQuery } }, async (request) => {
     const from = request.query.from?.trim() ?? ''
     const to = request.query.to?.trim() ?? ''
     if (!from || !to) throw badRequest('缺少对比的版本')
@@ -189,7 +197,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
 
   app.get<{ Querystring: { level?: string; levelOne?: string; levelTwo?: string; levelThree?: string; keyword?: string; page?: string; size?: string } }>(
     '/standard/treeDropdown',
-    { schema: { querystring: { type: 'object', properties: { ...categoryPathProperties, keyword: text(200), page: digits, size: digits } } } },
+    { ...searches, schema: { querystring: { type: 'object', properties: { ...categoryPathProperties, keyword: text(200), page: digits, size: digits } } } },
     async (request) => {
       const { keyword, page, size, ...path } = request.query
       const pageIndex = pageNumber(page, 1, 'page') - 1
@@ -208,7 +216,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
 
   app.get<{ Querystring: { keyword?: string; page?: string; size?: string } }>(
     '/standard/standards/options',
-    { schema: { querystring: { type: 'object', properties: { keyword: text(200), page: digits, size: digits } } } },
+    { ...searches, schema: { querystring: { type: 'object', properties: { keyword: text(200), page: digits, size: digits } } } },
     async (request) => {
       const { keyword, page, size } = request.query
       const pageIndex = pageNumber(page, 1, 'page') - 1
@@ -217,7 +225,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
     },
   )
 
-  app.get<{ Querystring: { id: string } }>('/standard/previewPdf', { schema: { querystring: idQuery } }, async (request, reply) => {
+  app.get<{ Querystring: { id: string } }>('/standard/previewPdf', { ...renditions, schema: { querystring: idQuery } }, async (request, reply) => {
     const found = await standards.byId(request.query.id)
     if (!found) throw notFound('未找到该标准的原文件')
     const file = await pdf.rendition(found).catch((error: unknown) => {
