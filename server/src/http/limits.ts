@@ -52,11 +52,15 @@ export function costlyReads(perMinuteMax: number, { inFlight = true } = {}) {
   const running = new InFlightLimit(COSTLY_IN_FLIGHT)
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const key = request.ip
+    // Refused for running too many at once before it is counted, so that such a refusal does not
+    // spend the minute's allowance.
+    if (inFlight && !running.enter(key)) throw tooManyRequests('同时进行的请求过多', 1000)
     const retryAfterMs = rate.take(key)
-    if (retryAfterMs > 0) throw tooManyRequests('请求过于频繁', retryAfterMs)
-    if (!inFlight) return
-    if (!running.enter(key)) throw tooManyRequests('同时进行的请求过多', 1000)
-    reply.raw.once('close', () => running.leave(key))
+    if (retryAfterMs > 0) {
+      if (inFlight) running.leave(key)
+      throw tooManyRequests('请求过于频繁', retryAfterMs)
+    }
+    if (inFlight) reply.raw.once('close', () => running.leave(key))
   }
 }
 
