@@ -28,6 +28,7 @@ import { createWriteGuard } from './http/limits'
 import { IMMUTABLE_FOLDERS } from './http/staticAssets'
 import { installStorableTextCheck } from './http/storableText'
 import { installStreamedJsonParser } from './http/jsonBody'
+import { withoutVisitorText } from './http/requestLog'
 import { loadCookieSecret } from './identity/secret'
 import { installVisitorIdentity, USER_EXPIRE_HEADER, USER_ID_HEADER } from './identity/visitor'
 import { createRenderPool } from './pdf/renderPool'
@@ -94,7 +95,7 @@ function contentSecurityPolicy(settings: Settings) {
 export function createApp(settings: Settings, overrides: AppOverrides = {}): FastifyInstance {
   const trust = settings.trustProxy
   const app = Fastify({
-    logger: overrides.logger ?? false,
+    logger: withoutVisitorText(overrides.logger ?? false),
     // Off unless configured: then request.ip, the rate limits and the logs see the client's address.
     trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
     bodyLimit: BODY_LIMIT,

@@ -342,6 +342,22 @@ describe('text that a store cannot hold', () => {
   })
 })
 
+describe('the info log', () => {
+  it('keeps the paths of requests and none of the text visitors typed', async () => {
+    const logged: string[] = []
+    server = await startServer({ logger: { level: 'info', stream: { write: (line: string) => logged.push(line) } } })
+    const v = server.visitor()
+    const title = encodeURIComponent('私密标题甲')
+    expect((await v.post(`/api/platform/session/create?title=${title}`)).status).toBe(200)
+    expect((await v.post('/api/platform/session/create', { title: '私密标题乙' })).status).toBe(200)
+    expect((await v.get(`/api/standard/standards/options?keyword=${encodeURIComponent('私密检索词')}`)).status).toBe(200)
+    const log = logged.join('')
+    expect(log).toContain('"url":"/api/platform/session/create"')
+    expect(log).toContain('"url":"/api/standard/standards/options"')
+    for (const text of ['私密', title, encodeURIComponent('私密检索词')]) expect(log).not.toContain(text)
+  })
+})
+
 describe('requests the HTTP parser refuses', () => {
   /** Sends raw bytes and reads everything until the server closes the connection. */
   const raw = (bytes: string) =>
