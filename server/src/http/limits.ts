@@ -18,9 +18,6 @@ export function checkLength(value: string | undefined, max: number, what: string
   if (length > max) throw new ApiError(413, `${what}过长：最多 ${max} 个字符，当前 ${length} 个`)
 }
 
-/** Requests of one address that may run at once on the routes of a costly group. */
-export const COSTLY_IN_FLIGHT = 4
-
 /** Counts what each key has running; a key at its limit gets no more until one ends. */
 export class InFlightLimit {
   private running = new Map<string, number>()
@@ -43,13 +40,13 @@ export class InFlightLimit {
 
 /**
  * The hook of a group of reads that cost real work: `perMinuteMax` requests of an address per
- * minute over all the group's routes together, and, unless `inFlight` is off, at most
- * COSTLY_IN_FLIGHT of them running at once, so that one client's flood of parallel requests
- * cannot keep the server busy for everyone else.
+ * minute over all the group's routes together, and, unless `inFlight` is off, at most `parallel`
+ * of them running at once, so that one client's flood of parallel requests cannot keep the
+ * server busy for everyone else.
  */
-export function costlyReads(perMinuteMax: number, { inFlight = true } = {}) {
+export function costlyReads(perMinuteMax: number, parallel: number, { inFlight = true } = {}) {
   const rate = new WindowCounter(perMinuteMax, MINUTE)
-  const running = new InFlightLimit(COSTLY_IN_FLIGHT)
+  const running = new InFlightLimit(parallel)
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const key = request.ip
     // Refused for running too many at once before it is counted, so that such a refusal does not
