@@ -64,14 +64,20 @@ async function probe(base: string, until: Promise<unknown>): Promise<number[]> {
 }
 
 function runLoad(scenario: string, base: string): { child: ChildProcess; result: Promise<string> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'perf/abuseLoad.ts'), scenario, base], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'perf/abuseLoad.ts'), scenario, base],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  )
   let output = ''
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()))
   const result = new Promise<string>((resolve, reject) =>
-    child.once('exit', (code) => (code === 0 ? resolve(output.trim()) : reject(new Error(`load ${scenario} exited ${code}`)))),
+    child.once('exit', (code) =>
+      code === 0 ? resolve(output.trim()) : reject(new Error(`load ${scenario} exited ${code}`)),
+    ),
   )
   return { child, result }
 }
@@ -101,7 +107,10 @@ async function main() {
   try {
     let up = false
     for (let tries = 0; tries < 600 && !up; tries++) {
-      up = await fetch(`${base}/api/health`).then((r) => r.ok, () => false)
+      up = await fetch(`${base}/api/health`).then(
+        (r) => r.ok,
+        () => false,
+      )
       if (!up) await sleep(100)
     }
     if (!up) throw new Error('the server did not start')
@@ -111,7 +120,10 @@ async function main() {
     for (const scenario of ['heavy', 'search', 'writes']) {
       const idle = await probe(base, sleep(IDLE_MS))
       const load = runLoad(scenario, base)
-      const loaded = await probe(base, load.result.catch(() => undefined))
+      const loaded = await probe(
+        base,
+        load.result.catch(() => undefined),
+      )
       const facts = await load.result
       const idle95 = percentile(idle, 95)
       const load95 = percentile(loaded, 95)
@@ -127,7 +139,8 @@ async function main() {
       console.log(
         `  p95 ${ratio.toFixed(2)}× idle (aim ≤ ${P95_AIM}×), max ${max.toFixed(1)} ms (aim ≤ ${MAX_AIM_MS} ms) — ${verdict}`,
       )
-      if (scenario === 'heavy' && !facts.includes('"leftOutSaid":5')) console.log('  an answer did not say what it left out — missed')
+      if (scenario === 'heavy' && !facts.includes('"leftOutSaid":5'))
+        console.log('  an answer did not say what it left out — missed')
     }
     if (missed) console.log('abuse: an aim was missed')
   } finally {

@@ -49,7 +49,9 @@ async function heavyWork(): Promise<Record<string, unknown>> {
     ...ids.slice(0, PDF_REQUESTS).map((id) => send(`/api/standard/previewPdf?id=${encodeURIComponent(id)}`)),
   ])
   results.forEach((r) => count(r.status))
-  const leftOutSaid = results.slice(0, HEAVY_QUESTIONS).filter((r) => r.body.includes('本回答只依据其中前')).length
+  const leftOutSaid = results
+    .slice(0, HEAVY_QUESTIONS)
+    .filter((r) => r.body.includes('本回答只依据其中前')).length
   return { leftOutSaid, questions: HEAVY_QUESTIONS, pdfs: PDF_REQUESTS }
 }
 
@@ -61,7 +63,10 @@ async function searchFlood(): Promise<Record<string, unknown>> {
     Array.from({ length: SEARCHERS }, async (_, i) => {
       for (let n = 0; Date.now() < end; n++) {
         const keyword = words[(i + n) % words.length]!
-        const { status } = await send('/api/standard/listByConditions', json({ keyword, page: 1, pageSize: 20 }))
+        const { status } = await send(
+          '/api/standard/listByConditions',
+          json({ keyword, page: 1, pageSize: 20 }),
+        )
         count(status)
       }
     }),
@@ -74,7 +79,9 @@ async function largeWrites(): Promise<Record<string, unknown>> {
   const content = '环境质量标准正文。'.repeat(DOCUMENT_CHARS / 9).slice(0, DOCUMENT_CHARS)
   for (let burst = 0; burst < WRITE_BURSTS; burst++) {
     const replies = await Promise.all(
-      Array.from({ length: WRITERS }, () => send('/api/platform/document/create', json({ title: '长文档', content }))),
+      Array.from({ length: WRITERS }, () =>
+        send('/api/platform/document/create', json({ title: '长文档', content })),
+      ),
     )
     replies.forEach((r) => count(r.status))
   }

@@ -63,14 +63,21 @@ async function send(
       await readEventStream(reply)
       return { status: reply.status, message: '', retryAfter }
     }
-    return { status: reply.status, message: ((await reply.json()) as { message: string }).message, retryAfter }
+    return {
+      status: reply.status,
+      message: ((await reply.json()) as { message: string }).message,
+      retryAfter,
+    }
   }
   const reply = await v.request(method, path, body)
   return { status: reply.status, message: reply.body.message, retryAfter: reply.headers.get('retry-after') }
 }
 
 /** A 429 says in its message and in Retry-After how many seconds to wait, the same number in both. */
-function expectRetryLater(reply: { status: number; message: string; retryAfter: string | null }, what: string) {
+function expectRetryLater(
+  reply: { status: number; message: string; retryAfter: string | null },
+  what: string,
+) {
   expect(reply.status).toBe(429)
   const seconds = new RegExp(`^${what}，请 (\\d+) 秒后重试$`).exec(reply.message)?.[1]
   expect(seconds, reply.message).toBeDefined()
@@ -275,7 +282,9 @@ describe('the storage quota under concurrent writes', () => {
     // The cookie comes with a read, as a browser has it before its first write.
     await v.get('/api/platform/document/list')
     const replies = await Promise.all(
-      Array.from({ length: 60 }, () => v.post('/api/platform/document/create', { title: 't', content: DOCUMENT })),
+      Array.from({ length: 60 }, () =>
+        v.post('/api/platform/document/create', { title: 't', content: DOCUMENT }),
+      ),
     )
     const statuses = replies.map((r) => r.status)
     // One new visitor, however many of its writes arrive together.
@@ -297,9 +306,27 @@ describe('text that a store cannot hold', () => {
   const message = (place: string) => `${place}文本中含有无法保存的控制字符`
 
   it.each<[string, string, string | ((v: Visitor) => Promise<string>), unknown, string]>([
-    ['document title', 'POST', '/api/platform/document/create', { title: NUL, content: '正文' }, '请求体字段 title '],
-    ['document content', 'POST', '/api/platform/document/create', { title: 't', content: HIGH }, '请求体字段 content '],
-    ['document update', 'PUT', async (v) => `/api/platform/document/${await newDocument(v)}`, { content: LOW }, '请求体字段 content '],
+    [
+      'document title',
+      'POST',
+      '/api/platform/document/create',
+      { title: NUL, content: '正文' },
+      '请求体字段 title ',
+    ],
+    [
+      'document content',
+      'POST',
+      '/api/platform/document/create',
+      { title: 't', content: HIGH },
+      '请求体字段 content ',
+    ],
+    [
+      'document update',
+      'PUT',
+      async (v) => `/api/platform/document/${await newDocument(v)}`,
+      { content: LOW },
+      '请求体字段 content ',
+    ],
     [
       'writing-assistant message',
       'POST',
@@ -308,49 +335,76 @@ describe('text that a store cannot hold', () => {
       '请求体字段 insertText ',
     ],
     ['feedback', 'POST', '/api/standard/submit', { title: '标题', content: HIGH }, '请求体字段 content '],
-    ['session title in the query', 'POST', '/api/platform/session/create?title=a%00b', undefined, '查询参数字段 title '],
-    ['session title in the body', 'POST', '/api/platform/session/create', { title: LOW }, '请求体字段 title '],
-    ['task question', 'POST', async (v) => `${TASK}#${await newSession(v)}`, { message: NUL }, '请求体字段 message '],
+    [
+      'session title in the query',
+      'POST',
+      '/api/platform/session/create?title=a%00b',
+      undefined,
+      '查询参数字段 title ',
+    ],
+    [
+      'session title in the body',
+      'POST',
+      '/api/platform/session/create',
+      { title: LOW },
+      '请求体字段 title ',
+    ],
+    [
+      'task question',
+      'POST',
+      async (v) => `${TASK}#${await newSession(v)}`,
+      { message: NUL },
+      '请求体字段 message ',
+    ],
     ['session id of a stream', 'POST', CHAT, { sessionId: NUL, message: '问题' }, '请求体字段 sessionId '],
     ['session id in a path', 'GET', '/api/platform/session/a%00b/messages', undefined, '路径字段 sessionId '],
     ['document id in a path', 'DELETE', '/api/platform/document/a%00b', undefined, '路径字段 id '],
-  ])('in a %s gives a 400 naming the field, and nothing is stored', async (_name, method, target, body, place) => {
-    server = await startServer()
-    const v = server.visitor()
-    let path = typeof target === 'string' ? target : await target(v)
-    let sent = body
-    // The task stream's session travels in its body.
-    if (path.includes('#')) {
-      const [stream, sessionId] = path.split('#') as [string, string]
-      path = stream
-      sent = { ...(body as object), sessionId }
-    }
-    const before = await userRows()
-    const messages = await server.count('SELECT count(*) AS n FROM session_messages')
-    const reply = await send(v, method, path, sent)
-    expect(reply).toMatchObject({ status: 400, message: message(place) })
-    expect(await userRows()).toEqual(before)
-    expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(messages)
-  })
+  ])(
+    'in a %s gives a 400 naming the field, and nothing is stored',
+    async (_name, method, target, body, place) => {
+      server = await startServer()
+      const v = server.visitor()
+      let path = typeof target === 'string' ? target : await target(v)
+      let sent = body
+      // The task stream's session travels in its body.
+      if (path.includes('#')) {
+        const [stream, sessionId] = path.split('#') as [string, string]
+        path = stream
+        sent = { ...(body as object), sessionId }
+      }
+      const before = await userRows()
+      const messages = await server.count('SELECT count(*) AS n FROM session_messages')
+      const reply = await send(v, method, path, sent)
+      expect(reply).toMatchObject({ status: 400, message: message(place) })
+      expect(await userRows()).toEqual(before)
+      expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(messages)
+    },
+  )
 
   it('a surrogate pair, a tab and a line break are text like any other', async () => {
     server = await startServer()
     const v = server.visitor()
     const content = '😀 表\t格\n行'
     const id = await newDocument(v, content)
-    expect((await v.get<{ content: string }>(`/api/platform/document/${id}`)).body.content.content).toBe(content)
+    expect((await v.get<{ content: string }>(`/api/platform/document/${id}`)).body.content.content).toBe(
+      content,
+    )
   })
 })
 
 describe('the info log', () => {
   it('keeps the paths of requests and none of the text visitors typed', async () => {
     const logged: string[] = []
-    server = await startServer({ logger: { level: 'info', stream: { write: (line: string) => logged.push(line) } } })
+    server = await startServer({
+      logger: { level: 'info', stream: { write: (line: string) => logged.push(line) } },
+    })
     const v = server.visitor()
     const title = encodeURIComponent('私密标题甲')
     expect((await v.post(`/api/platform/session/create?title=${title}`)).status).toBe(200)
     expect((await v.post('/api/platform/session/create', { title: '私密标题乙' })).status).toBe(200)
-    expect((await v.get(`/api/standard/standards/options?keyword=${encodeURIComponent('私密检索词')}`)).status).toBe(200)
+    expect(
+      (await v.get(`/api/standard/standards/options?keyword=${encodeURIComponent('私密检索词')}`)).status,
+    ).toBe(200)
     const log = logged.join('')
     expect(log).toContain('"url":"/api/platform/session/create"')
     expect(log).toContain('"url":"/api/standard/standards/options"')
@@ -372,8 +426,18 @@ describe('requests the HTTP parser refuses', () => {
     })
 
   it.each([
-    ['headers too large', `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头或请求地址过长'],
-    ['an address too long', `GET /api/health?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求头或请求地址过长'],
+    [
+      'headers too large',
+      `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      '请求头或请求地址过长',
+    ],
+    [
+      'an address too long',
+      `GET /api/health?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      '请求头或请求地址过长',
+    ],
     ['a malformed request line', 'GET /api/health HTTP/9\r\n\r\n', 400, '请求格式不正确'],
     [
       'chunk extensions too long',
@@ -399,7 +463,10 @@ describe('new visitors', () => {
     expect((await b.post('/api/platform/document/create', { content: 'x' })).status).toBe(200)
     // Reading makes no visitor.
     expect((await c.get('/api/platform/session/list')).status).toBe(200)
-    expectRetryLater(await send(c, 'POST', '/api/standard/submit', { title: '标题', content: '内容' }), '来自当前网络的新访客过多')
+    expectRetryLater(
+      await send(c, 'POST', '/api/standard/submit', { title: '标题', content: '内容' }),
+      '来自当前网络的新访客过多',
+    )
     expect((await c.post('/api/platform/session/create')).status).toBe(429)
     expect((await a.post('/api/platform/session/create')).status).toBe(200)
     expect((await userRows()).n).toBe(3)
@@ -545,19 +612,30 @@ describe('control characters in search words', () => {
     const key = 'sk-live-0123456789abcdef'
     const provider = createServer((_request, response) => {
       response.writeHead(401, { 'content-type': 'application/json' })
-      response.end(JSON.stringify({ error: { message: `Incorrect API key provided: ${key} at gw-3.corp.internal` } }))
+      response.end(
+        JSON.stringify({ error: { message: `Incorrect API key provided: ${key} at gw-3.corp.internal` } }),
+      )
     })
     await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve))
     const logged: string[] = []
     try {
       const { port } = provider.address() as AddressInfo
       server = await startServer({
-        engine: createOpenAiEngine({ baseUrl: `http://127.0.0.1:${port}`, apiKey: key, modelExpert: 'm', modelGeneral: 'm' }),
+        engine: createOpenAiEngine({
+          baseUrl: `http://127.0.0.1:${port}`,
+          apiKey: key,
+          modelExpert: 'm',
+          modelGeneral: 'm',
+        }),
         logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } },
       })
       for (const path of [CHAT, TASK]) {
-        const events = await readEventStream(await server.visitor().stream(path, { sessionId: '', message: '问题' }))
-        expect(events.filter((e) => e.event === 'error').map((e) => e.data)).toContain(PROVIDER_MESSAGES.refused)
+        const events = await readEventStream(
+          await server.visitor().stream(path, { sessionId: '', message: '问题' }),
+        )
+        expect(events.filter((e) => e.event === 'error').map((e) => e.data)).toContain(
+          PROVIDER_MESSAGES.refused,
+        )
         expect(events.map((e) => e.data).join('')).not.toMatch(/Incorrect|internal|sk-/)
       }
     } finally {

@@ -21,7 +21,9 @@ const userRows = () =>
 
 async function visitorWithDocument(): Promise<Visitor> {
   const v = server.visitor()
-  expect((await v.post('/api/platform/document/create', { title: '我的文档', content: '正文' })).status).toBe(200)
+  expect((await v.post('/api/platform/document/create', { title: '我的文档', content: '正文' })).status).toBe(
+    200,
+  )
   return v
 }
 
@@ -138,9 +140,15 @@ describe('the signed identity header of an allowed origin', () => {
   it.each<[string, (token: string) => string]>([
     ['a forged signature', (token) => token.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))],
     ['the bare id', (token) => token.split('.')[0]!],
-    ['a signature of another secret', (token) => sign(token.split('.').slice(0, 2).join('.'), 'x'.repeat(40))],
+    [
+      'a signature of another secret',
+      (token) => sign(token.split('.').slice(0, 2).join('.'), 'x'.repeat(40)),
+    ],
     ['an identity that has expired', (token) => sign(`${token.split('.')[0]}.${Date.now() - 1000}`, SECRET)],
-    ['a well-signed id with a part too many', (token) => sign(`${token.split('.').slice(0, 2).join('.')}.1`, SECRET)],
+    [
+      'a well-signed id with a part too many',
+      (token) => sign(`${token.split('.').slice(0, 2).join('.')}.1`, SECRET),
+    ],
   ])('with %s is a new visitor', async (_name, forge) => {
     server = await startServer(SHELL_ENV)
     const { token, sessionId } = await shellSession()

@@ -98,8 +98,10 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
     const there = sameBrowser(owner, b)
     const content = 'x'.repeat(40_000)
     const statuses = await Promise.all(
-      Array.from({ length: 60 }, async (_, i) =>
-        (await (i % 2 ? there : owner).post('/api/platform/document/create', { content })).status,
+      Array.from(
+        { length: 60 },
+        async (_, i) =>
+          (await (i % 2 ? there : owner).post('/api/platform/document/create', { content })).status,
       ),
     )
     // 25 documents of 40,000 bytes and their rows fit into 1 MB.

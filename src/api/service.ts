@@ -123,7 +123,8 @@ export function createService(base: string = baseURL): AxiosInstance {
 
   instance.interceptors.request.use(
     (config) => {
-      for (const [name, value] of Object.entries(identityRequestHeaders(base))) config.headers.set(name, value)
+      for (const [name, value] of Object.entries(identityRequestHeaders(base)))
+        config.headers.set(name, value)
       logger.debug('发送请求:', (config.method ?? 'get').toUpperCase(), config.url)
       logger.debug('请求参数:', config.params ?? config.data)
       return config

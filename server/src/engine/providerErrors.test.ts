@@ -7,7 +7,11 @@ describe('maskSecrets', () => {
   it.each([
     ['the key as it is', `bad key ${KEY}.`, 'bad key ***.'],
     ['a piece of it', `key sk-proj-AbCd… refused`, 'key *** refused'],
-    ['a half-masked echo', 'Incorrect API key provided: sk-pr*********6789', 'Incorrect API key provided: ***'],
+    [
+      'a half-masked echo',
+      'Incorrect API key provided: sk-pr*********6789',
+      'Incorrect API key provided: ***',
+    ],
     ['URL-encoded', `url ?key=${encodeURIComponent(KEY)}&x=1`, 'url ?key=***&x=1'],
     ['in base64', `basic ${Buffer.from(`user:${KEY}`).toString('base64')}`, 'basic ***'],
     ['as a bearer header', 'Authorization: Bearer anything-at-all', 'Authorization: Bearer ***'],
@@ -17,7 +21,9 @@ describe('maskSecrets', () => {
   })
 
   it('keeps ordinary words, hosts and numbers, and cuts long text', () => {
-    expect(maskSecrets('HTTP 500 at llm-7.internal:9000\n  Traceback', KEY)).toBe('HTTP 500 at llm-7.internal:9000 Traceback')
+    expect(maskSecrets('HTTP 500 at llm-7.internal:9000\n  Traceback', KEY)).toBe(
+      'HTTP 500 at llm-7.internal:9000 Traceback',
+    )
     expect(Array.from(maskSecrets('长'.repeat(2000), KEY))).toHaveLength(500)
   })
 })

@@ -15,7 +15,8 @@ export function installStreamedJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', (request, payload, done) => {
     const limit = request.routeOptions.bodyLimit ?? app.initialConfig.bodyLimit ?? Infinity
-    const declared = request.headers['content-length'] === undefined ? undefined : Number(request.headers['content-length'])
+    const declared =
+      request.headers['content-length'] === undefined ? undefined : Number(request.headers['content-length'])
     if (declared !== undefined && declared > limit) {
       done(new FST_ERR_CTP_BODY_TOO_LARGE(), undefined)
       return

@@ -17,7 +17,12 @@ describe('WindowCounter', () => {
 describe('InFlightLimit', () => {
   it('admits up to its limit per key and again once one leaves', () => {
     const limit = new InFlightLimit(2)
-    expect([limit.enter('a'), limit.enter('a'), limit.enter('a'), limit.enter('b')]).toEqual([true, true, false, true])
+    expect([limit.enter('a'), limit.enter('a'), limit.enter('a'), limit.enter('b')]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ])
     limit.leave('a')
     expect(limit.enter('a')).toBe(true)
   })
@@ -27,13 +32,15 @@ describe('KeyedQueue', () => {
   it('runs the tasks of one key one after another, past failures, and other keys beside them', async () => {
     const queue = new KeyedQueue()
     const order: string[] = []
-    const task = (name: string, fail = false) => async () => {
-      order.push(`${name} start`)
-      await new Promise((resolve) => setTimeout(resolve, 5))
-      order.push(`${name} end`)
-      if (fail) throw new Error(name)
-      return name
-    }
+    const task =
+      (name: string, fail = false) =>
+      async () => {
+        order.push(`${name} start`)
+        await new Promise((resolve) => setTimeout(resolve, 5))
+        order.push(`${name} end`)
+        if (fail) throw new Error(name)
+        return name
+      }
     const results = await Promise.allSettled([
       queue.run('v', task('a1', true)),
       queue.run('v', task('a2')),

@@ -16,5 +16,8 @@ export function loggedRequest(request: FastifyRequest) {
 export function withoutVisitorText(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger || typeof logger !== 'object') return logger
   const options = logger as { serializers?: Record<string, unknown> }
-  return { ...logger, serializers: { req: loggedRequest, ...options.serializers } } as FastifyServerOptions['logger']
+  return {
+    ...logger,
+    serializers: { req: loggedRequest, ...options.serializers },
+  } as FastifyServerOptions['logger']
 }

@@ -3,4 +3,5 @@
 export const IMMUTABLE_FOLDERS = ['assets', 'mathjax'] as const
 
 /** Whether a request address names a file of those folders. */
-export const isImmutableAsset = (url: string) => IMMUTABLE_FOLDERS.some((folder) => url.startsWith(`/${folder}/`))
+export const isImmutableAsset = (url: string) =>
+  IMMUTABLE_FOLDERS.some((folder) => url.startsWith(`/${folder}/`))

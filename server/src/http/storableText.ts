@@ -8,7 +8,8 @@ import { badRequest } from './envelope'
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 const SURROGATE = /[\ud800-\udfff]/
 
-const storable = (text: string) => !text.includes('\u0000') && (!SURROGATE.test(text) || !LONE_SURROGATE.test(text))
+const storable = (text: string) =>
+  !text.includes('\u0000') && (!SURROGATE.test(text) || !LONE_SURROGATE.test(text))
 
 export type Place = 'body' | 'query' | 'params'
 

@@ -48,7 +48,13 @@ function readSigned(request: FastifyRequest, raw: string | undefined): Identity 
   if (!unsigned.valid || !unsigned.value) return null
   const [id, expire, extra] = unsigned.value.split('.')
   const expireAt = Number(expire)
-  if (!id || extra !== undefined || !UUID.test(id) || !Number.isSafeInteger(expireAt) || expireAt <= Date.now())
+  if (
+    !id ||
+    extra !== undefined ||
+    !UUID.test(id) ||
+    !Number.isSafeInteger(expireAt) ||
+    expireAt <= Date.now()
+  )
     return null
   return { id, expireAt }
 }

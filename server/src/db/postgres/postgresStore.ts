@@ -535,7 +535,9 @@ export function createPostgresStore(connectionString: string, options: PostgresS
         const client = await connections.connect()
         try {
           await client.query('BEGIN')
-          await client.query("SELECT pg_advisory_xact_lock(hashtext('visitor-quota'), hashtext($1))", [visitorId])
+          await client.query("SELECT pg_advisory_xact_lock(hashtext('visitor-quota'), hashtext($1))", [
+            visitorId,
+          ])
           const result = await exclusiveClient.run(client, work)
           await client.query('COMMIT')
           return result
