@@ -1,6 +1,8 @@
-// What one address or visitor may make the server do: sizes of what it stores, its storage quota
-// and how many new visitors one address may bring. The per-route rates are @fastify/rate-limit's;
-// the new-visitor count lives here because it depends on whether the visitor exists yet.
+// What one address or visitor may make the server do: sizes of what it stores, its storage quota,
+// how many new visitors one address may bring and how many costly reads it may make. The per-route
+// rates of writes and streams are @fastify/rate-limit's, which counts each route on its own; the
+// costly reads are counted here per group of routes, and the new-visitor count because it depends
+// on whether the visitor exists yet.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ROW_BYTES } from '../db/repositories/visitors'
 import type { VisitorsStore } from '../db/store'
