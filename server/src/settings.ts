@@ -26,8 +26,8 @@ export interface Limits {
   searchesPerMinute: number
   /** Other reads that cost real work (citation graphs, edition comparisons, PDF renditions) per address and minute. */
   readsPerMinute: number
-  /** Searches, and other costly reads, that one address may have running at once (each group on its own). */
-  parallelReads: number
+  /** Searches, and other costly reads, of one address that may wait for the one running (each group on its own). */
+  queuedReads: number
   /** New visitors (first write of a browser without an identity) per address and hour. */
   newVisitorsPerHour: number
   /** Characters of one document's text. */
@@ -162,7 +162,7 @@ export const DEFAULT_LIMITS: Limits = {
   feedbackPerMinute: 10,
   searchesPerMinute: 240,
   readsPerMinute: 300,
-  parallelReads: 6,
+  queuedReads: 6,
   newVisitorsPerHour: 60,
   documentChars: 500_000,
   messageChars: 100_000,
@@ -177,7 +177,7 @@ function readLimits(env: Env): Limits {
     feedbackPerMinute: whole(env, 'RATE_LIMIT_FEEDBACK', d.feedbackPerMinute, 1, 1_000_000),
     searchesPerMinute: whole(env, 'RATE_LIMIT_SEARCHES', d.searchesPerMinute, 1, 1_000_000),
     readsPerMinute: whole(env, 'RATE_LIMIT_READS', d.readsPerMinute, 1, 1_000_000),
-    parallelReads: whole(env, 'RATE_LIMIT_PARALLEL', d.parallelReads, 1, 10_000),
+    queuedReads: whole(env, 'RATE_LIMIT_QUEUED', d.queuedReads, 1, 10_000),
     newVisitorsPerHour: whole(env, 'RATE_LIMIT_NEW_VISITORS', d.newVisitorsPerHour, 1, 1_000_000),
     documentChars: whole(env, 'DOCUMENT_MAX_CHARS', d.documentChars, 1000, 5_000_000),
     messageChars: whole(env, 'MESSAGE_MAX_CHARS', d.messageChars, 1000, 1_000_000),

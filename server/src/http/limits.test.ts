@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { InFlightLimit, KeyedQueue, WindowCounter } from './limits'
+import { KeyedQueue, TurnsPerKey, WindowCounter } from './limits'
 
 describe('WindowCounter', () => {
   it('says how long until the window ends, and counts a member once per window', () => {
@@ -14,17 +14,38 @@ describe('WindowCounter', () => {
   })
 })
 
-describe('InFlightLimit', () => {
-  it('admits up to its limit per key and again once one leaves', () => {
-    const limit = new InFlightLimit(2)
-    expect([limit.enter('a'), limit.enter('a'), limit.enter('a'), limit.enter('b')]).toEqual([
-      true,
-      true,
-      false,
-      true,
-    ])
-    limit.leave('a')
-    expect(limit.enter('a')).toBe(true)
+describe('TurnsPerKey', () => {
+  const flush = () => new Promise((resolve) => setImmediate(resolve))
+
+  it('runs one per key, lets a few wait, and refuses more', async () => {
+    const turns = new TurnsPerKey(1)
+    const first = turns.take('a')!
+    const second = turns.take('a')!
+    expect(turns.take('a')).toBeNull()
+    expect(turns.take('b')).not.toBeNull()
+    let secondRan = false
+    void second.ready.then(() => (secondRan = true))
+    await flush()
+    expect(secondRan).toBe(false)
+    first.release()
+    await flush()
+    await flush()
+    expect(secondRan).toBe(true)
+    second.release()
+    expect(turns.take('a')).not.toBeNull()
+  })
+
+  it('gives a place back when its request ends before its turn', async () => {
+    const turns = new TurnsPerKey(1)
+    const first = turns.take('a')!
+    turns.take('a')!.release()
+    const third = turns.take('a')!
+    let thirdRan = false
+    void third.ready.then(() => (thirdRan = true))
+    first.release()
+    await new Promise((resolve) => setImmediate(resolve))
+    await Promise.resolve()
+    expect(thirdRan).toBe(true)
   })
 })
 

@@ -20,46 +20,77 @@ export function checkLength(value: string | undefined, max: number, what: string
   if (length > max) throw new ApiError(413, `${what}过长：最多 ${max} 个字符，当前 ${length} 个`)
 }
 
-/** Counts what each key has running; a key at its limit gets no more until one ends. */
-export class InFlightLimit {
-  private running = new Map<string, number>()
+/** A place in a key's line: `ready` resolves when it is its turn; `release` gives up the place. */
+export interface Turn {
+  ready: Promise<void>
+  release(): void
+}
 
-  constructor(private readonly max: number) {}
+/**
+ * One task per key at a time, with up to `waiting` more waiting their turn; each next one starts
+ * in a turn of the event loop of its own, so that requests of others are served in between.
+ */
+export class TurnsPerKey {
+  private lines = new Map<string, (() => void)[]>()
 
-  enter(key: string): boolean {
-    const now = this.running.get(key) ?? 0
-    if (now >= this.max) return false
-    this.running.set(key, now + 1)
-    return true
+  constructor(private readonly waiting: number) {}
+
+  /** A place in the key's line, or null when the line is full. */
+  take(key: string): Turn | null {
+    const line = this.lines.get(key)
+    if (!line) {
+      this.lines.set(key, [])
+      return { ready: Promise.resolve(), release: () => this.next(key) }
+    }
+    if (line.length >= this.waiting) return null
+    let started = false
+    let start!: () => void
+    const ready = new Promise<void>((resolve) => {
+      start = () => {
+        started = true
+        resolve()
+      }
+    })
+    line.push(start)
+    return {
+      ready,
+      release: () => {
+        if (started) this.next(key)
+        else line.splice(line.indexOf(start), 1)
+      },
+    }
   }
 
-  leave(key: string): void {
-    const now = (this.running.get(key) ?? 1) - 1
-    if (now > 0) this.running.set(key, now)
-    else this.running.delete(key)
+  private next(key: string): void {
+    const following = this.lines.get(key)?.shift()
+    if (following) setImmediate(following)
+    else this.lines.delete(key)
   }
 }
 
 /**
  * The hook of a group of reads that cost real work: `perMinuteMax` requests of an address per
- * minute over all the group's routes together, and, unless `inFlight` is off, at most `parallel`
- * of them running at once, so that one client's flood of parallel requests cannot keep the
- * server busy for everyone else.
+ * minute over all the group's routes together. Unless `oneAtATime` is off, an address's requests
+ * of the group also run one after another, with at most `waiting` waiting: they run on the one
+ * event loop anyway, and taking turns lets everyone else's requests in between, so that one
+ * client's flood of parallel requests cannot hold the server for others.
  */
-export function costlyReads(perMinuteMax: number, parallel: number, { inFlight = true } = {}) {
+export function costlyReads(perMinuteMax: number, waiting: number, { oneAtATime = true } = {}) {
   const rate = new WindowCounter(perMinuteMax, MINUTE)
-  const running = new InFlightLimit(parallel)
+  const turns = new TurnsPerKey(waiting)
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const key = request.ip
-    // Refused for running too many at once before it is counted, so that such a refusal does not
-    // spend the minute's allowance.
-    if (inFlight && !running.enter(key)) throw tooManyRequests('同时进行的请求过多', 1000)
+    // A full line refuses before the request is counted, so that it does not spend the allowance.
+    const turn = oneAtATime ? turns.take(key) : null
+    if (oneAtATime && !turn) throw tooManyRequests('同时进行的请求过多', 1000)
     const retryAfterMs = rate.take(key)
     if (retryAfterMs > 0) {
-      if (inFlight) running.leave(key)
+      turn?.release()
       throw tooManyRequests('请求过于频繁', retryAfterMs)
     }
-    if (inFlight) reply.raw.once('close', () => running.leave(key))
+    if (!turn) return
+    reply.raw.once('close', () => turn.release())
+    await turn.ready
   }
 }
 

@@ -43,10 +43,10 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf, setting
   const { standards, categories, graph, history, summaries } = repos
   // Searches run over the whole catalogue, graphs and comparisons cost as much. First renditions
   // count against the reads' rate; how many render at once is their thread pool's to bound.
-  const { searchesPerMinute, readsPerMinute, parallelReads } = settings.limits
-  const searches = { onRequest: costlyReads(searchesPerMinute, parallelReads) }
-  const reads = { onRequest: costlyReads(readsPerMinute, parallelReads) }
-  const renditions = { onRequest: costlyReads(readsPerMinute, parallelReads, { inFlight: false }) }
+  const { searchesPerMinute, readsPerMinute, queuedReads } = settings.limits
+  const searches = { onRequest: costlyReads(searchesPerMinute, queuedReads) }
+  const reads = { onRequest: costlyReads(readsPerMinute, queuedReads) }
+  const renditions = { onRequest: costlyReads(readsPerMinute, queuedReads, { oneAtATime: false }) }
 
   app.post<{ Body: SearchBody }>(
     '/standard/listByConditions',
