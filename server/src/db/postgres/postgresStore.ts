@@ -532,21 +532,12 @@ export function createPostgresStore(connectionString: string, options: PostgresS
       // writes on every instance take their turns, each seeing what the one before it stored.
       async exclusive(visitorId, work) {
         if (exclusiveClient.getStore()) return work()
-        const client = await connections.connect()
-        try {
-          await client.query('BEGIN')
+        return inTransaction(connections, async (client) => {
           await client.query("SELECT pg_advisory_xact_lock(hashtext('visitor-quota'), hashtext($1))", [
             visitorId,
           ])
-          const result = await exclusiveClient.run(client, work)
-          await client.query('COMMIT')
-          return result
-        } catch (error) {
-          await client.query('ROLLBACK').catch(() => undefined)
-          throw error
-        } finally {
-          client.release()
-        }
+          return exclusiveClient.run(client, work)
+        })
       },
     },
     assistantTurns: assistantTurnsStore(pool, options.now ?? Date.now),
