@@ -15,6 +15,9 @@ export default async function setup(project: TestProject) {
     RATE_LIMIT_WRITES: '5000',
     RATE_LIMIT_STREAMS: '5000',
     RATE_LIMIT_NEW_VISITORS: '5000',
+    RATE_LIMIT_SEARCHES: '5000',
+    RATE_LIMIT_READS: '5000',
+    RATE_LIMIT_QUEUED: '1000',
   })
   project.provide('baseUrl', server.baseUrl)
   return () => server.stop()
