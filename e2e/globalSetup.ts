@@ -17,6 +17,9 @@ export default async function setup(project: TestProject) {
     RATE_LIMIT_NEW_VISITORS: '5000',
     // The suite is over when it stops the server: answers still running need no grace.
     SHUTDOWN_GRACE_SECONDS: '0',
+    RATE_LIMIT_SEARCHES: '5000',
+    RATE_LIMIT_READS: '5000',
+    RATE_LIMIT_QUEUED: '1000',
   })
   project.provide('baseUrl', server.baseUrl)
   return () => server.stop()

@@ -22,8 +22,13 @@ import { createSqliteStore } from './db/sqliteStore'
 import type { SeedData } from './db/seed'
 import { createAnswerEngine } from './engine/index'
 import type { AnswerEngine } from './engine/types'
-import { installErrorHandler, sendError } from './http/envelope'
+import { handleClientError } from './http/clientErrors'
+import { installErrorHandler, sendError, tooManyRequests } from './http/envelope'
 import { createWriteGuard } from './http/limits'
+import { IMMUTABLE_FOLDERS } from './http/staticAssets'
+import { installStorableTextCheck } from './http/storableText'
+import { installStreamedJsonParser } from './http/jsonBody'
+import { withoutVisitorText } from './http/requestLog'
 import { loadCookieSecret } from './identity/secret'
 import { installVisitorIdentity, USER_EXPIRE_HEADER, USER_ID_HEADER } from './identity/visitor'
 import { ActiveStreams } from './ops/activeStreams'
@@ -66,7 +71,7 @@ export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable'
  */
 export function cacheControlFor(distDir: string, path: string): string {
   const below = (folder: string) => path.startsWith(join(distDir, folder) + sep)
-  return below('assets') || below('mathjax') ? IMMUTABLE_CACHE : 'no-cache'
+  return IMMUTABLE_FOLDERS.some(below) ? IMMUTABLE_CACHE : 'no-cache'
 }
 
 function contentSecurityPolicy(settings: Settings) {
@@ -94,13 +99,14 @@ function contentSecurityPolicy(settings: Settings) {
 export function createApp(settings: Settings, overrides: AppOverrides = {}): FastifyInstance {
   const trust = settings.trustProxy
   const app = Fastify({
-    logger: overrides.logger ?? false,
+    logger: withoutVisitorText(overrides.logger ?? false),
     // Off unless configured: then request.ip, the rate limits and the logs see the client's address.
     trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
     bodyLimit: BODY_LIMIT,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     return503OnClosing: true,
+    clientErrorHandler: handleClientError,
     // An answer stream may run for minutes; stopping the server must not wait for it.
     forceCloseConnections: true,
     // Bodies must carry the types the schema names; query values are checked as text.
@@ -160,6 +166,8 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
   }
 
   installErrorHandler(app)
+  installStorableTextCheck(app)
+  installStreamedJsonParser(app)
   // JSON replies and any text file without a precompressed copy. The answer streams take over the
   // raw response (hijack), so they pass by this and every event goes out the moment it is written.
   app.register(compress, {
@@ -186,8 +194,11 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
   }
   app.register(cookie, { secret: loadCookieSecret(settings.dataDir, settings.cookieSecret) })
   // After the cookie plugin, so its parsed cookies are there; on the root, so every reply has them.
-  app.after(() => installVisitorIdentity(app))
-  app.register(rateLimit, { global: false })
+  app.after(() => installVisitorIdentity(app, settings.corsOrigins))
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => tooManyRequests('请求过于频繁', context.ttl),
+  })
   const routeIndex = registerOperations(app, context)
 
   app.register(

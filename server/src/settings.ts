@@ -22,6 +22,12 @@ export interface Limits {
   streamsPerMinute: number
   /** Feedback submissions per address and minute. */
   feedbackPerMinute: number
+  /** Catalogue searches (the knowledge base and the pickers) per address and minute, all routes together. */
+  searchesPerMinute: number
+  /** Other reads that cost real work (citation graphs, edition comparisons, PDF renditions) per address and minute. */
+  readsPerMinute: number
+  /** Searches, and other costly reads, of one address that may wait for the one running (each group on its own). */
+  queuedReads: number
   /** New visitors (first write of a browser without an identity) per address and hour. */
   newVisitorsPerHour: number
   /** Characters of one document's text. */
@@ -164,6 +170,9 @@ export const DEFAULT_LIMITS: Limits = {
   writesPerMinute: 120,
   streamsPerMinute: 30,
   feedbackPerMinute: 10,
+  searchesPerMinute: 240,
+  readsPerMinute: 300,
+  queuedReads: 6,
   newVisitorsPerHour: 60,
   documentChars: 500_000,
   messageChars: 100_000,
@@ -176,6 +185,9 @@ function readLimits(env: Env): Limits {
     writesPerMinute: whole(env, 'RATE_LIMIT_WRITES', d.writesPerMinute, 1, 1_000_000),
     streamsPerMinute: whole(env, 'RATE_LIMIT_STREAMS', d.streamsPerMinute, 1, 1_000_000),
     feedbackPerMinute: whole(env, 'RATE_LIMIT_FEEDBACK', d.feedbackPerMinute, 1, 1_000_000),
+    searchesPerMinute: whole(env, 'RATE_LIMIT_SEARCHES', d.searchesPerMinute, 1, 1_000_000),
+    readsPerMinute: whole(env, 'RATE_LIMIT_READS', d.readsPerMinute, 1, 1_000_000),
+    queuedReads: whole(env, 'RATE_LIMIT_QUEUED', d.queuedReads, 1, 10_000),
     newVisitorsPerHour: whole(env, 'RATE_LIMIT_NEW_VISITORS', d.newVisitorsPerHour, 1, 1_000_000),
     documentChars: whole(env, 'DOCUMENT_MAX_CHARS', d.documentChars, 1000, 5_000_000),
     messageChars: whole(env, 'MESSAGE_MAX_CHARS', d.messageChars, 1000, 1_000_000),

@@ -1,11 +1,15 @@
 // What one address or visitor may make the server store: rates per route, sizes, the storage
 // quota, new visitors per address, the client address behind a proxy, ids that cannot be walked,
 // and search input that never reaches SQLite as it came.
+import { createServer } from 'node:http'
+import { connect, type AddressInfo } from 'node:net'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database'
 import { MIGRATIONS, migrate } from '../src/db/migrations'
 import { createRepositories } from '../src/db/repositories'
 import { ROW_BYTES } from '../src/db/repositories/visitors'
+import { createOpenAiEngine } from '../src/engine/openAiEngine'
+import { PROVIDER_MESSAGES } from '../src/engine/providerErrors'
 import type { AnswerEngine } from '../src/engine/types'
 import { temporaryFolder } from './folders'
 import {
@@ -39,6 +43,9 @@ async function newDocument(v: Visitor, content = '正文'): Promise<string> {
   return reply.body.content.id
 }
 
+const documentTotal = async (v: Visitor) =>
+  (await v.get<{ total: number }>('/api/platform/document/list')).body.content.total
+
 async function newSession(v: Visitor): Promise<string> {
   return (await v.post<string>('/api/platform/session/create?title=t')).body.content
 }
@@ -48,17 +55,34 @@ async function send(
   method: string,
   path: string,
   body?: unknown,
-): Promise<{ status: number; message: string }> {
+): Promise<{ status: number; message: string; retryAfter: string | null }> {
   if (path.endsWith('/stream')) {
     const reply = await v.stream(path, body)
+    const retryAfter = reply.headers.get('retry-after')
     if (reply.headers.get('content-type')?.startsWith('text/event-stream')) {
       await readEventStream(reply)
-      return { status: reply.status, message: '' }
+      return { status: reply.status, message: '', retryAfter }
     }
-    return { status: reply.status, message: ((await reply.json()) as { message: string }).message }
+    return {
+      status: reply.status,
+      message: ((await reply.json()) as { message: string }).message,
+      retryAfter,
+    }
   }
   const reply = await v.request(method, path, body)
-  return { status: reply.status, message: reply.body.message }
+  return { status: reply.status, message: reply.body.message, retryAfter: reply.headers.get('retry-after') }
+}
+
+/** A 429 says in its message and in Retry-After how many seconds to wait, the same number in both. */
+function expectRetryLater(
+  reply: { status: number; message: string; retryAfter: string | null },
+  what: string,
+) {
+  expect(reply.status).toBe(429)
+  const seconds = new RegExp(`^${what}，请 (\\d+) 秒后重试$`).exec(reply.message)?.[1]
+  expect(seconds, reply.message).toBeDefined()
+  expect(Number(seconds)).toBeGreaterThan(0)
+  expect(reply.retryAfter).toBe(seconds)
 }
 
 describe('rate limits per address', () => {
@@ -88,13 +112,13 @@ describe('rate limits per address', () => {
     const v = server.visitor()
     const path = typeof target === 'string' ? target : await target(v)
     const statuses: number[] = []
-    let last = { status: 0, message: '' }
+    let last: Awaited<ReturnType<typeof send>> = { status: 0, message: '', retryAfter: null }
     for (let i = 0; i < 4; i++) {
       last = await send(v, method, path, body)
       statuses.push(last.status)
     }
     expect(statuses.slice(0, 3).every((s) => s !== 429)).toBe(true)
-    expect(last).toEqual({ status: 429, message: '请求过于频繁，请稍后再试' })
+    expectRetryLater(last, '请求过于频繁')
     // Reading goes on.
     expect((await v.get('/api/platform/document/list')).status).toBe(200)
   })
@@ -175,6 +199,31 @@ describe('sizes', () => {
   })
 })
 
+describe('rate limits of costly reads', () => {
+  const search = (v: Visitor, i: number) =>
+    [
+      () => send(v, 'POST', '/api/standard/listByConditions', { keyword: '排放' }),
+      () => send(v, 'POST', '/api/standard/categoryStatisticsByConditions', { keyword: '排放' }),
+      () => send(v, 'GET', '/api/standard/standards/options?keyword=%E6%8E%92%E6%94%BE'),
+      () => send(v, 'GET', '/api/standard/treeDropdown?keyword=%E6%8E%92%E6%94%BE'),
+    ][i % 4]!()
+
+  it('counts the searches of an address over all search routes together', async () => {
+    server = await startServer({ env: { RATE_LIMIT_SEARCHES: '4', RATE_LIMIT_READS: '2' } })
+    const v = server.visitor()
+    for (let i = 0; i < 4; i++) expect((await search(v, i)).status).toBe(200)
+    expectRetryLater(await search(v, 0), '请求过于频繁')
+    expectRetryLater(await search(v, 3), '请求过于频繁')
+    // Other reads have their own count; lookups and writes none of these.
+    const graph = '/api/standard/graph?standardNumber=GB%203095-2012'
+    expect((await send(v, 'GET', graph)).status).toBe(200)
+    expect((await send(v, 'GET', '/api/standard/compare?from=x&to=y')).status).not.toBe(429)
+    expectRetryLater(await send(v, 'GET', graph), '请求过于频繁')
+    expect((await send(v, 'GET', '/api/standard/initialStatistics')).status).toBe(200)
+    expect((await send(v, 'POST', '/api/platform/session/create', { title: '会话' })).status).toBe(200)
+  })
+})
+
 describe('the storage quota of a visitor', () => {
   it('refuses what would pass it with a clear 413, keeps what is stored, and frees room on delete', async () => {
     server = await startServer({ env: { VISITOR_QUOTA_MB: '1' } })
@@ -222,6 +271,190 @@ describe('the storage quota of a visitor', () => {
   })
 })
 
+describe('the storage quota under concurrent writes', () => {
+  // 25 such documents fit into 1 MB, the 26th does not.
+  const DOCUMENT = 'x'.repeat(40_000)
+  const QUOTA = 1024 * 1024
+
+  it('holds for 60 first writes of one new visitor sent at once', async () => {
+    server = await startServer({ env: { VISITOR_QUOTA_MB: '1', RATE_LIMIT_NEW_VISITORS: '2' } })
+    const v = server.visitor()
+    // The cookie comes with a read, as a browser has it before its first write.
+    await v.get('/api/platform/document/list')
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, () =>
+        v.post('/api/platform/document/create', { title: 't', content: DOCUMENT }),
+      ),
+    )
+    const statuses = replies.map((r) => r.status)
+    // One new visitor, however many of its writes arrive together.
+    expect(statuses.filter((s) => s === 429)).toEqual([])
+    expect(statuses.filter((s) => s === 200)).toHaveLength(Math.floor(QUOTA / (DOCUMENT.length + ROW_BYTES)))
+    expect(statuses.filter((s) => s === 413)).toHaveLength(60 - 25)
+    const stored = await server.count(
+      `SELECT coalesce(sum(length(content)), 0) + 512 * count(*) AS n FROM documents`,
+    )
+    expect(stored).toBeLessThanOrEqual(QUOTA)
+    expect(await documentTotal(v)).toBe(25)
+  })
+})
+
+describe('text that a store cannot hold', () => {
+  const NUL = 'a\u0000b'
+  const HIGH = 'a\ud800b'
+  const LOW = 'a\udc00b'
+  const message = (place: string) => `${place}文本中含有无法保存的控制字符`
+
+  it.each<[string, string, string | ((v: Visitor) => Promise<string>), unknown, string]>([
+    [
+      'document title',
+      'POST',
+      '/api/platform/document/create',
+      { title: NUL, content: '正文' },
+      '请求体字段 title ',
+    ],
+    [
+      'document content',
+      'POST',
+      '/api/platform/document/create',
+      { title: 't', content: HIGH },
+      '请求体字段 content ',
+    ],
+    [
+      'document update',
+      'PUT',
+      async (v) => `/api/platform/document/${await newDocument(v)}`,
+      { content: LOW },
+      '请求体字段 content ',
+    ],
+    [
+      'writing-assistant message',
+      'POST',
+      async (v) => `/api/platform/document/${await newDocument(v)}/message`,
+      { role: 'user', content: '问', insertText: NUL },
+      '请求体字段 insertText ',
+    ],
+    ['feedback', 'POST', '/api/standard/submit', { title: '标题', content: HIGH }, '请求体字段 content '],
+    [
+      'session title in the query',
+      'POST',
+      '/api/platform/session/create?title=a%00b',
+      undefined,
+      '查询参数字段 title ',
+    ],
+    [
+      'session title in the body',
+      'POST',
+      '/api/platform/session/create',
+      { title: LOW },
+      '请求体字段 title ',
+    ],
+    [
+      'task question',
+      'POST',
+      async (v) => `${TASK}#${await newSession(v)}`,
+      { message: NUL },
+      '请求体字段 message ',
+    ],
+    ['session id of a stream', 'POST', CHAT, { sessionId: NUL, message: '问题' }, '请求体字段 sessionId '],
+    ['session id in a path', 'GET', '/api/platform/session/a%00b/messages', undefined, '路径字段 sessionId '],
+    ['document id in a path', 'DELETE', '/api/platform/document/a%00b', undefined, '路径字段 id '],
+  ])(
+    'in a %s gives a 400 naming the field, and nothing is stored',
+    async (_name, method, target, body, place) => {
+      server = await startServer()
+      const v = server.visitor()
+      let path = typeof target === 'string' ? target : await target(v)
+      let sent = body
+      // The task stream's session travels in its body.
+      if (path.includes('#')) {
+        const [stream, sessionId] = path.split('#') as [string, string]
+        path = stream
+        sent = { ...(body as object), sessionId }
+      }
+      const before = await userRows()
+      const messages = await server.count('SELECT count(*) AS n FROM session_messages')
+      const reply = await send(v, method, path, sent)
+      expect(reply).toMatchObject({ status: 400, message: message(place) })
+      expect(await userRows()).toEqual(before)
+      expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(messages)
+    },
+  )
+
+  it('a surrogate pair, a tab and a line break are text like any other', async () => {
+    server = await startServer()
+    const v = server.visitor()
+    const content = '😀 表\t格\n行'
+    const id = await newDocument(v, content)
+    expect((await v.get<{ content: string }>(`/api/platform/document/${id}`)).body.content.content).toBe(
+      content,
+    )
+  })
+})
+
+describe('the info log', () => {
+  it('keeps the paths of requests and none of the text visitors typed', async () => {
+    const logged: string[] = []
+    server = await startServer({
+      logger: { level: 'info', stream: { write: (line: string) => logged.push(line) } },
+    })
+    const v = server.visitor()
+    const title = encodeURIComponent('私密标题甲')
+    expect((await v.post(`/api/platform/session/create?title=${title}`)).status).toBe(200)
+    expect((await v.post('/api/platform/session/create', { title: '私密标题乙' })).status).toBe(200)
+    expect(
+      (await v.get(`/api/standard/standards/options?keyword=${encodeURIComponent('私密检索词')}`)).status,
+    ).toBe(200)
+    const log = logged.join('')
+    expect(log).toContain('"url":"/api/platform/session/create"')
+    expect(log).toContain('"url":"/api/standard/standards/options"')
+    for (const text of ['私密', title, encodeURIComponent('私密检索词')]) expect(log).not.toContain(text)
+  })
+})
+
+describe('requests the HTTP parser refuses', () => {
+  /** Sends raw bytes and reads everything until the server closes the connection. */
+  const raw = (bytes: string) =>
+    new Promise<string>((resolve, reject) => {
+      const url = new URL(server.baseUrl)
+      const socket = connect(Number(url.port), url.hostname, () => socket.write(bytes))
+      let received = ''
+      socket.setEncoding('utf8')
+      socket.on('data', (chunk: string) => (received += chunk))
+      socket.on('end', () => resolve(received))
+      socket.on('error', reject)
+    })
+
+  it.each([
+    [
+      'headers too large',
+      `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      '请求头或请求地址过长',
+    ],
+    [
+      'an address too long',
+      `GET /api/health?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      '请求头或请求地址过长',
+    ],
+    ['a malformed request line', 'GET /api/health HTTP/9\r\n\r\n', 400, '请求格式不正确'],
+    [
+      'chunk extensions too long',
+      `POST /api/standard/submit HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n1;${'e'.repeat(20_000)}\r\n{\r\n`,
+      413,
+      '请求分块的扩展信息过长',
+    ],
+  ])('%s: the envelope in Chinese', async (_name, request, status, message) => {
+    server = await startServer()
+    const reply = await raw(request)
+    const [head = '', body = ''] = reply.split('\r\n\r\n')
+    expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(head).toMatch(/content-type: application\/json; charset=utf-8/i)
+    expect(JSON.parse(body)).toEqual({ code: status, content: null, message })
+  })
+})
+
 describe('new visitors', () => {
   it('one address brings only so many; visitors that exist keep writing', async () => {
     server = await startServer({ env: { RATE_LIMIT_NEW_VISITORS: '2' } })
@@ -230,8 +463,10 @@ describe('new visitors', () => {
     expect((await b.post('/api/platform/document/create', { content: 'x' })).status).toBe(200)
     // Reading makes no visitor.
     expect((await c.get('/api/platform/session/list')).status).toBe(200)
-    const refused = await c.post('/api/standard/submit', { title: '标题', content: '内容' })
-    expect(refused).toMatchObject({ status: 429, body: { message: '来自当前网络的新访客过多，请稍后再试' } })
+    expectRetryLater(
+      await send(c, 'POST', '/api/standard/submit', { title: '标题', content: '内容' }),
+      '来自当前网络的新访客过多',
+    )
     expect((await c.post('/api/platform/session/create')).status).toBe(429)
     expect((await a.post('/api/platform/session/create')).status).toBe(200)
     expect((await userRows()).n).toBe(3)
@@ -372,6 +607,43 @@ describe('control characters in search words', () => {
       expect(events.map((e) => e.data).join('')).not.toMatch(leaks)
     },
   )
+
+  it('the AI service’s own error text stays in the log, the key masked; the reader gets the fixed sentence', async () => {
+    const key = 'sk-live-0123456789abcdef'
+    const provider = createServer((_request, response) => {
+      response.writeHead(401, { 'content-type': 'application/json' })
+      response.end(
+        JSON.stringify({ error: { message: `Incorrect API key provided: ${key} at gw-3.corp.internal` } }),
+      )
+    })
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve))
+    const logged: string[] = []
+    try {
+      const { port } = provider.address() as AddressInfo
+      server = await startServer({
+        engine: createOpenAiEngine({
+          baseUrl: `http://127.0.0.1:${port}`,
+          apiKey: key,
+          modelExpert: 'm',
+          modelGeneral: 'm',
+        }),
+        logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } },
+      })
+      for (const path of [CHAT, TASK]) {
+        const events = await readEventStream(
+          await server.visitor().stream(path, { sessionId: '', message: '问题' }),
+        )
+        expect(events.filter((e) => e.event === 'error').map((e) => e.data)).toContain(
+          PROVIDER_MESSAGES.refused,
+        )
+        expect(events.map((e) => e.data).join('')).not.toMatch(/Incorrect|internal|sk-/)
+      }
+    } finally {
+      provider.close()
+    }
+    expect(logged.join('')).toContain('HTTP 401: Incorrect API key provided: *** at gw-3.corp.internal')
+    expect(logged.join('')).not.toContain('0123456789')
+  })
 
   it('an engine failure reaches the reader as a plain sentence; the detail stays in the log', async () => {
     const logged: string[] = []

@@ -816,8 +816,9 @@ describe('bad input', () => {
     expect(replies.slice(0, 10).every((r) => r.status === 200)).toBe(true)
     expect(replies.at(-1)).toMatchObject({
       status: 429,
-      body: { code: 429, content: null, message: '请求过于频繁，请稍后再试' },
+      body: { code: 429, content: null, message: expect.stringMatching(/^请求过于频繁，请 \d+ 秒后重试$/) },
     })
+    expect(replies.at(-1)!.headers.get('retry-after')).toMatch(/^\d+$/)
   })
 })
 

@@ -38,8 +38,8 @@ async function schema(): Promise<TestSchema> {
   return made
 }
 
-async function instance(shared: TestSchema): Promise<TestServer> {
-  const server = await startServer({ schema: shared })
+async function instance(shared: TestSchema, env?: Record<string, string>): Promise<TestServer> {
+  const server = await startServer({ schema: shared, env })
   cleanups.push(() => server.close())
   return server
 }
@@ -87,6 +87,26 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
     expect((await there.delete(`/api/platform/session/${id}`)).status).toBe(200)
     expect((await owner.get<unknown[]>('/api/platform/session/list')).body.content).toEqual([])
     expect((await owner.get(`/api/platform/session/${id}/messages`)).status).toBe(404)
+  })
+
+  it('holds a visitor’s quota against 60 writes sent at once through both', async () => {
+    const shared = await schema()
+    const env = { VISITOR_QUOTA_MB: '1' }
+    const [a, b] = [await instance(shared, env), await instance(shared, env)]
+    const owner = a.visitor()
+    await owner.get('/api/platform/document/list')
+    const there = sameBrowser(owner, b)
+    const content = 'x'.repeat(40_000)
+    const statuses = await Promise.all(
+      Array.from(
+        { length: 60 },
+        async (_, i) =>
+          (await (i % 2 ? there : owner).post('/api/platform/document/create', { content })).status,
+      ),
+    )
+    // 25 documents of 40,000 bytes and their rows fit into 1 MB.
+    expect(statuses.filter((s) => s === 200)).toHaveLength(25)
+    expect(statuses.filter((s) => s === 413)).toHaveLength(35)
   })
 
   it('keeps documents, template counts, the assistant’s turns and PDF renditions where every instance sees them', async () => {

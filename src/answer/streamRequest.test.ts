@@ -7,7 +7,12 @@ import {
 } from './streamRequest'
 
 // The "/api" address as configured, with the trailing slashes a deployment might leave on it.
-vi.mock('@/api/service', () => ({ baseURL: 'https://backend.example/api//' }))
+// A backend on another origin gets the stored identity back in a header; here there is none yet,
+// and the rule itself is the service's (service.test.ts).
+vi.mock('@/api/service', () => ({
+  baseURL: 'https://backend.example/api//',
+  identityRequestHeaders: () => ({}),
+}))
 
 const bodyOf = (request: { options: { body: string } }): unknown => JSON.parse(request.options.body)
 

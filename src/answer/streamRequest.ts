@@ -1,6 +1,6 @@
 // The two streamed AI requests. They bypass the JSON client: a consumer sends them with fetch and
 // reads the event stream itself (see streamLines.ts).
-import { baseURL } from '@/api/service'
+import { baseURL, identityRequestHeaders } from '@/api/service'
 
 export type ModelType = 'expert' | 'general'
 
@@ -8,7 +8,7 @@ export interface StreamRequest {
   url: string
   options: {
     method: 'post'
-    headers: { Accept: 'text/event-stream'; 'Content-Type': 'application/json' }
+    headers: { Accept: 'text/event-stream'; 'Content-Type': 'application/json'; 'X-User-Id'?: string }
     body: string
   }
 }
@@ -37,7 +37,11 @@ function streamRequest(path: string, body: Record<string, unknown>): StreamReque
     url: `${normalizePrefix()}${path}`,
     options: {
       method: 'post',
-      headers: { Accept: 'text/event-stream', 'Content-Type': 'application/json' },
+      headers: {
+        Accept: 'text/event-stream',
+        'Content-Type': 'application/json',
+        ...identityRequestHeaders(normalizePrefix()),
+      },
       body: JSON.stringify(body),
     },
   }

@@ -43,8 +43,8 @@ describe('request shapes', () => {
       'createAiSession',
       () => api.createAiSession('标题 A'),
       'POST',
-      '/platform/session/create?title=%E6%A0%87%E9%A2%98+A',
-      undefined,
+      '/platform/session/create',
+      { title: '标题 A' },
     ],
     ['getAiSessionList', () => api.getAiSessionList(), 'GET', '/platform/session/list', undefined],
     [

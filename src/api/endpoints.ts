@@ -46,7 +46,8 @@ export const createAiSession = (title: string) =>
   call<ApiResponse<string | { id?: string; sessionId?: string }>>({
     url: '/platform/session/create',
     method: 'post',
-    params: { title },
+    // In the body rather than the address, which proxies and logs keep.
+    data: { title },
   })
 
 export const getAiSessionList = () =>

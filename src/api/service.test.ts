@@ -15,7 +15,7 @@ import {
 type Reply = { status: number; data?: unknown; headers?: Record<string, string> } | 'timeout' | 'network'
 
 // A fake transport that answers each call from a script and records what was sent and when.
-function scripted(replies: Reply[]) {
+function scripted(replies: Reply[], base = 'http://backend.test/api') {
   const sent: { config: InternalAxiosRequestConfig; at: number }[] = []
   const adapter: AxiosAdapter = async (config) => {
     sent.push({ config, at: Date.now() })
@@ -32,7 +32,7 @@ function scripted(replies: Reply[]) {
     if (reply.status >= 200 && reply.status < 300) return response
     throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, {}, response)
   }
-  const service = createService('http://backend.test/api')
+  const service = createService(base)
   service.defaults.adapter = adapter
   return { service, sent }
 }
@@ -222,6 +222,27 @@ describe('visitor identity', () => {
     ])
     await service.get('/x')
     expect(readIdentity()).toEqual({ userId: 'j', expireAt: 9 })
+  })
+})
+
+describe('the identity header for a backend on another origin', () => {
+  it.each<[string, string, string | undefined]>([
+    ['another origin, an identity stored', 'http://backend.test/api', 'signed.token'],
+    ['the page’s own origin', `${window.location.origin}/api`, undefined],
+    ['a relative base', '/api', undefined],
+  ])('%s: X-User-Id is %s', async (_name, base, expected) => {
+    logged()
+    saveIdentity('signed.token', 1)
+    const { service, sent } = scripted([{ status: 200, data: { code: 200 } }], base)
+    await service.get('/x')
+    expect(sent[0]!.config.headers.get('X-User-Id') ?? undefined).toBe(expected)
+  })
+
+  it('sends none before the backend announced one', async () => {
+    logged()
+    const { service, sent } = scripted([{ status: 200, data: { code: 200 } }])
+    await service.get('/x')
+    expect(sent[0]!.config.headers.has('X-User-Id')).toBe(false)
   })
 })
 

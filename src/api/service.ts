@@ -87,6 +87,29 @@ export function captureIdentityFromFetch(response: unknown): void {
   if (status === 401 || status === 403) notifySessionOwnershipLost()
 }
 
+/**
+ * Whether `base` (the backend's address) is on another origin than the page. There the identity
+ * cookie is a third-party cookie, which browsers and app shells do not send, so the identity the
+ * backend announced travels back in the X-User-Id request header instead.
+ */
+export function isOtherOrigin(base: string, pageOrigin: string): boolean {
+  if (!pageOrigin) return false
+  try {
+    return new URL(base, pageOrigin).origin !== pageOrigin
+  } catch {
+    return false
+  }
+}
+
+const pageOrigin = () => (typeof window === 'undefined' ? '' : window.location.origin)
+
+/** The header that brings the stored identity back to a backend on another origin; none on the page's own. */
+export function identityRequestHeaders(base: string = baseURL): Record<string, string> {
+  if (!isOtherOrigin(base, pageOrigin())) return {}
+  const { userId } = readIdentity()
+  return userId ? { [USER_ID_HEADER]: userId } : {}
+}
+
 export function notifySessionOwnershipLost(): void {
   if (typeof window === 'undefined') return
   logger.warn('会话归属失效，已通知页面重置本地会话')
@@ -100,6 +123,8 @@ export function createService(base: string = baseURL): AxiosInstance {
 
   instance.interceptors.request.use(
     (config) => {
+      for (const [name, value] of Object.entries(identityRequestHeaders(base)))
+        config.headers.set(name, value)
       logger.debug('发送请求:', (config.method ?? 'get').toUpperCase(), config.url)
       logger.debug('请求参数:', config.params ?? config.data)
       return config

@@ -6,9 +6,11 @@ import { folderRenditions } from '../pdf/standardPdf'
 import type { Db } from './database'
 import type { Repositories } from './repositories'
 import { asynchronous, type Store } from './store'
+import { WriteTurns } from './writeTurns'
 
 export function createSqliteStore(db: Db, repositories: Repositories, dataDir: string): Store {
   const memory = new ConversationMemory()
+  const writeTurns = new WriteTurns()
   const { ranking: _ranking, ...standards } = repositories.standards
   return {
     kind: 'sqlite',
@@ -22,10 +24,14 @@ export function createSqliteStore(db: Db, repositories: Repositories, dataDir: s
     templates: asynchronous(repositories.templates),
     versionLog: asynchronous(repositories.versionLog),
     feedback: asynchronous(repositories.feedback),
-    visitors: asynchronous({
-      exists: repositories.visitors.exists,
-      storedBytes: repositories.visitors.storedBytes,
-    }),
+    visitors: {
+      ...asynchronous({
+        exists: repositories.visitors.exists,
+        storedBytes: repositories.visitors.storedBytes,
+      }),
+      // One writer, this process: a visitor's check and write run within one turn of its own.
+      exclusive: (_visitorId, work) => writeTurns.run(work),
+    },
     assistantTurns: {
       turns: async (visitorId, conversationId) => memory.turns(visitorId, conversationId),
       record: async (visitorId, conversationId, question, answer) =>

@@ -30,7 +30,14 @@ export type TemplatesStore = Async<TemplatesRepository>
 export type VersionLogStore = Async<VersionLogRepository>
 export type FeedbackStore = Async<FeedbackRepository>
 /** What the write limits read of a visitor; visitors are recorded by the stores that write their rows. */
-export type VisitorsStore = Async<Pick<VisitorsRepository, 'exists' | 'storedBytes'>>
+export type VisitorsStore = Async<Pick<VisitorsRepository, 'exists' | 'storedBytes'>> & {
+  /**
+   * Runs `work` as the only write of the visitor in progress in the store, so that a quota checked
+   * within it still holds when its rows are written, across the instances that share PostgreSQL.
+   * The embedded file has this process as its one writer, whose writes take turns (writeTurns.ts).
+   */
+  exclusive<T>(visitorId: string, work: () => Promise<T>): Promise<T>
+}
 
 /** The recent turns of assistant-window conversations, which are no stored sessions. */
 export interface AssistantTurnsStore {

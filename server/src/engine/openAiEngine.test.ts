@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createAnswerEngine } from './index'
 import { createOpenAiEngine } from './openAiEngine'
+import { PROVIDER_MESSAGES } from './providerErrors'
 import { collect, readAsClient } from './testing/clientReader'
 import { createFakeRetriever } from './testing/fakeRetriever'
 import type { AnswerRequest, EngineEvent, ModelType } from './types'
@@ -151,36 +152,57 @@ describe('OpenAI-compatible engine', () => {
     )
   })
 
+  const logs = (events: EngineEvent[]) => events.flatMap((e) => (e.type === 'error' ? [e.log ?? ''] : []))
+  const partlyMasked = `${KEY.slice(0, 6)}********${KEY.slice(-4)}`
+
   it.each([
+    [401, { error: { message: `Incorrect API key provided: ${partlyMasked}` } }, PROVIDER_MESSAGES.refused],
+    [403, `forbidden for key ${Buffer.from(KEY).toString('base64')}`, PROVIDER_MESSAGES.refused],
+    [429, { error: { message: 'quota exceeded for org-internal' } }, PROVIDER_MESSAGES.rateLimited],
+    [404, { error: { message: 'model not found' } }, PROVIDER_MESSAGES.failed],
     [
-      401,
-      { error: { message: `Incorrect API key provided: ${KEY}` } },
-      'AI 服务拒绝访问（HTTP 401），请检查 AI_API_KEY：Incorrect API key provided: ***',
+      500,
+      'Traceback (most recent call last): File "/srv/llm/gateway.py" at llm-7.internal:9000',
+      PROVIDER_MESSAGES.failed,
     ],
-    [
-      404,
-      { error: { message: 'model not found' } },
-      'AI 服务地址或模型不存在（HTTP 404），请检查 AI_BASE_URL 和模型名称：model not found',
-    ],
-    [503, 'upstream down', 'AI 服务暂时不可用（HTTP 503）：upstream down'],
-  ])('maps HTTP %i into an error event without leaking the key', async (status, body, message) => {
-    handler = (_req, res) => {
-      res.writeHead(status, { 'Content-Type': typeof body === 'string' ? 'text/plain' : 'application/json' })
-      res.end(typeof body === 'string' ? body : JSON.stringify(body))
-    }
-    const events = await run(request('GB 3095-2012的适用范围'))
-    expect(errors(events)).toEqual([message])
-    expect(JSON.stringify(events)).not.toContain(KEY)
-  })
+    [503, `upstream down; auth=${encodeURIComponent(KEY)}`, PROVIDER_MESSAGES.unreachable],
+  ])(
+    'tells the visitor only the kind of an HTTP %i; the log has the status and the text, the key masked',
+    async (status, body, message) => {
+      handler = (_req, res) => {
+        res.writeHead(status, {
+          'Content-Type': typeof body === 'string' ? 'text/plain' : 'application/json',
+        })
+        res.end(typeof body === 'string' ? body : JSON.stringify(body))
+      }
+      const events = await run(request('GB 3095-2012的适用范围'))
+      expect(errors(events)).toEqual([message])
+      const [log = ''] = logs(events)
+      expect(log).toContain(`HTTP ${status}`)
+      expect(log).toContain(
+        typeof body === 'string' ? body.split(/[ ;]/)[0] : body.error.message.split(' ')[0],
+      )
+      for (const form of [
+        KEY,
+        KEY.slice(3, 12),
+        encodeURIComponent(KEY),
+        Buffer.from(KEY).toString('base64'),
+        partlyMasked,
+      ])
+        expect(log).not.toContain(form)
+    },
+  )
 
   it('maps an error inside the stream and an empty completion', async () => {
     handler = (_req, res) => sse(res, [delta({ content: '部分' }), { error: { message: 'rate limited' } }])
-    expect(errors(await run(request('GB 3095-2012的适用范围')))).toEqual(['AI 服务返回错误：rate limited'])
+    const inStream = await run(request('GB 3095-2012的适用范围'))
+    expect(errors(inStream)).toEqual([PROVIDER_MESSAGES.failed])
+    expect(logs(inStream)[0]).toContain('rate limited')
     handler = (_req, res) => sse(res, [])
-    expect(errors(await run(request('GB 3095-2012的适用范围')))).toEqual(['AI 服务未返回回答内容'])
+    expect(errors(await run(request('GB 3095-2012的适用范围')))).toEqual([PROVIDER_MESSAGES.failed])
   })
 
-  it('maps a refused connection into an error event', async () => {
+  it('does not name the host of a service it cannot reach', async () => {
     const closed = createServer()
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
     const port = (closed.address() as AddressInfo).port
@@ -194,7 +216,8 @@ describe('OpenAI-compatible engine', () => {
         modelGeneral: 'm',
       }),
     )
-    expect(errors(events)).toEqual([`无法连接 AI 服务（127.0.0.1:${port}）：ECONNREFUSED`])
+    expect(errors(events)).toEqual([PROVIDER_MESSAGES.unreachable])
+    expect(logs(events)[0]).toBe(`AI 服务 127.0.0.1:${port}: ECONNREFUSED`)
   })
 
   it('gives up on a service that falls silent', async () => {
@@ -206,7 +229,9 @@ describe('OpenAI-compatible engine', () => {
       modelGeneral: 'm',
       idleTimeoutMs: 50,
     })
-    expect(errors(await run(request('GB 3095-2012的适用范围'), silent))).toEqual(['AI 服务响应超时'])
+    expect(errors(await run(request('GB 3095-2012的适用范围'), silent))).toEqual([
+      PROVIDER_MESSAGES.unreachable,
+    ])
   })
 
   it('stops when the request is aborted mid-stream', async () => {

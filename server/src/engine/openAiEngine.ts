@@ -9,6 +9,7 @@ import {
   readCompletion,
   type CompletionDelta,
 } from './completionStream'
+import { failureOfStatus, maskSecrets, PROVIDER_MESSAGES, type ProviderFailure } from './providerErrors'
 import { neutralizeTags } from './modelOutput'
 import { composeOffline } from './offlineEngine'
 import { describeRules } from './reviewRules'
@@ -121,52 +122,40 @@ class OutputWriter {
   }
 }
 
-function statusMessage(status: number, detail: string): string {
-  const tail = detail ? `：${detail}` : ''
-  if (status === 401 || status === 403) return `AI 服务拒绝访问（HTTP ${status}），请检查 AI_API_KEY${tail}`
-  if (status === 404) return `AI 服务地址或模型不存在（HTTP 404），请检查 AI_BASE_URL 和模型名称${tail}`
-  if (status === 429) return `AI 服务请求过于频繁（HTTP 429），请稍后再试${tail}`
-  if (status >= 500) return `AI 服务暂时不可用（HTTP ${status}）${tail}`
-  return `AI 服务返回错误（HTTP ${status}）${tail}`
-}
-
-async function errorDetail(response: Response, secret: string): Promise<string> {
+/** What the service said about a refused request: its error message, or the body's text. */
+async function errorDetail(response: Response): Promise<string> {
   let text = ''
   try {
     text = await response.text()
   } catch {
     return ''
   }
-  let detail = text
   try {
     const json = JSON.parse(text) as { error?: { message?: unknown } | string; message?: unknown }
     const message = typeof json.error === 'string' ? json.error : (json.error?.message ?? json.message)
-    if (typeof message === 'string') detail = message
+    if (typeof message === 'string') return message
   } catch {
     // Not JSON: the body text itself is the detail.
   }
-  // A service may echo the credentials it refused; they never reach a reply.
-  const clean = secret ? detail.split(secret).join('***') : detail
-  return Array.from(clean.replace(/\s+/g, ' ').trim()).slice(0, 200).join('')
+  return text
 }
 
-function networkMessage(error: unknown, host: string): string {
+function networkReason(error: unknown): string {
   const cause = (error as { cause?: { code?: unknown; message?: unknown } } | null)?.cause
-  const reason =
-    typeof cause?.code === 'string'
-      ? cause.code
-      : typeof cause?.message === 'string'
-        ? cause.message
-        : error instanceof Error
-          ? error.message
-          : String(error)
-  return `无法连接 AI 服务（${host}）：${reason}`
+  if (typeof cause?.code === 'string') return cause.code
+  if (typeof cause?.message === 'string') return cause.message
+  return error instanceof Error ? error.message : String(error)
 }
 
 export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine {
   const endpoint = `${settings.baseUrl.replace(/\/+$/, '')}/chat/completions`
   const host = new URL(endpoint).host
   const idleTimeoutMs = settings.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS
+  const failure = (kind: ProviderFailure, detail: string): EngineEvent => ({
+    type: 'error',
+    message: PROVIDER_MESSAGES[kind],
+    log: maskSecrets(`AI 服务 ${host}: ${detail}`, settings.apiKey),
+  })
 
   return {
     name: 'openai',
@@ -217,18 +206,19 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
           })
         } catch (error) {
           if (request.signal.aborted) return
-          yield { type: 'error', message: timedOut ? 'AI 服务响应超时' : networkMessage(error, host) }
+          yield failure(
+            'unreachable',
+            timedOut ? `no reply within ${idleTimeoutMs} ms` : networkReason(error),
+          )
           return
         }
         if (!response.ok) {
-          yield {
-            type: 'error',
-            message: statusMessage(response.status, await errorDetail(response, settings.apiKey)),
-          }
+          const detail = await errorDetail(response)
+          yield failure(failureOfStatus(response.status), `HTTP ${response.status}: ${detail}`)
           return
         }
         if (!response.body) {
-          yield { type: 'error', message: 'AI 服务未返回内容' }
+          yield failure('failed', `HTTP ${response.status} without a body`)
           return
         }
         const splitter = new InlineThinkSplitter()
@@ -251,17 +241,14 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
           }
         } catch (error) {
           if (request.signal.aborted) return
-          const reason =
-            error instanceof CompletionError
-              ? `AI 服务返回错误：${error.message}`
-              : timedOut
-                ? 'AI 服务响应超时'
-                : `AI 服务连接中断：${error instanceof Error ? error.message : String(error)}`
-          yield { type: 'error', message: reason }
+          if (error instanceof CompletionError)
+            yield failure('failed', `error in the stream: ${error.message}`)
+          else if (timedOut) yield failure('unreachable', `fell silent for ${idleTimeoutMs} ms`)
+          else yield failure('unreachable', `connection broken: ${networkReason(error)}`)
           return
         }
         for (const piece of writer.end()) yield { type: 'piece', text: piece }
-        if (!answered) yield { type: 'error', message: 'AI 服务未返回回答内容' }
+        if (!answered) yield failure('failed', 'the stream ended without answer text')
       } finally {
         clearTimeout(timer)
         request.signal.removeEventListener('abort', stop)

@@ -95,7 +95,8 @@ export type EngineEvent =
   | { type: 'stage'; text: string }
   | { type: 'sources'; sources: AnswerSource[] }
   | { type: 'piece'; text: string }
-  | { type: 'error'; message: string }
+  /** `message` is shown to the visitor; `log`, for the operator, goes to the server's log only. */
+  | { type: 'error'; message: string; log?: string }
 
 export interface AnswerEngine {
   readonly name: string

@@ -15,9 +15,17 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** For a 429: when the client may try again, sent as Retry-After. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message)
   }
+}
+
+/** A 429 that says when to try again, in the message and in Retry-After. */
+export function tooManyRequests(what: string, retryAfterMs: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000))
+  return new ApiError(429, `${what}，请 ${seconds} 秒后重试`, seconds)
 }
 
 export const badRequest = (message: string) => new ApiError(400, message)
@@ -93,7 +101,10 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message)
+    if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds))
+      return sendError(reply, error.statusCode, error.message)
+    }
     if (error.validation)
       return sendError(
         reply,
@@ -101,7 +112,6 @@ export function installErrorHandler(app: FastifyInstance): void {
         describeValidation(error.validation as ValidationIssue[], error.validationContext),
       )
     const status = error.statusCode ?? 500
-    if (status === 429) return sendError(reply, 429, '请求过于频繁，请稍后再试')
     if (status >= 400 && status < 500) {
       const known = FRAMEWORK_MESSAGES[error.code]
       if (known) return sendError(reply, status, known)

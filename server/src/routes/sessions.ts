@@ -37,18 +37,24 @@ export async function sessionRoutes(
   const { sessions } = repos
   const writes = { rateLimit: perMinute(settings.limits.writesPerMinute) }
 
-  app.post<{ Querystring: { title?: string } }>(
+  // The title travels in the body, out of addresses and logs; older clients send it in the query.
+  app.post<{ Querystring: { title?: string }; Body: { title?: string } | undefined }>(
     '/platform/session/create',
     {
-      config: writes,
-      schema: { querystring: { type: 'object', properties: { title: { type: 'string' } } } },
+      config: { ...writes, storesText: true },
+      schema: {
+        querystring: { type: 'object', properties: { title: { type: 'string' } } },
+        body: { type: ['object', 'null'], properties: { title: { type: 'string' } } },
+      },
     },
     async (request) => {
-      const title = (request.query.title ?? '').trim()
+      const title = (request.body?.title ?? request.query.title ?? '').trim()
       checkLength(title, MAX_TITLE, '会话标题')
       await guard.admit(request)
-      await guard.ensureRoom(request.visitorId, storedSize(title))
-      return ok((await sessions.create(request.visitorId, title)).id)
+      const session = await guard.store(request.visitorId, { adding: storedSize(title) }, () =>
+        sessions.create(request.visitorId, title),
+      )
+      return ok(session.id)
     },
   )
 

@@ -52,7 +52,7 @@ export async function siteRoutes(
   app.post<{ Body: { title?: string; content?: string } }>(
     '/standard/submit',
     {
-      config: { rateLimit: perMinute(settings.limits.feedbackPerMinute) },
+      config: { rateLimit: perMinute(settings.limits.feedbackPerMinute), storesText: true },
       schema: {
         body: { type: 'object', properties: { title: { type: 'string' }, content: { type: 'string' } } },
       },
@@ -65,8 +65,9 @@ export async function siteRoutes(
       checkLength(title, MAX_FEEDBACK_TITLE, '反馈标题')
       checkLength(content, MAX_FEEDBACK_CONTENT, '反馈内容')
       await guard.admit(request)
-      await guard.ensureRoom(request.visitorId, storedSize(title, content))
-      await feedback.add(request.visitorId, title, content)
+      await guard.store(request.visitorId, { adding: storedSize(title, content) }, () =>
+        feedback.add(request.visitorId, title, content),
+      )
       return ok(null, '反馈已提交，感谢您的宝贵意见！')
     },
   )

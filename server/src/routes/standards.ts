@@ -10,6 +10,7 @@ import { MAX_LOOKUP_NUMBERS } from '../db/repositories/citationLookup'
 import type { StandardRecord } from '../db/repositories/standards'
 import { toPage } from '../db/repositories/standards'
 import { ApiError, badRequest, notFound, ok } from '../http/envelope'
+import { costlyReads } from '../http/limits'
 import { RenderBusyError } from '../pdf/renderPool'
 import {
   categoryPathProperties,
@@ -76,12 +77,22 @@ const numberQuery = {
   properties: { standardNumber: text(64) },
 } as const
 
-export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppContext): Promise<void> {
+export async function standardRoutes(
+  app: FastifyInstance,
+  { repos, pdf, settings }: AppContext,
+): Promise<void> {
   const { standards, categories, graph, history, summaries } = repos
+  // Searches run over the whole catalogue, graphs and comparisons cost as much. First renditions
+  // count against the reads' rate; how many render at once is their thread pool's to bound.
+  const { searchesPerMinute, readsPerMinute, queuedReads } = settings.limits
+  const searches = { onRequest: costlyReads(searchesPerMinute, queuedReads) }
+  const reads = { onRequest: costlyReads(readsPerMinute, queuedReads) }
+  const renditions = { onRequest: costlyReads(readsPerMinute, queuedReads, { oneAtATime: false }) }
 
   app.post<{ Body: SearchBody }>(
     '/standard/listByConditions',
     {
+      ...searches,
       schema: {
         body: {
           type: 'object',
@@ -104,6 +115,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
   app.post<{ Body: SearchBody }>(
     '/standard/categoryStatisticsByConditions',
     {
+      ...searches,
       schema: {
         body: { type: 'object', properties: { ...searchConditionProperties, ...categoryPathProperties } },
       },
@@ -123,6 +135,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
   app.post<{ Body: SearchBody }>(
     '/standard/listByCategoryByConditions',
     {
+      ...searches,
       schema: {
         body: {
           type: 'object',
@@ -209,6 +222,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
   app.get<{ Querystring: { standardNumber: string; relationMode?: string } }>(
     '/standard/graph',
     {
+      ...reads,
       schema: {
         querystring: {
           type: 'object',
@@ -276,7 +290,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
 
   app.get<{ Querystring: { from?: string; to?: string } }>(
     '/standard/compare',
-    { schema: { querystring: compareQuery } },
+    { ...reads, schema: { querystring: compareQuery } },
     async (request) => {
       const from = request.query.from?.trim() ?? ''
       const to = request.query.to?.trim() ?? ''
@@ -320,6 +334,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
   }>(
     '/standard/treeDropdown',
     {
+      ...searches,
       schema: {
         querystring: {
           type: 'object',
@@ -355,6 +370,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
   app.get<{ Querystring: { keyword?: string; page?: string; size?: string } }>(
     '/standard/standards/options',
     {
+      ...searches,
       schema: {
         querystring: { type: 'object', properties: { keyword: text(200), page: digits, size: digits } },
       },
@@ -374,7 +390,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
 
   app.get<{ Querystring: { id: string } }>(
     '/standard/previewPdf',
-    { schema: { querystring: idQuery } },
+    { ...renditions, schema: { querystring: idQuery } },
     async (request, reply) => {
       const found = await standards.byId(request.query.id)
       if (!found) throw notFound('未找到该标准的原文件')

@@ -9,6 +9,7 @@ import type { AnswerRequest, AnswerSource, HistoryTurn, ModelType } from '../eng
 import { badRequest, forbidden, notFound } from '../http/envelope'
 import { checkLength, perMinute, storedSize } from '../http/limits'
 import { text } from '../http/schemas'
+import { refuseUnstorable } from '../http/storableText'
 import { AnswerSplitter } from '../streams/answerText'
 import { EventStream, type AnswerEncoding } from '../streams/eventStream'
 import { PieceShaper } from '../streams/pieces'
@@ -142,6 +143,7 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         } else if (event.type === 'piece') {
           await send(shaper.push(event.text))
         } else {
+          if (event.log) request.log.error(event.log)
           outcome.status = 'failed'
           metrics.engineFailed(engine.name)
           await out.error(event.message)
@@ -205,8 +207,9 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       const question = questionOf(request.body, MAX_CHAT_QUESTION)
       const modelType = request.body.modelType ?? 'general'
       const sessionId = request.body.sessionId ?? ''
+      refuseUnstorable({ sessionId }, 'body')
       const session = await optionalSession(sessionId, request.visitorId)
-      if (session) await guard.ensureRoom(request.visitorId, storedSize(question))
+      if (session) refuseUnstorable({ message: question }, 'body')
       const assistant = ASSISTANT_SESSION.test(sessionId)
       const history = session
         ? turnsOf(await sessions.messages(session.id))
@@ -214,10 +217,12 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
           ? await assistantTurns.turns(request.visitorId, sessionId)
           : []
       if (session)
-        await sessions.append(
-          session.id,
-          { role: 'user', content: question, modelType },
-          { selectedModelType: modelType },
+        await guard.store(request.visitorId, { adding: storedSize(question) }, () =>
+          sessions.append(
+            session.id,
+            { role: 'user', content: question, modelType },
+            { selectedModelType: modelType },
+          ),
         )
       const encoding: AnswerEncoding = sessionId === '' ? 'json-lines' : assistant ? 'text' : 'json'
       await run(
@@ -275,8 +280,9 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       const body = request.body
       const question = questionOf(body, MAX_TASK_QUESTION)
       const modelType = body.modelType ?? 'general'
+      refuseUnstorable({ sessionId: body.sessionId }, 'body')
       const session = body.sessionId ? await ownSession(sessions, body.sessionId, request.visitorId) : null
-      if (session) await guard.ensureRoom(request.visitorId, storedSize(question))
+      if (session) refuseUnstorable({ message: question, selectedDocs: body.selectedDocs }, 'body')
 
       // The chosen standards, once each, named and levelled as the catalogue knows them.
       const seen = new Set<string>()
@@ -313,8 +319,11 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         if (target && target.role !== 'ai') throw badRequest('只能重新生成 AI 回答')
       }
       const before = target ? stored.filter((m) => Number(m.id) < Number(target.id)) : stored
-      if (session && !target)
-        await sessions.append(session.id, { role: 'user', content: question, modelType }, used)
+      if (session && target) await guard.ensureRoom(request.visitorId, { adding: storedSize(question) })
+      else if (session)
+        await guard.store(request.visitorId, { adding: storedSize(question) }, () =>
+          sessions.append(session.id, { role: 'user', content: question, modelType }, used),
+        )
 
       await run(
         request,

@@ -46,6 +46,7 @@ export async function workbenchRoutes(
   const { templates, documents } = repos
   const { limits } = settings
   const writes = { rateLimit: perMinute(limits.writesPerMinute) }
+  const textWrites = { ...writes, storesText: true }
 
   const checkDocument = (input: DocumentInput) => {
     checkLength(input.content, limits.documentChars, '文档内容')
@@ -88,20 +89,23 @@ export async function workbenchRoutes(
 
   app.post<{ Body: DocumentInput }>(
     '/platform/document/create',
-    { config: writes, bodyLimit: bodyLimitFor(limits.documentChars), schema: { body: documentBody } },
+    { config: textWrites, bodyLimit: bodyLimitFor(limits.documentChars), schema: { body: documentBody } },
     async (request) => {
       const input = request.body ?? {}
       checkDocument(input)
       await guard.admit(request)
-      await guard.ensureRoom(request.visitorId, storedSize(input.content))
-      return ok(await documents.create(request.visitorId, input))
+      return ok(
+        await guard.store(request.visitorId, { adding: storedSize(input.content) }, () =>
+          documents.create(request.visitorId, input),
+        ),
+      )
     },
   )
 
   app.put<{ Params: { id: string }; Body: DocumentInput }>(
     '/platform/document/:id',
     {
-      config: writes,
+      config: textWrites,
       bodyLimit: bodyLimitFor(limits.documentChars),
       schema: { params: idParams, body: documentBody },
     },
@@ -109,9 +113,11 @@ export async function workbenchRoutes(
       const input = request.body ?? {}
       checkDocument(input)
       const current = await ownDocument(documents, request.params.id, request.visitorId)
-      if (input.content !== undefined)
-        await guard.ensureRoom(request.visitorId, storedSize(input.content), storedSize(current.content))
-      return ok(await documents.update(current, input))
+      const growth =
+        input.content === undefined
+          ? { adding: 0 }
+          : { adding: storedSize(input.content), replacing: storedSize(current.content) }
+      return ok(await guard.store(request.visitorId, growth, () => documents.update(current, input)))
     },
   )
 
@@ -140,7 +146,7 @@ export async function workbenchRoutes(
   }>(
     '/platform/document/:id/message',
     {
-      config: writes,
+      config: textWrites,
       bodyLimit: bodyLimitFor(limits.messageChars * 3),
       schema: {
         params: idParams,
@@ -162,13 +168,14 @@ export async function workbenchRoutes(
       checkLength(insertText, limits.messageChars, '插入文本')
       checkLength(replaceTarget, limits.messageChars, '替换目标')
       const current = await ownDocument(documents, request.params.id, request.visitorId)
-      await guard.ensureRoom(request.visitorId, storedSize(content, insertText, replaceTarget))
-      await documents.addMessage(current.id, {
-        role: role === 'assistant' ? 'ai' : role,
-        content,
-        insertText,
-        replaceTarget,
-      })
+      await guard.store(request.visitorId, { adding: storedSize(content, insertText, replaceTarget) }, () =>
+        documents.addMessage(current.id, {
+          role: role === 'assistant' ? 'ai' : role,
+          content,
+          insertText,
+          replaceTarget,
+        }),
+      )
       return ok(null)
     },
   )

@@ -6,6 +6,7 @@
 // instance's own copy of the catalogue, loaded from the same hash-checked seed into the data folder
 // and keyed by the same row ids, so every instance gives the same results.
 import pg from 'pg'
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { randomUUID } from 'node:crypto'
 import { nextTurns, DAY_MS } from '../../engine/conversationMemory'
 import type { HistoryTurn } from '../../engine/types'
@@ -41,8 +42,37 @@ type Queryable = pg.Pool | pg.PoolClient
 const MAX_TURNS = 8
 const MAX_ANSWER_CHARS = 4_000
 
-/** Runs `work` in one transaction on one connection of the pool. */
+// Inside a visitor's exclusive section (visitors.exclusive) every query of the store runs on the
+// section's connection, in its transaction: the quota is checked and the row written while the
+// visitor's lock is held, and a section never waits for a second connection of the pool, which
+// sections waiting for the lock could all be holding.
+const exclusiveClient = new AsyncLocalStorage<pg.PoolClient>()
+
+/** The pool, whose queries go to the exclusive section's connection when one is open. */
+function sectionAware(pool: pg.Pool): pg.Pool {
+  return new Proxy(pool, {
+    get(target, property) {
+      const client = property === 'query' ? exclusiveClient.getStore() : undefined
+      const value: unknown = client ? client.query : Reflect.get(target, property)
+      return typeof value === 'function' ? value.bind(client ?? target) : value
+    },
+  })
+}
+
+/** Runs `work` in one transaction on one connection of the pool (a savepoint within a section). */
 async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const held = exclusiveClient.getStore()
+  if (held) {
+    await held.query('SAVEPOINT store_write')
+    try {
+      const result = await work(held)
+      await held.query('RELEASE SAVEPOINT store_write')
+      return result
+    } catch (error) {
+      await held.query('ROLLBACK TO SAVEPOINT store_write').catch(() => undefined)
+      throw error
+    }
+  }
   const client = await pool.connect()
   try {
     await client.query('BEGIN')
@@ -441,9 +471,10 @@ export interface PostgresStore extends Store {
 }
 
 export function createPostgresStore(connectionString: string, options: PostgresStoreOptions): PostgresStore {
-  const pool = new pg.Pool({ connectionString, max: 10, idleTimeoutMillis: 30_000 })
+  const connections = new pg.Pool({ connectionString, max: 10, idleTimeoutMillis: 30_000 })
   // A connection that breaks while idle is dropped by the pool; it must not bring the process down.
-  pool.on('error', () => undefined)
+  connections.on('error', () => undefined)
+  const pool = sectionAware(connections)
   const { catalogue, catalogueDb } = options
   // The copy's own ranking, which the answer engines' retriever shares, orders these searches too.
   const search = createStandardSearch(catalogueDb, postgresContainment(pool), catalogue.standards.ranking)
@@ -496,6 +527,17 @@ export function createPostgresStore(connectionString: string, options: PostgresS
           visitorId,
         ])
         return Number(rows[0]!.n)
+      },
+      // One transaction holding the visitor's advisory lock until it commits: the same visitor's
+      // writes on every instance take their turns, each seeing what the one before it stored.
+      async exclusive(visitorId, work) {
+        if (exclusiveClient.getStore()) return work()
+        return inTransaction(connections, async (client) => {
+          await client.query("SELECT pg_advisory_xact_lock(hashtext('visitor-quota'), hashtext($1))", [
+            visitorId,
+          ])
+          return exclusiveClient.run(client, work)
+        })
       },
     },
     assistantTurns: assistantTurnsStore(pool, options.now ?? Date.now),
