@@ -1,10 +1,10 @@
 // Knowledge-base search at catalogue scale, on both stores: one keyword+filter search as the page
-// makes it (a result page, the total, the counts per root) for a three-character and a
-// two-character term, on synthetic catalogues of 10,000 and 100,000 standards, on the embedded
+// makes it (a result page, the total, the counts per root) for a three-, two- and one-character
+// term and for words run together as Chinese is typed, on synthetic catalogues of 10,000 and 100,000 standards, on the embedded
 // SQLite store and on PostgreSQL, in one run. Prints medians and p95s side by side, the PostgreSQL
 // query plan's scan kind for both terms, and the ratios we aim for: p95 at 100k at most 3× p95 at
 // 10k (SQLite), a two-character term at most 2× a three-character one (both stores), and
-// PostgreSQL's p95 at 100k at most 3× SQLite's. Both stores must give the same totals and pages.
+// PostgreSQL's p95 at 100k at most 2× SQLite's for every kind of query. Both stores must give the same totals and pages.
 //
 // PostgreSQL is BENCH_DATABASE_URL or a throw-away cluster (.ci/postgres.sh); without PostgreSQL on
 // the machine the SQLite half runs alone. SQLite catalogues are cached in perf/.cache; PostgreSQL's
@@ -31,6 +31,8 @@ const SIZES = [10_000, 100_000]
 const TERMS = [
   { label: '三字词', keyword: '颗粒物' },
   { label: '二字词', keyword: '氨氮' },
+  { label: '一字词', keyword: '铅' },
+  { label: '多词', keyword: '颗粒物测定' },
 ]
 const FILTERS = { standardStatus: '现行' }
 const WARMUP = 20
@@ -242,7 +244,7 @@ try {
           const scans = await scanKinds(postgres.store, term.keyword)
           const sequential = scans.some((scan) => scan.startsWith('Seq Scan'))
           plans.push(
-            `  ${(size / 1000).toFixed(0).padStart(3)}k ${term.label} ${term.keyword.padEnd(4, '　')} ${scans.join(' ← ')}` +
+            `  ${(size / 1000).toFixed(0).padStart(3)}k ${term.label} ${term.keyword.padEnd(5, '　')} ${scans.join(' ← ')}` +
               (sequential ? '  (a sequential scan, missed)' : ''),
           )
         }
@@ -264,7 +266,7 @@ for (const size of SIZES) {
   for (const term of TERMS) {
     const lite = figures('sqlite', size, term.keyword)!
     console.log(
-      `  ${size.toLocaleString('en').padStart(9)}  ${term.label} ${term.keyword.padEnd(4, '　')}  ${String(lite.total).padStart(6)}   ` +
+      `  ${size.toLocaleString('en').padStart(9)}  ${term.label} ${term.keyword.padEnd(5, '　')}  ${String(lite.total).padStart(6)}   ` +
         `${ms(lite)}       ${ms(figures('postgres', size, term.keyword))}`,
     )
   }
@@ -294,7 +296,7 @@ for (const store of stores) {
 if (cluster) {
   for (const term of TERMS) {
     console.log(
-      `  PostgreSQL / SQLite at ${large / 1000}k, ${term.label}: ${verdict(p95('postgres', large, term.keyword) / p95('sqlite', large, term.keyword), 3)}`,
+      `  PostgreSQL / SQLite at ${large / 1000}k, ${term.label}: ${verdict(p95('postgres', large, term.keyword) / p95('sqlite', large, term.keyword), 2)}`,
     )
   }
   console.log(
