@@ -23,6 +23,7 @@ import { containmentQuery } from '../server/src/db/postgres/postgresSearch'
 import { createRepositories } from '../server/src/db/repositories'
 import type { Store } from '../server/src/db/store'
 import { insertStandards, keyedStandards } from '../server/src/db/seed'
+import { searchWords } from '../server/src/search/terms'
 import { generateCatalogue, GENERATOR_VERSION } from './catalogueGenerator'
 import { benchSchema, postgresAvailable, startCluster, type Cluster } from './postgresCluster'
 
@@ -46,6 +47,8 @@ function buildFingerprint(): string {
     '../server/src/db/migrations.ts',
     '../server/src/db/seed.ts',
     '../server/src/search/terms.ts',
+    '../server/src/search/segmenter.ts',
+    '../server/src/lexicon/domainLexicon.json',
     './catalogueGenerator.ts',
   ]) {
     hash.update(readFileSync(join(here, file)))
@@ -197,7 +200,7 @@ interface PlanNode {
 
 /** The scans of the containment query's plan, outermost first. */
 async function scanKinds(store: PostgresStore, keyword: string): Promise<string[]> {
-  const { text, values } = containmentQuery([keyword])
+  const { text, values } = containmentQuery(searchWords(keyword).terms)
   const { rows } = await store.pool.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
     `EXPLAIN (FORMAT JSON) ${text}`,
     values,

@@ -12,7 +12,8 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database'
 import { createRanking, numberReferences, type Ranking } from './ranking'
-import { gramQuery, isLongTerm, MAX_TERMS, splitKeyword, trigramPhrase } from './terms'
+import { termKey, type Atom, type SearchTerm } from './segmenter'
+import { gramQuery, isLongTerm, MAX_TERMS, searchWords, trigramPhrase, wordToken } from './terms'
 
 export interface SearchFilters {
   keyword?: string
@@ -211,7 +212,10 @@ export function ascending(ids: number[]): number[] {
 export interface SearchPage {
   rows: StandardRow[]
   total: number
+  /** The search words as typed (folded): the excerpt opens at the first of them. */
   terms: string[]
+  /** The lexicon's other spellings of them, which the excerpt marks too. */
+  forms: string[]
 }
 
 /**
@@ -220,21 +224,21 @@ export interface SearchPage {
  * everything after it is the same code on the same in-memory attributes.
  */
 export interface Containment {
-  /** Ids (ascending) of the standards containing every term; terms are never empty. */
-  containing(terms: string[]): Promise<number[]>
+  /** Ids (ascending) of the standards containing every term through one of its spellings; terms are never empty. */
+  containing(terms: SearchTerm[]): Promise<number[]>
   /** How many standards contain the term, for the ranking's term weights. */
-  frequency(term: string): Promise<number>
+  frequency(term: SearchTerm): Promise<number>
 }
 
 // A term's count stays true until the seed loads again, which happens before any search; the
 // cache is bounded because the terms come from users.
 const FREQUENCIES_KEPT = 512
 
-/** `count` once per term (letter case aside) while the cache holds it. */
-export function rememberedCounts<T>(count: (term: string) => T): (term: string) => T {
+/** `count` once per key while the cache holds it. */
+export function rememberedCounts<K, T>(count: (term: K) => T, keyOf: (term: K) => string): (term: K) => T {
   const counts = new Map<string, T>()
   return (term) => {
-    const key = term.toLowerCase()
+    const key = keyOf(term)
     let found = counts.get(key)
     if (found === undefined) {
       found = count(term)
@@ -247,53 +251,97 @@ export function rememberedCounts<T>(count: (term: string) => T): (term: string) 
   }
 }
 
+/** The atoms of one spelling, by the index that answers them. */
+export function atomsByIndex(atoms: Atom[]): { words: string[]; long: string[]; short: string[] } {
+  return {
+    words: atoms.filter((a) => a.word).map((a) => a.text),
+    long: atoms.filter((a) => !a.word && isLongTerm(a.text)).map((a) => a.text),
+    short: atoms.filter((a) => !a.word && !isLongTerm(a.text)).map((a) => a.text),
+  }
+}
+
+/**
+ * The standards holding every term, from a lookup of the standards holding all atoms of one
+ * spelling. Terms with one spelling each (most searches) are looked up as one spelling.
+ */
+function containingTerms(terms: SearchTerm[], holdingAll: (atoms: Atom[]) => number[]): number[] {
+  if (terms.every((t) => t.spellings.length === 1)) return holdingAll(terms.flatMap((t) => t.spellings[0]!))
+  let ids: number[] | null = null
+  for (const term of terms) {
+    let found: number[] = []
+    for (const atoms of term.spellings) found = union(found, holdingAll(atoms))
+    ids = ids ? intersect(ids, found) : found
+    if (!ids.length) break
+  }
+  return ids ?? []
+}
+
 export interface SqliteContainment extends Containment {
   /** The count of `frequency` without waiting, for the answer engines' retriever. */
   frequencyNow(term: string): number
 }
 
-/** Containment from the data folder's FTS5 tables: trigrams for long terms, character pairs for short ones. */
+/**
+ * Containment from the data folder's FTS5 tables: dictionary words through the word index,
+ * other runs of characters through trigrams when long and character pairs when short.
+ */
 export function sqliteContainment(db: Db): SqliteContainment {
   // Ids come back as one JSON array: handing ten thousand rows to JavaScript one by one costs
   // several times what the index takes to find them.
-  const trigramIds = db
-    .prepare('SELECT json_group_array(rowid) FROM standards_fts WHERE standards_fts MATCH ?')
-    .pluck()
-  const gramIds = db
-    .prepare('SELECT json_group_array(rowid) FROM standards_grams WHERE standards_grams MATCH ?')
-    .pluck()
-  const trigramCount = db.prepare('SELECT count(*) FROM standards_fts WHERE standards_fts MATCH ?').pluck()
-  const gramCount = db.prepare('SELECT count(*) FROM standards_grams WHERE standards_grams MATCH ?').pluck()
+  const idsIn = (table: string) =>
+    db.prepare(`SELECT json_group_array(rowid) FROM ${table} WHERE ${table} MATCH ?`).pluck()
+  const wordIds = idsIn('standards_words')
+  const trigramIds = idsIn('standards_fts')
+  const gramIds = idsIn('standards_grams')
 
   const all = (parts: string[]) => parts.join(' AND ')
-  const trigramMatch = (terms: string[]) => all(terms.filter(isLongTerm).map(trigramPhrase))
-  const gramMatch = (terms: string[]) => all(terms.filter((t) => !isLongTerm(t)).map(gramQuery))
   const idsOf = (statement: Statement<unknown[]>, match: string) =>
     ascending(JSON.parse(statement.get(match) as string) as number[])
 
-  function containingNow(terms: string[]): number[] {
-    const trigram = trigramMatch(terms)
-    const gram = gramMatch(terms)
-    const fromTrigrams = trigram ? idsOf(trigramIds, trigram) : null
-    const fromGrams = gram ? idsOf(gramIds, gram) : null
-    if (fromTrigrams && fromGrams) return intersect(fromTrigrams, fromGrams)
-    return fromTrigrams ?? fromGrams ?? []
+  function holdingAll(atoms: Atom[]): number[] {
+    const { words, long, short } = atomsByIndex(atoms)
+    let ids: number[] | null = null
+    for (const [statement, match] of [
+      [wordIds, all(words.map(wordToken))],
+      [trigramIds, all(long.map(trigramPhrase))],
+      [gramIds, all(short.map(gramQuery))],
+    ] as const) {
+      if (!match) continue
+      const found = idsOf(statement, match)
+      ids = ids ? intersect(ids, found) : found
+      if (!ids.length) break
+    }
+    return ids ?? []
   }
 
+  const frequencyOf = rememberedCounts(
+    (term: SearchTerm) => containingTerms([term], holdingAll).length,
+    termKey,
+  )
   const frequencyNow = rememberedCounts(
-    (term) =>
-      Number(isLongTerm(term) ? trigramCount.get(trigramMatch([term])) : gramCount.get(gramMatch([term]))) ||
-      0,
+    (text: string) => {
+      const { terms } = searchWords(text)
+      return terms.length ? containingTerms(terms, holdingAll).length : 0
+    },
+    (text) => text.toLowerCase(),
   )
 
   return {
-    containing: async (terms) => containingNow(terms),
-    frequency: async (term) => frequencyNow(term),
+    containing: async (terms) => containingTerms(terms, holdingAll),
+    frequency: async (term) => frequencyOf(term),
     frequencyNow,
   }
 }
 
 const ID_SPACE = 2 ** 22
+
+/** What an excerpt looks for: the words as typed, and their other spellings. */
+function markedWords(terms: SearchTerm[]): { terms: string[]; forms: string[] } {
+  return {
+    terms: terms.map((t) => t.text),
+    forms: [...new Set(terms.flatMap((t) => t.forms.slice(1)))],
+  }
+}
 
 /**
  * The catalogue search over the local copy of the catalogue, with the containing standards from
@@ -311,7 +359,7 @@ export function createStandardSearch(db: Db, containment: Containment, ranking: 
    * standard by number ("GB3095", "hj 2.2") also matches the standards of that number, which the
    * text may not spell the same way.
    */
-  async function candidates(filters: SearchFilters, terms: string[]): Promise<number[]> {
+  async function candidates(filters: SearchFilters, terms: SearchTerm[]): Promise<number[]> {
     const a = attrs()
     const keep = predicateOf(a, filters)
     if (keep === NOTHING) return []
@@ -324,16 +372,17 @@ export function createStandardSearch(db: Db, containment: Containment, ranking: 
     return ids
   }
 
-  async function matching(keyword: string, terms: string[]): Promise<number[]> {
+  async function matching(keyword: string, terms: SearchTerm[]): Promise<number[]> {
     if (!numberReferences(keyword).length) return containment.containing(terms)
     // As many parts as a search has terms at most, so a long input costs no more than a short one.
     const parts = keyword
       .split('+')
-      .filter((part) => splitKeyword(part).length > 0)
+      .map((part) => ({ part, terms: searchWords(part).terms }))
+      .filter((part) => part.terms.length > 0)
       .slice(0, MAX_TERMS)
     const found = await Promise.all(
-      parts.map(async (part) => {
-        const text = await containment.containing(splitKeyword(part))
+      parts.map(async ({ part, terms }) => {
+        const text = await containment.containing(terms)
         const [reference] = numberReferences(part)
         return reference ? union(text, ranking.numbered(reference)) : text
       }),
@@ -342,7 +391,7 @@ export function createStandardSearch(db: Db, containment: Containment, ranking: 
   }
 
   /** The ranking's term weights from the containment's counts (none are needed for one term). */
-  async function weightsOf(terms: string[]): Promise<number[] | undefined> {
+  async function weightsOf(terms: SearchTerm[]): Promise<number[] | undefined> {
     if (terms.length < 2) return undefined
     return ranking.weightsOf(await Promise.all(terms.map((term) => containment.frequency(term))))
   }
@@ -369,10 +418,11 @@ export function createStandardSearch(db: Db, containment: Containment, ranking: 
       pageIndex: number,
       size: number,
     ): Promise<SearchPage> {
-      const terms = splitKeyword(filters.keyword ?? '')
+      const { terms, phrases } = searchWords(filters.keyword ?? '')
       const ids = await candidates(filters, terms)
       const start = pageIndex * size
-      if (ids.length <= start) return { rows: [], total: ids.length, terms }
+      const marked = markedWords(terms)
+      if (ids.length <= start) return { rows: [], total: ids.length, ...marked }
       const pks =
         sort !== 'relevance'
           ? datePage(ids, sort, start, size)
@@ -381,7 +431,8 @@ export function createStandardSearch(db: Db, containment: Containment, ranking: 
                 .order(
                   ids,
                   {
-                    terms,
+                    terms: terms.map((t) => t.text),
+                    phrases,
                     numbers: numberReferences(filters.keyword ?? ''),
                     weights: await weightsOf(terms),
                   },
@@ -390,7 +441,7 @@ export function createStandardSearch(db: Db, containment: Containment, ranking: 
                 .slice(start)
             : ids.slice(start, start + size)
       const byPk = new Map((rowsByPk.all(JSON.stringify(pks)) as StandardRow[]).map((r) => [r.pk, r]))
-      return { rows: pks.flatMap((pk) => byPk.get(pk) ?? []), total: ids.length, terms }
+      return { rows: pks.flatMap((pk) => byPk.get(pk) ?? []), total: ids.length, ...marked }
     },
 
     /** Match counts grouped by one category column, largest first; empty names left out. */
@@ -401,7 +452,8 @@ export function createStandardSearch(db: Db, containment: Containment, ranking: 
       if (!CATEGORY_COLUMNS.includes(column)) return []
       const { values, codes } = attrs().columns[column]
       const tally = new Uint32Array(values.length)
-      for (const pk of await candidates(filters, splitKeyword(filters.keyword ?? ''))) tally[codes[pk]!]!++
+      for (const pk of await candidates(filters, searchWords(filters.keyword ?? '').terms))
+        tally[codes[pk]!]!++
       return values
         .map((categoryName, code) => ({ categoryName, count: tally[code]! }))
         .filter((entry) => entry.categoryName !== '' && entry.count > 0)

@@ -9,7 +9,7 @@ import type { SeedStandard } from '../../../seed/types'
 import type { SeedTemplate } from '../../../seed/templates'
 import type { SeedVersion } from '../../../seed/versionLog'
 import { gramElements } from '../../search/terms'
-import { keyedStandards, searchableText, seedHash, type SeedData } from '../seed'
+import { keyedStandards, searchableText, searchableWords, seedHash, type SeedData } from '../seed'
 
 export interface PgMigration {
   version: number
@@ -195,6 +195,21 @@ export const PG_MIGRATIONS: PgMigration[] = [
       `)
     },
   },
+  {
+    version: 3,
+    description: 'word index of the catalogue',
+    // The dictionary words of each standard's text (searchableWords), as the lexemes of a
+    // tsvector built from the word list itself (array_to_tsvector, no parser: the words stay as
+    // the segmenter cut them), under an exact-match GIN index. The seed hash covers the
+    // dictionary, so the rows are loaded on the next start.
+    sql: `
+      CREATE TABLE standard_words (
+        pk INTEGER PRIMARY KEY,
+        words TSVECTOR NOT NULL
+      );
+      CREATE INDEX standard_words_by_word ON standard_words USING gin (words);
+    `,
+  },
 ]
 
 /** Any 64-bit number the instances agree on; with the schema's name it names this application's start-up lock. */
@@ -205,7 +220,7 @@ export type SharedSeed = SeedData
 // Raise when the way seed rows are derived changes, so existing databases are reloaded. The hash
 // covers the catalogue copies' own derivation too (seedHash), since the search tables must key the
 // standards as every copy does.
-const PG_SEED_FORMAT = 2
+const PG_SEED_FORMAT = 3
 
 export function sharedSeedHash(data: SharedSeed): string {
   return createHash('sha256').update(String(PG_SEED_FORMAT)).update(seedHash(data)).digest('hex')
@@ -285,12 +300,15 @@ export interface SearchRow {
   /** The searchable text, lower case. */
   text: string
   grams: string[]
+  /** The dictionary words of the text. */
+  words: string[]
 }
 
 export function searchRow({ pk, standard }: { pk: number; standard: SeedStandard }): SearchRow {
-  const { number, names, keywords, body } = searchableText(standard)
+  const searchable = searchableText(standard)
+  const { number, names, keywords, body } = searchable
   const text = [number, names, keywords, body].join('\n')
-  return { pk, text: text.toLowerCase(), grams: gramElements(text) }
+  return { pk, text: text.toLowerCase(), grams: gramElements(text), words: searchableWords(searchable) }
 }
 
 // Rows per statement: few round trips, and a statement of a few megabytes at most.
@@ -311,11 +329,17 @@ export async function insertSearchRows(client: PoolClient, rows: SearchRow[]): P
        SELECT pk, string_to_array(grams, ' ') FROM unnest($1::int[], $2::text[]) AS r (pk, grams)`,
       [pks, batch.map((r) => r.grams.join(' '))],
     )
+    // Words are runs of Chinese characters, never holding a blank either.
+    await client.query(
+      `INSERT INTO standard_words (pk, words)
+       SELECT pk, array_to_tsvector(string_to_array(words, ' ')) FROM unnest($1::int[], $2::text[]) AS r (pk, words)`,
+      [pks, batch.map((r) => r.words.join(' '))],
+    )
   }
 }
 
 /** The tables the catalogue's search reads, which the seed replaces. */
-export const SEARCH_TABLES = ['standard_search', 'standard_grams']
+export const SEARCH_TABLES = ['standard_search', 'standard_grams', 'standard_words']
 
 async function loadStandardSearch(client: PoolClient, standards: SeedStandard[]): Promise<void> {
   // DELETE rather than TRUNCATE: instances already serving go on searching the old rows until

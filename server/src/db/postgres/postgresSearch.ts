@@ -1,11 +1,13 @@
-// Which standards contain the search words, from the shared database's search tables: terms of
-// three characters or more through the trigram index of the lower-case text (a case-insensitive
-// substring, as SQLite's trigram table matches), shorter ones through the arrays of character pairs
-// and characters. Every term goes in as a bound parameter; the statement's shape depends only on
-// how many terms there are.
+// Which standards contain the search words, from the shared database's search tables: dictionary
+// words through the word index (a tsvector of the text's words, `simple`, GIN), which answers
+// from the index alone as SQLite's FTS5 does; other runs of characters of three or more through
+// the trigram index of the lower-case text (a case-insensitive substring, as SQLite's trigram
+// table matches), shorter ones through the arrays of character pairs and characters. Every word
+// goes in as a bound parameter; the statement's shape depends only on how many there are.
 import type pg from 'pg'
-import { ascending, rememberedCounts, type Containment } from '../../search/standardSearch'
-import { gramElement, isLongTerm } from '../../search/terms'
+import { termKey, type Atom, type SearchTerm } from '../../search/segmenter'
+import { ascending, atomsByIndex, rememberedCounts, type Containment } from '../../search/standardSearch'
+import { gramElement } from '../../search/terms'
 
 /**
  * A LIKE pattern that finds the term, lower case, in the lower-case text: its %, _ and \ stand for
@@ -14,21 +16,47 @@ import { gramElement, isLongTerm } from '../../search/terms'
  */
 export const substringPattern = (term: string) => `%${term.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`
 
-/** The statement that finds the standards containing every term (at least one), and its values. */
-export function containmentQuery(terms: string[], select = 'pk'): { text: string; values: unknown[] } {
-  const values: unknown[] = []
+/** A tsquery of lexemes that must all be present, each quoted so that nothing in it is an operator. */
+export const allWordsQuery = (words: string[]) =>
+  words.map((w) => `'${w.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`).join(' & ')
+
+/** The SELECT of the standards holding every atom (at least one). */
+function holdingAll(atoms: Atom[], values: unknown[]): string {
+  const { words, long, short } = atomsByIndex(atoms)
   const parts: string[] = []
-  const long = terms.filter(isLongTerm).map((term) => {
-    values.push(substringPattern(term))
-    return `search_text LIKE $${values.length}`
-  })
-  if (long.length) parts.push(`SELECT pk FROM standard_search WHERE ${long.join(' AND ')}`)
-  const grams = terms.filter((term) => !isLongTerm(term)).map(gramElement)
-  if (grams.length) {
-    values.push(grams)
+  if (words.length) {
+    values.push(allWordsQuery(words))
+    parts.push(`SELECT pk FROM standard_words WHERE words @@ $${values.length}::tsquery`)
+  }
+  if (long.length) {
+    const likes = long.map((term) => {
+      values.push(substringPattern(term))
+      return `search_text LIKE $${values.length}`
+    })
+    parts.push(`SELECT pk FROM standard_search WHERE ${likes.join(' AND ')}`)
+  }
+  if (short.length) {
+    values.push(short.map(gramElement))
     parts.push(`SELECT pk FROM standard_grams WHERE grams @> $${values.length}::text[]`)
   }
-  return { text: `SELECT ${select} FROM (${parts.join(' INTERSECT ')}) AS found`, values }
+  return parts.length === 1 ? parts[0]! : parts.map((p) => `(${p})`).join(' INTERSECT ')
+}
+
+/**
+ * The statement that finds the standards containing every term (at least one) through one of its
+ * spellings, and its values. Terms with one spelling each are one spelling of all their atoms.
+ */
+export function containmentQuery(terms: SearchTerm[], select = 'pk'): { text: string; values: unknown[] } {
+  const values: unknown[] = []
+  const found = terms.every((t) => t.spellings.length === 1)
+    ? holdingAll(
+        terms.flatMap((t) => t.spellings[0]!),
+        values,
+      )
+    : terms
+        .map((t) => `(${t.spellings.map((atoms) => `(${holdingAll(atoms, values)})`).join(' UNION ')})`)
+        .join(' INTERSECT ')
+  return { text: `SELECT ${select} FROM (${found}) AS found`, values }
 }
 
 export function postgresContainment(pool: pg.Pool): Containment {
@@ -39,9 +67,9 @@ export function postgresContainment(pool: pg.Pool): Containment {
       // The tables are written in id order, so the ids mostly come back sorted already.
       return ascending((await pool.query<{ ids: number[] }>(text, values)).rows[0]!.ids)
     },
-    frequency: rememberedCounts(async (term) => {
+    frequency: rememberedCounts(async (term: SearchTerm) => {
       const { text, values } = containmentQuery([term], 'count(*) AS n')
       return Number((await pool.query<{ n: string }>(text, values)).rows[0]!.n)
-    }),
+    }, termKey),
   }
 }

@@ -162,7 +162,7 @@ export function createStandardsRepository(db: Db, search: StandardSearch) {
         ),
       )
       const records = found.rows.map((row) =>
-        toRecord(row, highlightExcerpt(texts.get(row.pk) ?? '', found.terms)),
+        toRecord(row, highlightExcerpt(texts.get(row.pk) ?? '', found.terms, found.forms)),
       )
       return toPage(records, pageIndex, size, found.total)
     },
