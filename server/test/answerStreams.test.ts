@@ -4,6 +4,9 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { AnswerEngine } from '../src/engine/types'
 import { AnswerSplitter } from '../src/streams/answerText'
 import { endlessEngine, EXPERT_OUTPUT, GENERAL_OUTPUT, scriptedEngine, SOURCE } from './fixtures/engines'
+
+// Sources go out with the standard's status and successor from the catalogue.
+const LISTED = { ...SOURCE, status: '现行', replacedBy: '' }
 import { answerOf, readEventStream, removeTemporaryFolders, startServer, type TestServer, type Visitor } from './helpers'
 
 let server: TestServer
@@ -52,7 +55,7 @@ describe('task stream', () => {
     const events = await readEventStream(reply)
 
     expect(events.filter((e) => e.event === 'stage').map((e) => JSON.parse(e.data))).toEqual([{ text: '正在检索相关标准' }, { text: '找到 1 项标准' }])
-    expect(events.filter((e) => e.event === 'sources').map((e) => JSON.parse(e.data))).toEqual([[SOURCE]])
+    expect(events.filter((e) => e.event === 'sources').map((e) => JSON.parse(e.data))).toEqual([[LISTED]])
     // Answer text comes back under another event name after the named events.
     const firstPiece = events.findIndex((e) => e.event !== 'stage' && e.event !== 'sources')
     expect(events[firstPiece]?.event).toBe('message')
@@ -89,7 +92,7 @@ describe('task stream', () => {
     const { answer, thoughts } = answerPart(EXPERT_OUTPUT, 'expert')
     expect(messages).toEqual([
       expect.objectContaining({ role: 'user', content: '二氧化硫24小时平均浓度限值', modelType: 'expert' }),
-      expect.objectContaining({ role: 'ai', content: answer, thoughtProcess: thoughts, sources: [SOURCE], modelType: 'expert', createTime: expect.any(String) }),
+      expect.objectContaining({ role: 'ai', content: answer, thoughtProcess: thoughts, sources: [LISTED], modelType: 'expert', createTime: expect.any(String) }),
     ])
     const [after] = (await v.get<{ updateTime: string; selectedDocsJson: string; selectedModelType: string }[]>('/api/platform/session/list')).body.content
     expect(JSON.parse(after!.selectedDocsJson)).toEqual([{ standardNumber: 'GB 3095-2012', standardName: '环境空气质量标准', level: 'GB' }])

@@ -112,6 +112,20 @@ describe('catalogue search', () => {
     expect((await numbers(keyword)).slice(0, first.length)).toEqual(first)
   })
 
+  it('names the successor of a withdrawn edition in the records it lists', async () => {
+    const page = await repos.standards.search({ keyword: 'GB 3096' }, 'relevance', 0, 5)
+    expect(page.content.slice(0, 2).map(({ standardNumber, status, replacedBy }) => [standardNumber, status, replacedBy])).toEqual([
+      ['GB 3096-2008', '现行', ''],
+      ['GB 3096-93', '废止', 'GB 3096-2008'],
+    ])
+    expect(repos.standards.statusesOf(['GB 11914-89', 'HJ 828-2017', 'XX 1-2000'])).toEqual(
+      new Map([
+        ['GB 11914-89', { status: '废止', replacedBy: 'HJ 828-2017' }],
+        ['HJ 828-2017', { status: '现行', replacedBy: '' }],
+      ]),
+    )
+  })
+
   it('a word and a blank-separated query find the same standards', async () => {
     expect(await numbers('化学需氧量测定')).toEqual(await numbers('化学需氧量 测定'))
   })

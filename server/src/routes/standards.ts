@@ -32,7 +32,14 @@ function filtersOf(body: SearchBody): SearchFilters {
   return { keyword, standardType, startDate, endDate, standardStatus, relatedIndustry, level, levelOne, levelTwo, levelThree }
 }
 
-const pickerEntry = ({ id, standardNumber, standardName, level }: StandardRecord) => ({ id, standardNumber, standardName, level })
+const pickerEntry = ({ id, standardNumber, standardName, level, status, replacedBy }: StandardRecord) => ({
+  id,
+  standardNumber,
+  standardName,
+  level,
+  status,
+  replacedBy,
+})
 
 const idQuery = { type: 'object', required: ['id'], properties: { id: text(128) } } as const
 const compareQuery = { type: 'object', properties: { from: text(128), to: text(128) } } as const
@@ -126,11 +133,20 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
       if (!main) throw notFound(`未找到标准 ${request.query.standardNumber}`)
       const citedBy = request.query.relationMode === 'citedBy'
       const related = await (citedBy ? graph.citedBy(main.standardNumber) : graph.references(main.standardNumber))
-      const node = (s: { id: string; standardNumber: string; standardName: string; levelOne: string }) => ({
+      const node = (s: {
+        id: string
+        standardNumber: string
+        standardName: string
+        levelOne: string
+        status: string
+        replacedBy: string
+      }) => ({
         id: s.standardNumber,
         name: s.standardName,
         levelOneCategory: s.levelOne,
         standardId: s.id,
+        status: s.status,
+        replacedBy: s.replacedBy,
       })
       return ok({
         mainNode: node(main),

@@ -45,11 +45,21 @@ export interface StandardRow {
   publishDate: string
   implementDate: string
   industries: string
+  /** For a withdrawn edition, the number of the edition that replaced it; '' otherwise. */
+  replacedBy: string
 }
+
+/**
+ * The successor of the withdrawn standard `s`, as a column: the edition that names it among those
+ * it replaces, the one in force where there are several (row ids put current editions first).
+ */
+export const REPLACED_BY = `CASE WHEN s.status = '废止' THEN coalesce((SELECT n.standard_number FROM standard_replaces r
+  JOIN standards n ON n.standard_number = r.new_number WHERE r.old_number = s.standard_number ORDER BY n.pk LIMIT 1), '')
+  ELSE '' END`
 
 export const STANDARD_COLUMNS = `s.pk AS pk, s.id AS id, s.standard_number AS standardNumber, s.standard_name AS standardName,
   s.level AS level, s.level_one AS levelOne, s.status AS status, s.publish_date AS publishDate,
-  s.implement_date AS implementDate, s.industries AS industries`
+  s.implement_date AS implementDate, s.industries AS industries, ${REPLACED_BY} AS replacedBy`
 
 const CATEGORY_COLUMNS: CategoryColumn[] = ['level', 'level_one', 'level_two', 'level_three']
 
