@@ -261,29 +261,54 @@ export function rememberedCounts<K, T>(count: (term: K) => T, keyOf: (term: K) =
   }
 }
 
-/** The atoms of one spelling, by the index that answers them. */
-export function atomsByIndex(atoms: Atom[]): { words: string[]; long: string[]; short: string[] } {
-  return {
-    words: atoms.filter((a) => a.word).map((a) => a.text),
-    long: atoms.filter((a) => !a.word && isLongTerm(a.text)).map((a) => a.text),
-    short: atoms.filter((a) => !a.word && !isLongTerm(a.text)).map((a) => a.text),
-  }
+/**
+ * How the indexes answer a search: what the word index must hold (every clause: one of its
+ * alternatives, each alternative all of its words), what the trigram and gram indexes must hold,
+ * and the terms whose spellings need several indexes, each of which must hold one spelling.
+ * Lexicon forms are mostly words, so most searches are one word-index lookup.
+ */
+export interface ContainmentPlan {
+  wordClauses: string[][][]
+  long: string[]
+  short: string[]
+  /** Terms with spellings beyond words: the word-only spellings, and the others as atoms. */
+  mixed: { wordSpellings: string[][]; others: Atom[][] }[]
 }
 
-/**
- * The standards holding every term, from a lookup of the standards holding all atoms of one
- * spelling. Terms with one spelling each (most searches) are looked up as one spelling.
- */
-function containingTerms(terms: SearchTerm[], holdingAll: (atoms: Atom[]) => number[]): number[] {
-  if (terms.every((t) => t.spellings.length === 1)) return holdingAll(terms.flatMap((t) => t.spellings[0]!))
-  let ids: number[] | null = null
-  for (const term of terms) {
-    let found: number[] = []
-    for (const atoms of term.spellings) found = union(found, holdingAll(atoms))
-    ids = ids ? intersect(ids, found) : found
-    if (!ids.length) break
+const wordsOnly = (atoms: Atom[]) => atoms.every((a) => a.word)
+
+export function containmentPlan(terms: SearchTerm[]): ContainmentPlan {
+  const plan: ContainmentPlan = { wordClauses: [], long: [], short: [], mixed: [] }
+  const addAtoms = (atoms: Atom[]) => {
+    for (const atom of atoms) {
+      if (atom.word) plan.wordClauses.push([[atom.text]])
+      else (isLongTerm(atom.text) ? plan.long : plan.short).push(atom.text)
+    }
   }
-  return ids ?? []
+  for (const term of terms) {
+    if (term.spellings.length === 1) addAtoms(term.spellings[0]!)
+    else if (term.spellings.every(wordsOnly))
+      plan.wordClauses.push(term.spellings.map((atoms) => atoms.map((a) => a.text)))
+    else
+      plan.mixed.push({
+        wordSpellings: term.spellings.filter(wordsOnly).map((atoms) => atoms.map((a) => a.text)),
+        others: term.spellings.filter((atoms) => !wordsOnly(atoms)),
+      })
+  }
+  return plan
+}
+
+/** The plan of the standards holding all atoms of one spelling. */
+export const spellingPlan = (atoms: Atom[]) => containmentPlan([{ text: '', forms: [], spellings: [atoms] }])
+
+/** An FTS5 query of the word index that every clause must match. */
+function wordMatch(clauses: string[][][]): string {
+  return clauses
+    .map((alternatives) => {
+      const each = alternatives.map((words) => words.map(wordToken).join(' AND '))
+      return each.length === 1 ? each[0]! : `(${each.map((e) => `(${e})`).join(' OR ')})`
+    })
+    .join(' AND ')
 }
 
 export interface SqliteContainment extends Containment {
@@ -308,36 +333,38 @@ export function sqliteContainment(db: Db): SqliteContainment {
   const idsOf = (statement: Statement<unknown[]>, match: string) =>
     ascending(JSON.parse(statement.get(match) as string) as number[])
 
-  function holdingAll(atoms: Atom[]): number[] {
-    const { words, long, short } = atomsByIndex(atoms)
+  function containingNow(terms: SearchTerm[]): number[] {
+    const plan = containmentPlan(terms)
+    const lookups: (() => number[])[] = []
+    if (plan.wordClauses.length) lookups.push(() => idsOf(wordIds, wordMatch(plan.wordClauses)))
+    if (plan.long.length) lookups.push(() => idsOf(trigramIds, all(plan.long.map(trigramPhrase))))
+    if (plan.short.length) lookups.push(() => idsOf(gramIds, all(plan.short.map(gramQuery))))
+    for (const { wordSpellings, others } of plan.mixed)
+      lookups.push(() =>
+        others.reduce(
+          (found, atoms) => union(found, containingNow([{ text: '', forms: [], spellings: [atoms] }])),
+          wordSpellings.length ? idsOf(wordIds, wordMatch([wordSpellings])) : [],
+        ),
+      )
     let ids: number[] | null = null
-    for (const [statement, match] of [
-      [wordIds, all(words.map(wordToken))],
-      [trigramIds, all(long.map(trigramPhrase))],
-      [gramIds, all(short.map(gramQuery))],
-    ] as const) {
-      if (!match) continue
-      const found = idsOf(statement, match)
-      ids = ids ? intersect(ids, found) : found
+    for (const lookup of lookups) {
+      ids = ids ? intersect(ids, lookup()) : lookup()
       if (!ids.length) break
     }
     return ids ?? []
   }
 
-  const frequencyOf = rememberedCounts(
-    (term: SearchTerm) => containingTerms([term], holdingAll).length,
-    termKey,
-  )
+  const frequencyOf = rememberedCounts((term: SearchTerm) => containingNow([term]).length, termKey)
   const frequencyNow = rememberedCounts(
     (text: string) => {
       const { terms } = searchWords(text)
-      return terms.length ? containingTerms(terms, holdingAll).length : 0
+      return terms.length ? containingNow(terms).length : 0
     },
     (text) => text.toLowerCase(),
   )
 
   return {
-    containing: async (terms) => containingTerms(terms, holdingAll),
+    containing: async (terms) => containingNow(terms),
     frequency: async (term) => frequencyOf(term),
     frequencyNow,
   }

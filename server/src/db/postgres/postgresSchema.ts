@@ -200,13 +200,16 @@ export const PG_MIGRATIONS: PgMigration[] = [
     description: 'word index of the catalogue',
     // The dictionary words of each standard's text (searchableWords), as the lexemes of a
     // tsvector built from the word list itself (array_to_tsvector, no parser: the words stay as
-    // the segmenter cut them), under an exact-match GIN index. The seed hash covers the
+    // the segmenter cut them), under an exact-match GIN index. The index answers a word without
+    // reading the vectors; the rows it finds are read for their ids only, so the vectors live out
+    // of the row and a common word's thousands of rows sit on few pages. The seed hash covers the
     // dictionary, so the rows are loaded on the next start.
     sql: `
       CREATE TABLE standard_words (
         pk INTEGER PRIMARY KEY,
         words TSVECTOR NOT NULL
-      );
+      ) WITH (toast_tuple_target = 128);
+      ALTER TABLE standard_words ALTER COLUMN words SET STORAGE EXTERNAL;
       CREATE INDEX standard_words_by_word ON standard_words USING gin (words);
     `,
   },

@@ -5,8 +5,15 @@
 // table matches), shorter ones through the arrays of character pairs and characters. Every word
 // goes in as a bound parameter; the statement's shape depends only on how many there are.
 import type pg from 'pg'
-import { termKey, type Atom, type SearchTerm } from '../../search/segmenter'
-import { ascending, atomsByIndex, rememberedCounts, type Containment } from '../../search/standardSearch'
+import { termKey, type SearchTerm } from '../../search/segmenter'
+import {
+  ascending,
+  containmentPlan,
+  rememberedCounts,
+  spellingPlan,
+  type Containment,
+  type ContainmentPlan,
+} from '../../search/standardSearch'
 import { gramElement } from '../../search/terms'
 
 /**
@@ -16,46 +23,54 @@ import { gramElement } from '../../search/terms'
  */
 export const substringPattern = (term: string) => `%${term.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`
 
-/** A tsquery of lexemes that must all be present, each quoted so that nothing in it is an operator. */
-export const allWordsQuery = (words: string[]) =>
-  words.map((w) => `'${w.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`).join(' & ')
+const lexeme = (word: string) => `'${word.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`
 
-/** The SELECT of the standards holding every atom (at least one). */
-function holdingAll(atoms: Atom[], values: unknown[]): string {
-  const { words, long, short } = atomsByIndex(atoms)
+/** A tsquery that every clause must match: one of its alternatives, each all of its words, each word quoted so nothing in it is an operator. */
+export function wordsQuery(clauses: string[][][]): string {
+  return clauses
+    .map((alternatives) => {
+      const each = alternatives.map((words) => words.map(lexeme).join(' & '))
+      return each.length === 1 ? each[0]! : `(${each.map((e) => `(${e})`).join(' | ')})`
+    })
+    .join(' & ')
+}
+
+/** The SELECT of the standards the plan finds (it asks for something). */
+function planQuery(plan: ContainmentPlan, values: unknown[]): string {
   const parts: string[] = []
-  if (words.length) {
-    values.push(allWordsQuery(words))
-    parts.push(`SELECT pk FROM standard_words WHERE words @@ $${values.length}::tsquery`)
+  const words = (clauses: string[][][]) => {
+    values.push(wordsQuery(clauses))
+    return `SELECT pk FROM standard_words WHERE words @@ $${values.length}::tsquery`
   }
-  if (long.length) {
-    const likes = long.map((term) => {
+  if (plan.wordClauses.length) parts.push(words(plan.wordClauses))
+  if (plan.long.length) {
+    const likes = plan.long.map((term) => {
       values.push(substringPattern(term))
       return `search_text LIKE $${values.length}`
     })
     parts.push(`SELECT pk FROM standard_search WHERE ${likes.join(' AND ')}`)
   }
-  if (short.length) {
-    values.push(short.map(gramElement))
+  if (plan.short.length) {
+    values.push(plan.short.map(gramElement))
     parts.push(`SELECT pk FROM standard_grams WHERE grams @> $${values.length}::text[]`)
+  }
+  for (const { wordSpellings, others } of plan.mixed) {
+    const spellings = [
+      ...(wordSpellings.length ? [words([wordSpellings])] : []),
+      ...others.map((atoms) => planQuery(spellingPlan(atoms), values)),
+    ]
+    parts.push(spellings.map((p) => `(${p})`).join(' UNION '))
   }
   return parts.length === 1 ? parts[0]! : parts.map((p) => `(${p})`).join(' INTERSECT ')
 }
 
 /**
  * The statement that finds the standards containing every term (at least one) through one of its
- * spellings, and its values. Terms with one spelling each are one spelling of all their atoms.
+ * spellings, and its values.
  */
 export function containmentQuery(terms: SearchTerm[], select = 'pk'): { text: string; values: unknown[] } {
   const values: unknown[] = []
-  const found = terms.every((t) => t.spellings.length === 1)
-    ? holdingAll(
-        terms.flatMap((t) => t.spellings[0]!),
-        values,
-      )
-    : terms
-        .map((t) => `(${t.spellings.map((atoms) => `(${holdingAll(atoms, values)})`).join(' UNION ')})`)
-        .join(' INTERSECT ')
+  const found = planQuery(containmentPlan(terms), values)
   return { text: `SELECT ${select} FROM (${found}) AS found`, values }
 }
 
