@@ -34,7 +34,10 @@ export interface FamilyTreeStandard {
   standardName: string
   standardNumber: string
   publishDate: string
+  /** As the server says it; empty reads "状态未知", never as current. */
   status: string
+  /** For a withdrawn edition, the edition that replaced it. */
+  replacedBy: string
 }
 
 export interface FamilyTreeCategory {
@@ -133,7 +136,8 @@ export function normalizeStandard(record: unknown, random: () => number = Math.r
     standardName,
     standardNumber,
     publishDate: text(row.publishDate),
-    status: text(row.status) || '现行',
+    status: text(row.status),
+    replacedBy: text(row.replacedBy),
   }
 }
 

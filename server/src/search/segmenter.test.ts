@@ -11,16 +11,18 @@ describe('query segmentation', () => {
     ['化学需氧量测定', ['化学需氧量', '测定']],
     ['城镇污水处理厂排放标准', ['城镇污水处理厂', '排放', '标准']],
     // Lexicon forms are kept whole, Latin ones too, beside Chinese words.
-    ['COD测定', ['[cod]', '测定']],
+    ['COD测定', ['cod', '测定']],
     ['污水厂排放', ['污水厂', '排放']],
     ['国六轻型汽车', ['国六', '轻型汽车']],
     // Numbers, units and abbreviations with marks inside stay one run.
-    ['PM2.5', ['[pm2.5]']],
-    ['NH3-N测定', ['[nh3-n]', '测定']],
+    ['PM2.5', ['pm2.5']],
+    ['NH3-N测定', ['nh3-n', '测定']],
     ['3095-2012', ['[3095-2012]']],
     ['mg/m3限值', ['[mg/m3]', '限值']],
     // Full-width letters fold to ASCII.
-    ['ＳＯ２', ['[so2]']],
+    ['ＳＯ２', ['so2']],
+    // Latin that is no lexicon spelling is matched as typed.
+    ['pm2x5', ['[pm2x5]']],
     // What the dictionary does not hold as a word stays one run of characters.
     ['铅', ['[铅]']],
   ])('cuts %j into %j', (piece, expected) => {
@@ -56,7 +58,17 @@ describe('index words', () => {
     },
   )
 
-  it('leaves out single characters, Latin and numbers, which the character indexes serve', () => {
-    expect(indexWords('铅 PM2.5 3095-2012 的')).toEqual([])
+  it('leaves out single characters, numbers and other Latin, which the character indexes serve', () => {
+    expect(indexWords('铅 3095-2012 的 abc')).toEqual([])
+  })
+
+  it.each([
+    ['（SO2、NOx、颗粒物）', ['so2', 'nox']],
+    ['PM10和PM2.5的测定', ['pm10', 'pm2.5']],
+    ['CODcr 与 NH3-N', ['codcr', 'nh3-n']],
+    // Inside a longer Latin word a spelling is no word: "co" in "cod", "so2" in "so2x".
+    ['COD so2x', ['cod']],
+  ])('indexes the Latin lexicon spellings of %j as whole words', (text, latin) => {
+    expect(indexWords(text).filter((w) => /^[a-z0-9]/.test(w))).toEqual(latin)
   })
 })

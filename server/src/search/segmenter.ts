@@ -7,7 +7,8 @@
 // a query word is therefore found exactly where the text holds it as a substring, which is what
 // search matched before words existed. What the dictionary does not know as a word — a single
 // character, a run of characters jieba leaves single, Latin letters, numbers, units — goes to the
-// character indexes as before (terms.ts).
+// character indexes as before (terms.ts); only the lexicon's Latin spellings (COD, NH3-N), which
+// mean something only as whole words, are words as well.
 import { createHash } from 'node:crypto'
 import { Jieba } from '@node-rs/jieba'
 import { dict } from '@node-rs/jieba/dict.js'
@@ -28,6 +29,33 @@ const DOMAIN_WORDS: string[] = [
   ),
 ].sort()
 
+// The lexicon's Latin spellings (cod, nh3-n, pm2.5, so2), which count as whole words only: they
+// go to the word index too, found where the text holds them between non-letters and non-digits.
+const LATIN_FORM = /^[a-z0-9.\-[\]()/]+$/
+const LATIN_FORMS = new Set(
+  LEXICON.flatMap((entry) => [entry.term, ...entry.forms])
+    .map(foldText)
+    .filter((form) => LATIN_FORM.test(form)),
+)
+const LATIN_RUN = /[a-z0-9.\-[\]()/]+/g
+const LONGEST_LATIN = Math.max(...[...LATIN_FORMS].map((form) => form.length))
+const isWordChar = (ch: string | undefined) => ch !== undefined && /[a-z0-9]/.test(ch)
+
+/** The lexicon's Latin spellings that a folded text holds as whole words. */
+function latinFormsIn(folded: string, found: Set<string>): void {
+  for (const [run] of folded.matchAll(LATIN_RUN)) {
+    for (let start = 0; start < run.length; start++) {
+      if (isWordChar(run[start - 1])) continue
+      const last = Math.min(run.length, start + LONGEST_LATIN)
+      for (let end = start + 1; end <= last; end++) {
+        if (isWordChar(run[end])) continue
+        const piece = run.slice(start, end)
+        if (LATIN_FORMS.has(piece)) found.add(piece)
+      }
+    }
+  }
+}
+
 // Far above jieba's own frequencies for the pieces, so a domain word is never cut apart.
 const DOMAIN_FREQUENCY = 1_000_000
 
@@ -45,15 +73,22 @@ function segmenter(): Jieba {
  * answer every query word, so the catalogue is indexed again.
  */
 export const SEGMENTER_VERSION = createHash('sha256')
-  .update('jieba-2 all-words 1\n')
+  .update('jieba-2 all-words 2\n')
   .update(DOMAIN_WORDS.join('\n'))
+  .update([...LATIN_FORMS].sort().join('\n'))
   .digest('hex')
   .slice(0, 16)
 
-/** The distinct dictionary words (two Chinese characters or more) of a text, folded. */
+/**
+ * The distinct words of a text, folded: its dictionary words of two Chinese characters or more, and
+ * the lexicon's Latin spellings it holds as whole words.
+ */
 export function indexWords(text: string): string[] {
+  // Folded as the lexicon folds, but keeping the blanks that end Latin words.
+  const folded = text.normalize('NFKC').toLowerCase()
   const words = new Set<string>()
-  for (const word of segmenter().cutAll(foldText(text))) if (HAN_WORD.test(word)) words.add(word)
+  for (const word of segmenter().cutAll(folded)) if (HAN_WORD.test(word)) words.add(word)
+  latinFormsIn(folded, words)
   return [...words]
 }
 
@@ -81,10 +116,11 @@ function atomsOf(folded: string): Atom[] {
   const atoms: Atom[] = []
   for (const run of folded.split(/([\p{Script=Han}]+)/u)) {
     if (!run) continue
-    // Letters, digits and marks between Chinese words stay one run, matched as typed:
-    // "pm2.5", "nh3-n", "3095-2012", "mg/m3".
+    // Letters, digits and marks between Chinese words stay one run, matched as typed
+    // ("3095-2012", "mg/m3"), or as a whole word where it is a Latin spelling of the lexicon
+    // ("pm2.5", "nh3-n").
     if (!/\p{Script=Han}/u.test(run)) {
-      atoms.push({ text: run, word: false })
+      atoms.push({ text: run, word: LATIN_FORMS.has(run) })
       continue
     }
     // Characters jieba leaves single are kept together: 总烃 is found as the two characters it is.
