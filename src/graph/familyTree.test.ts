@@ -188,7 +188,7 @@ describe('collectRelatedItems', () => {
   const graph: StandardGraph = {
     nodes: [
       { id: 'MAIN', name: '主' },
-      { id: 'A', name: '甲', levelOneCategory: '监测' },
+      { id: 'A', name: '甲', levelOneCategory: '监测', status: '废止', replacedBy: 'A2' },
       { id: 'B', name: '乙' },
       { id: 'C', name: '丙', levelOneCategory: '基础' },
     ],
@@ -213,10 +213,13 @@ describe('collectRelatedItems', () => {
         relationLabel: '引用',
         relationType: 'reference',
         levelOneCategory: '监测',
+        status: '废止',
+        replacedBy: 'A2',
         raw: { standardNumber: 'A', standardName: '甲' },
       },
       expect.objectContaining({
         id: 'B',
+        status: '',
         relationLabel: '代替',
         relationType: 'derived',
         levelOneCategory: '质量',

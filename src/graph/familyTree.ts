@@ -60,6 +60,9 @@ export interface RelatedItem {
   relationLabel: string
   relationType: 'reference' | 'derived'
   levelOneCategory: string
+  /** The standard's status and a withdrawn one's successor, as the graph reply lists them. */
+  status: string
+  replacedBy: string
   raw: { standardNumber: string; standardName: string }
 }
 
@@ -233,6 +236,8 @@ export function collectRelatedItems(
       levelOneCategory: link
         ? firstCategoryName(link.levelOneCategory, link.categoryName, link.category, node?.levelOneCategory)
         : firstCategoryName(node?.levelOneCategory),
+      status: text(node?.status),
+      replacedBy: text(node?.replacedBy),
       raw: { standardNumber: id, standardName: text(node?.name) },
     })
   }
