@@ -19,7 +19,7 @@ import { openDatabase, type Db } from '../server/src/db/database'
 import { migrate } from '../server/src/db/migrations'
 import { createPostgresStore, type PostgresStore } from '../server/src/db/postgres/postgresStore'
 import { insertSearchRows, SEARCH_TABLES, searchRow } from '../server/src/db/postgres/postgresSchema'
-import { containmentQuery } from '../server/src/db/postgres/postgresSearch'
+import { containmentStatements } from '../server/src/db/postgres/postgresSearch'
 import { createRepositories } from '../server/src/db/repositories'
 import type { Store } from '../server/src/db/store'
 import { insertStandards, keyedStandards } from '../server/src/db/seed'
@@ -198,20 +198,22 @@ interface PlanNode {
   Plans?: PlanNode[]
 }
 
-/** The scans of the containment query's plan, outermost first. */
+/** The scans of the containment statements' plans, outermost first, statements joined by " + ". */
 async function scanKinds(store: PostgresStore, keyword: string): Promise<string[]> {
-  const { text, values } = containmentQuery(searchWords(keyword).terms)
-  const { rows } = await store.pool.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
-    `EXPLAIN (FORMAT JSON) ${text}`,
-    values,
-  )
   const scans: string[] = []
-  const walk = (node: PlanNode) => {
-    if (node['Node Type'].includes('Scan'))
-      scans.push(node['Index Name'] ? `${node['Node Type']} on ${node['Index Name']}` : node['Node Type'])
-    node.Plans?.forEach(walk)
+  for (const { text, values } of containmentStatements(searchWords(keyword).terms)) {
+    const { rows } = await store.pool.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
+      `EXPLAIN (FORMAT JSON) ${text}`,
+      values,
+    )
+    if (scans.length) scans.push('+')
+    const walk = (node: PlanNode) => {
+      if (node['Node Type'].includes('Scan'))
+        scans.push(node['Index Name'] ? `${node['Node Type']} on ${node['Index Name']}` : node['Node Type'])
+      node.Plans?.forEach(walk)
+    }
+    walk(rows[0]!['QUERY PLAN'][0]!.Plan)
   }
-  walk(rows[0]!['QUERY PLAN'][0]!.Plan)
   return scans
 }
 

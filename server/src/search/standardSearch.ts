@@ -183,7 +183,7 @@ function predicateOf(a: Attributes, filters: SearchFilters): Predicate {
 }
 
 /** Ids present in both ascending lists. */
-function intersect(a: number[], b: number[]): number[] {
+export function intersect(a: number[], b: number[]): number[] {
   const out: number[] = []
   for (let i = 0, j = 0; i < a.length && j < b.length;) {
     if (a[i]! < b[j]!) i++
@@ -198,7 +198,7 @@ function intersect(a: number[], b: number[]): number[] {
 }
 
 /** Ids in either ascending list, ascending. */
-function union(a: number[], b: number[]): number[] {
+export function union(a: number[], b: number[]): number[] {
   const out: number[] = []
   let i = 0
   let j = 0

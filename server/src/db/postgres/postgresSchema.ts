@@ -198,19 +198,16 @@ export const PG_MIGRATIONS: PgMigration[] = [
   {
     version: 3,
     description: 'word index of the catalogue',
-    // The dictionary words of each standard's text (searchableWords), as the lexemes of a
-    // tsvector built from the word list itself (array_to_tsvector, no parser: the words stay as
-    // the segmenter cut them), under an exact-match GIN index. The index answers a word without
-    // reading the vectors; the rows it finds are read for their ids only, so the vectors live out
-    // of the row and a common word's thousands of rows sit on few pages. The seed hash covers the
-    // dictionary, so the rows are loaded on the next start.
+    // The dictionary words of the standards' texts (searchableWords), each with the ids of the
+    // standards holding it: a word is one primary-key lookup that answers from the
+    // index and one row, as SQLite's word index does. (A tsvector per standard under GIN finds the
+    // same, but must then read every matching standard's row for its id: at 100,000 standards a
+    // common word costs thousands of page reads.)
     sql: `
-      CREATE TABLE standard_words (
-        pk INTEGER PRIMARY KEY,
-        words TSVECTOR NOT NULL
-      ) WITH (toast_tuple_target = 128);
-      ALTER TABLE standard_words ALTER COLUMN words SET STORAGE EXTERNAL;
-      CREATE INDEX standard_words_by_word ON standard_words USING gin (words);
+      CREATE TABLE standard_word_postings (
+        word TEXT PRIMARY KEY,
+        pks INTEGER[] NOT NULL
+      );
     `,
   },
 ]
@@ -332,17 +329,21 @@ export async function insertSearchRows(client: PoolClient, rows: SearchRow[]): P
        SELECT pk, string_to_array(grams, ' ') FROM unnest($1::int[], $2::text[]) AS r (pk, grams)`,
       [pks, batch.map((r) => r.grams.join(' '))],
     )
-    // Words are runs of Chinese characters, never holding a blank either.
+    // Words never hold a blank either. Several loaders may add to one word at once: taking the
+    // words in one order keeps them from waiting on each other in a circle.
     await client.query(
-      `INSERT INTO standard_words (pk, words)
-       SELECT pk, array_to_tsvector(string_to_array(words, ' ')) FROM unnest($1::int[], $2::text[]) AS r (pk, words)`,
+      `INSERT INTO standard_word_postings (word, pks)
+       SELECT word, array_agg(pk ORDER BY pk)
+       FROM unnest($1::int[], $2::text[]) AS r (pk, words), unnest(string_to_array(words, ' ')) AS word
+       WHERE word <> '' GROUP BY word ORDER BY word
+       ON CONFLICT (word) DO UPDATE SET pks = standard_word_postings.pks || excluded.pks`,
       [pks, batch.map((r) => r.words.join(' '))],
     )
   }
 }
 
 /** The tables the catalogue's search reads, which the seed replaces. */
-export const SEARCH_TABLES = ['standard_search', 'standard_grams', 'standard_words']
+export const SEARCH_TABLES = ['standard_search', 'standard_grams', 'standard_word_postings']
 
 async function loadStandardSearch(client: PoolClient, standards: SeedStandard[]): Promise<void> {
   // DELETE rather than TRUNCATE: instances already serving go on searching the old rows until
