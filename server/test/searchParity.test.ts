@@ -126,7 +126,10 @@ describe.skipIf(!TEST_DATABASE_URL)('catalogue search on PostgreSQL and on SQLit
         .content
       expect(before[0]?.standardNumber).toBe('GB 3095-2012')
       const row = "(SELECT pk FROM standard_search WHERE search_text LIKE 'gb 3095-2012' || chr(10) || '%')"
-      await own.query(`UPDATE standard_word_postings SET pks = array_remove(pks, ${row})`)
+      await own.query(
+        `UPDATE standard_word_postings SET pks = (SELECT coalesce(string_agg(substring(pks FROM i FOR 4), ''::bytea ORDER BY i), ''::bytea)
+         FROM generate_series(1, length(pks), 4) AS i WHERE substring(pks FROM i FOR 4) <> int4send(${row}))`,
+      )
       await own.query(`DELETE FROM standard_search WHERE pk = ${row}`)
       // A fresh term, so that no count was kept from before.
       const after = await store.standards.search({ keyword: '环境空气 质量标准' }, 'relevance', 0, 50)

@@ -14,8 +14,9 @@
 //            as part of one, where the name has no match for it
 //   text     each term's frequency in the clause headings, in the summary and scope, and in the
 //            body, each saturated and normalized by length as BM25 does (k1, b below)
-//   prior    status (现行 above 即将实施 above 废止; a withdrawn edition never above the edition that
-//            replaced it when both match, unless the search names it by number), level (national above sector above local
+//   prior    status (现行 above 即将实施 above 废止; a withdrawn edition not above the edition that
+//            replaced it where that one's name or keywords answer every word, unless the search
+//            names the old one by number), level (national above sector above local
 //            above international) and category (quality and risk-control standards, which set the
 //            targets, above emission standards above the methods that serve them): small, so they
 //            order otherwise equal matches
@@ -373,15 +374,28 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
     return successor
   }
 
+  /** Whether the standard's name or keywords answer every term (or a lexicon spelling of it in the name). */
+  function answersEvery(pk: number, terms: ReturnType<typeof expand>): boolean {
+    const { names, keywords, keywordCounts } = data()
+    return terms.every(
+      ({ term, padded, aliases }) =>
+        names[pk]!.includes(term) ||
+        aliases.some((a) => names[pk]!.includes(a.alias)) ||
+        keywordSignal(keywords[pk]!, keywordCounts[pk]!, term, padded) > 0,
+    )
+  }
+
   /**
-   * A withdrawn edition never stands above the edition that replaced it when both match: the
-   * practitioner means the one in force ("噪声" finds GB 3096-93 by its name, GB 3096-2008 by its
-   * keywords). It goes right below it instead. `scores` by position in `pks`; `find` gives a
-   * standard's position (by default a binary search: `pks` ascending).
+   * A withdrawn edition does not stand above the edition that replaced it when that one answers
+   * every search word by its name or keywords: the practitioner means the one in force ("噪声"
+   * finds GB 3096-93 by its name, GB 3096-2008 by its keywords). It goes right below it instead.
+   * A search for what only the old edition is ("国五轻型车") keeps it first. `scores` by position
+   * in `pks`; `find` gives a standard's position (by default a binary search: `pks` ascending).
    */
   function belowSuccessors(
     pks: ArrayLike<number>,
     scores: Float64Array,
+    terms: ReturnType<typeof expand>,
     find = (pk: number) => positionOf(pks, pk),
   ): void {
     const { successor } = data()
@@ -389,7 +403,7 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
       const next = successor[pks[i]!]!
       if (!next) continue
       const at = find(next)
-      if (at >= 0 && scores[i]! >= scores[at]!) scores[i] = scores[at]! - 1 / 64
+      if (at >= 0 && scores[i]! >= scores[at]! && answersEvery(next, terms)) scores[i] = scores[at]! - 1 / 64
     }
   }
   const data = () => (catalogue ??= load())
@@ -529,7 +543,8 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
     const meta = metadataScores(pks, query)
     // A search naming an edition by its number means that edition.
     const inForce = !query.numbers.length
-    if (inForce) belowSuccessors(pks, meta)
+    const expanded = expand(query.terms)
+    if (inForce) belowSuccessors(pks, meta, expanded)
     const index = byScore(meta, Math.max(end, TEXT_POOL))
     let poolSize = Math.min(TEXT_POOL, index.length)
     const lastMeta = end > 0 && end <= index.length ? meta[index[end - 1]!]! : 0
@@ -544,7 +559,7 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
     const full = Float64Array.from(pool, (i) => meta[i]! + (text.get(pks[i]!) ?? 0))
     const pooled = pool.map((i) => pks[i]!)
     const position = new Map(pooled.map((pk, j) => [pk, j]))
-    if (inForce) belowSuccessors(pooled, full, (pk) => position.get(pk) ?? -1)
+    if (inForce) belowSuccessors(pooled, full, expanded, (pk) => position.get(pk) ?? -1)
     const ordered = [...Array.from(byScore(full), (j) => pool[j]!), ...index.subarray(poolSize)]
     return { pks: ordered.slice(0, end).map((i) => pks[i]!), lastMeta }
   }

@@ -3,7 +3,14 @@
 // dictionary words of a text; what the dictionary does not know as a word is matched as a
 // substring: three characters or more through the trigram index, shorter ones through the gram
 // index, whose tokens are the pairs of adjacent characters of a text.
+import { foldText, lexiconEntries } from '../lexicon/lexicon'
 import { queryTerms, termKey, type SearchTerm } from './segmenter'
+
+/** How the catalogue spells a word: a lexicon form's term, or the word itself. */
+const catalogueSpelling = (word: string) => {
+  const [entry] = lexiconEntries(word)
+  return entry ? foldText(entry.term) : word
+}
 
 export const MAX_TERMS = 8
 const MAX_TERM_LENGTH = 64
@@ -150,13 +157,18 @@ export function searchWords(keyword: string): SearchWords {
   splitKeyword(keyword).forEach((piece, index) => {
     const cut = queryTerms(piece)
     const length = cut.reduce((sum, t) => sum + termLength(t.text), 0)
+    // The run as typed, and as the catalogue spells it ("危废贮存" is "危险废物贮存" in a name).
+    const spelled = cut.map((t) => catalogueSpelling(t.text))
     for (let from = 0; from < cut.length; from++)
       for (let to = from + 2; to <= cut.length; to++) {
-        const text = cut
+        const typed = cut
           .slice(from, to)
           .map((t) => t.text)
           .join('')
-        phrases.push({ text, share: termLength(text) / length, piece: index })
+        const share = termLength(typed) / length
+        phrases.push({ text: typed, share, piece: index })
+        const catalogue = spelled.slice(from, to).join('')
+        if (catalogue !== typed) phrases.push({ text: catalogue, share, piece: index })
       }
     for (const term of cut) {
       const key = termKey(term)

@@ -202,11 +202,13 @@ export const PG_MIGRATIONS: PgMigration[] = [
     // standards holding it: a word is one primary-key lookup that answers from the
     // index and one row, as SQLite's word index does. (A tsvector per standard under GIN finds the
     // same, but must then read every matching standard's row for its id: at 100,000 standards a
-    // common word costs thousands of page reads.)
+    // common word costs thousands of page reads.) The ids are packed as 4-byte integers: a word
+    // held by 100,000 standards reads as one buffer, where an integer array is parsed number by
+    // number.
     sql: `
       CREATE TABLE standard_word_postings (
         word TEXT PRIMARY KEY,
-        pks INTEGER[] NOT NULL
+        pks BYTEA NOT NULL
       );
     `,
   },
@@ -333,7 +335,7 @@ export async function insertSearchRows(client: PoolClient, rows: SearchRow[]): P
     // words in one order keeps them from waiting on each other in a circle.
     await client.query(
       `INSERT INTO standard_word_postings (word, pks)
-       SELECT word, array_agg(pk ORDER BY pk)
+       SELECT word, string_agg(int4send(pk), ''::bytea ORDER BY pk)
        FROM unnest($1::int[], $2::text[]) AS r (pk, words), unnest(string_to_array(words, ' ')) AS word
        WHERE word <> '' GROUP BY word ORDER BY word
        ON CONFLICT (word) DO UPDATE SET pks = standard_word_postings.pks || excluded.pks`,

@@ -74,6 +74,13 @@ export function containmentStatements(terms: SearchTerm[]): Statement[] {
   ]
 }
 
+/** The ids of a posting: 4-byte big-endian integers, as int4send writes them; ascending. */
+export function unpacked(bytes: Buffer): number[] {
+  const ids = new Array<number>(bytes.length >>> 2)
+  for (let i = 0; i < ids.length; i++) ids[i] = bytes.readInt32BE(i * 4)
+  return ascending(ids)
+}
+
 export function postgresContainment(pool: pg.Pool): Containment {
   async function containing(terms: SearchTerm[]): Promise<number[]> {
     const plan = containmentPlan(terms)
@@ -90,8 +97,8 @@ export function postgresContainment(pool: pg.Pool): Containment {
     const postings = new Map<string, number[]>()
     if (words.size) {
       const { text, values } = postingsQuery([...words])
-      for (const row of (await pool.query<{ word: string; pks: number[] }>(text, values)).rows)
-        postings.set(row.word, ascending(row.pks))
+      for (const row of (await pool.query<{ word: string; pks: Buffer }>(text, values)).rows)
+        postings.set(row.word, unpacked(row.pks))
     }
     const done = new Map<ContainmentPlan, number[]>()
     for (const [p, ids] of characters) done.set(p, await ids)
