@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { compareEditions, comparedEdition } from '../catalogue/compare/editionComparison'
 import { parseStandardHtml, toClauses } from '../catalogue/standardText'
 import type { AppContext } from '../context'
+import type { RelatedStandard } from '../db/repositories/graph'
 import { ROOT_LEVELS } from '../db/repositories/categories'
 import { amendmentTitles, historyToday } from '../db/repositories/history'
 import type { StandardRecord } from '../db/repositories/standards'
@@ -133,14 +134,7 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
       if (!main) throw notFound(`未找到标准 ${request.query.standardNumber}`)
       const citedBy = request.query.relationMode === 'citedBy'
       const related = await (citedBy ? graph.citedBy(main.standardNumber) : graph.references(main.standardNumber))
-      const node = (s: {
-        id: string
-        standardNumber: string
-        standardName: string
-        levelOne: string
-        status: string
-        replacedBy: string
-      }) => ({
+      const node = (s: RelatedStandard) => ({
         id: s.standardNumber,
         name: s.standardName,
         levelOneCategory: s.levelOne,
