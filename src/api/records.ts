@@ -23,6 +23,8 @@ export interface StandardRecord {
   standardName: string
   level?: string
   status?: string
+  /** For a withdrawn edition, the edition that replaced it where the catalogue knows it. */
+  replacedBy?: string
   publishDate?: string
   implementDate?: string
   relatedIndustry?: string
@@ -123,6 +125,9 @@ export interface GraphNode {
   id: string
   name: string
   levelOneCategory?: string
+  status?: string
+  /** For a withdrawn edition, the edition that replaced it. */
+  replacedBy?: string
 }
 
 export interface GraphLink {
