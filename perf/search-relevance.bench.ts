@@ -23,8 +23,14 @@ interface Judgement {
   also?: string[]
 }
 
-const JUDGEMENTS: Judgement[] = [
-  // subjects and industries
+/**
+ * What kind of query a judgement tests: a subject or industry, a pollutant or its abbreviation, a
+ * standard's number, several words typed without blanks (as Chinese is written), or the
+ * practitioner's everyday and abbreviated forms of the catalogue's terms.
+ */
+type QueryKind = 'subject' | 'pollutant' | 'number' | 'unspaced' | 'colloquial'
+
+const SUBJECTS: Judgement[] = [
   {
     query: '锅炉',
     best: ['GB 13271-2014'],
@@ -157,7 +163,9 @@ const JUDGEMENTS: Judgement[] = [
   { query: '电离辐射', best: ['GB 18871-2002'] },
   { query: '超低排放', best: ['DB13/ 2169-2018'], also: ['HJ 836-2017', 'GB 13223-2011'] },
   { query: '脱硝', best: ['HJ 562-2010', 'HJ 563-2010'] },
-  // pollutants and abbreviations
+]
+
+const POLLUTANTS: Judgement[] = [
   { query: '二氧化硫', best: ['HJ 482-2009', 'HJ 629-2011', 'HJ 483-2009', 'GB 3095-2012'] },
   { query: '氨氮', best: ['HJ 535-2009'], also: ['GB 3838-2002', 'GB 18918-2002'] },
   { query: '化学需氧量', best: ['HJ 828-2017'], also: ['GB 11914-89'] },
@@ -186,7 +194,10 @@ const JUDGEMENTS: Judgement[] = [
   { query: 'CEMS', best: ['HJ 75-2017', 'HJ 76-2017'] },
   { query: 'AQI', best: ['HJ 633-2012'] },
   { query: 'SCR', best: ['HJ 562-2010'] },
-  // numbers, with and without blanks, case and year
+]
+
+// With and without blanks, case and year.
+const NUMBERS: Judgement[] = [
   { query: 'GB 3095-2012', best: ['GB 3095-2012'] },
   { query: 'GB3095', best: ['GB 3095-2012'], also: ['GB 3095-1996', 'GB 3095-1982'] },
   { query: 'gb 3095-1996', best: ['GB 3095-1996'] },
@@ -203,6 +214,106 @@ const JUDGEMENTS: Judgement[] = [
   { query: 'GB 16297', best: ['GB 16297-1996'] },
 ]
 
+// Several words run together, as a practitioner types Chinese: the names put other words between
+// them ("…的测定", "…大气污染物排放标准").
+const UNSPACED: Judgement[] = [
+  { query: '化学需氧量测定', best: ['HJ 828-2017'], also: ['GB 11914-89'] },
+  { query: '氨氮测定', best: ['HJ 535-2009'] },
+  { query: '总氮测定', best: ['HJ 636-2012'], also: ['GB 11894-89'] },
+  { query: '总磷测定', best: ['GB/T 11893-1989'] },
+  { query: '二氧化硫测定', best: ['HJ 482-2009', 'HJ 483-2009', 'HJ 629-2011'] },
+  { query: '环境空气臭氧测定', best: ['HJ 590-2010', 'HJ 504-2009'] },
+  { query: '废气二氧化硫测定', best: ['HJ 629-2011'] },
+  { query: '固定污染源废气氮氧化物', best: ['HJ 693-2014'] },
+  { query: '非甲烷总烃测定', best: ['HJ 38-2017', 'HJ 604-2017'] },
+  { query: '二噁英类测定', best: ['HJ 77.2-2008'] },
+  { query: '颗粒物连续自动监测', best: ['HJ 653-2013', 'HJ 655-2013'] },
+  {
+    query: '锅炉排放标准',
+    best: ['GB 13271-2014'],
+    also: ['DB11/ 139-2015', 'DB31/ 387-2018', 'GB 13271-2001'],
+  },
+  { query: '火电厂排放标准', best: ['GB 13223-2011'], also: ['GB 13223-2003'] },
+  { query: '水泥工业排放', best: ['GB 4915-2013'] },
+  { query: '地下水监测', best: ['HJ 164-2020'], also: ['HJ/T 164-2004'] },
+  { query: '土壤监测', best: ['HJ/T 166-2004'] },
+  { query: '污水监测', best: ['HJ 91.1-2019'] },
+  { query: '声环境影响评价', best: ['HJ 2.4-2021'], also: ['HJ 2.4-2009'] },
+  { query: '地表水环境影响评价', best: ['HJ 2.3-2018'] },
+  { query: '地下水环境影响评价', best: ['HJ 610-2016'] },
+  { query: '土壤环境影响评价', best: ['HJ 964-2018'] },
+  { query: '建设用地风险评估', best: ['HJ 25.3-2019'] },
+  { query: '危险废物贮存标准', best: ['GB 18597-2023'], also: ['GB 18597-2001'] },
+  { query: '生活垃圾焚烧污染控制', best: ['GB 18485-2014'], also: ['GB 18485-2001'] },
+  { query: '排污许可钢铁', best: ['HJ 846-2017'] },
+  { query: '自行监测锅炉', best: ['HJ 820-2017'] },
+  {
+    query: '城镇污水处理厂排放标准',
+    best: ['GB 18918-2002'],
+    also: ['DB11/ 890-2012', 'DB33/ 2169-2018', 'DB32/ 1072-2018'],
+  },
+  { query: '钢铁超低排放', best: ['DB13/ 2169-2018'] },
+  {
+    query: '温室气体排放核算',
+    best: ['GB/T 32150-2015', 'GB/T 32151.1-2015', 'GB/T 32151.5-2015'],
+  },
+  {
+    query: '环境噪声',
+    best: ['GB 3096-2008', 'GB 12348-2008', 'GB 22337-2008', 'GB 12523-2011'],
+    also: ['GB 3096-93'],
+  },
+]
+
+// The forms practitioners use for the catalogue's terms (the domain lexicon's forms).
+const COLLOQUIAL: Judgement[] = [
+  { query: '环评大气', best: ['HJ 2.2-2018'], also: ['HJ 2.2-2008'] },
+  { query: '环评总纲', best: ['HJ 2.1-2016'], also: ['HJ 2.1-2011'] },
+  { query: '环评声环境', best: ['HJ 2.4-2021'], also: ['HJ 2.4-2009'] },
+  { query: '环评地下水', best: ['HJ 610-2016'] },
+  {
+    query: '污水厂',
+    best: ['GB 18918-2002'],
+    also: ['DB11/ 890-2012', 'DB33/ 2169-2018', 'DB32/ 1072-2018'],
+  },
+  { query: '污水厂排放标准', best: ['GB 18918-2002'], also: ['DB11/ 890-2012', 'DB33/ 2169-2018'] },
+  { query: '国六轻型汽车', best: ['GB 18352.6-2016'] },
+  { query: '国五轻型车', best: ['GB 18352.5-2013'] },
+  { query: '国六重型柴油车', best: ['GB 17691-2018'] },
+  { query: '电厂排放标准', best: ['GB 13223-2011'], also: ['GB 13223-2003'] },
+  { query: '燃煤电厂', best: ['GB 13223-2011'], also: ['HJ 562-2010', 'HJ 563-2010', 'GB 13223-2003'] },
+  { query: '火力发电厂', best: ['GB 13223-2011'], also: ['HJ 820-2017', 'GB 13223-2003'] },
+  { query: '烟尘测定', best: ['HJ 836-2017', 'GB/T 16157-1996'] },
+  { query: 'COD测定', best: ['HJ 828-2017'], also: ['GB 11914-89'] },
+  { query: '化学耗氧量', best: ['HJ 828-2017'], also: ['GB 11914-89'] },
+  { query: 'NH3-N', best: ['HJ 535-2009'] },
+  { query: 'SO2测定', best: ['HJ 482-2009', 'HJ 483-2009', 'HJ 629-2011'] },
+  { query: 'NOx测定', best: ['HJ 693-2014', 'HJ 479-2009'] },
+  { query: '二恶英', best: ['HJ 77.2-2008'], also: ['GB 18484-2020', 'GB 18485-2014'] },
+  { query: '燃煤锅炉', best: ['GB 13271-2014'], also: ['DB11/ 139-2015', 'DB31/ 387-2018', 'HJ 820-2017'] },
+  { query: '在线监测烟气', best: ['HJ 75-2017', 'HJ 76-2017'], also: ['HJ/T 75-2007', 'HJ/T 76-2007'] },
+  {
+    query: 'LCA',
+    best: ['GB/T 24040-2008', 'ISO 14040:2006'],
+    also: ['GB/T 24044-2008', 'ISO 14044:2006'],
+  },
+  { query: 'EMS', best: ['GB/T 24001-2016', 'ISO 14001:2015'], also: ['ISO 14004:2016'] },
+  {
+    query: 'GHG核算',
+    best: ['GB/T 32150-2015', 'GB/T 32151.1-2015', 'GB/T 32151.5-2015'],
+  },
+  { query: 'VOCs排放控制', best: ['GB 37822-2019'], also: ['DB12/ 524-2020', 'DB13/ 2322-2016'] },
+]
+
+const JUDGEMENTS: (Judgement & { kind: QueryKind })[] = (
+  [
+    ['subject', SUBJECTS],
+    ['pollutant', POLLUTANTS],
+    ['number', NUMBERS],
+    ['unspaced', UNSPACED],
+    ['colloquial', COLLOQUIAL],
+  ] as const
+).flatMap(([kind, list]) => list.map((j) => ({ ...j, kind })))
+
 const AIM_NDCG = 0.9
 const AIM_FIRST = 0.9
 const DEPTH = 5
@@ -218,20 +329,41 @@ function ndcg(ranked: string[], judgement: Judgement): number {
 interface Figures {
   ndcg: number
   first: number
-  misses: string[]
+  count: number
 }
 
-async function evaluate(rank: (query: string) => string[] | Promise<string[]>): Promise<Figures> {
-  let ndcgSum = 0
-  let firstRight = 0
+const KINDS: QueryKind[] = ['subject', 'pollutant', 'number', 'unspaced', 'colloquial']
+
+async function evaluate(
+  rank: (query: string) => string[] | Promise<string[]>,
+): Promise<{ all: Figures; byKind: Map<QueryKind, Figures>; misses: string[] }> {
   const misses: string[] = []
+  const sums = new Map<QueryKind | 'all', { ndcg: number; first: number; count: number }>()
+  const add = (key: QueryKind | 'all', value: number, right: boolean) => {
+    const sum = sums.get(key) ?? { ndcg: 0, first: 0, count: 0 }
+    sum.ndcg += value
+    sum.first += right ? 1 : 0
+    sum.count++
+    sums.set(key, sum)
+  }
   for (const judgement of JUDGEMENTS) {
     const ranked = await rank(judgement.query)
-    ndcgSum += ndcg(ranked, judgement)
-    if (judgement.best.includes(ranked[0] ?? '')) firstRight++
-    else misses.push(`${judgement.query} → ${ranked.slice(0, 3).join(', ') || '(nothing)'}`)
+    const right = judgement.best.includes(ranked[0] ?? '')
+    const value = ndcg(ranked, judgement)
+    add(judgement.kind, value, right)
+    add('all', value, right)
+    if (!right)
+      misses.push(`[${judgement.kind}] ${judgement.query} → ${ranked.slice(0, 3).join(', ') || '(nothing)'}`)
   }
-  return { ndcg: ndcgSum / JUDGEMENTS.length, first: firstRight / JUDGEMENTS.length, misses }
+  const figures = (key: QueryKind | 'all'): Figures => {
+    const sum = sums.get(key) ?? { ndcg: 0, first: 0, count: 0 }
+    return {
+      ndcg: sum.ndcg / Math.max(1, sum.count),
+      first: sum.first / Math.max(1, sum.count),
+      count: sum.count,
+    }
+  }
+  return { all: figures('all'), byKind: new Map(KINDS.map((k) => [k, figures(k)])), misses }
 }
 
 const known = new Set(catalogue.map((s) => s.standardNumber))
@@ -263,15 +395,16 @@ try {
   ]
   console.log(`  ${JUDGEMENTS.length} queries on ${catalogue.length} standards`)
   for (const { label, figures, aimed } of results) {
-    const verdict = (value: number, aim: number) =>
-      aimed ? (value >= aim ? '  (aim met)' : '  (aim missed)') : ''
-    console.log(`\n  ${label}`)
+    const verdict = (value: number, aim: number) => (aimed ? (value >= aim ? '' : '  missed') : '')
+    const line = (name: string, f: Figures) =>
+      `  ${name.padEnd(11)} ${String(f.count).padStart(4)}   ${f.ndcg.toFixed(3)}${verdict(f.ndcg, AIM_NDCG).padEnd(8)}` +
+      `   ${(f.first * 100).toFixed(1).padStart(5)} %${verdict(f.first, AIM_FIRST)}`
     console.log(
-      `  NDCG@${DEPTH}          ${figures.ndcg.toFixed(3)}  (aim ≥ ${AIM_NDCG})${verdict(figures.ndcg, AIM_NDCG)}`,
+      `\n  ${label}  (aims: NDCG@${DEPTH} ≥ ${AIM_NDCG}, first result right ≥ ${AIM_FIRST * 100} %)`,
     )
-    console.log(
-      `  first result right ${(figures.first * 100).toFixed(1)} %  (aim ≥ ${AIM_FIRST * 100} %)${verdict(figures.first, AIM_FIRST)}`,
-    )
+    console.log(`  kind       queries  NDCG@${DEPTH}          first right`)
+    for (const kind of KINDS) console.log(line(kind, figures.byKind.get(kind)!))
+    console.log(line('all', figures.all))
     for (const miss of figures.misses) console.log(`    first wrong: ${miss}`)
   }
   db.close()

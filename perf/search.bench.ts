@@ -1,10 +1,10 @@
 // Knowledge-base search at catalogue scale, on both stores: one keyword+filter search as the page
-// makes it (a result page, the total, the counts per root) for a three-character and a
-// two-character term, on synthetic catalogues of 10,000 and 100,000 standards, on the embedded
+// makes it (a result page, the total, the counts per root) for a three-, two- and one-character
+// term and for words run together as Chinese is typed, on synthetic catalogues of 10,000 and 100,000 standards, on the embedded
 // SQLite store and on PostgreSQL, in one run. Prints medians and p95s side by side, the PostgreSQL
 // query plan's scan kind for both terms, and the ratios we aim for: p95 at 100k at most 3× p95 at
 // 10k (SQLite), a two-character term at most 2× a three-character one (both stores), and
-// PostgreSQL's p95 at 100k at most 3× SQLite's. Both stores must give the same totals and pages.
+// PostgreSQL's p95 at 100k at most 2× SQLite's for every kind of query. Both stores must give the same totals and pages.
 //
 // PostgreSQL is BENCH_DATABASE_URL or a throw-away cluster (.ci/postgres.sh); without PostgreSQL on
 // the machine the SQLite half runs alone. SQLite catalogues are cached in perf/.cache; PostgreSQL's
@@ -19,10 +19,11 @@ import { openDatabase, type Db } from '../server/src/db/database'
 import { migrate } from '../server/src/db/migrations'
 import { createPostgresStore, type PostgresStore } from '../server/src/db/postgres/postgresStore'
 import { insertSearchRows, SEARCH_TABLES, searchRow } from '../server/src/db/postgres/postgresSchema'
-import { containmentQuery } from '../server/src/db/postgres/postgresSearch'
+import { containmentStatements } from '../server/src/db/postgres/postgresSearch'
 import { createRepositories } from '../server/src/db/repositories'
 import type { Store } from '../server/src/db/store'
 import { insertStandards, keyedStandards } from '../server/src/db/seed'
+import { searchWords } from '../server/src/search/terms'
 import { generateCatalogue, GENERATOR_VERSION } from './catalogueGenerator'
 import { benchSchema, postgresAvailable, startCluster, type Cluster } from './postgresCluster'
 
@@ -31,6 +32,8 @@ const SIZES = [10_000, 100_000]
 const TERMS = [
   { label: '三字词', keyword: '颗粒物' },
   { label: '二字词', keyword: '氨氮' },
+  { label: '一字词', keyword: '铅' },
+  { label: '多词', keyword: '颗粒物测定' },
 ]
 const FILTERS = { standardStatus: '现行' }
 const WARMUP = 20
@@ -44,6 +47,8 @@ function buildFingerprint(): string {
     '../server/src/db/migrations.ts',
     '../server/src/db/seed.ts',
     '../server/src/search/terms.ts',
+    '../server/src/search/segmenter.ts',
+    '../server/src/lexicon/domainLexicon.json',
     './catalogueGenerator.ts',
   ]) {
     hash.update(readFileSync(join(here, file)))
@@ -193,20 +198,22 @@ interface PlanNode {
   Plans?: PlanNode[]
 }
 
-/** The scans of the containment query's plan, outermost first. */
+/** The scans of the containment statements' plans, outermost first, statements joined by " + ". */
 async function scanKinds(store: PostgresStore, keyword: string): Promise<string[]> {
-  const { text, values } = containmentQuery([keyword])
-  const { rows } = await store.pool.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
-    `EXPLAIN (FORMAT JSON) ${text}`,
-    values,
-  )
   const scans: string[] = []
-  const walk = (node: PlanNode) => {
-    if (node['Node Type'].includes('Scan'))
-      scans.push(node['Index Name'] ? `${node['Node Type']} on ${node['Index Name']}` : node['Node Type'])
-    node.Plans?.forEach(walk)
+  for (const { text, values } of containmentStatements(searchWords(keyword).terms)) {
+    const { rows } = await store.pool.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
+      `EXPLAIN (FORMAT JSON) ${text}`,
+      values,
+    )
+    if (scans.length) scans.push('+')
+    const walk = (node: PlanNode) => {
+      if (node['Node Type'].includes('Scan'))
+        scans.push(node['Index Name'] ? `${node['Node Type']} on ${node['Index Name']}` : node['Node Type'])
+      node.Plans?.forEach(walk)
+    }
+    walk(rows[0]!['QUERY PLAN'][0]!.Plan)
   }
-  walk(rows[0]!['QUERY PLAN'][0]!.Plan)
   return scans
 }
 
@@ -242,7 +249,7 @@ try {
           const scans = await scanKinds(postgres.store, term.keyword)
           const sequential = scans.some((scan) => scan.startsWith('Seq Scan'))
           plans.push(
-            `  ${(size / 1000).toFixed(0).padStart(3)}k ${term.label} ${term.keyword.padEnd(4, '　')} ${scans.join(' ← ')}` +
+            `  ${(size / 1000).toFixed(0).padStart(3)}k ${term.label} ${term.keyword.padEnd(5, '　')} ${scans.join(' ← ')}` +
               (sequential ? '  (a sequential scan, missed)' : ''),
           )
         }
@@ -264,7 +271,7 @@ for (const size of SIZES) {
   for (const term of TERMS) {
     const lite = figures('sqlite', size, term.keyword)!
     console.log(
-      `  ${size.toLocaleString('en').padStart(9)}  ${term.label} ${term.keyword.padEnd(4, '　')}  ${String(lite.total).padStart(6)}   ` +
+      `  ${size.toLocaleString('en').padStart(9)}  ${term.label} ${term.keyword.padEnd(5, '　')}  ${String(lite.total).padStart(6)}   ` +
         `${ms(lite)}       ${ms(figures('postgres', size, term.keyword))}`,
     )
   }
@@ -294,7 +301,7 @@ for (const store of stores) {
 if (cluster) {
   for (const term of TERMS) {
     console.log(
-      `  PostgreSQL / SQLite at ${large / 1000}k, ${term.label}: ${verdict(p95('postgres', large, term.keyword) / p95('sqlite', large, term.keyword), 3)}`,
+      `  PostgreSQL / SQLite at ${large / 1000}k, ${term.label}: ${verdict(p95('postgres', large, term.keyword) / p95('sqlite', large, term.keyword), 2)}`,
     )
   }
   console.log(

@@ -4,6 +4,9 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { AnswerEngine } from '../src/engine/types'
 import { AnswerSplitter } from '../src/streams/answerText'
 import { endlessEngine, EXPERT_OUTPUT, GENERAL_OUTPUT, scriptedEngine, SOURCE } from './fixtures/engines'
+
+// Sources go out with the standard's status and successor from the catalogue.
+const LISTED = { ...SOURCE, status: '现行', replacedBy: '' }
 import {
   answerOf,
   readEventStream,
@@ -70,7 +73,7 @@ describe('task stream', () => {
         { text: '正在检索相关标准' },
         { text: '找到 1 项标准' },
       ])
-      expect(events.filter((e) => e.event === 'sources').map((e) => JSON.parse(e.data))).toEqual([[SOURCE]])
+      expect(events.filter((e) => e.event === 'sources').map((e) => JSON.parse(e.data))).toEqual([[LISTED]])
       // Answer text comes back under another event name after the named events.
       const firstPiece = events.findIndex((e) => e.event !== 'stage' && e.event !== 'sources')
       expect(events[firstPiece]?.event).toBe('message')
@@ -118,7 +121,7 @@ describe('task stream', () => {
         role: 'ai',
         content: answer,
         thoughtProcess: thoughts,
-        sources: [SOURCE],
+        sources: [LISTED],
         modelType: 'expert',
         createTime: expect.any(String),
       }),

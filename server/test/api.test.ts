@@ -91,7 +91,7 @@ describe('endpoint catalogue', () => {
     ],
     [
       'listByConditions finds GB 3095-2012 on the first page for 二氧化硫, with the word marked',
-      (v) => v.post('/api/standard/listByConditions', { ...SEARCH_BODY, keyword: '二氧化硫' }),
+      (v) => v.post('/api/standard/listByConditions', { ...SEARCH_BODY, keyword: '二氧化硫', pageSize: 10 }),
       (content: { content: { standardNumber: string; highlightContent: string }[] }) => {
         const hit = content.content.find((r) => r.standardNumber === MAIN)
         expect(hit?.highlightContent).toContain('<span class="highlight">二氧化硫</span>')

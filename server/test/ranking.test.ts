@@ -162,8 +162,8 @@ describe('relevance order on a small catalogue', () => {
     ['锅炉', ['GB 13271-2014', 'DB11/ 139-2015', 'GB 13271-2001']],
     // The query in the name beats the query in keywords and text.
     ['挥发性有机物', ['GB 37822-2019', 'DB12/ 524-2020', 'GB 36600-2018']],
-    // An abbreviation finds its full name in titles.
-    ['VOCs', ['GB 37822-2019']],
+    // An abbreviation finds what its full term finds, in the same order.
+    ['VOCs', ['GB 37822-2019', 'DB12/ 524-2020', 'GB 36600-2018']],
     ['COD', ['HJ 828-2017', 'GB 3838-2002']],
     // A heading above the summary above the body.
     ['防渗', ['HJ 1001-2020', 'HJ 1002-2020', 'HJ 1003-2020']],

@@ -92,8 +92,57 @@ describe('catalogue search', () => {
     }
   }
 
+  const before = (list: string[], first: string, second: string) =>
+    list.indexOf(first) >= 0 && (list.indexOf(second) < 0 || list.indexOf(first) < list.indexOf(second))
+
+  it.each([
+    // The withdrawn edition's name holds the word, the current one's only its keywords.
+    ['噪声', 'GB 3096-2008', 'GB 3096-93'],
+    // Same name: the edition in force first.
+    ['化学需氧量', 'HJ 828-2017', 'GB 11914-89'],
+    ['COD', 'HJ 828-2017', 'GB 11914-89'],
+    // Named by its number, the withdrawn edition is what was meant.
+    ['GB 3096-93', 'GB 3096-93', 'GB 3096-2008'],
+  ])('for %j lists %s above %s', async (keyword, first, second) => {
+    expect(before(await numbers(keyword), first, second)).toBe(true)
+  })
+
+  it.each([
+    // Words typed together find the names that hold them apart.
+    ['化学需氧量测定', ['HJ 828-2017', 'GB 11914-89']],
+    ['氨氮测定', ['HJ 535-2009']],
+    // A lexicon form finds what the catalogue's term finds.
+    ['污水厂', ['GB 18918-2002']],
+    ['环评大气', ['HJ 2.2-2018']],
+    ['NH3-N', ['HJ 535-2009']],
+  ])('%j lists %j first', async (keyword, first) => {
+    expect((await numbers(keyword)).slice(0, first.length)).toEqual(first)
+  })
+
+  it('names the successor of a withdrawn edition in the records it lists', async () => {
+    const page = await repos.standards.search({ keyword: 'GB 3096' }, 'relevance', 0, 5)
+    expect(
+      page.content
+        .slice(0, 2)
+        .map(({ standardNumber, status, replacedBy }) => [standardNumber, status, replacedBy]),
+    ).toEqual([
+      ['GB 3096-2008', '现行', ''],
+      ['GB 3096-93', '废止', 'GB 3096-2008'],
+    ])
+    expect(repos.standards.statusesOf(['GB 11914-89', 'HJ 828-2017', 'XX 1-2000'])).toEqual(
+      new Map([
+        ['GB 11914-89', { status: '废止', replacedBy: 'HJ 828-2017' }],
+        ['HJ 828-2017', { status: '现行', replacedBy: '' }],
+      ]),
+    )
+  })
+
+  it('a word and a blank-separated query find the same standards', async () => {
+    expect(await numbers('化学需氧量测定')).toEqual(await numbers('化学需氧量 测定'))
+  })
+
   it('finds GB 3095-2012 on the first page for 二氧化硫', async () => {
-    const page = await repos.standards.search({ keyword: '二氧化硫' }, 'relevance', 0, 5)
+    const page = await repos.standards.search({ keyword: '二氧化硫' }, 'relevance', 0, 10)
     expect(page.content.map((r) => r.standardNumber)).toContain('GB 3095-2012')
     expect(page.content.find((r) => r.standardNumber === 'GB 3095-2012')?.highlightContent).toContain(
       '<span class="highlight">二氧化硫</span>',

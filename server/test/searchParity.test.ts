@@ -1,6 +1,7 @@
 // The catalogue search on PostgreSQL finds what it finds on SQLite: the same totals, rows, order,
-// excerpts and category counts for the same seed, whichever index serves a term (trigrams for three
-// characters or more, character pairs and characters below). Runs when TEST_DATABASE_URL names a
+// excerpts and category counts for the same seed, whichever index serves a term (the word index for
+// dictionary words, trigrams for other runs of three characters or more, character pairs and
+// characters below), and through the lexicon's other spellings of a word. Runs when TEST_DATABASE_URL names a
 // test cluster (.ci/run starts one).
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -74,6 +75,12 @@ const CASES: [string, SearchFilters, SortOrder][] = [
   ['double quotes', { keyword: '"二氧化硫"' }, 'relevance'],
   ['a single quote', { keyword: "二氧化硫'" }, 'relevance'],
   ['a term found nowhere', { keyword: '不存在的检索词' }, 'relevance'],
+  ['words typed together', { keyword: '化学需氧量测定' }, 'relevance'],
+  ['words typed together, one of them a lexicon form', { keyword: '污水厂排放标准' }, 'relevance'],
+  ['a lexicon form that names a term', { keyword: '环评' }, 'relevance'],
+  ['a Latin form beside a word', { keyword: 'COD测定' }, 'relevance'],
+  ['a word and characters the dictionary leaves single', { keyword: '非甲烷总烃测定' }, 'relevance'],
+  ['words of a lexicon form and a "+"-part', { keyword: '国六+轻型汽车' }, 'relevance'],
   [
     'a status and a root filter',
     { keyword: '排放', standardStatus: '现行', standardType: 'GB' },
@@ -118,7 +125,12 @@ describe.skipIf(!TEST_DATABASE_URL)('catalogue search on PostgreSQL and on SQLit
       const before = (await store.standards.search({ keyword: '环境空气质量标准' }, 'relevance', 0, 5))
         .content
       expect(before[0]?.standardNumber).toBe('GB 3095-2012')
-      await own.query("DELETE FROM standard_search WHERE search_text LIKE 'gb 3095-2012' || chr(10) || '%'")
+      const row = "(SELECT pk FROM standard_search WHERE search_text LIKE 'gb 3095-2012' || chr(10) || '%')"
+      await own.query(
+        `UPDATE standard_word_postings SET pks = (SELECT coalesce(string_agg(substring(pks FROM i FOR 4), ''::bytea ORDER BY i), ''::bytea)
+         FROM generate_series(1, length(pks), 4) AS i WHERE substring(pks FROM i FOR 4) <> int4send(${row}))`,
+      )
+      await own.query(`DELETE FROM standard_search WHERE pk = ${row}`)
       // A fresh term, so that no count was kept from before.
       const after = await store.standards.search({ keyword: '环境空气 质量标准' }, 'relevance', 0, 50)
       expect(after.content.map((r) => r.standardNumber)).not.toContain('GB 3095-2012')

@@ -49,6 +49,16 @@ describe('normalizeSourceItem', () => {
       { id: '', title: 'GB 3095-2012 环境空气质量标准' },
     ],
     ['nothing usable', {}, { id: '', standardNumber: '', standardName: '', title: '参考文献', content: '' }],
+    [
+      'a withdrawn standard with its successor',
+      { standardNumber: 'GB 11914-89', status: '废止', replacedBy: 'HJ 828-2017' },
+      { status: '废止', replacedBy: 'HJ 828-2017' },
+    ],
+    [
+      'a source that is no catalogue standard has no status',
+      { title: '网页' },
+      { status: '', replacedBy: '' },
+    ],
     ['absent', undefined, { title: '参考文献', content: '' }],
     ['not an object', 'GB 3095', { title: '参考文献' }],
     ['a title wins', { title: ' 第4.1条 ', standardNumber: 'GB 1' }, { title: '第4.1条' }],

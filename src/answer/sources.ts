@@ -12,6 +12,10 @@ export interface SourceItem {
   standardName: string
   title: string
   content: string
+  /** The standard's status as the server lists it; '' for a source that is no catalogue standard. */
+  status: string
+  /** For a withdrawn edition, the edition that replaced it. */
+  replacedBy: string
   url?: unknown
   [field: string]: unknown
 }
@@ -78,7 +82,15 @@ export function normalizeSourceItem(raw?: unknown): SourceItem {
       [standardNumber, standardName].filter(Boolean).join(' ') ||
       DEFAULT_SOURCE_TITLE,
     content: getSourcePreviewText(source),
+    status: toText(source.status),
+    replacedBy: toText(source.replacedBy),
   }
+}
+
+/** What a source list shows of a source's status (see StandardStatusBadge). */
+export function sourceStatusOf(raw: unknown): { status: string; replacedBy: string } {
+  const { status, replacedBy } = normalizeSourceItem(raw)
+  return { status, replacedBy }
 }
 
 export type OpenSourceOutcome =

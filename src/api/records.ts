@@ -49,6 +49,8 @@ export interface StandardRecord {
   standardName: string
   level?: string
   status?: string
+  /** For a withdrawn edition, the edition that replaced it where the catalogue knows it. */
+  replacedBy?: string
   publishDate?: string
   implementDate?: string
   relatedIndustry?: string
@@ -151,6 +153,9 @@ export interface GraphNode {
   levelOneCategory?: string
   /** The record id of the standard, for opening it in the reader. */
   standardId?: string
+  status?: string
+  /** For a withdrawn edition, the edition that replaced it. */
+  replacedBy?: string
 }
 
 export interface GraphLink {

@@ -29,10 +29,21 @@ describe('toPickerPage', () => {
 
   it('maps entries by id, number and name', () => {
     expect(
-      toPickerPage([{ standardNumber: 'GB 1', standardName: '甲', level: 'GB' }, { id: 9 }]).documents,
+      toPickerPage([
+        { standardNumber: 'GB 1', standardName: '甲', level: 'GB', status: '废止', replacedBy: 'GB 2' },
+        { id: 9 },
+      ]).documents,
     ).toEqual([
-      { id: 'GB 1', docId: 'GB 1', standardNumber: 'GB 1', standardName: '甲', level: 'GB' },
-      { id: '9', docId: '9', standardNumber: '9', standardName: '', level: '' },
+      {
+        id: 'GB 1',
+        docId: 'GB 1',
+        standardNumber: 'GB 1',
+        standardName: '甲',
+        level: 'GB',
+        status: '废止',
+        replacedBy: 'GB 2',
+      },
+      { id: '9', docId: '9', standardNumber: '9', standardName: '', level: '', status: '', replacedBy: '' },
     ])
   })
 })
@@ -67,7 +78,15 @@ describe('category path', () => {
 })
 
 describe('selection and tags', () => {
-  const entry = { id: 'x', docId: 'GB 1', standardNumber: 'GB 1', standardName: '甲', level: '' }
+  const entry = {
+    id: 'x',
+    docId: 'GB 1',
+    standardNumber: 'GB 1',
+    standardName: '甲',
+    level: '',
+    status: '现行',
+    replacedBy: '',
+  }
 
   it('toggles an entry off and on again, appended at the end', () => {
     const other = { id: 'y', docId: 'y', standardNumber: 'y', name: '', standardName: '', type: '标准' }

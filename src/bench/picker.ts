@@ -35,6 +35,9 @@ export interface PickerEntry {
   standardNumber: string
   standardName: string
   level: string
+  status: string
+  /** For a withdrawn edition, the edition that replaced it. */
+  replacedBy: string
 }
 
 export type CategoryEntry = string | { label?: string; value?: string }
@@ -80,6 +83,8 @@ export function toPickerEntry(value: unknown): PickerEntry {
     standardNumber: first(record.standardNumber, record.id),
     standardName: text(record.standardName),
     level: text(record.level),
+    status: text(record.status),
+    replacedBy: text(record.replacedBy),
   }
 }
 

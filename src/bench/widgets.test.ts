@@ -97,12 +97,23 @@ describe('BenchHeader and ReviewRules', () => {
     const treeData = {
       path: null,
       subCategories: [],
-      documents: [{ id: 'x', docId: 'GB 1', standardNumber: 'GB 1', standardName: '甲', level: '' }],
+      documents: [
+        {
+          id: 'x',
+          docId: 'GB 1',
+          standardNumber: 'GB 1',
+          standardName: '甲',
+          level: '',
+          status: '废止',
+          replacedBy: 'GB 2',
+        },
+      ],
       pagination: { page: 1, size: 10, totalPages: 3, totalElements: 25 },
     }
     const wrapper = mount(BenchHeader, { props: { agents: benchAgents, treeData } })
     await wrapper.find('.picker-trigger').trigger('click')
     const [previous, next] = wrapper.findAll('.page-button')
+    expect(wrapper.find('.document-row .status-badge').text()).toBe('废止· 已被 GB 2 代替')
     expect(wrapper.find('.picker-footer').text()).toContain('第 1 / 3 页')
     expect(wrapper.find('.picker-footer').text()).toContain('共 25 条标准')
     expect(previous.attributes('disabled')).toBeDefined()

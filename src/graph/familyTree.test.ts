@@ -148,8 +148,22 @@ describe('paging', () => {
 describe('normalizeStandard', () => {
   it.each([
     [
-      { id: 7, standardNumber: 'GB 1', standardName: '甲', publishDate: '2020-01-01', status: '废止' },
-      { id: '7', standardNumber: 'GB 1', standardName: '甲', publishDate: '2020-01-01', status: '废止' },
+      {
+        id: 7,
+        standardNumber: 'GB 1',
+        standardName: '甲',
+        publishDate: '2020-01-01',
+        status: '废止',
+        replacedBy: 'GB 2',
+      },
+      {
+        id: '7',
+        standardNumber: 'GB 1',
+        standardName: '甲',
+        publishDate: '2020-01-01',
+        status: '废止',
+        replacedBy: 'GB 2',
+      },
     ],
     [
       { code: 'HJ 2', name: '乙' },
@@ -158,10 +172,12 @@ describe('normalizeStandard', () => {
         standardNumber: 'HJ 2',
         standardName: '乙',
         publishDate: '',
-        status: '现行',
+        // A status the reply leaves out stays unknown rather than reading as current.
+        status: '',
+        replacedBy: '',
       },
     ],
-    [{ standardNumber: 'HJ 3' }, { id: 'HJ 3', standardName: '未命名标准', status: '现行' }],
+    [{ standardNumber: 'HJ 3' }, { id: 'HJ 3', standardName: '未命名标准', status: '' }],
     [{ standardName: '丙' }, { id: '丙-500000000', standardNumber: '' }],
   ])('reads %j', (record, expected) => {
     expect(normalizeStandard(record, () => 0.5)).toMatchObject(expected)
@@ -172,7 +188,7 @@ describe('collectRelatedItems', () => {
   const graph: StandardGraph = {
     nodes: [
       { id: 'MAIN', name: '主' },
-      { id: 'A', name: '甲', levelOneCategory: '监测' },
+      { id: 'A', name: '甲', levelOneCategory: '监测', status: '废止', replacedBy: 'A2' },
       { id: 'B', name: '乙' },
       { id: 'C', name: '丙', levelOneCategory: '基础' },
     ],
@@ -197,10 +213,13 @@ describe('collectRelatedItems', () => {
         relationLabel: '引用',
         relationType: 'reference',
         levelOneCategory: '监测',
+        status: '废止',
+        replacedBy: 'A2',
         raw: { standardNumber: 'A', standardName: '甲' },
       },
       expect.objectContaining({
         id: 'B',
+        status: '',
         relationLabel: '代替',
         relationType: 'derived',
         levelOneCategory: '质量',

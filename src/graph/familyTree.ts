@@ -34,7 +34,10 @@ export interface FamilyTreeStandard {
   standardName: string
   standardNumber: string
   publishDate: string
+  /** As the server says it; empty reads "状态未知", never as current. */
   status: string
+  /** For a withdrawn edition, the edition that replaced it. */
+  replacedBy: string
 }
 
 export interface FamilyTreeCategory {
@@ -57,6 +60,9 @@ export interface RelatedItem {
   relationLabel: string
   relationType: 'reference' | 'derived'
   levelOneCategory: string
+  /** The standard's status and a withdrawn one's successor, as the graph reply lists them. */
+  status: string
+  replacedBy: string
   raw: { standardNumber: string; standardName: string }
 }
 
@@ -133,7 +139,8 @@ export function normalizeStandard(record: unknown, random: () => number = Math.r
     standardName,
     standardNumber,
     publishDate: text(row.publishDate),
-    status: text(row.status) || '现行',
+    status: text(row.status),
+    replacedBy: text(row.replacedBy),
   }
 }
 
@@ -229,6 +236,8 @@ export function collectRelatedItems(
       levelOneCategory: link
         ? firstCategoryName(link.levelOneCategory, link.categoryName, link.category, node?.levelOneCategory)
         : firstCategoryName(node?.levelOneCategory),
+      status: text(node?.status),
+      replacedBy: text(node?.replacedBy),
       raw: { standardNumber: id, standardName: text(node?.name) },
     })
   }

@@ -261,6 +261,49 @@ describe('KBasePage keyword search', () => {
     expect(cardCodes(wrapper)).toHaveLength(5)
   })
 
+  /** A reply that waits until the test lets it go. */
+  const held = <T>(value: T) => {
+    let release!: () => void
+    const reply = new Promise<T>((resolve) => (release = () => resolve(value)))
+    return { reply, release }
+  }
+
+  it.each([
+    ['the later reply arrives last', false],
+    ['the earlier reply arrives last', true],
+  ])('ends on the last page clicked when %s', async (_, earlierLast) => {
+    const { wrapper } = await mountPage()
+    const page2 = held(pageOf([6, 7]))
+    const page3 = held(pageOf([11, 12, 13]))
+    api.getStandardList.mockReturnValueOnce(page2.reply as never).mockReturnValueOnce(page3.reply as never)
+    await buttonByText(wrapper, '2').trigger('click')
+    await buttonByText(wrapper, '3').trigger('click')
+    const order = earlierLast ? [page3, page2] : [page2, page3]
+    for (const page of order) {
+      page.release()
+      await flushPromises()
+    }
+    expect(wrapper.find('.page-info').text()).toBe('第 3 页，共 5 页')
+    expect(cardCodes(wrapper)).toEqual(['GB 3011-2012', 'GB 3012-2012', 'GB 3013-2012'])
+  })
+
+  it("keeps a category's standards when a slow page reply comes after them", async () => {
+    const { wrapper } = await mountPage()
+    const slow = held(pageOf([6, 7]))
+    api.getStandardList.mockReturnValueOnce(slow.reply as never)
+    await buttonByText(wrapper, '2').trigger('click')
+    api.getCategoryStatisticsByConditions.mockResolvedValueOnce(
+      ok([{ categoryName: '污染物排放标准', count: 1 }]) as never,
+    )
+    await wrapper.find('.root-name').trigger('click')
+    await flushPromises()
+    await wrapper.find('.child-row').trigger('click')
+    await flushPromises()
+    slow.release()
+    await flushPromises()
+    expect(cardCodes(wrapper)).toEqual(['GB 3009-2012'])
+  })
+
   it('pages at once, asking for the page number and scrolling smoothly to the top', async () => {
     const { wrapper } = await mountPage()
     api.getStandardList.mockResolvedValueOnce(pageOf([6, 7]) as never)

@@ -11,6 +11,7 @@ const card = (highlightContent: string) =>
       code: 'GB 8978-1996',
       type: 'GB',
       status: '现行',
+      replacedBy: '',
       publishDate: '1996-10-04',
       industry: '其他行业',
       highlightContent,

@@ -22,6 +22,7 @@ describe('toStandardCardEntry', () => {
       code: 'GB 3095-2012',
       type: 'GB',
       status: '现行',
+      replacedBy: '',
       publishDate: '2012-02-29',
       highlightContent: '<span class="highlight">环境空气</span>',
       industry: 'power',
@@ -33,6 +34,11 @@ describe('toStandardCardEntry', () => {
     [{ relatedIndustry: undefined }, { industry: '其他行业' }],
     [{ relatedIndustry: '' }, { industry: '其他行业' }],
     [{ highlightContent: undefined }, { highlightContent: '' }],
+    // Older servers send no successor.
+    [
+      { status: '废止', replacedBy: undefined },
+      { status: '废止', replacedBy: '' },
+    ],
   ])('fills the gap of %j', (patch, expected) => {
     expect(toStandardCardEntry(record(patch))).toMatchObject(expected)
   })

@@ -7,6 +7,7 @@ export interface StandardCardEntry {
   code: string
   type: string
   status: string
+  replacedBy: string
   publishDate: string
   highlightContent: string
   industry: string
@@ -27,6 +28,7 @@ export function toStandardCardEntry(record: StandardRecord): StandardCardEntry {
     code: text(record.standardNumber),
     type: text(record.level),
     status: text(record.status),
+    replacedBy: text(record.replacedBy),
     publishDate: text(record.publishDate),
     highlightContent: text(record.highlightContent),
     industry: text(record.relatedIndustry) || '其他行业',

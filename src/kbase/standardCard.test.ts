@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getStatusClass, getTypeTagClass, isCardOpeningClick, showsTypeTag } from './standardCard'
+import { getTypeTagClass, isCardOpeningClick, showsTypeTag } from './standardCard'
 
 describe('isCardOpeningClick', () => {
   it.each([
@@ -26,15 +26,6 @@ describe('card looks', () => {
     ['constructor', 'type-default'],
   ])('type %j → %s', (type, cls) => {
     expect(getTypeTagClass(type)).toBe(cls)
-  })
-
-  it.each([
-    ['现行', 'status-current'],
-    ['废止', 'status-abolished'],
-    ['即将实施', 'status-default'],
-    ['', 'status-default'],
-  ])('status %j → %s', (status, cls) => {
-    expect(getStatusClass(status)).toBe(cls)
   })
 
   it('hides the type tag of an abolished standard only', () => {

@@ -28,16 +28,8 @@ const TYPE_TAG_CLASSES: Readonly<Record<string, string>> = {
   国际标准: 'type-international',
 }
 
-const STATUS_CLASSES: Readonly<Record<string, string>> = {
-  现行: 'status-current',
-  废止: 'status-abolished',
-}
-
 export const getTypeTagClass = (type: string): string =>
   Object.hasOwn(TYPE_TAG_CLASSES, type) ? TYPE_TAG_CLASSES[type] : 'type-default'
-
-export const getStatusClass = (status: string): string =>
-  Object.hasOwn(STATUS_CLASSES, status) ? STATUS_CLASSES[status] : 'status-default'
 
 /** An abolished standard shows only its red status, no type tag. */
 export const showsTypeTag = (status: string): boolean => status !== '废止'

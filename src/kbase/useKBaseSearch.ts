@@ -10,6 +10,7 @@ import {
   listByCategoryByConditions,
 } from '@/api/endpoints'
 import type { ApiResponse, PageObject, StandardRecord } from '@/api/records'
+import { createLatestRequest } from '@/lib/latestRequest'
 import { logger } from '@/lib/logger'
 import {
   applyRootCounts,
@@ -77,10 +78,15 @@ export function useKBaseSearch() {
     resultPageLoaded.value = true
   }
 
-  async function refreshCategoryCounts(conditions: KBaseConditions): Promise<void> {
+  // Keyword, filter, category and page changes all replace the result list; only the newest
+  // request's reply may fill it, however the replies are ordered.
+  const latestList = createLatestRequest()
+
+  async function refreshCategoryCounts(conditions: KBaseConditions, isCurrent: () => boolean): Promise<void> {
     try {
       if (hasAnyCondition(conditions)) {
         const reply = await getCategoryStatisticsByConditions({ ...conditions })
+        if (!isCurrent()) return
         logger.debug('[CategoryTree] 新接口返回:', JSON.stringify(reply))
         const entries = statisticsEntries(reply)
         if (entries && entries.length > 0) mergeCategoryStatistics(categoryRoots.value, entries)
@@ -92,7 +98,7 @@ export function useKBaseSearch() {
           getCategoryStatistics({ level: root.levelValue }).catch((): ApiResponse<unknown> | null => null),
         ),
       )
-      applyRootCounts(roots, replies)
+      if (isCurrent()) applyRootCounts(roots, replies)
     } catch (error) {
       logger.error('[CategoryTree] 失败:', errorText(error))
     }
@@ -104,8 +110,9 @@ export function useKBaseSearch() {
     // The message at the date fields explains the pause; the last results stay until the range is fixed.
     if (dateRangeMessage.value) return
     const conditions = currentConditions()
+    const isCurrent = latestList.begin()
     const listCall = getStandardList({ ...conditions, page: currentPage.value, pageSize: PAGE_SIZE })
-    const treeRefresh = refreshCategoryCounts(conditions)
+    const treeRefresh = refreshCategoryCounts(conditions, isCurrent)
     let reply: ApiResponse<PageObject<StandardRecord>>
     try {
       reply = await listCall
@@ -114,11 +121,12 @@ export function useKBaseSearch() {
       return
     }
     await treeRefresh
-    if (reply.code === 200) applyResultPage(reply.content)
+    if (isCurrent() && reply.code === 200) applyResultPage(reply.content)
   }
 
   async function fetchCategoryResults(): Promise<void> {
     if (dateRangeMessage.value) return
+    const isCurrent = latestList.begin()
     try {
       const reply = await listByCategoryByConditions({
         ...currentConditions(),
@@ -128,7 +136,7 @@ export function useKBaseSearch() {
         page: currentPage.value,
         pageSize: PAGE_SIZE,
       })
-      if (reply.code === 200) applyResultPage(reply.content)
+      if (isCurrent() && reply.code === 200) applyResultPage(reply.content)
     } catch (error) {
       logger.error('分类搜索失败:', error)
     }
@@ -145,6 +153,8 @@ export function useKBaseSearch() {
 
   let debounceTimer: ReturnType<typeof setTimeout> | undefined
   function scheduleSearch() {
+    // The list in flight answers conditions that no longer hold.
+    latestList.cancel()
     clearTimeout(debounceTimer)
     debounceTimer = setTimeout(() => {
       debounceTimer = undefined

@@ -137,6 +137,7 @@ describe('StandardCard', () => {
     code: 'GB 3095-2012',
     type: '国家标准',
     status: '现行',
+    replacedBy: '',
     publishDate: '2012-02-29',
     industry: '电力行业',
     highlightContent: '',
@@ -157,14 +158,14 @@ describe('StandardCard', () => {
   })
 
   it.each([
-    ['现行', '国家标准', 'type-national', 'status-current'],
-    ['废止', '国家标准', null, 'status-abolished'],
-    ['即将实施', 'GB', 'type-default', 'status-default'],
-  ])('status %s, type %s → tag %s, status %s', (status, type, typeClass, statusClass) => {
-    const wrapper = mount(StandardCard, { props: { ...props, status, type } })
+    ['现行', '', '国家标准', 'type-national', '现行'],
+    ['废止', 'GB 3095-2012', '国家标准', null, '废止· 已被 GB 3095-2012 代替'],
+    ['即将实施', '', 'GB', 'type-default', '即将实施'],
+  ])('status %s (successor %j), type %s → tag %s, badge %j', (status, replacedBy, type, typeClass, badge) => {
+    const wrapper = mount(StandardCard, { props: { ...props, status, replacedBy, type } })
     const tag = wrapper.find('.type-tag')
     expect(tag.exists() ? tag.classes() : null).toEqual(typeClass ? ['type-tag', typeClass] : null)
-    expect(wrapper.find('.status-tag').classes()).toContain(statusClass)
+    expect(wrapper.find('.status-badge').text()).toBe(badge)
     expect(wrapper.find('.card-date').text()).toBe('发布日期 2012-02-29')
     expect(wrapper.find('.card-excerpt').exists()).toBe(false)
   })

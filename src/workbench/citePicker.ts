@@ -16,6 +16,9 @@ export interface CiteDocument {
   standardNumber: string
   standardName: string
   level: string
+  status: string
+  /** For a withdrawn edition, the edition that replaced it. */
+  replacedBy: string
 }
 
 export interface CitePaging {
@@ -44,6 +47,8 @@ function mapCiteDocument(entry: unknown): CiteDocument {
     standardNumber: text(record.standardNumber) || text(record.id),
     standardName: text(record.standardName),
     level: text(record.level),
+    status: text(record.status),
+    replacedBy: text(record.replacedBy),
   }
 }
 

@@ -223,6 +223,22 @@ export const MIGRATIONS: Migration[] = [
       `)
     },
   },
+  {
+    version: 4,
+    description: 'word index of the catalogue',
+    up: (db) => {
+      // The dictionary words of each standard's searchable text (segmenter.ts), each written as the
+      // base-36 codes of its characters so the ascii tokenizer keeps it one token. It answers only
+      // "which standards hold this word", so it keeps neither texts nor positions. The seed hash
+      // covers the dictionary, so the catalogue is indexed again on the next start.
+      db.exec(`
+        CREATE VIRTUAL TABLE standards_words USING fts5 (
+          words,
+          tokenize = 'ascii', content = '', columnsize = 0, detail = none
+        );
+      `)
+    },
+  },
 ]
 
 /** Runs the steps the file has not seen yet, in order; returns the version reached. */

@@ -7,7 +7,8 @@ import type { SeedStandard } from '../../seed/types'
 import type { SeedTemplate } from '../../seed/templates'
 import type { SeedVersion } from '../../seed/versionLog'
 import { parseStandardHtml, plainText, toClauses } from '../catalogue/standardText'
-import { gramTokens } from '../search/terms'
+import { indexWords, SEGMENTER_VERSION } from '../search/segmenter'
+import { gramTokens, wordTokens } from '../search/terms'
 
 export interface SeedData {
   standards: SeedStandard[]
@@ -19,7 +20,11 @@ export interface SeedData {
 const SEED_FORMAT = 2
 
 export function seedHash(data: SeedData): string {
-  return createHash('sha256').update(String(SEED_FORMAT)).update(JSON.stringify(data)).digest('hex')
+  return createHash('sha256')
+    .update(String(SEED_FORMAT))
+    .update(SEGMENTER_VERSION)
+    .update(JSON.stringify(data))
+    .digest('hex')
 }
 
 /** The public id of a standard: readable, stable across reseeds, safe in a URL. */
@@ -35,7 +40,7 @@ export function numberKeyOf(standardNumber: string): string {
   return standardNumber.replace(/[\s\u3000]+/g, '').toUpperCase()
 }
 
-const FTS_TABLES = ['standards_fts', 'standards_grams', 'clauses_fts']
+const FTS_TABLES = ['standards_fts', 'standards_grams', 'standards_words', 'clauses_fts']
 
 const STATUS_RANK: Record<string, number> = { 现行: 0, 即将实施: 1, 废止: 2 }
 // The principal standards (quality, risk control, emission) before those that serve them.
@@ -116,6 +121,11 @@ export function searchableText(
   }
 }
 
+/** The dictionary words of a standard's searchable text, for the word indexes of both stores. */
+export function searchableWords({ number, names, keywords, body }: SearchableText): string[] {
+  return indexWords([number, names, keywords, body].join('\n'))
+}
+
 export function insertStandards(db: Database, standards: SeedStandard[]): void {
   const insertStandard = db.prepare(`
     INSERT INTO standards (pk, id, standard_number, number_key, standard_name, level, level_one, level_two, level_three,
@@ -147,6 +157,7 @@ export function insertStandards(db: Database, standards: SeedStandard[]): void {
   const indexGrams = db.prepare(
     'INSERT INTO standards_grams (rowid, number, name, keywords, body) VALUES (?, ?, ?, ?, ?)',
   )
+  const indexWords = db.prepare('INSERT INTO standards_words (rowid, words) VALUES (?, ?)')
   const indexClause = db.prepare('INSERT INTO clauses_fts (rowid, heading, text) VALUES (?, ?, ?)')
 
   // A bulk load writes many small index segments; merging them once at the end is far cheaper
@@ -213,6 +224,7 @@ export function insertStandards(db: Database, standards: SeedStandard[]): void {
     const { number, names, keywords, body: text } = searchable
     indexStandard.run(pk, number, names, keywords, text)
     indexGrams.run(pk, gramTokens(number), gramTokens(names), gramTokens(keywords), gramTokens(text))
+    indexWords.run(pk, wordTokens(searchableWords(searchable)))
     toClauses(blocks).forEach((clause, ord) => {
       const clausePk = insertClause.run(
         pk,
@@ -241,6 +253,7 @@ function clearCatalogue(db: Database): void {
     DELETE FROM standard_replaces;
     INSERT INTO standards_fts (standards_fts) VALUES ('delete-all');
     INSERT INTO standards_grams (standards_grams) VALUES ('delete-all');
+    INSERT INTO standards_words (standards_words) VALUES ('delete-all');
     INSERT INTO clauses_fts (clauses_fts) VALUES ('delete-all');
   `)
 }

@@ -83,6 +83,9 @@ export interface AnswerSource {
   /** The heading id in the standard's text the excerpt comes from, '' when none. */
   headingId: string
   score: number
+  /** The standard's status and, when withdrawn, its successor: added as the sources go out. */
+  status?: string
+  replacedBy?: string
 }
 
 /**

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { compareEditions, comparedEdition } from '../catalogue/compare/editionComparison'
 import { parseStandardHtml, toClauses } from '../catalogue/standardText'
 import type { AppContext } from '../context'
+import type { RelatedStandard } from '../db/repositories/graph'
 import { ROOT_LEVELS } from '../db/repositories/categories'
 import { amendmentTitles, historyToday } from '../db/repositories/history'
 import { MAX_LOOKUP_NUMBERS } from '../db/repositories/citationLookup'
@@ -57,11 +58,13 @@ function filtersOf(body: SearchBody): SearchFilters {
   }
 }
 
-const pickerEntry = ({ id, standardNumber, standardName, level }: StandardRecord) => ({
+const pickerEntry = ({ id, standardNumber, standardName, level, status, replacedBy }: StandardRecord) => ({
   id,
   standardNumber,
   standardName,
   level,
+  status,
+  replacedBy,
 })
 
 const idQuery = { type: 'object', required: ['id'], properties: { id: text(128) } } as const
@@ -241,11 +244,13 @@ export async function standardRoutes(
       const related = await (citedBy
         ? graph.citedBy(main.standardNumber)
         : graph.references(main.standardNumber))
-      const node = (s: { id: string; standardNumber: string; standardName: string; levelOne: string }) => ({
+      const node = (s: RelatedStandard) => ({
         id: s.standardNumber,
         name: s.standardName,
         levelOneCategory: s.levelOne,
         standardId: s.id,
+        status: s.status,
+        replacedBy: s.replacedBy,
       })
       return ok({
         mainNode: node(main),

@@ -138,8 +138,10 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         if (event.type === 'stage') {
           if (withStages) await out.stage(event.text)
         } else if (event.type === 'sources') {
-          outcome.sources = event.sources
-          await out.sources(event.sources)
+          // Every list of standards shows their status, so a withdrawn source is never cited unawares.
+          const statuses = await standards.statusesOf(event.sources.map((s) => s.standardNumber))
+          outcome.sources = event.sources.map((s) => ({ ...s, ...statuses.get(s.standardNumber) }))
+          await out.sources(outcome.sources)
         } else if (event.type === 'piece') {
           await send(shaper.push(event.text))
         } else {

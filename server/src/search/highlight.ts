@@ -1,6 +1,8 @@
-// The excerpt under a search result: a short window of the text around the first match, escaped,
-// with every match wrapped in <span class="highlight">. The page inserts it as markup, so nothing
-// from the text may reach it unescaped.
+// The excerpt under a search result: a short window of the readable text (excerptText.ts) around
+// the first match of a search word as typed (or, where the text has none, of another spelling of
+// it), escaped, with every match of either wrapped in <span class="highlight">. The page inserts it
+// as markup, so nothing from the text may reach it unescaped.
+import { excerptText } from './excerptText'
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -32,11 +34,18 @@ function sliceChars(text: string, start: number, length: number): string {
     .replace(/[\uD800-\uDBFF]$/, '')
 }
 
-export function highlightExcerpt(text: string, terms: string[], length = EXCERPT_LENGTH): string {
-  const flat = text.replace(/\s+/g, ' ').trim()
+export function highlightExcerpt(
+  text: string,
+  terms: string[],
+  forms: string[] = [],
+  length = EXCERPT_LENGTH,
+): string {
+  const flat = excerptText(text).replace(/\s+/g, ' ').trim()
   if (!flat) return ''
-  const pattern = termPattern(terms)
-  const first = pattern ? flat.search(pattern) : -1
+  const pattern = termPattern([...terms, ...forms])
+  const typed = termPattern(terms)
+  const found = typed ? flat.search(typed) : -1
+  const first = found >= 0 ? found : pattern ? flat.search(pattern) : -1
   const start = first > LEAD ? first - LEAD : 0
   let window = sliceChars(flat, start, length)
   const head = start > 0 ? '…' : ''

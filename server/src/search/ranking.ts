@@ -6,12 +6,17 @@
 //   name     each term in the standard's name: the whole name, at the start of the name or of a
 //            part after a blank, bounded as a word, or anywhere; plus a little for how much of
 //            the name the term covers, so "水泥" prefers 水泥工业… over a longer name that merely
-//            starts with 水泥. Abbreviations (COD, VOCs, PM2.5) also look for their full names.
+//            starts with 水泥. The domain lexicon's forms of a term (COD and 化学需氧量, 污水厂 and
+//            城镇污水处理厂) look for one another in the names.
+//   phrase   a piece typed without blanks that was cut into several words, whole in the name:
+//            the name that holds "危险废物贮存" comes before one holding 危险废物 and 贮存 apart
 //   keyword  each term among the standard's keywords, whole (the earlier in the list the more) or
 //            as part of one, where the name has no match for it
 //   text     each term's frequency in the clause headings, in the summary and scope, and in the
 //            body, each saturated and normalized by length as BM25 does (k1, b below)
-//   prior    status (现行 above 即将实施 above 废止), level (national above sector above local
+//   prior    status (现行 above 即将实施 above 废止; a withdrawn edition not above the edition that
+//            replaced it where that one's name or keywords answer every word, unless the search
+//            names the old one by number), level (national above sector above local
 //            above international) and category (quality and risk-control standards, which set the
 //            targets, above emission standards above the methods that serve them): small, so they
 //            order otherwise equal matches
@@ -25,7 +30,8 @@
 // match that can matter in a catalogue of a few hundred standards.
 import type { Db } from '../db/database'
 import { numberKeyOf } from '../db/seed'
-import { termLength } from './terms'
+import { foldText, LEXICON, lexiconEntries, spellingsOf } from '../lexicon/lexicon'
+import { termLength, type Phrase } from './terms'
 
 export const WEIGHTS = {
   numberExact: 1000,
@@ -37,8 +43,15 @@ export const WEIGHTS = {
   nameContains: 160,
   /** Times the share of the name the term covers. */
   nameCoverage: 20,
-  /** Factor for a name match found through an abbreviation's full name. */
+  /** Factor for a name match found through another of the lexicon's spellings of the term. */
   alias: 0.9,
+  /**
+   * The same when the search typed the catalogue's own term and the name holds only a form of it
+   * ("二氧化硫" and a name listing "（SO2、NOx…）"): a lesser mention than the term itself.
+   */
+  formInName: 0.4,
+  /** Factor of the name signal of a whole phrase. */
+  phrase: 1,
   keywordWhole: 60,
   /** Share of keywordWhole that the last keyword loses against the first. */
   keywordOrder: 0.4,
@@ -63,36 +76,6 @@ const BM25_K1 = 1.2
 const BM25_B = 0.75
 export const TEXT_POOL = 64
 
-/** Abbreviations practitioners type, with the full names standards are titled by. */
-export const ABBREVIATIONS: Record<string, string[]> = {
-  cod: ['化学需氧量'],
-  codcr: ['化学需氧量'],
-  bod5: ['五日生化需氧量'],
-  bod: ['生化需氧量'],
-  vocs: ['挥发性有机物'],
-  voc: ['挥发性有机物'],
-  'pm2.5': ['细颗粒物'],
-  pm10: ['可吸入颗粒物'],
-  tsp: ['总悬浮颗粒物'],
-  so2: ['二氧化硫'],
-  nox: ['氮氧化物'],
-  no2: ['二氧化氮'],
-  o3: ['臭氧'],
-  co: ['一氧化碳'],
-  nmhc: ['非甲烷总烃'],
-  'nh3-n': ['氨氮'],
-  tn: ['总氮'],
-  tp: ['总磷'],
-  aqi: ['空气质量指数'],
-  cems: ['连续监测'],
-  scr: ['选择性催化还原'],
-  sncr: ['选择性非催化还原'],
-  ldar: ['泄漏检测与修复'],
-  lca: ['生命周期评价'],
-  ems: ['环境管理体系'],
-  ghg: ['温室气体'],
-}
-
 /** What one standard offers the signals, read once per catalogue. */
 interface Catalogue {
   size: number
@@ -107,6 +90,8 @@ interface Catalogue {
   prior: Float64Array
   /** The highest prior of any standard. */
   topPrior: number
+  /** For a withdrawn edition, the id of the edition that replaced it (0 when the catalogue has none). */
+  successor: Int32Array
 }
 
 /** A number key as the signals compare it: no blanks, upper case, no /T or /Z mark. */
@@ -179,6 +164,32 @@ export function nameSignal(
     if (best === WEIGHTS.nameWhole) break
   }
   return best ? best + (WEIGHTS.nameCoverage * length) / Math.max(1, nameLength) : 0
+}
+
+/** For each piece, the best of its phrases in the name, by the share of the piece it covers. */
+function phraseSignal(name: string, nameLength: number, phrases: Phrase[]): number {
+  const best = new Map<number, number>()
+  for (const p of phrases) {
+    const signal = p.share * nameSignal(name, p.text, nameLength)
+    if (signal > (best.get(p.piece) ?? 0)) best.set(p.piece, signal)
+  }
+  let sum = 0
+  for (const signal of best.values()) sum += signal
+  return sum
+}
+
+/** The position of `pk` in the ascending `pks`, or -1. */
+function positionOf(pks: ArrayLike<number>, pk: number): number {
+  let lo = 0
+  let hi = pks.length - 1
+  while (lo <= hi) {
+    const mid = (lo + hi) >>> 1
+    const value = pks[mid]!
+    if (value === pk) return mid
+    if (value < pk) lo = mid + 1
+    else hi = mid - 1
+  }
+  return -1
 }
 
 /** Keywords are listed from the main subject down, so an earlier one weighs a little more. */
@@ -263,13 +274,17 @@ function holdsWord(text: string, word: string): boolean {
   return false
 }
 
-/** Distinct keywords of two characters or more and the abbreviations, longest first. */
+/** Distinct keywords of two characters or more and the lexicon's spellings, longest first. */
 function vocabularyOf(keywordLines: string[]): string[] {
-  const words = new Set<string>(Object.keys(ABBREVIATIONS))
+  const words = new Set<string>(LEXICON.flatMap((e) => [e.term, ...e.forms]).map(foldText))
   for (const line of keywordLines)
     for (const word of line.split(' ')) if (termLength(word) >= 2) words.add(word)
   return [...words].sort((a, b) => termLength(b) - termLength(a) || a.localeCompare(b))
 }
+
+/** Whether the word is how the catalogue spells a lexicon entry (not one of its forms). */
+const isCatalogueTerm = (word: string) =>
+  lexiconEntries(word).some((e) => foldText(e.term) === foldText(word))
 
 /** A search as the signals read it. */
 export interface RankQuery {
@@ -279,6 +294,8 @@ export interface RankQuery {
   numbers: string[]
   /** Weight of each term (same order), 1 when omitted. */
   weights?: number[]
+  /** Runs of consecutive terms typed as one (see searchWords). */
+  phrases?: Phrase[]
 }
 
 interface TextRow {
@@ -337,6 +354,56 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
       numbers,
       prior,
       topPrior: Math.max(0, ...prior),
+      successor: successorsOf(size),
+    }
+  }
+
+  function successorsOf(size: number): Int32Array {
+    const successor = new Int32Array(size)
+    const pairs = db
+      .prepare(
+        `SELECT o.pk AS old, n.pk AS new FROM standard_replaces r
+         JOIN standards o ON o.standard_number = r.old_number AND o.status = '废止'
+         JOIN standards n ON n.standard_number = r.new_number
+         ORDER BY n.pk DESC`,
+      )
+      .all() as { old: number; new: number }[]
+    // Row ids put current editions first, so the last written is the one in force where an
+    // edition was replaced more than once.
+    for (const pair of pairs) successor[pair.old] = pair.new
+    return successor
+  }
+
+  /** Whether the standard's name or keywords answer every term (or a lexicon spelling of it in the name). */
+  function answersEvery(pk: number, terms: ReturnType<typeof expand>): boolean {
+    const { names, keywords, keywordCounts } = data()
+    return terms.every(
+      ({ term, padded, aliases }) =>
+        names[pk]!.includes(term) ||
+        aliases.some((a) => names[pk]!.includes(a.alias)) ||
+        keywordSignal(keywords[pk]!, keywordCounts[pk]!, term, padded) > 0,
+    )
+  }
+
+  /**
+   * A withdrawn edition does not stand above the edition that replaced it when that one answers
+   * every search word by its name or keywords: the practitioner means the one in force ("噪声"
+   * finds GB 3096-93 by its name, GB 3096-2008 by its keywords). It goes right below it instead.
+   * A search for what only the old edition is ("国五轻型车") keeps it first. `scores` by position
+   * in `pks`; `find` gives a standard's position (by default a binary search: `pks` ascending).
+   */
+  function belowSuccessors(
+    pks: ArrayLike<number>,
+    scores: Float64Array,
+    terms: ReturnType<typeof expand>,
+    find = (pk: number) => positionOf(pks, pk),
+  ): void {
+    const { successor } = data()
+    for (let i = 0; i < pks.length; i++) {
+      const next = successor[pks[i]!]!
+      if (!next) continue
+      const at = find(next)
+      if (at >= 0 && scores[i]! >= scores[at]! && answersEvery(next, terms)) scores[i] = scores[at]! - 1 / 64
     }
   }
   const data = () => (catalogue ??= load())
@@ -362,7 +429,7 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
      FROM standard_details d WHERE d.standard_pk IN (SELECT value FROM json_each(?))`,
   )
 
-  /** Each term with the names to look for in titles: itself and an abbreviation's full names. */
+  /** Each term with the names to look for in titles: itself and the lexicon's other spellings of it. */
   const expand = (terms: string[]) =>
     terms.map((t) => {
       const term = t.toLowerCase()
@@ -370,7 +437,14 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
         term,
         padded: ` ${term} `,
         length: termLength(term),
-        aliases: (ABBREVIATIONS[term] ?? []).map((alias) => ({ alias, length: termLength(alias) })),
+        aliases: spellingsOf(term)
+          .slice(1)
+          .map((s) => s.toLowerCase())
+          .map((alias) => ({
+            alias,
+            length: termLength(alias),
+            factor: isCatalogueTerm(term) ? WEIGHTS.formInName : WEIGHTS.alias,
+          })),
       }
     })
 
@@ -391,6 +465,7 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
     const { names, nameLengths, keywords, keywordCounts, numbers, prior } = data()
     const expanded = expand(query.terms)
     const weights = query.weights ?? termWeights(query.terms)
+    const phrases = query.phrases ?? []
     const scores = new Float64Array(pks.length)
     for (let i = 0; i < pks.length; i++) {
       const pk = pks[i]!
@@ -407,10 +482,11 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
         const { term, padded, length, aliases } = expanded[t]!
         let named = nameSignal(name, term, nameLength, length)
         for (const a of aliases)
-          named = Math.max(named, WEIGHTS.alias * nameSignal(name, a.alias, nameLength, a.length))
+          named = Math.max(named, a.factor * nameSignal(name, a.alias, nameLength, a.length))
         // Keywords stand in for words the name does not spell out; they add nothing to a name match.
         score += weights[t]! * Math.max(named, keywordSignal(keywords[pk]!, keywordCounts[pk]!, term, padded))
       }
+      if (phrases.length) score += WEIGHTS.phrase * phraseSignal(name, nameLength, phrases)
       scores[i] = score
     }
     return scores
@@ -441,7 +517,7 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
     return scores
   }
 
-  /** Positions of the candidates whose name holds a term or an abbreviation's full name. */
+  /** Positions of the candidates whose name holds a term or another spelling of it. */
   function namedPositions(pks: number[], terms: string[]): number[] {
     const { names } = data()
     const looked = expand(terms).flatMap(({ term, aliases }) => [term, ...aliases.map((a) => a.alias)])
@@ -465,6 +541,10 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
     reach: number,
   ): { pks: number[]; lastMeta: number } {
     const meta = metadataScores(pks, query)
+    // A search naming an edition by its number means that edition.
+    const inForce = !query.numbers.length
+    const expanded = expand(query.terms)
+    if (inForce) belowSuccessors(pks, meta, expanded)
     const index = byScore(meta, Math.max(end, TEXT_POOL))
     let poolSize = Math.min(TEXT_POOL, index.length)
     const lastMeta = end > 0 && end <= index.length ? meta[index[end - 1]!]! : 0
@@ -477,6 +557,9 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
       query,
     )
     const full = Float64Array.from(pool, (i) => meta[i]! + (text.get(pks[i]!) ?? 0))
+    const pooled = pool.map((i) => pks[i]!)
+    const position = new Map(pooled.map((pk, j) => [pk, j]))
+    if (inForce) belowSuccessors(pooled, full, expanded, (pk) => position.get(pk) ?? -1)
     const ordered = [...Array.from(byScore(full), (j) => pool[j]!), ...index.subarray(poolSize)]
     return { pks: ordered.slice(0, end).map((i) => pks[i]!), lastMeta }
   }

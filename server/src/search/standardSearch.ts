@@ -12,7 +12,8 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database'
 import { createRanking, numberReferences, type Ranking } from './ranking'
-import { gramQuery, isLongTerm, MAX_TERMS, splitKeyword, trigramPhrase } from './terms'
+import { termKey, type Atom, type SearchTerm } from './segmenter'
+import { gramQuery, isLongTerm, MAX_TERMS, searchWords, trigramPhrase, wordToken } from './terms'
 
 export interface SearchFilters {
   keyword?: string
@@ -44,11 +45,21 @@ export interface StandardRow {
   publishDate: string
   implementDate: string
   industries: string
+  /** For a withdrawn edition, the number of the edition that replaced it; '' otherwise. */
+  replacedBy: string
 }
+
+/**
+ * The successor of the withdrawn standard `s`, as a column: the edition that names it among those
+ * it replaces, the one in force where there are several (row ids put current editions first).
+ */
+export const REPLACED_BY = `CASE WHEN s.status = '废止' THEN coalesce((SELECT n.standard_number FROM standard_replaces r
+  JOIN standards n ON n.standard_number = r.new_number WHERE r.old_number = s.standard_number ORDER BY n.pk LIMIT 1), '')
+  ELSE '' END`
 
 export const STANDARD_COLUMNS = `s.pk AS pk, s.id AS id, s.standard_number AS standardNumber, s.standard_name AS standardName,
   s.level AS level, s.level_one AS levelOne, s.status AS status, s.publish_date AS publishDate,
-  s.implement_date AS implementDate, s.industries AS industries`
+  s.implement_date AS implementDate, s.industries AS industries, ${REPLACED_BY} AS replacedBy`
 
 const CATEGORY_COLUMNS: CategoryColumn[] = ['level', 'level_one', 'level_two', 'level_three']
 
@@ -172,7 +183,7 @@ function predicateOf(a: Attributes, filters: SearchFilters): Predicate {
 }
 
 /** Ids present in both ascending lists. */
-function intersect(a: number[], b: number[]): number[] {
+export function intersect(a: number[], b: number[]): number[] {
   const out: number[] = []
   for (let i = 0, j = 0; i < a.length && j < b.length;) {
     if (a[i]! < b[j]!) i++
@@ -187,7 +198,7 @@ function intersect(a: number[], b: number[]): number[] {
 }
 
 /** Ids in either ascending list, ascending. */
-function union(a: number[], b: number[]): number[] {
+export function union(a: number[], b: number[]): number[] {
   const out: number[] = []
   let i = 0
   let j = 0
@@ -211,7 +222,10 @@ export function ascending(ids: number[]): number[] {
 export interface SearchPage {
   rows: StandardRow[]
   total: number
+  /** The search words as typed (folded): the excerpt opens at the first of them. */
   terms: string[]
+  /** The lexicon's other spellings of them, which the excerpt marks too. */
+  forms: string[]
 }
 
 /**
@@ -220,21 +234,21 @@ export interface SearchPage {
  * everything after it is the same code on the same in-memory attributes.
  */
 export interface Containment {
-  /** Ids (ascending) of the standards containing every term; terms are never empty. */
-  containing(terms: string[]): Promise<number[]>
+  /** Ids (ascending) of the standards containing every term through one of its spellings; terms are never empty. */
+  containing(terms: SearchTerm[]): Promise<number[]>
   /** How many standards contain the term, for the ranking's term weights. */
-  frequency(term: string): Promise<number>
+  frequency(term: SearchTerm): Promise<number>
 }
 
 // A term's count stays true until the seed loads again, which happens before any search; the
 // cache is bounded because the terms come from users.
 const FREQUENCIES_KEPT = 512
 
-/** `count` once per term (letter case aside) while the cache holds it. */
-export function rememberedCounts<T>(count: (term: string) => T): (term: string) => T {
+/** `count` once per key while the cache holds it. */
+export function rememberedCounts<K, T>(count: (term: K) => T, keyOf: (term: K) => string): (term: K) => T {
   const counts = new Map<string, T>()
   return (term) => {
-    const key = term.toLowerCase()
+    const key = keyOf(term)
     let found = counts.get(key)
     if (found === undefined) {
       found = count(term)
@@ -247,53 +261,124 @@ export function rememberedCounts<T>(count: (term: string) => T): (term: string) 
   }
 }
 
+/**
+ * How the indexes answer a search: what the word index must hold (every clause: one of its
+ * alternatives, each alternative all of its words), what the trigram and gram indexes must hold,
+ * and the terms whose spellings need several indexes, each of which must hold one spelling.
+ * Lexicon forms are mostly words, so most searches are one word-index lookup.
+ */
+export interface ContainmentPlan {
+  wordClauses: string[][][]
+  long: string[]
+  short: string[]
+  /** Terms with spellings beyond words: the word-only spellings, and the others as atoms. */
+  mixed: { wordSpellings: string[][]; others: Atom[][] }[]
+}
+
+const wordsOnly = (atoms: Atom[]) => atoms.every((a) => a.word)
+
+export function containmentPlan(terms: SearchTerm[]): ContainmentPlan {
+  const plan: ContainmentPlan = { wordClauses: [], long: [], short: [], mixed: [] }
+  const addAtoms = (atoms: Atom[]) => {
+    for (const atom of atoms) {
+      if (atom.word) plan.wordClauses.push([[atom.text]])
+      else (isLongTerm(atom.text) ? plan.long : plan.short).push(atom.text)
+    }
+  }
+  for (const term of terms) {
+    if (term.spellings.length === 1) addAtoms(term.spellings[0]!)
+    else if (term.spellings.every(wordsOnly))
+      plan.wordClauses.push(term.spellings.map((atoms) => atoms.map((a) => a.text)))
+    else
+      plan.mixed.push({
+        wordSpellings: term.spellings.filter(wordsOnly).map((atoms) => atoms.map((a) => a.text)),
+        others: term.spellings.filter((atoms) => !wordsOnly(atoms)),
+      })
+  }
+  return plan
+}
+
+/** The plan of the standards holding all atoms of one spelling. */
+export const spellingPlan = (atoms: Atom[]) => containmentPlan([{ text: '', forms: [], spellings: [atoms] }])
+
+/** An FTS5 query of the word index that every clause must match. */
+function wordMatch(clauses: string[][][]): string {
+  return clauses
+    .map((alternatives) => {
+      const each = alternatives.map((words) => words.map(wordToken).join(' AND '))
+      return each.length === 1 ? each[0]! : `(${each.map((e) => `(${e})`).join(' OR ')})`
+    })
+    .join(' AND ')
+}
+
 export interface SqliteContainment extends Containment {
   /** The count of `frequency` without waiting, for the answer engines' retriever. */
   frequencyNow(term: string): number
 }
 
-/** Containment from the data folder's FTS5 tables: trigrams for long terms, character pairs for short ones. */
+/**
+ * Containment from the data folder's FTS5 tables: dictionary words through the word index,
+ * other runs of characters through trigrams when long and character pairs when short.
+ */
 export function sqliteContainment(db: Db): SqliteContainment {
   // Ids come back as one JSON array: handing ten thousand rows to JavaScript one by one costs
   // several times what the index takes to find them.
-  const trigramIds = db
-    .prepare('SELECT json_group_array(rowid) FROM standards_fts WHERE standards_fts MATCH ?')
-    .pluck()
-  const gramIds = db
-    .prepare('SELECT json_group_array(rowid) FROM standards_grams WHERE standards_grams MATCH ?')
-    .pluck()
-  const trigramCount = db.prepare('SELECT count(*) FROM standards_fts WHERE standards_fts MATCH ?').pluck()
-  const gramCount = db.prepare('SELECT count(*) FROM standards_grams WHERE standards_grams MATCH ?').pluck()
+  const idsIn = (table: string) =>
+    db.prepare(`SELECT json_group_array(rowid) FROM ${table} WHERE ${table} MATCH ?`).pluck()
+  const wordIds = idsIn('standards_words')
+  const trigramIds = idsIn('standards_fts')
+  const gramIds = idsIn('standards_grams')
 
   const all = (parts: string[]) => parts.join(' AND ')
-  const trigramMatch = (terms: string[]) => all(terms.filter(isLongTerm).map(trigramPhrase))
-  const gramMatch = (terms: string[]) => all(terms.filter((t) => !isLongTerm(t)).map(gramQuery))
   const idsOf = (statement: Statement<unknown[]>, match: string) =>
     ascending(JSON.parse(statement.get(match) as string) as number[])
 
-  function containingNow(terms: string[]): number[] {
-    const trigram = trigramMatch(terms)
-    const gram = gramMatch(terms)
-    const fromTrigrams = trigram ? idsOf(trigramIds, trigram) : null
-    const fromGrams = gram ? idsOf(gramIds, gram) : null
-    if (fromTrigrams && fromGrams) return intersect(fromTrigrams, fromGrams)
-    return fromTrigrams ?? fromGrams ?? []
+  function containingNow(terms: SearchTerm[]): number[] {
+    const plan = containmentPlan(terms)
+    const lookups: (() => number[])[] = []
+    if (plan.wordClauses.length) lookups.push(() => idsOf(wordIds, wordMatch(plan.wordClauses)))
+    if (plan.long.length) lookups.push(() => idsOf(trigramIds, all(plan.long.map(trigramPhrase))))
+    if (plan.short.length) lookups.push(() => idsOf(gramIds, all(plan.short.map(gramQuery))))
+    for (const { wordSpellings, others } of plan.mixed)
+      lookups.push(() =>
+        others.reduce(
+          (found, atoms) => union(found, containingNow([{ text: '', forms: [], spellings: [atoms] }])),
+          wordSpellings.length ? idsOf(wordIds, wordMatch([wordSpellings])) : [],
+        ),
+      )
+    let ids: number[] | null = null
+    for (const lookup of lookups) {
+      ids = ids ? intersect(ids, lookup()) : lookup()
+      if (!ids.length) break
+    }
+    return ids ?? []
   }
 
+  const frequencyOf = rememberedCounts((term: SearchTerm) => containingNow([term]).length, termKey)
   const frequencyNow = rememberedCounts(
-    (term) =>
-      Number(isLongTerm(term) ? trigramCount.get(trigramMatch([term])) : gramCount.get(gramMatch([term]))) ||
-      0,
+    (text: string) => {
+      const { terms } = searchWords(text)
+      return terms.length ? containingNow(terms).length : 0
+    },
+    (text) => text.toLowerCase(),
   )
 
   return {
     containing: async (terms) => containingNow(terms),
-    frequency: async (term) => frequencyNow(term),
+    frequency: async (term) => frequencyOf(term),
     frequencyNow,
   }
 }
 
 const ID_SPACE = 2 ** 22
+
+/** What an excerpt looks for: the words as typed, and their other spellings. */
+function markedWords(terms: SearchTerm[]): { terms: string[]; forms: string[] } {
+  return {
+    terms: terms.map((t) => t.text),
+    forms: [...new Set(terms.flatMap((t) => t.forms.slice(1)))],
+  }
+}
 
 /**
  * The catalogue search over the local copy of the catalogue, with the containing standards from
@@ -311,7 +396,7 @@ export function createStandardSearch(db: Db, containment: Containment, ranking: 
    * standard by number ("GB3095", "hj 2.2") also matches the standards of that number, which the
    * text may not spell the same way.
    */
-  async function candidates(filters: SearchFilters, terms: string[]): Promise<number[]> {
+  async function candidates(filters: SearchFilters, terms: SearchTerm[]): Promise<number[]> {
     const a = attrs()
     const keep = predicateOf(a, filters)
     if (keep === NOTHING) return []
@@ -324,16 +409,17 @@ export function createStandardSearch(db: Db, containment: Containment, ranking: 
     return ids
   }
 
-  async function matching(keyword: string, terms: string[]): Promise<number[]> {
+  async function matching(keyword: string, terms: SearchTerm[]): Promise<number[]> {
     if (!numberReferences(keyword).length) return containment.containing(terms)
     // As many parts as a search has terms at most, so a long input costs no more than a short one.
     const parts = keyword
       .split('+')
-      .filter((part) => splitKeyword(part).length > 0)
+      .map((part) => ({ part, terms: searchWords(part).terms }))
+      .filter((part) => part.terms.length > 0)
       .slice(0, MAX_TERMS)
     const found = await Promise.all(
-      parts.map(async (part) => {
-        const text = await containment.containing(splitKeyword(part))
+      parts.map(async ({ part, terms }) => {
+        const text = await containment.containing(terms)
         const [reference] = numberReferences(part)
         return reference ? union(text, ranking.numbered(reference)) : text
       }),
@@ -342,7 +428,7 @@ export function createStandardSearch(db: Db, containment: Containment, ranking: 
   }
 
   /** The ranking's term weights from the containment's counts (none are needed for one term). */
-  async function weightsOf(terms: string[]): Promise<number[] | undefined> {
+  async function weightsOf(terms: SearchTerm[]): Promise<number[] | undefined> {
     if (terms.length < 2) return undefined
     return ranking.weightsOf(await Promise.all(terms.map((term) => containment.frequency(term))))
   }
@@ -369,10 +455,11 @@ export function createStandardSearch(db: Db, containment: Containment, ranking: 
       pageIndex: number,
       size: number,
     ): Promise<SearchPage> {
-      const terms = splitKeyword(filters.keyword ?? '')
+      const { terms, phrases } = searchWords(filters.keyword ?? '')
       const ids = await candidates(filters, terms)
       const start = pageIndex * size
-      if (ids.length <= start) return { rows: [], total: ids.length, terms }
+      const marked = markedWords(terms)
+      if (ids.length <= start) return { rows: [], total: ids.length, ...marked }
       const pks =
         sort !== 'relevance'
           ? datePage(ids, sort, start, size)
@@ -381,7 +468,8 @@ export function createStandardSearch(db: Db, containment: Containment, ranking: 
                 .order(
                   ids,
                   {
-                    terms,
+                    terms: terms.map((t) => t.text),
+                    phrases,
                     numbers: numberReferences(filters.keyword ?? ''),
                     weights: await weightsOf(terms),
                   },
@@ -390,7 +478,7 @@ export function createStandardSearch(db: Db, containment: Containment, ranking: 
                 .slice(start)
             : ids.slice(start, start + size)
       const byPk = new Map((rowsByPk.all(JSON.stringify(pks)) as StandardRow[]).map((r) => [r.pk, r]))
-      return { rows: pks.flatMap((pk) => byPk.get(pk) ?? []), total: ids.length, terms }
+      return { rows: pks.flatMap((pk) => byPk.get(pk) ?? []), total: ids.length, ...marked }
     },
 
     /** Match counts grouped by one category column, largest first; empty names left out. */
@@ -401,7 +489,8 @@ export function createStandardSearch(db: Db, containment: Containment, ranking: 
       if (!CATEGORY_COLUMNS.includes(column)) return []
       const { values, codes } = attrs().columns[column]
       const tally = new Uint32Array(values.length)
-      for (const pk of await candidates(filters, splitKeyword(filters.keyword ?? ''))) tally[codes[pk]!]!++
+      for (const pk of await candidates(filters, searchWords(filters.keyword ?? '').terms))
+        tally[codes[pk]!]!++
       return values
         .map((categoryName, code) => ({ categoryName, count: tally[code]! }))
         .filter((entry) => entry.categoryName !== '' && entry.count > 0)

@@ -1,6 +1,16 @@
-// How search words become index entries and index queries. Chinese is written without spaces, so
-// a term is matched as a substring: terms of three characters or more through the trigram index,
-// shorter ones through the gram index, whose tokens are the pairs of adjacent characters of a text.
+// How search words become index entries and index queries. A query is cut into words
+// (segmenter.ts): a dictionary word is looked up in the word index, whose tokens are the
+// dictionary words of a text; what the dictionary does not know as a word is matched as a
+// substring: three characters or more through the trigram index, shorter ones through the gram
+// index, whose tokens are the pairs of adjacent characters of a text.
+import { foldText, lexiconEntries } from '../lexicon/lexicon'
+import { queryTerms, termKey, type SearchTerm } from './segmenter'
+
+/** How the catalogue spells a word: a lexicon form's term, or the word itself. */
+const catalogueSpelling = (word: string) => {
+  const [entry] = lexiconEntries(word)
+  return entry ? foldText(entry.term) : word
+}
 
 export const MAX_TERMS = 8
 const MAX_TERM_LENGTH = 64
@@ -109,6 +119,65 @@ function shortGram(term: string): number[] {
   return chars(term.toLowerCase())
     .slice(0, 2)
     .map((ch) => ch.codePointAt(0)!)
+}
+
+/** A word as one token of the word index: its characters' codes, so the ascii tokenizer keeps it whole. */
+export function wordToken(word: string): string {
+  let token = ''
+  for (const ch of word.toLowerCase()) token += charCode(ch.codePointAt(0)!)
+  return token
+}
+
+/** The word-index tokens of a text's words, one blank between them. */
+export const wordTokens = (words: string[]) => words.map(wordToken).join(' ')
+
+/** Consecutive words of one piece typed without blanks, and the share of the piece they cover. */
+export interface Phrase {
+  text: string
+  share: number
+  /** The piece it comes from: a name counts the best phrase of each piece. */
+  piece: number
+}
+
+/** The search words of a keyword, and the runs of them that were typed as one. */
+export interface SearchWords {
+  terms: SearchTerm[]
+  /** Runs of two or more consecutive words of a piece: a name holding one whole ranks first. */
+  phrases: Phrase[]
+}
+
+/**
+ * The search words of the search box text (or of one "+"-part of it): each blank-separated piece
+ * cut into words, each word once, at most MAX_TERMS.
+ */
+export function searchWords(keyword: string): SearchWords {
+  const seen = new Set<string>()
+  const terms: SearchTerm[] = []
+  const phrases: Phrase[] = []
+  splitKeyword(keyword).forEach((piece, index) => {
+    const cut = queryTerms(piece)
+    const length = cut.reduce((sum, t) => sum + termLength(t.text), 0)
+    // The run as typed, and as the catalogue spells it ("危废贮存" is "危险废物贮存" in a name).
+    const spelled = cut.map((t) => catalogueSpelling(t.text))
+    for (let from = 0; from < cut.length; from++)
+      for (let to = from + 2; to <= cut.length; to++) {
+        const typed = cut
+          .slice(from, to)
+          .map((t) => t.text)
+          .join('')
+        const share = termLength(typed) / length
+        phrases.push({ text: typed, share, piece: index })
+        const catalogue = spelled.slice(from, to).join('')
+        if (catalogue !== typed) phrases.push({ text: catalogue, share, piece: index })
+      }
+    for (const term of cut) {
+      const key = termKey(term)
+      if (seen.has(key) || terms.length === MAX_TERMS) continue
+      seen.add(key)
+      terms.push(term)
+    }
+  })
+  return { terms, phrases }
 }
 
 /** An FTS5 phrase for the trigram index: the term as one quoted string. */

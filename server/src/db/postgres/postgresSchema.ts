@@ -9,7 +9,7 @@ import type { SeedStandard } from '../../../seed/types'
 import type { SeedTemplate } from '../../../seed/templates'
 import type { SeedVersion } from '../../../seed/versionLog'
 import { gramElements } from '../../search/terms'
-import { keyedStandards, searchableText, seedHash, type SeedData } from '../seed'
+import { keyedStandards, searchableText, searchableWords, seedHash, type SeedData } from '../seed'
 
 export interface PgMigration {
   version: number
@@ -195,6 +195,23 @@ export const PG_MIGRATIONS: PgMigration[] = [
       `)
     },
   },
+  {
+    version: 3,
+    description: 'word index of the catalogue',
+    // The dictionary words of the standards' texts (searchableWords), each with the ids of the
+    // standards holding it: a word is one primary-key lookup that answers from the
+    // index and one row, as SQLite's word index does. (A tsvector per standard under GIN finds the
+    // same, but must then read every matching standard's row for its id: at 100,000 standards a
+    // common word costs thousands of page reads.) The ids are packed as 4-byte integers: a word
+    // held by 100,000 standards reads as one buffer, where an integer array is parsed number by
+    // number.
+    sql: `
+      CREATE TABLE standard_word_postings (
+        word TEXT PRIMARY KEY,
+        pks BYTEA NOT NULL
+      );
+    `,
+  },
 ]
 
 /** Any 64-bit number the instances agree on; with the schema's name it names this application's start-up lock. */
@@ -205,7 +222,7 @@ export type SharedSeed = SeedData
 // Raise when the way seed rows are derived changes, so existing databases are reloaded. The hash
 // covers the catalogue copies' own derivation too (seedHash), since the search tables must key the
 // standards as every copy does.
-const PG_SEED_FORMAT = 2
+const PG_SEED_FORMAT = 3
 
 export function sharedSeedHash(data: SharedSeed): string {
   return createHash('sha256').update(String(PG_SEED_FORMAT)).update(seedHash(data)).digest('hex')
@@ -285,12 +302,15 @@ export interface SearchRow {
   /** The searchable text, lower case. */
   text: string
   grams: string[]
+  /** The dictionary words of the text. */
+  words: string[]
 }
 
 export function searchRow({ pk, standard }: { pk: number; standard: SeedStandard }): SearchRow {
-  const { number, names, keywords, body } = searchableText(standard)
+  const searchable = searchableText(standard)
+  const { number, names, keywords, body } = searchable
   const text = [number, names, keywords, body].join('\n')
-  return { pk, text: text.toLowerCase(), grams: gramElements(text) }
+  return { pk, text: text.toLowerCase(), grams: gramElements(text), words: searchableWords(searchable) }
 }
 
 // Rows per statement: few round trips, and a statement of a few megabytes at most.
@@ -311,11 +331,21 @@ export async function insertSearchRows(client: PoolClient, rows: SearchRow[]): P
        SELECT pk, string_to_array(grams, ' ') FROM unnest($1::int[], $2::text[]) AS r (pk, grams)`,
       [pks, batch.map((r) => r.grams.join(' '))],
     )
+    // Words never hold a blank either. Several loaders may add to one word at once: taking the
+    // words in one order keeps them from waiting on each other in a circle.
+    await client.query(
+      `INSERT INTO standard_word_postings (word, pks)
+       SELECT word, string_agg(int4send(pk), ''::bytea ORDER BY pk)
+       FROM unnest($1::int[], $2::text[]) AS r (pk, words), unnest(string_to_array(words, ' ')) AS word
+       WHERE word <> '' GROUP BY word ORDER BY word
+       ON CONFLICT (word) DO UPDATE SET pks = standard_word_postings.pks || excluded.pks`,
+      [pks, batch.map((r) => r.words.join(' '))],
+    )
   }
 }
 
 /** The tables the catalogue's search reads, which the seed replaces. */
-export const SEARCH_TABLES = ['standard_search', 'standard_grams']
+export const SEARCH_TABLES = ['standard_search', 'standard_grams', 'standard_word_postings']
 
 async function loadStandardSearch(client: PoolClient, standards: SeedStandard[]): Promise<void> {
   // DELETE rather than TRUNCATE: instances already serving go on searching the old rows until

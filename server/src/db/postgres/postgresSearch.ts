@@ -1,11 +1,23 @@
-// Which standards contain the search words, from the shared database's search tables: terms of
-// three characters or more through the trigram index of the lower-case text (a case-insensitive
-// substring, as SQLite's trigram table matches), shorter ones through the arrays of character pairs
-// and characters. Every term goes in as a bound parameter; the statement's shape depends only on
-// how many terms there are.
+// Which standards contain the search words, from the shared database's search tables: dictionary
+// words through the word postings (each word's standards in one row under its primary key), which
+// answer from the index as SQLite's word index does; other runs of characters of three or more
+// through the trigram index of the lower-case text (a case-insensitive substring, as SQLite's
+// trigram table matches), shorter ones through the arrays of character pairs and characters. The
+// words' standards are combined here, as the plan says; every word and term goes in as a bound
+// parameter.
 import type pg from 'pg'
-import { ascending, rememberedCounts, type Containment } from '../../search/standardSearch'
-import { gramElement, isLongTerm } from '../../search/terms'
+import { termKey, type SearchTerm } from '../../search/segmenter'
+import {
+  ascending,
+  containmentPlan,
+  intersect,
+  rememberedCounts,
+  spellingPlan,
+  union,
+  type Containment,
+  type ContainmentPlan,
+} from '../../search/standardSearch'
+import { gramElement } from '../../search/terms'
 
 /**
  * A LIKE pattern that finds the term, lower case, in the lower-case text: its %, _ and \ stand for
@@ -14,34 +26,111 @@ import { gramElement, isLongTerm } from '../../search/terms'
  */
 export const substringPattern = (term: string) => `%${term.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`
 
-/** The statement that finds the standards containing every term (at least one), and its values. */
-export function containmentQuery(terms: string[], select = 'pk'): { text: string; values: unknown[] } {
+export interface Statement {
+  text: string
+  values: unknown[]
+}
+
+/** The statement of the standards holding every run of characters (at least one), as one id array. */
+export function charactersQuery(long: string[], short: string[]): Statement {
   const values: unknown[] = []
   const parts: string[] = []
-  const long = terms.filter(isLongTerm).map((term) => {
-    values.push(substringPattern(term))
-    return `search_text LIKE $${values.length}`
-  })
-  if (long.length) parts.push(`SELECT pk FROM standard_search WHERE ${long.join(' AND ')}`)
-  const grams = terms.filter((term) => !isLongTerm(term)).map(gramElement)
-  if (grams.length) {
-    values.push(grams)
+  if (long.length) {
+    const likes = long.map((term) => {
+      values.push(substringPattern(term))
+      return `search_text LIKE $${values.length}`
+    })
+    parts.push(`SELECT pk FROM standard_search WHERE ${likes.join(' AND ')}`)
+  }
+  if (short.length) {
+    values.push(short.map(gramElement))
     parts.push(`SELECT pk FROM standard_grams WHERE grams @> $${values.length}::text[]`)
   }
-  return { text: `SELECT ${select} FROM (${parts.join(' INTERSECT ')}) AS found`, values }
+  const found = parts.length === 1 ? parts[0]! : parts.map((p) => `(${p})`).join(' INTERSECT ')
+  return { text: `SELECT coalesce(json_agg(pk), '[]') AS ids FROM (${found}) AS found`, values }
+}
+
+/** The statement of the postings of the words. */
+export const postingsQuery = (words: string[]): Statement => ({
+  text: 'SELECT word, pks FROM standard_word_postings WHERE word = ANY ($1::text[])',
+  values: [words],
+})
+
+/** What a plan needs from the tables: its words, and each spelling's runs of characters. */
+function needs(plan: ContainmentPlan): { words: Set<string>; plans: ContainmentPlan[] } {
+  const words = new Set<string>()
+  const plans = [plan, ...plan.mixed.flatMap((m) => m.others.map(spellingPlan))]
+  for (const p of plans) for (const clause of p.wordClauses) for (const w of clause.flat()) words.add(w)
+  for (const m of plan.mixed) for (const w of m.wordSpellings.flat()) words.add(w)
+  return { words, plans }
+}
+
+/** The statements a search runs (for the benchmark's plans). */
+export function containmentStatements(terms: SearchTerm[]): Statement[] {
+  const { words, plans } = needs(containmentPlan(terms))
+  return [
+    ...(words.size ? [postingsQuery([...words])] : []),
+    ...plans.filter((p) => p.long.length || p.short.length).map((p) => charactersQuery(p.long, p.short)),
+  ]
+}
+
+/** The ids of a posting: 4-byte big-endian integers, as int4send writes them; ascending. */
+export function unpacked(bytes: Buffer): number[] {
+  const ids = new Array<number>(bytes.length >>> 2)
+  for (let i = 0; i < ids.length; i++) ids[i] = bytes.readInt32BE(i * 4)
+  return ascending(ids)
 }
 
 export function postgresContainment(pool: pg.Pool): Containment {
+  async function containing(terms: SearchTerm[]): Promise<number[]> {
+    const plan = containmentPlan(terms)
+    const { words, plans } = needs(plan)
+    const characters = new Map<ContainmentPlan, Promise<number[]>>()
+    for (const p of plans)
+      if (p.long.length || p.short.length) {
+        const { text, values } = charactersQuery(p.long, p.short)
+        characters.set(
+          p,
+          pool.query<{ ids: number[] }>(text, values).then((r) => ascending(r.rows[0]!.ids)),
+        )
+      }
+    const postings = new Map<string, number[]>()
+    if (words.size) {
+      const { text, values } = postingsQuery([...words])
+      for (const row of (await pool.query<{ word: string; pks: Buffer }>(text, values)).rows)
+        postings.set(row.word, unpacked(row.pks))
+    }
+    const done = new Map<ContainmentPlan, number[]>()
+    for (const [p, ids] of characters) done.set(p, await ids)
+
+    const holdingAll = (words: string[]) =>
+      words.reduce<number[] | null>((ids, w) => {
+        const found = postings.get(w) ?? []
+        return ids ? intersect(ids, found) : found
+      }, null) ?? []
+    const holdingOne = (alternatives: string[][]) =>
+      alternatives.reduce<number[]>((ids, words) => union(ids, holdingAll(words)), [])
+    const found = (p: ContainmentPlan): number[] => {
+      const parts = [
+        ...p.wordClauses.map(holdingOne),
+        ...(done.has(p) ? [done.get(p)!] : []),
+        ...p.mixed.map((m) =>
+          m.others.reduce(
+            (ids, atoms) => union(ids, found(spellingPlanOf(atoms))),
+            holdingOne(m.wordSpellings),
+          ),
+        ),
+      ]
+      return parts.reduce<number[] | null>((ids, part) => (ids ? intersect(ids, part) : part), null) ?? []
+    }
+    // The nested plans were made once above; find them again by their atoms.
+    const nested = new Map(plan.mixed.flatMap((m) => m.others).map((atoms, i) => [atoms, plans[i + 1]!]))
+    const spellingPlanOf = (atoms: SearchTerm['spellings'][number]) => nested.get(atoms)!
+    return found(plan)
+  }
+
   return {
-    async containing(terms) {
-      // One array rather than a row per id: a common word holds thousands of standards.
-      const { text, values } = containmentQuery(terms, "coalesce(json_agg(pk), '[]') AS ids")
-      // The tables are written in id order, so the ids mostly come back sorted already.
-      return ascending((await pool.query<{ ids: number[] }>(text, values)).rows[0]!.ids)
-    },
-    frequency: rememberedCounts(async (term) => {
-      const { text, values } = containmentQuery([term], 'count(*) AS n')
-      return Number((await pool.query<{ n: string }>(text, values)).rows[0]!.n)
-    }),
+    containing,
+    frequency: rememberedCounts(async (term: SearchTerm) => (await containing([term])).length, termKey),
   }
 }

@@ -1,15 +1,19 @@
 // The citation graph: which standards a standard cites normatively, and which cite it.
 import type { Db } from '../database'
+import { REPLACED_BY } from '../../search/standardSearch'
 
 export interface RelatedStandard {
   id: string
   standardNumber: string
   standardName: string
   levelOne: string
+  status: string
+  /** For a withdrawn edition, the edition that replaced it; '' otherwise. */
+  replacedBy: string
 }
 
-const COLUMNS =
-  's.id AS id, s.standard_number AS standardNumber, s.standard_name AS standardName, s.level_one AS levelOne'
+const COLUMNS = `s.id AS id, s.standard_number AS standardNumber, s.standard_name AS standardName, s.level_one AS levelOne,
+  s.status AS status, ${REPLACED_BY} AS replacedBy`
 
 export function createGraphRepository(db: Db) {
   const references = db.prepare(

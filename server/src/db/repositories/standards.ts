@@ -4,6 +4,7 @@ import { numberKeyOf } from '../seed'
 import { createCitationLookup } from './citationLookup'
 import { highlightExcerpt } from '../../search/highlight'
 import {
+  REPLACED_BY,
   STANDARD_COLUMNS,
   type SearchFilters,
   type SortOrder,
@@ -36,6 +37,8 @@ export interface StandardRecord {
   /** Display text of the industries, e.g. "电力行业、钢铁行业". */
   relatedIndustry: string
   highlightContent: string
+  /** For a withdrawn edition, the edition that replaced it where the catalogue knows it; '' otherwise. */
+  replacedBy: string
 }
 
 export interface StandardDetail extends StandardRecord {
@@ -111,6 +114,10 @@ export function createStandardsRepository(db: Db, search: StandardSearch) {
   const byNumbers = db.prepare(
     `SELECT ${STANDARD_COLUMNS} FROM standards s WHERE s.number_key IN (SELECT value FROM json_each(?))`,
   )
+  const statuses = db.prepare(
+    `SELECT s.standard_number AS standardNumber, s.status AS status, ${REPLACED_BY} AS replacedBy
+     FROM standards s WHERE s.standard_number IN (SELECT value FROM json_each(?))`,
+  )
   const statistics = db.prepare(`
     SELECT count(*) AS totalDocs,
            coalesce(sum(status = '现行'), 0) AS countOfActiveDocs,
@@ -129,6 +136,7 @@ export function createStandardsRepository(db: Db, search: StandardSearch) {
     implementDate: row.implementDate,
     relatedIndustry: industryText(row.industries),
     highlightContent,
+    replacedBy: row.replacedBy,
   })
 
   const toDetail = (row: DetailRow): StandardDetail => ({
@@ -165,12 +173,22 @@ export function createStandardsRepository(db: Db, search: StandardSearch) {
         ),
       )
       const records = found.rows.map((row) =>
-        toRecord(row, highlightExcerpt(texts.get(row.pk) ?? '', found.terms)),
+        toRecord(row, highlightExcerpt(texts.get(row.pk) ?? '', found.terms, found.forms)),
       )
       return toPage(records, pageIndex, size, found.total)
     },
 
     countBy: search.countBy,
+
+    /** Status and successor of the listed standards, by number; numbers the catalogue lacks are left out. */
+    statusesOf(numbers: string[]): Map<string, { status: string; replacedBy: string }> {
+      const rows = statuses.all(JSON.stringify(numbers)) as {
+        standardNumber: string
+        status: string
+        replacedBy: string
+      }[]
+      return new Map(rows.map((r) => [r.standardNumber, { status: r.status, replacedBy: r.replacedBy }]))
+    },
 
     /** The relevance order's signals, which the answer engines' retriever shares. */
     ranking: search.ranking,

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest'
+import { createLatestRequest } from './latestRequest'
+
+describe('createLatestRequest', () => {
+  it('keeps only the newest request current, whatever order the replies come in', () => {
+    const latest = createLatestRequest()
+    const page2 = latest.begin()
+    const page3 = latest.begin()
+    expect([page2(), page3()]).toEqual([false, true])
+  })
+
+  it('makes every request stale when cancelled', () => {
+    const latest = createLatestRequest()
+    const request = latest.begin()
+    latest.cancel()
+    expect(request()).toBe(false)
+  })
+})
