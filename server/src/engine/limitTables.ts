@@ -194,7 +194,7 @@ export function describeRow(table: LimitTable, row: string[]): string {
     if (kindOf(cell) === 'value') {
       const numeric = /\d/.test(cell)
       values.push(
-        `${head}${!head || /[）：)]$/.test(head) ? '' : ' '}${numeric ? operator : ''}${cell}${unit && numeric ? ` ${unit}` : ''}`,
+        `${head}${!head || /[）：)]$/.test(head) ? '' : ' '}${withUnit(`${numeric ? operator : ''}${cell}`, unit)}`,
       )
     } else if (!findPollutants(cell).length) labels.push(cell)
   })
@@ -336,22 +336,42 @@ export function selectCells(table: LimitTable, rows: string[][], question: strin
 
 // "（单位：dB(A)）", "（单位：mg/m³，烟气黑度除外）": the unit may hold brackets of its own.
 const CAPTION_UNIT = /单位[：:]\s*((?:[^，,；）()]|\([^)]*\))+)/
+/** A unit the item's own label carries after its name: "烟气黑度（林格曼黑度，级）", "色度（稀释倍数）". */
+const LABEL_UNIT = /[（(](?:[^（）()]*[，,]\s*)?(级|无量纲|稀释倍数|倍)[）)]/
+/** Units that are words, not symbols: a value reads "20（无量纲）", not "20 无量纲". */
+const WORD_UNIT = /^(?:无量纲|稀释倍数)$/
 
-/** The unit of a row's values: its unit column, its own label ("化学需氧量/(mg/L)"), or the caption. */
+/** The item cells of a row: its text cells other than values, as the caption's exceptions name them. */
+const textCells = (row: string[]) => row.filter((c) => kindOf(c) === 'text')
+
+/**
+ * The unit of a row's values: its unit column, its own label ("化学需氧量/(mg/L)", "烟气黑度（林格曼
+ * 黑度，级）"), what the caption says of the item ("臭气浓度无量纲", "烟气黑度除外"), or the caption's
+ * unit. An item the caption excepts without naming its unit has none to state (pH).
+ */
 export function unitOf(table: LimitTable, row: string[], column?: number): string {
   const unitColumn = table.header.findIndex((h) => /单位/.test(h))
   if (unitColumn >= 0 && row[unitColumn]?.trim()) return row[unitColumn]!.trim()
-  // pH has no unit, and captions list their exceptions: "（单位：mg/L，pH值、色度除外）".
-  if (row.some((c) => /无量纲/.test(c))) return ''
-  const exceptions = /[，,]([^，,）)]+)除外/.exec(table.caption)?.[1]?.split(/[、和及]/) ?? []
-  if (
-    exceptions.some(
-      (e) =>
-        e.trim() &&
-        row.some((c) => kindOf(c) === 'text' && foldText(c).includes(foldText(e.replace(/值$/, '')))),
-    )
-  )
-    return ''
+  const labelled = textCells(row)
+    .map((c) => LABEL_UNIT.exec(c)?.[1])
+    .find(Boolean)
+  if (labelled) return labelled
+  if (row.some((c) => /无量纲/.test(c))) return '无量纲'
+  // The caption's remarks after its unit: "烟气黑度除外", "pH值、色度除外", "臭气浓度无量纲".
+  const remarks = /单位[：:][^）)]*?[，,]([^）)]*)/.exec(table.caption)?.[1]?.split(/[，,]/) ?? []
+  const names = (list: string) =>
+    list
+      .split(/[、和及]/)
+      .some(
+        (e) =>
+          e.trim() && textCells(row).some((c) => foldText(c).includes(foldText(e.replace(/值$/, '').trim()))),
+      )
+  for (const remark of remarks) {
+    const dimensionless = /^(.+?)(?:为)?无量纲$/.exec(remark.trim())
+    if (dimensionless && names(dimensionless[1]!)) return '无量纲'
+    const excepted = /^(.+?)除外$/.exec(remark.trim())
+    if (excepted && names(excepted[1]!)) return ''
+  }
   const inLabel = [...row, column === undefined ? '' : (table.header[column] ?? '')]
     .map((c) => /\/\s*[（(]?([^/()（）]*[a-zA-Z³μ%][^()（）]*)[)）]?\s*$/.exec(c)?.[1])
     .find(Boolean)
@@ -359,11 +379,17 @@ export function unitOf(table: LimitTable, row: string[], column?: number): strin
   return CAPTION_UNIT.exec(table.caption)?.[1]?.trim() ?? ''
 }
 
+/** A value with its unit: "50 mg/m³", "≤1 级", "20（无量纲）". */
+export function withUnit(value: string, unit: string): string {
+  if (!unit || !/\d/.test(value)) return value
+  return WORD_UNIT.test(unit) ? `${value}（${unit}）` : `${value} ${unit}`
+}
+
 /** One chosen cell in words: "2类 时段（夜间）：50 dB(A)". */
 export function describeCell(table: LimitTable, row: string[], column: number): string {
   const labels = rowLabels(table, row).filter((l) => !l.includes('|'))
   const value = row[column]?.trim() || '—'
   const operator = row.find((cell) => OPERATOR_CELL.test(cell.trim()))?.trim() ?? ''
-  const unit = /\d/.test(value) ? unitOf(table, row, column) : ''
-  return `${labels.join(' ')}${labels.length ? ' ' : ''}${table.header[column] ?? ''}：${/\d/.test(value) ? operator : ''}${value}${unit ? ` ${unit}` : ''}`
+  const stated = /\d/.test(value) ? withUnit(`${operator}${value}`, unitOf(table, row, column)) : value
+  return `${labels.join(' ')}${labels.length ? ' ' : ''}${table.header[column] ?? ''}：${stated}`
 }
