@@ -3,6 +3,7 @@
 // header cell "浓度限值" spanning "一级" and "二级" sits above a shorter second header row. Answers
 // quote single rows, so every row is first completed into the full grid.
 
+import { inCatalogueTerms } from '../lexicon/lexicon'
 import { findPollutants, foldText, type Pollutant } from './pollutants'
 
 export interface LimitTable {
@@ -216,8 +217,6 @@ const PERIOD_FORMS: [RegExp, string][] = [
   [/(?:1小时|1h|小时)(?:平均值?|均值)/g, '1小时平均'],
   [/8小时(?:滑动)?(?:平均值?|均值)/g, '8小时平均'],
   [/年(?:平均值?|均值)|年均/g, '年平均'],
-  [/白天|白昼/g, '昼间'],
-  [/晚上|夜里/g, '夜间'],
 ]
 
 /**
@@ -225,7 +224,7 @@ const PERIOD_FORMS: [RegExp, string][] = [
  * are one class, "一级标准" and "一级" one grade, "日均值" and "24小时平均" one period.
  */
 export function labelKey(text: string): string {
-  let key = foldText(text)
+  let key = foldText(inCatalogueTerms(text, ['period']))
     .replace(/[（(]?(?:无量纲|单位[^）)]*)[）)]?/g, '')
     .replace(ROMAN_BEFORE_CLASS, (r) => ROMAN_DIGITS[r]!)
     .replace(/第?([一二三四五六])(?=类|级)/g, (_m, d: string) => CHINESE_DIGITS[d]!)

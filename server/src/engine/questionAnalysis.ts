@@ -2,6 +2,7 @@
 // word breaks, so keywords are what remains after cutting out standard numbers, pollutant names and
 // the question's function words.
 
+import { inCatalogueTerms } from '../lexicon/lexicon'
 import { findPollutants, withoutPollutants, type Pollutant } from './pollutants'
 import { findStandardNumbers, withoutStandardNumbers, type NumberMention } from './standardNumbers'
 import type { HistoryTurn } from './types'
@@ -101,18 +102,8 @@ const INTENT_WORDS =
 const REFERS_BACK =
   /上一个|上个|前一个|它|该标准|此标准|这项|这个标准|这一标准|上述|上面|前面|刚才|上一轮|上轮|继续|那(?!些)|还有|另外/
 
-/** Short forms practitioners use for what titles spell out; keywords are searched in the long form. */
-const SHORT_FORMS: [RegExp, string][] = [
-  [/(?<!城镇)污水(?:处理)?厂/g, '城镇污水处理厂'],
-  [/危废/g, '危险废物'],
-  [/固废/g, '固体废物'],
-  [/环评/g, '环境影响评价'],
-  [/垃圾焚烧(?:厂|炉)?/g, '生活垃圾焚烧'],
-  [/电厂/g, '火电厂'],
-]
-
-const longForms = (question: string) =>
-  SHORT_FORMS.reduce((text, [short, long]) => text.replace(short, long), question)
+/** Practitioners' words for sectors and stages are searched in the catalogue's spelling ("污水厂" as 城镇污水处理厂). */
+const longForms = (question: string) => inCatalogueTerms(question, ['sector', 'stage'])
 
 function keywordsOf(question: string, pollutants: Pollutant[]): string[] {
   const rest = withoutPollutants(withoutStandardNumbers(longForms(question)))
