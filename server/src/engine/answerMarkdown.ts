@@ -6,11 +6,16 @@
 
 import type { RetrievedStandard } from './types'
 
-export const standardTitle = (s: { standardNumber: string; standardName: string }) => `${s.standardNumber}《${s.standardName}》`
+export const standardTitle = (s: { standardNumber: string; standardName: string }) =>
+  `${s.standardNumber}《${s.standardName}》`
 
 /** Status and dates in one phrase: "现行，2012-02-29 发布，2016-01-01 实施". */
-export function standardFacts(s: Pick<RetrievedStandard, 'status' | 'publishDate' | 'implementDate'>): string {
-  return [s.status, s.publishDate && `${s.publishDate} 发布`, s.implementDate && `${s.implementDate} 实施`].filter(Boolean).join('，')
+export function standardFacts(
+  s: Pick<RetrievedStandard, 'status' | 'publishDate' | 'implementDate'>,
+): string {
+  return [s.status, s.publishDate && `${s.publishDate} 发布`, s.implementDate && `${s.implementDate} 实施`]
+    .filter(Boolean)
+    .join('，')
 }
 
 export const heading = (text: string, level: 2 | 3 = 2) => `${'#'.repeat(level)} ${text}`
@@ -32,7 +37,10 @@ export function joinBlocks(blocks: (string | false | null | undefined)[]): strin
 export const MAX_ANSWER_CHARS = 24_000
 
 /** `joinBlocks` within `MAX_ANSWER_CHARS`, cut between blocks so no table is broken. */
-export function boundedAnswer(blocks: (string | false | null | undefined)[], limit = MAX_ANSWER_CHARS): string {
+export function boundedAnswer(
+  blocks: (string | false | null | undefined)[],
+  limit = MAX_ANSWER_CHARS,
+): string {
   const joined = joinBlocks(blocks)
   if (joined.length <= limit) return joined
   const kept: string[] = []
@@ -50,7 +58,9 @@ export function boundedAnswer(blocks: (string | false | null | undefined)[], lim
 
 // The command words the client's formula detection knows.
 const MATH_WORDS =
-  'sum frac int sqrt cdot times leq geq alpha beta gamma delta theta lambda mu pi sigma omega rho phi eta xi tau varepsilon infty approx neq le ge rightarrow leftarrow pm mp cdots ldots ce'.split(' ')
+  'sum frac int sqrt cdot times leq geq alpha beta gamma delta theta lambda mu pi sigma omega rho phi eta xi tau varepsilon infty approx neq le ge rightarrow leftarrow pm mp cdots ldots ce'.split(
+    ' ',
+  )
 const MATH_WORD = new RegExp(`(?<![A-Za-z0-9_])(\\\\?)(${MATH_WORDS.join('|')})(?![A-Za-z0-9_])`, 'g')
 const MATH_CHARS = /[_^{}]/
 const AUTHOR_DELIMITERS = /\$\$|\$[^$]|\\\(|\\\[/
@@ -71,7 +81,10 @@ export function guardAutoMath(answer: string): string {
       if (!MATH_CHARS.test(line) && !MATH_WORD.test(line)) return line
       return line
         .replace(/[_^{}]/g, (c) => FULL_WIDTH[c]!)
-        .replace(MATH_WORD, (_w, slash: string, word: string) => `${slash ? '＼' : ''}${word[0]}\u200B${word.slice(1)}`)
+        .replace(
+          MATH_WORD,
+          (_w, slash: string, word: string) => `${slash ? '＼' : ''}${word[0]}\u200B${word.slice(1)}`,
+        )
     })
     .join('\n')
 }

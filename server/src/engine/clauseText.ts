@@ -46,14 +46,24 @@ export function clip(text: string, max: number): string {
 }
 
 function sentencesOf(paragraph: string): string[] {
-  return paragraph.match(/[^。；！？]+[。；！？]?/g)?.map((s) => s.trim()).filter(Boolean) ?? []
+  return (
+    paragraph
+      .match(/[^。；！？]+[。；！？]?/g)
+      ?.map((s) => s.trim())
+      .filter(Boolean) ?? []
+  )
 }
 
 /**
  * The sentences of a clause that mention the most keywords, in text order; the first sentence
  * when none does. Display formulas stay whole lines.
  */
-export function quoteOf(clause: RetrievedClause, keywords: string[], maxSentences = 2, maxLength = 220): string[] {
+export function quoteOf(
+  clause: RetrievedClause,
+  keywords: string[],
+  maxSentences = 2,
+  maxLength = 220,
+): string[] {
   const sentences = proseOf(clause).flatMap((p) => (p.startsWith('$$') ? [p] : sentencesOf(p)))
   const hits = (s: string) => {
     const folded = foldText(s)

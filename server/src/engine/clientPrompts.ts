@@ -36,8 +36,10 @@ const DRAFT_SKILL = '【模板写作 skill】\n'
 const DRAFT_REQUIREMENT = '【用户需求】\n'
 const DRAFT_TAIL = '请只返回生成后的文档正文'
 
-const WRITING_SELECTED = /^【当前正在编辑文档《([\s\S]*?)》】\n【用户选中文本】:\n([\s\S]*?)\n\n【用户问题】:([\s\S]*)$/
-const WRITING_DOCUMENT = /^【当前正在编辑文档《([\s\S]*?)》，全文共 (\d+) 字】\n【文档前文摘要】:\n([\s\S]*?)\.\.\.\n\n【用户问题】:([\s\S]*)$/
+const WRITING_SELECTED =
+  /^【当前正在编辑文档《([\s\S]*?)》】\n【用户选中文本】:\n([\s\S]*?)\n\n【用户问题】:([\s\S]*)$/
+const WRITING_DOCUMENT =
+  /^【当前正在编辑文档《([\s\S]*?)》，全文共 (\d+) 字】\n【文档前文摘要】:\n([\s\S]*?)\.\.\.\n\n【用户问题】:([\s\S]*)$/
 
 const ACTION_PROMPTS: { action: SelectionAction; head: string }[] = [
   { action: 'rewrite', head: '请帮我改写以下文本，使其更符合生态环境官方报告的规范和专业表述：' },
@@ -116,5 +118,8 @@ export function readClientPrompt(text: string, history: HistoryTurn[]): ClientPr
   const normalized = text.replace(/\r\n?/g, '\n')
   const embedded = parseHistoryQuestion(normalized)
   if (embedded) return { kind: 'question', question: embedded.question.trim(), history: embedded.history }
-  return parseDraftPrompt(normalized) ?? parseWritingPrompt(normalized) ?? { kind: 'question', question: normalized.trim(), history }
+  return (
+    parseDraftPrompt(normalized) ??
+    parseWritingPrompt(normalized) ?? { kind: 'question', question: normalized.trim(), history }
+  )
 }

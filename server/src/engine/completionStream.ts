@@ -16,7 +16,12 @@ function deltasOf(json: unknown): CompletionDelta[] {
   const part = choice?.delta ?? choice?.message
   if (!part) return []
   const out: CompletionDelta[] = []
-  const reasoning = typeof part.reasoning_content === 'string' ? part.reasoning_content : typeof part.reasoning === 'string' ? part.reasoning : ''
+  const reasoning =
+    typeof part.reasoning_content === 'string'
+      ? part.reasoning_content
+      : typeof part.reasoning === 'string'
+        ? part.reasoning
+        : ''
   if (reasoning) out.push({ kind: 'reasoning', text: reasoning })
   if (typeof part.content === 'string' && part.content) out.push({ kind: 'content', text: part.content })
   return out
@@ -31,7 +36,10 @@ function errorOf(json: unknown): string {
 }
 
 /** Deltas of a completion reply; a reply that is one JSON document (no stream) yields its message. */
-export async function* readCompletion(body: ReadableStream<Uint8Array>, contentType: string): AsyncGenerator<CompletionDelta> {
+export async function* readCompletion(
+  body: ReadableStream<Uint8Array>,
+  contentType: string,
+): AsyncGenerator<CompletionDelta> {
   const decoder = new TextDecoder()
   let buffer = ''
   const isJson = contentType.includes('application/json')
@@ -102,7 +110,10 @@ export class InlineThinkSplitter {
       return this.toAnswer(out)
     }
     // Keep what could be the start of the closing tag.
-    const keep = [...Array('</think>'.length).keys()].reverse().find((n) => n > 0 && '</think>'.startsWith(this.buffer.slice(-n))) ?? 0
+    const keep =
+      [...Array('</think>'.length).keys()]
+        .reverse()
+        .find((n) => n > 0 && '</think>'.startsWith(this.buffer.slice(-n))) ?? 0
     const ready = this.buffer.slice(0, this.buffer.length - keep)
     this.buffer = this.buffer.slice(this.buffer.length - keep)
     if (ready) out.push({ kind: 'reasoning', text: ready })

@@ -33,7 +33,13 @@ function readSkeleton(skeleton: string): SkeletonLine[] {
     .map((l) => l.trim())
     .filter(Boolean)
     .map((text) => ({
-      kind: /^#{1,6}\s/.test(text) ? 'heading' : text.startsWith('|') ? 'table' : /^(?:[-*+]\s|\d+[.、]\s?)/.test(text) ? 'list' : 'text',
+      kind: /^#{1,6}\s/.test(text)
+        ? 'heading'
+        : text.startsWith('|')
+          ? 'table'
+          : /^(?:[-*+]\s|\d+[.、]\s?)/.test(text)
+            ? 'list'
+            : 'text',
       text,
     }))
 }
@@ -65,7 +71,10 @@ function checkCitations(line: string, g: Grounding): string {
 function standardsParagraph(g: Grounding, standards: RetrievedStandard[]): string[] {
   if (!standards.length) return []
   standards.forEach((s) => g.sources.add(s, null))
-  return ['本项目依据的主要标准如下：', ...standards.map((s) => `- ${standardTitle(s)}（${s.status}，${s.implementDate} 实施）`)]
+  return [
+    '本项目依据的主要标准如下：',
+    ...standards.map((s) => `- ${standardTitle(s)}（${s.status}，${s.implementDate} 实施）`),
+  ]
 }
 
 const MAX_DRAFT_TABLES = 2
@@ -79,29 +88,47 @@ function emissionStandards(g: Grounding, requirement: string): RetrievedStandard
   const names = g.analysis.pollutants.map((p) => p.name).join(' ')
   const wanted = charPairs(requirement)
   // Generic words become a separator, so no piece spans the gap they leave.
-  const sector = (s: RetrievedStandard) => s.standardName.replace(/工业|行业|企业|大气|水|污染物|排放|标准|综合|[（）()、]/g, '|')
+  const sector = (s: RetrievedStandard) =>
+    s.standardName.replace(/工业|行业|企业|大气|水|污染物|排放|标准|综合|[（）()、]/g, '|')
   const fit = (s: RetrievedStandard) => [...charPairs(sector(s))].filter((p) => wanted.has(p)).length
   return g.retriever
     .search(`${names} 综合排放标准 污染物排放标准`, { limit: 10 })
-    .filter((s) => s.levelOne === '污染物排放标准' && s.status === '现行' && (fit(s) > 0 || /综合/.test(s.standardName)))
+    .filter(
+      (s) =>
+        s.levelOne === '污染物排放标准' && s.status === '现行' && (fit(s) > 0 || /综合/.test(s.standardName)),
+    )
     .sort((a, b) => fit(b) - fit(a))
 }
 
-function limitsParagraph(g: Grounding, standards: RetrievedStandard[], topic: string, requirement: string): string[] {
+function limitsParagraph(
+  g: Grounding,
+  standards: RetrievedStandard[],
+  topic: string,
+  requirement: string,
+): string[] {
   const { pollutants } = g.analysis
   if (!pollutants.length) return []
   // An emission section takes emission standards only, a quality section quality standards only:
   // a quality limit is no emission limit.
   const emission = /排放/.test(topic)
   const family = emission ? '污染物排放标准' : /质量/.test(topic) ? '生态环境质量标准' : ''
-  const pool = [...standards, ...(emission ? emissionStandards(g, requirement) : [])].filter((s) => !family || s.levelOne === family)
+  const pool = [...standards, ...(emission ? emissionStandards(g, requirement) : [])].filter(
+    (s) => !family || s.levelOne === family,
+  )
   const ordered = [...new Map(pool.map((s) => [s.standardNumber, s])).values()]
   const findings = ordered.flatMap((s) => findLimits(fullText(g, s), pollutants)).slice(0, MAX_DRAFT_TABLES)
   return findings.flatMap((f) => {
     g.sources.add(f.standard, f.clause)
-    g.thinking.push(`选取 ${f.standard.standardNumber}「${f.clause.heading}」${f.table.caption ? ` ${f.table.caption}` : ''}`)
-    const named = pollutants.map((p) => ({ p, rows: rowsNaming({ ...f.table, body: f.rows }, [p]) })).filter((x) => x.rows.length)
-    const summary = named.map(({ p, rows }) => `${pollutantCell(rows[0]!, p)}：${rows.map((r) => describeRow(f.table, r)).join('；')}`)
+    g.thinking.push(
+      `选取 ${f.standard.standardNumber}「${f.clause.heading}」${f.table.caption ? ` ${f.table.caption}` : ''}`,
+    )
+    const named = pollutants
+      .map((p) => ({ p, rows: rowsNaming({ ...f.table, body: f.rows }, [p]) }))
+      .filter((x) => x.rows.length)
+    const summary = named.map(
+      ({ p, rows }) =>
+        `${pollutantCell(rows[0]!, p)}：${rows.map((r) => describeRow(f.table, r)).join('；')}`,
+    )
     return [
       `${named.map((x) => x.p.name).join('、')}执行${standardTitle(f.standard)}${f.table.caption ? `${f.table.caption}` : ''}的要求：`,
       ...markdownTable(f.table.header, f.rows).split('\n'),
@@ -127,15 +154,23 @@ function conclusionParagraph(g: Grounding, project: string, standards: Retrieved
 }
 
 /** Text for a section whose skeleton holds only writing instructions. */
-function sectionText(g: Grounding, title: string, guidance: string[], requirement: string, standards: RetrievedStandard[]): string[] {
+function sectionText(
+  g: Grounding,
+  title: string,
+  guidance: string[],
+  requirement: string,
+  standards: RetrievedStandard[],
+): string[] {
   const topic = `${title} ${guidance.join(' ')}`
   const project = /([^，。；、\s]{2,30}?项目)/.exec(requirement)?.[1] ?? '本项目'
   if (/结论|建议/.test(title)) return [conclusionParagraph(g, project, standards)]
   const parts: string[] = []
   if (/监测/.test(topic)) parts.push(...monitoringParagraph(g))
-  if (/排放标准|限值|评价标准|质量标准/.test(topic)) parts.push(...limitsParagraph(g, standards, topic, requirement))
+  if (/排放标准|限值|评价标准|质量标准/.test(topic))
+    parts.push(...limitsParagraph(g, standards, topic, requirement))
   if (/依据|标准/.test(topic) && !parts.length) parts.push(...standardsParagraph(g, standards))
-  if (/概况|基本情况|由来|背景|概述|总则/.test(topic) && requirement) parts.unshift(`${requirement.replace(/[。…]+$/, '')}。`)
+  if (/概况|基本情况|由来|背景|概述|总则/.test(topic) && requirement)
+    parts.unshift(`${requirement.replace(/[。…]+$/, '')}。`)
   if (!parts.length) parts.push(...guidance.map((line) => `〔待补充：${line.replace(/[。；]$/, '')}〕`))
   return parts
 }
@@ -144,7 +179,8 @@ function sectionText(g: Grounding, title: string, guidance: string[], requiremen
 function emptySection(g: Grounding, title: string, standards: RetrievedStandard[]): string {
   const names = g.analysis.pollutants.map((p) => p.name).join('、')
   const by = standards.slice(0, 1).map(standardTitle).join('')
-  if (names && /大气|废气/.test(title)) return `废气中${names}应采取有效的收集与治理措施，确保排放满足${by || '相关排放标准'}的要求。`
+  if (names && /大气|废气/.test(title))
+    return `废气中${names}应采取有效的收集与治理措施，确保排放满足${by || '相关排放标准'}的要求。`
   return `〔待补充：${title.replace(/^(?:[\d.]+\s*|[一二三四五六七八九十]+、)/, '')}的具体内容〕`
 }
 
@@ -155,7 +191,10 @@ function beforeTable(lines: string[]): void {
 }
 
 export function composeDraft(input: DraftInput, retriever: Retriever): ComposedDraft {
-  const skeleton = readSkeleton(input.skeleton || '## 一、任务概述\n说明任务背景。\n## 二、适用标准\n列出依据的标准。\n## 三、结论与建议\n给出结论。')
+  const skeleton = readSkeleton(
+    input.skeleton ||
+      '## 一、任务概述\n说明任务背景。\n## 二、适用标准\n列出依据的标准。\n## 三、结论与建议\n给出结论。',
+  )
   const analysis = analyzeQuestion(input.requirement || input.templateName, [])
   const mentioned = findStandardNumbers(input.skeleton)
   const g = groundQuestion({ ...analysis, numbers: [...analysis.numbers, ...mentioned] }, [], retriever)
@@ -171,7 +210,8 @@ export function composeDraft(input: DraftInput, retriever: Retriever): ComposedD
       current.filled = true
     }
     // A heading without text whose next heading is not its child would stay empty.
-    if (current && !current.filled && nextLevel <= current.level) lines.push(emptySection(g, current.title, standards))
+    if (current && !current.filled && nextLevel <= current.level)
+      lines.push(emptySection(g, current.title, standards))
     pendingGuidance = []
   }
   for (const line of skeleton) {

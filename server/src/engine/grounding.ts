@@ -33,7 +33,8 @@ const MAX_KEYWORDS = 16
 // fifty unknown numbers among the chosen standards would otherwise cost a quarter of a second.
 const MAX_NUMBER_SEARCHES = 4
 
-const listNumbers = (standards: { standardNumber: string }[]) => standards.map((s) => s.standardNumber).join('、')
+const listNumbers = (standards: { standardNumber: string }[]) =>
+  standards.map((s) => s.standardNumber).join('、')
 
 /** Whether a hit shares at least one keyword with the question; trigram search also returns near misses. */
 function isRelevant(standard: RetrievedStandard, keywords: string[]): boolean {
@@ -54,9 +55,7 @@ export function groundQuestion(
     keywords: fullAnalysis.keywords.slice(0, MAX_KEYWORDS),
   }
   const kept = new Set(analysis.numbers.map((m) => m.standardNumber))
-  const leftOut = [
-    ...new Set(fullAnalysis.numbers.map((m) => m.standardNumber).filter((n) => !kept.has(n))),
-  ]
+  const leftOut = [...new Set(fullAnalysis.numbers.map((m) => m.standardNumber).filter((n) => !kept.has(n)))]
   const budget = { searches: MAX_NUMBER_SEARCHES }
   const terms = [...analysis.numbers.map((m) => m.standardNumber), ...analysis.keywords]
   thinking.push(`检索关键词：${terms.length ? terms.join('、') : '（问题中没有可检索的关键词）'}`)
@@ -65,11 +64,15 @@ export function groundQuestion(
   const addFocus = (s: RetrievedStandard | null) => {
     if (s && !focus.some((f) => f.standardNumber === s.standardNumber)) focus.push(s)
   }
-  if (leftOut.length) thinking.push(`问题提到的标准较多，只检索前 ${MAX_NAMED_STANDARDS} 项，其余 ${leftOut.length} 项未纳入`)
+  if (leftOut.length)
+    thinking.push(`问题提到的标准较多，只检索前 ${MAX_NAMED_STANDARDS} 项，其余 ${leftOut.length} 项未纳入`)
   const chosen = selected.filter((s) => s.standardNumber.trim())
   if (chosen.length) {
     for (const s of chosen) {
-      const mention = findStandardNumbers(s.standardNumber)[0] ?? { standardNumber: s.standardNumber.trim(), dated: true }
+      const mention = findStandardNumbers(s.standardNumber)[0] ?? {
+        standardNumber: s.standardNumber.trim(),
+        dated: true,
+      }
       addFocus(resolveStandard(mention, retriever, budget))
     }
     thinking.push(`优先使用已选标准：${chosen.map((s) => s.standardNumber.trim()).join('、')}`)
@@ -83,14 +86,23 @@ export function groundQuestion(
   const query = terms.join(' ')
   const raw = query
     ? [
-        ...(chosen.length ? retriever.search(query, { limit: SEARCH_LIMIT, standardNumbers: focus.map((f) => f.standardNumber) }) : []),
+        ...(chosen.length
+          ? retriever.search(query, {
+              limit: SEARCH_LIMIT,
+              standardNumbers: focus.map((f) => f.standardNumber),
+            })
+          : []),
         ...retriever.search(query, { limit: SEARCH_LIMIT }),
       ]
     : []
   const hits: RetrievedStandard[] = []
   for (const hit of raw) {
     if (hits.length >= MAX_HITS) break
-    if (focus.some((f) => f.standardNumber === hit.standardNumber) || hits.some((h) => h.standardNumber === hit.standardNumber)) continue
+    if (
+      focus.some((f) => f.standardNumber === hit.standardNumber) ||
+      hits.some((h) => h.standardNumber === hit.standardNumber)
+    )
+      continue
     if (isRelevant(hit, analysis.keywords)) hits.push(hit)
   }
   const found = [...focus, ...hits]
@@ -116,7 +128,11 @@ export function leftOutNote(leftOut: string[]): string {
 
 /** Full text of a standard (search hits carry only their best clauses). */
 export function fullText(grounding: Grounding, standard: RetrievedStandard): RetrievedStandard {
-  return grounding.focus.find((f) => f.standardNumber === standard.standardNumber) ?? grounding.retriever.byNumber(standard.standardNumber) ?? standard
+  return (
+    grounding.focus.find((f) => f.standardNumber === standard.standardNumber) ??
+    grounding.retriever.byNumber(standard.standardNumber) ??
+    standard
+  )
 }
 
 /** Enough shared two-character pieces for a question to be naming a title loosely. */
@@ -129,11 +145,17 @@ const MIN_TITLE_PAIRS = 4
 export function subjectOf(grounding: Grounding): RetrievedStandard | null {
   if (grounding.focus[0]) return grounding.focus[0]
   const question = charPairs(grounding.analysis.question)
-  const overlap = (h: RetrievedStandard) => [...charPairs(h.standardName)].filter((p) => question.has(p)).length
-  const best = grounding.hits.reduce<RetrievedStandard | null>((top, h) => (!top || overlap(h) > overlap(top) ? h : top), null)
+  const overlap = (h: RetrievedStandard) =>
+    [...charPairs(h.standardName)].filter((p) => question.has(p)).length
+  const best = grounding.hits.reduce<RetrievedStandard | null>(
+    (top, h) => (!top || overlap(h) > overlap(top) ? h : top),
+    null,
+  )
   const subject = best && overlap(best) >= MIN_TITLE_PAIRS ? best : grounding.hits[0]
   if (!subject) return null
-  grounding.thinking.push(`问题未写明标准号，按${subject === best && overlap(best) >= MIN_TITLE_PAIRS ? '标准名称' : '相关度'}选取 ${subject.standardNumber} 作为分析对象`)
+  grounding.thinking.push(
+    `问题未写明标准号，按${subject === best && overlap(best) >= MIN_TITLE_PAIRS ? '标准名称' : '相关度'}选取 ${subject.standardNumber} 作为分析对象`,
+  )
   return fullText(grounding, subject)
 }
 
@@ -143,6 +165,11 @@ export function methodFor(grounding: Grounding, pollutant: Pollutant): Retrieved
   return (
     grounding.retriever
       .search(`${pollutant.name} 测定`, { limit: 5 })
-      .find((s) => s.levelOne === '生态环境监测标准' && s.status === '现行' && names.some((a) => foldText(s.standardName).includes(a))) ?? null
+      .find(
+        (s) =>
+          s.levelOne === '生态环境监测标准' &&
+          s.status === '现行' &&
+          names.some((a) => foldText(s.standardName).includes(a)),
+      ) ?? null
   )
 }

@@ -27,4 +27,3 @@ export function createAnswerEngine(settings: AnswerEngineSettings): AnswerEngine
     modelGeneral: settings.modelGeneral?.trim() || DEFAULT_MODEL_GENERAL,
   })
 }
-

@@ -13,6 +13,7 @@ import {
   describeCell,
   columnsNaming,
   describeRow,
+  kindOf,
   markdownTable,
   pollutantCell,
   readLimitTable,
@@ -21,6 +22,8 @@ import {
   selectCells,
   type LimitTable,
 } from './limitTables'
+import { runningLimitTable } from '../catalogue/runningLimits'
+import { conditionScore, conflictOf, isSpecialCase } from './conditions'
 import { findPollutants, foldText, withoutPollutants, type Pollutant } from './pollutants'
 import type { RetrievedClause, RetrievedStandard } from './types'
 
@@ -36,6 +39,11 @@ export interface LimitFinding {
   medium: Medium | null
   /** Whether rows were picked by the pollutant's name (not so in a table that is about it as a whole). */
   byPollutant: boolean
+  /**
+   * The special case the values are tied to when the question did not ask for it ("特别排放限值",
+   * "仅适用于四川…"): such values are told beside the answer, never as it.
+   */
+  aside: string | null
 }
 
 const MAX_FINDINGS = 3
@@ -83,9 +91,19 @@ export function findLimits(
   const names = (text: string) => findPollutants(text).some((p) => wanted.has(p.name))
   for (const clause of standard.clauses) {
     const captions = captionsOf(clause.text, clause.tables.length)
-    clause.tables.forEach((rows, i) => {
-      const table = readLimitTable(rows, captions[i])
-      if (!LIMIT_TABLE.test(table.caption || clause.heading)) return
+    // Values the clause states in running text are read as one more table of the clause.
+    const running = runningLimitTable(clause.heading, clause.text)
+    const grids = [
+      ...clause.tables.map((rows, i) => ({ rows, caption: captions[i] ?? '' })),
+      ...(running.length ? [{ rows: running, caption: `${clause.heading} 条文中的限值` }] : []),
+    ]
+    for (const grid of grids) {
+      const table = readLimitTable(grid.rows, grid.caption)
+      if (!LIMIT_TABLE.test(table.caption || clause.heading)) continue
+      // A table for another case than the question's (新建 for an 在用 question) does not answer
+      // it; one for a special case the question did not ask for (special limits) is told beside it.
+      const conflict = conflictOf(question, `${table.caption} ${clause.heading}`)
+      if (conflict && !isSpecialCase(conflict)) continue
       // Items the pollutant list does not know ("硝酸盐") are found by the table's own item names.
       const named = pollutants.length ? [] : rowsItemNamed(table, question)
       let candidates = pollutants.length ? rowsNaming(table, pollutants) : named.length ? named : table.body
@@ -93,10 +111,27 @@ export function findLimits(
       const pollutantColumns = pollutants.length && !candidates.length ? columnsNaming(table, pollutants) : []
       if (!candidates.length && (pollutantColumns.length || names(table.caption || clause.heading)))
         candidates = table.body
-      if (!candidates.length) return
+      const fitting = rowsForCase(candidates, question)
+      for (const [reason, rows] of fitting.special) {
+        findings.push({
+          standard,
+          clause,
+          table,
+          rows,
+          columns: [],
+          score: 0,
+          medium: subjectMedium(table.caption, clause.heading, standard.standardName),
+          byPollutant,
+          aside: reason,
+        })
+      }
+      candidates = fitting.rows
+      if (!candidates.length) continue
       // Pollutant names pick rows or columns above; the labels are the rest of the question.
       const selection = selectCells(table, candidates, withoutPollutants(question))
-      const columns = pollutantColumns.length ? pollutantColumns : selection.columns
+      const columns = (pollutantColumns.length ? pollutantColumns : selection.columns).filter(
+        (c) => !conflictOf(question, table.header[c] ?? ''),
+      )
       const narrowed = selection.score > 0 || byPollutant
       const captionWords = TABLE_SUBJECTS.filter(
         (w) => question.includes(w) && table.caption.includes(w),
@@ -107,13 +142,51 @@ export function findLimits(
         table,
         rows: narrowed ? selection.rows : selection.rows.slice(0, MAX_ROWS_UNFILTERED),
         columns,
-        score: selection.score + (pollutantColumns.length || named.length ? 1 : 0) + captionWords * 3,
+        score:
+          selection.score +
+          (pollutantColumns.length || named.length ? 1 : 0) +
+          captionWords * 3 +
+          conditionScore(question, `${table.caption} ${clause.heading}`) * 3,
         medium: subjectMedium(table.caption, clause.heading, standard.standardName),
         byPollutant,
+        aside: conflict,
       })
-    })
+    }
   }
   return findings
+}
+
+/** The words of a row that tie its values to a case: its text cells other than the item. */
+const rowCase = (row: string[]) =>
+  row.filter((cell) => kindOf(cell) === 'text' && !findPollutants(cell).length).join(' ')
+
+/**
+ * The rows that fit the question's case: none tied to another case, and of the rest those whose
+ * case the question names most fully (the value for 四川 before the general one). Rows tied to a
+ * special case the question did not name come back apart, to be told beside the answer.
+ */
+function rowsForCase(
+  rows: string[][],
+  question: string,
+): { rows: string[][]; special: Map<string, string[][]> } {
+  const special = new Map<string, string[][]>()
+  const open = rows.filter((row) => {
+    const conflict = conflictOf(question, rowCase(row))
+    if (conflict && isSpecialCase(conflict)) special.set(conflict, [...(special.get(conflict) ?? []), row])
+    return !conflict
+  })
+  const score = (row: string[]) =>
+    conditionScore(question, rowCase(row)) * 10 + sharedPairs(question, rowCase(row))
+  const best = Math.max(0, ...open.map(score))
+  return { rows: open.filter((row) => score(row) === best), special }
+}
+
+/** Distinctive two-character pieces a row's case shares with the question ("焦炉烟囱" for 焦炉烟囱). */
+function sharedPairs(question: string, text: string): number {
+  const asked = charPairs(withoutPollutants(question))
+  return [...charPairs(text)].filter(
+    (p) => /^\p{Script=Han}{2}$/u.test(p) && asked.has(p) && !COMMON_PAIR.test(p),
+  ).length
 }
 
 const tableName = (f: LimitFinding) =>
@@ -222,10 +295,12 @@ export function limitAnswer(g: Grounding): string[] | null {
       : [...fromPool, ...searchByPollutant(g, medium).flatMap((s) => findLimits(s, pollutants, question))],
   )
   // Tables of the question's medium answer it; another medium's are only the fallback.
-  const all =
+  const inMedium =
     medium && ordered.some((f) => f.medium === medium)
       ? ordered.filter((f) => f.medium === medium || f.medium === null)
       : ordered
+  // Values for a special case the question did not name are told beside the answer, not as it.
+  const all = inMedium.some((f) => !f.aside) ? inMedium.filter((f) => !f.aside) : inMedium
   // The most specific table of a standard answers; its other tables only when equally specific.
   const best = new Map<string, number>()
   for (const f of all)
@@ -235,6 +310,12 @@ export function limitAnswer(g: Grounding): string[] | null {
   const findings = all
     .filter((f) => f.score === best.get(f.standard.standardNumber) && (top === 0 || f.score > 0))
     .slice(0, MAX_FINDINGS)
+  const asides =
+    all === inMedium
+      ? []
+      : inMedium.filter(
+          (f) => f.aside && findings.some((m) => m.standard.standardNumber === f.standard.standardNumber),
+        )
   if (!findings.length) return null
 
   const standards = [...new Map(findings.map((f) => [f.standard.standardNumber, f.standard])).values()]
@@ -267,6 +348,10 @@ export function limitAnswer(g: Grounding): string[] | null {
   }
   blocks.push(heading('结论'))
   for (const f of findings) blocks.push(limitSummary(f, pollutants))
+  for (const f of asides.slice(0, MAX_FINDINGS))
+    blocks.push(
+      `另：${f.aside}${f.aside!.startsWith('仅') ? '的' : '（问题未写明是否执行）'}——${limitSummary(f, pollutants).replace(/^按 /, '见 ')}`,
+    )
   if (medium && findings[0]!.medium && findings[0]!.medium !== medium) {
     blocks.push(
       `注意：问题问的是${MEDIUM_NAMES[medium]}，标准库中最接近的是 ${where(findings[0]!)} 的${MEDIUM_NAMES[findings[0]!.medium]}限值，不能直接用于${MEDIUM_NAMES[medium]}。`,

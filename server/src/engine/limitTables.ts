@@ -351,9 +351,9 @@ const textCells = (row: string[]) => row.filter((c) => kindOf(c) === 'text')
 export function unitOf(table: LimitTable, row: string[], column?: number): string {
   const unitColumn = table.header.findIndex((h) => /单位/.test(h))
   if (unitColumn >= 0 && row[unitColumn]?.trim()) return row[unitColumn]!.trim()
-  const labelled = textCells(row)
-    .map((c) => LABEL_UNIT.exec(c)?.[1])
-    .find(Boolean)
+  // The item may head the value's column rather than its row (a column per pollutant).
+  const itemCells = [...textCells(row), column === undefined ? '' : (table.header[column] ?? '')]
+  const labelled = itemCells.map((c) => LABEL_UNIT.exec(c)?.[1]).find(Boolean)
   if (labelled) return labelled
   if (row.some((c) => /无量纲/.test(c))) return '无量纲'
   // The caption's remarks after its unit: "烟气黑度除外", "pH值、色度除外", "臭气浓度无量纲".

@@ -9,10 +9,23 @@ import type { AnswerRequest, AnswerSource, EngineEvent, ModelType, Retriever } f
 const engine = createOfflineEngine({ pauseMs: 0 })
 
 function request(question: string, overrides: Partial<AnswerRequest> = {}): AnswerRequest {
-  return { kind: 'chat', question, modelType: 'expert', history: [], selectedStandards: [], ruleIds: [], signal: new AbortController().signal, ...overrides }
+  return {
+    kind: 'chat',
+    question,
+    modelType: 'expert',
+    history: [],
+    selectedStandards: [],
+    ruleIds: [],
+    signal: new AbortController().signal,
+    ...overrides,
+  }
 }
 
-async function ask(question: string, overrides: Partial<AnswerRequest> = {}, retriever: Retriever = createFakeRetriever()) {
+async function ask(
+  question: string,
+  overrides: Partial<AnswerRequest> = {},
+  retriever: Retriever = createFakeRetriever(),
+) {
   const req = request(question, overrides)
   const events = await collect(engine.answer(req, retriever))
   const sources = events.flatMap((e) => (e.type === 'sources' ? e.sources : []))
@@ -23,32 +36,44 @@ const pieces = (events: EngineEvent[]) => events.flatMap((e) => (e.type === 'pie
 const SO2_QUESTION = 'GB 3095-2012中二氧化硫的浓度限值是多少'
 
 describe('limit questions', () => {
-  it.each<ModelType>(['expert', 'general'])('answer with the 二氧化硫 rows of GB 3095-2012 表1 (%s)', async (modelType) => {
-    const { reading, sources } = await ask(SO2_QUESTION, { modelType })
-    const tableLines = reading.answer.split('\n').filter((l) => l.startsWith('|'))
-    expect(tableLines).toEqual([
-      '| 序号 | 污染物项目 | 平均时间 | 浓度限值（一级） | 浓度限值（二级） | 单位 |',
-      '| --- | --- | --- | --- | --- | --- |',
-      '| 1 | 二氧化硫（SO₂） | 年平均 | 20 | 60 | μg/m³ |',
-      '| 1 | 二氧化硫（SO₂） | 24小时平均 | 50 | 150 | μg/m³ |',
-      '| 1 | 二氧化硫（SO₂） | 1小时平均 | 150 | 500 | μg/m³ |',
-    ])
-    expect(reading.answer).toContain('表1 环境空气污染物基本项目浓度限值')
-    expect(reading.answer).toContain('一类区适用一级浓度限值，二类区适用二级浓度限值。')
-    expect(reading.answer).toContain('现行，2012-02-29 发布，2016-01-01 实施')
-    expect(sources[0]).toMatchObject<Partial<AnswerSource>>({ id: 'std-gb3095-2012', standardNumber: 'GB 3095-2012', headingId: 'sec-4-2' })
-    expect(sources[0]!.content).toContain('一类区适用一级浓度限值')
-    expect(reading.thinking).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^检索关键词：GB 3095-2012、二氧化硫/),
-        expect.stringMatching(/^命中 \d+ 项标准：GB 3095-2012/),
-        expect.stringMatching(/^选取 GB 3095-2012 第4章「4\.2 环境空气功能区质量要求」表1中二氧化硫的 3 行/),
-      ]),
-    )
-  })
+  it.each<ModelType>(['expert', 'general'])(
+    'answer with the 二氧化硫 rows of GB 3095-2012 表1 (%s)',
+    async (modelType) => {
+      const { reading, sources } = await ask(SO2_QUESTION, { modelType })
+      const tableLines = reading.answer.split('\n').filter((l) => l.startsWith('|'))
+      expect(tableLines).toEqual([
+        '| 序号 | 污染物项目 | 平均时间 | 浓度限值（一级） | 浓度限值（二级） | 单位 |',
+        '| --- | --- | --- | --- | --- | --- |',
+        '| 1 | 二氧化硫（SO₂） | 年平均 | 20 | 60 | μg/m³ |',
+        '| 1 | 二氧化硫（SO₂） | 24小时平均 | 50 | 150 | μg/m³ |',
+        '| 1 | 二氧化硫（SO₂） | 1小时平均 | 150 | 500 | μg/m³ |',
+      ])
+      expect(reading.answer).toContain('表1 环境空气污染物基本项目浓度限值')
+      expect(reading.answer).toContain('一类区适用一级浓度限值，二类区适用二级浓度限值。')
+      expect(reading.answer).toContain('现行，2012-02-29 发布，2016-01-01 实施')
+      expect(sources[0]).toMatchObject<Partial<AnswerSource>>({
+        id: 'std-gb3095-2012',
+        standardNumber: 'GB 3095-2012',
+        headingId: 'sec-4-2',
+      })
+      expect(sources[0]!.content).toContain('一类区适用一级浓度限值')
+      expect(reading.thinking).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^检索关键词：GB 3095-2012、二氧化硫/),
+          expect.stringMatching(/^命中 \d+ 项标准：GB 3095-2012/),
+          expect.stringMatching(
+            /^选取 GB 3095-2012 第4章「4\.2 环境空气功能区质量要求」表1中二氧化硫的 3 行/,
+          ),
+        ]),
+      )
+    },
+  )
 
   it('grounds a question without a standard number in the chosen standard first', async () => {
-    const { reading } = await ask('二氧化硫的浓度限值', { selectedStandards: [{ standardNumber: 'GB 3095-1996' }], kind: 'task' })
+    const { reading } = await ask('二氧化硫的浓度限值', {
+      selectedStandards: [{ standardNumber: 'GB 3095-1996' }],
+      kind: 'task',
+    })
     expect(reading.answer).toContain('| 二氧化硫（SO₂） | 日平均 | 0.05 | 0.15 | 0.25 |')
     expect(reading.answer).toContain('已废止')
     expect(reading.thinking).toContain('优先使用已选标准：GB 3095-1996')
@@ -67,16 +92,34 @@ describe('questions of other shapes', () => {
   it('lists the standards that cite a standard, grouped by category, for a revision question', async () => {
     const { reading, sources } = await ask('修订环境空气质量标准GB 3095-2012会影响哪些标准')
     expect(reading.answer).toContain('被以下 2 项标准规范性引用')
-    expect(reading.answer).toMatch(/### 生态环境监测标准（1 项）\n\n- \*\*HJ 664-2013\*\* 环境空气质量监测点位布设技术规范（试行）/)
-    expect(reading.answer).toMatch(/### 生态环境管理技术规范（1 项）\n\n- \*\*HJ 663-2013\*\*.*第5章「5\.1 单项目评价」写明“污染物的年评价指标/)
+    expect(reading.answer).toMatch(
+      /### 生态环境监测标准（1 项）\n\n- \*\*HJ 664-2013\*\* 环境空气质量监测点位布设技术规范（试行）/,
+    )
+    expect(reading.answer).toMatch(
+      /### 生态环境管理技术规范（1 项）\n\n- \*\*HJ 663-2013\*\*.*第5章「5\.1 单项目评价」写明“污染物的年评价指标/,
+    )
     expect(reading.answer).toContain('## 影响分析')
     expect(sources.map((s) => s.standardNumber)).toEqual(['GB 3095-2012', 'HJ 664-2013', 'HJ 663-2013'])
   })
 
   it.each([
     ['GB 3095-2012引用了哪些标准', ['HJ 482-2009', '均为现行标准']],
-    ['GB 3095 的历次版本', ['| GB 3095-1996 | 环境空气质量标准 | 废止 | 1996-10-01 |', '现行版本为 GB 3095-2012（2016-01-01 实施）', '本次修订的主要内容为']],
-    ['GB 3095-2012与1996年版有什么区别', ['## GB 3095-2012 相比 GB 3095-1996 的变化', '| 状态 | 废止 | 现行 |', '执行和评价应以 GB 3095-2012 为准']],
+    [
+      'GB 3095 的历次版本',
+      [
+        '| GB 3095-1996 | 环境空气质量标准 | 废止 | 1996-10-01 |',
+        '现行版本为 GB 3095-2012（2016-01-01 实施）',
+        '本次修订的主要内容为',
+      ],
+    ],
+    [
+      'GB 3095-2012与1996年版有什么区别',
+      [
+        '## GB 3095-2012 相比 GB 3095-1996 的变化',
+        '| 状态 | 废止 | 现行 |',
+        '执行和评价应以 GB 3095-2012 为准',
+      ],
+    ],
     ['GB 3095-2012的适用范围', ['本标准适用于环境空气质量评价与管理。', '第1章「1 范围」']],
     ['环境空气质量评价怎么做', ['HJ 663-2013《环境空气质量评价技术规范（试行）》', '## 结论']],
   ])('%s', async (question, expected) => {
@@ -101,7 +144,9 @@ describe('questions of other shapes', () => {
       ruleIds: ['r1', 'r3', 'r9'],
     })
     expect(reading.answer).toContain('本次按 3 条规则审查 GB 3095-2012')
-    expect(reading.answer).toContain('**法律依据检查**（是否存在没有法律依据的表述）：GB 3095-2012 前言载明制定依据为《中华人民共和国环境保护法》')
+    expect(reading.answer).toContain(
+      '**法律依据检查**（是否存在没有法律依据的表述）：GB 3095-2012 前言载明制定依据为《中华人民共和国环境保护法》',
+    )
     expect(reading.answer).toContain('**法规冲突检查**')
     expect(reading.answer).toContain('**规则 r9**：未登记的审查规则，未执行。')
     expect(reading.thinking).toContain('应用审查规则：法律依据检查、法规冲突检查、r9')
@@ -109,23 +154,32 @@ describe('questions of other shapes', () => {
 })
 
 describe('output as the client reads it', () => {
-  it.each<ModelType>(['expert', 'general'])('%s: the client gets exactly the composed thinking lines and answer', async (modelType) => {
-    const req = request(SO2_QUESTION, { modelType })
-    const composed = composeOffline(readClientPrompt(req.question, []), req, createFakeRetriever())
-    const { reading, events } = await ask(SO2_QUESTION, { modelType })
-    expect(reading.thinking).toEqual(composed.thinking)
-    expect(reading.answer).toBe(composed.answer)
-    const text = pieces(events).join('')
-    if (modelType === 'expert') expect(text).toMatch(/^<think>[^<]*<\/think><answer>[\s\S]*<\/answer>$/)
-    else expect(text).toMatch(/^<thinking>[^<]*<\/thinking>## /)
-  })
+  it.each<ModelType>(['expert', 'general'])(
+    '%s: the client gets exactly the composed thinking lines and answer',
+    async (modelType) => {
+      const req = request(SO2_QUESTION, { modelType })
+      const composed = composeOffline(readClientPrompt(req.question, []), req, createFakeRetriever())
+      const { reading, events } = await ask(SO2_QUESTION, { modelType })
+      expect(reading.thinking).toEqual(composed.thinking)
+      expect(reading.answer).toBe(composed.answer)
+      const text = pieces(events).join('')
+      if (modelType === 'expert') expect(text).toMatch(/^<think>[^<]*<\/think><answer>[\s\S]*<\/answer>$/)
+      else expect(text).toMatch(/^<thinking>[^<]*<\/thinking>## /)
+    },
+  )
 
   it('expert tags are sometimes split across pieces, and the client still reads them', async () => {
     const split = (events: EngineEvent[]) => {
       const list = pieces(events)
       return list.some((p, i) => /<\/?[a-z]*$/.test(p) && i < list.length - 1)
     }
-    const questions = ['GB 3095 的历次版本', SO2_QUESTION, 'GB 3095-2012的适用范围', 'GB 3095-2012引用了哪些标准', '环境空气质量评价怎么做']
+    const questions = [
+      'GB 3095 的历次版本',
+      SO2_QUESTION,
+      'GB 3095-2012的适用范围',
+      'GB 3095-2012引用了哪些标准',
+      '环境空气质量评价怎么做',
+    ]
     const results = await Promise.all(questions.map((q) => ask(q)))
     expect(results.some((r) => split(r.events))).toBe(true)
     for (const r of results) expect(r.reading.answer.length).toBeGreaterThan(20)
@@ -140,20 +194,26 @@ describe('output as the client reads it', () => {
   it.each([
     ['task', 'general'],
     ['chat', 'expert'],
-  ] as const)('progress stages of a %s stream with the %s model come before the answer', async (kind, modelType) => {
-    const { events } = await ask(SO2_QUESTION, { kind, modelType })
-    const firstPiece = events.findIndex((e) => e.type === 'piece')
-    const stages = events.flatMap((e, i) => (e.type === 'stage' ? [[e.text, i] as const] : []))
-    expect(stages.map(([t]) => t)).toEqual(['正在检索相关标准', '正在分析条款', '正在生成回答'])
-    expect(stages.every(([, i]) => i < firstPiece)).toBe(true)
-  })
+  ] as const)(
+    'progress stages of a %s stream with the %s model come before the answer',
+    async (kind, modelType) => {
+      const { events } = await ask(SO2_QUESTION, { kind, modelType })
+      const firstPiece = events.findIndex((e) => e.type === 'piece')
+      const stages = events.flatMap((e, i) => (e.type === 'stage' ? [[e.text, i] as const] : []))
+      expect(stages.map(([t]) => t)).toEqual(['正在检索相关标准', '正在分析条款', '正在生成回答'])
+      expect(stages.every(([, i]) => i < firstPiece)).toBe(true)
+    },
+  )
 })
 
 describe('streaming', () => {
   it('stops yielding once the request is aborted', async () => {
     const controller = new AbortController()
     const seen: EngineEvent[] = []
-    for await (const event of engine.answer(request(SO2_QUESTION, { signal: controller.signal }), createFakeRetriever())) {
+    for await (const event of engine.answer(
+      request(SO2_QUESTION, { signal: controller.signal }),
+      createFakeRetriever(),
+    )) {
       seen.push(event)
       if (event.type === 'piece' && seen.filter((e) => e.type === 'piece').length === 3) controller.abort()
     }
@@ -164,7 +224,10 @@ describe('streaming', () => {
     const slow = createOfflineEngine({ pauseMs: 60_000 })
     const controller = new AbortController()
     const seen: EngineEvent[] = []
-    for await (const event of slow.answer(request(SO2_QUESTION, { signal: controller.signal }), createFakeRetriever())) {
+    for await (const event of slow.answer(
+      request(SO2_QUESTION, { signal: controller.signal }),
+      createFakeRetriever(),
+    )) {
       seen.push(event)
       if (event.type === 'piece') setTimeout(() => controller.abort(), 5)
     }
@@ -172,7 +235,12 @@ describe('streaming', () => {
   })
 
   it('a failing catalogue throws to the route, which logs it and sends a plain error event', async () => {
-    const broken = { ...createFakeRetriever(), search: () => { throw new Error('数据库不可用') } }
+    const broken = {
+      ...createFakeRetriever(),
+      search: () => {
+        throw new Error('数据库不可用')
+      },
+    }
     await expect(ask('二氧化硫的浓度限值', {}, broken)).rejects.toThrow('数据库不可用')
   })
 
@@ -218,20 +286,43 @@ describe('workbench prompts', () => {
     expect(draft).toMatch(/## 二、结论\n综上所述，某化工厂扩建项目在全面落实/)
     // Every table row starts on its own line, right after a sentence end or another row.
     lines.forEach((line, i) => {
-      if (line.startsWith('|')) expect(lines[i - 1]!.startsWith('|') || /[。：]$/.test(lines[i - 1]!)).toBe(true)
+      if (line.startsWith('|'))
+        expect(lines[i - 1]!.startsWith('|') || /[。：]$/.test(lines[i - 1]!)).toBe(true)
     })
   })
 
-  const document = '本项目废气中二氧化硫排放执行GB3095-1996二级标准,监测采用国家标准方法。我们觉得项目没有超标，所以影响不大.'
-  const selected = (question: string) => `【当前正在编辑文档《化工厂扩建环评》】\n【用户选中文本】:\n${document}\n\n【用户问题】:${question}`
-  const opening = (question: string) => `【当前正在编辑文档《化工厂扩建环评》，全文共 60 字】\n【文档前文摘要】:\n${document}...\n\n【用户问题】:${question}`
+  const document =
+    '本项目废气中二氧化硫排放执行GB3095-1996二级标准,监测采用国家标准方法。我们觉得项目没有超标，所以影响不大.'
+  const selected = (question: string) =>
+    `【当前正在编辑文档《化工厂扩建环评》】\n【用户选中文本】:\n${document}\n\n【用户问题】:${question}`
+  const opening = (question: string) =>
+    `【当前正在编辑文档《化工厂扩建环评》，全文共 60 字】\n【文档前文摘要】:\n${document}...\n\n【用户问题】:${question}`
 
   it.each([
-    [selected(`请帮我改写以下文本，使其更符合生态环境官方报告的规范和专业表述：\n\n”${document}”`), ['《环境空气质量标准》（GB 3095-1996）', '本单位认为项目未超过标准限值，因此影响不大。', '建议改为引用现行的 GB 3095-2012']],
-    [selected(`请帮我精简以下文本，删除冗余词汇，保留核心意思：\n\n”${document}”`), ['项目没有超标，所以影响不大。']],
-    [selected(`请解释以下文本中涉及的术语、标准和技术要点：\n\n”${document}”`), ['GB 3095-1996《环境空气质量标准》，废止']],
-    [selected(`请基于以下文本内容，为我续写补充相关的管理与监测方案：\n\n”${document}”`), ['在管理方面', 'HJ 482-2009《环境空气 二氧化硫的测定 甲醛吸收-副玫瑰苯胺分光光度法》']],
-    [opening('帮我检查全文术语与语法规范'), ['标准号应在代号与编号之间空一格，如“GB 3095-1996”', '中文语句中的半角标点应改为全角标点']],
+    [
+      selected(`请帮我改写以下文本，使其更符合生态环境官方报告的规范和专业表述：\n\n”${document}”`),
+      [
+        '《环境空气质量标准》（GB 3095-1996）',
+        '本单位认为项目未超过标准限值，因此影响不大。',
+        '建议改为引用现行的 GB 3095-2012',
+      ],
+    ],
+    [
+      selected(`请帮我精简以下文本，删除冗余词汇，保留核心意思：\n\n”${document}”`),
+      ['项目没有超标，所以影响不大。'],
+    ],
+    [
+      selected(`请解释以下文本中涉及的术语、标准和技术要点：\n\n”${document}”`),
+      ['GB 3095-1996《环境空气质量标准》，废止'],
+    ],
+    [
+      selected(`请基于以下文本内容，为我续写补充相关的管理与监测方案：\n\n”${document}”`),
+      ['在管理方面', 'HJ 482-2009《环境空气 二氧化硫的测定 甲醛吸收-副玫瑰苯胺分光光度法》'],
+    ],
+    [
+      opening('帮我检查全文术语与语法规范'),
+      ['标准号应在代号与编号之间空一格，如“GB 3095-1996”', '中文语句中的半角标点应改为全角标点'],
+    ],
     [opening('哪些段落需要补充标准引用？'), ['建议写明监测方法HJ 482-2009']],
     [opening('优化结论部分的表达'), ['综上所述，化工厂扩建环评在全面落实']],
     [opening('GB 3095-2012的二氧化硫限值是多少'), ['二氧化硫（SO₂）——年平均：浓度限值（一级）20 μg/m³']],

@@ -28,7 +28,11 @@ interface Composition {
   output: string
 }
 
-export function composeOffline(prompt: ClientPrompt, request: AnswerRequest, retriever: Retriever): Composition {
+export function composeOffline(
+  prompt: ClientPrompt,
+  request: AnswerRequest,
+  retriever: Retriever,
+): Composition {
   if (prompt.kind === 'draft') {
     const draft = composeDraft(prompt, retriever)
     const text = neutralizeTags(draft.lines.join('\n'))
@@ -36,13 +40,26 @@ export function composeOffline(prompt: ClientPrompt, request: AnswerRequest, ret
   }
   if (prompt.kind === 'writing') {
     const writing = composeWriting(prompt, retriever)
-    return { thinking: writing.thinking, sources: writing.sources, answer: writing.text, output: neutralizeTags(writing.text) }
+    return {
+      thinking: writing.thinking,
+      sources: writing.sources,
+      answer: writing.text,
+      output: neutralizeTags(writing.text),
+    }
   }
   const chat = composeChatAnswer(
-    { question: prompt.question, history: prompt.history, selectedStandards: request.selectedStandards, ruleIds: request.ruleIds },
+    {
+      question: prompt.question,
+      history: prompt.history,
+      selectedStandards: request.selectedStandards,
+      ruleIds: request.ruleIds,
+    },
     retriever,
   )
-  const output = request.modelType === 'expert' ? expertOutput(chat.thinking, chat.answer) : generalOutput(chat.thinking, chat.answer)
+  const output =
+    request.modelType === 'expert'
+      ? expertOutput(chat.thinking, chat.answer)
+      : generalOutput(chat.thinking, chat.answer)
   return { thinking: chat.thinking, sources: chat.sources, answer: chat.answer, output }
 }
 
@@ -63,8 +80,14 @@ export function createOfflineEngine(options: OfflineEngineOptions = {}): AnswerE
         yield stage('正在分析条款')
         if (composed.sources.length) yield { type: 'sources', sources: composed.sources }
         yield stage('正在生成回答')
-        const random = createRandom(options.seed ?? seedOf(`${request.kind}\u0000${request.modelType}\u0000${request.question}`))
-        const pieces = cutPieces(composed.output, prompt.kind === 'question' ? request.modelType : 'general', random)
+        const random = createRandom(
+          options.seed ?? seedOf(`${request.kind}\u0000${request.modelType}\u0000${request.question}`),
+        )
+        const pieces = cutPieces(
+          composed.output,
+          prompt.kind === 'question' ? request.modelType : 'general',
+          random,
+        )
         yield* streamPieces(pieces, { pauseMs, random, signal: request.signal })
       } catch (error) {
         if (request.signal.aborted) return

@@ -3,7 +3,12 @@
 // answer are written in the output format the client expects for the chosen model.
 
 import { readClientPrompt, type ClientPrompt } from './clientPrompts'
-import { CompletionError, InlineThinkSplitter, readCompletion, type CompletionDelta } from './completionStream'
+import {
+  CompletionError,
+  InlineThinkSplitter,
+  readCompletion,
+  type CompletionDelta,
+} from './completionStream'
 import { neutralizeTags } from './modelOutput'
 import { composeOffline } from './offlineEngine'
 import { describeRules } from './reviewRules'
@@ -29,7 +34,8 @@ const FORMAT_RULES =
 
 const SYSTEM_PROMPTS: Record<ClientPrompt['kind'], string> = {
   question: `你是澄衡智库的生态环境标准问答助手，用中文回答。请以“标准库资料”为依据回答用户的问题；资料中没有的内容要明确说明标准库中未检索到，不得编造标准号、限值、日期或条款。引用标准时写出标准号和名称，例如 GB 3095-2012《环境空气质量标准》。${FORMAT_RULES}`,
-  draft: '你是生态环境标准文档写作助手。按用户给出的模板结构写出完整的 Markdown 文档正文：每个标题、段落、列表项和表格行各占一行，表格前一行以冒号结尾。引用标准以“标准库资料”为准，不得编造标准号或限值。',
+  draft:
+    '你是生态环境标准文档写作助手。按用户给出的模板结构写出完整的 Markdown 文档正文：每个标题、段落、列表项和表格行各占一行，表格前一行以冒号结尾。引用标准以“标准库资料”为准，不得编造标准号或限值。',
   writing:
     '你是生态环境标准文档写作助手，用中文回答。回答会直接写入文档：只输出正文段落，不使用标题和表格；改写、续写、精简类要求只输出处理后的文字。引用标准以“标准库资料”为准，不得编造标准号或限值。',
 }
@@ -49,10 +55,13 @@ function messagesOf(prompt: ClientPrompt, request: AnswerRequest, material: stri
   ]
   if (prompt.kind === 'question') {
     for (const turn of prompt.history.slice(-MAX_HISTORY_TURNS)) {
-      if (turn.content.trim()) messages.push({ role: turn.role === 'user' ? 'user' : 'assistant', content: turn.content })
+      if (turn.content.trim())
+        messages.push({ role: turn.role === 'user' ? 'user' : 'assistant', content: turn.content })
     }
     const rules = describeRules(request.ruleIds)
-    const question = rules.length ? `${prompt.question}\n\n请按以下审查规则逐条审查并给出结论：\n${rules.map((r) => `- ${r}`).join('\n')}` : prompt.question
+    const question = rules.length
+      ? `${prompt.question}\n\n请按以下审查规则逐条审查并给出结论：\n${rules.map((r) => `- ${r}`).join('\n')}`
+      : prompt.question
     messages.push({ role: 'user', content: question })
   } else {
     messages.push({ role: 'user', content: request.question })
@@ -92,7 +101,8 @@ class OutputWriter {
   }
 
   end(): string[] {
-    if (this.mode === 'question') return [...this.closeThinking(), ...(this.modelType === 'expert' ? ['</answer>'] : [])]
+    if (this.mode === 'question')
+      return [...this.closeThinking(), ...(this.modelType === 'expert' ? ['</answer>'] : [])]
     if (this.mode === 'draft') return this.draftLines('\n')
     return []
   }
@@ -142,7 +152,14 @@ async function errorDetail(response: Response, secret: string): Promise<string> 
 
 function networkMessage(error: unknown, host: string): string {
   const cause = (error as { cause?: { code?: unknown; message?: unknown } } | null)?.cause
-  const reason = typeof cause?.code === 'string' ? cause.code : typeof cause?.message === 'string' ? cause.message : error instanceof Error ? error.message : String(error)
+  const reason =
+    typeof cause?.code === 'string'
+      ? cause.code
+      : typeof cause?.message === 'string'
+        ? cause.message
+        : error instanceof Error
+          ? error.message
+          : String(error)
   return `无法连接 AI 服务（${host}）：${reason}`
 }
 
@@ -204,7 +221,10 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
           return
         }
         if (!response.ok) {
-          yield { type: 'error', message: statusMessage(response.status, await errorDetail(response, settings.apiKey)) }
+          yield {
+            type: 'error',
+            message: statusMessage(response.status, await errorDetail(response, settings.apiKey)),
+          }
           return
         }
         if (!response.body) {
@@ -215,7 +235,10 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
         let answered = false
         for (const piece of writer.start(grounded.thinking)) yield { type: 'piece', text: piece }
         try {
-          for await (const delta of readCompletion(response.body, response.headers.get('content-type') ?? '')) {
+          for await (const delta of readCompletion(
+            response.body,
+            response.headers.get('content-type') ?? '',
+          )) {
             armTimer()
             for (const part of splitter.feed(delta)) {
               answered ||= part.kind === 'content' && part.text.trim() !== ''
@@ -228,7 +251,12 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
           }
         } catch (error) {
           if (request.signal.aborted) return
-          const reason = error instanceof CompletionError ? `AI 服务返回错误：${error.message}` : timedOut ? 'AI 服务响应超时' : `AI 服务连接中断：${error instanceof Error ? error.message : String(error)}`
+          const reason =
+            error instanceof CompletionError
+              ? `AI 服务返回错误：${error.message}`
+              : timedOut
+                ? 'AI 服务响应超时'
+                : `AI 服务连接中断：${error instanceof Error ? error.message : String(error)}`
           yield { type: 'error', message: reason }
           return
         }

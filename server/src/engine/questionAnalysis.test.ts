@@ -54,7 +54,10 @@ describe('analyzeQuestion', () => {
   })
 
   it('keeps the content words of a question and drops its function words', () => {
-    expect(analyzeQuestion('请问GB 3095-2012中二氧化硫的浓度限值是多少？', []).keywords).toEqual(['二氧化硫', '浓度'])
+    expect(analyzeQuestion('请问GB 3095-2012中二氧化硫的浓度限值是多少？', []).keywords).toEqual([
+      '二氧化硫',
+      '浓度',
+    ])
   })
 
   it('a follow-up that names nothing takes the standard and intent of the question before it', () => {
@@ -63,13 +66,20 @@ describe('analyzeQuestion', () => {
       { role: 'ai' as const, content: '按 GB 3095-2012 表1……' },
     ]
     const analysis = analyzeQuestion('那二氧化氮呢', history)
-    expect(analysis).toMatchObject({ intent: 'limit', followUp: true, numbers: [{ standardNumber: 'GB 3095-2012', dated: true }] })
+    expect(analysis).toMatchObject({
+      intent: 'limit',
+      followUp: true,
+      numbers: [{ standardNumber: 'GB 3095-2012', dated: true }],
+    })
     expect(analysis.pollutants.map((p) => p.name)).toEqual(['二氧化氮'])
   })
 
   it('a question that stands on its own ignores the conversation', () => {
     const history = [{ role: 'user' as const, content: 'GB 3095-2012中二氧化硫的浓度限值是多少' }]
-    expect(analyzeQuestion('纺织工业废水排放有哪些要求', history)).toMatchObject({ numbers: [], followUp: false })
+    expect(analyzeQuestion('纺织工业废水排放有哪些要求', history)).toMatchObject({
+      numbers: [],
+      followUp: false,
+    })
   })
 })
 
@@ -109,11 +119,23 @@ describe('readClientPrompt', () => {
   it.each([
     [
       '【当前正在编辑文档《环评》】\n【用户选中文本】:\n废气达标。\n\n【用户问题】:请帮我精简以下文本，删除冗余词汇，保留核心意思：\n\n\u201D废气达标。\u201D',
-      { selected: true, action: 'shorter', actionText: '废气达标。', context: '废气达标。', documentLength: null },
+      {
+        selected: true,
+        action: 'shorter',
+        actionText: '废气达标。',
+        context: '废气达标。',
+        documentLength: null,
+      },
     ],
     [
       '【当前正在编辑文档《环评》，全文共 12 字】\n【文档前文摘要】:\n废气达标。...\n\n【用户问题】:哪些段落需要补充标准引用？',
-      { selected: false, action: null, question: '哪些段落需要补充标准引用？', context: '废气达标。', documentLength: 12 },
+      {
+        selected: false,
+        action: null,
+        question: '哪些段落需要补充标准引用？',
+        context: '废气达标。',
+        documentLength: 12,
+      },
     ],
   ])('reads the writing assistant’s message %#', (text, expected) => {
     expect(readClientPrompt(text, [])).toMatchObject({ kind: 'writing', documentTitle: '环评', ...expected })

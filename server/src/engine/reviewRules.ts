@@ -13,11 +13,18 @@ interface ReviewRule {
   check: (standard: RetrievedStandard, g: Grounding) => string
 }
 
-const sentencesOf = (standard: RetrievedStandard, skip: (c: RetrievedStandard['clauses'][number]) => boolean = () => false) =>
-  standard.clauses.filter((c) => !skip(c)).flatMap((c) => proseOf(c).flatMap((p) => p.match(/[^。；]+[。；]?/g) ?? []))
+const sentencesOf = (
+  standard: RetrievedStandard,
+  skip: (c: RetrievedStandard['clauses'][number]) => boolean = () => false,
+) =>
+  standard.clauses
+    .filter((c) => !skip(c))
+    .flatMap((c) => proseOf(c).flatMap((p) => p.match(/[^。；]+[。；]?/g) ?? []))
 
 function checkLegalBasis(standard: RetrievedStandard): string {
-  const laws = [...new Set(sentencesOf(standard).flatMap((s) => s.match(/《中华人民共和国[^》]{2,30}》/g) ?? []))]
+  const laws = [
+    ...new Set(sentencesOf(standard).flatMap((s) => s.match(/《中华人民共和国[^》]{2,30}》/g) ?? [])),
+  ]
   return laws.length
     ? `${standard.standardNumber} 前言载明制定依据为${laws.join('、')}，未发现缺少法律依据的表述。`
     : `${standard.standardNumber} 文本未写明制定所依据的法律，建议在前言中补充法律依据。`
@@ -26,7 +33,10 @@ function checkLegalBasis(standard: RetrievedStandard): string {
 function checkLicensing(standard: RetrievedStandard): string {
   const hits = sentencesOf(standard, isReferenceList).filter((s) => /许可|审批|核准|备案/.test(s))
   return hits.length
-    ? `以下表述涉及许可或审批事项，需确认有法律、行政法规的授权：${hits.slice(0, 2).map((s) => `“${clip(s.trim(), 100)}”`).join('；')}。`
+    ? `以下表述涉及许可或审批事项，需确认有法律、行政法规的授权：${hits
+        .slice(0, 2)
+        .map((s) => `“${clip(s.trim(), 100)}”`)
+        .join('；')}。`
     : `${standard.standardNumber} 未发现增设企业行政许可义务的条款。`
 }
 
@@ -34,10 +44,14 @@ function checkConflicts(standard: RetrievedStandard, g: Grounding): string {
   const findings: string[] = []
   if (standard.status === '废止') findings.push(`${standard.standardNumber} 本身已废止，审查应以现行版本为准`)
   const cited = g.retriever.references(standard.standardNumber)
-  const abolished = cited.map((c) => g.retriever.byNumber(c.standardNumber)).filter((c): c is RetrievedStandard => c?.status === '废止')
+  const abolished = cited
+    .map((c) => g.retriever.byNumber(c.standardNumber))
+    .filter((c): c is RetrievedStandard => c?.status === '废止')
   for (const old of abolished) {
     const later = laterInForce(g.retriever, old.standardNumber)
-    findings.push(`引用的 ${old.standardNumber} 已废止${later ? `（现行版本为 ${later.standardNumber}）` : ''}，应核对是否改为引用现行版本`)
+    findings.push(
+      `引用的 ${old.standardNumber} 已废止${later ? `（现行版本为 ${later.standardNumber}）` : ''}，应核对是否改为引用现行版本`,
+    )
   }
   if (findings.length) return `${findings.join('；')}。`
   return cited.length
@@ -55,7 +69,11 @@ function checkCompleteness(standard: RetrievedStandard): string {
     ['术语和定义', /术语和定义|术语与定义|^3\.\d+\s/],
   ]
   if (standard.levelOne === '污染物排放标准') {
-    elements.push(['排放控制要求', /排放控制要求|排放限值|控制要求/], ['监测要求', /监测/], ['实施与监督', /实施与监督/])
+    elements.push(
+      ['排放控制要求', /排放控制要求|排放限值|控制要求/],
+      ['监测要求', /监测/],
+      ['实施与监督', /实施与监督/],
+    )
   }
   const missing = elements.filter(([, p]) => !has(p)).map(([name]) => name)
   const present = elements.filter(([, p]) => has(p)).map(([name]) => name)
@@ -82,7 +100,9 @@ export function reviewSection(g: Grounding, ruleIds: string[]): string[] {
 
   const blocks: string[] = [heading('审查规则')]
   if (!targets.length) {
-    blocks.push(`未检索到可供审查的标准文本，${known.length ? `“${known.map((id) => RULES[id]!.name).join('、')}”` : '所选规则'}未能执行。请先选择要审查的标准。`)
+    blocks.push(
+      `未检索到可供审查的标准文本，${known.length ? `“${known.map((id) => RULES[id]!.name).join('、')}”` : '所选规则'}未能执行。请先选择要审查的标准。`,
+    )
     return blocks
   }
   blocks.push(`本次按 ${ids.length} 条规则审查 ${targets.map((t) => t.standardNumber).join('、')}：`)
@@ -100,5 +120,7 @@ export function reviewSection(g: Grounding, ruleIds: string[]): string[] {
 
 /** The chosen rules in words, for a model that does the review itself. */
 export function describeRules(ruleIds: string[]): string[] {
-  return [...new Set(ruleIds.map((id) => id.trim()).filter(Boolean))].map((id) => (RULES[id] ? `${RULES[id].name}：${RULES[id].desc}` : `规则 ${id}`))
+  return [...new Set(ruleIds.map((id) => id.trim()).filter(Boolean))].map((id) =>
+    RULES[id] ? `${RULES[id].name}：${RULES[id].desc}` : `规则 ${id}`,
+  )
 }

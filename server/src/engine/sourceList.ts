@@ -16,13 +16,18 @@ export class SourceList {
   add(standard: RetrievedStandard, clause: RetrievedClause | null, excerpt?: string): void {
     const headingId = clause?.headingId ?? ''
     if (this.entries.length >= MAX_SOURCES) return
-    if (this.entries.some((e) => e.standardNumber === standard.standardNumber && e.headingId === headingId)) return
+    if (this.entries.some((e) => e.standardNumber === standard.standardNumber && e.headingId === headingId))
+      return
     this.entries.push({
       id: standard.id,
       standardNumber: standard.standardNumber,
       standardName: standard.standardName,
       title: `${standard.standardNumber} ${standard.standardName}${clause?.heading ? ` · ${clause.heading}` : ''}`,
-      content: excerpt ?? (clause ? excerptOf(clause) : `${standard.standardName}（${standard.status}，${standard.implementDate} 实施）`),
+      content:
+        excerpt ??
+        (clause
+          ? excerptOf(clause)
+          : `${standard.standardName}（${standard.status}，${standard.implementDate} 实施）`),
       headingId,
       score: Math.round(this.relevance(standard) * 100) / 100,
     })

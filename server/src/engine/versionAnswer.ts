@@ -2,7 +2,12 @@
 // two standards, often two versions of one.
 
 import { chineseTitle } from '../catalogue/compare/clauseChanges'
-import { compareEditions, comparedEdition, summaryLine, type StandardComparison } from '../catalogue/compare/editionComparison'
+import {
+  compareEditions,
+  comparedEdition,
+  summaryLine,
+  type StandardComparison,
+} from '../catalogue/compare/editionComparison'
 import { limitTablesOf, type LimitValueChange } from '../catalogue/compare/limitChanges'
 import { bold, bullet, heading, standardFacts, standardTitle } from './answerMarkdown'
 import { clip, isForeword, isScope, proseOf } from './clauseText'
@@ -21,13 +26,15 @@ function revisionNote(standard: RetrievedStandard): { clause: RetrievedClause; s
   const foreword = standard.clauses.find(isForeword)
   if (!foreword) return null
   const sentences = proseOf(foreword).flatMap((p) => p.match(/[^。]+。?/g) ?? [])
-  const sentence = sentences.find((s) => /主要(?:内容|变化|技术内容)|修订的?主要|与.{0,20}相比/.test(s)) ?? sentences.find((s) => /修订|代替/.test(s))
+  const sentence =
+    sentences.find((s) => /主要(?:内容|变化|技术内容)|修订的?主要|与.{0,20}相比/.test(s)) ??
+    sentences.find((s) => /修订|代替/.test(s))
   return sentence ? { clause: foreword, sentence: clip(sentence.trim(), 200) } : null
 }
 
 function scopeSentence(standard: RetrievedStandard): string {
   const scope = standard.clauses.find(isScope)
-  const first = scope ? proseOf(scope).find((p) => /适用/.test(p)) ?? proseOf(scope)[0] : ''
+  const first = scope ? (proseOf(scope).find((p) => /适用/.test(p)) ?? proseOf(scope)[0]) : ''
   return first ? clip(first, 80) : '—'
 }
 
@@ -40,10 +47,16 @@ export function historyAnswer(g: Grounding): string[] | null {
 
   const blocks: string[] = [heading(`${baseNumber(subject.standardNumber)} 的历次版本`)]
   blocks.push(`标准库中 ${bold(subject.standardName)} 共有 ${versions.length} 个版本（按发布先后排列）：`)
-  blocks.push(markdownTable(['版本', '名称', '状态', '实施日期'], versions.map((v) => [v.standardNumber, v.standardName, v.status, v.implementDate])))
+  blocks.push(
+    markdownTable(
+      ['版本', '名称', '状态', '实施日期'],
+      versions.map((v) => [v.standardNumber, v.standardName, v.status, v.implementDate]),
+    ),
+  )
   const notes: string[] = []
   versions.forEach((v, i) => {
-    const standard = v.standardNumber === subject.standardNumber ? subject : g.retriever.byNumber(v.standardNumber)
+    const standard =
+      v.standardNumber === subject.standardNumber ? subject : g.retriever.byNumber(v.standardNumber)
     if (!standard) return
     const note = i > 0 ? revisionNote(standard) : null
     if (note) notes.push(bullet(`${bold(v.standardNumber)}：${note.sentence}`))
@@ -60,12 +73,17 @@ export function historyAnswer(g: Grounding): string[] | null {
       ? `现行版本为 ${inForce.map((v) => `${v.standardNumber}（${v.implementDate} 实施）`).join('、')}${abolished ? `，此前的 ${abolished} 个版本已废止` : ''}。`
       : `版本链中没有现行版本，最新的是 ${latest.standardNumber}（${latest.status}）。`,
   )
-  if (upcoming.length) blocks.push(`${upcoming.map((v) => `${v.standardNumber} 将于 ${v.implementDate} 实施`).join('；')}，实施后代替现行版本。`)
+  if (upcoming.length)
+    blocks.push(
+      `${upcoming.map((v) => `${v.standardNumber} 将于 ${v.implementDate} 实施`).join('；')}，实施后代替现行版本。`,
+    )
   return blocks
 }
 
 const earlierEditions = (g: Grounding, standard: RetrievedStandard) =>
-  g.retriever.history(standard.standardNumber).filter((v) => yearOf(v.standardNumber) < yearOf(standard.standardNumber))
+  g.retriever
+    .history(standard.standardNumber)
+    .filter((v) => yearOf(v.standardNumber) < yearOf(standard.standardNumber))
 
 /**
  * The standard a revision question without a number is about ("修订后二氧化硫限值收严了吗"): the
@@ -84,7 +102,9 @@ function revisedSubject(g: Grounding): RetrievedStandard | null {
       (s) =>
         s.status === '现行' &&
         earlierEditions(g, s).length > 0 &&
-        limitTablesOf(s.clauses).some((t) => t.entries.some((e) => findPollutants(e.item).some((p) => names.includes(p.name)))),
+        limitTablesOf(s.clauses).some((t) =>
+          t.entries.some((e) => findPollutants(e.item).some((p) => names.includes(p.name))),
+        ),
     ) ?? null
   )
 }
@@ -94,7 +114,9 @@ function pairOf(g: Grounding): [RetrievedStandard, RetrievedStandard] | null {
   if (g.focus.length >= 2) return [g.focus[0]!, g.focus[1]!]
   const subject = (!g.focus.length && g.analysis.pollutants.length ? revisedSubject(g) : null) ?? subjectOf(g)
   if (!subject) return null
-  const chain = g.retriever.history(subject.standardNumber).filter((v) => v.standardNumber !== subject.standardNumber)
+  const chain = g.retriever
+    .history(subject.standardNumber)
+    .filter((v) => v.standardNumber !== subject.standardNumber)
   const year = /(\d{4}|\d{2})\s*年?版/.exec(g.analysis.question)?.[1]
   const other =
     chain.find((v) => year && yearOf(v.standardNumber) === yearOf(`-${year}`)) ??
@@ -114,7 +136,8 @@ const DIRECTION_WORDS: Record<LimitValueChange['direction'], string> = {
   changed: '有变化（无法判断宽严）',
 }
 
-const unitsOf = (change: LimitValueChange) => (change.unit.includes(' → ') ? change.unit.split(' → ') : [change.unit, change.unit]) as [string, string]
+const unitsOf = (change: LimitValueChange) =>
+  (change.unit.includes(' → ') ? change.unit.split(' → ') : [change.unit, change.unit]) as [string, string]
 
 /** A unit's remark ("mg/m³（标准状态）") is said once below the table, not in every cell. */
 const UNIT_REMARK = /[（(][^）)]*[）)]$/
@@ -142,7 +165,11 @@ function clauseList(clauses: StandardComparison['clauses'], kind: 'added' | 'rem
 }
 
 /** What one revision changed, from the comparison the reader's comparison view shows too. */
-function editionChanges(g: Grounding, older: RetrievedStandard, newer: RetrievedStandard): { blocks: string[]; verdicts: string[] } {
+function editionChanges(
+  g: Grounding,
+  older: RetrievedStandard,
+  newer: RetrievedStandard,
+): { blocks: string[]; verdicts: string[] } {
   const chain = g.retriever.history(newer.standardNumber)
   const textOf = (s: RetrievedStandard) => ({
     edition: comparedEdition(s),
@@ -151,7 +178,10 @@ function editionChanges(g: Grounding, older: RetrievedStandard, newer: Retrieved
   })
   const comparison = compareEditions(textOf(older), textOf(newer))
   const { summary } = comparison
-  const [olderYear, newerYear] = [older, newer].map((s) => `${yearOf(s.standardNumber)} 版`) as [string, string]
+  const [olderYear, newerYear] = [older, newer].map((s) => `${yearOf(s.standardNumber)} 版`) as [
+    string,
+    string,
+  ]
   const blocks: string[] = []
   const verdicts: string[] = []
   const readable = [older, newer].map((s) => limitTablesOf(s.clauses).length > 0)
@@ -170,9 +200,13 @@ function editionChanges(g: Grounding, older: RetrievedStandard, newer: Retrieved
       `${unreadable.map((s) => s.standardNumber).join('、')} 的文本中没有可逐项读取的限值表，两版限值无法逐项比较（不判断收严或放宽）；以下仅比较条款，限值请查阅各版原文。`,
     )
   } else {
-    blocks.push(`限值：${summaryLine(summary)}（按同一项目、同一取值时间或级别逐值比较，单位不同的已换算后比较）。`)
+    blocks.push(
+      `限值：${summaryLine(summary)}（按同一项目、同一取值时间或级别逐值比较，单位不同的已换算后比较）。`,
+    )
   }
-  blocks.push(`条款：新增 ${summary.clausesAdded} 条，删除 ${summary.clausesRemoved} 条，修改 ${summary.clausesChanged} 条。`)
+  blocks.push(
+    `条款：新增 ${summary.clausesAdded} 条，删除 ${summary.clausesRemoved} 条，修改 ${summary.clausesChanged} 条。`,
+  )
   blocks.push(...comparison.notes)
 
   const { pollutants } = g.analysis
@@ -182,22 +216,37 @@ function editionChanges(g: Grounding, older: RetrievedStandard, newer: Retrieved
   const removedItems = comparison.removedItems.filter((i) => asked(i.item))
 
   if (pollutants.length && !unreadable.length) {
-    const inTables = (s: RetrievedStandard, p: Pollutant) => limitTablesOf(s.clauses).some((t) => t.entries.some((e) => namesPollutant(e.item, [p])))
+    const inTables = (s: RetrievedStandard, p: Pollutant) =>
+      limitTablesOf(s.clauses).some((t) => t.entries.some((e) => namesPollutant(e.item, [p])))
     for (const p of pollutants) {
       const own = limits.filter((l) => namesPollutant(l.item, [p]))
       const count = (d: LimitValueChange['direction']) => own.filter((l) => l.direction === d).length
-      const parts = [['收严', count('tightened')], ['放宽', count('relaxed')], ['无法判断宽严', count('changed')]].filter(([, n]) => n) as [string, number][]
-      if (own.length) verdicts.push(`${p.name}：${newerYear}相比${olderYear}有 ${own.length} 项限值变化，其中${parts.map(([w, n]) => `${w} ${n} 项`).join('、')}。`)
-      else if (inTables(older, p) && inTables(newer, p)) verdicts.push(`${p.name}：两版均规定了限值，换算为同一单位后数值相同，${newerYear}未收严也未放宽。`)
-      else if (addedItems.some((i) => namesPollutant(i.item, [p]))) verdicts.push(`${p.name}：${olderYear}限值表中没有该项目，为${newerYear}新增。`)
-      else if (removedItems.some((i) => namesPollutant(i.item, [p]))) verdicts.push(`${p.name}：${newerYear}限值表中已不再列出该项目。`)
+      const parts = [
+        ['收严', count('tightened')],
+        ['放宽', count('relaxed')],
+        ['无法判断宽严', count('changed')],
+      ].filter(([, n]) => n) as [string, number][]
+      if (own.length)
+        verdicts.push(
+          `${p.name}：${newerYear}相比${olderYear}有 ${own.length} 项限值变化，其中${parts.map(([w, n]) => `${w} ${n} 项`).join('、')}。`,
+        )
+      else if (inTables(older, p) && inTables(newer, p))
+        verdicts.push(`${p.name}：两版均规定了限值，换算为同一单位后数值相同，${newerYear}未收严也未放宽。`)
+      else if (addedItems.some((i) => namesPollutant(i.item, [p])))
+        verdicts.push(`${p.name}：${olderYear}限值表中没有该项目，为${newerYear}新增。`)
+      else if (removedItems.some((i) => namesPollutant(i.item, [p])))
+        verdicts.push(`${p.name}：${newerYear}限值表中已不再列出该项目。`)
       else verdicts.push(`${p.name}：两版的限值表中未能逐项对应该项目，无法判断是否收严，请查阅原文。`)
     }
   }
 
   if (limits.length) {
-    blocks.push(heading(pollutants.length ? `${pollutants.map((p) => p.name).join('、')}限值变化` : '限值变化'))
-    const rows = limits.slice(0, MAX_CHANGED_ROWS).map((l) => [l.item, l.column || '—', ...sides(l), DIRECTION_WORDS[l.direction]])
+    blocks.push(
+      heading(pollutants.length ? `${pollutants.map((p) => p.name).join('、')}限值变化` : '限值变化'),
+    )
+    const rows = limits
+      .slice(0, MAX_CHANGED_ROWS)
+      .map((l) => [l.item, l.column || '—', ...sides(l), DIRECTION_WORDS[l.direction]])
     blocks.push(markdownTable(['项目', '取值/级别', olderYear, newerYear, '变化'], rows))
     if (limits.length > rows.length) blocks.push(`另有 ${limits.length - rows.length} 项限值变化未列出。`)
     const remarks = [olderYear, newerYear].flatMap((year, side) => {
@@ -208,10 +257,15 @@ function editionChanges(g: Grounding, older: RetrievedStandard, newer: Retrieved
   }
   const itemLines = (items: typeof addedItems) => {
     const listed = items.slice(0, MAX_LISTED_ITEMS).map((i) => {
-      const values = i.values.map((v) => `${v.column ? `${v.column} ` : ''}${v.value}${v.unit && /\d/.test(v.value) ? ` ${v.unit}` : ''}`)
+      const values = i.values.map(
+        (v) =>
+          `${v.column ? `${v.column} ` : ''}${v.value}${v.unit && /\d/.test(v.value) ? ` ${v.unit}` : ''}`,
+      )
       return bullet(`${bold(i.item)}（${i.table || '限值表'}）：${values.join('；')}`)
     })
-    return items.length > listed.length ? [...listed, `另有 ${items.length - listed.length} 项未列出。`] : listed
+    return items.length > listed.length
+      ? [...listed, `另有 ${items.length - listed.length} 项未列出。`]
+      : listed
   }
   if (addedItems.length) blocks.push(heading('新增项目'), ...itemLines(addedItems))
   if (removedItems.length) blocks.push(heading('删除项目'), ...itemLines(removedItems))
@@ -219,15 +273,28 @@ function editionChanges(g: Grounding, older: RetrievedStandard, newer: Retrieved
   // Items an edition states only in the notes of its tables cannot be set value against value.
   const olderTables = limitTablesOf(older.clauses)
   const inNotes = [...new Set(olderTables.flatMap((t) => findPollutants(t.prose).map((p) => p.name)))].filter(
-    (name) => !olderTables.some((t) => t.entries.some((e) => findPollutants(e.item).some((p) => p.name === name))) && limitTablesOf(newer.clauses).some((t) => t.entries.some((e) => findPollutants(e.item).some((p) => p.name === name))),
+    (name) =>
+      !olderTables.some((t) => t.entries.some((e) => findPollutants(e.item).some((p) => p.name === name))) &&
+      limitTablesOf(newer.clauses).some((t) =>
+        t.entries.some((e) => findPollutants(e.item).some((p) => p.name === name)),
+      ),
   )
-  if (inNotes.length && !unreadable.length && (!pollutants.length || inNotes.some((n) => pollutants.some((p) => p.name === n))))
+  if (
+    inNotes.length &&
+    !unreadable.length &&
+    (!pollutants.length || inNotes.some((n) => pollutants.some((p) => p.name === n)))
+  )
     blocks.push(`${olderYear}中${inNotes.join('、')}的限值写在表注中，未列入表格，未作逐值比较。`)
 
   if (comparison.clauses.length) {
     blocks.push(heading('主要条款变化'))
-    for (const [kind, word] of [['added', '新增'], ['removed', '删除'], ['changed', '修改']] as const)
-      if (comparison.clauses.some((c) => c.kind === kind)) blocks.push(bullet(`${bold(`${word}条款`)}：${clauseList(comparison.clauses, kind)}`))
+    for (const [kind, word] of [
+      ['added', '新增'],
+      ['removed', '删除'],
+      ['changed', '修改'],
+    ] as const)
+      if (comparison.clauses.some((c) => c.kind === kind))
+        blocks.push(bullet(`${bold(`${word}条款`)}：${clauseList(comparison.clauses, kind)}`))
   }
 
   for (const s of [older, newer]) {
@@ -240,12 +307,23 @@ function editionChanges(g: Grounding, older: RetrievedStandard, newer: Retrieved
 export function compareAnswer(g: Grounding): string[] | null {
   const pair = pairOf(g)
   if (!pair) return null
-  const [older, newer] = [...pair].sort((a, b) => a.publishDate.localeCompare(b.publishDate)) as [RetrievedStandard, RetrievedStandard]
+  const [older, newer] = [...pair].sort((a, b) => a.publishDate.localeCompare(b.publishDate)) as [
+    RetrievedStandard,
+    RetrievedStandard,
+  ]
   g.thinking.push(`对比 ${older.standardNumber} 与 ${newer.standardNumber}`)
   const sameFamily = baseNumber(older.standardNumber) === baseNumber(newer.standardNumber)
-  const sameChain = g.retriever.history(newer.standardNumber).some((v) => v.standardNumber === older.standardNumber)
+  const sameChain = g.retriever
+    .history(newer.standardNumber)
+    .some((v) => v.standardNumber === older.standardNumber)
 
-  const blocks: string[] = [heading(sameChain ? `${newer.standardNumber} 相比 ${older.standardNumber} 的变化` : `${older.standardNumber} 与 ${newer.standardNumber} 对比`)]
+  const blocks: string[] = [
+    heading(
+      sameChain
+        ? `${newer.standardNumber} 相比 ${older.standardNumber} 的变化`
+        : `${older.standardNumber} 与 ${newer.standardNumber} 对比`,
+    ),
+  ]
   blocks.push(
     markdownTable(
       ['项目', older.standardNumber, newer.standardNumber],
@@ -269,7 +347,10 @@ export function compareAnswer(g: Grounding): string[] | null {
     if (findings.length) {
       blocks.push(heading('限值对比'))
       for (const f of findings) {
-        blocks.push(`${bold(`${f.standard.standardNumber} ${f.table.caption}`.trim())}`, markdownTable(f.table.header, f.rows))
+        blocks.push(
+          `${bold(`${f.standard.standardNumber} ${f.table.caption}`.trim())}`,
+          markdownTable(f.table.header, f.rows),
+        )
         g.sources.add(f.standard, f.clause)
       }
     }

@@ -41,7 +41,10 @@ const FORMAL_WORDS: [RegExp, string][] = [
 ]
 
 const FILLERS: [RegExp, string][] = [
-  [/(?:总的来说|总而言之|需要指出的是|值得注意的是|值得一提的是|众所周知|一般来说|基本上|在一定程度上|从某种意义上说)[，,]?/g, ''],
+  [
+    /(?:总的来说|总而言之|需要指出的是|值得注意的是|值得一提的是|众所周知|一般来说|基本上|在一定程度上|从某种意义上说)[，,]?/g,
+    '',
+  ],
   [/(?:我们|笔者|本单位)?(?:觉得|认为)/g, ''],
   [/的话(?=[，,])/g, ''],
   [/进行了?(?=[\u4e00-\u9fa5]{2})/g, ''],
@@ -112,7 +115,9 @@ function shorten(text: string): string {
 }
 
 const qualityOrEmission = (g: Grounding) =>
-  [...g.focus, ...g.hits].filter((s) => s.status === '现行' && /质量标准|排放标准/.test(s.levelOne)).slice(0, 2)
+  [...g.focus, ...g.hits]
+    .filter((s) => s.status === '现行' && /质量标准|排放标准/.test(s.levelOne))
+    .slice(0, 2)
 
 /** Management and monitoring text for what the passage is about (its pollutants and standards). */
 function continueWriting(g: Grounding): string {
@@ -123,7 +128,9 @@ function continueWriting(g: Grounding): string {
   })
   const limits = qualityOrEmission(g)
   limits.forEach((s) => g.sources.add(s, null))
-  const subject = g.analysis.pollutants.length ? g.analysis.pollutants.map((p) => p.name).join('、') : '主要污染物'
+  const subject = g.analysis.pollutants.length
+    ? g.analysis.pollutants.map((p) => p.name).join('、')
+    : '主要污染物'
   return [
     '在管理方面，应建立健全环境管理制度和污染防治设施运行台账，明确专人负责设施的运行维护，发现异常及时处置并向生态环境主管部门报告。',
     `在监测方面，应制定自行监测方案，对${subject}定期开展监测${methods.length ? `，其中${methods.join('，')}` : ''}`,
@@ -144,7 +151,9 @@ function termDefinitions(text: string, g: Grounding): string[] {
       const named = folded.includes(foldText(term)) || findPollutants(term).some((p) => wanted.has(p.name))
       const definition = proseOf(clause)[0]
       if (named && definition) {
-        found.push(`“${term}”${definition.startsWith('指') ? '' : '指'}${definition.replace(/。$/, '')}（${s.standardNumber}）`)
+        found.push(
+          `“${term}”${definition.startsWith('指') ? '' : '指'}${definition.replace(/。$/, '')}（${s.standardNumber}）`,
+        )
         g.sources.add(s, clause, definition)
       }
     }
@@ -168,23 +177,31 @@ function explain(text: string, g: Grounding): string {
       ? `技术要点：${pollutants.join('、')}的限值见${qualityOrEmission(g).map(standardTitle).join('、')}，评价时应注意平均时间和适用的功能区类别。`
       : '',
   ].filter(Boolean)
-  return parts.length ? parts.join('') : '所选文本中未识别到标准库收录的标准号或术语。可选中包含标准号、污染物或专业术语的段落后再试。'
+  return parts.length
+    ? parts.join('')
+    : '所选文本中未识别到标准库收录的标准号或术语。可选中包含标准号、污染物或专业术语的段落后再试。'
 }
 
 function checkTerms(text: string, g: Grounding): string {
   const findings: string[] = []
   const unspaced = [...new Set(text.match(/\b(?:GB|HJ)(?:\/T)?\d[\d.]*-\d{4}/g) ?? [])]
-  if (unspaced.length) findings.push(`标准号应在代号与编号之间空一格，如“${unspaced[0]!.replace(/^(GB|HJ)(\/T)?/, '$1$2 ')}”`)
+  if (unspaced.length)
+    findings.push(`标准号应在代号与编号之间空一格，如“${unspaced[0]!.replace(/^(GB|HJ)(\/T)?/, '$1$2 ')}”`)
   findings.push(...abolishedNotes(text, g))
   for (const mention of findStandardNumbers(text)) {
-    if (mention.dated && !resolveStandard(mention, g.retriever)) findings.push(`${mention.standardNumber} 未在标准库中找到，请核对编号`)
+    if (mention.dated && !resolveStandard(mention, g.retriever))
+      findings.push(`${mention.standardNumber} 未在标准库中找到，请核对编号`)
   }
-  if (/PM2\.5|PM₂\.₅/.test(text) && !/细颗粒物/.test(text)) findings.push('首次出现的“PM2.5”建议写作“细颗粒物（PM2.5）”')
-  if (/PM10/.test(text) && !/可吸入颗粒物/.test(text)) findings.push('首次出现的“PM10”建议写作“可吸入颗粒物（PM10）”')
+  if (/PM2\.5|PM₂\.₅/.test(text) && !/细颗粒物/.test(text))
+    findings.push('首次出现的“PM2.5”建议写作“细颗粒物（PM2.5）”')
+  if (/PM10/.test(text) && !/可吸入颗粒物/.test(text))
+    findings.push('首次出现的“PM10”建议写作“可吸入颗粒物（PM10）”')
   if (new RegExp(`[${CJK}][,;:?!]`).test(text)) findings.push('中文语句中的半角标点应改为全角标点')
   if (/的的|了了|是是/.test(text)) findings.push('存在重复用字（如“的的”），应删去多余的字')
   const scope = `已检查${text.length ? `文档前 ${Array.from(text).length} 字` : '文档（内容为空）'}`
-  return findings.length ? `${scope}：${findings.map((f, i) => `${i + 1}. ${f}`).join('；')}。` : `${scope}，未发现术语、标准号或标点问题。`
+  return findings.length
+    ? `${scope}：${findings.map((f, i) => `${i + 1}. ${f}`).join('；')}。`
+    : `${scope}，未发现术语、标准号或标点问题。`
 }
 
 /** Sentences about limits, emissions or monitoring that name no standard, or only "相关标准" and the like. */
@@ -192,7 +209,8 @@ function uncitedSentences(text: string): string[] {
   return (oneParagraph(text).match(/[^。；！？]+[。；！？]?/g) ?? []).filter(
     (s) =>
       /国家标准方法|相关标准|有关标准|相应标准|国家标准(?![\s\d])/.test(s) ||
-      (!findStandardNumbers(s).length && (findPollutants(s).length > 0 || /限值|排放|监测|评价|质量/.test(s))),
+      (!findStandardNumbers(s).length &&
+        (findPollutants(s).length > 0 || /限值|排放|监测|评价|质量/.test(s))),
   )
 }
 
@@ -203,11 +221,15 @@ function suggestCitations(text: string, g: Grounding): string {
       const analysis = analyzeQuestion(sentence, [])
       const quote = `“${clip(sentence.trim(), 40)}”`
       if (/监测|测定|分析方法/.test(sentence) && analysis.pollutants.length) {
-        const methods = analysis.pollutants.map((p) => methodFor(g, p)).filter((m): m is RetrievedStandard => m !== null)
+        const methods = analysis.pollutants
+          .map((p) => methodFor(g, p))
+          .filter((m): m is RetrievedStandard => m !== null)
         methods.forEach((m) => g.sources.add(m, null))
         if (methods.length) return [`${quote}建议写明监测方法${methods.map(standardTitle).join('、')}`]
       }
-      const hit = g.retriever.search(analysis.keywords.join(' ') || sentence, { limit: 3 }).find((s) => s.status === '现行')
+      const hit = g.retriever
+        .search(analysis.keywords.join(' ') || sentence, { limit: 3 })
+        .find((s) => s.status === '现行')
       if (!hit) return []
       const clause = bestClause(hit, analysis.keywords)
       g.sources.add(hit, clause)
@@ -227,9 +249,12 @@ function conclusion(title: string, g: Grounding): string {
 
 function answerAboutDocument(question: string, g: Grounding): string {
   const standards = [...g.focus, ...g.hits.filter((h) => h.status !== '废止')].slice(0, 2)
-  if (!standards.length) return `未在标准库中检索到与“${clip(question, 30)}”直接相关的标准，可在问题中写明标准号、污染物或环境要素后再问。`
+  if (!standards.length)
+    return `未在标准库中检索到与“${clip(question, 30)}”直接相关的标准，可在问题中写明标准号、污染物或环境要素后再问。`
   const { pollutants, keywords } = g.analysis
-  const limits = pollutants.length ? standards.flatMap((s) => findLimits(fullText(g, s), pollutants)).slice(0, 1) : []
+  const limits = pollutants.length
+    ? standards.flatMap((s) => findLimits(fullText(g, s), pollutants)).slice(0, 1)
+    : []
   if (limits[0]) {
     g.sources.add(limits[0].standard, limits[0].clause)
     return `${standardTitle(limits[0].standard)}（${standardFacts(limits[0].standard)}）：${limitSummary(limits[0], pollutants)}`
@@ -247,10 +272,15 @@ function answerAboutDocument(question: string, g: Grounding): string {
 
 export function composeWriting(prompt: WritingPrompt, retriever: Retriever): ComposedWriting {
   const subject = prompt.action ? prompt.actionText : prompt.context
-  const basis = prompt.action || /术语|语法|续写|标准引用|结论|优化/.test(prompt.question) ? `${prompt.documentTitle} ${subject}` : `${prompt.question} ${prompt.documentTitle}`
+  const basis =
+    prompt.action || /术语|语法|续写|标准引用|结论|优化/.test(prompt.question)
+      ? `${prompt.documentTitle} ${subject}`
+      : `${prompt.question} ${prompt.documentTitle}`
   const analysis = analyzeQuestion(basis, [])
   const g = groundQuestion(analysis, [], retriever)
-  g.thinking.unshift(`文档《${prompt.documentTitle || '未命名文档'}》${prompt.selected ? '的选中文本' : '的前文'}`)
+  g.thinking.unshift(
+    `文档《${prompt.documentTitle || '未命名文档'}》${prompt.selected ? '的选中文本' : '的前文'}`,
+  )
   let text: string
   switch (prompt.action) {
     case 'rewrite':

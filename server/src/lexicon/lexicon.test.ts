@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../../seed/catalogue'
-import { LEXICON, findLexiconForms, foldText, lexiconEntries, spellingsOf, withCatalogueTerms } from './lexicon'
+import {
+  LEXICON,
+  findLexiconForms,
+  foldText,
+  lexiconEntries,
+  spellingsOf,
+  withCatalogueTerms,
+} from './lexicon'
 
 describe('domain lexicon', () => {
   it.each([
@@ -49,7 +56,11 @@ describe('domain lexicon', () => {
 
   it('maps only to terms the catalogue holds, and no spelling to two terms of one kind', () => {
     const texts = catalogue.map((s) => s.standardName + s.contentHtml + s.keywords.join(' '))
-    for (const entry of LEXICON) expect(texts.some((t) => t.includes(entry.term)), entry.term).toBe(true)
+    for (const entry of LEXICON)
+      expect(
+        texts.some((t) => t.includes(entry.term)),
+        entry.term,
+      ).toBe(true)
     const seen = new Map<string, string>()
     for (const entry of LEXICON)
       for (const s of [entry.term, ...entry.forms]) {

@@ -65,7 +65,8 @@ export const lexiconEntries = (word: string): readonly LexiconEntry[] => BY_SPEL
 export function spellingsOf(word: string): string[] {
   const spellings = [word]
   for (const entry of lexiconEntries(word))
-    for (const s of [entry.term, ...entry.forms]) if (!spellings.some((t) => foldText(t) === foldText(s))) spellings.push(s)
+    for (const s of [entry.term, ...entry.forms])
+      if (!spellings.some((t) => foldText(t) === foldText(s))) spellings.push(s)
   return spellings
 }
 

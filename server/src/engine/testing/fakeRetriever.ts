@@ -9,7 +9,12 @@ interface FixtureStandard extends Omit<RetrievedStandard, 'score'> {
   replaces: string[]
 }
 
-function clause(headingId: string, heading: string, prose: string[], tables: { caption: string; rows: string[][] }[] = []): RetrievedClause {
+function clause(
+  headingId: string,
+  heading: string,
+  prose: string[],
+  tables: { caption: string; rows: string[][] }[] = [],
+): RetrievedClause {
   const tableLines = tables.flatMap((t) => [t.caption, ...t.rows.map((r) => r.join(' | '))])
   return { headingId, heading, text: [...prose, ...tableLines].join('\n'), tables: tables.map((t) => t.rows) }
 }
@@ -55,13 +60,24 @@ const STANDARDS: FixtureStandard[] = [
         '为贯彻《中华人民共和国环境保护法》和《中华人民共和国大气污染防治法》，保护和改善生活环境、生态环境，保障人体健康，制定本标准。',
         '本标准首次发布于1982年，本次为第三次修订。本次修订的主要内容为：调整了环境空气功能区分类，将三类区并入二类区；增设了颗粒物（粒径小于等于2.5 μm）浓度限值。',
       ]),
-      clause('sec-1', '1 范围', ['本标准规定了环境空气功能区分类、标准分级、污染物项目、平均时间及浓度限值。', '本标准适用于环境空气质量评价与管理。']),
-      clause('sec-2', '2 规范性引用文件', ['下列文件中的内容通过文中的规范性引用而构成本标准必不可少的条款。', 'HJ 482-2009 环境空气 二氧化硫的测定 甲醛吸收-副玫瑰苯胺分光光度法']),
-      clause('sec-3-1', '3.1 环境空气 ambient air', ['指人群、植物、动物和建筑物所暴露的室外空气。']),
-      clause('sec-4-2', '4.2 环境空气功能区质量要求', ['一类区适用一级浓度限值，二类区适用二级浓度限值。一类、二类环境空气功能区质量要求见表1和表2。'], [
-        { caption: '表1 环境空气污染物基本项目浓度限值', rows: GB3095_TABLE1 },
-        { caption: '表2 环境空气污染物其他项目浓度限值', rows: GB3095_TABLE2 },
+      clause('sec-1', '1 范围', [
+        '本标准规定了环境空气功能区分类、标准分级、污染物项目、平均时间及浓度限值。',
+        '本标准适用于环境空气质量评价与管理。',
       ]),
+      clause('sec-2', '2 规范性引用文件', [
+        '下列文件中的内容通过文中的规范性引用而构成本标准必不可少的条款。',
+        'HJ 482-2009 环境空气 二氧化硫的测定 甲醛吸收-副玫瑰苯胺分光光度法',
+      ]),
+      clause('sec-3-1', '3.1 环境空气 ambient air', ['指人群、植物、动物和建筑物所暴露的室外空气。']),
+      clause(
+        'sec-4-2',
+        '4.2 环境空气功能区质量要求',
+        ['一类区适用一级浓度限值，二类区适用二级浓度限值。一类、二类环境空气功能区质量要求见表1和表2。'],
+        [
+          { caption: '表1 环境空气污染物基本项目浓度限值', rows: GB3095_TABLE1 },
+          { caption: '表2 环境空气污染物其他项目浓度限值', rows: GB3095_TABLE2 },
+        ],
+      ),
       clause('sec-6', '6 实施与监督', ['本标准由县级以上人民政府环境保护主管部门负责监督实施。']),
     ],
   },
@@ -79,16 +95,21 @@ const STANDARDS: FixtureStandard[] = [
     clauses: [
       clause('sec-foreword', '前言', ['本标准是对GB 3095-82的修订。']),
       clause('sec-1', '1 范围', ['本标准适用于全国范围的环境空气质量评价。']),
-      clause('sec-4-1', '4.1 浓度限值', ['各项污染物的浓度限值见表1。'], [
-        {
-          caption: '表1 各项污染物的浓度限值',
-          rows: [
-            ['污染物名称', '取值时间', '一级标准', '二级标准', '三级标准'],
-            ['二氧化硫（SO₂）', '年平均', '0.02', '0.06', '0.10'],
-            ['日平均', '0.05', '0.15', '0.25'],
-          ],
-        },
-      ]),
+      clause(
+        'sec-4-1',
+        '4.1 浓度限值',
+        ['各项污染物的浓度限值见表1。'],
+        [
+          {
+            caption: '表1 各项污染物的浓度限值',
+            rows: [
+              ['污染物名称', '取值时间', '一级标准', '二级标准', '三级标准'],
+              ['二氧化硫（SO₂）', '年平均', '0.02', '0.06', '0.10'],
+              ['日平均', '0.05', '0.15', '0.25'],
+            ],
+          },
+        ],
+      ),
     ],
   },
   {
@@ -105,7 +126,9 @@ const STANDARDS: FixtureStandard[] = [
     clauses: [
       clause('sec-1', '1 范围', ['本标准规定了环境空气质量评价的范围、评价时段、评价项目及评价方法。']),
       clause('sec-2', '2 规范性引用文件', ['GB 3095-2012 环境空气质量标准']),
-      clause('sec-5-1', '5.1 单项目评价', ['污染物的年评价指标和日评价指标均达到GB 3095-2012中相应浓度限值要求时，该污染物达标。']),
+      clause('sec-5-1', '5.1 单项目评价', [
+        '污染物的年评价指标和日评价指标均达到GB 3095-2012中相应浓度限值要求时，该污染物达标。',
+      ]),
     ],
   },
   {
@@ -135,7 +158,9 @@ const STANDARDS: FixtureStandard[] = [
     implementDate: '2009-11-01',
     references: [],
     replaces: [],
-    clauses: [clause('sec-1', '1 范围', ['本标准规定了测定环境空气中二氧化硫的甲醛吸收-副玫瑰苯胺分光光度法。'])],
+    clauses: [
+      clause('sec-1', '1 范围', ['本标准规定了测定环境空气中二氧化硫的甲醛吸收-副玫瑰苯胺分光光度法。']),
+    ],
   },
 ]
 
@@ -149,10 +174,16 @@ export interface FakeRetrieverOptions {
 export function createFakeRetriever(options: FakeRetrieverOptions = {}): Retriever & { calls: string[] } {
   const standards = options.standards ?? STANDARDS
   const calls: string[] = []
-  const strip = ({ references: _r, replaces: _p, ...s }: FixtureStandard, score: number, clauses = s.clauses): RetrievedStandard => ({ ...s, score, clauses })
+  const strip = (
+    { references: _r, replaces: _p, ...s }: FixtureStandard,
+    score: number,
+    clauses = s.clauses,
+  ): RetrievedStandard => ({ ...s, score, clauses })
   const find = (n: string) =>
     standards.find((s) => key(s.standardNumber) === key(n)) ??
-    [...standards].filter((s) => key(s.standardNumber).startsWith(`${key(n)}-`)).sort((a, b) => b.publishDate.localeCompare(a.publishDate))[0]
+    [...standards]
+      .filter((s) => key(s.standardNumber).startsWith(`${key(n)}-`))
+      .sort((a, b) => b.publishDate.localeCompare(a.publishDate))[0]
   const pair = (s: FixtureStandard) => ({ standardNumber: s.standardNumber, standardName: s.standardName })
   return {
     calls,
@@ -182,15 +213,31 @@ export function createFakeRetriever(options: FakeRetrieverOptions = {}): Retriev
     },
     references(n) {
       const s = find(n)
-      return s ? s.references.map((r) => find(r)).filter((r): r is FixtureStandard => Boolean(r)).map(pair) : []
+      return s
+        ? s.references
+            .map((r) => find(r))
+            .filter((r): r is FixtureStandard => Boolean(r))
+            .map(pair)
+        : []
     },
     history(n) {
       const s = find(n)
       if (!s) return []
       const chain = [s]
-      for (let older = chain[0]!.replaces[0]; older; older = chain[0]!.replaces[0]) chain.unshift(find(older)!)
-      for (let newer = standards.find((x) => x.replaces.includes(chain.at(-1)!.standardNumber)); newer; newer = standards.find((x) => x.replaces.includes(chain.at(-1)!.standardNumber))) chain.push(newer)
-      return chain.map((v) => ({ standardNumber: v.standardNumber, standardName: v.standardName, status: v.status, implementDate: v.implementDate }))
+      for (let older = chain[0]!.replaces[0]; older; older = chain[0]!.replaces[0])
+        chain.unshift(find(older)!)
+      for (
+        let newer = standards.find((x) => x.replaces.includes(chain.at(-1)!.standardNumber));
+        newer;
+        newer = standards.find((x) => x.replaces.includes(chain.at(-1)!.standardNumber))
+      )
+        chain.push(newer)
+      return chain.map((v) => ({
+        standardNumber: v.standardNumber,
+        standardName: v.standardName,
+        status: v.status,
+        implementDate: v.implementDate,
+      }))
     },
   }
 }
