@@ -12,6 +12,7 @@ import {
   standardTitle,
 } from './answerMarkdown'
 import { bestClause, clauseLabel, clip, isScope, proseOf, quoteOf } from './clauseText'
+import { generalStandards } from './coverage'
 import { fullText, groundQuestion, leftOutNote, subjectOf, type Grounding } from './grounding'
 import { formulaAnswer } from './formulaAnswer'
 import { limitAnswer } from './limitAnswer'
@@ -135,12 +136,38 @@ function notFound(question: string): string[] {
   ]
 }
 
+/**
+ * A limit question about a sector the catalogue holds no standard for: said first, with the general
+ * standard named only as what applies where no sector standard does, and no value from elsewhere.
+ */
+function uncoveredSector(g: Grounding): string[] | null {
+  // With nothing retrieved at all, the plain "nothing found" says as much.
+  if (!g.sector || g.sector.standards.length || !g.hits.length) return null
+  const medium = questionMedium(g.analysis.question, g.analysis.pollutants)
+  const general = generalStandards(g.retriever, medium === 'air' || medium === 'water' ? medium : null)
+  const blocks = [
+    `标准库中没有${g.sector.asked}的行业排放标准，因此不给出该行业的限值；其他行业标准的数值不适用于${g.sector.asked}。`,
+  ]
+  if (general.length) {
+    blocks.push(heading('可参考的通用标准'))
+    for (const s of general) {
+      blocks.push(
+        `${bold(standardTitle(s))}：${standardFacts(s)}。没有行业排放标准时一般执行综合排放标准，是否适用请以当地生态环境主管部门的要求为准；其限值未按该行业核对，此处不作为该行业的数值。`,
+      )
+      g.sources.add(s, s.clauses.find(isScope) ?? null)
+    }
+  }
+  g.thinking.push(`标准库中没有${g.sector.asked}的行业标准，不引用其他行业的限值`)
+  blocks.push('如该行业有国家或地方排放标准，可在工作台中选择该标准后再提问。')
+  return blocks
+}
+
 function answerBlocks(g: Grounding): string[] | null {
   switch (g.analysis.intent) {
     case 'formula':
       return formulaAnswer(g) ?? withoutAnswer(g, '计算公式')
     case 'limit':
-      return limitAnswer(g) ?? withoutAnswer(g, '限值表')
+      return uncoveredSector(g) ?? limitAnswer(g) ?? withoutAnswer(g, '限值表')
     case 'citedBy':
     case 'references':
       return relationAnswer(g, g.analysis.intent) ?? generalAnswer(g)

@@ -3,6 +3,7 @@
 // record each step, so the user sees what the answer rests on.
 
 import { charPairs, clauseScore, mentions } from './clauseText'
+import { sectorCoverage, type SectorCoverage } from './coverage'
 import { foldText, type Pollutant } from './pollutants'
 import type { QuestionAnalysis } from './questionAnalysis'
 import { SourceList } from './sourceList'
@@ -20,6 +21,8 @@ export interface Grounding {
   retriever: Retriever
   /** Standards the question named beyond what one answer works on, in the question's order. */
   leftOut: string[]
+  /** The sector the question is about and the catalogue's standards for it; null when it names none or names its standards. */
+  sector: SectorCoverage | null
 }
 
 const SEARCH_LIMIT = 6
@@ -114,7 +117,15 @@ export function groundQuestion(
     const hit = hits.find((h) => h.standardNumber === s.standardNumber)
     return hit && topScore > 0 ? Math.max(0.05, hit.score / topScore) * 0.9 : 0.5
   }
-  return { analysis, focus, hits, thinking, sources: new SourceList(relevance), retriever, leftOut }
+  // A question naming or choosing its standards is answered from them, whatever sector it names.
+  const sector = focus.length ? null : sectorCoverage(analysis.question, retriever)
+  if (sector)
+    thinking.push(
+      sector.standards.length
+        ? `问题所涉行业：${sector.asked}，标准库中对应 ${listNumbers(sector.standards)}`
+        : `问题所涉行业：${sector.asked}，标准库中没有以此命名的标准`,
+    )
+  return { analysis, focus, hits, thinking, sources: new SourceList(relevance), retriever, leftOut, sector }
 }
 
 const LISTED_LEFT_OUT = 20

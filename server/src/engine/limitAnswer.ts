@@ -7,7 +7,7 @@ import { chapterOf, charPairs, clauseLabel, isScope, proseOf, quoteOf } from './
 import { fullText, type Grounding } from './grounding'
 import { MEDIUM_NAMES, questionMedium, subjectMedium, type Medium } from './media'
 import { laterInForce } from './standardNumbers'
-import { statusNote } from './statusNotes'
+import { statusLines, statusNote } from './statusNotes'
 import {
   captionsOf,
   describeCell,
@@ -24,6 +24,7 @@ import {
 } from './limitTables'
 import { runningLimitTable } from '../catalogue/runningLimits'
 import { conditionScore, conflictOf, isSpecialCase } from './conditions'
+import { ofRegion, setsEmissionLimits } from './coverage'
 import { findPollutants, foldText, withoutPollutants, type Pollutant } from './pollutants'
 import type { RetrievedClause, RetrievedStandard } from './types'
 
@@ -270,16 +271,29 @@ export function limitAnswer(g: Grounding): string[] | null {
     if (!named.length) return null
   }
   const medium = questionMedium(question, pollutants)
-  const pool = g.focus.length
+  // The sector's own standards answer a question about a sector the catalogue covers; values of
+  // another sector's standard are never given in their place.
+  const sectorPool = (g.sector?.standards ?? []).filter(setsEmissionLimits).map((s) => fullText(g, s))
+  const searched = g.focus.length
     ? g.focus
-    : [...new Map(g.hits.flatMap((h) => withVersionInForce(g, h)).map((s) => [s.standardNumber, s])).values()]
+    : sectorPool.length
+      ? sectorPool
+      : [
+          ...new Map(
+            g.hits.flatMap((h) => withVersionInForce(g, h)).map((s) => [s.standardNumber, s]),
+          ).values(),
+        ]
+  // A local standard answers only in its region (or when the user named or chose it).
+  const pool = g.focus.length ? searched : searched.filter((s) => s.level !== 'DB' || ofRegion(s, question))
   const inForce = (f: LimitFinding) => Number(f.standard.status === '现行')
+  const local = (f: LimitFinding) => Number(f.standard.level === 'DB' && ofRegion(f.standard, question))
   const order = (list: LimitFinding[]) =>
     list
       .map((f, i) => ({ f, i }))
       .sort(
         (a, b) =>
           Number(b.f.medium === medium) - Number(a.f.medium === medium) ||
+          local(b.f) - local(a.f) ||
           (g.focus.length ? 0 : inForce(b.f) - inForce(a.f)) ||
           b.f.score - a.f.score ||
           (g.focus.length ? 0 : rank(b.f.standard) - rank(a.f.standard)) ||
@@ -289,11 +303,18 @@ export function limitAnswer(g: Grounding): string[] | null {
   const fromPool = pool
     .flatMap((s) => findLimits(s, pollutants, question))
     .filter((f) => pollutants.length || g.focus.length || f.byPollutant)
-  const ordered = order(
-    g.focus.length
-      ? fromPool
-      : [...fromPool, ...searchByPollutant(g, medium).flatMap((s) => findLimits(s, pollutants, question))],
-  )
+  const widened = g.focus.length || sectorPool.length ? [] : searchByPollutant(g, medium)
+  const fromAll = [
+    ...fromPool,
+    ...widened
+      .filter((s) => s.level !== 'DB' || ofRegion(s, question))
+      .flatMap((s) => findLimits(s, pollutants, question)),
+  ]
+  // In a region with its own standard for the case, that standard prevails: the national one is
+  // named beside it, not quoted as the answer.
+  const prevailing = fromAll.some((f) => local(f) && !f.aside) ? fromAll.filter((f) => local(f)) : fromAll
+  const ordered = order(prevailing)
+  if (!ordered.length && sectorPool.length) return sectorWithoutValues(g, sectorPool, pollutants)
   // Tables of the question's medium answer it; another medium's are only the fallback.
   const inMedium =
     medium && ordered.some((f) => f.medium === medium)
@@ -364,7 +385,49 @@ export function limitAnswer(g: Grounding): string[] | null {
         `注意：${s.standardNumber} ${clauseLabel(excluded.clause)}规定：“${excluded.sentence}”以上限值不能用于该情形。`,
       )
   }
+  const localOnes = findings.filter((f) => f.standard.level === 'DB')
+  if (localOnes.length && prevailing !== fromAll) {
+    const national = [
+      ...new Set(fromAll.filter((f) => f.standard.level !== 'DB').map((f) => f.standard.standardNumber)),
+    ]
+    blocks.push(
+      `以上按 ${[...new Set(localOnes.map((f) => f.standard.standardNumber))].join('、')}（${localOnes[0]!.standard.levelOne}地方标准）：在本地区，地方标准优先于国家标准执行${national.length ? `；国家标准 ${national.join('、')} 的同项限值不作为本地区的答案` : ''}。`,
+    )
+  }
   blocks.push(...statusBlocks(g, findings, pollutants, question))
+  return blocks
+}
+
+/** Sentences of a text that say its values are not verified ("本目录尚未核实本标准限值表的各项数值…"). */
+const unverifiedNotes = (s: RetrievedStandard) => [
+  ...new Set(
+    s.clauses.flatMap((c) => c.text.match(/[^。\n]*(?:尚未核实|未经核实|待核实)[^。\n]*。?/g) ?? []),
+  ),
+]
+
+/**
+ * The sector's standards hold no readable value for the question: they are named, with what their
+ * own text says about their values, and no other sector's value is put in their place.
+ */
+function sectorWithoutValues(
+  g: Grounding,
+  standards: RetrievedStandard[],
+  pollutants: Pollutant[],
+): string[] {
+  const what = pollutants.map((p) => p.name).join('、') || '所问项目'
+  const blocks: string[] = [heading('适用标准')]
+  for (const s of standards.slice(0, MAX_FINDINGS)) {
+    blocks.push(`${bold(standardTitle(s))}：${standardFacts(s)}。`)
+    const notes = unverifiedNotes(s)
+    const noted = s.clauses.find((c) => notes.some((n) => c.text.includes(n)))
+    g.sources.add(s, noted ?? s.clauses[0] ?? null, notes[0] ?? '')
+    for (const note of notes) blocks.push(`该标准文本注明：“${note.trim()}”`)
+  }
+  blocks.push(heading('结论'))
+  blocks.push(
+    `标准库中 ${g.sector!.asked} 对应的 ${standards.map((s) => s.standardNumber).join('、')} 没有可逐项读取的${what}限值，无法给出数值；其他行业标准的限值不适用于该行业，请以该标准正式文本为准。`,
+  )
+  blocks.push(...statusLines(standards, g.retriever))
   return blocks
 }
 

@@ -134,9 +134,10 @@ function intentOf(question: string, numbers: NumberMention[], pollutants: Pollut
   }
   // "GB 3095-2012 PM2.5 24小时平均二级" asks for a value without saying so.
   // "地表水pH值范围" too: a pollutant with a range or a bound is a value question.
+  // "屠宰场废水氨氮排放标准" asks for the value the sector's standard sets.
   if (
     pollutants.length &&
-    (new RegExp(CELL_LABELS.source).test(question) || /范围|区间|上限|下限/.test(question))
+    (new RegExp(CELL_LABELS.source).test(question) || /范围|区间|上限|下限|排放标准|执行/.test(question))
   )
     return 'limit'
   return null
