@@ -152,7 +152,8 @@ describe('follow-ups', () => {
   ]
 
   it.each([
-    ['那1小时平均呢？', first, '1小时平均：浓度限值（一级）150 μg/m³，浓度限值（二级）500 μg/m³'],
+    // No grade was asked for: both are offered, each labelled, for the user to pick.
+    ['那1小时平均呢？', first, '请确认：问题没有写明标准级别（一级还是二级）'],
     ['上一个标准的3类区呢？', 'GB 3096-2008 2类区夜间噪声限值', '3类 时段（夜间）：55 dB(A)'],
     ['它的夜间呢？', 'GB 12348-2008 2类区昼间厂界噪声限值', '2类 时段（夜间）：50 dB(A)'],
   ])('%s reads the earlier question', (question, earlier, cell) => {

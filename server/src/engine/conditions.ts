@@ -44,6 +44,25 @@ const AXES: Axis[] = [
   },
 ]
 
+/** Conditions values differ by that the answer asks about, but that the limit reader's labels already decide. */
+const ASKED_ONLY: Axis[] = [
+  {
+    ask: '标准级别（一级还是二级）',
+    sides: [
+      { name: '一级', pattern: /一级|Ⅰ级/ },
+      { name: '二级', pattern: /二级|Ⅱ级/ },
+      { name: '三级', pattern: /三级|Ⅲ级/ },
+    ],
+  },
+  {
+    ask: '时段（昼间还是夜间）',
+    sides: [
+      { name: '昼间', pattern: /昼间/ },
+      { name: '夜间', pattern: /夜间/ },
+    ],
+  },
+]
+
 /** Cases a value may be tied to that apply only when the question names them. */
 const SPECIAL_CASES: { name: string; label: RegExp; asked: RegExp }[] = [
   { name: '特别排放限值', label: /特别排放限值|特别限值|重点地区/, asked: /特别|重点地区|重点区域|敏感区/ },
@@ -119,7 +138,7 @@ export function conditionScore(question: string, label: string): number {
  * asks for it ("新建还是现有（在用）"); null when the values do not differ by a known condition.
  */
 export function openCondition(question: string, labels: string[]): string | null {
-  for (const axis of AXES) {
+  for (const axis of [...AXES, ...ASKED_ONLY]) {
     if (sidesIn(axis, question).length) continue
     const sides = new Set(labels.flatMap((l) => sidesIn(axis, l)))
     if (sides.size > 1) return axis.ask

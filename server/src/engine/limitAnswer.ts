@@ -13,6 +13,8 @@ import {
   describeCell,
   columnsNaming,
   describeRow,
+  CLASS_COLUMN,
+  holdsValue,
   kindOf,
   markdownTable,
   pollutantCell,
@@ -23,7 +25,7 @@ import {
   type LimitTable,
 } from './limitTables'
 import { runningLimitTable } from '../catalogue/runningLimits'
-import { conditionScore, conflictOf, isSpecialCase } from './conditions'
+import { conditionScore, conflictOf, isSpecialCase, openCondition } from './conditions'
 import { ofRegion, setsEmissionLimits } from './coverage'
 import { findPollutants, foldText, withoutPollutants, type Pollutant } from './pollutants'
 import type { RetrievedClause, RetrievedStandard } from './types'
@@ -130,9 +132,15 @@ export function findLimits(
       if (!candidates.length) continue
       // Pollutant names pick rows or columns above; the labels are the rest of the question.
       const selection = selectCells(table, candidates, withoutPollutants(question))
-      const columns = (pollutantColumns.length ? pollutantColumns : selection.columns).filter(
-        (c) => !conflictOf(question, table.header[c] ?? ''),
-      )
+      // Of the columns a pollutant heads, those the question's other words name (its period).
+      const namedOfPollutant = pollutantColumns.filter((c) => selection.columns.includes(c))
+      const columns = (
+        pollutantColumns.length
+          ? namedOfPollutant.length
+            ? namedOfPollutant
+            : pollutantColumns
+          : selection.columns
+      ).filter((c) => !conflictOf(question, table.header[c] ?? ''))
       const narrowed = selection.score > 0 || byPollutant
       const captionWords = TABLE_SUBJECTS.filter(
         (w) => question.includes(w) && table.caption.includes(w),
@@ -219,6 +227,53 @@ export function limitSummary(f: LimitFinding, pollutants: Pollutant[]): string {
     : `${where(f)}中与${pollutants.map((p) => p.name).join('、')}相关的限值见上表。`
 }
 
+/** A question that asks for several values at once ("分别", "各类") wants them all, not one. */
+const ASKS_FOR_ALL = /分别|各(?:类|级|项|个|时段)|有哪些|所有|列出|列表|一览/
+
+/** The value columns of a finding's rows: those the question names, else every column holding a value. */
+function valueColumnsOf(f: LimitFinding, question: string): number[] {
+  if (f.columns.length) return f.columns
+  return f.table.header
+    .map((head, c) => ({ head, c }))
+    .filter(
+      ({ head, c }) =>
+        !CLASS_COLUMN.test(head) &&
+        !/单位|序号|编号/.test(head) &&
+        !conflictOf(question, head) &&
+        f.rows.some((row) => holdsValue(row[c] ?? '') && /\d/.test(row[c] ?? '')),
+    )
+    .map(({ c }) => c)
+}
+
+/**
+ * When the question leaves open which row or column is meant and they hold different values, the
+ * answer asks back with the candidates labelled instead of stating one: "请确认：新建还是现有…".
+ * Null when the finding gives one value (or the question asks for them all).
+ */
+export function askBack(f: LimitFinding, pollutants: Pollutant[], question: string): string | null {
+  if (!pollutants.length || ASKS_FOR_ALL.test(question)) return null
+  const columns = valueColumnsOf(f, question)
+  const cells = f.rows.flatMap((row) =>
+    columns.filter((c) => /\d/.test(row[c] ?? '')).map((c) => ({ row, c, value: row[c]!.trim() })),
+  )
+  if (new Set(cells.map((cell) => cell.value)).size < 2) return null
+  const labels = [
+    ...f.rows.map((row) => row.filter((cell) => kindOf(cell) === 'text').join(' ')),
+    ...columns.map((c) => f.table.header[c] ?? ''),
+  ]
+  const open = openCondition(question, labels) ?? '所指的行或列（适用情形）'
+  const listed = cells.slice(0, MAX_CANDIDATES).map((cell) => `- ${describeCell(f.table, cell.row, cell.c)}`)
+  const more = cells.length > MAX_CANDIDATES ? [`- 另有 ${cells.length - MAX_CANDIDATES} 项见上表`] : []
+  return [
+    `请确认：问题没有写明${open}，${where(f)} 中${pollutants.map((p) => p.name).join('、')}的限值因此不止一个，各情形如下：`,
+    ...listed,
+    ...more,
+    '请说明适用的情形后再问，以上数值不能不加区分地直接使用。',
+  ].join('\n')
+}
+
+const MAX_CANDIDATES = 8
+
 /** Standards in force first, and among them the families that set limits. */
 const LIMIT_FAMILIES = ['污染物排放标准', '生态环境质量标准', '生态环境风险管控标准']
 const rank = (s: RetrievedStandard) =>
@@ -273,7 +328,10 @@ export function limitAnswer(g: Grounding): string[] | null {
   const medium = questionMedium(question, pollutants)
   // The sector's own standards answer a question about a sector the catalogue covers; values of
   // another sector's standard are never given in their place.
-  const sectorPool = (g.sector?.standards ?? []).filter(setsEmissionLimits).map((s) => fullText(g, s))
+  const sectorStandards = (g.sector?.standards ?? []).filter(setsEmissionLimits)
+  // Withdrawn editions answer only when named; the sector's editions in force answer otherwise.
+  const inForceSector = sectorStandards.filter((s) => s.status !== '废止')
+  const sectorPool = (inForceSector.length ? inForceSector : sectorStandards).map((s) => fullText(g, s))
   const searched = g.focus.length
     ? g.focus
     : sectorPool.length
@@ -368,7 +426,7 @@ export function limitAnswer(g: Grounding): string[] | null {
     for (const note of notesOf(f.clause)) blocks.push(note)
   }
   blocks.push(heading('结论'))
-  for (const f of findings) blocks.push(limitSummary(f, pollutants))
+  for (const f of findings) blocks.push(askBack(f, pollutants, question) ?? limitSummary(f, pollutants))
   for (const f of asides.slice(0, MAX_FINDINGS))
     blocks.push(
       `另：${f.aside}${f.aside!.startsWith('仅') ? '的' : '（问题未写明是否执行）'}——${limitSummary(f, pollutants).replace(/^按 /, '见 ')}`,

@@ -214,7 +214,7 @@ const CHINESE_DIGITS: Record<string, string> = { 一: '1', 二: '2', 三: '3', �
 /** Averaging periods in the spellings people and tables use, each mapped to one form. */
 const PERIOD_FORMS: [RegExp, string][] = [
   [/(?:24小时|24h|日)(?:平均值?|均值)|日均/g, '24小时平均'],
-  [/(?:1小时|1h|小时)(?:平均值?|均值)/g, '1小时平均'],
+  [/(?<!\d)(?:1小时|1h|小时)(?:平均值?|均值)/g, '1小时平均'],
   [/8小时(?:滑动)?(?:平均值?|均值)/g, '8小时平均'],
   [/年(?:平均值?|均值)|年均/g, '年平均'],
 ]
@@ -284,7 +284,11 @@ function rowLabels(table: LimitTable, row: string[]): string[] {
  * "一级标准（A标准）" also for 一级A as a whole, so the heading that the question spells out most fully wins.
  */
 function headingScore(asked: string, head: string): number {
-  const parts = /^(.*?)（(.*)）$/.exec(head)
+  // The question's pollutant names were cut out before; a heading naming one is read without it too.
+  const unnamed = findPollutants(head)
+    .flatMap((p) => p.aliases)
+    .reduce((text, alias) => text.split(alias).join(''), head)
+  const parts = /^(.*?)（(.*)）$/.exec(unnamed.replace(/\s+/g, ' ').trim())
   const keys = parts
     ? [labelKey(parts[1]!), labelKey(parts[2]!), labelKey(`${parts[1]}${parts[2]}`)]
     : [labelKey(head)]
