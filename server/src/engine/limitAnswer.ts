@@ -141,6 +141,13 @@ export function findLimits(
             : pollutantColumns
           : selection.columns
       ).filter((c) => !conflictOf(question, table.header[c] ?? ''))
+      // Columns for another case than the question's (燃煤 and 燃油 for a 燃气 question) are left out
+      // even when the question's words name no column.
+      if (!columns.length) {
+        const open = valueColumnsOf({ table, rows: selection.rows, columns: [] }, question)
+        if (open.length < valueColumnsOf({ table, rows: selection.rows, columns: [] }, '').length)
+          columns.push(...open)
+      }
       const narrowed = selection.score > 0 || byPollutant
       const captionWords = TABLE_SUBJECTS.filter(
         (w) => question.includes(w) && table.caption.includes(w),
@@ -155,7 +162,7 @@ export function findLimits(
           selection.score +
           (pollutantColumns.length || named.length ? 1 : 0) +
           captionWords * 3 +
-          conditionScore(question, `${table.caption} ${clause.heading}`) * 3,
+          conditionScore(question, `${table.caption} ${clause.heading}`) * 10,
         medium: subjectMedium(table.caption, clause.heading, standard.standardName),
         byPollutant,
         aside: conflict,
@@ -231,7 +238,7 @@ export function limitSummary(f: LimitFinding, pollutants: Pollutant[]): string {
 const ASKS_FOR_ALL = /分别|各(?:类|级|项|个|时段)|有哪些|所有|列出|列表|一览/
 
 /** The value columns of a finding's rows: those the question names, else every column holding a value. */
-function valueColumnsOf(f: LimitFinding, question: string): number[] {
+function valueColumnsOf(f: Pick<LimitFinding, 'table' | 'rows' | 'columns'>, question: string): number[] {
   if (f.columns.length) return f.columns
   return f.table.header
     .map((head, c) => ({ head, c }))

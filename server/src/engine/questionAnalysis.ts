@@ -32,7 +32,9 @@ const LABEL_KINDS: RegExp[] = [
   /第?[一二12]\s*类用地/g,
   /[0-4][ab]类|第?[一二三四五六0-6ⅠⅡⅢⅣⅤ]\s*类(?!用地)/g,
   /[一二三四1-4]\s*级(?:标准)?(?:[A-D](?:标准)?)?|[A-D]标准/g,
-  /特别排放限值|直接排放|间接排放|新建|现有/g,
+  /特别排放限值|直接排放|间接排放/g,
+  /新建|现有|在用/g,
+  /燃煤|燃油|燃气|天然气/g,
 ]
 
 function followUpCellText(question: string, earlier: string): string {
@@ -100,7 +102,7 @@ const INTENT_WORDS =
 
 /** Words by which a question points back at the conversation instead of naming its subject. */
 const REFERS_BACK =
-  /上一个|上个|前一个|它|该标准|此标准|这项|这个标准|这一标准|上述|上面|前面|刚才|上一轮|上轮|继续|那(?!些)|还有|另外/
+  /上一个|上个|前一个|它|该标准|此标准|这项|这个标准|这一标准|上述|上面|前面|刚才|上一轮|上轮|继续|那(?!些)|还有|另外|呢\s*[？?]?\s*$/
 
 /** Practitioners' words for sectors and stages are searched in the catalogue's spelling ("污水厂" as 城镇污水处理厂). */
 const longForms = (question: string) => inCatalogueTerms(question, ['sector', 'stage'])
@@ -159,33 +161,46 @@ function ownAnalysis(question: string): QuestionAnalysis & { explicitIntent: boo
   }
 }
 
+/** Earlier questions of a conversation the analysis reads back through. */
+export const MAX_CONTEXT_QUESTIONS = 12
+
 /**
  * A question that points back ("它的适用范围呢", "结合上一轮内容继续追问") or adds nothing of its
- * own takes what it lacks (standards, intent, pollutants, keywords) from the question before it.
+ * own takes what it lacks (standards, intent, pollutants, keywords, cell labels) from the
+ * conversation: each earlier question is read against the ones before it, so the third turn of
+ * "二氧化硫24小时二级" → "那1小时平均呢" → "一级呢" still knows the standard, the item and the period.
  */
 export function analyzeQuestion(question: string, history: HistoryTurn[]): QuestionAnalysis {
+  const asked = history.filter((t) => t.role === 'user' && t.content.trim()).map((t) => t.content.trim())
+  // The history may already end with the question itself.
+  if (asked.at(-1) === question.trim()) asked.pop()
+  let context: QuestionAnalysis | null = null
+  for (const earlier of asked.slice(-MAX_CONTEXT_QUESTIONS)) context = readAgainst(earlier, context, '')
+  const lastAnswer = [...history].reverse().find((t) => t.role === 'ai')?.content ?? ''
+  return readAgainst(question, context, lastAnswer)
+}
+
+function readAgainst(
+  question: string,
+  before: QuestionAnalysis | null,
+  lastAnswer: string,
+): QuestionAnalysis {
   const { explicitIntent, ...own } = ownAnalysis(question)
-  const earlier = [...history].reverse()
-  const previous = earlier.find(
-    (t) => t.role === 'user' && t.content.trim() && t.content.trim() !== question.trim(),
-  )
   const ownWords = own.keywords.filter((k) => !own.pollutants.some((p) => p.name === k))
   // A question naming its own standard and pollutant (or asking its own kind of thing) is complete.
   const complete = own.numbers.length > 0 && (own.pollutants.length > 0 || explicitIntent)
   if (
-    !previous ||
+    !before ||
     (complete && !REFERS_BACK.test(question)) ||
     !(REFERS_BACK.test(question) || ownWords.length === 0)
   )
     return own
 
-  const before = ownAnalysis(previous.content)
-  const lastAnswer = earlier.find((t) => t.role === 'ai')
   const numbers = own.numbers.length
     ? own.numbers
     : before.numbers.length
       ? before.numbers
-      : findStandardNumbers(lastAnswer?.content ?? '').slice(0, 1)
+      : findStandardNumbers(lastAnswer).slice(0, 1)
   const intent = explicitIntent ? own.intent : before.intent
   return {
     question,
@@ -194,6 +209,6 @@ export function analyzeQuestion(question: string, history: HistoryTurn[]): Quest
     pollutants: own.pollutants.length || intent !== before.intent ? own.pollutants : before.pollutants,
     keywords: ownWords.length ? own.keywords : [...new Set([...own.keywords, ...before.keywords])],
     followUp: true,
-    cellText: followUpCellText(question, previous.content),
+    cellText: followUpCellText(question, before.cellText),
   }
 }
