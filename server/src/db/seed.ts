@@ -39,7 +39,14 @@ const FTS_TABLES = ['standards_fts', 'standards_grams', 'clauses_fts']
 
 const STATUS_RANK: Record<string, number> = { 现行: 0, 即将实施: 1, 废止: 2 }
 // The principal standards (quality, risk control, emission) before those that serve them.
-const CATEGORY_RANK = ['生态环境质量标准', '生态环境风险管控标准', '污染物排放标准', '生态环境监测标准', '生态环境基础标准', '生态环境管理技术规范']
+const CATEGORY_RANK = [
+  '生态环境质量标准',
+  '生态环境风险管控标准',
+  '污染物排放标准',
+  '生态环境监测标准',
+  '生态环境基础标准',
+  '生态环境管理技术规范',
+]
 
 const categoryRank = (s: SeedStandard) => {
   const rank = CATEGORY_RANK.indexOf(s.level === 'DB' ? (s.levelTwo ?? '') : s.levelOne)
@@ -66,7 +73,9 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$
  * Predecessors outside the catalogue, with the name the foreword gives them where it gives one
  * ("GB 3096-82《城市区域环境噪声标准》"), so the history can list them.
  */
-export function earlierEditionsOf(standard: SeedStandard): { standardNumber: string; standardName: string }[] {
+export function earlierEditionsOf(
+  standard: SeedStandard,
+): { standardNumber: string; standardName: string }[] {
   const foreword = standard.contentHtml.split('<h2 id="sec-1">')[0] ?? ''
   return (standard.earlierEditions ?? []).map((n) => {
     const after = foreword.match(new RegExp(`${escapeRegExp(n)}《([^》]+)》`))
@@ -120,19 +129,30 @@ export function insertStandards(db: Database, standards: SeedStandard[]): void {
     VALUES (@pk, @englishName, @abolishDate, @publishOrganization, @mandatory, @summary,
             @applicationScope, @keywords, @plainText, @contentHtml, @contentHash,
             @documentHeading, @earlierEditions, @amendments, @summarySections)`)
-  const insertIndustry = db.prepare('INSERT OR IGNORE INTO standard_industries (code, standard_pk) VALUES (?, ?)')
-  const insertReference = db.prepare('INSERT OR IGNORE INTO standard_references (from_number, to_number, ord) VALUES (?, ?, ?)')
-  const insertReplace = db.prepare('INSERT OR IGNORE INTO standard_replaces (new_number, old_number) VALUES (?, ?)')
+  const insertIndustry = db.prepare(
+    'INSERT OR IGNORE INTO standard_industries (code, standard_pk) VALUES (?, ?)',
+  )
+  const insertReference = db.prepare(
+    'INSERT OR IGNORE INTO standard_references (from_number, to_number, ord) VALUES (?, ?, ?)',
+  )
+  const insertReplace = db.prepare(
+    'INSERT OR IGNORE INTO standard_replaces (new_number, old_number) VALUES (?, ?)',
+  )
   const insertClause = db.prepare(
     'INSERT INTO clauses (standard_pk, ord, heading_id, heading, text, tables_json) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const indexStandard = db.prepare('INSERT INTO standards_fts (rowid, number, name, keywords, body) VALUES (?, ?, ?, ?, ?)')
-  const indexGrams = db.prepare('INSERT INTO standards_grams (rowid, number, name, keywords, body) VALUES (?, ?, ?, ?, ?)')
+  const indexStandard = db.prepare(
+    'INSERT INTO standards_fts (rowid, number, name, keywords, body) VALUES (?, ?, ?, ?, ?)',
+  )
+  const indexGrams = db.prepare(
+    'INSERT INTO standards_grams (rowid, number, name, keywords, body) VALUES (?, ?, ?, ?, ?)',
+  )
   const indexClause = db.prepare('INSERT INTO clauses_fts (rowid, heading, text) VALUES (?, ?, ?)')
 
   // A bulk load writes many small index segments; merging them once at the end is far cheaper
   // than merging as they come.
-  for (const table of FTS_TABLES) db.prepare(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 0)`).run()
+  for (const table of FTS_TABLES)
+    db.prepare(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 0)`).run()
 
   const usedIds = new Set<string>()
   for (const { pk, standard } of keyedStandards(standards)) {
@@ -144,7 +164,14 @@ export function insertStandards(db: Database, standards: SeedStandard[]): void {
     const body = plainText(blocks)
     const searchable = searchableText(standard, body)
     const contentHash = createHash('sha256')
-      .update(JSON.stringify([standard.standardNumber, standard.standardName, standard.englishName, standard.contentHtml]))
+      .update(
+        JSON.stringify([
+          standard.standardNumber,
+          standard.standardName,
+          standard.englishName,
+          standard.contentHtml,
+        ]),
+      )
       .digest('hex')
       .slice(0, 16)
 
@@ -187,7 +214,14 @@ export function insertStandards(db: Database, standards: SeedStandard[]): void {
     indexStandard.run(pk, number, names, keywords, text)
     indexGrams.run(pk, gramTokens(number), gramTokens(names), gramTokens(keywords), gramTokens(text))
     toClauses(blocks).forEach((clause, ord) => {
-      const clausePk = insertClause.run(pk, ord, clause.headingId, clause.heading, clause.text, JSON.stringify(clause.tables)).lastInsertRowid
+      const clausePk = insertClause.run(
+        pk,
+        ord,
+        clause.headingId,
+        clause.heading,
+        clause.text,
+        JSON.stringify(clause.tables),
+      ).lastInsertRowid
       indexClause.run(clausePk, clause.heading, clause.text)
     })
   }
@@ -222,7 +256,9 @@ function loadTemplates(db: Database, templates: SeedTemplate[]): void {
       is_pinned = excluded.is_pinned, sort_order = excluded.sort_order`)
   templates.forEach((t, sortOrder) => upsert.run({ ...t, isPinned: t.isPinned ? 1 : 0, sortOrder }))
   const codes = templates.map((t) => t.templateCode)
-  db.prepare(`DELETE FROM templates WHERE template_code NOT IN (SELECT value FROM json_each(?))`).run(JSON.stringify(codes))
+  db.prepare(`DELETE FROM templates WHERE template_code NOT IN (SELECT value FROM json_each(?))`).run(
+    JSON.stringify(codes),
+  )
 }
 
 function loadVersionLog(db: Database, versions: SeedVersion[]): void {
@@ -232,7 +268,16 @@ function loadVersionLog(db: Database, versions: SeedVersion[]): void {
      VALUES (@parentId, @versionCode, @title, @publishTime, @updateType, @content)`,
   )
   const add = (v: SeedVersion, parentId: number | null) =>
-    Number(insert.run({ parentId, versionCode: v.versionCode, title: v.title, publishTime: v.publishTime, updateType: v.updateType, content: v.content }).lastInsertRowid)
+    Number(
+      insert.run({
+        parentId,
+        versionCode: v.versionCode,
+        title: v.title,
+        publishTime: v.publishTime,
+        updateType: v.updateType,
+        content: v.content,
+      }).lastInsertRowid,
+    )
   for (const major of versions) {
     const id = add(major, null)
     for (const minor of major.minors ?? []) add(minor, id)
@@ -243,13 +288,16 @@ function loadVersionLog(db: Database, versions: SeedVersion[]): void {
 export function ensureSeeded(db: Database, data: SeedData): boolean {
   const hash = seedHash(data)
   return db.transaction(() => {
-    const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_hash'").get() as { value: string } | undefined
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_hash'").get() as
+      { value: string } | undefined
     if (row?.value === hash) return false
     clearCatalogue(db)
     insertStandards(db, data.standards)
     loadTemplates(db, data.templates)
     loadVersionLog(db, data.versionLog)
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seed_hash', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(hash)
+    db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('seed_hash', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(hash)
     return true
   })()
 }

@@ -8,7 +8,10 @@ import { digits, MAX_PAGE_SIZE, pageNumber, text, wholeId } from '../http/schema
 const MAX_FEEDBACK_TITLE = 50
 const MAX_FEEDBACK_CONTENT = 300
 
-export async function siteRoutes(app: FastifyInstance, { repos, settings, guard }: AppContext): Promise<void> {
+export async function siteRoutes(
+  app: FastifyInstance,
+  { repos, settings, guard }: AppContext,
+): Promise<void> {
   const { versionLog, feedback, standards } = repos
 
   app.get('/health', async () => ok({ status: 'ok', standards: (await standards.statistics()).totalDocs }))
@@ -36,7 +39,9 @@ export async function siteRoutes(app: FastifyInstance, { repos, settings, guard 
 
   app.get<{ Querystring: { parentId: string } }>(
     '/sys/version/tree',
-    { schema: { querystring: { type: 'object', required: ['parentId'], properties: { parentId: text(20) } } } },
+    {
+      schema: { querystring: { type: 'object', required: ['parentId'], properties: { parentId: text(20) } } },
+    },
     async (request) => {
       const parentId = wholeId(request.query.parentId, '版本 id')
       if (!(await versionLog.byId(parentId))) throw notFound('版本日志不存在')
@@ -48,7 +53,9 @@ export async function siteRoutes(app: FastifyInstance, { repos, settings, guard 
     '/standard/submit',
     {
       config: { rateLimit: perMinute(settings.limits.feedbackPerMinute) },
-      schema: { body: { type: 'object', properties: { title: { type: 'string' }, content: { type: 'string' } } } },
+      schema: {
+        body: { type: 'object', properties: { title: { type: 'string' }, content: { type: 'string' } } },
+      },
     },
     async (request) => {
       const title = (request.body?.title ?? '').trim()

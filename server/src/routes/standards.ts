@@ -24,40 +24,93 @@ import type { SearchFilters, SortOrder } from '../search/standardSearch'
 
 type SearchBody = SearchFilters & { sortBy?: string; page?: number; pageSize?: number }
 
-const sortOf = (value: string | undefined): SortOrder => (value === 'date-desc' || value === 'date-asc' ? value : 'relevance')
+const sortOf = (value: string | undefined): SortOrder =>
+  value === 'date-desc' || value === 'date-asc' ? value : 'relevance'
 
 /** The fields of a body that filter; anything else the client sends along is ignored. */
 function filtersOf(body: SearchBody): SearchFilters {
-  const { keyword, standardType, startDate, endDate, standardStatus, relatedIndustry, level, levelOne, levelTwo, levelThree } = body
-  return { keyword, standardType, startDate, endDate, standardStatus, relatedIndustry, level, levelOne, levelTwo, levelThree }
+  const {
+    keyword,
+    standardType,
+    startDate,
+    endDate,
+    standardStatus,
+    relatedIndustry,
+    level,
+    levelOne,
+    levelTwo,
+    levelThree,
+  } = body
+  return {
+    keyword,
+    standardType,
+    startDate,
+    endDate,
+    standardStatus,
+    relatedIndustry,
+    level,
+    levelOne,
+    levelTwo,
+    levelThree,
+  }
 }
 
-const pickerEntry = ({ id, standardNumber, standardName, level }: StandardRecord) => ({ id, standardNumber, standardName, level })
+const pickerEntry = ({ id, standardNumber, standardName, level }: StandardRecord) => ({
+  id,
+  standardNumber,
+  standardName,
+  level,
+})
 
 const idQuery = { type: 'object', required: ['id'], properties: { id: text(128) } } as const
 const compareQuery = { type: 'object', properties: { from: text(128), to: text(128) } } as const
-const numberQuery = { type: 'object', required: ['standardNumber'], properties: { standardNumber: text(64) } } as const
+const numberQuery = {
+  type: 'object',
+  required: ['standardNumber'],
+  properties: { standardNumber: text(64) },
+} as const
 
 export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppContext): Promise<void> {
   const { standards, categories, graph, history, summaries } = repos
 
   app.post<{ Body: SearchBody }>(
     '/standard/listByConditions',
-    { schema: { body: { type: 'object', properties: { ...searchConditionProperties, page: pageBody, pageSize: pageSizeBody } } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { ...searchConditionProperties, page: pageBody, pageSize: pageSizeBody },
+        },
+      },
+    },
     async (request) => {
       const body = request.body ?? {}
-      const page = await standards.search(filtersOf(body), sortOf(body.sortBy), (body.page ?? 1) - 1, body.pageSize ?? 5)
+      const page = await standards.search(
+        filtersOf(body),
+        sortOf(body.sortBy),
+        (body.page ?? 1) - 1,
+        body.pageSize ?? 5,
+      )
       return ok(page)
     },
   )
 
   app.post<{ Body: SearchBody }>(
     '/standard/categoryStatisticsByConditions',
-    { schema: { body: { type: 'object', properties: { ...searchConditionProperties, ...categoryPathProperties } } } },
+    {
+      schema: {
+        body: { type: 'object', properties: { ...searchConditionProperties, ...categoryPathProperties } },
+      },
+    },
     async (request) => {
       const body = request.body ?? {}
       const filters = filtersOf(body)
-      return ok(await categories.children({ level: body.level, levelOne: body.levelOne, levelTwo: body.levelTwo }, filters))
+      return ok(
+        await categories.children(
+          { level: body.level, levelOne: body.levelOne, levelTwo: body.levelTwo },
+          filters,
+        ),
+      )
     },
   )
 
@@ -65,12 +118,27 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
     '/standard/listByCategoryByConditions',
     {
       schema: {
-        body: { type: 'object', properties: { ...searchConditionProperties, ...categoryPathProperties, page: pageBody, pageSize: pageSizeBody } },
+        body: {
+          type: 'object',
+          properties: {
+            ...searchConditionProperties,
+            ...categoryPathProperties,
+            page: pageBody,
+            pageSize: pageSizeBody,
+          },
+        },
       },
     },
     async (request) => {
       const body = request.body ?? {}
-      return ok(await standards.search(filtersOf(body), sortOf(body.sortBy), (body.page ?? 1) - 1, body.pageSize ?? 5))
+      return ok(
+        await standards.search(
+          filtersOf(body),
+          sortOf(body.sortBy),
+          (body.page ?? 1) - 1,
+          body.pageSize ?? 5,
+        ),
+      )
     },
   )
 
@@ -80,24 +148,46 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
     async (request) => ok(await categories.children(request.query)),
   )
 
-  app.get<{ Querystring: { level?: string; levelOne?: string; levelTwo?: string; levelThree?: string; page?: string; size?: string } }>(
+  app.get<{
+    Querystring: {
+      level?: string
+      levelOne?: string
+      levelTwo?: string
+      levelThree?: string
+      page?: string
+      size?: string
+    }
+  }>(
     '/standard/listByCategory',
-    { schema: { querystring: { type: 'object', properties: { ...categoryPathProperties, page: digits, size: digits } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...categoryPathProperties, page: digits, size: digits },
+        },
+      },
+    },
     async (request) => {
       const { page, size, ...path } = request.query
       const pageIndex = pageNumber(page, 1, 'page') - 1
-      return ok(await standards.search(path, 'date-desc', pageIndex, pageNumber(size, 5, 'size', MAX_PAGE_SIZE)))
+      return ok(
+        await standards.search(path, 'date-desc', pageIndex, pageNumber(size, 5, 'size', MAX_PAGE_SIZE)),
+      )
     },
   )
 
   app.get('/standard/initialStatistics', async () => ok({ statistics: await standards.statistics() }))
 
-  app.get<{ Querystring: { id: string } }>('/standard/searchById', { schema: { querystring: idQuery } }, async (request) => {
-    const found = await standards.byId(request.query.id)
-    if (!found) throw notFound('未找到该标准')
-    const { contentHash: _hash, plainText: _text, ...record } = found
-    return ok(record)
-  })
+  app.get<{ Querystring: { id: string } }>(
+    '/standard/searchById',
+    { schema: { querystring: idQuery } },
+    async (request) => {
+      const found = await standards.byId(request.query.id)
+      if (!found) throw notFound('未找到该标准')
+      const { contentHash: _hash, plainText: _text, ...record } = found
+      return ok(record)
+    },
+  )
 
   app.get<{ Querystring: { standardNumber: string } }>(
     '/standard/searchByStandardNumber',
@@ -117,7 +207,10 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
         querystring: {
           type: 'object',
           required: ['standardNumber'],
-          properties: { standardNumber: text(64), relationMode: { type: 'string', enum: ['', 'references', 'citedBy'] } },
+          properties: {
+            standardNumber: text(64),
+            relationMode: { type: 'string', enum: ['', 'references', 'citedBy'] },
+          },
         },
       },
     },
@@ -125,7 +218,9 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
       const main = await standards.byNumber(request.query.standardNumber)
       if (!main) throw notFound(`未找到标准 ${request.query.standardNumber}`)
       const citedBy = request.query.relationMode === 'citedBy'
-      const related = await (citedBy ? graph.citedBy(main.standardNumber) : graph.references(main.standardNumber))
+      const related = await (citedBy
+        ? graph.citedBy(main.standardNumber)
+        : graph.references(main.standardNumber))
       const node = (s: { id: string; standardNumber: string; standardName: string; levelOne: string }) => ({
         id: s.standardNumber,
         name: s.standardName,
@@ -146,50 +241,79 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
     },
   )
 
-  app.get<{ Querystring: { standardNumber: string } }>('/standard/history', { schema: { querystring: numberQuery } }, async (request) => {
-    const main = await standards.byNumber(request.query.standardNumber)
-    if (!main) throw notFound(`未找到标准 ${request.query.standardNumber}`)
-    return ok(
-      (await history.entries(main.standardNumber, historyToday())).map((v) => ({
-        id: v.id,
-        stdNo: v.standardNumber,
-        stdName: v.standardName,
-        status: v.status,
-        implDate: v.implementDate,
-        kind: v.kind,
-        target: v.kind === 'edition' && v.standardNumber === main.standardNumber,
-      })),
-    )
-  })
+  app.get<{ Querystring: { standardNumber: string } }>(
+    '/standard/history',
+    { schema: { querystring: numberQuery } },
+    async (request) => {
+      const main = await standards.byNumber(request.query.standardNumber)
+      if (!main) throw notFound(`未找到标准 ${request.query.standardNumber}`)
+      return ok(
+        (await history.entries(main.standardNumber, historyToday())).map((v) => ({
+          id: v.id,
+          stdNo: v.standardNumber,
+          stdName: v.standardName,
+          status: v.status,
+          implDate: v.implementDate,
+          kind: v.kind,
+          target: v.kind === 'edition' && v.standardNumber === main.standardNumber,
+        })),
+      )
+    },
+  )
 
-  app.get<{ Querystring: { from?: string; to?: string } }>('/standard/compare', { schema: { querystring: compareQuery } }, async (request) => {
-    const from = request.query.from?.trim() ?? ''
-    const to = request.query.to?.trim() ?? ''
-    if (!from || !to) throw badRequest('缺少对比的版本')
-    if (from === to) throw badRequest('请选择两个不同的版本进行对比')
-    const [first, second] = await Promise.all([standards.byId(from), standards.byId(to)])
-    if (!first) throw notFound(`未找到标准 ${from}`)
-    if (!second) throw notFound(`未找到标准 ${to}`)
-    const chain = await history.chain(first.standardNumber)
-    if (!chain.some((v) => v.id === second.id)) throw badRequest('只能对比同一标准的不同版本')
-    const entries = await history.entries(first.standardNumber, historyToday())
-    const textOf = (s: typeof first) => ({
-      edition: comparedEdition(s),
-      clauses: toClauses(parseStandardHtml(s.content)),
-      amendments: amendmentTitles(entries, s.standardNumber),
-    })
-    return ok(compareEditions(textOf(first), textOf(second)))
-  })
+  app.get<{ Querystring: { from?: string; to?: string } }>(
+    '/standard/compare',
+    { schema: { querystring: compareQuery } },
+    async (request) => {
+      const from = request.query.from?.trim() ?? ''
+      const to = request.query.to?.trim() ?? ''
+      if (!from || !to) throw badRequest('缺少对比的版本')
+      if (from === to) throw badRequest('请选择两个不同的版本进行对比')
+      const [first, second] = await Promise.all([standards.byId(from), standards.byId(to)])
+      if (!first) throw notFound(`未找到标准 ${from}`)
+      if (!second) throw notFound(`未找到标准 ${to}`)
+      const chain = await history.chain(first.standardNumber)
+      if (!chain.some((v) => v.id === second.id)) throw badRequest('只能对比同一标准的不同版本')
+      const entries = await history.entries(first.standardNumber, historyToday())
+      const textOf = (s: typeof first) => ({
+        edition: comparedEdition(s),
+        clauses: toClauses(parseStandardHtml(s.content)),
+        amendments: amendmentTitles(entries, s.standardNumber),
+      })
+      return ok(compareEditions(textOf(first), textOf(second)))
+    },
+  )
 
-  app.get<{ Querystring: { id: string } }>('/standard/summary', { schema: { querystring: idQuery } }, async (request) => {
-    const summary = await summaries.byId(request.query.id)
-    if (!summary) throw notFound('未找到该标准')
-    return ok(summary)
-  })
+  app.get<{ Querystring: { id: string } }>(
+    '/standard/summary',
+    { schema: { querystring: idQuery } },
+    async (request) => {
+      const summary = await summaries.byId(request.query.id)
+      if (!summary) throw notFound('未找到该标准')
+      return ok(summary)
+    },
+  )
 
-  app.get<{ Querystring: { level?: string; levelOne?: string; levelTwo?: string; levelThree?: string; keyword?: string; page?: string; size?: string } }>(
+  app.get<{
+    Querystring: {
+      level?: string
+      levelOne?: string
+      levelTwo?: string
+      levelThree?: string
+      keyword?: string
+      page?: string
+      size?: string
+    }
+  }>(
     '/standard/treeDropdown',
-    { schema: { querystring: { type: 'object', properties: { ...categoryPathProperties, keyword: text(200), page: digits, size: digits } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...categoryPathProperties, keyword: text(200), page: digits, size: digits },
+        },
+      },
+    },
     async (request) => {
       const { keyword, page, size, ...path } = request.query
       const pageIndex = pageNumber(page, 1, 'page') - 1
@@ -201,33 +325,58 @@ export async function standardRoutes(app: FastifyInstance, { repos, pdf }: AppCo
         value: categoryName,
         count,
       }))
-      const documents = await standards.search({ ...path, keyword }, keyword ? 'relevance' : 'date-desc', pageIndex, pageSize)
-      return ok({ path, subCategories, documents: { ...documents, content: documents.content.map(pickerEntry) } })
+      const documents = await standards.search(
+        { ...path, keyword },
+        keyword ? 'relevance' : 'date-desc',
+        pageIndex,
+        pageSize,
+      )
+      return ok({
+        path,
+        subCategories,
+        documents: { ...documents, content: documents.content.map(pickerEntry) },
+      })
     },
   )
 
   app.get<{ Querystring: { keyword?: string; page?: string; size?: string } }>(
     '/standard/standards/options',
-    { schema: { querystring: { type: 'object', properties: { keyword: text(200), page: digits, size: digits } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { keyword: text(200), page: digits, size: digits } },
+      },
+    },
     async (request) => {
       const { keyword, page, size } = request.query
       const pageIndex = pageNumber(page, 1, 'page') - 1
-      const found = await standards.search({ keyword }, keyword ? 'relevance' : 'date-desc', pageIndex, pageNumber(size, 10, 'size', MAX_PAGE_SIZE))
+      const found = await standards.search(
+        { keyword },
+        keyword ? 'relevance' : 'date-desc',
+        pageIndex,
+        pageNumber(size, 10, 'size', MAX_PAGE_SIZE),
+      )
       return ok(toPage(found.content.map(pickerEntry), found.number, found.size, found.totalElements))
     },
   )
 
-  app.get<{ Querystring: { id: string } }>('/standard/previewPdf', { schema: { querystring: idQuery } }, async (request, reply) => {
-    const found = await standards.byId(request.query.id)
-    if (!found) throw notFound('未找到该标准的原文件')
-    const file = await pdf.rendition(found).catch((error: unknown) => {
-      if (error instanceof RenderBusyError) throw new ApiError(503, 'PDF 正在生成的文件过多，请稍后重试')
-      throw error
-    })
-    return reply
-      .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="${found.id}.pdf"; filename*=UTF-8''${encodeURIComponent(`${found.standardNumber}.pdf`)}`)
-      .header('Cache-Control', 'private, max-age=3600')
-      .send(file)
-  })
+  app.get<{ Querystring: { id: string } }>(
+    '/standard/previewPdf',
+    { schema: { querystring: idQuery } },
+    async (request, reply) => {
+      const found = await standards.byId(request.query.id)
+      if (!found) throw notFound('未找到该标准的原文件')
+      const file = await pdf.rendition(found).catch((error: unknown) => {
+        if (error instanceof RenderBusyError) throw new ApiError(503, 'PDF 正在生成的文件过多，请稍后重试')
+        throw error
+      })
+      return reply
+        .type('application/pdf')
+        .header(
+          'Content-Disposition',
+          `inline; filename="${found.id}.pdf"; filename*=UTF-8''${encodeURIComponent(`${found.standardNumber}.pdf`)}`,
+        )
+        .header('Cache-Control', 'private, max-age=3600')
+        .send(file)
+    },
+  )
 }

@@ -24,7 +24,11 @@ const documentBody = {
 const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,32}$/
 const idParams = { type: 'object', required: ['id'], properties: { id: text(64) } } as const
 
-async function ownDocument(documents: DocumentsStore, id: string, visitorId: string): Promise<DocumentRecord> {
+async function ownDocument(
+  documents: DocumentsStore,
+  id: string,
+  visitorId: string,
+): Promise<DocumentRecord> {
   if (!DOCUMENT_ID.test(id)) throw badRequest('文档 id 格式不正确')
   const found = await documents.find(id, visitorId)
   if (found.status === 'missing') throw notFound('文档不存在或已删除')

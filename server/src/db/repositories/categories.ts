@@ -26,7 +26,11 @@ export function createCategoriesRepository(search: Pick<StandardSearch, 'countBy
   return {
     /** Matches per root, the known roots in their fixed order first. */
     async roots(filters: SearchFilters): Promise<CategoryCount[]> {
-      return (await search.countBy(filters, 'level')).sort((a, b) => (ROOT_ORDER.get(a.categoryName) ?? 99) - (ROOT_ORDER.get(b.categoryName) ?? 99) || a.categoryName.localeCompare(b.categoryName))
+      return (await search.countBy(filters, 'level')).sort(
+        (a, b) =>
+          (ROOT_ORDER.get(a.categoryName) ?? 99) - (ROOT_ORDER.get(b.categoryName) ?? 99) ||
+          a.categoryName.localeCompare(b.categoryName),
+      )
     },
 
     /**

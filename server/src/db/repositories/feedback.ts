@@ -4,7 +4,9 @@ import { now } from './ownership'
 import type { VisitorsRepository } from './visitors'
 
 export function createFeedbackRepository(db: Db, visitors: VisitorsRepository) {
-  const insert = db.prepare('INSERT INTO feedback (visitor_id, title, content, create_time) VALUES (?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO feedback (visitor_id, title, content, create_time) VALUES (?, ?, ?, ?)',
+  )
   return {
     add(visitorId: string, title: string, content: string): void {
       db.transaction(() => {

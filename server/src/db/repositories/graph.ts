@@ -8,7 +8,8 @@ export interface RelatedStandard {
   levelOne: string
 }
 
-const COLUMNS = 's.id AS id, s.standard_number AS standardNumber, s.standard_name AS standardName, s.level_one AS levelOne'
+const COLUMNS =
+  's.id AS id, s.standard_number AS standardNumber, s.standard_name AS standardName, s.level_one AS levelOne'
 
 export function createGraphRepository(db: Db) {
   const references = db.prepare(

@@ -77,7 +77,9 @@ export function createHistoryRepository(db: Db) {
   return {
     /** Every version connected to the standard by replacement, oldest first (the standard included). */
     chain(standardNumber: string): StandardVersionRow[] {
-      return chainRows(standardNumber).map(({ earlierEditions: _earlier, amendments: _amendments, ...row }) => row)
+      return chainRows(standardNumber).map(
+        ({ earlierEditions: _earlier, amendments: _amendments, ...row }) => row,
+      )
     },
 
     /**
@@ -93,7 +95,11 @@ export function createHistoryRepository(db: Db) {
         // An edition outside the catalogue is listed just before the edition that replaced it: its
         // dates are unknown, so that is all the history can say of its place.
         for (const earlier of parseList<{ standardNumber: string; standardName: string }>(earlierEditions)) {
-          if (inChain.has(earlier.standardNumber) || out.some((e) => e.standardNumber === earlier.standardNumber)) continue
+          if (
+            inChain.has(earlier.standardNumber) ||
+            out.some((e) => e.standardNumber === earlier.standardNumber)
+          )
+            continue
           out.push({
             id: '',
             standardNumber: earlier.standardNumber,

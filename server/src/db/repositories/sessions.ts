@@ -80,7 +80,9 @@ export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
     `INSERT INTO sessions (id, visitor_id, title, create_time, update_time) VALUES (@id, @visitorId, @title, @time, @time)`,
   )
   const byId = db.prepare(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE id = ?`)
-  const byVisitor = db.prepare(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE visitor_id = ? ORDER BY update_time DESC, rowid DESC`)
+  const byVisitor = db.prepare(
+    `SELECT ${SESSION_COLUMNS} FROM sessions WHERE visitor_id = ? ORDER BY update_time DESC, rowid DESC`,
+  )
   const remove = db.prepare('DELETE FROM sessions WHERE id = ?')
   const messages = db.prepare(
     `SELECT pk, role, content, thought_json AS thought, sources_json AS sources, model_type AS modelType,
@@ -120,11 +122,13 @@ export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
   })
 
   return {
-    create(visitorId: string, title: string): SessionRecord {
+    /** A new session, with the conversation it continues (a hand-off) as its first messages. */
+    create(visitorId: string, title: string, opening: NewMessage[] = []): SessionRecord {
       const id = randomUUID()
       db.transaction(() => {
         visitors.record(visitorId)
         insert.run({ id, visitorId, title, time: now() })
+        for (const m of opening) insertMessage.run(messageParams(id, m))
       })()
       return withoutOwner(byId.get(id) as SessionRow)
     },
@@ -150,7 +154,12 @@ export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
     append(sessionId: string, m: NewMessage, used: SessionUse = {}): StoredMessage {
       return db.transaction(() => {
         const pk = Number(insertMessage.run(messageParams(sessionId, m)).lastInsertRowid)
-        touch.run({ id: sessionId, time: now(), selectedDocsJson: used.selectedDocsJson ?? null, selectedModelType: used.selectedModelType ?? null })
+        touch.run({
+          id: sessionId,
+          time: now(),
+          selectedDocsJson: used.selectedDocsJson ?? null,
+          selectedModelType: used.selectedModelType ?? null,
+        })
         return toMessage(message.get(sessionId, pk) as MessageRow)
       })()
     },
@@ -159,7 +168,12 @@ export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
     replace(sessionId: string, messageId: string, m: NewMessage, used: SessionUse = {}): void {
       db.transaction(() => {
         updateMessage.run({ ...messageParams(sessionId, m), pk: Number(messageId) })
-        touch.run({ id: sessionId, time: now(), selectedDocsJson: used.selectedDocsJson ?? null, selectedModelType: used.selectedModelType ?? null })
+        touch.run({
+          id: sessionId,
+          time: now(),
+          selectedDocsJson: used.selectedDocsJson ?? null,
+          selectedModelType: used.selectedModelType ?? null,
+        })
       })()
     },
   }

@@ -16,7 +16,13 @@ export interface StandardSummary {
 /** The dialog's sections 4 to 8; a section the stored record lacks is an empty list. */
 export type StandardSummaryWithSections = StandardSummary & SummarySections
 
-const SECTION_KEYS: (keyof SummarySections)[] = ['coreRequirements', 'restrictedSubstances', 'testRequirements', 'impacts', 'riskNotes']
+const SECTION_KEYS: (keyof SummarySections)[] = [
+  'coreRequirements',
+  'restrictedSubstances',
+  'testRequirements',
+  'impacts',
+  'riskNotes',
+]
 
 function sectionsOf(json: string): SummarySections {
   let stored: Record<string, unknown> = {}
@@ -43,11 +49,20 @@ export function createSummariesRepository(db: Db) {
   return {
     byId(id: string): StandardSummaryWithSections | null {
       const row = byId.get(id) as
-        | (Omit<StandardSummary, 'mandatory' | 'applicationScope'> & { mandatory: number; applicationScope: string; sections: string })
+        | (Omit<StandardSummary, 'mandatory' | 'applicationScope'> & {
+            mandatory: number
+            applicationScope: string
+            sections: string
+          })
         | undefined
       if (!row) return null
       const { sections, ...fields } = row
-      return { ...fields, mandatory: row.mandatory ? '是' : '否', applicationScope: JSON.parse(row.applicationScope) as string[], ...sectionsOf(sections) }
+      return {
+        ...fields,
+        mandatory: row.mandatory ? '是' : '否',
+        applicationScope: JSON.parse(row.applicationScope) as string[],
+        ...sectionsOf(sections),
+      }
     },
   }
 }

@@ -21,7 +21,11 @@ export function createTemplatesRepository(db: Db) {
   )
   const use = db.prepare('UPDATE templates SET use_count = use_count + 1 WHERE template_code = ?')
   return {
-    all: () => (all.all() as (Omit<TemplateRecord, 'isPinned'> & { isPinned: number })[]).map((t) => ({ ...t, isPinned: t.isPinned === 1 })),
+    all: () =>
+      (all.all() as (Omit<TemplateRecord, 'isPinned'> & { isPinned: number })[]).map((t) => ({
+        ...t,
+        isPinned: t.isPinned === 1,
+      })),
     /** Counts one use; false when no template has the code. */
     use: (templateCode: string) => use.run(templateCode).changes > 0,
   }
