@@ -4,7 +4,7 @@
 // case: the clause's heading, what the sentence says before its colon, the subject its part starts
 // with ("燃油锅炉"), the words just before the value and a remark in brackets after it.
 
-import { findPollutants, withoutPollutants } from '../engine/pollutants'
+import { cutPollutants, findPollutants } from '../engine/pollutants'
 
 export interface RunningLimit {
   /** The item as the lexicon names it, e.g. "颗粒物". */
@@ -58,7 +58,7 @@ function lastItem(text: string): { item: string; before: string; after: string }
   return (
     found && {
       item: found.item,
-      before: withoutPollutants(text.slice(0, found.at)),
+      before: cutPollutants(text.slice(0, found.at)),
       after: text.slice(found.end),
     }
   )
@@ -125,6 +125,6 @@ export function runningLimitTable(heading: string, text: string): string[][] {
   return [
     ['污染物项目', '适用情形', '限值', '单位'],
     // Items the case mentions ("VOCs无组织排放控制") must not make the row read as theirs.
-    ...limits.map((l) => [l.item, clean(withoutPollutants(l.condition)), l.value, l.unit]),
+    ...limits.map((l) => [l.item, clean(cutPollutants(l.condition)), l.value, l.unit]),
   ]
 }

@@ -1,6 +1,6 @@
 // Answers to the questions of an environmental engineer, asked of the real seeded catalogue.
 import { describe, expect, it } from 'vitest'
-import { composeChatAnswer } from './chatAnswer'
+import { composeChatAnswer, questionParts } from './chatAnswer'
 import { analyzeQuestion } from './questionAnalysis'
 import { statusNote } from './statusNotes'
 import { catalogueRetriever } from './testing/catalogueRetriever'
@@ -245,5 +245,68 @@ describe('what a revision changed', () => {
     )
     expect(answer).not.toMatch(/## 限值变化|## 新增项目|收严 0 项/)
     expect(answer).toContain('3.1 地表水（原“地面水”）')
+  })
+})
+
+describe('conversations and several questions in one message', () => {
+  it.each([
+    [
+      'GB 3096-2008 2类区昼间噪声限值是多少？夜间呢？',
+      ['GB 3096-2008 2类区昼间噪声限值是多少？', '夜间呢？'],
+    ],
+    ['新建燃煤锅炉颗粒物限值多少，特别排放限值呢？', ['新建燃煤锅炉颗粒物限值多少', '特别排放限值呢？']],
+    ['地表水Ⅲ类氨氮和总磷分别是多少', ['地表水Ⅲ类氨氮和总磷分别是多少']],
+    [
+      'GB 3095-2012 的适用范围？GB 3096-2008 的适用范围？',
+      ['GB 3095-2012 的适用范围？GB 3096-2008 的适用范围？'],
+    ],
+  ])('splits "%s" into the questions it asks', (message, parts) => {
+    expect(questionParts(message)).toEqual(parts)
+  })
+
+  it('answers each part, the later one read against the earlier', () => {
+    const { answer } = ask('新建燃煤锅炉颗粒物限值多少，特别排放限值呢？')
+    const [first, second] = answer.split('**第2问：特别排放限值呢？**')
+    expect(first).toContain('限值（燃煤锅炉）：50 mg/m³')
+    expect(conclusionOf(second!)).toContain('燃煤锅炉：30 mg/m³')
+  })
+
+  it.each([
+    [
+      ['GB 3095-2012 二氧化硫24小时平均二级浓度限值', '那1小时平均呢？'],
+      '一级呢？',
+      '浓度限值（一级）：150 μg/m³',
+    ],
+    [['GB 13271-2014 燃气锅炉氮氧化物排放限值', '特别排放限值呢？'], '燃油锅炉呢？', '燃油锅炉：200 mg/m³'],
+    [['城镇污水处理厂一级A标准COD是多少', '氨氮呢？'], '一级B呢？', '8（15）'],
+  ])('keeps the conversation from the third turn on: %j then "%s"', (earlier, question, cell) => {
+    const history: HistoryTurn[] = earlier.flatMap((q) => [
+      { role: 'user' as const, content: q },
+      { role: 'ai' as const, content: '（回答）' },
+    ])
+    expect(conclusionOf(ask(question, history).answer)).toContain(cell)
+  })
+})
+
+describe('precision before recall', () => {
+  it.each([
+    ['锅炉氮氧化物排放限值是多少', '燃料类型（燃煤、燃油还是燃气）', ['燃煤锅炉', '燃气锅炉']],
+    ['火电厂二氧化硫排放限值', '新建还是现有（在用）', ['新建锅炉', '现有锅炉']],
+  ])('asks back for "%s" with the candidates labelled', (question, open, labels) => {
+    const conclusion = conclusionOf(ask(question).answer)
+    expect(conclusion).toContain(`请确认：问题没有写明${open}`)
+    for (const label of labels) expect(conclusion).toMatch(new RegExp(`- [^\\n]*${label}[^\\n]*：\\d`))
+  })
+
+  it.each([
+    ['在用燃煤锅炉颗粒物排放限值多少？', '80 mg/m³', '50 mg/m³'],
+    ['四川的在用燃煤锅炉二氧化硫执行多少？', '550 mg/m³', '300 mg/m³'],
+    ['现有火电燃煤锅炉二氧化硫限值', '200（400）', '100（200）'],
+    ['GB 13271-2014 新建锅炉烟气黑度限值', '≤1 级', '0.05'],
+  ])('states one value when the question settles the case: %s', (question, value, wrong) => {
+    const conclusion = conclusionOf(ask(question).answer).split('\n另：')[0]!
+    expect(conclusion).toContain(value)
+    expect(conclusion).not.toContain(wrong)
+    expect(conclusion).not.toContain('请确认')
   })
 })

@@ -189,7 +189,47 @@ export interface QuestionInput {
   ruleIds: string[]
 }
 
+/**
+ * The parts of a message that asks more than one thing: "2类区昼间噪声限值是多少？夜间呢？" is two
+ * questions, the second read against the first. A part is split off at a question's end, or at a
+ * comma before an elliptical "…呢". One part when the message asks one thing.
+ */
+export function questionParts(message: string): string[] {
+  const sentences = message
+    .split(/(?<=[？?！!；;])/)
+    .flatMap((s) => {
+      const at = s.search(/[，,][^，,]*呢\s*[？?]?\s*$/)
+      return at > 0 ? [s.slice(0, at), s.slice(at + 1)] : [s]
+    })
+    .map((s) => s.trim())
+    .filter((s) => s.replace(/[\s\p{P}]/gu, '').length >= 2)
+  // Only an elliptical later part makes a message several questions; a list of full questions
+  // ("A？B？") is still answered as one, as before.
+  return sentences.length > 1 && sentences.slice(1).every((s) => /呢\s*[？?]?\s*$|^(?:那|还有|另外)/.test(s))
+    ? sentences
+    : [message.trim()]
+}
+
+const MAX_PARTS = 4
+
 export function composeChatAnswer(input: QuestionInput, retriever: Retriever): ComposedAnswer {
+  const parts = questionParts(input.question).slice(0, MAX_PARTS)
+  if (parts.length < 2) return composeOne(input, retriever)
+  const thinking: string[] = [`问题含 ${parts.length} 问，逐一回答`]
+  const blocks: string[] = []
+  const sources = new Map<string, AnswerSource>()
+  let history = input.history
+  parts.forEach((part, i) => {
+    const one = composeOne({ ...input, question: part, history }, retriever)
+    thinking.push(...one.thinking.map((t) => `第${i + 1}问：${t}`))
+    blocks.push(bold(`第${i + 1}问：${part}`), one.answer)
+    for (const source of one.sources) if (!sources.has(source.id)) sources.set(source.id, source)
+    history = [...history, { role: 'user', content: part }, { role: 'ai', content: one.answer }]
+  })
+  return { thinking, answer: guardAutoMath(boundedAnswer(blocks)), sources: [...sources.values()] }
+}
+
+function composeOne(input: QuestionInput, retriever: Retriever): ComposedAnswer {
   const question = input.question.trim()
   if (!question)
     return {

@@ -126,7 +126,9 @@ export function conditionScore(question: string, label: string): number {
     const asked = sidesIn(axis, question)
     if (sidesIn(axis, label).some((t) => asked.includes(t))) score++
   }
-  for (const special of SPECIAL_CASES) if (special.label.test(label) && special.asked.test(question)) score++
+  // Asking for a special case is asking for its table, before any table of the general case.
+  for (const special of SPECIAL_CASES)
+    if (special.label.test(label) && special.asked.test(question)) score += 2
   score += regionsIn(label).filter((r) => question.includes(r)).length ? 2 : 0
   const askedClasses = areaClasses(question)
   if (areaClasses(label).some((c) => askedClasses.includes(c))) score++

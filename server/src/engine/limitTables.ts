@@ -4,7 +4,7 @@
 // quote single rows, so every row is first completed into the full grid.
 
 import { inCatalogueTerms } from '../lexicon/lexicon'
-import { findPollutants, foldText, type Pollutant } from './pollutants'
+import { cutPollutants, findPollutants, foldText, type Pollutant } from './pollutants'
 
 export interface LimitTable {
   /** Caption as printed, e.g. "表1 环境空气污染物基本项目浓度限值"; '' when unknown. */
@@ -285,10 +285,7 @@ function rowLabels(table: LimitTable, row: string[]): string[] {
  */
 function headingScore(asked: string, head: string): number {
   // The question's pollutant names were cut out before; a heading naming one is read without it too.
-  const unnamed = findPollutants(head)
-    .flatMap((p) => p.aliases)
-    .reduce((text, alias) => text.split(alias).join(''), head)
-  const parts = /^(.*?)（(.*)）$/.exec(unnamed.replace(/\s+/g, ' ').trim())
+  const parts = /^(.*?)（(.*)）$/.exec(cutPollutants(head).replace(/\s+/g, ' ').trim())
   const keys = parts
     ? [labelKey(parts[1]!), labelKey(parts[2]!), labelKey(`${parts[1]}${parts[2]}`)]
     : [labelKey(head)]

@@ -71,3 +71,11 @@ export function withoutPollutants(text: string): string {
   }
   return rest
 }
+
+/** The text as written with the pollutant names it holds cut out, for showing what remains. */
+export function cutPollutants(text: string): string {
+  return findPollutants(text)
+    .flatMap((p) => p.aliases)
+    .sort((a, b) => b.length - a.length)
+    .reduce((rest, alias) => rest.split(alias).join(''), text)
+}
