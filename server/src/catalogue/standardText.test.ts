@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readLimitTable } from '../engine/limitTables'
-import { parseStandardHtml, toClauses } from './standardText'
+import { asIssued, cellGrid, parseStandardHtml, toClauses } from './standardText'
 
 const gridOf = (html: string) =>
   toClauses(parseStandardHtml(`<h3 id="t">4.2 新建锅炉</h3>${html}`))[0]!.tables[0]!
@@ -42,5 +42,27 @@ describe('merged cells', () => {
   it('keeps a ragged row where its cells fall', () => {
     const grid = gridOf('<table><tr><th>a</th><th>b</th><th>c</th></tr><tr><td>1</td></tr></table>')
     expect(grid).toEqual([['a', 'b', 'c'], ['1']])
+  })
+})
+
+describe('amended cells', () => {
+  const html =
+    '<h3 id="t">5 浓度限值</h3><table><tr><th>污染物</th><th>二级</th></tr>' +
+    '<tr><td>二氧化氮</td><td data-amended-by="GB 3095-1996 修改单" data-as-issued="0.04">0.08</td></tr>' +
+    '<tr><td>氮氧化物</td><td data-amended-by="GB 3095-1996 修改单" data-as-issued="0.05">—</td></tr></table>'
+
+  it('reads the amended text, and the text as issued beside it', () => {
+    const table = parseStandardHtml(html).find((b) => b.kind === 'table')
+    if (table?.kind !== 'table') throw new Error('no table')
+    expect(cellGrid(table.rows)).toEqual([
+      ['污染物', '二级'],
+      ['二氧化氮', '0.08'],
+      ['氮氧化物', '—'],
+    ])
+    expect(cellGrid(asIssued(table.rows)).slice(1)).toEqual([
+      ['二氧化氮', '0.04'],
+      ['氮氧化物', '0.05'],
+    ])
+    expect(table.rows[1]![1]!.amendment).toEqual({ by: 'GB 3095-1996 修改单', asIssued: '0.04' })
   })
 })

@@ -7,6 +7,8 @@ export interface TableCell {
   header: boolean
   colspan: number
   rowspan: number
+  /** For a cell an amendment sheet changed: the sheet's title and the text as issued ('' for a cell it added). */
+  amendment?: { by: string; asIssued: string }
 }
 
 export type TextBlock =
@@ -24,6 +26,16 @@ export interface Clause {
    * repeated in every row and column it covers, so each row is as wide as the table.
    */
   tables: string[][][]
+}
+
+/**
+ * The table as issued, before its amendment sheets: each amended cell holds its text as issued
+ * again. The text itself (and every reading of it) is the amended one.
+ */
+export function asIssued(rows: TableCell[][]): TableCell[][] {
+  return rows.map((row) =>
+    row.map((cell) => (cell.amendment ? { ...cell, text: cell.amendment.asIssued } : cell)),
+  )
 }
 
 /**
@@ -135,11 +147,13 @@ export function parseStandardHtml(html: string): TextBlock[] {
         } else if (tag === 'caption') {
           table.caption = flushText()
         } else if (cell && row) {
+          const by = attribute(cell.attrs, 'data-amended-by')
           row.push({
             text: flushText(),
             header: cell.header,
             colspan: span(cell.attrs, 'colspan'),
             rowspan: span(cell.attrs, 'rowspan'),
+            ...(by ? { amendment: { by, asIssued: attribute(cell.attrs, 'data-as-issued') } } : {}),
           })
           cell = null
         }
