@@ -7,7 +7,7 @@ import { sectorCoverage, type SectorCoverage } from './coverage'
 import { foldText, type Pollutant } from './pollutants'
 import type { QuestionAnalysis } from './questionAnalysis'
 import { SourceList } from './sourceList'
-import { findStandardNumbers, resolveStandard } from './standardNumbers'
+import { findStandardNumbers, resolveStandard, yearOf } from './standardNumbers'
 import type { AnswerRequest, RetrievedStandard, Retriever } from './types'
 
 export interface Grounding {
@@ -107,6 +107,19 @@ export function groundQuestion(
     )
       continue
     if (isRelevant(hit, analysis.keywords)) hits.push(hit)
+  }
+  // "01版锅炉标准", "1996版环境空气标准": the edition of that year of the standard the question is about.
+  const edition = /(?<!\d)((?:19|20)?\d{2})\s*年?版/.exec(analysis.question)
+  if (edition && !analysis.numbers.length && !chosen.length) {
+    const year = Number(edition[1]!.length === 2 ? `${Number(edition[1]) > 50 ? 19 : 20}${edition[1]}` : edition[1])
+    const named = hits
+      .slice(0, 3)
+      .flatMap((h) => retriever.history(h.standardNumber))
+      .find((v) => yearOf(v.standardNumber) === year)
+    if (named) {
+      addFocus(retriever.byNumber(named.standardNumber))
+      thinking.push(`问题指明 ${edition[0].trim()}，按 ${named.standardNumber} 的文本回答`)
+    }
   }
   const found = [...focus, ...hits]
   thinking.push(found.length ? `命中 ${found.length} 项标准：${listNumbers(found)}` : '未命中相关标准')

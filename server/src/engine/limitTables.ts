@@ -179,7 +179,6 @@ export function markdownTable(header: string[], rows: string[][]): string {
  */
 export function describeRow(table: LimitTable, row: string[]): string {
   const unitColumn = table.header.findIndex((h) => /单位/.test(h))
-  const unit = unitOf(table, row)
   const labels: string[] = []
   const values: string[] = []
   // A column holding only "≤" belongs to the values that follow it.
@@ -195,7 +194,7 @@ export function describeRow(table: LimitTable, row: string[]): string {
     if (kindOf(cell) === 'value') {
       const numeric = /\d/.test(cell)
       values.push(
-        `${head}${!head || /[）：)]$/.test(head) ? '' : ' '}${withUnit(`${numeric ? operator : ''}${cell}`, unit)}`,
+        `${head}${!head || /[）：)]$/.test(head) ? '' : ' '}${withUnit(`${numeric ? operator : ''}${cell}`, unitOf(table, row, i))}`,
       )
     } else if (!findPollutants(cell).length) labels.push(cell)
   })
@@ -376,6 +375,11 @@ export function unitOf(table: LimitTable, row: string[], column?: number): strin
     .map((c) => /\/\s*[（(]?([^/()（）]*[a-zA-Z³μ%][^()（）]*)[)）]?\s*$/.exec(c)?.[1])
     .find(Boolean)
   if (inLabel) return inLabel.trim()
+  // "排放浓度限值（mg/L，pH值除外）": a unit leading the column heading's brackets.
+  const inHeading = /[（(]\s*((?:[mμn]?g|mg|μg)\/(?:m³|L|kg|km)|dB\(A\))\s*[，,）)]/.exec(
+    column === undefined ? '' : (table.header[column] ?? ''),
+  )?.[1]
+  if (inHeading) return inHeading
   return CAPTION_UNIT.exec(table.caption)?.[1]?.trim() ?? ''
 }
 
