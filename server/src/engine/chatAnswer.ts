@@ -13,6 +13,7 @@ import {
 } from './answerMarkdown'
 import { bestClause, clauseLabel, clip, isScope, proseOf, quoteOf } from './clauseText'
 import { generalStandards } from './coverage'
+import { editionOnDateAnswer } from './editionOnDate'
 import { fullText, groundQuestion, leftOutNote, subjectOf, type Grounding } from './grounding'
 import { formulaAnswer } from './formulaAnswer'
 import { limitAnswer } from './limitAnswer'
@@ -163,6 +164,8 @@ function uncoveredSector(g: Grounding): string[] | null {
 }
 
 function answerBlocks(g: Grounding): string[] | null {
+  const onDate = editionOnDateAnswer(g)
+  if (onDate) return onDate
   switch (g.analysis.intent) {
     case 'formula':
       return formulaAnswer(g) ?? withoutAnswer(g, '计算公式')

@@ -111,7 +111,9 @@ export function groundQuestion(
   // "01版锅炉标准", "1996版环境空气标准": the edition of that year of the standard the question is about.
   const edition = /(?<!\d)((?:19|20)?\d{2})\s*年?版/.exec(analysis.question)
   if (edition && !analysis.numbers.length && !chosen.length) {
-    const year = Number(edition[1]!.length === 2 ? `${Number(edition[1]) > 50 ? 19 : 20}${edition[1]}` : edition[1])
+    const year = Number(
+      edition[1]!.length === 2 ? `${Number(edition[1]) > 50 ? 19 : 20}${edition[1]}` : edition[1],
+    )
     const named = hits
       .slice(0, 3)
       .flatMap((h) => retriever.history(h.standardNumber))

@@ -16,6 +16,7 @@ import {
   CLASS_COLUMN,
   holdsValue,
   kindOf,
+  labelKey,
   markdownTable,
   pollutantCell,
   readLimitTable,
@@ -149,9 +150,14 @@ export function findLimits(
           columns.push(...open)
       }
       const narrowed = selection.score > 0 || byPollutant
-      const captionWords = TABLE_SUBJECTS.filter(
-        (w) => question.includes(w) && table.caption.includes(w),
-      ).length
+      // A caption's own remark ("（6b阶段）") the question repeats tells the table from its siblings.
+      const asked = labelKey(question)
+      const remarks = [...table.caption.matchAll(/（([^（）]+)）/g)]
+        .map((m) => labelKey(m[1]!))
+        .filter((r) => Array.from(r).length >= 2 && !/单位/.test(r) && asked.includes(r))
+      const captionWords =
+        TABLE_SUBJECTS.filter((w) => question.includes(w) && table.caption.includes(w)).length +
+        remarks.length
       findings.push({
         standard,
         clause,
