@@ -48,6 +48,8 @@ export interface LimitFinding {
    * "仅适用于四川…"): such values are told beside the answer, never as it.
    */
   aside: string | null
+  /** How many of the question's table-telling words (special limits, 室内, 6b阶段…) the caption holds. */
+  captionMatch: number
 }
 
 const MAX_FINDINGS = 3
@@ -70,7 +72,11 @@ const TABLE_SUBJECTS = [
   '间接排放',
   '管制值',
   '筛选值',
+  '室内',
 ]
+
+/** Caption words that name a case rather than what the table is about. */
+const CASE_SUBJECTS = new Set(['特别排放限值', '新建', '现有'])
 
 /** Table notes ("注：…") printed after the tables of a clause. */
 const notesOf = (clause: RetrievedClause) =>
@@ -127,6 +133,7 @@ export function findLimits(
           medium: subjectMedium(table.caption, clause.heading, standard.standardName),
           byPollutant,
           aside: reason,
+          captionMatch: 0,
         })
       }
       candidates = fitting.rows
@@ -155,9 +162,11 @@ export function findLimits(
       const remarks = [...table.caption.matchAll(/（([^（）]+)）/g)]
         .map((m) => labelKey(m[1]!))
         .filter((r) => Array.from(r).length >= 2 && !/单位/.test(r) && asked.includes(r))
-      const captionWords =
-        TABLE_SUBJECTS.filter((w) => question.includes(w) && table.caption.includes(w)).length +
-        remarks.length
+      const subjects = TABLE_SUBJECTS.filter((w) => question.includes(w) && table.caption.includes(w))
+      const captionWords = subjects.length + remarks.length
+      // Cases (新建, 现有, special limits) are weighed by the conditions; what a table is about (室内,
+      // 无组织, 6b阶段) decides between tables.
+      const aboutWords = subjects.filter((w) => !CASE_SUBJECTS.has(w)).length + remarks.length
       findings.push({
         standard,
         clause,
@@ -172,6 +181,7 @@ export function findLimits(
         medium: subjectMedium(table.caption, clause.heading, standard.standardName),
         byPollutant,
         aside: conflict,
+        captionMatch: aboutWords,
       })
     }
   }
@@ -392,7 +402,9 @@ export function limitAnswer(g: Grounding): string[] | null {
       ? ordered.filter((f) => f.medium === medium || f.medium === null)
       : ordered
   // Values for a special case the question did not name are told beside the answer, not as it.
-  const all = inMedium.some((f) => !f.aside) ? inMedium.filter((f) => !f.aside) : inMedium
+  const general = inMedium.some((f) => !f.aside) ? inMedium.filter((f) => !f.aside) : inMedium
+  // A table whose caption says what the question asks for (室内, 6b阶段) answers before tables that do not.
+  const all = general.some((f) => f.captionMatch > 0) ? general.filter((f) => f.captionMatch > 0) : general
   // The most specific table of a standard answers; its other tables only when equally specific.
   const best = new Map<string, number>()
   for (const f of all)
@@ -403,7 +415,7 @@ export function limitAnswer(g: Grounding): string[] | null {
     .filter((f) => f.score === best.get(f.standard.standardNumber) && (top === 0 || f.score > 0))
     .slice(0, MAX_FINDINGS)
   const asides =
-    all === inMedium
+    general === inMedium
       ? []
       : inMedium.filter(
           (f) => f.aside && findings.some((m) => m.standard.standardNumber === f.standard.standardNumber),

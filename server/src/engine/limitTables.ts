@@ -223,7 +223,7 @@ const PERIOD_FORMS: [RegExp, string][] = [
  * are one class, "一级标准" and "一级" one grade, "日均值" and "24小时平均" one period.
  */
 export function labelKey(text: string): string {
-  let key = foldText(inCatalogueTerms(text, ['period']))
+  let key = foldText(inCatalogueTerms(text, ['period', 'stage']))
     .replace(/[（(]?(?:无量纲|单位[^）)]*)[）)]?/g, '')
     .replace(ROMAN_BEFORE_CLASS, (r) => ROMAN_DIGITS[r]!)
     .replace(/第?([一二三四五六])(?=类|级)/g, (_m, d: string) => CHINESE_DIGITS[d]!)
@@ -371,15 +371,15 @@ export function unitOf(table: LimitTable, row: string[], column?: number): strin
     const excepted = /^(.+?)除外$/.exec(remark.trim())
     if (excepted && names(excepted[1]!)) return ''
   }
-  const inLabel = [...row, column === undefined ? '' : (table.header[column] ?? '')]
-    .map((c) => /\/\s*[（(]?([^/()（）]*[a-zA-Z³μ%][^()（）]*)[)）]?\s*$/.exec(c)?.[1])
-    .find(Boolean)
-  if (inLabel) return inLabel.trim()
   // "排放浓度限值（mg/L，pH值除外）": a unit leading the column heading's brackets.
   const inHeading = /[（(]\s*((?:[mμn]?g|mg|μg)\/(?:m³|L|kg|km)|dB\(A\))\s*[，,）)]/.exec(
     column === undefined ? '' : (table.header[column] ?? ''),
   )?.[1]
   if (inHeading) return inHeading
+  const inLabel = [...row, column === undefined ? '' : (table.header[column] ?? '')]
+    .map((c) => /\/\s*[（(]?([^/()（）]*[a-zA-Z³μ%][^()（）]*)[)）]?\s*$/.exec(c)?.[1])
+    .find(Boolean)
+  if (inLabel) return inLabel.trim()
   return CAPTION_UNIT.exec(table.caption)?.[1]?.trim() ?? ''
 }
 

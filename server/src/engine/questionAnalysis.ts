@@ -105,7 +105,7 @@ const REFERS_BACK =
   /上一个|上个|前一个|它|该标准|此标准|这项|这个标准|这一标准|上述|上面|前面|刚才|上一轮|上轮|继续|那(?!些)|还有|另外|呢\s*[？?]?\s*$/
 
 /** Practitioners' words for sectors and stages are searched in the catalogue's spelling ("污水厂" as 城镇污水处理厂). */
-const longForms = (question: string) => inCatalogueTerms(question, ['sector', 'stage'])
+const longForms = (question: string) => inCatalogueTerms(question, ['sector', 'stage'], true)
 
 function keywordsOf(question: string, pollutants: Pollutant[]): string[] {
   const rest = withoutPollutants(withoutStandardNumbers(longForms(question)))

@@ -112,9 +112,9 @@ export function withCatalogueTerms(text: string): string {
 /**
  * The text as written, with the forms of the given kinds replaced by the catalogue's terms:
  * "污水厂一级A" reads "城镇污水处理厂一级A". Unlike withCatalogueTerms the rest keeps its case and
- * blanks, so it can still be read for numbers and labels.
+ * blanks, so it can still be read for numbers and labels. `spaced` sets each term apart by blanks.
  */
-export function inCatalogueTerms(text: string, kinds: readonly LexiconKind[]): string {
+export function inCatalogueTerms(text: string, kinds: readonly LexiconKind[], spaced = false): string {
   const source = text.normalize('NFKC')
   let out = ''
   let from = 0
@@ -125,7 +125,8 @@ export function inCatalogueTerms(text: string, kinds: readonly LexiconKind[]): s
     if (!kinds.includes(m.entry.kind)) continue
     const start = positions[m.start]!
     const end = positions[m.end - 1]! + 1
-    out += source.slice(from, start) + m.entry.term
+    // Spaced, the term stands as a word of its own ("国六b" reads "第六阶段 b").
+    out += source.slice(from, start) + (spaced ? ` ${m.entry.term} ` : m.entry.term)
     from = end
   }
   return out + source.slice(from)
