@@ -110,6 +110,10 @@ export function runningLimits(heading: string, text: string): RunningLimit[] {
           sentence: sentence.trim(),
         })
       }
+      // An item named after the last value ("燃煤锅炉烟尘…按功能区分别规定；…一类区为80 mg/m³") is the
+      // item of the values in the parts that follow.
+      const trailing = lastItem(part.slice(from))
+      if (trailing) item = trailing.item
     }
   }
   return limits

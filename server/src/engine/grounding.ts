@@ -4,6 +4,7 @@
 
 import { charPairs, clauseScore, mentions } from './clauseText'
 import { sectorCoverage, type SectorCoverage } from './coverage'
+import { findLexiconForms } from '../lexicon/lexicon'
 import { foldText, type Pollutant } from './pollutants'
 import type { QuestionAnalysis } from './questionAnalysis'
 import { SourceList } from './sourceList'
@@ -121,6 +122,17 @@ export function groundQuestion(
     if (named) {
       addFocus(retriever.byNumber(named.standardNumber))
       thinking.push(`问题指明 ${edition[0].trim()}，按 ${named.standardNumber} 的文本回答`)
+    }
+  }
+  // "国五" names the edition whose title says 第五阶段: it is answered from that text, not its successor's.
+  if (!analysis.numbers.length && !chosen.length) {
+    for (const m of findLexiconForms(analysis.question)) {
+      if (m.entry.kind !== 'stage') continue
+      const staged = hits.find((h) => h.standardName.includes(m.entry.term))
+      if (staged) {
+        addFocus(retriever.byNumber(staged.standardNumber))
+        thinking.push(`问题指明${m.entry.term}，按 ${staged.standardNumber} 的文本回答`)
+      }
     }
   }
   const found = [...focus, ...hits]

@@ -223,7 +223,7 @@ const PERIOD_FORMS: [RegExp, string][] = [
  * are one class, "一级标准" and "一级" one grade, "日均值" and "24小时平均" one period.
  */
 export function labelKey(text: string): string {
-  let key = foldText(inCatalogueTerms(text, ['period', 'stage']))
+  let key = foldText(inCatalogueTerms(text, ['period', 'stage', 'concept']))
     .replace(/[（(]?(?:无量纲|单位[^）)]*)[）)]?/g, '')
     .replace(ROMAN_BEFORE_CLASS, (r) => ROMAN_DIGITS[r]!)
     .replace(/第?([一二三四五六])(?=类|级)/g, (_m, d: string) => CHINESE_DIGITS[d]!)
@@ -308,7 +308,8 @@ export function selectCells(table: LimitTable, rows: string[][], question: strin
     longestIn(
       asked,
       rowLabels(table, row)
-        .map(labelKey)
+        // "净化设施最低去除效率/%" is named by its words; the unit after the slash is no label.
+        .map((label) => labelKey(label.replace(/\s*\/\s*[(（]?[^/]*$/, '')))
         .filter((k) => Array.from(k).length >= 2),
     ),
   )
