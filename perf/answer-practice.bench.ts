@@ -14,8 +14,15 @@ type Verdict = 'right' | 'wrong value' | 'asked back' | 'missed'
 const ASKS_BACK = /请确认/
 const SAYS_ABSENT = /标准库中(?:没有|未收录|未找到)|未在标准库中检索到/
 
-/** The part of an answer that states its result: the conclusion when there is one. */
-const conclusionOf = (answer: string) => answer.split('## 结论')[1]?.split(/\n## /)[0] ?? answer
+/**
+ * The part of an answer that states its result: the conclusion when there is one, without the
+ * lines that tell another case's values beside it, labelled ("另：特别排放限值…").
+ */
+const conclusionOf = (answer: string) =>
+  (answer.split('## 结论')[1]?.split(/\n## /)[0] ?? answer)
+    .split('\n')
+    .filter((line) => !line.startsWith('另：'))
+    .join('\n')
 
 export function judge(q: PracticeQuestion, answer: string): Verdict {
   const asked = ASKS_BACK.test(answer)

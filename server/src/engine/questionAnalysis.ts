@@ -136,6 +136,8 @@ function intentOf(question: string, numbers: NumberMention[], pollutants: Pollut
   }
   // "GB 3095-2012 PM2.5 24小时平均二级" asks for a value without saying so.
   // "地表水pH值范围" too: a pollutant with a range or a bound is a value question.
+  // "GB 13271-2014 在用燃油锅炉颗粒物": a named standard and an item ask for the item's value.
+  if (numbers.length && pollutants.length) return 'limit'
   // "屠宰场废水氨氮排放标准" asks for the value the sector's standard sets.
   if (
     pollutants.length &&
