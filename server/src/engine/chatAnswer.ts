@@ -14,6 +14,7 @@ import {
 import { bestClause, clauseLabel, clip, isScope, proseOf, quoteOf } from './clauseText'
 import { generalStandards } from './coverage'
 import { editionOnDateAnswer } from './editionOnDate'
+import { valueComparisonAnswer } from './valueComparison'
 import { fullText, groundQuestion, leftOutNote, subjectOf, type Grounding } from './grounding'
 import { formulaAnswer } from './formulaAnswer'
 import { limitAnswer } from './limitAnswer'
@@ -166,6 +167,8 @@ function uncoveredSector(g: Grounding): string[] | null {
 function answerBlocks(g: Grounding): string[] | null {
   const onDate = editionOnDateAnswer(g)
   if (onDate) return onDate
+  const compared = valueComparisonAnswer(g)
+  if (compared) return compared
   switch (g.analysis.intent) {
     case 'formula':
       return formulaAnswer(g) ?? withoutAnswer(g, '计算公式')

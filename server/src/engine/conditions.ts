@@ -147,3 +147,14 @@ export function openCondition(question: string, labels: string[]): string | null
   }
   return null
 }
+
+/**
+ * Whether a column headed by a date ("2017年3月31日前", "2017年4月1日起") does not apply on the day:
+ * the day the question names, else today.
+ */
+export function outOfDate(heading: string, day: string): boolean {
+  const m = /((?:19|20)\d{2})年(\d{1,2})月(\d{1,2})日\s*(前|以前|之前|起|以后|之后)/.exec(heading)
+  if (!m) return false
+  const date = `${m[1]}-${m[2]!.padStart(2, '0')}-${m[3]!.padStart(2, '0')}`
+  return /前/.test(m[4]!) ? day > date : day < date
+}

@@ -52,3 +52,18 @@ describe('sector coverage', () => {
     expect(text).not.toMatch(/\d+ mg\/m³/)
   })
 })
+
+describe('one item in two standards', () => {
+  it.each([
+    [
+      '北京锅炉标准和国标比，新建燃气锅炉氮氧化物哪个严？',
+      'DB11/ 139-2015 更严：30 mg/m³，GB 13271-2014 为 200 mg/m³。',
+    ],
+    [
+      'GB 13271-2014 和 DB11/ 139-2015 比，新建燃煤锅炉颗粒物哪个严',
+      'DB11/ 139-2015 更严：5 mg/m³，GB 13271-2014 为 50 mg/m³。',
+    ],
+  ])('gives both sides and a verdict for "%s"', (question, verdict) => {
+    expect(answer(question)).toContain(verdict)
+  })
+})

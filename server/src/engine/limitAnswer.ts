@@ -26,7 +26,8 @@ import {
   type LimitTable,
 } from './limitTables'
 import { runningLimitTable } from '../catalogue/runningLimits'
-import { conditionScore, conflictOf, isSpecialCase, openCondition } from './conditions'
+import { conditionScore, conflictOf, isSpecialCase, openCondition, outOfDate } from './conditions'
+import { dateIn } from './editionOnDate'
 import { ofRegion, setsEmissionLimits } from './coverage'
 import { findPollutants, foldText, withoutPollutants, type Pollutant } from './pollutants'
 import type { RetrievedClause, RetrievedStandard } from './types'
@@ -74,6 +75,9 @@ const TABLE_SUBJECTS = [
   '筛选值',
   '室内',
 ]
+
+/** The day a question is about: the date it names, else today. */
+const dayOf = (question: string) => dateIn(question)?.date ?? new Date().toISOString().slice(0, 10)
 
 /** Caption words that name a case rather than what the table is about. */
 const CASE_SUBJECTS = new Set(['特别排放限值', '新建', '现有'])
@@ -148,12 +152,17 @@ export function findLimits(
             ? namedOfPollutant
             : pollutantColumns
           : selection.columns
-      ).filter((c) => !conflictOf(question, table.header[c] ?? ''))
+      ).filter(
+        (c) =>
+          !conflictOf(question, table.header[c] ?? '') && !outOfDate(table.header[c] ?? '', dayOf(question)),
+      )
       // Columns for another case than the question's (燃煤 and 燃油 for a 燃气 question) are left out
       // even when the question's words name no column.
       if (!columns.length) {
         const open = valueColumnsOf({ table, rows: selection.rows, columns: [] }, question)
-        if (open.length < valueColumnsOf({ table, rows: selection.rows, columns: [] }, '').length)
+        if (
+          open.length < valueColumnsOf({ table, rows: selection.rows, columns: [] }, question, false).length
+        )
           columns.push(...open)
       }
       const narrowed = selection.score > 0 || byPollutant
@@ -254,7 +263,11 @@ export function limitSummary(f: LimitFinding, pollutants: Pollutant[]): string {
 const ASKS_FOR_ALL = /分别|各(?:类|级|项|个|时段)|有哪些|所有|列出|列表|一览/
 
 /** The value columns of a finding's rows: those the question names, else every column holding a value. */
-function valueColumnsOf(f: Pick<LimitFinding, 'table' | 'rows' | 'columns'>, question: string): number[] {
+function valueColumnsOf(
+  f: Pick<LimitFinding, 'table' | 'rows' | 'columns'>,
+  question: string,
+  ofCase = true,
+): number[] {
   if (f.columns.length) return f.columns
   return f.table.header
     .map((head, c) => ({ head, c }))
@@ -262,7 +275,7 @@ function valueColumnsOf(f: Pick<LimitFinding, 'table' | 'rows' | 'columns'>, que
       ({ head, c }) =>
         !CLASS_COLUMN.test(head) &&
         !/单位|序号|编号/.test(head) &&
-        !conflictOf(question, head) &&
+        (!ofCase || (!conflictOf(question, head) && !outOfDate(head, dayOf(question)))) &&
         f.rows.some((row) => holdsValue(row[c] ?? '') && /\d/.test(row[c] ?? '')),
     )
     .map(({ c }) => c)
