@@ -245,8 +245,8 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     })
     cleanups.push(() => timed.close())
     await timed.prepare()
-    for (let i = 1; i <= 5; i++) await timed.assistantTurns.record('v1', '12345678', `问题${i}`, `回答${i}`)
-    // The latest eight turns stay: four questions and their answers.
+    for (let i = 1; i <= 13; i++) await timed.assistantTurns.record('v1', '12345678', `问题${i}`, `回答${i}`)
+    // The latest 24 turns stay: twelve questions and their answers.
     expect((await timed.assistantTurns.turns('v1', '12345678')).map((t) => t.content)[0]).toBe('问题2')
     expect(await timed.assistantTurns.turns('v2', '12345678')).toEqual([])
     clock += 24 * 60 * 60 * 1000
