@@ -77,7 +77,8 @@ function boilerLimits([particulates, sulfur, nitrogen]: string[][]): Pick<TableS
       ['二氧化硫', ...sulfur!],
       ['氮氧化物', ...nitrogen!],
       ['汞及其化合物', '0.05', '—', '—'],
-      ['烟气黑度（林格曼黑度，级）', '≤1', '≤1', '≤1', '烟囱排放口'],
+      // One cell across the three boiler kinds, as the printed table merges it.
+      ['烟气黑度（林格曼黑度，级）', { text: '≤1', colspan: 3 }, '烟囱排放口'],
     ],
   }
 }
@@ -552,7 +553,8 @@ export const gbEmissionPowerSteel: StandardDraft[] = [
                   ['二氧化硫', '200', '100', '50'],
                   ['氮氧化物', '200', '200', '150'],
                   ['汞及其化合物', '0.05', '—', '—'],
-                  ['烟气黑度（林格曼黑度，级）', '≤1', '≤1', '≤1', '烟囱排放口'],
+                  // One cell across the three boiler kinds, as the printed table merges it.
+                  ['烟气黑度（林格曼黑度，级）', { text: '≤1', colspan: 3 }, '烟囱排放口'],
                 ],
               },
             },
