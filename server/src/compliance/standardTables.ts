@@ -83,3 +83,17 @@ export function resolveColumns(
   }
   return { columns: [...new Set(columns)], unknown }
 }
+
+/** "依据 GB 3095-2012《环境空气质量标准》表1 二级浓度限值": the line a report prints above its verdicts. */
+export function basisLine(
+  standard: { standardNumber: string; standardName: string },
+  table: ComplianceTable,
+  columns: string[],
+): string {
+  const number = /^表\s*[A-Z]?\d+(?:\.\d+)?/.exec(table.caption)?.[0]?.replace(/\s+/g, '') ?? table.caption
+  const named = columns.map((c) => {
+    const parts = /^(.*?)（(.*)）$/.exec(c)
+    return parts ? `${parts[2]}${parts[1]}` : c
+  })
+  return `依据 ${standard.standardNumber}《${standard.standardName}》${number} ${named.join('、')}`
+}
