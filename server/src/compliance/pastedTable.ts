@@ -74,12 +74,16 @@ function csvCells(line: string): string[] {
   for (let i = 0; i < line.length; i++) {
     const ch = line[i]!
     if (quoted) {
-      if (ch === '"' && line[i + 1] === '"') ((cell += '"'), i++)
-      else if (ch === '"') quoted = false
+      if (ch === '"' && line[i + 1] === '"') {
+        cell += '"'
+        i++
+      } else if (ch === '"') quoted = false
       else cell += ch
     } else if (ch === '"' && cell.trim() === '') quoted = true
-    else if (ch === ',') (cells.push(cell), (cell = ''))
-    else cell += ch
+    else if (ch === ',') {
+      cells.push(cell)
+      cell = ''
+    } else cell += ch
   }
   cells.push(cell)
   return cells
