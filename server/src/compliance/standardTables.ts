@@ -18,9 +18,21 @@ export interface ComplianceTable {
   table: LimitTable
 }
 
+/** What the reading needs of a clause: the catalogue's clauses and the retriever's both fit. */
+export interface TabledClause {
+  heading: string
+  headingId: string
+  text: string
+  tables: string[][][]
+}
+
 export function complianceTablesOf(contentHtml: string): ComplianceTable[] {
+  return complianceTablesOfClauses(toClauses(parseStandardHtml(contentHtml)))
+}
+
+export function complianceTablesOfClauses(clauses: readonly TabledClause[]): ComplianceTable[] {
   const tables: ComplianceTable[] = []
-  for (const clause of toClauses(parseStandardHtml(contentHtml))) {
+  for (const clause of clauses) {
     const captions = captionsOf(clause.text, clause.tables.length)
     const running = runningLimitTable(clause.heading, clause.text)
     const grids = [
