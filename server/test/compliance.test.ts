@@ -1,5 +1,7 @@
 // The compliance check over HTTP, on the seeded catalogue.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ComplianceResult } from '../src/compliance/evaluate'
+import type { ComplianceTable } from '../src/compliance/standardTables'
 import { removeTemporaryFolders, startServer, type TestServer, type Visitor } from './helpers'
 
 let server: TestServer
@@ -13,7 +15,8 @@ afterAll(async () => {
   removeTemporaryFolders()
 })
 
-const evaluate = (body: unknown) => visitor.post<any>('/api/compliance/evaluate', body)
+const evaluate = (body: unknown) =>
+  visitor.post<ComplianceResult & { basis: string }>('/api/compliance/evaluate', body)
 const row = (item: string, value: string, unit = 'μg/m³', period = '24小时平均') => ({
   item,
   value,
@@ -23,19 +26,18 @@ const row = (item: string, value: string, unit = 'μg/m³', period = '24小时�
 
 describe('GET /api/compliance/tables', () => {
   it("lists a standard's limit tables with their value columns", async () => {
-    const { status, body } = await visitor.get<any>('/api/compliance/tables?id=gb-3095-2012')
+    const { status, body } = await visitor.get<{
+      standard: { standardNumber: string; status: string }
+      tables: Omit<ComplianceTable, 'table'>[]
+    }>('/api/compliance/tables?id=gb-3095-2012')
     expect(status).toBe(200)
     expect(body.content.standard).toMatchObject({ standardNumber: 'GB 3095-2012', status: '现行' })
-    expect(body.content.tables.map((t: { caption: string }) => t.caption.slice(0, 3))).toEqual([
-      '表1 ',
-      '表2 ',
-      '表3 ',
-    ])
+    expect(body.content.tables.map((t) => t.caption.slice(0, 3))).toEqual(['表1 ', '表2 ', '表3 '])
     expect(body.content.tables[0].columns).toEqual(['浓度限值（一级）', '浓度限值（二级）'])
   })
 
   it('answers 404 for an unknown standard', async () => {
-    const { status, body } = await visitor.get<any>('/api/compliance/tables?id=gb-0000-1900')
+    const { status, body } = await visitor.get<null>('/api/compliance/tables?id=gb-0000-1900')
     expect([status, body.message]).toEqual([404, '未找到标准 gb-0000-1900'])
   })
 })
@@ -51,7 +53,7 @@ describe('POST /api/compliance/evaluate', () => {
     expect(status).toBe(200)
     const c = body.content
     expect(c.basis).toBe('依据 GB 3095-2012《环境空气质量标准》表1 二级浓度限值')
-    expect(c.rows.map((r: { verdict: string; multiple: string }) => [r.verdict, r.multiple])).toEqual([
+    expect(c.rows.map((r) => [r.verdict, r.multiple])).toEqual([
       ['超标', '0.200'],
       ['达标', ''],
       ['无此项限值', ''],
