@@ -180,9 +180,11 @@ async function inChromium(browser: Browser, url: string, count: number) {
   const text = tsvOf(count)
   const started = Date.now()
   await page.evaluate((text) => {
-    const field = document.querySelector('.data-field') as HTMLTextAreaElement
-    field.value = text
-    field.dispatchEvent(new Event('input'))
+    const data = new DataTransfer()
+    data.setData('text/plain', text)
+    document
+      .querySelector('.data-field')!
+      .dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
   }, text)
   await page.getByRole('button', { name: '判定', exact: true }).click()
   await page.locator('.verdict-row[aria-rowindex]').first().waitFor()

@@ -68,6 +68,13 @@ export interface ComplianceResult {
   summary: ComplianceSummary
 }
 
+interface LimitCell {
+  limit: Limit
+  limitText: string
+  limitUnit: string
+  bracket: string | undefined
+}
+
 interface Entry {
   cells: string[]
   item: string
@@ -172,11 +179,37 @@ export function evaluator(table: LimitTable, columns: number[]) {
       byKey.set(k, list)
     }
   const captionPeriod = CAPTION_PERIOD.exec(table.caption)?.[1] ?? ''
-  const keysCache = new Map<string, string[]>()
-  const keysOf = (item: string) => {
-    let keys = keysCache.get(item)
-    if (!keys) keysCache.set(item, (keys = itemKeysOf(item)))
-    return keys
+  // Long tables repeat a few items, periods and units thousands of times: each is read once.
+  const keysOf = memo(itemKeysOf)
+  const periodKey = memo(labelKey)
+  const factorOf = memo((pair: string) => {
+    const [from, to] = pair.split('\u0001') as [string, string]
+    return unitFactor(from, to)
+  })
+  const measuredOf = memo(parseMeasured)
+  const limits = new Map<Entry, Map<number, LimitCell>>()
+  /** The limit of an entry in a column, with its unit and a bracketed remark: read once per cell. */
+  const limitAt = (entry: Entry, column: number): LimitCell => {
+    const byColumn = limits.get(entry) ?? new Map<number, LimitCell>()
+    limits.set(entry, byColumn)
+    let cell = byColumn.get(column)
+    if (!cell) {
+      const own = splitCellUnit(entry.cells[column] ?? '')
+      const limitUnit =
+        own.unit ||
+        (findPollutants(entry.item).some((p) => DIMENSIONLESS_ITEMS.has(p.name)) ? '无量纲' : '') ||
+        (ITEM_UNIT.exec(entry.item)?.[1] ?? '') ||
+        unitOf(table, entry.cells, column)
+      const lowerBound = entry.lowerBound || LOWER_BOUND.test(table.header[column] ?? '')
+      cell = {
+        limit: parseLimit(own.cell, lowerBound),
+        limitText: own.cell.trim(),
+        limitUnit,
+        bracket: /[（(]([^）)]+)[）)]\s*$/.exec(own.cell)?.[1],
+      }
+      byColumn.set(column, cell)
+    }
+    return cell
   }
 
   return (input: MeasurementRow, index: number): RowVerdict => {
@@ -211,11 +244,11 @@ export function evaluator(table: LimitTable, columns: number[]) {
     }
     result.limitItem = candidates[0]!.item
 
-    const askedPeriod = labelKey(result.period)
+    const askedPeriod = periodKey(result.period)
     let rows = candidates
     if (captionPeriod) {
       result.limitPeriod = captionPeriod
-      if (askedPeriod && !periodMatches(askedPeriod, labelKey(captionPeriod)))
+      if (askedPeriod && !periodMatches(askedPeriod, periodKey(captionPeriod)))
         return undetermined(`平均时间不符：限值为${captionPeriod}，测得值为${result.period}，不作比较`)
     }
     const periods = [...new Set(candidates.map((e) => e.period).filter(Boolean))]
@@ -245,20 +278,13 @@ export function evaluator(table: LimitTable, columns: number[]) {
     result.limitItem = entry.item
     result.limitPeriod ||= entry.period
 
-    const column = pickColumn(table, columns, askedPeriod)
+    const column = pickColumn(table, columns, askedPeriod, periodKey)
     if (column === null)
       return undetermined(`请注明时段：所选列为${columns.map((c) => table.header[c]).join('、')}`)
     result.column = table.header[column] ?? ''
-    const own = splitCellUnit(entry.cells[column] ?? '')
-    result.limit = own.cell.trim()
-    result.limitUnit =
-      own.unit ||
-      (findPollutants(entry.item).some((p) => DIMENSIONLESS_ITEMS.has(p.name)) ? '无量纲' : '') ||
-      (ITEM_UNIT.exec(entry.item)?.[1] ?? '') ||
-      unitOf(table, entry.cells, column)
-    const lowerBound = entry.lowerBound || LOWER_BOUND.test(result.column)
-    const limit = parseLimit(own.cell, lowerBound)
-    const bracket = /[（(]([^）)]+)[）)]\s*$/.exec(own.cell)?.[1]
+    const { limit, limitText, limitUnit, bracket } = limitAt(entry, column)
+    result.limit = limitText
+    result.limitUnit = limitUnit
     if (limit.kind === 'none') {
       result.verdict = '无此项限值'
       result.notes.push(`“${result.column}”未规定此项目限值`)
@@ -269,7 +295,7 @@ export function evaluator(table: LimitTable, columns: number[]) {
     if (bracket && limit.kind === 'max')
       result.notes.push(`括号内数值（${bracket}）为另一条件下的限值，按 ${limit.value} 判定`)
 
-    const measured = parseMeasured(result.value)
+    const measured = measuredOf(result.value)
     if (measured.kind === 'invalid') return undetermined(`无法识别的数值“${result.value}”`)
 
     // Units: none given is read as the limit's unit, and said so.
@@ -278,7 +304,7 @@ export function evaluator(table: LimitTable, columns: number[]) {
       if (result.limitUnit && !DIMENSIONLESS.test(result.limitUnit))
         result.notes.push(`未注明单位，按限值单位 ${result.limitUnit} 计`)
     } else if (!(DIMENSIONLESS.test(result.unit) && DIMENSIONLESS.test(result.limitUnit))) {
-      factor = unitFactor(result.unit, result.limitUnit)
+      factor = factorOf(`${result.unit}\u0001${result.limitUnit}`)
       if (factor === null)
         return undetermined(
           `单位不可换算：测得值单位 ${result.unit}，限值单位 ${result.limitUnit || '无量纲'}`,
@@ -301,9 +327,14 @@ export function evaluator(table: LimitTable, columns: number[]) {
   }
 }
 
-function pickColumn(table: LimitTable, columns: number[], askedPeriod: string): number | null {
+function pickColumn(
+  table: LimitTable,
+  columns: number[],
+  askedPeriod: string,
+  key: (text: string) => string,
+): number | null {
   if (columns.length === 1) return columns[0]!
-  const named = columns.filter((c) => askedPeriod && labelKey(table.header[c] ?? '').includes(askedPeriod))
+  const named = columns.filter((c) => askedPeriod && key(table.header[c] ?? '').includes(askedPeriod))
   return named.length === 1 ? named[0]! : null
 }
 
@@ -375,8 +406,18 @@ function judge(
   return result
 }
 
-const duplicateKey = (r: RowVerdict) =>
-  [r.limitItem || r.item, r.limitPeriod, labelKey(r.period), r.point, r.time, r.column].join('\u0001')
+const duplicateKey = (r: RowVerdict, key: (text: string) => string) =>
+  [r.limitItem || r.item, r.limitPeriod, key(r.period), r.point, r.time, r.column].join('\u0001')
+
+function memo<T>(read: (text: string) => T): (text: string) => T {
+  const seen = new Map<string, T>()
+  return (text) => {
+    if (seen.has(text)) return seen.get(text)!
+    const value = read(text)
+    seen.set(text, value)
+    return value
+  }
+}
 
 export function summarize(rows: RowVerdict[]): ComplianceSummary {
   const summary: ComplianceSummary = {
@@ -410,10 +451,11 @@ export function summarize(rows: RowVerdict[]): ComplianceSummary {
 /** Every row judged on its own; a row repeating an earlier one (item, period, point, time) is noted. */
 export function evaluateRows(table: LimitTable, columns: number[], rows: MeasurementRow[]): ComplianceResult {
   const judgeRow = evaluator(table, columns)
+  const periodKey = memo(labelKey)
   const seen = new Map<string, number>()
   const verdicts = rows.map((row, i) => {
     const verdict = judgeRow(row, i)
-    const key = duplicateKey(verdict)
+    const key = duplicateKey(verdict, periodKey)
     const first = seen.get(key)
     if (first !== undefined) verdict.notes.push(`与第${first}行重复，逐行判定`)
     else seen.set(key, verdict.row)

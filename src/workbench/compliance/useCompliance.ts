@@ -64,7 +64,30 @@ export function useCompliance() {
     mapping.value = mapColumns(rows)
     result.value = null
   }
-  watch(text, (value) => useGrid(splitTable(value)))
+  /** A paste too long to show as text: its rows, kept apart from the field. */
+  const pastedLines = ref(0)
+  watch(text, (value) => {
+    if (!value && pastedLines.value) return
+    pastedLines.value = 0
+    useGrid(splitTable(value))
+  })
+
+  /**
+   * A long paste goes straight to the rows: laying out ten thousand lines in a text field costs the
+   * browser a third of a second and shows nothing the preview does not.
+   */
+  function pasteRows(pasted: string) {
+    error.value = ''
+    text.value = ''
+    pastedLines.value = pasted.split('\n').length
+    useGrid(splitTable(pasted))
+  }
+
+  function clearData() {
+    pastedLines.value = 0
+    text.value = ''
+    useGrid([])
+  }
 
   const measured = computed(() => rowsOf(grid.value, mapping.value))
   const headings = computed(() => {
@@ -93,6 +116,7 @@ export function useCompliance() {
       const rows = await fileRows(file)
       text.value = ''
       useGrid(rows.filter((r) => r.some((c) => c.trim())))
+      pastedLines.value = grid.value.length
       if (!grid.value.length) error.value = `文件 ${file.name} 中没有数据`
     } catch (e) {
       logger.warn('读取文件失败:', e)
@@ -188,8 +212,14 @@ export function useCompliance() {
     }
   }
 
+  const preview = computed(() => grid.value.slice(mapping.value.hasHeader ? 1 : 0).slice(0, 5))
+
   return {
     text,
+    pastedLines,
+    pasteRows,
+    clearData,
+    preview,
     grid,
     mapping,
     headings,
