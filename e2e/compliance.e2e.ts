@@ -117,9 +117,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('compliance check on %s'
         rows.map((row) => [...row.querySelectorAll('td')].map((td) => td.textContent!.trim())),
       )
     expect(
-      exceeded.filter((cells) => cells.length).map((cells) => [cells[2]!.replace(/（.*$/, ''), cells[6]]),
+      exceeded.filter((cells) => cells.length).map((cells) => [cells[1]!.replace(/（.*$/, ''), cells[3]]),
     ).toEqual(EXCEEDED)
-    await answer.getByText(BASIS).scrollIntoViewIfNeeded()
+    await page.locator('.send-button.stop').waitFor({ state: 'detached', timeout: ANSWER_TIMEOUT })
+    await answer.getByText(BASIS).evaluate((el) => el.scrollIntoView({ block: 'start' }))
     await screenshot(page, `compliance-${name}-workspace`)
     await context.close()
   })

@@ -180,11 +180,16 @@ async function inChromium(browser: Browser, url: string, count: number) {
   const text = tsvOf(count)
   const started = Date.now()
   await page.evaluate((text) => {
+    const field = document.querySelector('.data-field') as HTMLTextAreaElement
     const data = new DataTransfer()
     data.setData('text/plain', text)
-    document
-      .querySelector('.data-field')!
-      .dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
+    const paste = new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true })
+    // A script's paste event has no default action: where the page lets it through, do what the
+    // browser would, put the text into the field.
+    if (field.dispatchEvent(paste)) {
+      field.value = text
+      field.dispatchEvent(new Event('input'))
+    }
   }, text)
   await page.getByRole('button', { name: '判定', exact: true }).click()
   await page.locator('.verdict-row[aria-rowindex]').first().waitFor()

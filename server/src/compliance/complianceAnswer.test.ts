@@ -16,8 +16,8 @@ describe('complianceAnswer', () => {
   it('judges a pasted table against the standard and column the question names, with the clause as source', () => {
     const answer = ask('这些数据是否达标？按GB 8978-1996 一级')!
     expect(answer.answer).toContain('依据 GB 8978-1996《污水综合排放标准》表2 一级标准')
-    expect(answer.answer).toContain('| 2 | COD | 120 mg/L | 100 mg/L | **超标** | 0.200 | — |')
-    expect(answer.answer).toContain('| 3 | 氨氮 | 18 mg/L | 15 mg/L | **超标** | 0.20 | — |')
+    expect(answer.answer).toContain('| 2 | COD | **超标** | 0.200 | 120 mg/L | 100 mg/L | — |')
+    expect(answer.answer).toContain('| 3 | 氨氮 | **超标** | 0.20 | 18 mg/L | 15 mg/L | — |')
     expect(answer.answer).toContain('共 4 行，判定 4 项：达标 2 项，超标 2 项')
     expect(answer.sources.map((s) => [s.standardNumber, s.headingId])).toEqual([['GB 8978-1996', 'sec-4-3']])
   })
@@ -25,7 +25,7 @@ describe('complianceAnswer', () => {
   it('reads a Markdown table and the chosen standard when the question names none', () => {
     const table = '| 项目 | 浓度（μg/m³） | 平均时间 |\n| --- | --- | --- |\n| PM10 | 180 | 24小时平均 |'
     const answer = ask('是否达标？二级', table, [{ standardNumber: 'GB 3095-2012' }])!
-    expect(answer.answer).toContain('| 1 | PM10（24小时平均） | 180 μg/m³ | 150 μg/m³ | **超标** | 0.200 |')
+    expect(answer.answer).toContain('| 1 | PM10（24小时平均） | **超标** | 0.200 | 180 μg/m³ | 150 μg/m³ |')
   })
 
   it.each([

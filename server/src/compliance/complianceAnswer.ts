@@ -54,27 +54,29 @@ function namedColumns(table: ComplianceTable, words: string): string[] {
 
 const cell = (text: string) => (text ? text.replace(/\|/g, '｜').replace(/\s+/g, ' ') : '—')
 
+/** The verdict next to the item, so a narrow window shows it without scrolling sideways. */
 function verdictMarkdown(result: ComplianceResult): string {
   const shown = result.rows.slice(0, MAX_ANSWER_ROWS)
-  const withPoint = shown.some((r) => r.point)
+  const points = new Set(shown.map((r) => r.point))
+  const withPoint = points.size > 1 || !points.has('')
   const header = [
     '序号',
-    ...(withPoint ? ['点位'] : []),
     '项目',
-    '测定值',
-    '限值',
     '判定',
     '超标倍数',
+    '测定值',
+    '限值',
+    ...(withPoint ? ['点位'] : []),
     '说明',
   ]
   const lines = shown.map((r) => [
     String(r.row),
-    ...(withPoint ? [r.point] : []),
     r.period ? `${r.item}（${r.period}）` : r.item,
-    r.unit ? `${r.value} ${r.unit}` : r.value,
-    r.limit && r.limitUnit && r.limitUnit !== '无量纲' ? `${r.limit} ${r.limitUnit}` : r.limit,
     r.verdict === '超标' ? bold('超标') : r.verdict,
     r.multiple,
+    r.unit ? `${r.value} ${r.unit}` : r.value,
+    r.limit && r.limitUnit && r.limitUnit !== '无量纲' ? `${r.limit} ${r.limitUnit}` : r.limit,
+    ...(withPoint ? [r.point] : []),
     [r.converted && `折算为 ${r.converted} ${r.limitUnit}`, ...r.notes].filter(Boolean).join('；'),
   ])
   const row = (cells: string[]) => `| ${cells.map(cell).join(' | ')} |`
