@@ -97,6 +97,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('compliance check on %s'
 
     await page.getByRole('button', { name: '插入文档' }).click()
     await page.getByRole('status').filter({ hasText: '已插入达标判定结果' }).waitFor()
+    await page.locator('.sheet-backdrop').waitFor({ state: 'detached' })
     const text = await page.locator('.editor-field').inputValue()
     expect(text).toContain(BASIS)
     expect(text).toContain('| 7 | 厂界东 | O3 | 日最大8小时平均 | 180 μg/m³ | 160 μg/m³ | 超标 | 0.125 |')
