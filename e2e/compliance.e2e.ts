@@ -1,6 +1,9 @@
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { readSheet } from 'read-excel-file/node'
+import writeExcelFile from 'write-excel-file/node'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, openPage, screenshot, VIEWPORTS, type ViewportName } from './harness'
 
@@ -102,6 +105,25 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('compliance check on %s'
     expect(text).toContain(BASIS)
     expect(text).toContain('| 7 | 厂界东 | O3 | 日最大8小时平均 | 180 μg/m³ | 160 μg/m³ | 超标 | 0.125 |')
     await screenshot(page, `compliance-${name}-inserted`)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('reads the measurements from an uploaded .xlsx, numbers and all', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'compliance-xlsx-')), '监测数据.xlsx')
+    await writeExcelFile(
+      MEASUREMENTS.map((row, r) =>
+        row.map((value, c) => ({ value: r > 0 && c === 3 ? Number(value) : value })),
+      ),
+    ).toFile(file)
+    const { page, context, errors } = await openPage(browser, name, '/workbench')
+    await openTool(page)
+    await page.locator('.file-input').setInputFiles(file)
+    await page.getByText('已载入 13 行表格').waitFor()
+    await page.getByText('识别 12 行数据').waitFor()
+    expect(await page.locator('.preview tbody tr').first().locator('td').allTextContents()).toEqual(
+      MEASUREMENTS[1],
+    )
     expect(errors).toEqual([])
     await context.close()
   })
