@@ -9,9 +9,8 @@
 //    to the table on screen, the same for 100 rows as the baseline; then the table scrolled to its
 //    end: frame intervals while scrolling and the rows in the DOM. Aims: longest task ≤ 100 ms; the
 //    table renders only what is on screen.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
@@ -19,6 +18,7 @@ import { catalogue } from '../server/seed/catalogue'
 import { evaluateRows, type MeasurementRow } from '../server/src/compliance/evaluate'
 import { complianceTablesOf, findTable, resolveColumns } from '../server/src/compliance/standardTables'
 import { findChromium } from '../e2e/harness'
+import { startServerProcess } from '../e2e/serverProcess'
 
 const SIZES = [100, 1_000, 10_000]
 const ROUNDS = 7
@@ -63,28 +63,6 @@ const spread = (values: number[]) => {
   return `min ${sorted[0]!.toFixed(1)} / median ${median(sorted).toFixed(1)} / max ${sorted.at(-1)!.toFixed(1)}`
 }
 const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-
-async function waitForHealth(url: string) {
-  for (let i = 0; i < 240; i++) {
-    try {
-      if ((await fetch(`${url}/api/health`)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  throw new Error('server did not start')
-}
 
 function evaluationAlone() {
   const standard = catalogue.find((s) => s.standardNumber === 'GB 3095-2012')!
@@ -220,7 +198,6 @@ async function inChromium(browser: Browser, url: string, count: number) {
 
 async function browserPart() {
   const dist = mkdtempSync(join(tmpdir(), 'compliance-bench-dist-'))
-  const data = mkdtempSync(join(tmpdir(), 'compliance-bench-data-'))
   const build = spawnSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--logLevel', 'error'],
@@ -229,26 +206,14 @@ async function browserPart() {
     },
   )
   if (build.status !== 0) throw new Error('client build failed')
-  const port = await freePort()
-  const url = `http://127.0.0.1:${port}`
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: data,
-      DIST_DIR: dist,
-      RATE_LIMIT_WRITES: '10000',
-    },
-    stdio: 'ignore',
-  })
+  const server = await startServerProcess(dist, {}, true)
+  const url = server.baseUrl
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   })
   try {
-    await waitForHealth(url)
     await overHttp(url)
     console.log('\n  Chromium: paste → verdicts shown (3 runs each)')
     const runs: Awaited<ReturnType<typeof inChromium>>[] = []
@@ -277,9 +242,8 @@ async function browserPart() {
     console.log(`    only rows on screen rendered, last row reached: ${verdict(windowed)}`)
   } finally {
     await browser.close()
-    server.kill('SIGTERM')
+    await server.stop()
     rmSync(dist, { recursive: true, force: true })
-    rmSync(data, { recursive: true, force: true })
   }
 }
 

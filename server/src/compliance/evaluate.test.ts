@@ -277,6 +277,22 @@ describe('evaluateRows over the seeded tables', () => {
     expect(summary.largest).toEqual({ row: 4, item: 'PM10', multiple: '1.00' })
   })
 
+  it('takes the column for each row by its period when several are chosen (day and night)', () => {
+    const table = seededTable('GB 3096-2008', '表1')
+    const { columns } = resolveColumns(table, ['昼间', '夜间'])
+    const rows: MeasurementRow[] = [
+      { item: '2类', value: '58', unit: 'dB(A)', period: '昼间' },
+      { item: '2类', value: '58', unit: 'dB(A)', period: '夜间' },
+      { item: '2类', value: '58', unit: 'dB(A)' },
+    ]
+    const verdicts = evaluateRows(table.table, columns, rows).rows
+    expect(verdicts.map((v) => [v.column, v.verdict, v.multiple])).toEqual([
+      ['时段（昼间）', '达标', ''],
+      ['时段（夜间）', '超标', '0.16'],
+      ['', '无法判断', ''],
+    ])
+  })
+
   it('notes a measured value without unit as read in the limit unit', () => {
     const result = judge('GB 3095-2012', '表1', '二级', {
       item: 'O3',
