@@ -37,6 +37,15 @@ describe('splitTable', () => {
         ['SO2', '12'],
       ],
     ],
+    [
+      'rows typed with single blanks',
+      'SO2 35 μg/m³\nNO2 40 μg/m³',
+      [
+        ['SO2', '35', 'μg/m³'],
+        ['NO2', '40', 'μg/m³'],
+      ],
+    ],
+    ['columns apart by two blanks', '总 磷  0.4  mg/L', [['总 磷', '0.4', 'mg/L']]],
   ])('reads %s', (_name, text, rows) => {
     expect(splitTable(text)).toEqual(rows)
   })

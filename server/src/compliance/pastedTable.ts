@@ -92,7 +92,7 @@ function csvCells(line: string): string[] {
 /**
  * Rows of cells from pasted or uploaded text. Tabs win when a line has one (a spreadsheet's copy);
  * a Markdown table's pipes are read as cells and its separator line dropped; otherwise commas
- * (CSV); a line of words and numbers split by two or more blanks last.
+ * (CSV); rows typed by hand, split at blanks, last.
  */
 export function splitTable(text: string): string[][] {
   const lines = text
@@ -103,13 +103,16 @@ export function splitTable(text: string): string[][] {
   const tabbed = lines.some((l) => l.includes('\t'))
   const piped = !tabbed && lines.filter((l) => /^\s*\|.*\|\s*$/.test(l)).length >= 2
   const comma = !tabbed && !piped && lines.some((l) => l.includes(',') || l.includes('，'))
+  // Rows typed by hand: columns apart by two blanks where any line has them, else by one.
+  const wide = /\s{2,}|\u3000/
+  const blanks = lines.some((l) => wide.test(l.trim())) ? /\s{2,}|\s*\u3000\s*/ : /\s+/
   return lines
     .filter((l) => !piped || /^\s*\|.*\|\s*$/.test(l))
     .map((line) => {
       if (tabbed) return line.split('\t')
       if (piped) return line.trim().slice(1, -1).split('|')
       if (comma) return csvCells(line.includes(',') ? line : line.replace(/，/g, ','))
-      return line.trim().split(/\s{2,}|\s*\u3000\s*/)
+      return line.trim().split(blanks)
     })
     .map((cells) => cells.map((c) => c.trim()))
     .filter((cells) => !(piped && cells.every((c) => /^:?-{2,}:?$/.test(c))))
