@@ -28,6 +28,7 @@ import { loadCookieSecret } from './identity/secret'
 import { installVisitorIdentity, USER_EXPIRE_HEADER, USER_ID_HEADER } from './identity/visitor'
 import { createRenderPool } from './pdf/renderPool'
 import { createPdfRenditions } from './pdf/standardPdf'
+import { complianceRoutes } from './routes/compliance'
 import { sessionRoutes } from './routes/sessions'
 import { siteRoutes } from './routes/site'
 import { standardRoutes } from './routes/standards'
@@ -181,6 +182,7 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
       await api.register(workbenchRoutes, context)
       await api.register(siteRoutes, context)
       await api.register(streamRoutes, context)
+      await api.register(complianceRoutes, context)
     },
     { prefix: '/api' },
   )

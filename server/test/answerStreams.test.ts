@@ -160,6 +160,42 @@ describe('task stream', () => {
     ])
   })
 
+  it('starts a handed-over task with the assistant conversation, which the first follow-up is read against', async () => {
+    const engine = scriptedEngine()
+    const v = await start(engine)
+    const handed = [
+      { role: 'user', content: 'GB 3096-2008 2类区昼间噪声限值' },
+      { role: 'ai', content: '60 dB(A)' },
+      { role: 'user', content: '夜间呢？' },
+      { role: 'ai', content: '50 dB(A)' },
+    ]
+    const id = (await v.post<string>('/api/platform/session/create?title=handed', { messages: handed })).body
+      .content
+    expect(
+      (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content.map((m) => [
+        m.role,
+        m.content,
+      ]),
+    ).toEqual(handed.map((m) => [m.role, m.content]))
+    await readEventStream(
+      await v.stream(TASK, { sessionId: id, message: '那3类区呢？', modelType: 'general' }),
+    )
+    expect(engine.requests[0]!.history).toEqual(handed)
+  })
+
+  it.each([
+    ['a role that is neither side', { messages: [{ role: 'system', content: 'x' }] }],
+    [
+      'more turns than a context holds',
+      { messages: Array.from({ length: 25 }, () => ({ role: 'user', content: 'x' })) },
+    ],
+    ['a turn without text', { messages: [{ role: 'user' }] }],
+  ])('refuses a hand-off with %s and creates nothing', async (_case, body) => {
+    const v = await start()
+    expect((await v.post('/api/platform/session/create?title=t', body)).status).toBe(400)
+    expect((await v.get<unknown[]>('/api/platform/session/list')).body.content).toEqual([])
+  })
+
   it('replaces the target answer in place when regenerating', async () => {
     const engine = scriptedEngine()
     const v = await start(engine)

@@ -165,3 +165,23 @@ export function normalizeTransferMessage(
   if (handed.feedback === 'up' || handed.feedback === 'down') result.feedback = handed.feedback
   return result
 }
+
+/** Turns of a handed-over conversation a new task starts with, as many as the answer engine reads back. */
+export const MAX_HANDED_TURNS = 24
+
+/**
+ * The conversation the assistant window handed over, as the new task's opening turns: from the
+ * first question on (the window's greeting is no turn), without empty or unfinished answers.
+ */
+export function handedTurns(messages: ChatMessage[]): { role: 'user' | 'ai'; content: string }[] {
+  const first = messages.findIndex((m) => m.role === 'user' && String(m.content ?? '').trim())
+  if (first < 0) return []
+  return messages
+    .slice(first)
+    .map((m) => ({
+      role: m.role === 'user' ? ('user' as const) : ('ai' as const),
+      content: String(m.content ?? '').trim(),
+    }))
+    .filter((m) => m.content)
+    .slice(-MAX_HANDED_TURNS)
+}

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { NewMessage, SessionRecord, StoredMessage } from '../db/repositories/sessions'
 import { readClientPrompt } from '../engine/clientPrompts'
+import { CONTEXT_TURNS } from '../engine/conversationMemory'
 import type { AnswerRequest, AnswerSource, HistoryTurn, ModelType } from '../engine/types'
 import { badRequest, forbidden, notFound } from '../http/envelope'
 import { checkLength, perMinute, storedSize } from '../http/limits'
@@ -16,7 +17,6 @@ import { ownSession, SESSION_FORBIDDEN } from './sessions'
 
 // The assistant window sends its own eight-digit conversation number, which is no stored session.
 const ASSISTANT_SESSION = /^\d{8}$/
-const HISTORY_TURNS = 20
 const MAX_SELECTED = 50
 const STOPPED_NOTE = '\n\n已停止生成'
 
@@ -55,7 +55,7 @@ function questionOf(body: ChatBody | undefined, max: number): string {
 const turnsOf = (messages: StoredMessage[]): HistoryTurn[] =>
   messages
     .filter((m) => m.content.trim())
-    .slice(-HISTORY_TURNS)
+    .slice(-CONTEXT_TURNS)
     .map((m) => ({ role: m.role, content: m.content }))
 
 const answerMessage = (

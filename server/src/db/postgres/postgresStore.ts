@@ -7,7 +7,7 @@
 // and keyed by the same row ids, so every instance gives the same results.
 import pg from 'pg'
 import { randomUUID } from 'node:crypto'
-import { nextTurns, DAY_MS } from '../../engine/conversationMemory'
+import { CONTEXT_TURNS, nextTurns, DAY_MS } from '../../engine/conversationMemory'
 import type { HistoryTurn } from '../../engine/types'
 import type { Db } from '../database'
 import type { Repositories } from '../repositories'
@@ -38,7 +38,6 @@ import { postgresContainment } from './postgresSearch'
 
 type Queryable = pg.Pool | pg.PoolClient
 
-const MAX_TURNS = 8
 const MAX_ANSWER_CHARS = 4_000
 
 /** Runs `work` in one transaction on one connection of the pool. */
@@ -133,7 +132,7 @@ function sessionsStore(pool: pg.Pool): Store['sessions'] {
       )
     ).rows[0]
   return {
-    async create(visitorId, title) {
+    async create(visitorId, title, opening = []) {
       const id = randomUUID()
       const row = await inTransaction(pool, async (client) => {
         await recordVisitor(client, visitorId)
@@ -142,6 +141,12 @@ function sessionsStore(pool: pg.Pool): Store['sessions'] {
           'INSERT INTO sessions (id, visitor_id, title, create_time, update_time) VALUES ($1, $2, $3, $4, $4)',
           [id, visitorId, title, time],
         )
+        for (const m of opening)
+          await client.query(
+            `INSERT INTO session_messages (session_id, role, content, thought_json, sources_json, model_type, insert_text, create_time)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+            [id, ...messageValues(m)],
+          )
         return byId(client, id)
       })
       return withoutOwner(row!)
@@ -412,7 +417,7 @@ function assistantTurnsStore(pool: pg.Pool, nowMs: () => number): Store['assista
           )
         ).rows[0]
         const turns = nextTurns(fresh(row?.turns, row?.updated), question, answer, {
-          maxTurns: MAX_TURNS,
+          maxTurns: CONTEXT_TURNS,
           maxAnswerChars: MAX_ANSWER_CHARS,
         })
         await client.query(

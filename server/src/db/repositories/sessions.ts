@@ -122,11 +122,13 @@ export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
   })
 
   return {
-    create(visitorId: string, title: string): SessionRecord {
+    /** A new session, with the conversation it continues (a hand-off) as its first messages. */
+    create(visitorId: string, title: string, opening: NewMessage[] = []): SessionRecord {
       const id = randomUUID()
       db.transaction(() => {
         visitors.record(visitorId)
         insert.run({ id, visitorId, title, time: now() })
+        for (const m of opening) insertMessage.run(messageParams(id, m))
       })()
       return withoutOwner(byId.get(id) as SessionRow)
     },
