@@ -37,6 +37,7 @@ import { createMetrics } from './ops/metrics'
 import { registerOperations } from './ops/operations'
 import { createRenderPool } from './pdf/renderPool'
 import { createPdfRenditions } from './pdf/standardPdf'
+import { complianceRoutes } from './routes/compliance'
 import { sessionRoutes } from './routes/sessions'
 import { siteRoutes } from './routes/site'
 import { standardRoutes } from './routes/standards'
@@ -208,6 +209,7 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
       await api.register(workbenchRoutes, context)
       await api.register(siteRoutes, context)
       await api.register(streamRoutes, context)
+      await api.register(complianceRoutes, context)
     },
     { prefix: '/api' },
   )

@@ -9,8 +9,11 @@ import type {
   CategoryCount,
   CategoryPath,
   CitationRecord,
+  ComplianceResult,
+  ComplianceTables,
   DocumentMessageInput,
   InitialStatistics,
+  MeasuredRow,
   PageObject,
   RelationMode,
   SearchConditions,
@@ -299,3 +302,21 @@ export const getVersionLogDetail = (id: string | number) =>
 
 export const getVersionLogTree = (parentId: string | number) =>
   call<ApiResponse<VersionLogEntry[]>>({ url: '/sys/version/tree', method: 'get', params: { parentId } })
+
+// ── compliance check ─────────────────────────────────────────────────────────
+
+export const getComplianceTables = (id: string) =>
+  call<ApiResponse<ComplianceTables>>({ url: '/compliance/tables', method: 'get', params: { id } })
+
+export const evaluateCompliance = (body: {
+  standardId: string
+  table: number
+  columns: string[]
+  rows: MeasuredRow[]
+}) =>
+  call<ApiResponse<ComplianceResult>>({
+    url: '/compliance/evaluate',
+    method: 'post',
+    data: body,
+    timeout: 60000,
+  })

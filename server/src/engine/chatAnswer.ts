@@ -2,6 +2,7 @@
 // question's shape, each falling back to a summary of the best hits, and an honest "nothing found"
 // when the catalogue has nothing on the question.
 
+import { complianceAnswer } from '../compliance/complianceAnswer'
 import {
   bold,
   bullet,
@@ -219,6 +220,9 @@ export function questionParts(message: string): string[] {
 const MAX_PARTS = 4
 
 export function composeChatAnswer(input: QuestionInput, retriever: Retriever): ComposedAnswer {
+  // Measurements pasted with the question are judged by the compliance check, not quoted cell by cell.
+  const checked = complianceAnswer(input.question, input.selectedStandards, retriever)
+  if (checked) return checked
   const parts = questionParts(input.question).slice(0, MAX_PARTS)
   if (parts.length < 2) return composeOne(input, retriever)
   const thinking: string[] = [`问题含 ${parts.length} 问，逐一回答`]

@@ -62,9 +62,9 @@ export interface ReadTable {
 
 const NUMBER_COLUMN = /^(?:序号|编号)$/
 // "≥" after a variable ("pH≥7.5", "V_daf ≥ 20%") states a condition of the column, not a bound.
-const LOWER_BOUND = /(?<![A-Za-z_]\s*)≥|不低于|不小于|最低|下限/
+export const LOWER_BOUND = /(?<![A-Za-z_]\s*)≥|不低于|不小于|最低|下限/
 /** Items whose limit is a minimum wherever they are printed. */
-const LOWER_BOUND_ITEMS = new Set(['溶解氧'])
+export const LOWER_BOUND_ITEMS = new Set(['溶解氧'])
 /** Size fractions say more than the generic name they are printed with ("颗粒物（粒径小于等于10 μm）"). */
 const GENERIC = new Set(['颗粒物'])
 
