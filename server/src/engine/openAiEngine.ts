@@ -2,6 +2,7 @@
 // offline engine; the retrieved material goes into the prompt, and the model's reasoning and
 // answer are written in the output format the client expects for the chosen model.
 
+import { complianceAnswer } from '../compliance/complianceAnswer'
 import { readClientPrompt, type ClientPrompt } from './clientPrompts'
 import {
   CompletionError,
@@ -166,6 +167,12 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
       // than that the answer failed.
       await nextTurn()
       const grounded = composeOffline(prompt, request, retriever)
+      // Verdicts on pasted measurements are the evaluation's, never retyped by the model: the model
+      // explains them (the table is in its material), and the evaluation's own table closes the answer.
+      const verdicts =
+        prompt.kind === 'question'
+          ? complianceAnswer(prompt.question, request.selectedStandards, retriever)
+          : null
       yield { type: 'stage', text: '正在分析条款' }
       if (grounded.sources.length) yield { type: 'sources', sources: grounded.sources }
       yield { type: 'stage', text: '正在生成回答' }
@@ -247,6 +254,9 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
           else yield failure('unreachable', `connection broken: ${networkReason(error)}`)
           return
         }
+        if (verdicts)
+          for (const piece of writer.write({ kind: 'content', text: `\n\n${verdicts.answer}` }))
+            yield { type: 'piece', text: piece }
         for (const piece of writer.end()) yield { type: 'piece', text: piece }
         if (!answered) yield failure('failed', 'the stream ended without answer text')
       } finally {
