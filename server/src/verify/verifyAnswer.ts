@@ -1,0 +1,280 @@
+// Checks an answer's figures against the catalogue before the user copies them into a permit: each
+// standard number it cites (held? in force? among the sources?) and each limit value it states
+// (found in the cited standard's tables or running text, under the labels the answer gives?).
+// Precision comes first: a value is called wrong only when the source holds the case the answer
+// names and states another value there; what cannot be placed is "unverified", never wrong.
+
+import { findStandardNumbers, laterInForce, resolveStandard } from '../engine/standardNumbers'
+import { WITHDRAWN } from '../engine/statusNotes'
+import type { AnswerSource, RetrievedStandard, Retriever } from '../engine/types'
+import { foldText } from '../lexicon/lexicon'
+import { valueClaims, type ValueClaim } from './answerClaims'
+import { cachedFactsOf, type SourceFact } from './sourceFacts'
+import { convertValue, sameValue } from './units'
+
+export type CheckStatus = 'ok' | 'contradicted' | 'unverified' | 'withdrawn' | 'unknown'
+
+export interface AnswerCheck {
+  kind: 'value' | 'number'
+  status: CheckStatus
+  /** As the answer writes it: "150 μg/m³", "GB 3095-1996". */
+  text: string
+  standardNumber: string
+  /** What the catalogue says: "原文：24小时平均 二级：150 μg/m³", "标准库中无此标准". */
+  note: string
+  /** The clause to open ('' when none). */
+  headingId: string
+  /** For a value: the number as written and which of its whole occurrences in the answer it is. */
+  token?: string
+  occurrence?: number
+}
+
+export interface AnswerChecks {
+  values: { checked: number; contradicted: number; unverified: number }
+  numbers: { checked: number; problems: number }
+  items: AnswerCheck[]
+}
+
+const compact = (n: string) => n.replace(/\s+/g, '').toUpperCase()
+// Enough for any answer of the engines' length bound: the list stays readable, the cost bounded.
+const MAX_ITEMS = 200
+
+const TOLD_ABSENT = /标准库中(?:没有|无|未收录|未找到)|未在标准库中/
+const TOLD_WITHDRAWN = /废止|被.{0,40}代替/
+const CATEGORY_LINE = /^#{2,4}\s/
+
+const lineAt = (text: string, at: number) => {
+  const start = text.lastIndexOf('\n', Math.max(0, at)) + 1
+  const end = text.indexOf('\n', Math.max(0, at))
+  return text.slice(start, end < 0 ? undefined : end)
+}
+
+const linesNaming = (text: string, standardNumber: string) =>
+  text.split('\n').filter((l) => compact(l.normalize('NFKC')).includes(compact(standardNumber)))
+
+interface CitedNumber {
+  at: number
+  standard: RetrievedStandard | null
+  check: AnswerCheck
+}
+
+function numberChecks(answer: string, retriever: Retriever, sources: AnswerSource[]): CitedNumber[] {
+  const inSources = new Set(sources.map((s) => compact(s.standardNumber)))
+  const mentions = findStandardNumbers(answer)
+  const budget = { searches: 6 }
+  let texts: string | null = null
+  const sourceTexts = () =>
+    (texts ??= compact(
+      sources
+        .map(
+          (s) =>
+            retriever
+              .byNumber(s.standardNumber)
+              ?.clauses.map((c) => c.text)
+              .join('\n') ?? '',
+        )
+        .join('\n'),
+    ))
+  const named = new Set(mentions.map((m) => compact(m.standardNumber)))
+  return mentions.map((mention) => {
+    const at = answer
+      .normalize('NFKC')
+      .search(
+        new RegExp(mention.standardNumber.replace(/[\s/-]/g, '\\s*[/-]?\\s*').replace(/[.:]/g, '\\$&'), 'i'),
+      )
+    const standard = resolveStandard(mention, retriever, budget)
+    const base: AnswerCheck = {
+      kind: 'number',
+      status: 'ok',
+      text: mention.standardNumber,
+      standardNumber: mention.standardNumber,
+      note: '',
+      headingId: '',
+    }
+    const line = lineAt(answer, at)
+    if (!standard) {
+      // A predecessor a held standard's own text names (its foreword) is quoted, not invented; a
+      // category ("ISO 14000 环境管理体系") is no standard; an answer may itself say it lacks one.
+      const why = sourceTexts().includes(compact(mention.standardNumber))
+        ? '所引标准原文提及'
+        : CATEGORY_LINE.test(line) && !mention.dated
+          ? '标准类别名称'
+          : linesNaming(answer, mention.standardNumber).some((l) => TOLD_ABSENT.test(l))
+            ? '回答已说明'
+            : ''
+      const check: AnswerCheck = why
+        ? { ...base, status: 'unverified', note: `标准库中无此标准（${why}）` }
+        : { ...base, status: 'unknown', note: '标准库中无此标准' }
+      return { at: Math.max(0, at), standard, check }
+    }
+    const check = { ...base, standardNumber: standard.standardNumber }
+    if (standard.status === WITHDRAWN) {
+      const successor = laterInForce(retriever, standard.standardNumber)
+      // Naming the edition in force beside the withdrawn one is how a history is told, not a mistake.
+      const told =
+        (successor && named.has(compact(successor.standardNumber))) ||
+        linesNaming(answer, mention.standardNumber).some((l) => TOLD_WITHDRAWN.test(l))
+      check.status = told ? 'ok' : 'withdrawn'
+      check.note = successor ? `已废止，现行：${successor.standardNumber}` : '已废止'
+    } else {
+      check.note = standard.status || ''
+    }
+    if (!inSources.has(compact(standard.standardNumber)) && check.status === 'ok')
+      check.note = [check.note, '不在本次检索来源中'].filter(Boolean).join('；')
+    return { at: at < 0 ? 0 : at, standard, check }
+  })
+}
+
+const holds = (fact: SourceFact, claim: ValueClaim) =>
+  claim.numbers.every((n) =>
+    fact.numbers.some((f) => {
+      const converted = convertValue(n, claim.unit, fact.unit)
+      return converted !== null && sameValue(converted, f)
+    }),
+  ) &&
+  (!claim.unit || !fact.unit || convertValue(1, claim.unit, fact.unit) !== null)
+
+interface Placement {
+  candidates: SourceFact[]
+  /** The candidates whose distinguishing labels the claim's words name most fully. */
+  best: SourceFact[]
+  named: boolean
+}
+
+function place(claim: ValueClaim, facts: SourceFact[]): Placement {
+  // A table whose rows are classes rather than items (声环境功能区类别) is named by the class.
+  const candidates = facts.filter((f) =>
+    f.itemKeys.some(
+      (k) =>
+        claim.itemKeys.includes(k) ||
+        (k.startsWith('t:') && Array.from(k).length > 3 && claim.context.includes(k.slice(2))),
+    ),
+  )
+  const common = candidates.length
+    ? candidates[0]!.keys.filter((k) => candidates.every((c) => c.keys.includes(k)))
+    : []
+  const score = (f: SourceFact) =>
+    f.keys
+      .filter((k) => !common.includes(k) && claim.context.includes(k))
+      .reduce((s, k) => s + Array.from(k).length, 0)
+  const scores = candidates.map(score)
+  const top = Math.max(0, ...scores)
+  return { candidates, best: candidates.filter((_c, i) => scores[i] === top), named: top > 0 }
+}
+
+const note = (facts: SourceFact[]) =>
+  `原文：${[...new Set(facts.slice(0, 3).map((f) => f.description))].join('；')}${facts.length > 3 ? ' 等' : ''}`
+
+function checkValue(
+  claim: ValueClaim,
+  standards: RetrievedStandard[],
+  retriever: Retriever,
+): Omit<AnswerCheck, 'occurrence'> {
+  const base = { kind: 'value' as const, text: claim.text, token: claim.token }
+  let first: { standard: RetrievedStandard; placement: Placement } | null = null
+  for (const standard of standards) {
+    // A quotation of the standard's own words is checked as a quotation.
+    if (claim.quote && standard.clauses.some((c) => foldText(c.text).includes(foldText(claim.quote)))) {
+      const clause = standard.clauses.find((c) => foldText(c.text).includes(foldText(claim.quote)))!
+      return {
+        ...base,
+        status: 'ok',
+        standardNumber: standard.standardNumber,
+        note: '与原文引文一致',
+        headingId: clause.headingId,
+      }
+    }
+    const placement = place(claim, cachedFactsOf(retriever, standard))
+    if (!placement.candidates.length) continue
+    const match =
+      placement.best.find((f) => holds(f, claim)) ??
+      (placement.named ? undefined : placement.candidates.find((f) => holds(f, claim)))
+    if (match)
+      return {
+        ...base,
+        status: 'ok',
+        standardNumber: standard.standardNumber,
+        note: `原文：${match.description}`,
+        headingId: match.headingId,
+      }
+    first ??= { standard, placement }
+  }
+  if (!first)
+    return {
+      ...base,
+      status: 'unverified',
+      standardNumber: standards[0]?.standardNumber ?? '',
+      note: '未在所引标准的限值中找到该项',
+      headingId: '',
+    }
+  const { standard, placement } = first
+  const elsewhere = placement.candidates.some((f) => holds(f, claim))
+  // Wrong only where the source pins the case down: the labels the answer gives name a few cells, or
+  // the value belongs to another case of the same item.
+  const pinned = placement.named && placement.best.length <= 3
+  if (pinned || (elsewhere && placement.named)) {
+    return {
+      ...base,
+      status: 'contradicted',
+      standardNumber: standard.standardNumber,
+      note: note(placement.best),
+      headingId: placement.best[0]!.headingId,
+    }
+  }
+  return {
+    ...base,
+    status: 'unverified',
+    standardNumber: standard.standardNumber,
+    note: '原文未给出与此对应的数值',
+    headingId: placement.best[0]?.headingId ?? '',
+  }
+}
+
+const WHOLE = (token: string) => new RegExp(`(?<![\\d.])${token.replace('.', '\\.')}(?![\\d]|\\.\\d)`, 'g')
+/** Ordered-list markers vanish from the rendered answer, so they are not counted as occurrences. */
+const LIST_MARKER = /^(\s*)\d+[.)](?=\s)/gm
+
+/** Which whole occurrence of its number a claim is, counted as the client counts on screen. */
+function occurrenceOf(answer: string, claim: ValueClaim): number {
+  const visible = answer.replace(LIST_MARKER, (m, lead: string) => lead + ' '.repeat(m.length - lead.length))
+  let count = 0
+  for (const m of visible.matchAll(WHOLE(claim.token))) {
+    if (m.index >= claim.at) break
+    count++
+  }
+  return count
+}
+
+export function verifyAnswer(answer: string, retriever: Retriever, sources: AnswerSource[]): AnswerChecks {
+  const cited = numberChecks(answer, retriever, sources)
+  const sourceStandards = sources
+    .map((s) => retriever.byNumber(s.standardNumber))
+    .filter((s): s is RetrievedStandard => !!s)
+  const items: AnswerCheck[] = cited.map((c) => c.check)
+  for (const claim of valueClaims(answer)) {
+    if (items.length >= MAX_ITEMS) break
+    // The standard named last before the value answers for it first; the others named or retrieved follow.
+    const nearest = [...cited].reverse().find((c) => c.at <= claim.at && c.standard)?.standard
+    const order = [nearest, ...cited.map((c) => c.standard), ...sourceStandards].filter(
+      (s): s is RetrievedStandard => !!s,
+    )
+    const standards = order.filter(
+      (s, i) => order.findIndex((o) => o.standardNumber === s.standardNumber) === i,
+    )
+    items.push({ ...checkValue(claim, standards, retriever), occurrence: occurrenceOf(answer, claim) })
+  }
+  const values = items.filter((i) => i.kind === 'value')
+  const numbers = items.filter((i) => i.kind === 'number')
+  return {
+    values: {
+      checked: values.filter((v) => v.status === 'ok').length,
+      contradicted: values.filter((v) => v.status === 'contradicted').length,
+      unverified: values.filter((v) => v.status === 'unverified').length,
+    },
+    numbers: {
+      checked: numbers.filter((n) => n.status === 'ok').length,
+      problems: numbers.filter((n) => n.status === 'withdrawn' || n.status === 'unknown').length,
+    },
+    items,
+  }
+}
