@@ -13,6 +13,7 @@ import { text } from '../http/schemas'
 import { AnswerSplitter } from '../streams/answerText'
 import { EventStream, type AnswerEncoding } from '../streams/eventStream'
 import { PieceShaper } from '../streams/pieces'
+import { verifyAnswer, type AnswerChecks } from '../verify/verifyAnswer'
 import { ownSession, SESSION_FORBIDDEN } from './sessions'
 
 // The assistant window sends its own eight-digit conversation number, which is no stored session.
@@ -40,6 +41,8 @@ interface Outcome {
   answer: string
   thoughts: string[]
   sources: AnswerSource[]
+  /** Checked once the answer is complete; a stopped or failed answer keeps none. */
+  checks?: AnswerChecks
 }
 
 const MAX_CHAT_QUESTION = 20_000
@@ -67,6 +70,7 @@ const answerMessage = (
   content: outcome.status === 'aborted' ? outcome.answer.trimEnd() + STOPPED_NOTE : outcome.answer,
   thoughtProcess: outcome.thoughts,
   sources: outcome.sources,
+  checks: outcome.checks,
   modelType,
   ...extra,
 })
@@ -136,6 +140,10 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         await send(shaper.flush())
         const rest = splitter.finish()
         if (encoding === 'json-lines') await out.piece(rest)
+        if (settings.ai.verify) {
+          outcome.checks = verifyAnswer(splitter.answer, retriever, outcome.sources)
+          await out.sources(outcome.sources, outcome.checks)
+        }
       }
     } catch (error) {
       if (!controller.signal.aborted) {

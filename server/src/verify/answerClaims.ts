@@ -17,8 +17,10 @@ export interface ValueClaim {
   /** The value as the answer states it, for the list: "150 μg/m³". */
   text: string
   itemKeys: string[]
-  /** The words around the value in labelKey form, searched for the sources' label keys. */
+  /** The words that belong to the value alone (its table row and column, the words since the value before), in labelKey form. */
   context: string
+  /** What the sentence says before its first value, which holds for every value of it unless their own words say otherwise. */
+  preamble: string
   numbers: number[]
   unit: string
   /** The quotation the value stands in, when the answer quotes the source's text. */
@@ -49,7 +51,8 @@ const PROSE_VALUE = new RegExp(
   `(?<![\\d.A-Za-z])((?:${NUMBER})(?:\\s*[~～\\-–]\\s*(?:${NUMBER}))?)\\s*(${UNIT_SPELLINGS.map(escape).join('|')})(?![A-Za-z0-9³])(?!\\s*(?:时|以上|以下|及以上|及以下|之间))`,
   'g',
 )
-const THRESHOLD_BEFORE = /(?:大于|小于|超过|高于|低于|不足|以上|达到)\s*$/
+// "不得超过 50 mg/L" states the limit itself.
+const THRESHOLD_BEFORE = /(?<!不得|不应|不能|不)(?:大于|小于|超过|高于|低于|不足)\s*$/
 
 interface Line {
   text: string
@@ -127,6 +130,7 @@ function tableClaims(lines: Line[], start: number, end: number): ValueClaim[] {
         text: value.unit ? `${value.cell} ${value.unit}` : value.cell,
         itemKeys: headingItemKeys(value.heading).length ? headingItemKeys(value.heading) : entry.itemKeys,
         context: [...keysOf(labels), labelKey(labels.join(' '))].join('|'),
+        preamble: '',
         numbers,
         unit: value.unit,
         quote: '',
@@ -175,7 +179,8 @@ function proseClaims(line: Line): ValueClaim[] {
         token: /\d+(?:\.\d+)?/.exec(m[1]!)![0],
         text: `${m[1]} ${unit}`,
         itemKeys: item,
-        context: [labelKey(preamble), labelKey(window)].join('|'),
+        context: labelKey(window),
+        preamble: labelKey(preamble),
         numbers: numbersOf(m[1]!.replace(/,/g, '')),
         unit,
         quote: quoteAround(line.text, from + m.index),

@@ -147,16 +147,20 @@ function place(claim: ValueClaim, facts: SourceFact[]): Placement {
     f.itemKeys.some(
       (k) =>
         claim.itemKeys.includes(k) ||
-        (k.startsWith('t:') && Array.from(k).length > 3 && claim.context.includes(k.slice(2))),
+        (k.startsWith('t:') &&
+          Array.from(k).length > 3 &&
+          `${claim.preamble}|${claim.context}`.includes(k.slice(2))),
     ),
   )
   const common = candidates.length
     ? candidates[0]!.keys.filter((k) => candidates.every((c) => c.keys.includes(k)))
     : []
-  const score = (f: SourceFact) =>
+  const named = (f: SourceFact, words: string) =>
     f.keys
-      .filter((k) => !common.includes(k) && claim.context.includes(k))
+      .filter((k) => !common.includes(k) && words.includes(k))
       .reduce((s, k) => s + Array.from(k).length, 0)
+  // The value's own words outweigh the sentence's opening: "…24小时平均二级为150 μg/m³，年平均二级为60 μg/m³".
+  const score = (f: SourceFact) => named(f, claim.context) * 1000 + named(f, claim.preamble)
   const scores = candidates.map(score)
   const top = Math.max(0, ...scores)
   return { candidates, best: candidates.filter((_c, i) => scores[i] === top), named: top > 0 }
