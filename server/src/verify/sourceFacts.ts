@@ -5,7 +5,7 @@
 
 import { itemKeysOf, limitTablesOf } from '../catalogue/compare/limitChanges'
 import { runningLimits } from '../catalogue/runningLimits'
-import { labelKey } from '../engine/limitTables'
+import { captionsOf, labelKey, readLimitTable } from '../engine/limitTables'
 import { findPollutants } from '../engine/pollutants'
 import type { RetrievedStandard, Retriever } from '../engine/types'
 import { numbersOf } from './numbers'
@@ -55,6 +55,11 @@ const withUnit = (cell: string, unit: string) => (unit && /\d/.test(cell) ? `${c
 export function factsOf(standard: RetrievedStandard): SourceFact[] {
   const facts: SourceFact[] = []
   for (const clause of standard.clauses) {
+    // The reader tells a value column by its last bracket ("A标准"); the whole heading
+    // ("一级标准（A标准）") is what answers name.
+    const captions = captionsOf(clause.text, clause.tables.length)
+    const headings = clause.tables.flatMap((rows, i) => readLimitTable(rows, captions[i]).header)
+    const wholeHeading = (heading: string) => headings.find((h) => h.endsWith(`（${heading}）`)) ?? heading
     for (const table of limitTablesOf([clause])) {
       const captionKeys = table.caption
         ? [...keysOf([caption(table.caption)]), ...tableNumber(table.caption)]
@@ -63,7 +68,7 @@ export function factsOf(standard: RetrievedStandard): SourceFact[] {
         for (const value of entry.values) {
           const numbers = numbersOf(value.cell)
           if (!numbers.length) continue
-          const labels = [...entry.labels, value.heading].filter(Boolean)
+          const labels = [...entry.labels, value.heading && wholeHeading(value.heading)].filter(Boolean)
           const byHeading = headingItemKeys(value.heading)
           facts.push({
             standardNumber: standard.standardNumber,
