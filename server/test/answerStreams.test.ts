@@ -60,7 +60,7 @@ describe('task stream', () => {
     // Answer text comes back under another event name after the named events.
     const firstPiece = events.findIndex((e) => e.event !== 'stage' && e.event !== 'sources')
     expect(events[firstPiece]?.event).toBe('message')
-    const checks = events.findLastIndex((e) => e.event === 'sources' && e.data !== '[DONE]')
+    const checks = events.findIndex((e) => e.event === 'sources' && e.data.includes('"checks"'))
     expect(events.slice(firstPiece, checks).every((e) => e.event === 'message')).toBe(true)
     // Real line breaks travel as backslash + n inside one data line.
     expect(events.every((e) => !e.data.includes('\n'))).toBe(true)

@@ -32,9 +32,9 @@ export const createQuestionMessage = (question: string): ChatMessage => ({ role:
 
 export const createAnswerPlaceholder = (): ChatMessage => ({ role: 'ai', content: '', thought: [CALLING_MODEL_LINE] })
 
-/** The answer as it is about to be streamed again: the text, sources and rating of the old one go. */
+/** The answer as it is about to be streamed again: the text, sources, checks and rating of the old one go. */
 export function clearAnswer(message: ChatMessage): ChatMessage {
-  const { sources: _sources, feedback: _feedback, ...rest } = message
+  const { sources: _sources, feedback: _feedback, checks: _checks, ...rest } = message
   return { ...rest, content: '', thought: [CALLING_MODEL_LINE] }
 }
 
