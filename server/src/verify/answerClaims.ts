@@ -3,9 +3,8 @@
 // a unit in its running text, each with its item, the words that tie it to a case and where it stands.
 
 import { itemKeysOf, limitTablesOf } from '../catalogue/compare/limitChanges'
-import { labelKey } from '../engine/limitTables'
 import { findPollutants } from '../engine/pollutants'
-import { headingItemKeys, keysOf } from './sourceFacts'
+import { cachedLabelKey, headingItemKeys, keysOf } from './sourceFacts'
 import { numbersOf } from './numbers'
 import { LIMIT_UNITS, normalizeUnit } from './units'
 
@@ -129,7 +128,7 @@ function tableClaims(lines: Line[], start: number, end: number): ValueClaim[] {
         token,
         text: value.unit ? `${value.cell} ${value.unit}` : value.cell,
         itemKeys: headingItemKeys(value.heading).length ? headingItemKeys(value.heading) : entry.itemKeys,
-        context: [...keysOf(labels), labelKey(labels.join(' '))].join('|'),
+        context: [...keysOf(labels), cachedLabelKey(labels.join(' '))].join('|'),
         preamble: '',
         numbers,
         unit: value.unit,
@@ -179,8 +178,8 @@ function proseClaims(line: Line): ValueClaim[] {
         token: /\d+(?:\.\d+)?/.exec(m[1]!)![0],
         text: `${m[1]} ${unit}`,
         itemKeys: item,
-        context: labelKey(window),
-        preamble: labelKey(preamble),
+        context: cachedLabelKey(window),
+        preamble: cachedLabelKey(preamble),
         numbers: numbersOf(m[1]!.replace(/,/g, '')),
         unit,
         quote: quoteAround(line.text, from + m.index),

@@ -6,7 +6,7 @@
 import { itemKeysOf, limitTablesOf } from '../catalogue/compare/limitChanges'
 import { runningLimits } from '../catalogue/runningLimits'
 import { captionsOf, labelKey, readLimitTable } from '../engine/limitTables'
-import { findPollutants } from '../engine/pollutants'
+import { findPollutants, foldText } from '../engine/pollutants'
 import type { RetrievedStandard, Retriever } from '../engine/types'
 import { numbersOf } from './numbers'
 
@@ -37,12 +37,25 @@ const tableNumber = (text: string) =>
 export const headingItemKeys = (heading: string) =>
   findPollutants(heading).length ? itemKeysOf(heading.replace(/[（(][^）)]*[）)]$/, '')) : []
 
+// Labels repeat from answer to answer (headings, captions, periods); reading one through the
+// lexicon costs more than the rest of its check.
+const KEYS_CACHED = 4096
+const keyCache = new Map<string, string>()
+export function cachedLabelKey(label: string): string {
+  let key = keyCache.get(label)
+  if (key === undefined) {
+    if (keyCache.size >= KEYS_CACHED) keyCache.clear()
+    keyCache.set(label, (key = labelKey(label)))
+  }
+  return key
+}
+
 /** Keys of a list of labels; keys of one character say too little to tell values apart. */
 export function keysOf(labels: string[]): string[] {
   const keys = labels.flatMap((label) => {
-    const whole = labelKey(label)
+    const whole = cachedLabelKey(label)
     const inner = /[（(]([^（）()]+)[）)]$/.exec(label)?.[1]
-    return inner ? [whole, labelKey(inner)] : [whole]
+    return inner ? [whole, cachedLabelKey(inner)] : [whole]
   })
   return [...new Set(keys)].filter((k) => Array.from(k).length >= 2)
 }
@@ -103,17 +116,23 @@ export function factsOf(standard: RetrievedStandard): SourceFact[] {
   return facts
 }
 
+export interface StandardFacts {
+  facts: SourceFact[]
+  /** The clauses' texts in foldText form, for finding an answer's quotations. */
+  foldedClauses: string[]
+}
+
 // The catalogue is read-only between seeds: one reading per standard and retriever is enough.
-const cache = new WeakMap<Retriever, Map<string, SourceFact[]>>()
+const cache = new WeakMap<Retriever, Map<string, StandardFacts>>()
 const CACHED_STANDARDS = 256
 
-export function cachedFactsOf(retriever: Retriever, standard: RetrievedStandard): SourceFact[] {
+export function cachedFactsOf(retriever: Retriever, standard: RetrievedStandard): StandardFacts {
   let byNumber = cache.get(retriever)
   if (!byNumber) cache.set(retriever, (byNumber = new Map()))
   const hit = byNumber.get(standard.standardNumber)
   if (hit) return hit
-  const facts = factsOf(standard)
+  const read = { facts: factsOf(standard), foldedClauses: standard.clauses.map((c) => foldText(c.text)) }
   if (byNumber.size >= CACHED_STANDARDS) byNumber.delete(byNumber.keys().next().value!)
-  byNumber.set(standard.standardNumber, facts)
-  return facts
+  byNumber.set(standard.standardNumber, read)
+  return read
 }

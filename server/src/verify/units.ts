@@ -23,7 +23,18 @@ export const LIMIT_UNITS = [
 ] as const
 
 /** One spelling per unit: NFKC (µ → μ), "ug" → "μg", "m3" → "m³", "Nm³" → "m³", "l" → "L". */
+const spelled = new Map<string, string>()
 export function normalizeUnit(unit: string): string {
+  let one = spelled.get(unit)
+  if (one === undefined) {
+    // Answers and tables use a few dozen spellings; the map stays small.
+    if (spelled.size > 1024) spelled.clear()
+    spelled.set(unit, (one = spell(unit)))
+  }
+  return one
+}
+
+function spell(unit: string): string {
   return unit
     .normalize('NFKC')
     .replace(/\s+/g, '')

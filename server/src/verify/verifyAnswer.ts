@@ -171,24 +171,26 @@ const note = (facts: SourceFact[]) =>
 
 function checkValue(
   claim: ValueClaim,
-  standards: RetrievedStandard[],
+  standards: () => Iterable<RetrievedStandard>,
   retriever: Retriever,
 ): Omit<AnswerCheck, 'occurrence'> {
   const base = { kind: 'value' as const, text: claim.text, token: claim.token }
   let first: { standard: RetrievedStandard; placement: Placement } | null = null
-  for (const standard of standards) {
+  const quote = claim.quote && foldText(claim.quote)
+  for (const standard of standards()) {
+    const read = cachedFactsOf(retriever, standard)
     // A quotation of the standard's own words is checked as a quotation.
-    if (claim.quote && standard.clauses.some((c) => foldText(c.text).includes(foldText(claim.quote)))) {
-      const clause = standard.clauses.find((c) => foldText(c.text).includes(foldText(claim.quote)))!
+    const quoted = quote ? read.foldedClauses.findIndex((c) => c.includes(quote)) : -1
+    if (quoted >= 0) {
       return {
         ...base,
         status: 'ok',
         standardNumber: standard.standardNumber,
         note: '与原文引文一致',
-        headingId: clause.headingId,
+        headingId: standard.clauses[quoted]!.headingId,
       }
     }
-    const placement = place(claim, cachedFactsOf(retriever, standard))
+    const placement = place(claim, read.facts)
     if (!placement.candidates.length) continue
     const match =
       placement.best.find((f) => holds(f, claim)) ??
@@ -207,7 +209,7 @@ function checkValue(
     return {
       ...base,
       status: 'unverified',
-      standardNumber: standards[0]?.standardNumber ?? '',
+      standardNumber: standards()[Symbol.iterator]().next().value?.standardNumber ?? '',
       note: '未在所引标准的限值中找到该项',
       headingId: '',
     }
@@ -239,33 +241,62 @@ const WHOLE = (token: string) => new RegExp(`(?<![\\d.])${token.replace('.', '\\
 const LIST_MARKER = /^(\s*)\d+[.)](?=\s)/gm
 
 /** Which whole occurrence of its number a claim is, counted as the client counts on screen. */
-function occurrenceOf(answer: string, claim: ValueClaim): number {
+function occurrenceCounter(answer: string): (claim: ValueClaim) => number {
   const visible = answer.replace(LIST_MARKER, (m, lead: string) => lead + ' '.repeat(m.length - lead.length))
-  let count = 0
-  for (const m of visible.matchAll(WHOLE(claim.token))) {
-    if (m.index >= claim.at) break
-    count++
+  const offsets = new Map<string, number[]>()
+  return (claim) => {
+    let found = offsets.get(claim.token)
+    if (!found)
+      offsets.set(claim.token, (found = [...visible.matchAll(WHOLE(claim.token))].map((m) => m.index)))
+    return found.filter((at) => at < claim.at).length
   }
-  return count
 }
 
-export function verifyAnswer(answer: string, retriever: Retriever, sources: AnswerSource[]): AnswerChecks {
+/** One catalogue read per standard and answer: a standard cited ten times is looked up once. */
+function memoized(retriever: Retriever): Retriever {
+  const byNumber = new Map<string, RetrievedStandard | null>()
+  const history = new Map<string, ReturnType<Retriever['history']>>()
+  return {
+    ...retriever,
+    search: (query, options) => retriever.search(query, options),
+    citedBy: (n) => retriever.citedBy(n),
+    references: (n) => retriever.references(n),
+    byNumber(n) {
+      if (!byNumber.has(n)) byNumber.set(n, retriever.byNumber(n))
+      return byNumber.get(n)!
+    },
+    history(n) {
+      if (!history.has(n)) history.set(n, retriever.history(n))
+      return history.get(n)!
+    },
+  }
+}
+
+export function verifyAnswer(answer: string, catalogue: Retriever, sources: AnswerSource[]): AnswerChecks {
+  const retriever = memoized(catalogue)
+  const occurrenceOf = occurrenceCounter(answer)
   const cited = numberChecks(answer, retriever, sources)
-  const sourceStandards = sources
-    .map((s) => retriever.byNumber(s.standardNumber))
-    .filter((s): s is RetrievedStandard => !!s)
+  // Read only when a value is not found under the standards the answer names.
+  const sourceStandards = function* () {
+    for (const s of sources) {
+      const standard = retriever.byNumber(s.standardNumber)
+      if (standard) yield standard
+    }
+  }
   const items: AnswerCheck[] = cited.map((c) => c.check)
   for (const claim of valueClaims(answer)) {
     if (items.length >= MAX_ITEMS) break
     // The standard named last before the value answers for it first; the others named or retrieved follow.
     const nearest = [...cited].reverse().find((c) => c.at <= claim.at && c.standard)?.standard
-    const order = [nearest, ...cited.map((c) => c.standard), ...sourceStandards].filter(
-      (s): s is RetrievedStandard => !!s,
-    )
-    const standards = order.filter(
-      (s, i) => order.findIndex((o) => o.standardNumber === s.standardNumber) === i,
-    )
-    items.push({ ...checkValue(claim, standards, retriever), occurrence: occurrenceOf(answer, claim) })
+    const standards = function* () {
+      const seen = new Set<string>()
+      for (const s of [nearest, ...cited.map((c) => c.standard)]) {
+        if (s && !seen.has(s.standardNumber)) yield (seen.add(s.standardNumber), s)
+      }
+      for (const s of sourceStandards())
+        if (!seen.has(s.standardNumber)) yield (seen.add(s.standardNumber), s)
+    }
+    items.push({ ...checkValue(claim, standards, catalogue), occurrence: occurrenceOf(claim) })
   }
   const values = items.filter((i) => i.kind === 'value')
   const numbers = items.filter((i) => i.kind === 'number')
