@@ -14,8 +14,6 @@ export interface AiSettings {
   offlinePauseMs: number
   /** Whether answers are checked against the catalogue (their numbers and limit values) before they end. */
   verify: boolean
-  /** Whether a model whose answer contradicts the catalogue is asked once more, the contradiction named. */
-  reask: boolean
 }
 
 /** Limits on what one address or visitor may make the server store or do. */
@@ -135,7 +133,6 @@ function readAi(env: Env): AiSettings {
     modelGeneral: text(env, 'AI_MODEL_GENERAL'),
     offlinePauseMs: readPause(env),
     verify: onOff(env, 'VERIFY_ANSWERS', true),
-    reask: onOff(env, 'VERIFY_REASK', false),
   }
 }
 

@@ -20,7 +20,7 @@ describe('readSettings', () => {
       distDir: '/srv/app/dist',
       corsOrigins: [],
       cookieSecret: '',
-      ai: { baseUrl: '', apiKey: '', modelExpert: '', modelGeneral: '', offlinePauseMs: 6, verify: true, reask: false },
+      ai: { baseUrl: '', apiKey: '', modelExpert: '', modelGeneral: '', offlinePauseMs: 6, verify: true },
     })
   })
 
@@ -39,7 +39,6 @@ describe('readSettings', () => {
         AI_MODEL_GENERAL: 'g',
         AI_OFFLINE_PAUSE_MS: '0',
         VERIFY_ANSWERS: 'off',
-        VERIFY_REASK: 'on',
         TRUST_PROXY: '10.0.0.0/8, 192.168.1.7,::1',
         RATE_LIMIT_WRITES: '50',
         RATE_LIMIT_STREAMS: '5',
@@ -78,7 +77,6 @@ describe('readSettings', () => {
         modelGeneral: 'g',
         offlinePauseMs: 0,
         verify: false,
-        reask: true,
       },
     })
   })

@@ -37,7 +37,7 @@ export interface AnswerChecks {
 
 const compact = (n: string) => n.replace(/\s+/g, '').toUpperCase()
 // Enough for any answer of the engines' length bound: the list stays readable, the cost bounded.
-const MAX_ITEMS = 200
+const MAX_ITEMS = 600
 
 const TOLD_ABSENT = /标准库中(?:没有|无|未收录|未找到)|未在标准库中/
 const TOLD_WITHDRAWN = /废止|被.{0,40}代替/
