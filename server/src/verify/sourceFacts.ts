@@ -21,6 +21,8 @@ export interface SourceFact {
   unit: string
   /** The value as the source puts it, for the note: "24小时平均 二级：150 μg/m³". */
   description: string
+  /** Whether a table states it; running text ties values to cases too loosely to call an answer wrong by it. */
+  fromTable: boolean
 }
 
 const caption = (text: string) =>
@@ -95,6 +97,7 @@ export function factsOf(standard: RetrievedStandard): SourceFact[] {
               entry.itemKeys.some((k) => k.startsWith('p:')) ? labels : [entry.item, ...labels],
               withUnit(value.cell, value.unit),
             ),
+            fromTable: true,
           })
         }
       }
@@ -110,6 +113,7 @@ export function factsOf(standard: RetrievedStandard): SourceFact[] {
         numbers,
         unit: limit.unit,
         description: `${limit.item} ${withUnit(limit.value, limit.unit)}`,
+        fromTable: false,
       })
     }
   }

@@ -43,17 +43,10 @@ const TOLD_ABSENT = /标准库中(?:没有|无|未收录|未找到)|未在标准
 const TOLD_WITHDRAWN = /废止|被.{0,40}代替/
 const CATEGORY_LINE = /^#{2,4}\s/
 
-const lineAt = (text: string, at: number) => {
-  const start = text.lastIndexOf('\n', Math.max(0, at)) + 1
-  const end = text.indexOf('\n', Math.max(0, at))
-  return text.slice(start, end < 0 ? undefined : end)
-}
-
 const linesNaming = (text: string, standardNumber: string) =>
   text.split('\n').filter((l) => compact(l.normalize('NFKC')).includes(compact(standardNumber)))
 
 interface CitedNumber {
-  at: number
   standard: RetrievedStandard | null
   check: AnswerCheck
 }
@@ -77,11 +70,6 @@ function numberChecks(answer: string, retriever: Retriever, sources: AnswerSourc
     ))
   const named = new Set(mentions.map((m) => compact(m.standardNumber)))
   return mentions.map((mention) => {
-    const at = answer
-      .normalize('NFKC')
-      .search(
-        new RegExp(mention.standardNumber.replace(/[\s/-]/g, '\\s*[/-]?\\s*').replace(/[.:]/g, '\\$&'), 'i'),
-      )
     const standard = resolveStandard(mention, retriever, budget)
     const base: AnswerCheck = {
       kind: 'number',
@@ -91,21 +79,21 @@ function numberChecks(answer: string, retriever: Retriever, sources: AnswerSourc
       note: '',
       headingId: '',
     }
-    const line = lineAt(answer, at)
+    const lines = linesNaming(answer, mention.standardNumber)
     if (!standard) {
       // A predecessor a held standard's own text names (its foreword) is quoted, not invented; a
       // category ("ISO 14000 环境管理体系") is no standard; an answer may itself say it lacks one.
       const why = sourceTexts().includes(compact(mention.standardNumber))
         ? '所引标准原文提及'
-        : CATEGORY_LINE.test(line) && !mention.dated
+        : lines.some((l) => CATEGORY_LINE.test(l)) && !mention.dated
           ? '标准类别名称'
-          : linesNaming(answer, mention.standardNumber).some((l) => TOLD_ABSENT.test(l))
+          : lines.some((l) => TOLD_ABSENT.test(l))
             ? '回答已说明'
             : ''
       const check: AnswerCheck = why
         ? { ...base, status: 'unverified', note: `标准库中无此标准（${why}）` }
         : { ...base, status: 'unknown', note: '标准库中无此标准' }
-      return { at: Math.max(0, at), standard, check }
+      return { standard, check }
     }
     const check = { ...base, standardNumber: standard.standardNumber }
     if (standard.status === WITHDRAWN) {
@@ -113,7 +101,7 @@ function numberChecks(answer: string, retriever: Retriever, sources: AnswerSourc
       // Naming the edition in force beside the withdrawn one is how a history is told, not a mistake.
       const told =
         (successor && named.has(compact(successor.standardNumber))) ||
-        linesNaming(answer, mention.standardNumber).some((l) => TOLD_WITHDRAWN.test(l))
+        lines.some((l) => TOLD_WITHDRAWN.test(l))
       check.status = told ? 'ok' : 'withdrawn'
       check.note = successor ? `已废止，现行：${successor.standardNumber}` : '已废止'
     } else {
@@ -121,7 +109,7 @@ function numberChecks(answer: string, retriever: Retriever, sources: AnswerSourc
     }
     if (!inSources.has(compact(standard.standardNumber)) && check.status === 'ok')
       check.note = [check.note, '不在本次检索来源中'].filter(Boolean).join('；')
-    return { at: at < 0 ? 0 : at, standard, check }
+    return { standard, check }
   })
 }
 
@@ -214,10 +202,10 @@ function checkValue(
       headingId: '',
     }
   const { standard, placement } = first
-  const elsewhere = placement.candidates.some((f) => holds(f, claim))
+  const elsewhere = placement.candidates.some((f) => f.fromTable && holds(f, claim))
   // Wrong only where the source pins the case down: the labels the answer gives name a few cells, or
   // the value belongs to another case of the same item.
-  const pinned = placement.named && placement.best.length <= 3
+  const pinned = placement.named && placement.best.length <= 3 && placement.best.every((f) => f.fromTable)
   if (pinned || (elsewhere && placement.named)) {
     return {
       ...base,
@@ -252,6 +240,26 @@ function occurrenceCounter(answer: string): (claim: ValueClaim) => number {
   }
 }
 
+/**
+ * Where the answer names each standard it cites, line by line: a value answers to the standard
+ * named last before it, which is often a second mention ("按 GB 3095-2012 表1，…").
+ */
+function mentionLines(answer: string, cited: CitedNumber[]): { at: number; standard: RetrievedStandard }[] {
+  const byNumber = new Map(
+    cited.flatMap((c) => (c.standard ? [[compact(c.check.text), c.standard] as const] : [])),
+  )
+  const found: { at: number; standard: RetrievedStandard }[] = []
+  let at = 0
+  for (const line of answer.split('\n')) {
+    for (const mention of findStandardNumbers(line)) {
+      const standard = byNumber.get(compact(mention.standardNumber))
+      if (standard) found.push({ at, standard })
+    }
+    at += line.length + 1
+  }
+  return found
+}
+
 /** One catalogue read per standard and answer: a standard cited ten times is looked up once. */
 function memoized(retriever: Retriever): Retriever {
   const byNumber = new Map<string, RetrievedStandard | null>()
@@ -276,6 +284,7 @@ export function verifyAnswer(answer: string, catalogue: Retriever, sources: Answ
   const retriever = memoized(catalogue)
   const occurrenceOf = occurrenceCounter(answer)
   const cited = numberChecks(answer, retriever, sources)
+  const mentions = mentionLines(answer, cited)
   // Read only when a value is not found under the standards the answer names.
   const sourceStandards = function* () {
     for (const s of sources) {
@@ -287,7 +296,7 @@ export function verifyAnswer(answer: string, catalogue: Retriever, sources: Answ
   for (const claim of valueClaims(answer)) {
     if (items.length >= MAX_ITEMS) break
     // The standard named last before the value answers for it first; the others named or retrieved follow.
-    const nearest = [...cited].reverse().find((c) => c.at <= claim.at && c.standard)?.standard
+    const nearest = [...mentions].reverse().find((m) => m.at <= claim.at)?.standard
     const standards = function* () {
       const seen = new Set<string>()
       for (const s of [nearest, ...cited.map((c) => c.standard)]) {
