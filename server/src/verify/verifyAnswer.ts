@@ -38,13 +38,21 @@ export interface AnswerChecks {
 const compact = (n: string) => n.replace(/\s+/g, '').toUpperCase()
 // Enough for any answer of the engines' length bound: the list stays readable, the cost bounded.
 const MAX_ITEMS = 600
+const MAX_NUMBERS = 60
 
 const TOLD_ABSENT = /标准库中(?:没有|无|未收录|未找到)|未在标准库中/
 const TOLD_WITHDRAWN = /废止|被.{0,40}代替/
 const CATEGORY_LINE = /^#{2,4}\s/
 
-const linesNaming = (text: string, standardNumber: string) =>
-  text.split('\n').filter((l) => compact(l.normalize('NFKC')).includes(compact(standardNumber)))
+/** The answer's lines, each with its compact form, for finding the lines that name a standard. */
+function lineIndex(text: string): (standardNumber: string) => string[] {
+  let lines: { text: string; compact: string }[] | null = null
+  return (standardNumber) => {
+    lines ??= text.split('\n').map((l) => ({ text: l, compact: compact(l.normalize('NFKC')) }))
+    const wanted = compact(standardNumber)
+    return lines.filter((l) => l.compact.includes(wanted)).map((l) => l.text)
+  }
+}
 
 interface CitedNumber {
   standard: RetrievedStandard | null
@@ -53,7 +61,9 @@ interface CitedNumber {
 
 function numberChecks(answer: string, retriever: Retriever, sources: AnswerSource[]): CitedNumber[] {
   const inSources = new Set(sources.map((s) => compact(s.standardNumber)))
-  const mentions = findStandardNumbers(answer)
+  // An answer that lists what it left out may name hundreds; the first ones are what it relies on.
+  const mentions = findStandardNumbers(answer).slice(0, MAX_NUMBERS)
+  const linesNaming = lineIndex(answer)
   const budget = { searches: 6 }
   let texts: string | null = null
   const sourceTexts = () =>
@@ -79,15 +89,15 @@ function numberChecks(answer: string, retriever: Retriever, sources: AnswerSourc
       note: '',
       headingId: '',
     }
-    const lines = linesNaming(answer, mention.standardNumber)
+    const lines = () => linesNaming(mention.standardNumber)
     if (!standard) {
       // A predecessor a held standard's own text names (its foreword) is quoted, not invented; a
       // category ("ISO 14000 环境管理体系") is no standard; an answer may itself say it lacks one.
       const why = sourceTexts().includes(compact(mention.standardNumber))
         ? '所引标准原文提及'
-        : lines.some((l) => CATEGORY_LINE.test(l)) && !mention.dated
+        : lines().some((l) => CATEGORY_LINE.test(l)) && !mention.dated
           ? '标准类别名称'
-          : lines.some((l) => TOLD_ABSENT.test(l))
+          : lines().some((l) => TOLD_ABSENT.test(l))
             ? '回答已说明'
             : ''
       const check: AnswerCheck = why
@@ -101,7 +111,7 @@ function numberChecks(answer: string, retriever: Retriever, sources: AnswerSourc
       // Naming the edition in force beside the withdrawn one is how a history is told, not a mistake.
       const told =
         (successor && named.has(compact(successor.standardNumber))) ||
-        lines.some((l) => TOLD_WITHDRAWN.test(l))
+        lines().some((l) => TOLD_WITHDRAWN.test(l))
       check.status = told ? 'ok' : 'withdrawn'
       check.note = successor ? `已废止，现行：${successor.standardNumber}` : '已废止'
     } else {
