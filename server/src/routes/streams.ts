@@ -141,8 +141,13 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         const rest = splitter.finish()
         if (encoding === 'json-lines') await out.piece(rest)
         if (settings.ai.verify) {
-          outcome.checks = verifyAnswer(splitter.answer, retriever, outcome.sources)
-          await out.sources(outcome.sources, outcome.checks)
+          // A check that fails must not cost the user a complete answer: it goes out unchecked.
+          try {
+            outcome.checks = verifyAnswer(splitter.answer, retriever, outcome.sources)
+          } catch (error) {
+            request.log.error({ err: error }, 'checking the answer failed')
+          }
+          if (outcome.checks) await out.sources(outcome.sources, outcome.checks)
         }
       }
     } catch (error) {
