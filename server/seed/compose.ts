@@ -5,8 +5,13 @@
 
 import type { RootLevel, SeedStandard, SummarySections } from './types'
 
-/** A table cell; spans are given where a limit table merges cells, as printed standards do. */
-export type Cell = string | { text: string; colspan?: number; rowspan?: number }
+/**
+ * A table cell; spans are given where a limit table merges cells, as printed standards do. A cell
+ * an amendment sheet changed holds the amended text, names the sheet (`amendedBy`, the record's
+ * amendments[].title) and keeps the text as issued (`asIssued`, '' for a cell the sheet added).
+ */
+export type Cell =
+  string | { text: string; colspan?: number; rowspan?: number; amendedBy?: string; asIssued?: string }
 
 export interface TableSpec {
   caption: string
@@ -155,7 +160,11 @@ function cellHtml(tag: 'td' | 'th', cell: Cell): string {
   if (typeof cell === 'string') return `<${tag}>${escapeText(cell)}</${tag}>`
   const spans =
     (cell.colspan ? ` colspan="${cell.colspan}"` : '') + (cell.rowspan ? ` rowspan="${cell.rowspan}"` : '')
-  return `<${tag}${spans}>${escapeText(cell.text)}</${tag}>`
+  const amended =
+    cell.amendedBy !== undefined
+      ? ` data-amended-by="${escapeText(cell.amendedBy)}" data-as-issued="${escapeText(cell.asIssued ?? '')}"`
+      : ''
+  return `<${tag}${spans}${amended}>${escapeText(cell.text)}</${tag}>`
 }
 
 class HtmlWriter {

@@ -152,7 +152,7 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     const shared = await schema()
     const results = await Promise.all([store(shared), store(shared), store(shared)].map((s) => s.prepare()))
     expect(results.map((r) => r.seeded).sort()).toEqual([false, false, true])
-    expect(results.map((r) => r.version)).toEqual([2, 2, 2])
+    expect(results.map((r) => r.version)).toEqual([3, 3, 3])
     const { rows } = await shared.query<{ first: string; n: string; searchable: string }>(
       `SELECT min(id) AS first, count(*) AS n,
               (SELECT count(*) FROM standard_search) + (SELECT count(*) FROM standard_grams) AS searchable
@@ -245,6 +245,7 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     expect((await shared.query('SELECT version FROM schema_migrations ORDER BY version')).rows).toEqual([
       { version: 1 },
       { version: 2 },
+      { version: 3 },
       { version: 99 },
     ])
   })

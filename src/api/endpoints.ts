@@ -41,11 +41,18 @@ const seg = (value: string | number) => encodeURIComponent(String(value))
 
 // ── dialogue sessions ────────────────────────────────────────────────────────
 
-export const createAiSession = (title: string) =>
+/** A turn of a conversation a new session continues (the assistant window's, handed over). */
+export interface OpeningTurn {
+  role: 'user' | 'ai'
+  content: string
+}
+
+export const createAiSession = (title: string, opening: OpeningTurn[] = []) =>
   call<ApiResponse<string | { id?: string; sessionId?: string }>>({
     url: '/platform/session/create',
     method: 'post',
     params: { title },
+    ...(opening.length ? { data: { messages: opening } } : {}),
   })
 
 export const getAiSessionList = () =>

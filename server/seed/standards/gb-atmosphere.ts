@@ -1,8 +1,14 @@
 // National ambient-air quality standards and their predecessors.
 
-import type { StandardDraft } from '../compose'
+import type { Cell, StandardDraft } from '../compose'
 
 const UG = 'μg/m³'
+
+const AMENDMENT_1996 = 'GB 3095-1996 修改单'
+/** A cell of GB 3095-1996's table the sheet of 2000 changed: the amended value, and the value as issued. */
+const amended1996 = (text: string, asIssued: string): Cell => ({ text, amendedBy: AMENDMENT_1996, asIssued })
+/** The cells of an item the sheet of 2000 withdrew. */
+const withdrawn = (...asIssued: string[]): Cell[] => asIssued.map((value) => amended1996('—', value))
 
 export const gbAtmosphere: StandardDraft[] = [
   {
@@ -492,7 +498,7 @@ export const gbAtmosphere: StandardDraft[] = [
     replaces: ['GB 3095-1982'],
     amendments: [
       {
-        title: 'GB 3095-1996 修改单',
+        title: AMENDMENT_1996,
         announcement: '环发〔2000〕1号',
         publishDate: '',
         implementDate: '',
@@ -580,6 +586,8 @@ export const gbAtmosphere: StandardDraft[] = [
                   ],
                   ['一级标准', '二级标准', '三级标准'],
                 ],
+                // The rows as the 1996 text prints them; the cells the sheet of 2000 changed hold the
+                // amended value and keep the value as issued (the nitrogen oxides were withdrawn).
                 rows: [
                   [
                     { text: '二氧化硫（SO₂）', rowspan: 3 },
@@ -587,7 +595,7 @@ export const gbAtmosphere: StandardDraft[] = [
                     '0.02',
                     '0.06',
                     '0.10',
-                    { text: 'mg/m³（标准状态）', rowspan: 14 },
+                    { text: 'mg/m³（标准状态）', rowspan: 16 },
                   ],
                   ['日平均', '0.05', '0.15', '0.25'],
                   ['1小时平均', '0.15', '0.50', '0.70'],
@@ -595,18 +603,38 @@ export const gbAtmosphere: StandardDraft[] = [
                   ['日平均', '0.12', '0.30', '0.50'],
                   [{ text: '可吸入颗粒物（PM10）', rowspan: 2 }, '年平均', '0.04', '0.10', '0.15'],
                   ['日平均', '0.05', '0.15', '0.25'],
-                  [{ text: '氮氧化物（NOₓ）', rowspan: 3 }, '年平均', '0.05', '0.05', '0.10'],
-                  ['日平均', '0.10', '0.10', '0.15'],
-                  ['1小时平均', '0.15', '0.15', '0.30'],
-                  [{ text: '二氧化氮（NO₂）', rowspan: 3 }, '年平均', '0.04', '0.04', '0.08'],
-                  ['日平均', '0.08', '0.08', '0.12'],
-                  ['1小时平均', '0.12', '0.12', '0.24'],
-                  ['臭氧（O₃）', '1小时平均', '0.12', '0.16', '0.20'],
+                  [{ text: '氮氧化物（NOₓ）', rowspan: 3 }, '年平均', ...withdrawn('0.05', '0.05', '0.10')],
+                  ['日平均', ...withdrawn('0.10', '0.10', '0.15')],
+                  ['1小时平均', ...withdrawn('0.15', '0.15', '0.30')],
+                  [
+                    { text: '二氧化氮（NO₂）', rowspan: 3 },
+                    '年平均',
+                    '0.04',
+                    amended1996('0.08', '0.04'),
+                    '0.08',
+                  ],
+                  ['日平均', '0.08', amended1996('0.12', '0.08'), '0.12'],
+                  ['1小时平均', '0.12', amended1996('0.24', '0.12'), '0.24'],
+                  [{ text: '一氧化碳（CO）', rowspan: 2 }, '日平均', '4.00', '4.00', '6.00'],
+                  ['1小时平均', '10.00', '10.00', '20.00'],
+                  ['臭氧（O₃）', '1小时平均', '0.12', amended1996('0.20', '0.16'), '0.20'],
+                  [
+                    { text: '铅（Pb）', rowspan: 2 },
+                    '季平均',
+                    { text: '1.50', colspan: 3 },
+                    { text: 'μg/m³（标准状态）', rowspan: 5 },
+                  ],
+                  ['年平均', { text: '1.00', colspan: 3 }],
+                  ['苯并[a]芘（B[a]P）', '日平均', { text: '0.01', colspan: 3 }],
+                  [
+                    { text: '氟化物（F）', rowspan: 2 },
+                    '日平均',
+                    { text: '7（适用于城市地区）', colspan: 3 },
+                  ],
+                  ['1小时平均', { text: '20（适用于城市地区）', colspan: 3 }],
                 ],
                 notes: [
-                  '一氧化碳日平均浓度限值为4.00 mg/m³（一级、二级）和6.00 mg/m³（三级），1小时平均浓度限值为10.00 mg/m³（一级、二级）和20.00 mg/m³（三级）。',
-                  '铅的季平均浓度限值为1.50 μg/m³，年平均为1.00 μg/m³；苯并[a]芘日平均浓度限值为0.01 μg/m³。',
-                  '氟化物（F）日平均浓度限值为7 μg/m³，1小时平均为20 μg/m³（适用于城市地区）。',
+                  `${AMENDMENT_1996}（环发〔2000〕1号，2000年）取消了氮氧化物（NOₓ）指标，并将二氧化氮（NO₂）二级标准的年平均、日平均、1小时平均浓度限值由0.04、0.08、0.12 mg/m³分别改为0.08、0.12、0.24 mg/m³，臭氧（O₃）二级标准的1小时平均浓度限值由0.16 mg/m³改为0.20 mg/m³；表中这些数值已按修改单修改。`,
                 ],
               },
             },

@@ -63,9 +63,7 @@ export interface Retriever {
   /** Standard numbers the given one cites normatively. */
   references(standardNumber: string): { standardNumber: string; standardName: string }[]
   /** The version chain of a standard, oldest first, with the titles of each edition's amendment sheets. */
-  history(
-    standardNumber: string,
-  ): {
+  history(standardNumber: string): {
     standardNumber: string
     standardName: string
     status: string

@@ -137,7 +137,13 @@ function readTable(table: LimitTable, prose: string): ReadTable {
       })),
     }
   })
-  return { caption: table.caption, entries: entries.filter((e) => e.item && e.values.length), prose }
+  // A row of dashes sets no limit (an item an amendment withdrew): its item is absent from the edition.
+  const setsLimit = (e: RowEntry) => e.values.some((v) => !/^[—–\-－/]*$/.test(v.cell.trim()))
+  return {
+    caption: table.caption,
+    entries: entries.filter((e) => e.item && e.values.length && setsLimit(e)),
+    prose,
+  }
 }
 
 /** The limit tables of an edition, in text order; tables of methods or data validity are left out. */
