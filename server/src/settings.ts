@@ -12,6 +12,8 @@ export interface AiSettings {
   modelGeneral: string
   /** Mean pause between the offline engine's pieces, in milliseconds: how fast its answers appear to type. */
   offlinePauseMs: number
+  /** Whether answers are checked against the catalogue (their numbers and limit values) before they end. */
+  verify: boolean
 }
 
 /** Limits on what one address or visitor may make the server store or do. */
@@ -119,6 +121,14 @@ function readPause(env: Env): number {
   return Number(raw)
 }
 
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)
+  if (!raw) return fallback
+  if (/^(on|true|1)$/i.test(raw)) return true
+  if (/^(off|false|0)$/i.test(raw)) return false
+  throw new SettingsError(`${name} 应为 on 或 off，当前为 "${raw}"`)
+}
+
 function readAi(env: Env): AiSettings {
   const baseUrl = text(env, 'AI_BASE_URL').replace(/\/+$/, '')
   if (baseUrl) {
@@ -138,6 +148,7 @@ function readAi(env: Env): AiSettings {
     modelExpert: text(env, 'AI_MODEL_EXPERT'),
     modelGeneral: text(env, 'AI_MODEL_GENERAL'),
     offlinePauseMs: readPause(env),
+    verify: onOff(env, 'VERIFY_ANSWERS', true),
   }
 }
 

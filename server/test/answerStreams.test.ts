@@ -73,11 +73,18 @@ describe('task stream', () => {
         { text: '正在检索相关标准' },
         { text: '找到 1 项标准' },
       ])
-      expect(events.filter((e) => e.event === 'sources').map((e) => JSON.parse(e.data))).toEqual([[LISTED]])
+      // The source list, and once the answer is complete the same list with the answer's checks.
+      expect(
+        events.filter((e) => e.event === 'sources' && e.data !== '[DONE]').map((e) => JSON.parse(e.data)),
+      ).toEqual([
+        [LISTED],
+        { sources: [LISTED], checks: expect.objectContaining({ items: expect.any(Array) }) },
+      ])
       // Answer text comes back under another event name after the named events.
       const firstPiece = events.findIndex((e) => e.event !== 'stage' && e.event !== 'sources')
       expect(events[firstPiece]?.event).toBe('message')
-      expect(events.slice(firstPiece).every((e) => e.event === 'message')).toBe(true)
+      const checks = events.findIndex((e) => e.event === 'sources' && e.data.includes('"checks"'))
+      expect(events.slice(firstPiece, checks).every((e) => e.event === 'message')).toBe(true)
       // Real line breaks travel as backslash + n inside one data line.
       expect(events.every((e) => !e.data.includes('\n'))).toBe(true)
       expect(answerOf(events)).toBe(modelType === 'expert' ? EXPERT_OUTPUT : GENERAL_OUTPUT)
@@ -294,7 +301,7 @@ describe('chat stream', () => {
       await v.stream(CHAT, { sessionId: '48213590', message: '二氧化硫', modelType: 'expert' }),
     )
     expect(events.some((e) => e.event === 'stage')).toBe(false)
-    expect(events.filter((e) => e.event === 'sources')).toHaveLength(1)
+    expect(events.filter((e) => e.event === 'sources' && e.data !== '[DONE]')).toHaveLength(2)
     expect(answerOf(events)).toBe(EXPERT_OUTPUT)
     expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(0)
   })
@@ -427,8 +434,12 @@ describe('the default engine', () => {
       }),
     )
     const sources = events
-      .filter((e) => e.event === 'sources')
-      .flatMap((e) => JSON.parse(e.data) as { standardNumber: string }[])
+      .filter((e) => e.event === 'sources' && e.data !== '[DONE]')
+      .flatMap((e) => {
+        const payload = JSON.parse(e.data) as
+          { standardNumber: string }[] | { sources: { standardNumber: string }[] }
+        return Array.isArray(payload) ? payload : payload.sources
+      })
     expect(sources.map((s) => s.standardNumber)).toContain('GB 3095-2012')
     expect(answerOf(events)).toContain('GB 3095-2012')
     expect(events.some((e) => e.event === 'error')).toBe(false)

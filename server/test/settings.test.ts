@@ -20,7 +20,7 @@ describe('readSettings', () => {
       distDir: '/srv/app/dist',
       corsOrigins: [],
       cookieSecret: '',
-      ai: { baseUrl: '', apiKey: '', modelExpert: '', modelGeneral: '', offlinePauseMs: 6 },
+      ai: { baseUrl: '', apiKey: '', modelExpert: '', modelGeneral: '', offlinePauseMs: 6, verify: true },
     })
   })
 
@@ -38,6 +38,7 @@ describe('readSettings', () => {
         AI_MODEL_EXPERT: 'e',
         AI_MODEL_GENERAL: 'g',
         AI_OFFLINE_PAUSE_MS: '0',
+        VERIFY_ANSWERS: 'off',
         TRUST_PROXY: '10.0.0.0/8, 192.168.1.7,::1',
         RATE_LIMIT_WRITES: '50',
         RATE_LIMIT_STREAMS: '5',
@@ -84,6 +85,7 @@ describe('readSettings', () => {
         modelExpert: 'e',
         modelGeneral: 'g',
         offlinePauseMs: 0,
+        verify: false,
       },
       shutdownGraceMs: 5000,
       metricsToken: 'metrics-token-0123456789',
@@ -119,6 +121,7 @@ describe('readSettings', () => {
     [{ AI_BASE_URL: 'not a url' }, 'AI_BASE_URL'],
     [{ AI_BASE_URL: 'ftp://llm.example.com' }, 'AI_BASE_URL'],
     [{ AI_OFFLINE_PAUSE_MS: '-1' }, 'AI_OFFLINE_PAUSE_MS'],
+    [{ VERIFY_ANSWERS: 'maybe' }, 'VERIFY_ANSWERS'],
     [{ DATABASE_URL: 'postgres://app:s3cret-pw@db.internal:5432/hub' }, 'COOKIE_SECRET'],
     [
       { DATABASE_URL: 'mysql://app:s3cret-pw@db.internal/hub', COOKIE_SECRET: 'x'.repeat(32) },

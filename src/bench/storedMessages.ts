@@ -2,6 +2,7 @@
 // window's hand-off. Stored and handed-over records are written by other code (and older versions
 // of it), so everything here reads them forgivingly and gives one `ChatMessage` shape.
 import { logger } from '@/lib/logger'
+import { toAnswerChecks } from '@/answer/answerChecks'
 import { getModelResponseConfig } from '@/answer/responseProfiles'
 import type { ChatMessage } from '@/shell/assistantSession'
 
@@ -134,12 +135,14 @@ export function normalizeStoredMessage(message: unknown): ChatMessage {
   const role = readRole(stored.role, '')
   const content = role === 'user' ? unwrapHistoryPrompt(stored.content) : stored.content
   const split = splitStoredAnswer(content, modelType, stored.thoughtProcess)
+  const checks = toAnswerChecks(stored.checks)
   return {
     id: text(stored.id),
     role,
     content: split.content,
     thought: split.thought,
     sources: normalizeBenchSources(stored.sources),
+    ...(checks ? { checks } : {}),
     createTime: stored.createTime as string | undefined,
     modelType,
   }
@@ -162,6 +165,8 @@ export function normalizeTransferMessage(
     createTime: handed.createTime as string | undefined,
     modelType: text(handed.modelType) || 'general',
   }
+  const checks = toAnswerChecks(handed.checks)
+  if (checks) result.checks = checks
   if (handed.feedback === 'up' || handed.feedback === 'down') result.feedback = handed.feedback
   return result
 }

@@ -239,6 +239,14 @@ export const MIGRATIONS: Migration[] = [
       `)
     },
   },
+  {
+    version: 5,
+    description: "an answer's checks against the catalogue",
+    // Answers stored before carry no checks: '' reads as none, not as "nothing wrong".
+    up: (db) => {
+      db.exec(`ALTER TABLE session_messages ADD COLUMN checks_json TEXT NOT NULL DEFAULT ''`)
+    },
+  },
 ]
 
 /** Runs the steps the file has not seen yet, in order; returns the version reached. */

@@ -212,6 +212,11 @@ export const PG_MIGRATIONS: PgMigration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    description: "an answer's checks against the catalogue",
+    sql: `ALTER TABLE session_messages ADD COLUMN checks_json TEXT NOT NULL DEFAULT ''`,
+  },
 ]
 
 /** Any 64-bit number the instances agree on; with the schema's name it names this application's start-up lock. */
