@@ -1,12 +1,9 @@
 // The bundled catalogue: the files in server/catalogue/, one per standard, read and
 // checked as any organisation's files are. A bundled file that does not check is a fault of the
 // release, so it stops the start rather than leave a standard out.
-import { fileURLToPath } from 'node:url'
+import { BUNDLED_CATALOGUE_DIR } from './bundled'
 import type { SeedStandard } from './types'
 import { readCatalogueDirectory } from '../src/catalogue/files/catalogueDirectory'
-
-/** Where the bundled files are: server/catalogue/ from the sources, build/catalogue/ beside build/server/main.js. */
-export const BUNDLED_CATALOGUE_DIR = fileURLToPath(new URL('../catalogue/', import.meta.url))
 
 function readBundled(): SeedStandard[] {
   const { standards, problems } = readCatalogueDirectory(BUNDLED_CATALOGUE_DIR)

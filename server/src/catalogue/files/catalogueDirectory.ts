@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { SeedStandard } from '../../../seed/types'
 import { CATALOGUE_FILE_EXTENSION, type FileProblem } from './catalogueFile'
-import { checkFile, crossProblems, type CheckedFile } from './validate'
+import { checkFile, crossProblems, type CatalogueContext, type CheckedFile } from './validate'
 
 /** The catalogue files of a folder, in name order. */
 export function catalogueFilesIn(dir: string): string[] {
@@ -23,7 +23,7 @@ export interface DirectoryReading {
 }
 
 /** Merges the cross-file problems into the files they belong to, dropping those files' standards. */
-export function settle(files: CheckedFile[], known: Iterable<string> = []): DirectoryReading {
+export function settle(files: CheckedFile[], known: CatalogueContext = []): DirectoryReading {
   // A file that fails the cross checks may leave another one dangling (its predecessor): repeat
   // until the set of good files holds still.
   let cross: FileProblem[] = []
@@ -50,7 +50,7 @@ export function settle(files: CheckedFile[], known: Iterable<string> = []): Dire
   }
 }
 
-export function readCatalogueDirectory(dir: string, known: Iterable<string> = []): DirectoryReading {
+export function readCatalogueDirectory(dir: string, known: CatalogueContext = []): DirectoryReading {
   return settle(
     catalogueFilesIn(dir).map((name) => checkFile(name, readFileSync(join(dir, name), 'utf8'))),
     known,

@@ -198,6 +198,9 @@ function tableProblems(file: string, html: string, line: number): FileProblem[] 
       ]
 }
 
+/** Standards already in the catalogue that the checked files may refer to. */
+export type CatalogueContext = Pick<SeedStandard, 'standardNumber' | 'replaces'>[]
+
 export interface CheckedFile {
   file: string
   standard?: SeedStandard
@@ -250,12 +253,16 @@ export function checkFile(file: string, source: string): CheckedFile {
 /**
  * What only the whole catalogue can tell: a number given twice, references and predecessors that
  * resolve (to the catalogue, or marked external), and edition chains without cycles. `known` are
- * the numbers the store already holds beside the checked files.
+ * the standards the store holds beside the checked files.
  */
-export function crossProblems(files: CheckedFile[], known: Iterable<string> = []): FileProblem[] {
+export function crossProblems(files: CheckedFile[], known: CatalogueContext = []): FileProblem[] {
   const problems: FileProblem[] = []
   const byKey = new Map<string, string>()
-  for (const n of known) byKey.set(numberKeyOf(n), n)
+  const replaces = new Map<string, string[]>()
+  for (const s of known) {
+    byKey.set(numberKeyOf(s.standardNumber), s.standardNumber)
+    replaces.set(numberKeyOf(s.standardNumber), s.replaces.map(numberKeyOf))
+  }
   const fileOf = new Map<string, string>()
   for (const { file, standard } of files) {
     if (!standard) continue
@@ -270,7 +277,6 @@ export function crossProblems(files: CheckedFile[], known: Iterable<string> = []
     fileOf.set(key, file)
     byKey.set(key, standard.standardNumber)
   }
-  const replaces = new Map<string, string[]>()
   for (const { file, standard } of files) {
     if (!standard) continue
     const external = new Set((standard.externalReferences ?? []).map(numberKeyOf))
