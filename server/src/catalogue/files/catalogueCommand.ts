@@ -27,7 +27,8 @@ async function run(args: string[]): Promise<number> {
   }
   const logAt = rest.indexOf('--log')
   const logTitle = logAt >= 0 ? rest[logAt + 1] : undefined
-  if (logAt >= 0 && !logTitle) throw new CatalogueCommandError('--log 后应写版本日志的标题，如 --log "2027年第一季度标准更新"')
+  if (logAt >= 0 && !logTitle)
+    throw new CatalogueCommandError('--log 后应写版本日志的标题，如 --log "2027年第一季度标准更新"')
   const unknown = rest.filter((a, i) => a !== '--dry-run' && i !== logAt && i !== logAt + 1)
   if (unknown.length) throw new CatalogueCommandError(`未知的参数 ${unknown.join(' ')}\n${USAGE}`)
   const { summary, dryRun } = await importDirectory(settings, dir, {

@@ -14,7 +14,14 @@ import type { Settings } from '../../settings'
 import { fileNameOf, writeCatalogueFile, type FileProblem } from './catalogueFile'
 import { readCatalogueDirectory } from './catalogueDirectory'
 import { loadCatalogue, seedOf } from './catalogueSeed'
-import { effectiveCatalogue, importCatalogue, recordImport, versionEntryOf, type ImportProgress, type ImportSummary } from './importer'
+import {
+  effectiveCatalogue,
+  importCatalogue,
+  recordImport,
+  versionEntryOf,
+  type ImportProgress,
+  type ImportSummary,
+} from './importer'
 
 export class CatalogueCommandError extends Error {}
 
@@ -49,7 +56,11 @@ export async function importDirectory(
   try {
     const db = openDataFolder(settings.dataDir, (opened) => {
       loadCatalogue(opened, settings.catalogueDir || undefined)
-      summary = importCatalogue(opened, dir, { origin: 'local', dryRun: options.dryRun, progress: options.progress })
+      summary = importCatalogue(opened, dir, {
+        origin: 'local',
+        dryRun: options.dryRun,
+        progress: options.progress,
+      })
       const changed = summary.added.length + summary.updated.length > 0
       if (options.logTitle && changed && !options.dryRun)
         recordImport(opened, versionEntryOf(summary, options.logTitle, options.now ?? new Date()))
@@ -80,8 +91,11 @@ async function prepareShared(databaseUrl: string, seed: SeedData): Promise<void>
 /** Writes the data folder's catalogue (the release's when the folder holds none yet) as files. */
 export function exportCatalogue(settings: Settings, dir: string): number {
   mkdirSync(dir, { recursive: true })
-  if (readdirSync(dir).length) throw new CatalogueCommandError(`文件夹 ${dir} 不是空的：请导出到一个新的或空的文件夹`)
-  const db = openDatabase(existsSync(join(settings.dataDir, DATABASE_FILE)) ? join(settings.dataDir, DATABASE_FILE) : ':memory:')
+  if (readdirSync(dir).length)
+    throw new CatalogueCommandError(`文件夹 ${dir} 不是空的：请导出到一个新的或空的文件夹`)
+  const db = openDatabase(
+    existsSync(join(settings.dataDir, DATABASE_FILE)) ? join(settings.dataDir, DATABASE_FILE) : ':memory:',
+  )
   try {
     migrate(db)
     const held = (db.prepare('SELECT count(*) AS n FROM catalogue_files').get() as { n: number }).n

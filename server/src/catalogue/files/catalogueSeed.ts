@@ -5,7 +5,13 @@ import { BUNDLED_CATALOGUE_DIR } from '../../../seed/bundled'
 import { templates } from '../../../seed/templates'
 import { versionLog } from '../../../seed/versionLog'
 import type { SeedData } from '../../db/seed'
-import { effectiveCatalogue, importCatalogue, recordedImports, type ImportProgress, type ImportSummary } from './importer'
+import {
+  effectiveCatalogue,
+  importCatalogue,
+  recordedImports,
+  type ImportProgress,
+  type ImportSummary,
+} from './importer'
 
 export interface CatalogueLoad {
   seed: SeedData

@@ -33,7 +33,13 @@ export function standard(number: string, changes: Partial<SeedStandard> = {}): S
     references: [],
     summary: '规定测试用的限值。',
     applicationScope: ['适用于测试。'],
-    summarySections: { coreRequirements: [], restrictedSubstances: [], testRequirements: [], impacts: [], riskNotes: [] },
+    summarySections: {
+      coreRequirements: [],
+      restrictedSubstances: [],
+      testRequirements: [],
+      impacts: [],
+      riskNotes: [],
+    },
     contentHtml: TEXT,
     ...changes,
   }

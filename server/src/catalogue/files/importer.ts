@@ -51,14 +51,17 @@ interface StoredFile {
 const hashOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex')
 
 function storedFiles(db: Database): StoredFile[] {
-  return db.prepare('SELECT origin, file, hash, number_key, record FROM catalogue_files').all() as StoredFile[]
+  return db
+    .prepare('SELECT origin, file, hash, number_key, record FROM catalogue_files')
+    .all() as StoredFile[]
 }
 
 /** The imported records, a local file's record in place of a bundled one of the same number. */
 function importedRecords(rows: StoredFile[]): Map<string, SeedStandard> {
   const byKey = new Map<string, SeedStandard>()
   for (const origin of ['bundled', 'local'] as const)
-    for (const row of rows) if (row.origin === origin) byKey.set(row.number_key, JSON.parse(row.record) as SeedStandard)
+    for (const row of rows)
+      if (row.origin === origin) byKey.set(row.number_key, JSON.parse(row.record) as SeedStandard)
   return byKey
 }
 
@@ -67,7 +70,14 @@ export function importCatalogue(db: Database, dir: string, options: ImportOption
   const rows = storedFiles(db)
   const mine = new Map(rows.filter((r) => r.origin === origin).map((r) => [r.file, r]))
   const names = catalogueFilesIn(dir)
-  const summary: ImportSummary = { files: names.length, added: [], updated: [], unchanged: 0, skipped: [], removed: [] }
+  const summary: ImportSummary = {
+    files: names.length,
+    added: [],
+    updated: [],
+    unchanged: 0,
+    skipped: [],
+    removed: [],
+  }
 
   progress?.start(names.length)
   const changed: (CheckedFile & { hash: string })[] = []
@@ -85,7 +95,9 @@ export function importCatalogue(db: Database, dir: string, options: ImportOption
   const gone = origin === 'bundled' ? [...mine.values()].filter((r) => !present.has(r.file)) : []
 
   // References and predecessors resolve against everything that stays besides these files.
-  const replacedKeys = new Set(changed.flatMap((f) => (f.standard ? [numberKeyOf(f.standard.standardNumber)] : [])))
+  const replacedKeys = new Set(
+    changed.flatMap((f) => (f.standard ? [numberKeyOf(f.standard.standardNumber)] : [])),
+  )
   const goneFiles = new Set(gone.map((r) => `${r.origin}/${r.file}`))
   const staying = [
     ...importedRecords(rows.filter((r) => !goneFiles.has(`${r.origin}/${r.file}`))).values(),
@@ -148,7 +160,10 @@ export function effectiveCatalogue(db: Database): SeedStandard[] {
       const predecessor = byKey.get(numberKeyOf(old))
       if (!predecessor || predecessor.status === '废止') continue
       if (successor.status === '现行')
-        changes.set(numberKeyOf(old), { status: '废止', abolishDate: predecessor.abolishDate || successor.implementDate })
+        changes.set(numberKeyOf(old), {
+          status: '废止',
+          abolishDate: predecessor.abolishDate || successor.implementDate,
+        })
       else if (successor.status === '即将实施' && !predecessor.announcedSuccessor)
         changes.set(numberKeyOf(old), {
           announcedSuccessor: {
