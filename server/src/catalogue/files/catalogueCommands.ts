@@ -3,6 +3,7 @@
 // it runs while the folder's server is stopped; instances on PostgreSQL take the start-up lock.
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import pg from 'pg'
 import { BUNDLED_CATALOGUE_DIR } from '../../../seed/bundled'
 import { openDatabase, openDataFolder, DATABASE_FILE } from '../../db/database'
@@ -93,9 +94,9 @@ export function exportCatalogue(settings: Settings, dir: string): number {
   mkdirSync(dir, { recursive: true })
   if (readdirSync(dir).length)
     throw new CatalogueCommandError(`文件夹 ${dir} 不是空的：请导出到一个新的或空的文件夹`)
-  const db = openDatabase(
-    existsSync(join(settings.dataDir, DATABASE_FILE)) ? join(settings.dataDir, DATABASE_FILE) : ':memory:',
-  )
+  const file = join(settings.dataDir, DATABASE_FILE)
+  // A folder without a database yet exports the release's catalogue, from a store in memory.
+  const db = existsSync(file) ? openDatabase(file) : new Database(':memory:')
   try {
     migrate(db)
     const held = (db.prepare('SELECT count(*) AS n FROM catalogue_files').get() as { n: number }).n

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../../../seed/catalogue'
-import { openDatabase } from '../../db/database'
+import Database from 'better-sqlite3'
 import { migrate } from '../../db/migrations'
 import { ensureSeeded } from '../../db/seed'
 import { loadCatalogue } from './catalogueSeed'
 import { folderOf, standard } from './fixtures'
 
 function freshStore() {
-  const db = openDatabase(':memory:')
+  const db = new Database(':memory:')
   migrate(db)
   return db
 }

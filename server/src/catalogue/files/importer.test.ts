@@ -1,7 +1,7 @@
 import { utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../../db/database'
+import Database from 'better-sqlite3'
 import { migrate } from '../../db/migrations'
 import { ensureSeeded } from '../../db/seed'
 import { fileNameOf, writeCatalogueFile } from './catalogueFile'
@@ -10,7 +10,7 @@ import { folderOf, standard } from './fixtures'
 import { effectiveCatalogue, importCatalogue } from './importer'
 
 function freshStore() {
-  const db = openDatabase(':memory:')
+  const db = new Database(':memory:')
   migrate(db)
   return db
 }
