@@ -13,12 +13,18 @@ export interface SeedData {
   standards: SeedStandard[]
   templates: SeedTemplate[]
   versionLog: SeedVersion[]
+  /**
+   * The seed's hash when its maker knows it without reading every standard (the imported files'
+   * hashes): then an unchanged catalogue is recognised without being built.
+   */
+  hash?: string
 }
 
 // Raise when the way seed rows are derived changes, so existing files are reloaded.
-const SEED_FORMAT = 2
+export const SEED_FORMAT = 2
 
 export function seedHash(data: SeedData): string {
+  if (data.hash) return data.hash
   return createHash('sha256').update(String(SEED_FORMAT)).update(JSON.stringify(data)).digest('hex')
 }
 

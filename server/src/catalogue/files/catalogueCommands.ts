@@ -67,11 +67,15 @@ export async function importDirectory(
         recordImport(opened, versionEntryOf(summary, options.logTitle, options.now ?? new Date()))
       return (seed = seedOf(opened))
     })
-    db.close()
+    try {
+      // The shared store reads the standards from this database, so before it closes.
+      if (settings.databaseUrl && !options.dryRun) await prepareShared(settings.databaseUrl, seed!)
+    } finally {
+      db.close()
+    }
   } finally {
     lock.release()
   }
-  if (settings.databaseUrl && !options.dryRun) await prepareShared(settings.databaseUrl, seed!)
   return { summary: summary!, dryRun: Boolean(options.dryRun) }
 }
 

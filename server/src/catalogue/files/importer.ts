@@ -56,6 +56,21 @@ function storedFiles(db: Database): StoredFile[] {
     .all() as StoredFile[]
 }
 
+/** Every imported file as "origin/file hash", in a fixed order: what the catalogue's hash is made of. */
+export function importedFileHashes(db: Database): string[] {
+  return (
+    db.prepare('SELECT origin, file, hash FROM catalogue_files ORDER BY origin, file').all() as StoredFile[]
+  ).map((r) => `${r.origin}/${r.file} ${r.hash}`)
+}
+
+/** The rows without their records: enough to tell an unchanged file. */
+function storedHashes(db: Database): Omit<StoredFile, 'record'>[] {
+  return db.prepare('SELECT origin, file, hash, number_key FROM catalogue_files').all() as Omit<
+    StoredFile,
+    'record'
+  >[]
+}
+
 /** The imported records, a local file's record in place of a bundled one of the same number. */
 function importedRecords(rows: StoredFile[]): Map<string, SeedStandard> {
   const byKey = new Map<string, SeedStandard>()
@@ -67,8 +82,8 @@ function importedRecords(rows: StoredFile[]): Map<string, SeedStandard> {
 
 export function importCatalogue(db: Database, dir: string, options: ImportOptions): ImportSummary {
   const { origin, progress } = options
-  const rows = storedFiles(db)
-  const mine = new Map(rows.filter((r) => r.origin === origin).map((r) => [r.file, r]))
+  const hashes = storedHashes(db)
+  const mine = new Map(hashes.filter((r) => r.origin === origin).map((r) => [r.file, r]))
   const names = catalogueFilesIn(dir)
   const summary: ImportSummary = {
     files: names.length,
@@ -89,10 +104,12 @@ export function importCatalogue(db: Database, dir: string, options: ImportOption
     else changed.push({ ...checkFile(name, bytes.toString('utf8')), hash })
   })
   progress?.end()
-
-  // The release is the whole of the bundled catalogue: what it no longer carries goes.
+  // The records are read only when there is something to check them against or to remove.
   const present = new Set(names)
   const gone = origin === 'bundled' ? [...mine.values()].filter((r) => !present.has(r.file)) : []
+  if (!changed.length && !gone.length) return summary
+  const rows = storedFiles(db)
+  const ownRows = new Map(rows.filter((r) => r.origin === origin).map((r) => [r.file, r]))
 
   // References and predecessors resolve against everything that stays besides these files.
   const replacedKeys = new Set(
@@ -103,18 +120,19 @@ export function importCatalogue(db: Database, dir: string, options: ImportOption
     ...importedRecords(rows.filter((r) => !goneFiles.has(`${r.origin}/${r.file}`))).values(),
   ].filter((s) => !replacedKeys.has(numberKeyOf(s.standardNumber)))
   const { files } = settle(changed, staying)
-  const hashes = new Map(changed.map((f) => [f.file, f.hash]))
+  const fileHashes = new Map(changed.map((f) => [f.file, f.hash]))
 
   const everyKey = new Set(rows.map((r) => r.number_key))
-  const ownKeys = new Map([...mine.values()].map((r) => [r.number_key, r]))
+  const ownKeys = new Map([...ownRows.values()].map((r) => [r.number_key, r]))
   const write = db.transaction(() => {
     const remove = db.prepare('DELETE FROM catalogue_files WHERE origin = ? AND (file = ? OR number_key = ?)')
     const insert = db.prepare(
       'INSERT INTO catalogue_files (origin, file, hash, number_key, record) VALUES (?, ?, ?, ?, ?)',
     )
+    // The release is the whole of the bundled catalogue: what it no longer carries goes.
     for (const row of gone) {
       remove.run(origin, row.file, row.number_key)
-      summary.removed.push((JSON.parse(row.record) as SeedStandard).standardNumber)
+      summary.removed.push((JSON.parse(ownRows.get(row.file)!.record) as SeedStandard).standardNumber)
     }
     for (const f of files) {
       if (!f.standard) {
@@ -126,13 +144,13 @@ export function importCatalogue(db: Database, dir: string, options: ImportOption
       if (ownKeys.get(key)?.record === record) {
         // Bytes changed, content did not (formatting, another file name): note the new hash only.
         remove.run(origin, f.file, key)
-        insert.run(origin, f.file, hashes.get(f.file)!, key, record)
+        insert.run(origin, f.file, fileHashes.get(f.file)!, key, record)
         summary.unchanged++
         continue
       }
       ;(everyKey.has(key) ? summary.updated : summary.added).push(f.standard.standardNumber)
       remove.run(origin, f.file, key)
-      insert.run(origin, f.file, hashes.get(f.file)!, key, record)
+      insert.run(origin, f.file, fileHashes.get(f.file)!, key, record)
     }
     if (options.dryRun) throw DRY_RUN
   })

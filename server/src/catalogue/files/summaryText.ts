@@ -7,12 +7,17 @@ export function problemLine(p: FileProblem): string {
   return `  ${p.file}${where ? `（${where}）` : ''}：${p.message}`
 }
 
+const LISTED = 12
+
 export function summaryText(summary: ImportSummary, dryRun: boolean): string {
   const lines = [
     `${dryRun ? '试导入（未写入）' : '导入完成'}：${summary.files} 个文件 — 新增 ${summary.added.length}，更新 ${summary.updated.length}，未变 ${summary.unchanged}，跳过 ${summary.skipped.length}${summary.removed.length ? `，移除 ${summary.removed.length}` : ''}`,
   ]
+  // A large import names its first standards; the version log and the store hold them all.
   const list = (label: string, numbers: string[]) => {
-    if (numbers.length) lines.push(`${label}：${numbers.join('、')}`)
+    if (!numbers.length) return
+    const shown = numbers.slice(0, LISTED)
+    lines.push(`${label}：${shown.join('、')}${numbers.length > LISTED ? ` 等 ${numbers.length} 项` : ''}`)
   }
   list('新增', summary.added)
   list('更新', summary.updated)

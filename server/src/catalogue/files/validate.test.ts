@@ -71,11 +71,11 @@ describe('a catalogue file', () => {
       '早于发布日期',
     ],
     [
-      'a withdrawn standard without its day',
-      edit('status: 现行', 'status: 废止'),
+      'a day of withdrawal on a standard in force',
+      edit('publishOrganization:', 'abolishDate: 2021-01-01\npublishOrganization:'),
       'abolishDate',
-      undefined,
-      '应写明废止日期',
+      12,
+      '不应有废止日期',
     ],
     [
       'a number without its blank',

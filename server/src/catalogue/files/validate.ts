@@ -59,15 +59,15 @@ function schemaMessage(error: ErrorObject): string {
     case 'additionalProperties':
       return `未知字段 ${field}：请检查拼写，或删除该字段`
     case 'enum':
-      return `${named} 的值应为 ${(error.params as { allowedValues: unknown[] }).allowedValues.map((v) => `“${String(v)}”`).join('、')} 之一`
+      return `${named}的值应为 ${(error.params as { allowedValues: unknown[] }).allowedValues.map((v) => `“${String(v)}”`).join('、')} 之一`
     case 'type':
-      return `${named} 应为${{ string: '文字', boolean: 'true 或 false', array: '列表', object: '字段映射' }[(error.params as { type: string }).type] ?? (error.params as { type: string }).type}`
+      return `${named}应为${{ string: '文字', boolean: 'true 或 false', array: '列表', object: '字段映射' }[(error.params as { type: string }).type] ?? (error.params as { type: string }).type}`
     case 'pattern':
-      return `${named} 应写作 YYYY-MM-DD（如 2012-02-29），日期不详时写空字符串 ""`
+      return `${named}应写作 YYYY-MM-DD（如 2012-02-29），日期不详时写空字符串 ""`
     case 'minLength':
-      return `${named} 不能为空`
+      return `${named}不能为空`
     case 'uniqueItems':
-      return `${named} 中有重复的项`
+      return `${named}中有重复的项`
     default:
       return `${named}：${error.message ?? '不符合格式'}`
   }
@@ -232,8 +232,6 @@ export function checkFile(file: string, source: string): CheckedFile {
     if (!isRealDate(date)) add(field, `${FIELD_NAMES[field] ?? field}（${field}）“${date}”不是实际存在的日期`)
   if (s.publishDate && s.implementDate && s.implementDate < s.publishDate)
     add('implementDate', `实施日期 ${s.implementDate} 早于发布日期 ${s.publishDate}`)
-  if (s.status === '废止' && !s.abolishDate)
-    add('abolishDate', '状态为“废止”的标准应写明废止日期（不详时写 ""）')
   if (s.status !== '废止' && s.abolishDate) add('abolishDate', `状态为“${s.status}”的标准不应有废止日期`)
   for (const [field, n] of [
     ['standardNumber', s.standardNumber],
