@@ -179,9 +179,7 @@ describe('a folder of files together', () => {
   })
 
   it('accepts a reference marked external, and one to a standard the catalogue already holds', () => {
-    const files = [
-      file('HJ 1-2020', { references: ['GB 9-2000', 'HJ 2-2019'], externalReferences: ['GB 9-2000'] }),
-    ]
+    const files = [file('HJ 1-2020', { references: ['HJ 2-2019'], externalReferences: ['GB 9-2000'] })]
     expect(crossProblems(files, [{ standardNumber: 'HJ 2-2019', replaces: [] }])).toEqual([])
   })
 })

@@ -277,9 +277,8 @@ export function crossProblems(files: CheckedFile[], known: CatalogueContext = []
   }
   for (const { file, standard } of files) {
     if (!standard) continue
-    const external = new Set((standard.externalReferences ?? []).map(numberKeyOf))
     standard.references.forEach((n, i) => {
-      if (!byKey.has(numberKeyOf(n)) && !external.has(numberKeyOf(n)))
+      if (!byKey.has(numberKeyOf(n)))
         problems.push({
           file,
           field: `references[${i}]`,
