@@ -12,7 +12,7 @@ done
 
 mkdir -p "$DEST/scripts" "$DEST/build"
 cp package.json package-lock.json "$DEST/"
-cp scripts/start.mjs scripts/data.mjs scripts/catalogue.mjs "$DEST/scripts/"
+cp scripts/start.mjs scripts/data.mjs "$DEST/scripts/"
 rm -rf "$DEST/dist" "$DEST/build/server" "$DEST/build/catalogue"
 cp -R dist "$DEST/dist"
 cp -R build/server "$DEST/build/server"
