@@ -67,6 +67,7 @@ beforeAll(async () => {
   ])
   run = await importDirectory(readSettings({ DATA_DIR: dataDir, ...env }), folder, {
     logTitle: '示例标准导入',
+    now: new Date(2027, 2, 1, 10, 30),
   })
   server = await startServer({ dataDir, schema, engine: createOfflineEngine({ pauseMs: 0 }) })
 }, 60_000)
@@ -162,6 +163,13 @@ describe(`a folder imported into the store (${TEST_DATABASE_URL ? 'postgres' : '
     expect(body.content.limits).toContainEqual(
       expect.objectContaining({ item: '苯', from: '4', to: '1', direction: 'tightened' }),
     )
+  })
+
+  it("shows the day of the import as the catalogue's update time", async () => {
+    const { body } = await server
+      .visitor()
+      .get<{ statistics: { latestUpdateTime: string } }>('/api/standard/initialStatistics')
+    expect(body.content.statistics.latestUpdateTime).toBe('2027-03-01')
   })
 
   it('names the import in the version log', async () => {

@@ -61,6 +61,7 @@ export async function importDirectory(
         origin: 'local',
         dryRun: options.dryRun,
         progress: options.progress,
+        now: options.now,
       })
       const changed = summary.added.length + summary.updated.length > 0
       if (options.logTitle && changed && !options.dryRun)

@@ -38,6 +38,8 @@ export interface ImportOptions {
   origin: CatalogueOrigin
   dryRun?: boolean
   progress?: ImportProgress
+  /** The import's time, which the home page's "数据更新时间" shows once the organisation's files changed the catalogue. */
+  now?: Date
 }
 
 interface StoredFile {
@@ -152,6 +154,10 @@ export function importCatalogue(db: Database, dir: string, options: ImportOption
       remove.run(origin, f.file, key)
       insert.run(origin, f.file, fileHashes.get(f.file)!, key, record)
     }
+    if (origin === 'local' && summary.added.length + summary.updated.length > 0)
+      db.prepare(
+        "INSERT INTO meta (key, value) VALUES ('catalogue_updated', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      ).run(localTime(options.now ?? new Date()).slice(0, 10))
     if (options.dryRun) throw DRY_RUN
   })
   try {
@@ -198,11 +204,15 @@ export function effectiveCatalogue(db: Database): SeedStandard[] {
   })
 }
 
+/** YYYY-MM-DDTHH:mm:ss in the server's time zone, as the version log writes its times. */
+const localTime = (at: Date) =>
+  new Date(at.getTime() - at.getTimezoneOffset() * 60_000).toISOString().slice(0, 19)
+
 /** An import's entry for the version log, in Markdown. */
 export function versionEntryOf(summary: ImportSummary, title: string, at: Date): SeedVersion {
   const list = (label: string, numbers: string[]) =>
     numbers.length ? [`## ${label}（${numbers.length}）`, '', ...numbers.map((n) => `- ${n}`), ''] : []
-  const local = new Date(at.getTime() - at.getTimezoneOffset() * 60_000).toISOString().slice(0, 19)
+  const local = localTime(at)
   return {
     versionCode: `catalogue-${local.replace(/\D/g, '').slice(0, 12)}`,
     title,
