@@ -2,7 +2,8 @@
 // what its foreword says of its lineage is what its history shows, its cover line fits its level,
 // and its summary is drawn from its own text.
 import { describe, expect, it } from 'vitest'
-import { catalogue, drafts } from './catalogue'
+import { catalogue } from './catalogue'
+import { drafts } from './composedSeed'
 import {
   buildCatalogue,
   datedAs,

@@ -41,6 +41,8 @@ export interface SeedStandard {
   applicationScope: string[]
   /** Standard numbers it cites normatively; every one exists in the catalogue. These are the citation graph. */
   references: string[]
+  /** Cited standards the catalogue does not hold; printed in the text, outside the citation graph. */
+  externalReferences?: string[]
   /** Standard numbers of the versions this one replaced (its direct predecessors); every one exists in the catalogue. */
   replaces: string[]
   /**

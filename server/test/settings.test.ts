@@ -62,6 +62,7 @@ describe('readSettings', () => {
       host: '0.0.0.0',
       dataDir: '/var/lib/ch',
       distDir: '/srv/app/web',
+      catalogueDir: '',
       corsOrigins: ['https://a.example.com', 'capacitor://localhost'],
       cookieSecret: 'x'.repeat(32),
       databaseUrl: '',
@@ -138,6 +139,7 @@ describe('readSettings', () => {
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
     [{ SHUTDOWN_GRACE_SECONDS: '-5' }, 'SHUTDOWN_GRACE_SECONDS'],
     [{ METRICS_TOKEN: 'short' }, 'METRICS_TOKEN'],
+    [{ CATALOGUE_DIR: '/no/such/catalogue-folder' }, 'CATALOGUE_DIR'],
   ])('refuses %o with a message naming the setting', (env, name) => {
     expect(() => readSettings(env)).toThrow(SettingsError)
     expect(() => readSettings(env)).toThrow(name)
