@@ -156,16 +156,16 @@ function quoteAround(text: string, at: number): string {
 function proseClaims(line: Line): ValueClaim[] {
   const claims: ValueClaim[] = []
   for (const sentence of line.text.split(/(?<=[。；;！？\n])/)) {
+    // A sentence on what an amendment sheet changed ("…由0.04、0.08 mg/m³分别改为0.08、0.12 mg/m³",
+    // "本表已按…修改") tells the table's history: its values, old and new, are checked in the table.
+    if (/改为|本表已按/.test(sentence)) continue
     const from = line.text.indexOf(sentence)
     let item: string[] = []
     let previousEnd = 0
     let preamble: string | null = null
     for (const m of sentence.matchAll(PROSE_VALUE)) {
       const before = sentence.slice(0, m.index)
-      const after = sentence.slice(m.index + m[0].length)
-      // "由0.16 mg/m³改为0.20 mg/m³": the value an amendment replaced is history, not a limit.
-      if (THRESHOLD_BEFORE.test(before) || (/由[^，。；]*$/.test(before) && /^[^，。；]*?改为/.test(after)))
-        continue
+      if (THRESHOLD_BEFORE.test(before)) continue
       const window = sentence.slice(previousEnd, m.index)
       const named = findPollutants(window).at(-1) ?? (item.length ? null : findPollutants(before).at(-1))
       if (named) item = itemKeysOf(named.name)

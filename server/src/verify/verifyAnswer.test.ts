@@ -108,6 +108,10 @@ describe('values stated in an answer', () => {
       'a value an amendment replaced',
       'GB 3095-1996 修改单将臭氧1小时平均二级浓度限值由0.16 mg/m³改为0.20 mg/m³。',
     ],
+    [
+      'the old and new values of an amendment note',
+      '注：本表已按GB 3095-1996 修改单修改：二氧化氮二级标准的年平均、日平均浓度限值由0.04、0.08 mg/m³分别改为0.08、0.12 mg/m³。',
+    ],
   ])('states no claim for %s', (_case, answer) => {
     expect(
       values(answer)
