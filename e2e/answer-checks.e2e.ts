@@ -2,13 +2,11 @@
 // service) that states one value of three wrong shows "1 项数值与原文不符", the wrong number is
 // marked with the source's value, the list opens and its link reaches the clause; the built-in
 // engine's answers show "已核对" and no alarm.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFakeModel, type FakeModel } from '../server/src/engine/testing/fakeModel'
-import { launchBrowser, openPage, screenshot } from './harness'
+import { askInWorkspace, lastAnswer, launchBrowser, openPage, screenshot } from './harness'
 import { startServerProcess, type ServerProcess } from './serverProcess'
-
-const ANSWER_TIMEOUT = 45_000
 
 let browser: Browser
 let model: FakeModel
@@ -29,19 +27,6 @@ afterAll(async () => {
   await withModel?.stop()
   await model?.close()
 })
-
-const lastAnswer = (page: Page) => page.locator('.message-row.ai').last()
-
-async function askInWorkspace(page: Page, question: string) {
-  const before = await page.locator('.message-row.ai').count()
-  await page.locator('.input-field').fill(question)
-  await page.locator('.input-field').press('Enter')
-  await page.waitForFunction((n) => document.querySelectorAll('.message-row.ai').length > n, before, {
-    timeout: ANSWER_TIMEOUT,
-  })
-  await page.locator('.send-button.stop').waitFor({ state: 'detached', timeout: ANSWER_TIMEOUT })
-  await lastAnswer(page).locator('.actions').waitFor({ timeout: ANSWER_TIMEOUT })
-}
 
 describe.each(['desktop', 'phone'] as const)('checks under the answer (%s)', (viewport) => {
   it('shows the one wrong value of a model answer, marked, with a link to the clause', async () => {

@@ -4,9 +4,7 @@
 // spans the boiler columns of its table, answered with its own unit.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openPage, screenshot } from './harness'
-
-const ANSWER_TIMEOUT = 45_000
+import { ANSWER_TIMEOUT, askInWorkspace, lastAnswer, launchBrowser, openPage, screenshot } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -16,21 +14,8 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const lastAnswer = (page: Page) => page.locator('.message-row.ai').last()
 const conclusion = async (page: Page) =>
   (await lastAnswer(page).locator('.content-body').textContent())?.split('结论')[1] ?? ''
-
-async function askInWorkspace(page: Page, question: string) {
-  const before = await page.locator('.message-row.ai').count()
-  await page.locator('.input-field').fill(question)
-  await page.locator('.input-field').press('Enter')
-  // The answer to this question, not the one before it: a new row, streamed to its end.
-  await page.waitForFunction((n) => document.querySelectorAll('.message-row.ai').length > n, before, {
-    timeout: ANSWER_TIMEOUT,
-  })
-  await page.locator('.send-button.stop').waitFor({ state: 'detached', timeout: ANSWER_TIMEOUT })
-  await lastAnswer(page).locator('.actions').waitFor({ timeout: ANSWER_TIMEOUT })
-}
 
 describe.each(['desktop', 'phone'] as const)('conversations in context (%s)', (viewport) => {
   it('answers a three-turn conversation in the workspace, each follow-up in context', async () => {
