@@ -92,11 +92,19 @@ const SCREENS: Screen[] = [
   ['family tree', '/graph', async (page) => void (await page.locator('main, section').first().waitFor())],
 ]
 
-describe.each(['desktop', 'phone'] as const)('accessibility at %s size', (viewport) => {
+// Both themes: the dark one through the system setting, the path a reader who never chose takes.
+const CASES = [
+  ['desktop', 'light'],
+  ['phone', 'light'],
+  ['desktop', 'dark'],
+  ['phone', 'dark'],
+] as const
+
+describe.each(CASES)('accessibility at %s size in the %s theme', (viewport, theme) => {
   // The phone layout has no page footer, so no feedback entry.
   const screens = viewport === 'phone' ? SCREENS.filter(([name]) => !name.includes('feedback')) : SCREENS
   it.each(screens)('%s has no serious or critical violation', async (_name, path, prepare) => {
-    const { context, page } = await openPage(browser, viewport, path)
+    const { context, page } = await openPage(browser, viewport, path, theme)
     try {
       await prepare(page, viewport)
       await page.waitForTimeout(300)
@@ -110,7 +118,7 @@ describe.each(['desktop', 'phone'] as const)('accessibility at %s size', (viewpo
   it.runIf(viewport === 'desktop')(
     'an answer and its source dialog in the assistant window have none',
     async () => {
-      const { context, page } = await openPage(browser, viewport, '/kbase')
+      const { context, page } = await openPage(browser, viewport, '/kbase', theme)
       try {
         await page.locator('.card-code').first().waitFor()
         await page.locator('.toggle-button').click()
@@ -134,7 +142,7 @@ describe.each(['desktop', 'phone'] as const)('accessibility at %s size', (viewpo
   it.runIf(viewport === 'desktop')(
     'the assistant window open beside the knowledge base has none',
     async () => {
-      const { context, page } = await openPage(browser, viewport, '/kbase')
+      const { context, page } = await openPage(browser, viewport, '/kbase', theme)
       try {
         await page.locator('.card-code').first().waitFor()
         await page.locator('.toggle-button').click()

@@ -28,6 +28,7 @@ export async function openPage(
   browser: Browser,
   viewport: ViewportName = 'desktop',
   path = '/',
+  colorScheme: 'light' | 'dark' = 'light',
 ): Promise<OpenedPage> {
   const phone = viewport === 'phone'
   const context = await browser.newContext({
@@ -37,6 +38,7 @@ export async function openPage(
     hasTouch: phone,
     locale: 'zh-CN',
     acceptDownloads: true,
+    colorScheme,
   })
   const page = await context.newPage()
   const requests: Request[] = []

@@ -2,8 +2,10 @@ import { createApp } from 'vue'
 import App from '@/shell/App.vue'
 import { createAppRouter } from '@/shell/router'
 import { adaptNativeShell } from '@/shell/nativeShell'
+import { startTheme } from '@/shell/theme'
 import '@/styles/tokens.css'
 import '@/styles/base.css'
 
+startTheme()
 adaptNativeShell()
 createApp(App).use(createAppRouter()).mount('#app')

@@ -1,6 +1,5 @@
 // The fixed content of the home page: its logos, titles, entry cards and footer texts.
 import assistantIcon from '@/assets/assistant.svg'
-import { iconUrl } from '@/shell/icons'
 import { COVERAGE_POINT_PLACEHOLDER } from './homeStatistics'
 import linchuanLogo from './logos/linchuan-standards.svg'
 import partnerLogo from './logos/partner.svg'
@@ -26,9 +25,10 @@ export interface HomeEntryCard {
   points: string[]
   actionText: string
   route: 'KBase' | 'Bench' | 'Workbench' | 'KnowledgeGraph'
+  /** A name of the app's icon set, drawn in the theme's colour. */
   icon: string
-  /** The assistant's own image is drawn white, for a coloured tile. */
-  iconOnColour: boolean
+  /** A picture of its own instead (the assistant's, drawn white for a coloured tile). */
+  image?: string
   tag?: string
 }
 
@@ -40,8 +40,7 @@ export const HOME_ENTRY_CARDS: readonly HomeEntryCard[] = [
     points: [COVERAGE_POINT_PLACEHOLDER, '多级分类智能导航', '原文与结构化并行浏览'],
     actionText: '进入标准库',
     route: 'KBase',
-    icon: iconUrl('send') ?? '',
-    iconOnColour: false,
+    icon: 'send',
   },
   {
     key: 'chat',
@@ -50,8 +49,7 @@ export const HOME_ENTRY_CARDS: readonly HomeEntryCard[] = [
     points: ['多轮上下文智能追问', '标准原文引用可溯源', '通用对话与关联分析双模式'],
     actionText: '开始对话',
     route: 'Bench',
-    icon: iconUrl('chat') ?? '',
-    iconOnColour: false,
+    icon: 'chat',
   },
   {
     key: 'workbench',
@@ -60,8 +58,8 @@ export const HOME_ENTRY_CARDS: readonly HomeEntryCard[] = [
     points: ['任务描述智能生成草稿', '智能划词改写与润色', '标准引用智能检索匹配'],
     actionText: '开始使用',
     route: 'Workbench',
-    icon: assistantIcon,
-    iconOnColour: true,
+    icon: 'sparkles',
+    image: assistantIcon,
     tag: 'NEW',
   },
   {
@@ -71,7 +69,6 @@ export const HOME_ENTRY_CARDS: readonly HomeEntryCard[] = [
     points: ['国家/地方标准全景图谱', '六大核心分类体系', '多层级拓扑与关系钻取'],
     actionText: '查看族谱',
     route: 'KnowledgeGraph',
-    icon: iconUrl('genealogy') ?? '',
-    iconOnColour: false,
+    icon: 'genealogy',
   },
 ]
