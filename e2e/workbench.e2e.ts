@@ -79,7 +79,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('workbench on %s', (name
     await page.getByRole('button', { name: '历史文档' }).click()
     const entry = page.locator('.history-entry', { hasText: '建设项目环境影响报告表草稿' })
     await entry.waitFor()
-    await expect.poll(() => entry.locator('.template-icon').textContent()).toBe('🏭')
+    await expect
+      .poll(() => entry.locator('.template-icon .svg-icon').getAttribute('data-icon'))
+      .toBe('factory')
     await settled(page)
     await screenshot(page, `workbench-${name}-history`)
     await entry.click()
