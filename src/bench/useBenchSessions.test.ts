@@ -50,8 +50,7 @@ const contents = (bench: ReturnType<typeof setup>) => bench.messages.value.map((
 describe('workspace sessions', () => {
   it('opens the first listed session on start, and shows only the latest of two quick openings', async () => {
     const bench = setup()
-    await bench.loadSessionList()
-    await bench.takeOverOrShowActive()
+    await bench.start('')
     expect(bench.activeSessionId.value).toBe('a')
     expect(contents(bench)).toEqual(['问a'])
     let late!: (value: unknown) => void
@@ -79,8 +78,7 @@ describe('workspace sessions', () => {
       ),
     )
     const bench = setup()
-    await bench.loadSessionList()
-    await bench.takeOverOrShowActive()
+    await bench.start('')
     bench.inputText.value = '问题'
     const sent = bench.sendTask()
     await flush()

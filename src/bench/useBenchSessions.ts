@@ -9,8 +9,10 @@ import {
   deleteAiSession,
   getAiSessionList,
   getAiSessionMessages,
+  renameAiSession,
   type OpeningTurn,
 } from '@/api/endpoints'
+import { describeFailure } from '@/api/failureText'
 import { buildTaskExecuteStreamRequest } from '@/answer/streamRequest'
 import { createLatestRequest } from '@/lib/latestRequest'
 import { logger } from '@/lib/logger'
@@ -21,10 +23,27 @@ import {
   normalizeTransferMessage,
   parseJsonSafe,
 } from './storedMessages'
+import { createPendingDeletion } from './pendingDeletion'
+import { taskTitleOf } from './taskTitle'
 import type { TaskScope } from './useTaskScope'
 import { useTaskStream } from './useTaskStream'
 
 const isSuccess = (reply: { code?: unknown } | undefined) => reply?.code === 200
+
+export const TASK_NOT_FOUND_TEXT = '未找到该任务，它可能已被删除'
+
+/** A short message over the page; `undo` offers to take back the deletion that raised it. */
+export interface BenchNotice {
+  text: string
+  undo?: boolean
+}
+
+interface DeletedTask {
+  id: string
+  title: string
+  /** It was the open task: undo opens it again. */
+  wasOpen: boolean
+}
 
 export function useBenchSessions(scope: TaskScope) {
   const sessionList = ref<BenchSession[]>([])
@@ -38,6 +57,8 @@ export function useBenchSessions(scope: TaskScope) {
   const stream = useTaskStream(messages, streamError)
   /** The handed-over conversation the next new session is created with; emptied once it is. */
   let openingTurns: OpeningTurn[] = []
+  const notice = ref<BenchNotice | null>(null)
+  const deletion = createPendingDeletion<DeletedTask>((task) => void commitDeletion(task))
 
   const taskTitle = computed(
     () => sessionList.value.find((session) => session.id === activeSessionId.value)?.title ?? '',
@@ -48,9 +69,12 @@ export function useBenchSessions(scope: TaskScope) {
     try {
       const reply = await getAiSessionList()
       if (isSuccess(reply)) {
-        sessionList.value = Array.isArray(reply.content) ? reply.content : []
+        const listed = Array.isArray(reply.content) ? reply.content : []
+        // A task deleted a moment ago stays out of sight, and keeps its caches for an undo.
+        const hidden = deletion.current()?.id
+        sessionList.value = listed.filter((session) => String(session.id) !== hidden)
         const ids = sessionList.value.map((session) => String(session.id))
-        scope.pruneScopes(ids)
+        scope.pruneScopes(hidden ? [...ids, hidden] : ids)
         if (activeSessionId.value && !ids.includes(activeSessionId.value)) activeSessionId.value = ''
         if (!activeSessionId.value && ids.length && !isDraftTask.value) activeSessionId.value = ids[0]
         scope.switchSelectionScope(activeSessionId.value || DRAFT_SELECTION_SCOPE)
@@ -106,7 +130,7 @@ export function useBenchSessions(scope: TaskScope) {
     stream.abort()
     isDraftTask.value = false
     activeSessionId.value = id
-    scope.selectionScope.value = id
+    scope.enterScope(id)
     scope.restoreSelection(sessionList.value, id)
     scope.restoreAgentForScope(id, scope.activeAgentId.value)
     await loadSessionMessages(id)
@@ -119,33 +143,79 @@ export function useBenchSessions(scope: TaskScope) {
     await loadSessionMessages(activeSessionId.value)
   }
 
+  /**
+   * Takes a task out of the list at once and sends its deletion after the undo time. The open task
+   * is left as a deletion leaves it: its answer stops, and the next task opens (or a new one).
+   */
   async function deleteSession(id: string) {
     if (!id) return
+    const session = sessionList.value.find((entry) => entry.id === id)
+    const wasOpen = id === activeSessionId.value
+    deletion.schedule({ id, title: session?.title ?? '', wasOpen })
+    notice.value = { text: '已删除', undo: true }
+    sessionList.value = sessionList.value.filter((entry) => entry.id !== id)
+    if (wasOpen) {
+      stream.abort()
+      activeSessionId.value = ''
+      messages.value = []
+      streamError.value = ''
+      stream.release()
+      scope.selectedStandards.value = []
+    }
+    await loadSessionList()
+    if (!wasOpen) return
+    if (activeSessionId.value) {
+      await showActiveSession()
+    } else {
+      isDraftTask.value = true
+      scope.switchSelectionScope(DRAFT_SELECTION_SCOPE)
+      scope.restoreAgentForScope(DRAFT_SELECTION_SCOPE, 'general')
+    }
+  }
+
+  async function commitDeletion(task: DeletedTask) {
+    if (notice.value?.undo) notice.value = null
     try {
-      const reply = await deleteAiSession(id)
-      if (!isSuccess(reply)) {
-        logger.warn('删除会话失败:', reply)
-        return
-      }
-      scope.dropScopes(id)
-      if (id === activeSessionId.value) {
-        stream.abort()
-        activeSessionId.value = ''
-        messages.value = []
-        streamError.value = ''
-        stream.release()
-        scope.selectedStandards.value = []
-      }
-      await loadSessionList()
-      if (activeSessionId.value) {
-        await showActiveSession()
-      } else {
-        isDraftTask.value = true
-        scope.switchSelectionScope(DRAFT_SELECTION_SCOPE)
-        scope.restoreAgentForScope(DRAFT_SELECTION_SCOPE, 'general')
-      }
+      const reply = await deleteAiSession(task.id)
+      if (!isSuccess(reply)) throw new Error(reply?.message || '删除会话失败')
+      scope.dropScopes(task.id)
     } catch (error) {
       logger.error('删除会话异常:', error)
+      // Nothing is lost: the task comes back to the list.
+      notice.value = { text: `删除失败：${describeFailure(error)}` }
+      await loadSessionList()
+    }
+  }
+
+  async function undoDelete() {
+    const task = deletion.undo()
+    notice.value = null
+    if (!task) return
+    await loadSessionList()
+    if (task.wasOpen) await openSession(task.id)
+  }
+
+  /** Sends a deletion still waiting for its undo time: the page is being left. */
+  const flushDeletion = () => deletion.flush()
+
+  /** Stores a new title; the list shows it at once and goes back to the old one when refused. */
+  async function renameSession(id: string, title: string) {
+    const next = title.trim()
+    const session = sessionList.value.find((entry) => entry.id === id)
+    if (!session || !next || next === session.title) return
+    const previous = session.title
+    const retitle = (text: string) =>
+      (sessionList.value = sessionList.value.map((entry) =>
+        entry.id === id ? { ...entry, title: text } : entry,
+      ))
+    retitle(next)
+    try {
+      const reply = await renameAiSession(id, next)
+      if (!isSuccess(reply)) throw new Error(reply?.message || '重命名失败')
+    } catch (error) {
+      logger.error('重命名会话失败:', error)
+      retitle(previous)
+      notice.value = { text: `重命名失败：${describeFailure(error)}` }
     }
   }
 
@@ -238,7 +308,7 @@ export function useBenchSessions(scope: TaskScope) {
   async function sendTask() {
     const question = inputText.value.trim()
     if (!question || stream.sending.value) return
-    const title = question.slice(0, 20)
+    const title = taskTitleOf(question)
     streamError.value = ''
     try {
       await ensureSession(title)
@@ -273,6 +343,12 @@ export function useBenchSessions(scope: TaskScope) {
     })
     if (superseded) return
     await loadSessionList()
+    if (!activeSessionId.value) {
+      // The session was refused as another visitor's while the answer ran: the conversation stays
+      // on screen with the reason, and the question goes back into the box to be sent again.
+      if (failure && !inputText.value.trim()) inputText.value = question
+      return
+    }
     await loadSessionMessages(activeSessionId.value, true)
     // The reload clears the banner; a failed answer must stay explained after it.
     if (failure && !streamError.value) streamError.value = failure
@@ -316,7 +392,10 @@ export function useBenchSessions(scope: TaskScope) {
   function handleOwnershipLost() {
     logger.warn('当前会话已不属于本机身份，重置为新任务')
     activeSessionId.value = ''
-    messages.value = []
+    // Mid-answer the conversation is what the user was reading: it stays, as an unsaved task, and
+    // the stream's failure explains what happened. The new identity's first task must not open.
+    if (stream.sending.value) isDraftTask.value = true
+    else messages.value = []
     void loadSessionList()
   }
 
@@ -369,11 +448,44 @@ export function useBenchSessions(scope: TaskScope) {
     isDraftTask.value = true
   }
 
-  /** On start, after the list: a pending hand-off wins over the session the list opened. */
-  async function takeOverOrShowActive() {
+  /**
+   * On start: the list, then a pending hand-off, else the task the address names, else the newest.
+   * Returns false when the address named a task that is not (or no longer) the visitor's.
+   */
+  async function start(addressed: string): Promise<boolean> {
+    // Set before the list arrives, so the list keeps it open instead of opening the newest.
+    if (addressed) activeSessionId.value = addressed
+    await loadSessionList()
+    const transfer = readPendingTransfer()
+    if (transfer) {
+      applyPendingTransfer(transfer)
+      return true
+    }
+    await showActiveSession()
+    if (!addressed || activeSessionId.value === addressed) return true
+    streamError.value = TASK_NOT_FOUND_TEXT
+    return false
+  }
+
+  /** The address named another task (Back, Forward, a link): open it, or say it is gone. */
+  async function openAddressed(id: string): Promise<boolean> {
+    if (!id) {
+      if (activeSessionId.value) startNewTask()
+      return true
+    }
+    if (!sessionList.value.some((session) => session.id === id)) {
+      startNewTask()
+      streamError.value = TASK_NOT_FOUND_TEXT
+      return false
+    }
+    await openSession(id)
+    return true
+  }
+
+  /** A hand-off arrived while the page was open. */
+  function takeOver() {
     const transfer = readPendingTransfer()
     if (transfer) applyPendingTransfer(transfer)
-    else await showActiveSession()
   }
 
   function updateMessages(list: unknown) {
@@ -401,7 +513,13 @@ export function useBenchSessions(scope: TaskScope) {
     stopTask: stream.stop,
     abortStream: stream.abort,
     handleOwnershipLost,
-    takeOverOrShowActive,
+    start,
+    openAddressed,
+    takeOver,
     updateMessages,
+    renameSession,
+    undoDelete,
+    flushDeletion,
+    notice,
   }
 }

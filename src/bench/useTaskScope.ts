@@ -1,10 +1,11 @@
 // What belongs to one task besides its messages: the agent, the standards chosen to ground its
-// answers and the review rules. Each is kept in local storage per scope — a session id, or the
+// answers and the ticks of the review rules. Each is kept in local storage per scope — a session id, or the
 // draft scope of the unsaved task — so a task comes back as the user left it.
 import { computed, ref, watch } from 'vue'
 import type { BenchSession } from '@/api/records'
 import {
   BENCH_AGENT_CACHE_KEY,
+  BENCH_RULE_TICKS_CACHE_KEY,
   BENCH_SELECTION_CACHE_KEY,
   DRAFT_SELECTION_SCOPE,
   createAgentConfigs,
@@ -13,7 +14,9 @@ import {
   pruneScopeCache,
   readAgentForScope,
   readSelectionForScope,
+  restoreRuleTicksForScope,
   saveAgentForScope,
+  saveRuleTicksForScope,
   saveSelectionForScope,
   selectionFromSession,
   type AgentConfig,
@@ -32,14 +35,21 @@ export function useTaskScope() {
     () => agentConfigs.value[activeAgentId.value] ?? { title: '', desc: '', examples: [] },
   )
 
-  /** Saves the selection and the agent under a scope (the current one by default). */
+  /** Saves the selection, the agent and the rule ticks under a scope (the current one by default). */
   function saveScopeState(scope = selectionScope.value) {
     saveSelectionForScope(scope, selectedStandards.value)
     saveAgentForScope(scope, activeAgentId.value)
+    saveRuleTicksForScope(scope, agentConfigs.value)
+  }
+
+  /** Moves to a scope and takes up its rule ticks; the selection is the caller's to restore. */
+  function enterScope(scope: string) {
+    selectionScope.value = scope || DRAFT_SELECTION_SCOPE
+    restoreRuleTicksForScope(selectionScope.value, agentConfigs.value)
   }
 
   function switchSelectionScope(scope: string) {
-    selectionScope.value = scope || DRAFT_SELECTION_SCOPE
+    enterScope(scope)
     selectedStandards.value = readSelectionForScope(selectionScope.value)
   }
 
@@ -65,24 +75,29 @@ export function useTaskScope() {
   function dropScopes(scope: string) {
     dropScope(BENCH_SELECTION_CACHE_KEY, scope)
     dropScope(BENCH_AGENT_CACHE_KEY, scope)
+    dropScope(BENCH_RULE_TICKS_CACHE_KEY, scope)
   }
 
   function pruneScopes(ids: readonly string[]) {
     pruneScopeCache(BENCH_SELECTION_CACHE_KEY, ids)
     pruneScopeCache(BENCH_AGENT_CACHE_KEY, ids, isValidAgentId)
+    pruneScopeCache(BENCH_RULE_TICKS_CACHE_KEY, ids)
   }
 
   /** The draft scope starts empty: a new task begins with no standards selected. */
   function enterFreshDraft(agent: AgentId) {
     activeAgentId.value = agent
     dropScope(BENCH_SELECTION_CACHE_KEY, DRAFT_SELECTION_SCOPE)
+    dropScope(BENCH_RULE_TICKS_CACHE_KEY, DRAFT_SELECTION_SCOPE)
     switchSelectionScope(DRAFT_SELECTION_SCOPE)
     saveAgentForScope(DRAFT_SELECTION_SCOPE, agent)
   }
 
   function toggleRule(id: string) {
     const rule = currentConfig.value.rules?.find((entry) => entry.id === id)
-    if (rule) rule.checked = !rule.checked
+    if (!rule) return
+    rule.checked = !rule.checked
+    saveRuleTicksForScope(selectionScope.value, agentConfigs.value)
   }
 
   const checkedRuleIds = () =>
@@ -105,6 +120,7 @@ export function useTaskScope() {
     selectionScope,
     currentConfig,
     saveScopeState,
+    enterScope,
     switchSelectionScope,
     restoreAgentForScope,
     restoreSelection,
