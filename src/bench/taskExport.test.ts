@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatMessage } from '@/shell/assistantSession'
-import { taskFileName, taskMarkdown } from './taskExport'
+import { nestHeadings, taskFileName, taskMarkdown } from './taskExport'
 
 const at = new Date(2027, 0, 2, 9, 5)
 
@@ -46,6 +46,16 @@ describe('task export', () => {
     ['GB/T 15432-1995 测定?', 'docx', 'GB T 15432-1995 测定.docx'],
   ] as const)('names the file of "%s"', (title, extension, name) => {
     expect(taskFileName(title, extension)).toBe(name)
+  })
+
+  it.each([
+    ['moves headings below the role heading', '## 限值\n正文\n### 表1', '### 限值\n正文\n#### 表1'],
+    ['keeps headings already deep enough', '#### 注', '#### 注'],
+    ['never goes past level six', '# 甲\n###### 乙', '### 甲\n###### 乙'],
+    ['leaves code fences alone', '```\n# 注释\n```\n# 标题', '```\n# 注释\n```\n### 标题'],
+    ['leaves a "#" without a blank', '#3 号机组', '#3 号机组'],
+  ])('%s', (_case, markdown, expected) => {
+    expect(nestHeadings(markdown)).toBe(expected)
   })
 
   it('cuts a long source excerpt at a whole character', () => {

@@ -32,6 +32,31 @@ function sourceLines(sources: readonly unknown[] | undefined): string[] {
   return lines.length ? ['**参考来源**', '', ...lines] : []
 }
 
+const HEADING = /^(#{1,6})(?=\s)/
+const FENCE = /^\s*(```|~~~)/
+
+/**
+ * An answer's own headings moved below the role heading it stands under, keeping their order of
+ * levels, so the exported outline (and Word's navigation pane) shows each answer as one section.
+ */
+export function nestHeadings(markdown: string, topLevel = 3): string {
+  const lines = markdown.split('\n')
+  let fenced = false
+  const headings: number[] = []
+  for (const [index, line] of lines.entries()) {
+    if (FENCE.test(line)) fenced = !fenced
+    else if (!fenced && HEADING.test(line)) headings.push(index)
+  }
+  if (!headings.length) return markdown
+  const levelOf = (line: string) => HEADING.exec(line)![1].length
+  const shift = Math.max(0, topLevel - Math.min(...headings.map((index) => levelOf(lines[index]))))
+  for (const index of headings) {
+    const line = lines[index]
+    lines[index] = '#'.repeat(Math.min(6, levelOf(line) + shift)) + line.slice(levelOf(line))
+  }
+  return lines.join('\n')
+}
+
 /** The conversation as Markdown; messages still empty (an answer that never came) are left out. */
 export function taskMarkdown(
   title: string,
@@ -49,7 +74,7 @@ export function taskMarkdown(
       blocks.push('## 用户', content)
       continue
     }
-    blocks.push('## 智能助手', content)
+    blocks.push('## 智能助手', nestHeadings(content))
     const sources = sourceLines(message.sources)
     if (sources.length) blocks.push(sources.join('\n'))
   }

@@ -8,6 +8,11 @@ import { taskFileName, taskMarkdown } from './taskExport'
 
 export type TaskExportKind = 'md' | 'docx'
 
+export const TASK_EXPORT_FORMATS: readonly { kind: TaskExportKind; label: string; title: string }[] = [
+  { kind: 'md', label: 'Markdown', title: 'Markdown' },
+  { kind: 'docx', label: 'Word', title: 'Word 文档' },
+]
+
 export function useTaskExport(
   title: Ref<string>,
   messages: Ref<ChatMessage[]>,
