@@ -2,7 +2,7 @@
 // and regenerating answers into it, and the hand-off of a conversation from the assistant window.
 // A task is unsaved (no session id, the draft scope) until its first question creates the session.
 import { computed, ref } from 'vue'
-import { BENCH_TRANSFER_CACHE_KEY, type ChatMessage } from '@/shell/assistantSession'
+import type { ChatMessage } from '@/shell/assistantSession'
 import type { BenchSession } from '@/api/records'
 import {
   createAiSession,
@@ -17,12 +17,8 @@ import { buildTaskExecuteStreamRequest } from '@/answer/streamRequest'
 import { createLatestRequest } from '@/lib/latestRequest'
 import { logger } from '@/lib/logger'
 import { DRAFT_SELECTION_SCOPE, buildTaskGroups, isValidAgentId, saveAgentForScope } from './benchState'
-import {
-  handedTurns,
-  normalizeStoredMessage,
-  normalizeTransferMessage,
-  parseJsonSafe,
-} from './storedMessages'
+import { handedTask, readPendingTransfer } from './handOff'
+import { normalizeStoredMessage } from './storedMessages'
 import { createPendingDeletion } from './pendingDeletion'
 import { taskTitleOf } from './taskTitle'
 import type { TaskScope } from './useTaskScope'
@@ -401,48 +397,13 @@ export function useBenchSessions(scope: TaskScope) {
 
   // ── hand-off from the assistant window ─────────────────────────────────────
 
-  function readPendingTransfer(): Record<string, unknown> | null {
-    let text: string | null
-    try {
-      text = localStorage.getItem(BENCH_TRANSFER_CACHE_KEY)
-      if (text === null) return null
-      // Removed before it is examined: an unusable record must not come back on the next visit.
-      localStorage.removeItem(BENCH_TRANSFER_CACHE_KEY)
-    } catch (error) {
-      logger.warn('读取工作台迁移数据失败:', error)
-      return null
-    }
-    const record = parseJsonSafe(text, null)
-    return record && typeof record === 'object' ? (record as Record<string, unknown>) : null
-  }
-
   function applyPendingTransfer(record: Record<string, unknown>) {
     startNewTask('general')
-    const model = record.selectedModel ? String(record.selectedModel) : 'expert'
-    const handed = Array.isArray(record.messages) ? record.messages : []
-    const draft =
-      record.draftMessage === undefined || record.draftMessage === null ? '' : String(record.draftMessage)
-    const now = Date.now()
-    const normalized = handed.map((message, position) => normalizeTransferMessage(message, position, now))
-    openingTurns = handedTurns(normalized)
-    // A passage handed over to be asked about (from the reader on a phone) opens a fresh task: there
-    // is no conversation to say was moved.
-    messages.value = normalized.length
-      ? normalized
-      : draft.trim()
-        ? []
-        : [
-            {
-              id: `bench-transfer-ai-${now}`,
-              role: 'ai',
-              content: '已从智能助手迁移到工作台，你可以继续在这里追问。',
-              thought: [],
-              sources: [],
-              modelType: model,
-            },
-          ]
-    inputText.value = draft
-    scope.selectedModel.value = model
+    const task = handedTask(record)
+    openingTurns = task.openingTurns
+    messages.value = task.messages
+    inputText.value = task.draft
+    scope.selectedModel.value = task.model
     streamError.value = ''
     activeSessionId.value = ''
     isDraftTask.value = true
