@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { effectScope, nextTick } from 'vue'
-import { BENCH_AGENT_CACHE_KEY, BENCH_SELECTION_CACHE_KEY, DRAFT_SELECTION_SCOPE } from './benchState'
+import {
+  BENCH_AGENT_CACHE_KEY,
+  BENCH_RULE_TICKS_CACHE_KEY,
+  BENCH_SELECTION_CACHE_KEY,
+  DRAFT_SELECTION_SCOPE,
+} from './benchState'
 import { useTaskScope } from './useTaskScope'
 
 const standard = (standardNumber: string) => ({
@@ -74,5 +79,29 @@ describe('task scope', () => {
     )
     scope.pruneScopes(['a'])
     expect(Object.keys(cache(BENCH_SELECTION_CACHE_KEY)).sort()).toEqual([DRAFT_SELECTION_SCOPE, 'a'])
+  })
+
+  it.each([
+    ['the ticks it keeps', ['r2'], ['r2']],
+    ['the defaults when it keeps none', undefined, ['r1', 'r3']],
+    ['the defaults when it keeps nonsense', 'r2', ['r1', 'r3']],
+    ['no tick when it keeps an empty list', [], []],
+  ])('gives a task %s', (_case, kept, ticked) => {
+    localStorage.setItem(BENCH_RULE_TICKS_CACHE_KEY, JSON.stringify(kept === undefined ? {} : { s1: kept }))
+    const scope = setup()
+    scope.activeAgentId.value = 'review'
+    scope.switchSelectionScope('s1')
+    expect(scope.checkedRuleIds()).toEqual(ticked)
+  })
+
+  it('keeps a tick under the task it was made in', () => {
+    const scope = setup()
+    scope.activeAgentId.value = 'review'
+    scope.switchSelectionScope('s1')
+    scope.toggleRule('r4')
+    scope.switchSelectionScope('s2')
+    expect(scope.checkedRuleIds()).toEqual(['r1', 'r3'])
+    scope.switchSelectionScope('s1')
+    expect(scope.checkedRuleIds()).toEqual(['r1', 'r3', 'r4'])
   })
 })
