@@ -97,7 +97,7 @@ describe('addresses', () => {
   it.each([
     ['GET', '/api/platform/task/execute/stream', 'POST'],
     ['DELETE', '/api/standard/searchById', 'GET, HEAD'],
-    ['PUT', '/api/platform/session/abc', 'DELETE'],
+    ['PATCH', '/api/platform/session/abc', 'DELETE, PUT'],
     ['POST', '/api/ready', 'GET, HEAD'],
   ])('%s %s answers 405 with the envelope and Allow: %s', async (method, path, allow) => {
     server = await startServer()

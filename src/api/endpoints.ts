@@ -6,6 +6,7 @@ import { service } from './service'
 import type {
   ApiResponse,
   BenchSession,
+  BenchSessionHit,
   CategoryCount,
   CategoryPath,
   CitationRecord,
@@ -70,6 +71,21 @@ export const getAiSessionMessages = (sessionId: string) =>
 
 export const deleteAiSession = (sessionId: string) =>
   call<ApiResponse<unknown>>({ url: `/platform/session/${seg(sessionId)}`, method: 'delete' })
+
+export const renameAiSession = (sessionId: string, title: string) =>
+  call<ApiResponse<BenchSession>>({
+    url: `/platform/session/${seg(sessionId)}`,
+    method: 'put',
+    data: { title },
+  })
+
+/** The visitor's sessions whose title or messages hold every word of `keyword`; `page` from 1. */
+export const searchAiSessions = (keyword: string, page = 1, size = 20) =>
+  call<ApiResponse<PageObject<BenchSessionHit>>>({
+    url: '/platform/session/search',
+    method: 'get',
+    params: { keyword, page, size },
+  })
 
 // ── category tree and standards pickers ──────────────────────────────────────
 

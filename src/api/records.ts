@@ -91,6 +91,11 @@ export interface BenchSession {
   selectedModelType?: string
 }
 
+/** A session found by a search: the message text that matched, empty when its title did. */
+export interface BenchSessionHit extends BenchSession {
+  snippet: string
+}
+
 export interface StoredSessionMessage {
   id: string | number
   role: string

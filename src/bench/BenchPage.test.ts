@@ -9,10 +9,12 @@ import {
   getAiSessionMessages,
   getBenchTreeDropdown,
   getStandardOptions,
+  renameAiSession,
 } from '@/api/endpoints'
 import { BENCH_TRANSFER_CACHE_KEY } from '@/shell/assistantSession'
 import BenchPage from './BenchPage.vue'
 import { BENCH_AGENT_CACHE_KEY, BENCH_SELECTION_CACHE_KEY } from './benchState'
+import { UNDO_DELETE_MS } from './pendingDeletion'
 
 vi.mock('@/api/endpoints', () => ({
   createAiSession: vi.fn(),
@@ -22,6 +24,8 @@ vi.mock('@/api/endpoints', () => ({
   getBenchTreeDropdown: vi.fn(),
   getStandardOptions: vi.fn(),
   getStandardByStandardNumber: vi.fn(),
+  renameAiSession: vi.fn(),
+  searchAiSessions: vi.fn(),
 }))
 
 const ok = <T>(content: T) => ({ code: 200, content, message: 'success' })
@@ -83,8 +87,10 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function mountPage() {
-  const router = createRouter({
+let router: ReturnType<typeof createRouter>
+
+async function mountPage(path = '/bench') {
+  router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { path: '/bench', name: 'Bench', component: BenchPage },
@@ -92,7 +98,7 @@ async function mountPage() {
       { path: '/standard', name: 'Standard', component: { render: () => null } },
     ],
   })
-  await router.push('/bench')
+  await router.push(path)
   const wrapper = mount(BenchPage, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()
   return wrapper
@@ -332,16 +338,159 @@ describe('BenchPage tasks', () => {
     expect(fetch).not.toHaveBeenCalled()
   })
 
-  it('becomes an unsaved task when the last session is deleted, and keeps the page when deletion fails', async () => {
+  it('takes a deleted task out at once, brings it back with undo, and deletes it when the time is up', async () => {
     sessions = [session('a')]
+    stored = { a: [{ id: 1, role: 'user', content: '问' }] }
     const wrapper = await mountPage()
-    vi.mocked(deleteAiSession).mockResolvedValueOnce({ code: 500, content: null } as never)
-    await wrapper.find('.delete-button').trigger('click')
-    await flushPromises()
-    expect(texts(wrapper, '.task-item .task-title')).toEqual(['任务a'])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await wrapper.find('.delete-button').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.task-item')).toHaveLength(0)
     expect(wrapper.find('.welcome-title').text()).toBe('通用对话')
+    expect(wrapper.find('.bench-notice').text()).toBe('已删除 · 撤销')
+    await wrapper.find('.undo-button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.task-item.active').text()).toContain('任务a')
+    expect(texts(wrapper, '.message-card .content-body')).toEqual(['问'])
+    expect(deleteAiSession).not.toHaveBeenCalled()
+
+    await wrapper.find('.delete-button').trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(UNDO_DELETE_MS)
+    await flushPromises()
+    expect(deleteAiSession).toHaveBeenCalledWith('a')
+    expect(wrapper.find('.bench-notice').exists()).toBe(false)
+    expect(wrapper.findAll('.task-item')).toHaveLength(0)
+    vi.useRealTimers()
+  })
+
+  it('brings a task back when the server refuses its deletion', async () => {
+    sessions = [session('a')]
+    vi.mocked(deleteAiSession).mockResolvedValueOnce({ code: 500, content: null, message: '' } as never)
+    const wrapper = await mountPage()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await wrapper.find('.delete-button').trigger('click')
+    vi.advanceTimersByTime(UNDO_DELETE_MS)
+    await flushPromises()
+    expect(texts(wrapper, '.task-item .task-title')).toEqual(['任务a'])
+    expect(wrapper.find('.bench-notice').text()).toContain('删除失败')
+    vi.useRealTimers()
+  })
+
+  it('sends a deletion still waiting when the page is left', async () => {
+    sessions = [session('a')]
+    const wrapper = await mountPage()
+    await wrapper.find('.delete-button').trigger('click')
+    wrapper.unmount()
+    expect(deleteAiSession).toHaveBeenCalledWith('a')
+  })
+})
+
+describe('BenchPage mended faults', () => {
+  it('keeps the conversation, the reason and the question when the session is refused mid-send', async () => {
+    sessions = [session('a')]
+    stored = {
+      a: [
+        { id: 1, role: 'user', content: '上一问' },
+        { id: 2, role: 'assistant', content: '上一答' },
+      ],
+    }
+    const wrapper = await mountPage()
+    // The cookie was cleared: the stream is refused, and the new identity owns no session.
+    vi.mocked(fetch).mockImplementation(async () => {
+      sessions = []
+      return new Response('{"code":403}', { status: 403 })
+    })
+    await send(wrapper, '夜间限值是多少？')
+    expect(wrapper.find('.error-banner').text()).toBe('接口请求失败: 403')
+    expect(texts(wrapper, '.message-card .content-body')).toEqual([
+      '上一问',
+      '上一答',
+      '夜间限值是多少？',
+      '任务执行失败：接口请求失败: 403',
+    ])
+    expect((wrapper.find('.input-field').element as HTMLTextAreaElement).value).toBe('夜间限值是多少？')
+    expect(wrapper.find('.welcome-title').exists()).toBe(false)
+  })
+
+  it('sends a question whose 20th UTF-16 unit is half of an emoji from a new task', async () => {
+    const question = `${'噪'.repeat(19)}😀 夜间限值`
+    const wrapper = await mountPage()
+    await send(wrapper, question)
+    expect(createAiSession).toHaveBeenCalledWith(`${'噪'.repeat(19)}😀`, [])
+    expect(JSON.parse(streamBodies[0])).toMatchObject({ message: question })
+    expect(wrapper.find('.error-banner').exists()).toBe(false)
+  })
+})
+
+describe('BenchPage address and names', () => {
+  beforeEach(() => {
+    sessions = [session('a'), session('b')]
+    stored = { a: [{ id: 1, role: 'user', content: '问a' }], b: [{ id: 2, role: 'user', content: '问b' }] }
+  })
+
+  it('opens the task the address names, and puts the newest in the address when it names none', async () => {
+    let wrapper = await mountPage('/bench?session=b')
+    expect(texts(wrapper, '.message-card .content-body')).toEqual(['问b'])
+    expect(wrapper.find('.task-item.active').text()).toContain('任务b')
+    wrapper.unmount()
+    wrapper = await mountPage('/bench')
+    expect(router.currentRoute.value.query).toEqual({ session: 'a' })
+  })
+
+  it('says so when the address names a task that is gone, and opens the newest', async () => {
+    const wrapper = await mountPage('/bench?session=gone')
+    expect(wrapper.find('.error-banner').text()).toBe('未找到该任务，它可能已被删除')
+    expect(wrapper.find('.task-item.active').text()).toContain('任务a')
+  })
+
+  it('adds a history entry per task opened, so Back returns to the one before', async () => {
+    const wrapper = await mountPage('/bench?session=a')
+    await wrapper.findAll('.task-item')[1].trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.query).toEqual({ session: 'b' })
+    router.back()
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    await flushPromises()
+    expect(router.currentRoute.value.query).toEqual({ session: 'a' })
+    expect(texts(wrapper, '.message-card .content-body')).toEqual(['问a'])
+  })
+
+  it('renames a task inline, and goes back to the old title when the server refuses', async () => {
+    vi.mocked(renameAiSession).mockResolvedValueOnce({ code: 200, content: {} } as never)
+    vi.mocked(renameAiSession).mockResolvedValueOnce({ code: 403, content: null, message: '' } as never)
+    const wrapper = await mountPage()
+    await wrapper.find('.rename-button').trigger('click')
+    await wrapper.find('.rename-input').setValue('  噪声限值 GB 3096-2008 ')
+    await wrapper.find('.rename-input').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(renameAiSession).toHaveBeenCalledWith('a', '噪声限值 GB 3096-2008')
+    expect(texts(wrapper, '.task-item .task-title')[0]).toBe('噪声限值 GB 3096-2008')
+    await wrapper.find('.rename-button').trigger('click')
+    await wrapper.find('.rename-input').setValue('新名字')
+    await wrapper.find('.rename-input').trigger('keydown', { key: 'Escape' })
+    expect(texts(wrapper, '.task-item .task-title')[0]).toBe('噪声限值 GB 3096-2008')
+    await wrapper.find('.rename-button').trigger('click')
+    await wrapper.find('.rename-input').setValue('被拒绝的名字')
+    await wrapper.find('.rename-input').trigger('blur')
+    await flushPromises()
+    expect(texts(wrapper, '.task-item .task-title')[0]).toBe('噪声限值 GB 3096-2008')
+    expect(wrapper.find('.bench-notice').text()).toContain('重命名失败')
+  })
+
+  it('keeps the review-rule ticks of each task across a reload', async () => {
+    let wrapper = await mountPage('/bench?session=a')
+    await wrapper.findAll('.agent-tab')[2].trigger('click')
+    await flushPromises()
+    // A new task with the review agent: tick r2, send, and the session keeps the ticks.
+    await wrapper.findAll('.rule-card')[1].trigger('click')
+    await send(wrapper, '审查')
+    expect(JSON.parse(streamBodies[0]).ruleIds).toEqual(['r1', 'r2', 'r3'])
+    wrapper.unmount()
+    wrapper = await mountPage('/bench?session=s3')
+    expect(wrapper.findAll('.rule-card.checked')).toHaveLength(3)
+    await send(wrapper, '再审查')
+    expect(JSON.parse(streamBodies[1]).ruleIds).toEqual(['r1', 'r2', 'r3'])
   })
 })

@@ -8,6 +8,7 @@ import { parseJsonSafe } from './storedMessages'
 export const BENCH_SELECTION_CACHE_KEY = 'bench:selected-standards-cache:v1'
 export const BENCH_AGENT_CACHE_KEY = 'bench:agent-cache:v1'
 export const BENCH_SIDEBAR_COLLAPSE_KEY = 'bench:sidebar-collapsed:v1'
+export const BENCH_RULE_TICKS_CACHE_KEY = 'bench:rule-ticks:v1'
 export const DRAFT_SELECTION_SCOPE = '__draft__'
 
 export type AgentId = 'general' | 'analysis' | 'review'
@@ -262,6 +263,36 @@ export function pruneScopeCache(
     removed = true
   }
   if (removed) writeScopeCache(key, cache, storage)
+}
+
+/** Rule ids are unique across agents: a scope keeps the list of the ids the user has ticked. */
+export function saveRuleTicksForScope(
+  scope: string,
+  configs: Record<string, AgentConfig>,
+  storage?: Storage_,
+): void {
+  if (!scope) return
+  const cache = readScopeCache(BENCH_RULE_TICKS_CACHE_KEY, storage)
+  cache[scope] = Object.values(configs).flatMap((config) =>
+    (config.rules ?? []).filter((rule) => rule.checked).map((rule) => rule.id),
+  )
+  writeScopeCache(BENCH_RULE_TICKS_CACHE_KEY, cache, storage)
+}
+
+/** Ticks the rules a scope keeps, or the rules' own defaults when it keeps none (or nonsense). */
+export function restoreRuleTicksForScope(
+  scope: string,
+  configs: Record<string, AgentConfig>,
+  storage?: Storage_,
+): void {
+  const cached = readScopeCache(BENCH_RULE_TICKS_CACHE_KEY, storage)[scope]
+  const ticked = Array.isArray(cached) ? new Set(cached.filter((id) => typeof id === 'string')) : null
+  const defaults = createAgentConfigs()
+  for (const [agent, config] of Object.entries(configs))
+    for (const rule of config.rules ?? [])
+      rule.checked = ticked
+        ? ticked.has(rule.id)
+        : (defaults[agent as AgentId]?.rules?.find((entry) => entry.id === rule.id)?.checked ?? false)
 }
 
 export const readSidebarCollapsed = (storage?: Storage_): boolean =>

@@ -3,6 +3,8 @@ import type { RouteRecordRaw } from 'vue-router'
 declare module 'vue-router' {
   interface RouteMeta {
     keepAlive?: boolean
+    /** The page follows changes of its own query itself instead of being built afresh for each. */
+    keyByPath?: boolean
   }
 }
 
@@ -25,7 +27,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/bench',
     name: 'Bench',
     component: () => import('@/bench/BenchPage.vue'),
-    meta: { keepAlive: false },
+    meta: { keepAlive: false, keyByPath: true },
   },
   {
     path: '/graph',

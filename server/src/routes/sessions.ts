@@ -1,11 +1,11 @@
-// Dialogue sessions of the visitor: create, list, read messages, delete.
+// Dialogue sessions of the visitor: create, list, search, rename, read messages, delete.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { SessionRecord } from '../db/repositories/sessions'
 import type { SessionsStore } from '../db/store'
-import { forbidden, notFound, ok } from '../http/envelope'
+import { badRequest, forbidden, notFound, ok } from '../http/envelope'
 import { checkLength, perMinute, storedSize } from '../http/limits'
-import { text } from '../http/schemas'
+import { digits, MAX_PAGE_SIZE, pageNumber, text } from '../http/schemas'
 import { bodyLimitFor } from './workbench'
 import { CONTEXT_TURNS } from '../engine/conversationMemory'
 
@@ -85,6 +85,54 @@ export async function sessionRoutes(
   )
 
   app.get('/platform/session/list', async (request) => ok(await sessions.list(request.visitorId)))
+
+  app.get<{ Querystring: { keyword?: string; page?: string; size?: string } }>(
+    '/platform/session/search',
+    {
+      config: { rateLimit: perMinute(settings.limits.searchesPerMinute) },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { keyword: text(200), page: digits, size: digits },
+        },
+      },
+    },
+    async (request) => {
+      const { keyword = '', page, size } = request.query
+      const pageIndex = pageNumber(page, 1, 'page') - 1
+      return ok(
+        await sessions.search(
+          request.visitorId,
+          keyword.trim(),
+          pageIndex,
+          pageNumber(size, 20, 'size', MAX_PAGE_SIZE),
+        ),
+      )
+    },
+  )
+
+  app.put<{ Params: { sessionId: string }; Body: { title: string } }>(
+    '/platform/session/:sessionId',
+    {
+      config: { ...writes, storesText: true },
+      schema: {
+        params: sessionParams,
+        body: { type: 'object', required: ['title'], properties: { title: { type: 'string' } } },
+      },
+    },
+    async (request) => {
+      const title = request.body.title.trim()
+      if (!title) throw badRequest('会话标题不能为空')
+      checkLength(title, MAX_TITLE, '会话标题')
+      const session = await ownSession(sessions, request.params.sessionId, request.visitorId)
+      await guard.store(
+        request.visitorId,
+        { adding: storedSize(title), replacing: storedSize(session.title) },
+        () => sessions.rename(session.id, title),
+      )
+      return ok({ ...session, title }, '会话已重命名')
+    },
+  )
 
   app.get<{ Params: { sessionId: string } }>(
     '/platform/session/:sessionId/messages',

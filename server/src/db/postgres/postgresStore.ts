@@ -25,6 +25,9 @@ import { createStandardsRepository } from '../repositories/standards'
 import { storedBytesQuery } from '../repositories/visitors'
 import {
   readChecks,
+  searchPage,
+  searchTerms,
+  snippetAround,
   writeChecks,
   type MessageRole,
   type NewMessage,
@@ -95,8 +98,10 @@ const recordVisitor = (db: Queryable, visitorId: string) =>
     [visitorId, now()],
   )
 
-const SESSION_COLUMNS = `id, visitor_id AS "visitorId", title, create_time AS "createTime", update_time AS "updateTime",
-  selected_docs_json AS "selectedDocsJson", selected_model_type AS "selectedModelType"`
+const sessionColumns = (t: string) => `${t}.id, ${t}.visitor_id AS "visitorId", ${t}.title,
+  ${t}.create_time AS "createTime", ${t}.update_time AS "updateTime",
+  ${t}.selected_docs_json AS "selectedDocsJson", ${t}.selected_model_type AS "selectedModelType"`
+const SESSION_COLUMNS = sessionColumns('sessions')
 
 const MESSAGE_COLUMNS = `pk, role, content, thought_json AS thought, sources_json AS sources, checks_json AS checks, model_type AS "modelType",
   insert_text AS "insertText", create_time AS "createTime"`
@@ -202,6 +207,48 @@ function sessionsStore(pool: pg.Pool): Store['sessions'] {
 
     async delete(id) {
       return ((await pool.query('DELETE FROM sessions WHERE id = $1', [id])).rowCount ?? 0) > 0
+    },
+
+    async rename(id, title) {
+      return (
+        ((await pool.query('UPDATE sessions SET title = $2 WHERE id = $1', [id, title])).rowCount ?? 0) > 0
+      )
+    },
+
+    // As on SQLite: the visitor's rows through the visitor and session indexes, words found with
+    // strpos() (never a pattern), Latin letters folded by lower() under the C collation only.
+    async search(visitorId, keyword, pageIndex, size) {
+      const terms = searchTerms(keyword)
+      if (!terms.length) return searchPage([], 0, pageIndex, size)
+      const folded = (column: string) => `lower(${column} COLLATE "C")`
+      const where = terms
+        .map(
+          (_, n) => `(strpos(${folded('s.title')}, $${n + 2}) > 0 OR EXISTS (SELECT 1 FROM session_messages m
+             WHERE m.session_id = s.id AND strpos(${folded('m.content')}, $${n + 2}) > 0))`,
+        )
+        .join(' AND ')
+      const inMessage = terms.map((_, n) => `strpos(${folded('m.content')}, $${n + 2}) > 0`).join(' OR ')
+      const values = [visitorId, ...terms]
+      const [{ rows: counted }, { rows }] = await Promise.all([
+        pool.query<{ total: string }>(
+          `SELECT count(*) AS total FROM sessions s WHERE s.visitor_id = $1 AND ${where}`,
+          values,
+        ),
+        pool.query<SessionRow & { hit: string | null }>(
+          `SELECT ${sessionColumns('s')},
+             (SELECT m.content FROM session_messages m WHERE m.session_id = s.id AND (${inMessage})
+              ORDER BY m.pk LIMIT 1) AS hit
+           FROM sessions s WHERE s.visitor_id = $1 AND ${where}
+           ORDER BY s.update_time DESC, s.seq DESC
+           LIMIT $${terms.length + 2} OFFSET $${terms.length + 3}`,
+          [...values, size, pageIndex * size],
+        ),
+      ])
+      const hits = rows.map(({ hit, ...row }) => ({
+        ...withoutOwner(row),
+        snippet: hit === null ? '' : snippetAround(hit, terms),
+      }))
+      return searchPage(hits, Number(counted[0]?.total ?? 0), pageIndex, size)
     },
 
     async messages(sessionId) {

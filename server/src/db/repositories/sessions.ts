@@ -1,5 +1,6 @@
 // Dialogue sessions and their messages. A session belongs to one visitor; its messages go with it.
 import { randomUUID } from 'node:crypto'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../database'
 import { now, owned, type Owned } from './ownership'
 import type { VisitorsRepository } from './visitors'
@@ -62,11 +63,70 @@ interface MessageRow {
   createTime: string
 }
 
+/** A session found by a search, with the message text that matched (empty when the title did). */
+export interface SessionHit extends SessionRecord {
+  snippet: string
+}
+
+export interface SessionSearchPage {
+  content: SessionHit[]
+  number: number
+  size: number
+  totalPages: number
+  totalElements: number
+}
+
+/** At most this many words of a search are used; each must occur in the title or a message. */
+export const MAX_SEARCH_TERMS = 5
+
+/**
+ * The words of a search. Both stores fold only the Latin letters A–Z ("gb" finds "GB 3095"), as
+ * SQLite's lower() does, so a search finds the same sessions on either.
+ */
+export const foldAscii = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase())
+export const searchTerms = (keyword: string): string[] =>
+  [...new Set(foldAscii(keyword).split(/\s+/).filter(Boolean))].slice(0, MAX_SEARCH_TERMS)
+
+const SNIPPET_BEFORE = 16
+const SNIPPET_LENGTH = 60
+
+/**
+ * The stretch of a matched message around the first word it holds, cut at whole code points so an
+ * emoji or a rare character at the edge is never split.
+ */
+export function snippetAround(text: string, terms: readonly string[]): string {
+  const flat = text.replace(/\s+/g, ' ').trim()
+  const points = [...flat]
+  const lower = foldAscii(flat)
+  const found = terms.map((term) => lower.indexOf(term)).filter((at) => at >= 0)
+  // A code-unit position becomes a code-point position by counting the points before it.
+  const unit = found.length ? Math.min(...found) : 0
+  const at = [...flat.slice(0, unit)].length
+  const start = Math.max(0, at - SNIPPET_BEFORE)
+  const end = Math.min(points.length, start + SNIPPET_LENGTH)
+  return `${start > 0 ? '…' : ''}${points.slice(start, end).join('')}${end < points.length ? '…' : ''}`
+}
+
+export const searchPage = (
+  content: SessionHit[],
+  total: number,
+  pageIndex: number,
+  size: number,
+): SessionSearchPage => ({
+  content,
+  number: pageIndex,
+  size,
+  totalPages: Math.ceil(total / size),
+  totalElements: total,
+})
+
 export const readChecks = (text: string): unknown => (text ? JSON.parse(text) : null)
 export const writeChecks = (checks: unknown): string => (checks == null ? '' : JSON.stringify(checks))
 
-const SESSION_COLUMNS = `id, visitor_id AS visitorId, title, create_time AS createTime, update_time AS updateTime,
-  selected_docs_json AS selectedDocsJson, selected_model_type AS selectedModelType`
+const sessionColumns = (t: string) => `${t}.id, ${t}.visitor_id AS visitorId, ${t}.title,
+  ${t}.create_time AS createTime, ${t}.update_time AS updateTime,
+  ${t}.selected_docs_json AS selectedDocsJson, ${t}.selected_model_type AS selectedModelType`
+const SESSION_COLUMNS = sessionColumns('sessions')
 
 const toMessage = (row: MessageRow): StoredMessage => ({
   id: String(row.pk),
@@ -92,6 +152,34 @@ export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
     `SELECT ${SESSION_COLUMNS} FROM sessions WHERE visitor_id = ? ORDER BY update_time DESC, rowid DESC`,
   )
   const remove = db.prepare('DELETE FROM sessions WHERE id = ?')
+  const retitle = db.prepare('UPDATE sessions SET title = ? WHERE id = ?')
+  // The visitor's sessions come from the visitor index and each one's messages from the session
+  // index, so a search reads only the visitor's own rows, which the storage quota bounds. instr()
+  // rather than LIKE: the words are text to find, never a pattern.
+  const matchesSession = (n: number) =>
+    `(instr(lower(s.title), @t${n}) > 0 OR EXISTS (SELECT 1 FROM session_messages m
+       WHERE m.session_id = s.id AND instr(lower(m.content), @t${n}) > 0))`
+  const matchesMessage = (terms: number) =>
+    Array.from({ length: terms }, (_, n) => `instr(lower(m.content), @t${n}) > 0`).join(' OR ')
+  const searches = new Map<number, { count: Statement; page: Statement }>()
+  function searchStatements(terms: number) {
+    let found = searches.get(terms)
+    if (!found) {
+      const where = `s.visitor_id = @visitorId AND ${Array.from({ length: terms }, (_, n) => matchesSession(n)).join(' AND ')}`
+      found = {
+        count: db.prepare(`SELECT count(*) AS total FROM sessions s WHERE ${where}`),
+        page: db.prepare(
+          `SELECT ${sessionColumns('s')},
+             (SELECT m.content FROM session_messages m WHERE m.session_id = s.id AND (${matchesMessage(terms)})
+              ORDER BY m.pk LIMIT 1) AS hit
+           FROM sessions s WHERE ${where}
+           ORDER BY s.update_time DESC, s.rowid DESC LIMIT @size OFFSET @offset`,
+        ),
+      }
+      searches.set(terms, found)
+    }
+    return found
+  }
   const messages = db.prepare(
     `SELECT pk, role, content, thought_json AS thought, sources_json AS sources, checks_json AS checks, model_type AS modelType,
             insert_text AS insertText, create_time AS createTime
@@ -150,6 +238,24 @@ export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
     },
 
     delete: (id: string) => remove.run(id).changes > 0,
+
+    rename: (id: string, title: string) => retitle.run(title, id).changes > 0,
+
+    /** The visitor's sessions whose title or messages hold every word, newest first. */
+    search(visitorId: string, keyword: string, pageIndex: number, size: number): SessionSearchPage {
+      const terms = searchTerms(keyword)
+      if (!terms.length) return searchPage([], 0, pageIndex, size)
+      const params: Record<string, unknown> = { visitorId, size, offset: pageIndex * size }
+      terms.forEach((term, n) => (params[`t${n}`] = term))
+      const { count, page } = searchStatements(terms.length)
+      const { total } = count.get(params) as { total: number }
+      const rows = page.all(params) as (SessionRow & { hit: string | null })[]
+      const hits = rows.map(({ hit, ...row }) => ({
+        ...withoutOwner(row),
+        snippet: hit === null ? '' : snippetAround(hit, terms),
+      }))
+      return searchPage(hits, total, pageIndex, size)
+    },
 
     messages: (sessionId: string) => (messages.all(sessionId) as MessageRow[]).map(toMessage),
 
