@@ -7,7 +7,7 @@ import type { SeedStandard } from '../../seed/types'
 import type { SeedTemplate } from '../../seed/templates'
 import type { SeedVersion } from '../../seed/versionLog'
 import { parseStandardHtml, plainText, toClauses } from '../catalogue/standardText'
-import { indexWords, SEGMENTER_VERSION } from '../search/segmenter'
+import { indexWords, SEGMENTER_VERSION, useCatalogueKeywords } from '../search/segmenter'
 import { gramTokens, wordTokens } from '../search/terms'
 import { numberKeyOf } from '../catalogue/numberKey'
 
@@ -163,6 +163,7 @@ export function insertStandards(db: Database, standards: SeedStandard[]): void {
   const indexWords = db.prepare('INSERT INTO standards_words (rowid, words) VALUES (?, ?)')
   const indexClause = db.prepare('INSERT INTO clauses_fts (rowid, heading, text) VALUES (?, ?, ?)')
 
+  useCatalogueKeywords(standards.map((s) => s.keywords.join(' ')))
   // A bulk load writes many small index segments; merging them once at the end is far cheaper
   // than merging as they come.
   for (const table of FTS_TABLES)
