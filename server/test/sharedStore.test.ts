@@ -8,6 +8,7 @@ import { versionLog } from '../seed/versionLog'
 import { openDatabase, DATABASE_FILE } from '../src/db/database'
 import { createRepositories } from '../src/db/repositories'
 import type { SeedData } from '../src/db/seed'
+import { PG_MIGRATIONS } from '../src/db/postgres/postgresSchema'
 import { createPostgresStore, type PostgresStore } from '../src/db/postgres/postgresStore'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
@@ -172,7 +173,7 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     const shared = await schema()
     const results = await Promise.all([store(shared), store(shared), store(shared)].map((s) => s.prepare()))
     expect(results.map((r) => r.seeded).sort()).toEqual([false, false, true])
-    expect(results.map((r) => r.version)).toEqual([4, 4, 4])
+    expect(results.map((r) => r.version)).toEqual(Array(3).fill(LATEST))
     const { rows } = await shared.query<{ first: string; n: string; searchable: string }>(
       `SELECT min(id) AS first, count(*) AS n,
               (SELECT count(*) FROM standard_search) + (SELECT count(*) FROM standard_grams) AS searchable
@@ -263,14 +264,13 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     await shared.query("INSERT INTO schema_migrations (version, description) VALUES (99, 'from the future')")
     await expect(store(shared).prepare()).rejects.toThrow('比本程序支持的')
     expect((await shared.query('SELECT version FROM schema_migrations ORDER BY version')).rows).toEqual([
-      { version: 1 },
-      { version: 2 },
-      { version: 3 },
-      { version: 4 },
+      ...PG_MIGRATIONS.map((m) => ({ version: m.version })),
       { version: 99 },
     ])
   })
 })
+
+const LATEST = Math.max(...PG_MIGRATIONS.map((m) => m.version))
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {

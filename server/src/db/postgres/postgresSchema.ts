@@ -10,7 +10,14 @@ import type { SeedTemplate } from '../../../seed/templates'
 import type { SeedVersion } from '../../../seed/versionLog'
 import { useCatalogueKeywords } from '../../search/segmenter'
 import { gramElements } from '../../search/terms'
-import { keyedStandards, searchableText, searchableWords, seedHash, type SeedData } from '../seed'
+import {
+  searchableText,
+  searchableWords,
+  seedCatalogueOf,
+  seedHash,
+  type SeedCatalogue,
+  type SeedData,
+} from '../seed'
 
 export interface PgMigration {
   version: number
@@ -380,12 +387,20 @@ export async function insertSearchRows(client: PoolClient, rows: SearchRow[]): P
 /** The tables the catalogue's search reads, which the seed replaces. */
 export const SEARCH_TABLES = ['standard_search', 'standard_grams', 'standard_word_postings']
 
-async function loadStandardSearch(client: PoolClient, standards: SeedStandard[]): Promise<void> {
+async function loadStandardSearch(client: PoolClient, catalogue: SeedCatalogue): Promise<void> {
   // DELETE rather than TRUNCATE: instances already serving go on searching the old rows until
   // this transaction commits.
   for (const table of SEARCH_TABLES) await client.query(`DELETE FROM ${table}`)
-  useCatalogueKeywords(standards.map((s) => s.keywords.join(' ')))
-  await insertSearchRows(client, keyedStandards(standards).map(searchRow))
+  useCatalogueKeywords(catalogue.keywords)
+  // A statement's worth of rows at a time: the rows of a large catalogue are never all in memory.
+  let batch: SearchRow[] = []
+  for (const keyed of catalogue.keyed()) {
+    batch.push(searchRow(keyed))
+    if (batch.length < SEARCH_ROWS_PER_INSERT) continue
+    await insertSearchRows(client, batch)
+    batch = []
+  }
+  await insertSearchRows(client, batch)
   for (const table of SEARCH_TABLES) await client.query(`ANALYZE ${table}`)
 }
 
@@ -414,7 +429,7 @@ export async function prepareDatabase(
     const { rows } = await client.query<{ value: string }>("SELECT value FROM meta WHERE key = 'seed_hash'")
     const seeded = rows[0]?.value !== hash
     if (seeded) {
-      await loadStandardSearch(client, seed.standards)
+      await loadStandardSearch(client, seedCatalogueOf(seed))
       await loadTemplates(client, seed.templates)
       await loadVersionLog(client, seed.versionLog)
       await client.query(
