@@ -90,6 +90,7 @@ let run: Awaited<ReturnType<typeof runImport>>
 let schema: TestSchema | undefined
 let before: { totalDocs: number }
 let rootsBefore: Record<string, number>
+let pdfBefore: string
 beforeAll(async () => {
   schema = TEST_DATABASE_URL ? await freshSchema() : undefined
   const dataDir = freshDataFolder()
@@ -100,6 +101,7 @@ beforeAll(async () => {
   await search('澄衡示例行业')
   await search('噪声')
   rootsBefore = await rootCounts()
+  pdfBefore = (await server.visitor().fetch('/api/standard/previewPdf?id=gb-3096-2008')).headers.get('etag')!
   answerOf(
     await readEventStream(
       await server.visitor().stream('/api/ai/chat/rag/stream', {
@@ -181,6 +183,14 @@ describe(`a folder imported into the store (${TEST_DATABASE_URL ? 'postgres' : '
     expect(history.status).toBe(200)
     expect(JSON.stringify(history.body.content)).toContain('HJ 9001-2026')
     expect((await v.get('/api/standard/searchById?id=hj-9002-2026')).status).toBe(404)
+  })
+
+  it("renders the changed text's PDF anew, which the browser's copy no longer stands for", async () => {
+    const reply = await server.visitor().fetch('/api/standard/previewPdf?id=gb-3096-2008', {
+      headers: { 'If-None-Match': pdfBefore },
+    })
+    expect(reply.status).toBe(200)
+    expect(reply.headers.get('etag')).not.toBe(pdfBefore)
   })
 
   it('answers from the new table', async () => {
