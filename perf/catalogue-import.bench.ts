@@ -45,7 +45,7 @@ function heapWatch(collect = false) {
   const every = collect ? 500 : 50
   const progress: ImportProgress = { start: sample, file: (i) => i % every === 0 && sample(), end: sample }
   const during = async <T>(work: Promise<T>) => {
-    const timer = setInterval(sample, 5)
+    const timer = setInterval(sample, collect ? 50 : 5)
     try {
       return await work
     } finally {
@@ -100,6 +100,7 @@ interface Figures {
   heapMb: number
   retainedMb: number
   postgresHeapMb?: number
+  postgresRetainedMb?: number
   sqliteP95: number
   postgresMs?: number
   postgresAgainMs?: number
@@ -162,6 +163,20 @@ async function measure(size: number, cluster: Cluster | undefined): Promise<Figu
     await repeat.prepare()
     figures.postgresAgainMs = performance.now() - started
     figures.postgresP95 = await searchP95(() => store.standards.search(conditions, 'relevance', 0, 5))
+    // Once more into an empty schema, collecting before each sample: what the shared load holds.
+    const heldSchema = await benchSchema(cluster.url, `bench_import_held_${size}`)
+    const held = createPostgresStore(heldSchema.url, {
+      catalogue: repositories,
+      catalogueDb: db,
+      seed: first.seed,
+    })
+    globalThis.gc?.()
+    const heldBase = process.memoryUsage().heapUsed
+    const heldHeap = heapWatch(true)
+    await heldHeap.during(held.prepare())
+    figures.postgresRetainedMb = (heldHeap.peak() - heldBase) / 1024 / 1024
+    await held.close()
+    await heldSchema.drop()
     await repeat.close()
     await store.close()
     await schema.drop()
@@ -186,7 +201,7 @@ try {
     )
     if (f.postgresMs !== undefined)
       console.log(
-        `${String(f.size).padStart(9)}  +PostgreSQL ${(f.postgresMs / 1000).toFixed(2).padStart(9)} s  ${perStandard(f.postgresMs, f.size).padStart(9)} ms  ${f.postgresAgainMs!.toFixed(0).padStart(12)} ms  ${f.postgresHeapMb!.toFixed(0).padStart(6)} MB  ${''.padStart(7)}  ${f.postgresP95!.toFixed(1).padStart(7)} ms`,
+        `${String(f.size).padStart(9)}  +PostgreSQL ${(f.postgresMs / 1000).toFixed(2).padStart(9)} s  ${perStandard(f.postgresMs, f.size).padStart(9)} ms  ${f.postgresAgainMs!.toFixed(0).padStart(12)} ms  ${f.postgresHeapMb!.toFixed(0).padStart(6)} MB  ${f.postgresRetainedMb!.toFixed(1).padStart(4)} MB  ${f.postgresP95!.toFixed(1).padStart(7)} ms`,
       )
   }
   const [small, large] = all as [Figures, Figures]
@@ -222,7 +237,11 @@ try {
   // The collected figure: what the import keeps per file beyond a small catalogue's (numbers,
   // links and hashes for the checks across files), which no longer includes the files themselves.
   const perFile = ((large.retainedMb - small.retainedMb) * 1024 * 1024) / (large.size - small.size)
-  console.log(`held after collection: ${perFile.toFixed(0)} bytes per further file`)
+  console.log(`SQLite: held after collection: ${perFile.toFixed(0)} bytes per further file`)
+  if (small.postgresRetainedMb !== undefined && large.postgresRetainedMb !== undefined)
+    console.log(
+      `PostgreSQL: held after collection 10,000 / 1,000 = ${(large.postgresRetainedMb / small.postgresRetainedMb).toFixed(2)}×`,
+    )
 } finally {
   cluster?.stop()
 }

@@ -44,7 +44,9 @@ describe('following the catalogue of the database', () => {
     }
     const watch = createCatalogueWatch(db, { shared, everyMs: 1000, now: () => now })
     await watch.current()
+    await watch.settled()
     expect(shared.resync).not.toHaveBeenCalled()
+    await watch.settled()
     theirs = 'imported elsewhere'
     now = 500
     await watch.current()
@@ -54,8 +56,10 @@ describe('following the catalogue of the database', () => {
     now = 1000
     const epoch = catalogueEpoch()
     await watch.current()
+    await watch.settled()
     expect(shared.resync).toHaveBeenCalledTimes(1)
-    // The copy rebuilt the tables: served from this very request on.
+    // The copy rebuilt the tables: served from the next request on.
+    await watch.current()
     expect(catalogueEpoch()).toBe(epoch + 1)
   })
 
@@ -68,6 +72,7 @@ describe('following the catalogue of the database', () => {
     })
     const epoch = catalogueEpoch()
     await expect(watch.current()).resolves.toBeUndefined()
+    await watch.settled()
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'connection refused' }))
     expect(catalogueEpoch()).toBe(epoch)
   })

@@ -2,8 +2,9 @@
 // instance sharing PostgreSQL, is served from the next request on, without a restart. The copy's
 // seed hash (meta.seed_hash) is the catalogue's generation — it changes whenever its tables were
 // rebuilt — and reading it is one lookup by key, cheap enough for every request. With PostgreSQL
-// the shared part's hash is read at most once a second; when another instance changed it, this
-// one copies the share and rebuilds its own copy under the start-up lock (Store.prepare).
+// the shared part's hash is read at most once a second, beside the requests; when another instance
+// changed it, this one copies the share and rebuilds its own copy under the start-up lock
+// (Store.prepare).
 import type { Database } from 'better-sqlite3'
 import { useCatalogueKeywords } from '../../search/segmenter'
 import { catalogueChanged } from '../catalogueEpoch'
@@ -17,8 +18,10 @@ export interface SharedCatalogue {
 }
 
 export interface CatalogueWatch {
-  /** Resolves once the process serves the catalogue the database holds now. */
+  /** Serves the catalogue the copy holds now; starts a look at the shared one when it is due. */
   current(): Promise<void>
+  /** Resolves when the look at the shared catalogue under way (if any) is done. */
+  settled(): Promise<void>
 }
 
 export interface WatchOptions {
@@ -73,12 +76,14 @@ export function createCatalogueWatch(db: Database, options: WatchOptions = {}): 
 
   return {
     async current() {
-      if (shared && now() - lastShared >= everyMs) {
+      // The shared check runs beside the requests: they go on with the catalogue served so far
+      // until the copy is rebuilt, and the first request after that serves the new one.
+      if (shared && !checking && now() - lastShared >= everyMs) {
         lastShared = now()
-        checking ??= checkShared().finally(() => (checking = null))
+        checking = checkShared().finally(() => (checking = null))
       }
-      if (checking) await checking
       follow()
     },
+    settled: () => checking ?? Promise.resolve(),
   }
 }
