@@ -13,6 +13,7 @@ import { createPostgresStore, type PostgresStore } from '../src/db/postgres/post
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
+import { folderOf, standard } from '../src/catalogue/files/fixtures'
 import { freshDataFolder, SEED } from './folders'
 import {
   answerOf,
@@ -166,6 +167,31 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
     expect(second.equals(first)).toBe(true)
     expect(await a.count('SELECT count(*) AS n FROM pdf_renditions')).toBe(1)
   })
+})
+
+describe.skipIf(!TEST_DATABASE_URL)("an organisation's catalogue shared by the instances", () => {
+  const found = async (server: TestServer, number: string) =>
+    (
+      await server
+        .visitor()
+        .get(`/api/standard/searchByStandardNumber?standardNumber=${encodeURIComponent(number)}`)
+    ).status === 200
+
+  it("reaches an instance already running and one started later from another's CATALOGUE_DIR", async () => {
+    const shared = await schema()
+    const running = await instance(shared)
+    const folder = folderOf([standard('HJ 9101-2026', { standardName: '澄衡共享示例标准' })])
+    const importing = await instance(shared, { CATALOGUE_DIR: folder })
+    expect(await found(importing, 'HJ 9101-2026')).toBe(true)
+    // The running one looks at the shared catalogue once a second.
+    let seen = false
+    for (let waited = 0; !seen && waited < 10_000; waited += 200) {
+      seen = await found(running, 'HJ 9101-2026')
+      if (!seen) await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+    expect(seen).toBe(true)
+    expect(await found(await instance(shared), 'HJ 9101-2026')).toBe(true)
+  }, 30_000)
 })
 
 describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
