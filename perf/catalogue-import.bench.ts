@@ -141,40 +141,29 @@ async function measure(size: number, cluster: Cluster | undefined): Promise<Figu
     sqliteP95: await searchP95(() => repositories.standards.search(conditions, 'relevance', 0, 5)),
   }
   if (cluster) {
+    const storeOf = (url: string, seed: typeof first.seed) =>
+      createPostgresStore(url, { catalogue: repositories, catalogueDb: db, seed })
+    /** The shared load into a schema, with the heap's peak above what was there before it. */
+    const loadInto = async (store: ReturnType<typeof storeOf>, collect: boolean) => {
+      globalThis.gc?.()
+      const base = process.memoryUsage().heapUsed
+      const heap = heapWatch(collect)
+      const started = performance.now()
+      await heap.during(store.prepare())
+      return { ms: performance.now() - started, heapMb: (heap.peak() - base) / 1024 / 1024 }
+    }
     const schema = await benchSchema(cluster.url, `bench_import_${size}`)
-    const store = createPostgresStore(schema.url, {
-      catalogue: repositories,
-      catalogueDb: db,
-      seed: first.seed,
-    })
-    globalThis.gc?.()
-    const pgBase = process.memoryUsage().heapUsed
-    const pgHeap = heapWatch()
-    let started = performance.now()
-    await pgHeap.during(store.prepare())
-    figures.postgresMs = performance.now() - started
-    figures.postgresHeapMb = (pgHeap.peak() - pgBase) / 1024 / 1024
-    const repeat = createPostgresStore(schema.url, {
-      catalogue: repositories,
-      catalogueDb: db,
-      seed: again.seed,
-    })
-    started = performance.now()
-    await repeat.prepare()
-    figures.postgresAgainMs = performance.now() - started
+    const store = storeOf(schema.url, first.seed)
+    const loaded = await loadInto(store, false)
+    figures.postgresMs = loaded.ms
+    figures.postgresHeapMb = loaded.heapMb
+    const repeat = storeOf(schema.url, again.seed)
+    figures.postgresAgainMs = (await loadInto(repeat, false)).ms
     figures.postgresP95 = await searchP95(() => store.standards.search(conditions, 'relevance', 0, 5))
     // Once more into an empty schema, collecting before each sample: what the shared load holds.
     const heldSchema = await benchSchema(cluster.url, `bench_import_held_${size}`)
-    const held = createPostgresStore(heldSchema.url, {
-      catalogue: repositories,
-      catalogueDb: db,
-      seed: first.seed,
-    })
-    globalThis.gc?.()
-    const heldBase = process.memoryUsage().heapUsed
-    const heldHeap = heapWatch(true)
-    await heldHeap.during(held.prepare())
-    figures.postgresRetainedMb = (heldHeap.peak() - heldBase) / 1024 / 1024
+    const held = storeOf(heldSchema.url, first.seed)
+    figures.postgresRetainedMb = (await loadInto(held, true)).heapMb
     await held.close()
     await heldSchema.drop()
     await repeat.close()
