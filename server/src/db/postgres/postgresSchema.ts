@@ -387,6 +387,10 @@ export async function insertSearchRows(client: PoolClient, rows: SearchRow[]): P
 /** The tables the catalogue's search reads, which the seed replaces. */
 export const SEARCH_TABLES = ['standard_search', 'standard_grams', 'standard_word_postings']
 
+// A standard's search row is several times its text (every character pair of it): rows are made
+// and sent a few at a time, so that little of them waits for the collector.
+const ROWS_PER_LOAD = 100
+
 async function loadStandardSearch(client: PoolClient, catalogue: SeedCatalogue): Promise<void> {
   // DELETE rather than TRUNCATE: instances already serving go on searching the old rows until
   // this transaction commits.
@@ -396,7 +400,7 @@ async function loadStandardSearch(client: PoolClient, catalogue: SeedCatalogue):
   let batch: SearchRow[] = []
   for (const keyed of catalogue.keyed()) {
     batch.push(searchRow(keyed))
-    if (batch.length < SEARCH_ROWS_PER_INSERT) continue
+    if (batch.length < ROWS_PER_LOAD) continue
     await insertSearchRows(client, batch)
     batch = []
   }
