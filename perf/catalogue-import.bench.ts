@@ -2,9 +2,10 @@
 // out as files, 1,000 and 10,000 of them, imported into a fresh data folder (and, with PostgreSQL
 // on the machine, its shared search tables under the start-up lock). Prints the time per standard
 // at both sizes, a re-import of the unchanged folder against the first import, the heap's peak
-// while importing, and the search p95 right after. Aims: time per standard at 10,000 at most 1.3×
-// that at 1,000; an unchanged re-import at most 5 % of the first; a heap peak that does not grow
-// with the file count (at most 1.3× from 1,000 to 10,000 files).
+// while importing (and what it holds, collected before each sample), and the search p95 right
+// after. Aims: time per standard at 10,000 at most 1.3× that at 1,000; an unchanged re-import at
+// most 5 % of the first; a heap peak that does not grow with the file count (at most 1.3× from
+// 1,000 to 10,000 files), on each store.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -30,14 +31,48 @@ function folderOf(size: number): string {
   return dir
 }
 
-/** The heap's peak, sampled as the importer reports each file and after each step. */
-function heapWatch() {
+/**
+ * The heap's peak, sampled as the importer reports each file, after each step and, while the
+ * shared store loads, every few milliseconds. `collect` runs the collector before each sample: the
+ * peak is then what the import holds, not the garbage the collector has not yet taken.
+ */
+function heapWatch(collect = false) {
   let peak = 0
   const sample = () => {
+    if (collect) globalThis.gc?.()
     peak = Math.max(peak, process.memoryUsage().heapUsed)
   }
-  const progress: ImportProgress = { start: sample, file: (i) => i % 50 === 0 && sample(), end: sample }
-  return { progress, sample, peak: () => peak }
+  const every = collect ? 500 : 50
+  const progress: ImportProgress = { start: sample, file: (i) => i % every === 0 && sample(), end: sample }
+  const during = async <T>(work: Promise<T>) => {
+    const timer = setInterval(sample, collect ? 50 : 5)
+    try {
+      return await work
+    } finally {
+      clearInterval(timer)
+      sample()
+    }
+  }
+  return { progress, sample, during, peak: () => peak }
+}
+
+/** What an import of the folder into a fresh store holds at most, without its garbage. */
+function retainedMb(dir: string): number {
+  const dataDir = mkdtempSync(join(tmpdir(), 'catalogue-bench-data-'))
+  const db = new Database(join(dataDir, 'bench.sqlite'))
+  db.pragma('journal_mode = WAL')
+  migrate(db)
+  globalThis.gc?.()
+  const base = process.memoryUsage().heapUsed
+  const heap = heapWatch(true)
+  importCatalogue(db, dir, { origin: 'local', progress: heap.progress })
+  const seed = seedOf(db)
+  heap.sample()
+  ensureSeeded(db, seed)
+  heap.sample()
+  db.close()
+  rmSync(dataDir, { recursive: true, force: true })
+  return (heap.peak() - base) / 1024 / 1024
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -63,6 +98,9 @@ interface Figures {
   firstMs: number
   againMs: number
   heapMb: number
+  retainedMb: number
+  postgresHeapMb?: number
+  postgresRetainedMb?: number
   sqliteP95: number
   postgresMs?: number
   postgresAgainMs?: number
@@ -99,27 +137,35 @@ async function measure(size: number, cluster: Cluster | undefined): Promise<Figu
     firstMs: first.ms,
     againMs: again.ms,
     heapMb: (heap.peak() - base) / 1024 / 1024,
+    retainedMb: retainedMb(dir),
     sqliteP95: await searchP95(() => repositories.standards.search(conditions, 'relevance', 0, 5)),
   }
   if (cluster) {
+    const storeOf = (url: string, seed: typeof first.seed) =>
+      createPostgresStore(url, { catalogue: repositories, catalogueDb: db, seed })
+    /** The shared load into a schema, with the heap's peak above what was there before it. */
+    const loadInto = async (store: ReturnType<typeof storeOf>, collect: boolean) => {
+      globalThis.gc?.()
+      const base = process.memoryUsage().heapUsed
+      const heap = heapWatch(collect)
+      const started = performance.now()
+      await heap.during(store.prepare())
+      return { ms: performance.now() - started, heapMb: (heap.peak() - base) / 1024 / 1024 }
+    }
     const schema = await benchSchema(cluster.url, `bench_import_${size}`)
-    const store = createPostgresStore(schema.url, {
-      catalogue: repositories,
-      catalogueDb: db,
-      seed: first.seed,
-    })
-    let started = performance.now()
-    await store.prepare()
-    figures.postgresMs = performance.now() - started
-    const repeat = createPostgresStore(schema.url, {
-      catalogue: repositories,
-      catalogueDb: db,
-      seed: again.seed,
-    })
-    started = performance.now()
-    await repeat.prepare()
-    figures.postgresAgainMs = performance.now() - started
+    const store = storeOf(schema.url, first.seed)
+    const loaded = await loadInto(store, false)
+    figures.postgresMs = loaded.ms
+    figures.postgresHeapMb = loaded.heapMb
+    const repeat = storeOf(schema.url, again.seed)
+    figures.postgresAgainMs = (await loadInto(repeat, false)).ms
     figures.postgresP95 = await searchP95(() => store.standards.search(conditions, 'relevance', 0, 5))
+    // Once more into an empty schema, collecting before each sample: what the shared load holds.
+    const heldSchema = await benchSchema(cluster.url, `bench_import_held_${size}`)
+    const held = storeOf(heldSchema.url, first.seed)
+    figures.postgresRetainedMb = (await loadInto(held, true)).heapMb
+    await held.close()
+    await heldSchema.drop()
     await repeat.close()
     await store.close()
     await schema.drop()
@@ -135,14 +181,16 @@ try {
   const all: Figures[] = []
   for (const size of SIZES) all.push(await measure(size, cluster))
   const perStandard = (ms: number, size: number) => (ms / size).toFixed(3)
-  console.log('standards  store       first import  per standard  unchanged again  heap peak  search p95')
+  console.log(
+    'standards  store       first import  per standard  unchanged again  heap peak  (held)  search p95',
+  )
   for (const f of all) {
     console.log(
-      `${String(f.size).padStart(9)}  SQLite      ${(f.firstMs / 1000).toFixed(2).padStart(9)} s  ${perStandard(f.firstMs, f.size).padStart(9)} ms  ${f.againMs.toFixed(0).padStart(12)} ms  ${f.heapMb.toFixed(0).padStart(6)} MB  ${f.sqliteP95.toFixed(1).padStart(7)} ms`,
+      `${String(f.size).padStart(9)}  SQLite      ${(f.firstMs / 1000).toFixed(2).padStart(9)} s  ${perStandard(f.firstMs, f.size).padStart(9)} ms  ${f.againMs.toFixed(0).padStart(12)} ms  ${f.heapMb.toFixed(0).padStart(6)} MB  ${f.retainedMb.toFixed(1).padStart(4)} MB  ${f.sqliteP95.toFixed(1).padStart(7)} ms`,
     )
     if (f.postgresMs !== undefined)
       console.log(
-        `${String(f.size).padStart(9)}  +PostgreSQL ${(f.postgresMs / 1000).toFixed(2).padStart(9)} s  ${perStandard(f.postgresMs, f.size).padStart(9)} ms  ${f.postgresAgainMs!.toFixed(0).padStart(12)} ms  ${''.padStart(9)}  ${f.postgresP95!.toFixed(1).padStart(7)} ms`,
+        `${String(f.size).padStart(9)}  +PostgreSQL ${(f.postgresMs / 1000).toFixed(2).padStart(9)} s  ${perStandard(f.postgresMs, f.size).padStart(9)} ms  ${f.postgresAgainMs!.toFixed(0).padStart(12)} ms  ${f.postgresHeapMb!.toFixed(0).padStart(6)} MB  ${f.postgresRetainedMb!.toFixed(1).padStart(4)} MB  ${f.postgresP95!.toFixed(1).padStart(7)} ms`,
       )
   }
   const [small, large] = all as [Figures, Figures]
@@ -164,7 +212,25 @@ try {
     )
   }
   const heapGrowth = large.heapMb / Math.max(1, small.heapMb)
-  aim(heapGrowth <= 1.3, `heap peak 10,000 / 1,000 files = ${heapGrowth.toFixed(1)}× (aim: bounded, ≤ 1.3×)`)
+  aim(
+    heapGrowth <= 1.3,
+    `SQLite: heap peak 10,000 / 1,000 files = ${heapGrowth.toFixed(1)}× (aim: bounded, ≤ 1.3×)`,
+  )
+  if (small.postgresHeapMb !== undefined && large.postgresHeapMb !== undefined) {
+    const pgHeapGrowth = large.postgresHeapMb / Math.max(1, small.postgresHeapMb)
+    aim(
+      pgHeapGrowth <= 1.3,
+      `PostgreSQL: heap peak of the shared load 10,000 / 1,000 = ${pgHeapGrowth.toFixed(1)}× (aim: bounded, ≤ 1.3×)`,
+    )
+  }
+  // The collected figure: what the import keeps per file beyond a small catalogue's (numbers,
+  // links and hashes for the checks across files), which no longer includes the files themselves.
+  const perFile = ((large.retainedMb - small.retainedMb) * 1024 * 1024) / (large.size - small.size)
+  console.log(`SQLite: held after collection: ${perFile.toFixed(0)} bytes per further file`)
+  if (small.postgresRetainedMb !== undefined && large.postgresRetainedMb !== undefined)
+    console.log(
+      `PostgreSQL: held after collection 10,000 / 1,000 = ${(large.postgresRetainedMb / small.postgresRetainedMb).toFixed(2)}×`,
+    )
 } finally {
   cluster?.stop()
 }

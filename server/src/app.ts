@@ -12,10 +12,13 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import { loadCatalogue, type CatalogueLoad } from './catalogue/files/catalogueSeed'
+import { createCatalogueWatch } from './catalogue/files/catalogueWatch'
+import { importCatalogue } from './catalogue/files/importer'
+import { sharedHash, sharedSeedStep } from './catalogue/files/sharedCatalogue'
 import type { AppContext, StreamTuning } from './context'
 import { openDataFolder } from './db/database'
 import { createRepositories } from './db/repositories'
-import { createPostgresStore } from './db/postgres/postgresStore'
+import { createPostgresStore, type PostgresStore } from './db/postgres/postgresStore'
 import { createSqliteStore } from './db/sqliteStore'
 import type { SeedData } from './db/seed'
 import { createAnswerEngine } from './engine/index'
@@ -136,9 +139,29 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     throw error
   }
   const repositories = createRepositories(db)
+  const catalogueDb = db
+  const catalogueDir = settings.catalogueDir || undefined
   const repos = settings.databaseUrl
-    ? createPostgresStore(settings.databaseUrl, { catalogue: repositories, catalogueDb: db, seed: seed! })
+    ? createPostgresStore(settings.databaseUrl, {
+        catalogue: repositories,
+        catalogueDb,
+        // The organisation's files are shared through the database: what another instance or the
+        // command imported comes in, what this start imported goes out.
+        seed: overrides.seed
+          ? overrides.seed
+          : sharedSeedStep(catalogueDb, (pulled) => {
+              if (pulled && catalogueDir) importCatalogue(catalogueDb, catalogueDir, { origin: 'local' })
+            }),
+      })
     : createSqliteStore(db, repositories, settings.dataDir)
+  const watch = createCatalogueWatch(catalogueDb, {
+    shared:
+      settings.databaseUrl && !overrides.seed
+        ? { hash: () => sharedHash((repos as PostgresStore).pool), resync: () => repos.prepare() }
+        : undefined,
+    onChange: () => app.log.info('catalogue changed: serving the imported catalogue'),
+    onError: (error) => app.log.warn({ err: error }, 'catalogue check failed'),
+  })
   // Listening waits for the store: a database that cannot be reached or migrated stops the start.
   app.addHook('onReady', async () => {
     for (const { file, problems } of loaded?.local?.skipped ?? [])
@@ -216,6 +239,8 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
 
   app.register(
     async (api) => {
+      // Every request answers from the catalogue the database holds by then.
+      api.addHook('onRequest', async () => watch.current())
       await api.register(standardRoutes, context)
       await api.register(sessionRoutes, context)
       await api.register(workbenchRoutes, context)

@@ -501,6 +501,12 @@ describe('endpoint catalogue', () => {
       await (await visitor.fetch('/api/standard/previewPdf?id=gb-3095-2012')).arrayBuffer(),
     )
     expect(again.equals(bytes)).toBe(true)
+    // The browser keeps its copy while the text is the same, and asks each time whether it still is.
+    expect(first.headers.get('cache-control')).toBe('private, no-cache')
+    const unchanged = await visitor.fetch('/api/standard/previewPdf?id=gb-3095-2012', {
+      headers: { 'If-None-Match': first.headers.get('etag')! },
+    })
+    expect([unchanged.status, (await unchanged.arrayBuffer()).byteLength]).toEqual([304, 0])
   })
 })
 

@@ -1,16 +1,16 @@
-// An organisation's folder imported into a server's store: two new standards (two editions of one
-// series), a change to a bundled one and a broken file. The server started on the store afterwards
-// finds the new data in search, the reader, the answer engine and the edition comparison, and
-// nothing of the broken file.
+// An organisation's folder imported by the command into a running server's store: two new
+// standards (two editions of one series), a change to a bundled one and a broken file. The server,
+// not restarted, finds the new data in search, the category counts, the reader, the answer engine
+// and the edition comparison, and nothing of the broken file.
+import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { importDirectory, type ImportRun } from '../src/catalogue/files/catalogueCommands'
 import { writeCatalogueFile } from '../src/catalogue/files/catalogueFile'
 import { folderOf, standard } from '../src/catalogue/files/fixtures'
 import { BUNDLED_CATALOGUE_DIR } from '../seed/bundled'
 import { createOfflineEngine } from '../src/engine/offlineEngine'
-import { readSettings } from '../src/settings'
 import { freshDataFolder } from './folders'
 import { answerOf, readEventStream, removeTemporaryFolders, startServer, type TestServer } from './helpers'
 import { freshSchema, TEST_COOKIE_SECRET, TEST_DATABASE_URL, type TestSchema } from './postgres'
@@ -49,28 +49,84 @@ const BROKEN = writeCatalogueFile(standard('HJ 9002-2026', { standardName: '澄�
   'implementDate: 2020-06-31',
 )
 
+const COMMAND = fileURLToPath(new URL('../src/catalogue/files/catalogueCommand.ts', import.meta.url))
+
+/** The import command in a process of its own, as an operator runs it beside the server. */
+function runImport(folder: string, env: Record<string, string>) {
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', COMMAND, 'import', folder, '--log', '示例标准导入'],
+      { env: { ...process.env, LOG_LEVEL: 'silent', ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    )
+    let stdout = ''
+    let stderr = ''
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()))
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
+    child.on('error', fail)
+    child.on('close', (code) => done({ code, stdout, stderr }))
+  })
+}
+
+const statistics = async () =>
+  (
+    await server
+      .visitor()
+      .get<{ statistics: { totalDocs: number; latestUpdateTime: string } }>('/api/standard/initialStatistics')
+  ).body.content.statistics
+
+/** Standards per root of the category tree, as the knowledge base's tree counts them. */
+const rootCounts = async () =>
+  Object.fromEntries(
+    (
+      await server
+        .visitor()
+        .post<{ categoryName: string; count: number }[]>('/api/standard/categoryStatisticsByConditions', {})
+    ).body.content.map((c) => [c.categoryName, c.count]),
+  )
+
 let server: TestServer
-let run: ImportRun
+let run: Awaited<ReturnType<typeof runImport>>
 let schema: TestSchema | undefined
+let before: { totalDocs: number }
+let rootsBefore: Record<string, number>
+let pdfBefore: string
 beforeAll(async () => {
   schema = TEST_DATABASE_URL ? await freshSchema() : undefined
   const dataDir = freshDataFolder()
-  const env = schema ? { DATABASE_URL: schema.url, COOKIE_SECRET: TEST_COOKIE_SECRET } : {}
-  // The store in use first, then the import into it, then the server started again on it.
-  const before = await startServer({ dataDir, schema })
-  await before.close()
+  server = await startServer({ dataDir, schema, engine: createOfflineEngine({ pauseMs: 0 }) })
+  // What the running server keeps in memory is read once before the import: the search's and the
+  // ranking's tables, the counts, the engine's and the verifier's readings, the dictionary.
+  before = await statistics()
+  await search('澄衡示例行业')
+  await search('噪声')
+  rootsBefore = await rootCounts()
+  pdfBefore = (await server.visitor().fetch('/api/standard/previewPdf?id=gb-3096-2008')).headers.get('etag')!
+  answerOf(
+    await readEventStream(
+      await server.visitor().stream('/api/ai/chat/rag/stream', {
+        sessionId: '48213590',
+        message: 'GB 3096-2008 1类声环境功能区昼间限值是多少？',
+        modelType: 'expert',
+      }),
+    ),
+  )
   const folder = folderOf([
     FIRST,
     SECOND,
     ['GB-3096-2008.html', changedBundled],
     ['HJ-9002-2026.html', BROKEN],
   ])
-  run = await importDirectory(readSettings({ DATA_DIR: dataDir, ...env }), folder, {
-    logTitle: '示例标准导入',
-    now: new Date(2027, 2, 1, 10, 30),
-  })
-  server = await startServer({ dataDir, schema, engine: createOfflineEngine({ pauseMs: 0 }) })
-}, 60_000)
+  // With PostgreSQL the command runs on a data folder of its own, as on another machine: the
+  // import reaches the server through the shared database alone.
+  const env: Record<string, string> = schema
+    ? { DATA_DIR: freshDataFolder(), DATABASE_URL: schema.url, COOKIE_SECRET: TEST_COOKIE_SECRET }
+    : { DATA_DIR: dataDir }
+  run = await runImport(folder, env)
+  // The shared database is looked at once a second.
+  for (let waited = 0; (await statistics()).totalDocs === before.totalDocs && waited < 10_000; waited += 200)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+}, 90_000)
 afterAll(async () => {
   await server?.close()
   await schema?.drop()
@@ -94,23 +150,11 @@ const search = (keyword: string) =>
 
 describe(`a folder imported into the store (${TEST_DATABASE_URL ? 'postgres' : 'sqlite'})`, () => {
   it('reports what went in and what was skipped, with the broken file’s problem', () => {
-    expect(run.summary).toMatchObject({
-      files: 4,
-      added: ['HJ 9001-2020', 'HJ 9001-2026'],
-      updated: ['GB 3096-2008'],
-      unchanged: 0,
-    })
-    expect(run.summary.skipped).toEqual([
-      {
-        file: 'HJ-9002-2026.html',
-        problems: [
-          expect.objectContaining({
-            field: 'implementDate',
-            message: expect.stringContaining('不是实际存在的日期'),
-          }),
-        ],
-      },
-    ])
+    expect(run.code).toBe(1)
+    expect(run.stdout).toContain('4 个文件 — 新增 2，更新 1，未变 0，跳过 1')
+    expect(run.stdout).toContain('新增：HJ 9001-2020、HJ 9001-2026')
+    expect(run.stdout).toContain('更新：GB 3096-2008')
+    expect(run.stdout).toMatch(/HJ-9002-2026\.html（第 \d+ 行 implementDate）：.*不是实际存在的日期/)
   })
 
   it('finds the new and the changed standards in search, and nothing of the broken one', async () => {
@@ -123,6 +167,7 @@ describe(`a folder imported into the store (${TEST_DATABASE_URL ? 'postgres' : '
       'GB 3096-2008',
     ])
     expect((await search('澄衡损坏示例标准')).body.content.content).toEqual([])
+    expect(await rootCounts()).toEqual({ ...rootsBefore, HJ: rootsBefore.HJ! + 2 })
   })
 
   it('opens the new text in the reader, with its history on both sides', async () => {
@@ -138,6 +183,14 @@ describe(`a folder imported into the store (${TEST_DATABASE_URL ? 'postgres' : '
     expect(history.status).toBe(200)
     expect(JSON.stringify(history.body.content)).toContain('HJ 9001-2026')
     expect((await v.get('/api/standard/searchById?id=hj-9002-2026')).status).toBe(404)
+  })
+
+  it("renders the changed text's PDF anew, which the browser's copy no longer stands for", async () => {
+    const reply = await server.visitor().fetch('/api/standard/previewPdf?id=gb-3096-2008', {
+      headers: { 'If-None-Match': pdfBefore },
+    })
+    expect(reply.status).toBe(200)
+    expect(reply.headers.get('etag')).not.toBe(pdfBefore)
   })
 
   it('answers from the new table', async () => {
@@ -165,11 +218,11 @@ describe(`a folder imported into the store (${TEST_DATABASE_URL ? 'postgres' : '
     )
   })
 
-  it("shows the day of the import as the catalogue's update time", async () => {
-    const { body } = await server
-      .visitor()
-      .get<{ statistics: { latestUpdateTime: string } }>('/api/standard/initialStatistics')
-    expect(body.content.statistics.latestUpdateTime).toBe('2027-03-01')
+  it("counts the new standards and shows the day of the import as the catalogue's update time", async () => {
+    const now = await statistics()
+    expect(now.totalDocs).toBe(before.totalDocs + 2)
+    const today = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 10)
+    expect(now.latestUpdateTime).toBe(today)
   })
 
   it('names the import in the version log', async () => {

@@ -8,10 +8,12 @@ import { versionLog } from '../seed/versionLog'
 import { openDatabase, DATABASE_FILE } from '../src/db/database'
 import { createRepositories } from '../src/db/repositories'
 import type { SeedData } from '../src/db/seed'
+import { PG_MIGRATIONS } from '../src/db/postgres/postgresSchema'
 import { createPostgresStore, type PostgresStore } from '../src/db/postgres/postgresStore'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
+import { folderOf, standard } from '../src/catalogue/files/fixtures'
 import { freshDataFolder, SEED } from './folders'
 import {
   answerOf,
@@ -167,12 +169,37 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
   })
 })
 
+describe.skipIf(!TEST_DATABASE_URL)("an organisation's catalogue shared by the instances", () => {
+  const found = async (server: TestServer, number: string) =>
+    (
+      await server
+        .visitor()
+        .get(`/api/standard/searchByStandardNumber?standardNumber=${encodeURIComponent(number)}`)
+    ).status === 200
+
+  it("reaches an instance already running and one started later from another's CATALOGUE_DIR", async () => {
+    const shared = await schema()
+    const running = await instance(shared)
+    const folder = folderOf([standard('HJ 9101-2026', { standardName: '澄衡共享示例标准' })])
+    const importing = await instance(shared, { CATALOGUE_DIR: folder })
+    expect(await found(importing, 'HJ 9101-2026')).toBe(true)
+    // The running one looks at the shared catalogue once a second.
+    let seen = false
+    for (let waited = 0; !seen && waited < 10_000; waited += 200) {
+      seen = await found(running, 'HJ 9101-2026')
+      if (!seen) await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+    expect(seen).toBe(true)
+    expect(await found(await instance(shared), 'HJ 9101-2026')).toBe(true)
+  }, 30_000)
+})
+
 describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
   it('migrates and seeds once when several instances start at the same moment', async () => {
     const shared = await schema()
     const results = await Promise.all([store(shared), store(shared), store(shared)].map((s) => s.prepare()))
     expect(results.map((r) => r.seeded).sort()).toEqual([false, false, true])
-    expect(results.map((r) => r.version)).toEqual([4, 4, 4])
+    expect(results.map((r) => r.version)).toEqual(Array(3).fill(LATEST))
     const { rows } = await shared.query<{ first: string; n: string; searchable: string }>(
       `SELECT min(id) AS first, count(*) AS n,
               (SELECT count(*) FROM standard_search) + (SELECT count(*) FROM standard_grams) AS searchable
@@ -263,14 +290,13 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     await shared.query("INSERT INTO schema_migrations (version, description) VALUES (99, 'from the future')")
     await expect(store(shared).prepare()).rejects.toThrow('比本程序支持的')
     expect((await shared.query('SELECT version FROM schema_migrations ORDER BY version')).rows).toEqual([
-      { version: 1 },
-      { version: 2 },
-      { version: 3 },
-      { version: 4 },
+      ...PG_MIGRATIONS.map((m) => ({ version: m.version })),
       { version: 99 },
     ])
   })
 })
+
+const LATEST = Math.max(...PG_MIGRATIONS.map((m) => m.version))
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {

@@ -7,12 +7,22 @@ import type { SeedStandard } from '../../seed/types'
 import type { SeedTemplate } from '../../seed/templates'
 import type { SeedVersion } from '../../seed/versionLog'
 import { parseStandardHtml, plainText, toClauses } from '../catalogue/standardText'
-import { indexWords, SEGMENTER_VERSION } from '../search/segmenter'
+import { indexWords, SEGMENTER_VERSION, useCatalogueKeywords } from '../search/segmenter'
 import { gramTokens, wordTokens } from '../search/terms'
 import { numberKeyOf } from '../catalogue/numberKey'
 
+/** A catalogue as the stores load it: a large one is read a standard at a time, never held whole. */
+export interface SeedCatalogue {
+  /** Every standard's keywords, as the stores keep them (joined by blanks). */
+  keywords: string[]
+  /** The standards with their row ids, in the standing order. */
+  keyed(): Iterable<{ pk: number; standard: SeedStandard }>
+}
+
 export interface SeedData {
   standards: SeedStandard[]
+  /** The standards as a stream, where the seed's maker reads them from its own store. */
+  catalogue?: () => SeedCatalogue
   templates: SeedTemplate[]
   versionLog: SeedVersion[]
   /**
@@ -56,7 +66,12 @@ const CATEGORY_RANK = [
   '生态环境管理技术规范',
 ]
 
-const categoryRank = (s: SeedStandard) => {
+type Ordered = Pick<
+  SeedStandard,
+  'status' | 'level' | 'levelOne' | 'levelTwo' | 'publishDate' | 'standardNumber'
+>
+
+const categoryRank = (s: Ordered) => {
   const rank = CATEGORY_RANK.indexOf(s.level === 'DB' ? (s.levelTwo ?? '') : s.levelOne)
   return rank < 0 ? CATEGORY_RANK.length : rank
 }
@@ -65,7 +80,7 @@ const categoryRank = (s: SeedStandard) => {
  * The catalogue's standing order, which row ids follow and the search lists by: current
  * standards first, principal categories first, newest first.
  */
-export function inStandingOrder(standards: SeedStandard[]): SeedStandard[] {
+export function inStandingOrder<S extends Ordered>(standards: S[]): S[] {
   return [...standards].sort(
     (a, b) =>
       (STATUS_RANK[a.status] ?? 3) - (STATUS_RANK[b.status] ?? 3) ||
@@ -101,6 +116,16 @@ export function keyedStandards(standards: SeedStandard[]): { pk: number; standar
   return inStandingOrder(standards).map((standard, i) => ({ pk: i + 1, standard }))
 }
 
+/** The seed's catalogue: its stream where it has one, else its standards. */
+export function seedCatalogueOf(data: Pick<SeedData, 'standards' | 'catalogue'>): SeedCatalogue {
+  if (data.catalogue) return data.catalogue()
+  const { standards } = data
+  return {
+    keywords: standards.map((s) => s.keywords.join(' ')),
+    keyed: () => keyedStandards(standards),
+  }
+}
+
 /** What the full-text indexes hold of a standard, field by field. */
 export interface SearchableText {
   number: string
@@ -129,7 +154,8 @@ export function searchableWords({ number, names, keywords, body }: SearchableTex
   return indexWords([number, names, keywords, body].join('\n'))
 }
 
-export function insertStandards(db: Database, standards: SeedStandard[]): void {
+export function insertStandards(db: Database, standards: SeedStandard[] | SeedCatalogue): void {
+  const catalogue = Array.isArray(standards) ? seedCatalogueOf({ standards }) : standards
   const insertStandard = db.prepare(`
     INSERT INTO standards (pk, id, standard_number, number_key, standard_name, level, level_one, level_two, level_three,
                            status, publish_date, implement_date, industries)
@@ -163,13 +189,14 @@ export function insertStandards(db: Database, standards: SeedStandard[]): void {
   const indexWords = db.prepare('INSERT INTO standards_words (rowid, words) VALUES (?, ?)')
   const indexClause = db.prepare('INSERT INTO clauses_fts (rowid, heading, text) VALUES (?, ?, ?)')
 
+  useCatalogueKeywords(catalogue.keywords)
   // A bulk load writes many small index segments; merging them once at the end is far cheaper
   // than merging as they come.
   for (const table of FTS_TABLES)
     db.prepare(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 0)`).run()
 
   const usedIds = new Set<string>()
-  for (const { pk, standard } of keyedStandards(standards)) {
+  for (const { pk, standard } of catalogue.keyed()) {
     let id = standardIdOf(standard.standardNumber) || 'standard'
     for (let n = 2; usedIds.has(id); n++) id = `${standardIdOf(standard.standardNumber)}-${n}`
     usedIds.add(id)
@@ -308,7 +335,7 @@ export function ensureSeeded(db: Database, data: SeedData): boolean {
       { value: string } | undefined
     if (row?.value === hash) return false
     clearCatalogue(db)
-    insertStandards(db, data.standards)
+    insertStandards(db, seedCatalogueOf(data))
     loadTemplates(db, data.templates)
     loadVersionLog(db, data.versionLog)
     db.prepare(

@@ -269,6 +269,10 @@ export function folderRenditions(cacheDir: string): RenditionsStore {
   }
 }
 
+/** Names one rendition: a changed text (an import) or a new layout is another file. */
+export const renditionKey = (standard: Pick<StandardDetail, 'id' | 'contentHash'>): string =>
+  `${standard.id}-${standard.contentHash}-v${RENDER_VERSION}`
+
 /** Renditions kept in `cache`, rendered by `render` (the thread pool) when missing. */
 export function createPdfRenditions(
   cache: RenditionsStore,
@@ -277,7 +281,7 @@ export function createPdfRenditions(
   const pending = new Map<string, Promise<Buffer>>()
   return {
     rendition(standard) {
-      const key = `${standard.id}-${standard.contentHash}-v${RENDER_VERSION}`
+      const key = renditionKey(standard)
       // Two readers opening the same standard at once share one rendering.
       let running = pending.get(key)
       if (!running) {

@@ -13,6 +13,7 @@ import { toPage } from '../db/repositories/standards'
 import { ApiError, badRequest, notFound, ok } from '../http/envelope'
 import { costlyReads } from '../http/limits'
 import { RenderBusyError } from '../pdf/renderPool'
+import { renditionKey } from '../pdf/standardPdf'
 import {
   categoryPathProperties,
   digits,
@@ -399,6 +400,11 @@ export async function standardRoutes(
     async (request, reply) => {
       const found = await standards.byId(request.query.id)
       if (!found) throw notFound('未找到该标准的原文件')
+      // The browser asks again each time and keeps its copy while the text is the same: after an
+      // import that changed the text, the reader shows the new rendition at once.
+      const etag = `"${renditionKey(found)}"`
+      reply.header('ETag', etag).header('Cache-Control', 'private, no-cache')
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send()
       const file = await pdf.rendition(found).catch((error: unknown) => {
         if (error instanceof RenderBusyError) throw new ApiError(503, 'PDF 正在生成的文件过多，请稍后重试')
         throw error
@@ -409,7 +415,6 @@ export async function standardRoutes(
           'Content-Disposition',
           `inline; filename="${found.id}.pdf"; filename*=UTF-8''${encodeURIComponent(`${found.standardNumber}.pdf`)}`,
         )
-        .header('Cache-Control', 'private, max-age=3600')
         .send(file)
     },
   )

@@ -28,6 +28,7 @@
 // The text signal needs the texts, which stay on disk; it is measured for the best TEXT_POOL
 // standards by the other signals (fewer when the others cannot reach the page), which is every
 // match that can matter in a catalogue of a few hundred standards.
+import { perCatalogue } from '../catalogue/catalogueEpoch'
 import type { Db } from '../db/database'
 import { numberKeyOf } from '../db/seed'
 import { foldText, LEXICON, lexiconEntries, spellingsOf } from '../lexicon/lexicon'
@@ -311,10 +312,6 @@ interface TextRow {
 }
 
 export function createRanking(db: Db, documentFrequency: (term: string) => number) {
-  let catalogue: Catalogue | null = null
-  let averages: { headings: number; summary: number; body: number } | null = null
-  let vocabulary: string[] | null = null
-
   function load(): Catalogue {
     const rows = db
       .prepare(
@@ -411,7 +408,7 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
       if (at >= 0 && scores[i]! >= scores[at]! && answersEvery(next, terms)) scores[i] = scores[at]! - 1 / 64
     }
   }
-  const data = () => (catalogue ??= load())
+  const data = perCatalogue(load)
 
   // Averages from an even sample: reading every text of a large catalogue would stall the first
   // search, and the sample's mean is as good for length normalization.
@@ -427,6 +424,8 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
       .get(step) as { summary: number | null; body: number | null; headings: number | null }
     return { headings: row.headings ?? 1, summary: row.summary ?? 1, body: row.body ?? 1 }
   }
+  const averages = perCatalogue(loadAverages)
+  const vocabulary = perCatalogue(() => vocabularyOf(data().keywords))
 
   const textsOf = db.prepare(
     `SELECT d.standard_pk AS pk, d.summary || ' ' || d.application_scope AS summary, d.plain_text AS body,
@@ -505,8 +504,7 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
   function textScores(pks: number[], query: RankQuery): Map<number, number> {
     const scores = new Map<number, number>()
     if (!pks.length || !query.terms.length) return scores
-    averages ??= loadAverages()
-    const avg = averages
+    const avg = averages()
     const terms = query.terms.map((t) => t.toLowerCase())
     const weights = query.weights ?? termWeights(query.terms)
     for (const row of textsOf.all(JSON.stringify(pks)) as TextRow[]) {
@@ -631,10 +629,9 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
      * it contains, longest first, leaving out those inside a longer one ("氧化物" in "氮氧化物").
      */
     termsIn(question: string, limit = 8): string[] {
-      vocabulary ??= vocabularyOf(data().keywords)
       const text = question.toLowerCase()
       const found: string[] = []
-      for (const word of vocabulary) {
+      for (const word of vocabulary()) {
         if (found.length >= limit) break
         if (holdsWord(text, word) && !found.some((longer) => longer.includes(word))) found.push(word)
       }

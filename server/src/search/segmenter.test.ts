@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { indexWords, queryTerms } from './segmenter'
+import { afterEach, describe, expect, it } from 'vitest'
+import { indexWords, queryTerms, useCatalogueKeywords } from './segmenter'
 import { searchWords } from './terms'
 
 const atoms = (piece: string) =>
@@ -70,5 +70,24 @@ describe('index words', () => {
     ['COD so2x', ['cod']],
   ])('indexes the Latin lexicon spellings of %j as whole words', (text, latin) => {
     expect(indexWords(text).filter((w) => /^[a-z0-9]/.test(w))).toEqual(latin)
+  })
+})
+
+describe('the dictionary of the catalogue served', () => {
+  // A word no dictionary knows: jieba cuts it into pieces unless an imported keyword names it.
+  const KEYWORD = '澄衡钒渣'
+  afterEach(() => useCatalogueKeywords([]))
+
+  it('holds the keywords of imported standards, on the index side and the query side alike', () => {
+    expect(indexWords(`本标准适用于${KEYWORD}。`)).not.toContain(KEYWORD)
+    useCatalogueKeywords([`${KEYWORD} 苯`])
+    expect(indexWords(`本标准适用于${KEYWORD}。`)).toContain(KEYWORD)
+    expect(atoms(`${KEYWORD}排放`)).toEqual([KEYWORD, '排放'])
+  })
+
+  it('drops them again when the catalogue no longer has them', () => {
+    useCatalogueKeywords([KEYWORD])
+    useCatalogueKeywords(['颗粒物'])
+    expect(atoms(KEYWORD)).not.toEqual([KEYWORD])
   })
 })

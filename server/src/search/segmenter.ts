@@ -62,18 +62,41 @@ function latinFormsIn(folded: string, found: Set<string>): void {
 // Far above jieba's own frequencies for the pieces, so a domain word is never cut apart.
 const DOMAIN_FREQUENCY = 1_000_000
 
+const RELEASE_WORDS = new Set(DOMAIN_WORDS)
+// Keywords of standards imported besides the release's, which the dictionary holds as well.
+let importedWords: string[] = []
+
 let jieba: Jieba | null = null
 function segmenter(): Jieba {
   if (!jieba) {
     jieba = Jieba.withDict(dict)
-    jieba.loadDict(Buffer.from(DOMAIN_WORDS.map((w) => `${w} ${DOMAIN_FREQUENCY}`).join('\n')))
+    const words = [...DOMAIN_WORDS, ...importedWords]
+    jieba.loadDict(Buffer.from(words.map((w) => `${w} ${DOMAIN_FREQUENCY}`).join('\n')))
   }
   return jieba
 }
 
 /**
- * Changes whenever the dictionary changes: word indexes built with another dictionary no longer
- * answer every query word, so the catalogue is indexed again.
+ * Puts the keywords of the catalogue being indexed or served into the dictionary. The index and the
+ * queries must cut with the same dictionary (a query word the index was cut without is found
+ * nowhere), so the seed calls this with the standards it indexes and a server with those it serves.
+ * Keywords are split at blanks, as the stores keep them.
+ */
+export function useCatalogueKeywords(keywords: Iterable<string>): void {
+  const extra = new Set<string>()
+  for (const line of keywords)
+    for (const word of line.split(/\s+/).map(foldText))
+      if (HAN_WORD.test(word) && !RELEASE_WORDS.has(word)) extra.add(word)
+  const next = [...extra].sort()
+  if (next.length === importedWords.length && next.every((w, i) => w === importedWords[i])) return
+  importedWords = next
+  jieba = null
+}
+
+/**
+ * Changes whenever the release's dictionary changes: word indexes built with another dictionary no
+ * longer answer every query word, so the catalogue is indexed again. (The imported keywords are
+ * part of the catalogue, whose hash the seed's covers.)
  */
 export const SEGMENTER_VERSION = createHash('sha256')
   .update('jieba-2 all-words 2\n')

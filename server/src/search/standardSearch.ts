@@ -10,6 +10,7 @@
 // newest first; see insertStandards), which orders the date sorts' equal dates and the relevance
 // order's equal scores; the relevance order itself is ranking.ts's.
 import type { Statement } from 'better-sqlite3'
+import { catalogueEpoch, perCatalogue } from '../catalogue/catalogueEpoch'
 import type { Db } from '../db/database'
 import { createRanking, numberReferences, type Ranking } from './ranking'
 import { termKey, type Atom, type SearchTerm } from './segmenter'
@@ -240,14 +241,19 @@ export interface Containment {
   frequency(term: SearchTerm): Promise<number>
 }
 
-// A term's count stays true until the seed loads again, which happens before any search; the
-// cache is bounded because the terms come from users.
+// A term's count stays true until the catalogue changes; the cache is bounded because the terms
+// come from users.
 const FREQUENCIES_KEPT = 512
 
 /** `count` once per key while the cache holds it. */
 export function rememberedCounts<K, T>(count: (term: K) => T, keyOf: (term: K) => string): (term: K) => T {
   const counts = new Map<string, T>()
+  let countedIn = catalogueEpoch()
   return (term) => {
+    if (countedIn !== catalogueEpoch()) {
+      counts.clear()
+      countedIn = catalogueEpoch()
+    }
     const key = keyOf(term)
     let found = counts.get(key)
     if (found === undefined) {
@@ -385,8 +391,7 @@ function markedWords(terms: SearchTerm[]): { terms: string[]; forms: string[] } 
  * `containment`. `ranking` is the relevance order over the same copy.
  */
 export function createStandardSearch(db: Db, containment: Containment, ranking: Ranking) {
-  let attributes: Attributes | null = null
-  const attrs = () => (attributes ??= loadAttributes(db))
+  const attrs = perCatalogue(() => loadAttributes(db))
   const rowsByPk = db.prepare(
     `SELECT ${STANDARD_COLUMNS} FROM standards s WHERE s.pk IN (SELECT value FROM json_each(?))`,
   )

@@ -3,6 +3,7 @@
 // caption, or the running text's condition), the numbers of the cell and its unit. Read with the
 // engine's own readers, so the verifier and the answers never disagree about a table.
 
+import { perCatalogue } from '../catalogue/catalogueEpoch'
 import { itemKeysOf, limitTablesOf } from '../catalogue/compare/limitChanges'
 import { runningLimits } from '../catalogue/runningLimits'
 import { captionsOf, labelKey, readLimitTable } from '../engine/limitTables'
@@ -126,13 +127,13 @@ export interface StandardFacts {
   foldedClauses: string[]
 }
 
-// The catalogue is read-only between seeds: one reading per standard and retriever is enough.
-const cache = new WeakMap<Retriever, Map<string, StandardFacts>>()
+// The catalogue does not change within an epoch: one reading per standard and retriever is enough.
+const cache = perCatalogue(() => new WeakMap<Retriever, Map<string, StandardFacts>>())
 const CACHED_STANDARDS = 256
 
 export function cachedFactsOf(retriever: Retriever, standard: RetrievedStandard): StandardFacts {
-  let byNumber = cache.get(retriever)
-  if (!byNumber) cache.set(retriever, (byNumber = new Map()))
+  let byNumber = cache().get(retriever)
+  if (!byNumber) cache().set(retriever, (byNumber = new Map()))
   const hit = byNumber.get(standard.standardNumber)
   if (hit) return hit
   const read = { facts: factsOf(standard), foldedClauses: standard.clauses.map((c) => foldText(c.text)) }

@@ -1,6 +1,6 @@
 // `npm run catalogue -- check DIR | import DIR [--dry-run] [--log TITLE] | export DIR`, for the data
-// folder (and the shared database) the settings name. The import takes the data folder's lock, so
-// it runs while the folder's server is stopped; instances on PostgreSQL take the start-up lock.
+// folder (and the shared database) the settings name. The import runs whether or not a server runs
+// on the folder (it takes the folder's lock when none does); with PostgreSQL it takes the start-up lock.
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -8,12 +8,12 @@ import pg from 'pg'
 import { BUNDLED_CATALOGUE_DIR } from '../../../seed/bundled'
 import { openDatabase, openDataFolder, DATABASE_FILE } from '../../db/database'
 import { migrate } from '../../db/migrations'
-import { prepareDatabase } from '../../db/postgres/postgresSchema'
-import type { SeedData } from '../../db/seed'
-import { lockDataFolder } from '../../ops/dataLock'
+import { prepareDatabase, type SeedStep } from '../../db/postgres/postgresSchema'
+import { dataFolderInUse, lockDataFolder } from '../../ops/dataLock'
 import type { Settings } from '../../settings'
 import { fileNameOf, writeCatalogueFile, type FileProblem } from './catalogueFile'
 import { readCatalogueDirectory } from './catalogueDirectory'
+import { sharedSeedStep } from './sharedCatalogue'
 import { loadCatalogue, seedOf } from './catalogueSeed'
 import {
   effectiveCatalogue,
@@ -43,7 +43,12 @@ export interface ImportRun {
   dryRun: boolean
 }
 
-/** Imports a folder into the data folder's catalogue and brings the stores in step with it. */
+/**
+ * Imports a folder into the data folder's catalogue and brings the stores in step with it. A server
+ * running on the folder keeps it: the import writes beside it (SQLite takes the writes in turn) and
+ * the server serves the new catalogue from its next request on. With a shared database the files
+ * go to every instance through it, under the start-up lock.
+ */
 export async function importDirectory(
   settings: Settings,
   dir: string,
@@ -51,41 +56,51 @@ export async function importDirectory(
 ): Promise<ImportRun> {
   requireFolder(dir)
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
-  const lock = lockDataFolder(settings.dataDir)
+  const lock = dataFolderInUse(settings.dataDir) ? null : lockDataFolder(settings.dataDir)
   let summary: ImportSummary | undefined
-  let seed: SeedData | undefined
-  try {
-    const db = openDataFolder(settings.dataDir, (opened) => {
-      loadCatalogue(opened, settings.catalogueDir || undefined)
-      summary = importCatalogue(opened, dir, {
-        origin: 'local',
-        dryRun: options.dryRun,
-        progress: options.progress,
-        now: options.now,
-      })
-      const changed = summary.added.length + summary.updated.length > 0
-      if (options.logTitle && changed && !options.dryRun)
-        recordImport(opened, versionEntryOf(summary, options.logTitle, options.now ?? new Date()))
-      return (seed = seedOf(opened))
+  const importHere = (db: Database.Database) => {
+    summary = importCatalogue(db, dir, {
+      origin: 'local',
+      dryRun: options.dryRun,
+      progress: options.progress,
+      now: options.now,
     })
-    try {
-      // The shared store reads the standards from this database, so before it closes.
-      if (settings.databaseUrl && !options.dryRun) await prepareShared(settings.databaseUrl, seed!)
-    } finally {
-      db.close()
+    const changed = summary.added.length + summary.updated.length > 0
+    if (options.logTitle && changed && !options.dryRun)
+      recordImport(db, versionEntryOf(summary, options.logTitle, options.now ?? new Date()))
+  }
+  try {
+    if (settings.databaseUrl && !options.dryRun) {
+      const db = openDatabase(join(settings.dataDir, DATABASE_FILE))
+      try {
+        migrate(db)
+        loadCatalogue(db, settings.catalogueDir || undefined)
+        await prepareShared(
+          settings.databaseUrl,
+          sharedSeedStep(db, () => importHere(db)),
+        )
+      } finally {
+        db.close()
+      }
+    } else {
+      openDataFolder(settings.dataDir, (opened) => {
+        loadCatalogue(opened, settings.catalogueDir || undefined)
+        importHere(opened)
+        return seedOf(opened)
+      }).close()
     }
   } finally {
-    lock.release()
+    lock?.release()
   }
   return { summary: summary!, dryRun: Boolean(options.dryRun) }
 }
 
-async function prepareShared(databaseUrl: string, seed: SeedData): Promise<void> {
+async function prepareShared(databaseUrl: string, step: SeedStep): Promise<void> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 1 })
   try {
     const client = await pool.connect()
     try {
-      await prepareDatabase(client, seed)
+      await prepareDatabase(client, step)
     } finally {
       client.release()
     }

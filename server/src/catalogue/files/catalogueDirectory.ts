@@ -4,7 +4,13 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { SeedStandard } from '../../../seed/types'
 import { CATALOGUE_FILE_EXTENSION, type FileProblem } from './catalogueFile'
-import { checkFile, crossProblems, type CatalogueContext, type CheckedFile } from './validate'
+import {
+  checkFile,
+  crossProblems,
+  type CatalogueContext,
+  type CatalogueLink,
+  type CheckedFile,
+} from './validate'
 
 /** The catalogue files of a folder, in name order. */
 export function catalogueFilesIn(dir: string): string[] {
@@ -14,16 +20,19 @@ export function catalogueFilesIn(dir: string): string[] {
     .sort()
 }
 
-export interface DirectoryReading {
+export interface DirectoryReading<S extends CatalogueLink = SeedStandard> {
   /** Standards of the files without problems. */
-  standards: SeedStandard[]
+  standards: S[]
   /** Per file with problems, what they are; nothing of these files is used. */
   problems: FileProblem[]
-  files: CheckedFile[]
+  files: CheckedFile<S>[]
 }
 
 /** Merges the cross-file problems into the files they belong to, dropping those files' standards. */
-export function settle(files: CheckedFile[], known: CatalogueContext = []): DirectoryReading {
+export function settle<S extends CatalogueLink>(
+  files: CheckedFile<S>[],
+  known: CatalogueContext = [],
+): DirectoryReading<S> {
   // A file that fails the cross checks may leave another one dangling (its predecessor): repeat
   // until the set of good files holds still.
   let cross: FileProblem[] = []

@@ -9,6 +9,7 @@ import type { SeedStandard } from '../../../seed/types'
 import { SEED_FORMAT, type SeedData } from '../../db/seed'
 import {
   effectiveCatalogue,
+  effectiveStandards,
   importedFileHashes,
   importCatalogue,
   recordedImports,
@@ -39,8 +40,8 @@ export function loadCatalogue(
 
 /**
  * The stores' seed from what the data folder has imported. Its hash comes from the imported files'
- * hashes, and its standards are built only when a store reads them — which it does only when the
- * hash is new — so a start on an unchanged catalogue never builds it.
+ * hashes, and its standards are read only when a store loads them — which it does only when the
+ * hash is new, one standard at a time — so a start on an unchanged catalogue never reads them.
  */
 export function seedOf(db: Database): SeedData {
   const log = [...versionLog, ...recordedImports(db)]
@@ -52,6 +53,7 @@ export function seedOf(db: Database): SeedData {
     get standards() {
       return (standards ??= effectiveCatalogue(db))
     },
+    catalogue: () => effectiveStandards(db),
     templates,
     versionLog: log,
     hash: hash.digest('hex'),

@@ -1,18 +1,20 @@
 // Imports catalogue files into a data folder's database: by number, one file at a time, each file
 // all or nothing. A file whose bytes are those already imported is not read further, so importing
 // an unchanged folder again costs its hashing alone. The catalogue's tables are then rebuilt from
-// the imported records (see effectiveCatalogue) by the seed loader, which keeps the search tables
-// of both stores and the PDF cache (keyed by the text's hash) in step.
+// the imported records (see effectiveStandards) by the seed loader, which keeps the search tables
+// of both stores and the PDF cache (keyed by the text's hash) in step. Neither step holds all
+// files or all records at once.
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import type { SeedStandard } from '../../../seed/types'
+import { inStandingOrder, type SeedCatalogue } from '../../db/seed'
 import type { SeedVersion } from '../../../seed/versionLog'
 import { numberKeyOf } from '../numberKey'
 import type { FileProblem } from './catalogueFile'
 import { catalogueFilesIn, settle } from './catalogueDirectory'
-import { checkFile, type CheckedFile } from './validate'
+import { checkFile, type CatalogueLink, type CheckedFile } from './validate'
 
 /** The release's catalogue, or the organisation's files (which win over a bundled one of the same number). */
 export type CatalogueOrigin = 'bundled' | 'local'
@@ -52,12 +54,6 @@ interface StoredFile {
 
 const hashOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex')
 
-function storedFiles(db: Database): StoredFile[] {
-  return db
-    .prepare('SELECT origin, file, hash, number_key, record FROM catalogue_files')
-    .all() as StoredFile[]
-}
-
 /** Every imported file as "origin/file hash", in a fixed order: what the catalogue's hash is made of. */
 export function importedFileHashes(db: Database): string[] {
   return (
@@ -73,14 +69,36 @@ function storedHashes(db: Database): Omit<StoredFile, 'record'>[] {
   >[]
 }
 
-/** The imported records, a local file's record in place of a bundled one of the same number. */
-function importedRecords(rows: StoredFile[]): Map<string, SeedStandard> {
-  const byKey = new Map<string, SeedStandard>()
-  for (const origin of ['bundled', 'local'] as const)
-    for (const row of rows)
-      if (row.origin === origin) byKey.set(row.number_key, JSON.parse(row.record) as SeedStandard)
+/**
+ * Each imported record, read one at a time, a local file's in place of a bundled one of the same
+ * number: `pick` keeps what the caller needs of it, so the records are never all in memory at once.
+ */
+function importedRecords<T>(
+  db: Database,
+  pick: (standard: SeedStandard, row: Omit<StoredFile, 'record'>) => T,
+  leaveOut: (row: Omit<StoredFile, 'record'>) => boolean = () => false,
+): Map<string, T> {
+  const byKey = new Map<string, T>()
+  const rows = db
+    .prepare(
+      "SELECT origin, file, hash, number_key, record FROM catalogue_files ORDER BY origin = 'local', origin, file",
+    )
+    .iterate() as IterableIterator<StoredFile>
+  for (const { record, ...row } of rows)
+    if (!leaveOut(row)) byKey.set(row.number_key, pick(JSON.parse(record) as SeedStandard, row))
   return byKey
 }
+
+/**
+ * What the checks across files keep of a standard, copied: strings cut from a file's text (the
+ * number, from its YAML) would otherwise keep the whole text alive.
+ */
+const linkOf = ({ standardNumber, references, replaces }: SeedStandard): CatalogueLink =>
+  JSON.parse(JSON.stringify({ standardNumber, references, replaces })) as CatalogueLink
+
+// The checked records wait here until the checks across files are done; a connection's temporary
+// table, so a large import holds in memory only what those checks read.
+const STAGING = 'catalogue_staging'
 
 export function importCatalogue(db: Database, dir: string, options: ImportOptions): ImportSummary {
   const { origin, progress } = options
@@ -96,90 +114,140 @@ export function importCatalogue(db: Database, dir: string, options: ImportOption
     removed: [],
   }
 
-  progress?.start(names.length)
-  const changed: (CheckedFile & { hash: string })[] = []
-  names.forEach((name, i) => {
-    progress?.file(i, name)
-    const bytes = readFileSync(join(dir, name))
-    const hash = hashOf(bytes)
-    if (mine.get(name)?.hash === hash) summary.unchanged++
-    else changed.push({ ...checkFile(name, bytes.toString('utf8')), hash })
-  })
-  progress?.end()
-  // The records are read only when there is something to check them against or to remove.
-  const present = new Set(names)
-  const gone = origin === 'bundled' ? [...mine.values()].filter((r) => !present.has(r.file)) : []
-  if (!changed.length && !gone.length) return summary
-  const rows = storedFiles(db)
-  const ownRows = new Map(rows.filter((r) => r.origin === origin).map((r) => [r.file, r]))
-
-  // References and predecessors resolve against everything that stays besides these files.
-  const replacedKeys = new Set(
-    changed.flatMap((f) => (f.standard ? [numberKeyOf(f.standard.standardNumber)] : [])),
-  )
-  const goneFiles = new Set(gone.map((r) => `${r.origin}/${r.file}`))
-  const staying = [
-    ...importedRecords(rows.filter((r) => !goneFiles.has(`${r.origin}/${r.file}`))).values(),
-  ].filter((s) => !replacedKeys.has(numberKeyOf(s.standardNumber)))
-  const { files } = settle(changed, staying)
-  const fileHashes = new Map(changed.map((f) => [f.file, f.hash]))
-
-  const everyKey = new Set(rows.map((r) => r.number_key))
-  const ownKeys = new Map([...ownRows.values()].map((r) => [r.number_key, r]))
-  const write = db.transaction(() => {
-    const remove = db.prepare('DELETE FROM catalogue_files WHERE origin = ? AND (file = ? OR number_key = ?)')
-    const insert = db.prepare(
-      'INSERT INTO catalogue_files (origin, file, hash, number_key, record) VALUES (?, ?, ?, ?, ?)',
-    )
-    // The release is the whole of the bundled catalogue: what it no longer carries goes.
-    for (const row of gone) {
-      remove.run(origin, row.file, row.number_key)
-      summary.removed.push((JSON.parse(ownRows.get(row.file)!.record) as SeedStandard).standardNumber)
-    }
-    for (const f of files) {
-      if (!f.standard) {
-        summary.skipped.push({ file: f.file, problems: f.problems })
-        continue
-      }
-      const key = numberKeyOf(f.standard.standardNumber)
-      const record = JSON.stringify(f.standard)
-      if (ownKeys.get(key)?.record === record) {
-        // Bytes changed, content did not (formatting, another file name): note the new hash only.
-        remove.run(origin, f.file, key)
-        insert.run(origin, f.file, fileHashes.get(f.file)!, key, record)
-        summary.unchanged++
-        continue
-      }
-      ;(everyKey.has(key) ? summary.updated : summary.added).push(f.standard.standardNumber)
-      remove.run(origin, f.file, key)
-      insert.run(origin, f.file, fileHashes.get(f.file)!, key, record)
-    }
-    if (origin === 'local' && summary.added.length + summary.updated.length > 0)
-      db.prepare(
-        "INSERT INTO meta (key, value) VALUES ('catalogue_updated', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-      ).run(localTime(options.now ?? new Date()).slice(0, 10))
-    if (options.dryRun) throw DRY_RUN
-  })
+  db.exec(`CREATE TEMP TABLE IF NOT EXISTS ${STAGING} (file TEXT PRIMARY KEY, record TEXT NOT NULL)`)
+  db.exec(`DELETE FROM temp.${STAGING}`)
+  const stage = db.prepare(`INSERT INTO temp.${STAGING} (file, record) VALUES (?, ?)`)
   try {
-    write()
-  } catch (error) {
-    if (error !== DRY_RUN) throw error
+    progress?.start(names.length)
+    const changed: (CheckedFile<CatalogueLink> & { hash: string })[] = []
+    names.forEach((name, i) => {
+      progress?.file(i, name)
+      const bytes = readFileSync(join(dir, name))
+      const hash = hashOf(bytes)
+      if (mine.get(name)?.hash === hash) {
+        summary.unchanged++
+        return
+      }
+      const { standard, problems } = checkFile(name, bytes.toString('utf8'))
+      if (standard) stage.run(name, JSON.stringify(standard))
+      changed.push({ file: name, problems, standard: standard && linkOf(standard), hash })
+    })
+    progress?.end()
+    const present = new Set(names)
+    const gone = origin === 'bundled' ? [...mine.values()].filter((r) => !present.has(r.file)) : []
+    if (!changed.length && !gone.length) return summary
+
+    // References and predecessors resolve against everything that stays besides these files.
+    const replacedKeys = new Set(
+      changed.flatMap((f) => (f.standard ? [numberKeyOf(f.standard.standardNumber)] : [])),
+    )
+    const goneFiles = new Set(gone.map((r) => `${r.origin}/${r.file}`))
+    const staying = [
+      ...importedRecords(
+        db,
+        (s) => ({ standardNumber: s.standardNumber, replaces: s.replaces }),
+        (r) => goneFiles.has(`${r.origin}/${r.file}`),
+      ).values(),
+    ].filter((s) => !replacedKeys.has(numberKeyOf(s.standardNumber)))
+    const { files } = settle(changed, staying)
+    const fileHashes = new Map(changed.map((f) => [f.file, f.hash]))
+    const everyKey = new Set(hashes.map((r) => r.number_key))
+
+    const write = db.transaction(() => {
+      const remove = db.prepare(
+        'DELETE FROM catalogue_files WHERE origin = ? AND (file = ? OR number_key = ?)',
+      )
+      const recordOf = db
+        .prepare('SELECT record FROM catalogue_files WHERE origin = ? AND file = ?')
+        .pluck() as Statement<[string, string], string>
+      const sameRecord = db
+        .prepare(
+          `SELECT (SELECT record FROM catalogue_files WHERE origin = ? AND number_key = ?)
+                  IS (SELECT record FROM temp.${STAGING} WHERE file = ?)`,
+        )
+        .pluck() as Statement<[string, string, string], number>
+      const insert = db.prepare(
+        `INSERT INTO catalogue_files (origin, file, hash, number_key, record)
+         SELECT ?, file, ?, ?, record FROM temp.${STAGING} WHERE file = ?`,
+      )
+      // The release is the whole of the bundled catalogue: what it no longer carries goes.
+      for (const row of gone) {
+        summary.removed.push((JSON.parse(recordOf.get(origin, row.file)!) as SeedStandard).standardNumber)
+        remove.run(origin, row.file, row.number_key)
+      }
+      for (const f of files) {
+        if (!f.standard) {
+          summary.skipped.push({ file: f.file, problems: f.problems })
+          continue
+        }
+        const key = numberKeyOf(f.standard.standardNumber)
+        // Bytes changed, content did not (formatting, another file name): the new hash is noted only.
+        if (sameRecord.get(origin, key, f.file) === 1) summary.unchanged++
+        else (everyKey.has(key) ? summary.updated : summary.added).push(f.standard.standardNumber)
+        remove.run(origin, f.file, key)
+        insert.run(origin, fileHashes.get(f.file)!, key, f.file)
+      }
+      if (origin === 'local' && summary.added.length + summary.updated.length > 0)
+        db.prepare(
+          "INSERT INTO meta (key, value) VALUES ('catalogue_updated', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+        ).run(localTime(options.now ?? new Date()).slice(0, 10))
+      if (options.dryRun) throw DRY_RUN
+    })
+    try {
+      write()
+    } catch (error) {
+      if (error !== DRY_RUN) throw error
+    }
+    return summary
+  } finally {
+    db.exec(`DELETE FROM temp.${STAGING}`)
   }
-  return summary
 }
 
 const DRY_RUN = new Error('dry run')
 
+/** What the catalogue's order and its editions' statuses read of a standard, without its text. */
+type Entry = Pick<
+  SeedStandard,
+  | 'standardNumber'
+  | 'status'
+  | 'level'
+  | 'levelOne'
+  | 'levelTwo'
+  | 'publishDate'
+  | 'implementDate'
+  | 'abolishDate'
+  | 'replaces'
+  | 'announcedSuccessor'
+> & { origin: CatalogueOrigin; keywords: string }
+
 /**
  * The catalogue as the stores hold it: the imported records, with what a successor says applied to
  * its predecessors. A standard replaced by one in force is withdrawn on the day the successor took
- * effect; one replaced by a standard not yet in force names it as its announced successor.
+ * effect; one replaced by a standard not yet in force names it as its announced successor. The
+ * order and the changes are worked out from the records' dates and links; each standard's record
+ * is read again only when it is its turn, so a large catalogue streams through.
  */
-export function effectiveCatalogue(db: Database): SeedStandard[] {
-  const records = [...importedRecords(storedFiles(db)).values()]
-  const byKey = new Map(records.map((s) => [numberKeyOf(s.standardNumber), s]))
-  const changes = new Map<string, Partial<SeedStandard>>()
-  for (const successor of records)
+export function effectiveStandards(db: Database): SeedCatalogue {
+  const byKey = importedRecords(db, (s, row): Entry => ({
+    standardNumber: s.standardNumber,
+    status: s.status,
+    level: s.level,
+    levelOne: s.levelOne,
+    levelTwo: s.levelTwo,
+    publishDate: s.publishDate,
+    implementDate: s.implementDate,
+    abolishDate: s.abolishDate,
+    replaces: s.replaces,
+    announcedSuccessor: s.announcedSuccessor,
+    origin: row.origin,
+    keywords: s.keywords.join(' '),
+  }))
+  const changes = new Map<
+    string,
+    Partial<Pick<SeedStandard, 'status' | 'abolishDate' | 'announcedSuccessor'>>
+  >()
+  for (const successor of byKey.values())
     for (const old of successor.replaces) {
       const predecessor = byKey.get(numberKeyOf(old))
       if (!predecessor || predecessor.status === '废止') continue
@@ -198,10 +266,27 @@ export function effectiveCatalogue(db: Database): SeedStandard[] {
           },
         })
     }
-  return records.map((s) => {
-    const change = changes.get(numberKeyOf(s.standardNumber))
-    return change ? { ...s, ...change } : s
-  })
+  const ordered = inStandingOrder(
+    [...byKey.entries()].map(([key, entry]) => ({ key, ...entry, ...changes.get(key) })),
+  )
+  const recordOf = db
+    .prepare('SELECT record FROM catalogue_files WHERE origin = ? AND number_key = ?')
+    .pluck() as Statement<[string, string], string>
+  return {
+    keywords: ordered.map((e) => e.keywords),
+    *keyed() {
+      for (const [i, { key, origin }] of ordered.entries()) {
+        const standard = JSON.parse(recordOf.get(origin, key)!) as SeedStandard
+        const change = changes.get(key)
+        yield { pk: i + 1, standard: change ? { ...standard, ...change } : standard }
+      }
+    },
+  }
+}
+
+/** The whole catalogue at once, for those that need it so (an export, a check). */
+export function effectiveCatalogue(db: Database): SeedStandard[] {
+  return [...effectiveStandards(db).keyed()].map((k) => k.standard)
 }
 
 /** YYYY-MM-DDTHH:mm:ss in the server's time zone, as the version log writes its times. */

@@ -201,9 +201,12 @@ function tableProblems(file: string, html: string, line: number): FileProblem[] 
 /** Standards already in the catalogue that the checked files may refer to. */
 export type CatalogueContext = Pick<SeedStandard, 'standardNumber' | 'replaces'>[]
 
-export interface CheckedFile {
+/** What the checks across files read of a standard. */
+export type CatalogueLink = Pick<SeedStandard, 'standardNumber' | 'references' | 'replaces'>
+
+export interface CheckedFile<S extends CatalogueLink = SeedStandard> {
   file: string
-  standard?: SeedStandard
+  standard?: S
   problems: FileProblem[]
 }
 
@@ -253,7 +256,10 @@ export function checkFile(file: string, source: string): CheckedFile {
  * resolve (to the catalogue, or marked external), and edition chains without cycles. `known` are
  * the standards the store holds beside the checked files.
  */
-export function crossProblems(files: CheckedFile[], known: CatalogueContext = []): FileProblem[] {
+export function crossProblems(
+  files: CheckedFile<CatalogueLink>[],
+  known: CatalogueContext = [],
+): FileProblem[] {
   const problems: FileProblem[] = []
   const byKey = new Map<string, string>()
   const replaces = new Map<string, string[]>()

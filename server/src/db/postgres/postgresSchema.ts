@@ -8,8 +8,16 @@ import pg, { type PoolClient } from 'pg'
 import type { SeedStandard } from '../../../seed/types'
 import type { SeedTemplate } from '../../../seed/templates'
 import type { SeedVersion } from '../../../seed/versionLog'
+import { useCatalogueKeywords } from '../../search/segmenter'
 import { gramElements } from '../../search/terms'
-import { keyedStandards, searchableText, searchableWords, seedHash, type SeedData } from '../seed'
+import {
+  searchableText,
+  searchableWords,
+  seedCatalogueOf,
+  seedHash,
+  type SeedCatalogue,
+  type SeedData,
+} from '../seed'
 
 export interface PgMigration {
   version: number
@@ -217,6 +225,23 @@ export const PG_MIGRATIONS: PgMigration[] = [
     description: "an answer's checks against the catalogue",
     sql: `ALTER TABLE session_messages ADD COLUMN checks_json TEXT NOT NULL DEFAULT ''`,
   },
+  {
+    version: 6,
+    description: "the organisation's catalogue files and imports, shared by the instances",
+    // What each instance's copy of the catalogue is built from besides the release (sharedCatalogue.ts).
+    sql: `
+      CREATE TABLE catalogue_files (
+        file TEXT PRIMARY KEY,
+        hash TEXT NOT NULL,
+        number_key TEXT NOT NULL,
+        record TEXT NOT NULL
+      );
+      CREATE TABLE catalogue_imports (
+        id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        content TEXT NOT NULL
+      );
+    `,
+  },
 ]
 
 /** Any 64-bit number the instances agree on; with the schema's name it names this application's start-up lock. */
@@ -230,8 +255,18 @@ export type SharedSeed = SeedData
 const PG_SEED_FORMAT = 3
 
 export function sharedSeedHash(data: SharedSeed): string {
-  return createHash('sha256').update(String(PG_SEED_FORMAT)).update(seedHash(data)).digest('hex')
+  return sharedHashOf(seedHash(data))
 }
+
+/** The shared store's seed hash of a catalogue copy whose own seed hash is `copyHash`. */
+export const sharedHashOf = (copyHash: string): string =>
+  createHash('sha256').update(String(PG_SEED_FORMAT)).update(copyHash).digest('hex')
+
+/**
+ * The seed, or the step that makes it once the schema is up to date and the lock held (which
+ * brings the instance's copy of the catalogue in step with the shared one).
+ */
+export type SeedStep = SharedSeed | ((client: PoolClient) => Promise<SharedSeed>)
 
 async function migrate(client: PoolClient, migrations: PgMigration[]): Promise<number> {
   await client.query(
@@ -352,11 +387,24 @@ export async function insertSearchRows(client: PoolClient, rows: SearchRow[]): P
 /** The tables the catalogue's search reads, which the seed replaces. */
 export const SEARCH_TABLES = ['standard_search', 'standard_grams', 'standard_word_postings']
 
-async function loadStandardSearch(client: PoolClient, standards: SeedStandard[]): Promise<void> {
+// A standard's search row is several times its text (every character pair of it): rows are made
+// and sent a few at a time, so that little of them waits for the collector.
+const ROWS_PER_LOAD = 100
+
+async function loadStandardSearch(client: PoolClient, catalogue: SeedCatalogue): Promise<void> {
   // DELETE rather than TRUNCATE: instances already serving go on searching the old rows until
   // this transaction commits.
   for (const table of SEARCH_TABLES) await client.query(`DELETE FROM ${table}`)
-  await insertSearchRows(client, keyedStandards(standards).map(searchRow))
+  useCatalogueKeywords(catalogue.keywords)
+  // A statement's worth of rows at a time: the rows of a large catalogue are never all in memory.
+  let batch: SearchRow[] = []
+  for (const keyed of catalogue.keyed()) {
+    batch.push(searchRow(keyed))
+    if (batch.length < ROWS_PER_LOAD) continue
+    await insertSearchRows(client, batch)
+    batch = []
+  }
+  await insertSearchRows(client, batch)
   for (const table of SEARCH_TABLES) await client.query(`ANALYZE ${table}`)
 }
 
@@ -369,7 +417,7 @@ export interface Prepared {
 /** Brings the schema up to date and loads the seed when it changed, under the start-up lock. */
 export async function prepareDatabase(
   client: PoolClient,
-  seed: SharedSeed,
+  step: SeedStep,
   migrations: PgMigration[] = PG_MIGRATIONS,
 ): Promise<Prepared> {
   await client.query('BEGIN')
@@ -380,11 +428,12 @@ export async function prepareDatabase(
       START_LOCK.toString(),
     ])
     const version = await migrate(client, migrations)
+    const seed = typeof step === 'function' ? await step(client) : step
     const hash = sharedSeedHash(seed)
     const { rows } = await client.query<{ value: string }>("SELECT value FROM meta WHERE key = 'seed_hash'")
     const seeded = rows[0]?.value !== hash
     if (seeded) {
-      await loadStandardSearch(client, seed.standards)
+      await loadStandardSearch(client, seedCatalogueOf(seed))
       await loadTemplates(client, seed.templates)
       await loadVersionLog(client, seed.versionLog)
       await client.query(

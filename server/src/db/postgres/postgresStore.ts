@@ -39,7 +39,7 @@ import type { TemplateRecord } from '../repositories/templates'
 import type { VersionRecord } from '../repositories/versionLog'
 import { createStandardSearch } from '../../search/standardSearch'
 import { asynchronous, type Store } from '../store'
-import { prepareDatabase, type Prepared, type SharedSeed } from './postgresSchema'
+import { prepareDatabase, type Prepared, type SeedStep } from './postgresSchema'
 import { postgresContainment } from './postgresSearch'
 
 type Queryable = pg.Pool | pg.PoolClient
@@ -517,7 +517,7 @@ export interface PostgresStoreOptions {
   catalogue: Repositories
   /** …and that copy's database, closed with the store. */
   catalogueDb: Db
-  seed: SharedSeed
+  seed: SeedStep
   now?: () => number
 }
 
