@@ -17,9 +17,9 @@ import {
 import { buildSessionChatStreamRequest } from '@/answer/streamRequest'
 import { refusalText } from '@/api/refusalText'
 import { logger } from '@/lib/logger'
+import { characterCount } from '../../contract/characterCount'
 import {
   buildDraftPrompt,
-  characterCount,
   DEFAULT_ICON,
   documentListOf,
   draftGreeting,

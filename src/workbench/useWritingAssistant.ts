@@ -9,7 +9,9 @@ import { buildSessionChatStreamRequest } from '@/answer/streamRequest'
 import { copyText } from '@/lib/clipboard'
 import { logger } from '@/lib/logger'
 import { locateText } from './editorText'
-import { characterCount, mapMessage, UNTITLED_DOCUMENT, type WorkbenchMessage } from './documents'
+import { characterCount } from '../../contract/characterCount'
+import { WRITING_PROMPT } from '../../contract/clientPrompts'
+import { mapMessage, UNTITLED_DOCUMENT, type WorkbenchMessage } from './documents'
 import type { EditorDocument, NoticeKind } from './useWorkbench'
 import {
   readWorkbenchStream,
@@ -58,9 +60,11 @@ export function composeWritingMessage(
   selected: string,
 ): string {
   const name = title.trim() || '环保标准报告'
+  const w = WRITING_PROMPT
   if (selected)
-    return `【当前正在编辑文档《${name}》】\n【用户选中文本】:\n${selected}\n\n【用户问题】:${question}`
-  return `【当前正在编辑文档《${name}》，全文共 ${characterCount(content)} 字】\n【文档前文摘要】:\n${content.slice(0, CONTEXT_CHARS)}...\n\n【用户问题】:${question}`
+    return `${w.documentOpen}${name}${w.documentClose}${w.selection}${selected}${w.question}${question}`
+  const excerpt = content.slice(0, CONTEXT_CHARS)
+  return `${w.documentOpen}${name}${w.lengthOpen}${characterCount(content)}${w.lengthClose}${w.excerpt}${excerpt}${w.excerptEnd}${w.question}${question}`
 }
 
 /** Why an answer failed, in words for the bubble. */

@@ -1,5 +1,6 @@
 // Workbench documents and the writing assistant's messages stored with them.
 import { randomBytes } from 'node:crypto'
+import { characterCount } from '../../../../contract/characterCount'
 import type { Db } from '../database'
 import { now, owned, type Owned } from './ownership'
 import type { VisitorsRepository } from './visitors'
@@ -50,9 +51,6 @@ export interface DocumentRow extends Omit<DocumentRecord, 'contentLength' | 'mes
 
 /** A row of the list, which leaves the text out. */
 export type DocumentSummaryRow = Omit<DocumentRow, 'content'>
-
-/** What the workbench shows as a document's length: its characters without white space. */
-export const characterCount = (text: string) => text.replace(/\s+/g, '').length
 
 // Random, so that nobody learns from an id how many documents exist or which are someone else's.
 // Documents made before keep their number as their id.
