@@ -132,20 +132,7 @@ export interface WorkbenchDocument {
   content?: string
 }
 
-export interface WorkbenchDocumentInput {
-  title?: string
-  content?: string
-  wordCount?: number
-  icon?: string
-  templateCode?: string
-}
-
-export interface DocumentMessageInput {
-  role?: string
-  content?: string
-  insertText?: string
-  replaceTarget?: string
-}
+export type { DocumentInput as WorkbenchDocumentInput, DocumentMessageInput } from '../../contract/documents'
 
 export interface GraphNode {
   id: string

@@ -259,7 +259,8 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
 
   function postMessage(id: string, message: WorkbenchMessage): Promise<void> {
     return addDocumentMessage(id, {
-      role: message.role,
+      // The workbench's messages are the user's or the assistant's; the server stores no other role.
+      role: message.role === 'user' ? 'user' : 'ai',
       content: message.content,
       insertText: message.insertText || '',
       replaceTarget: message.replaceTarget || '',

@@ -1,6 +1,7 @@
 // Workbench documents and the writing assistant's messages stored with them.
 import { randomBytes } from 'node:crypto'
 import { characterCount } from '../../../../contract/characterCount'
+import type { DocumentInput } from '../../../../contract/documents'
 import type { Db } from '../database'
 import { now, owned, type Owned } from './ownership'
 import type { VisitorsRepository } from './visitors'
@@ -22,14 +23,6 @@ export interface DocumentSummary {
 
 export interface DocumentRecord extends DocumentSummary {
   content: string
-}
-
-export interface DocumentInput {
-  title?: string
-  content?: string
-  wordCount?: number
-  icon?: string
-  templateCode?: string
 }
 
 export interface DocumentMessage {
