@@ -9,6 +9,10 @@ export interface ApiResponse<T = unknown> {
   data?: T
 }
 
+/** Whether a reply is a success, which only `code` 200 is; a failed one keeps its message for the page. */
+export const isOk = <T>(reply: ApiResponse<T> | null | undefined): reply is ApiResponse<T> & { code: 200 } =>
+  reply?.code === 200
+
 export interface PageObject<T> {
   content: T[]
   number: number
