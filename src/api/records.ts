@@ -178,16 +178,9 @@ export interface StandardVersion {
   kind?: 'edition' | 'earlier' | 'amendment'
 }
 
-export type {
-  ClauseChange,
-  ComparedEdition,
-  ComparisonSummary,
-  Direction,
-  LimitItemChange,
-  LimitValueChange,
-  StandardComparison,
-  TextDiffPart,
-} from '../../contract/comparison'
+// An edition comparison: ClauseChange, ComparedEdition, ComparisonSummary, Direction, LimitItemChange,
+// LimitValueChange, StandardComparison, TextDiffPart.
+export type * from '../../contract/comparison'
 
 export interface StandardSummary {
   standardNumber: string
