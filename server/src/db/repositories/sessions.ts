@@ -87,7 +87,7 @@ export const toMessage = (row: MessageRow): StoredMessage => ({
   createTime: row.createTime,
 })
 
-/** A message's stored columns, in the order the stores write them. */
+/** A message's columns as both stores write them. */
 export const messageFields = (m: NewMessage) => ({
   role: m.role,
   content: m.content,
