@@ -11,7 +11,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        // The contract's tests read client builders back through the server's parsers, with the client's page around them.
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.ts', 'contract/**/*.test.ts'],
+          environment: 'happy-dom',
+        },
       },
       {
         extends: true,

@@ -8,8 +8,22 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts', 'package-lock.json']
-const SERVER_SOURCES = ['server/src', 'server/seed', 'scripts/build-server.mjs', 'package-lock.json']
+const CLIENT_SOURCES = [
+  'src',
+  'contract',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts',
+  'package-lock.json',
+]
+const SERVER_SOURCES = [
+  'server/src',
+  'contract',
+  'server/seed',
+  'scripts/build-server.mjs',
+  'package-lock.json',
+]
 const CLIENT_BUILT = join(root, 'dist', 'index.html')
 const SERVER_BUILT = join(root, 'build', 'server', 'main.js')
 

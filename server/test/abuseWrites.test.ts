@@ -255,6 +255,18 @@ describe('the storage quota of a visitor', () => {
     expect((await v.delete(`/api/platform/document/${second}`)).status).toBe(200)
     expect((await v.post('/api/platform/document/create', { content: 'c'.repeat(400_000) })).status).toBe(200)
   })
+  it('counts a save by what it adds beyond the text it replaces', async () => {
+    server = await startServer({ env: { VISITOR_QUOTA_MB: '1' } })
+    const v = server.visitor()
+    // 800 kB stored: counting the new 400 kB on top of the old 400 kB would pass 1 MB.
+    const id = await newDocument(v, 'a'.repeat(400_000))
+    await newDocument(v, 'b'.repeat(400_000))
+    expect((await v.put(`/api/platform/document/${id}`, { content: 'c'.repeat(400_100) })).status).toBe(200)
+    expect(
+      (await v.get<{ content: string }>(`/api/platform/document/${id}`)).body.content.content,
+    ).toHaveLength(400_100)
+  })
+
   it('counts every row, so that empty sessions and short feedback cannot pile up past it', async () => {
     server = await startServer({ env: { VISITOR_QUOTA_MB: '1' } })
     const v = server.visitor()

@@ -4,8 +4,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createAnswerEngine } from '../src/engine'
 import { FAKE_ANSWERS, startFakeModel, type FakeModel } from '../src/engine/testing/fakeModel'
-import type { AnswerChecks } from '../src/verify/verifyAnswer'
-import { answerOf, readEventStream, removeTemporaryFolders, startServer, type TestServer } from './helpers'
+import { AnswerChecksSchema, type AnswerChecks } from '../../contract/answerChecks'
+import {
+  answerOf,
+  contractErrors,
+  readEventStream,
+  removeTemporaryFolders,
+  startServer,
+  type TestServer,
+} from './helpers'
 
 let model: FakeModel
 let server: TestServer
@@ -46,6 +53,7 @@ describe('checks of a model answer', () => {
     // Older clients read the object's source list again; the checks ride beside it.
     const { sources, checks } = last as { sources: unknown[]; checks: AnswerChecks }
     expect(sources).toEqual(first)
+    expect(contractErrors(AnswerChecksSchema, checks)).toEqual([])
     expect(checks.values).toEqual({ checked: 2, contradicted: 1, unverified: 0 })
     const wrong = checks.items.find((i) => i.status === 'contradicted')!
     expect(wrong).toMatchObject({
@@ -89,6 +97,7 @@ describe('checks of a model answer', () => {
       await v.stream(CHAT, { sessionId: '12345678', message: `${word}二氧化硫`, modelType: 'general' }),
     )
     const { checks } = sourcesEvents(events).at(-1) as { checks: AnswerChecks }
+    expect(contractErrors(AnswerChecksSchema, checks)).toEqual([])
     expect(checks.values).toMatchObject(values)
     const flagged = checks.items.filter(
       (i) => !['ok', 'unverified'].includes(i.status) || (i.kind === 'number' && i.status !== 'ok'),

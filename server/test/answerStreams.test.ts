@@ -389,6 +389,69 @@ describe('chat stream', () => {
 })
 
 describe('stopping', () => {
+  /** Starts a stream, reads its first frame and stops it as the client's stop button does. */
+  async function stopAfterFirstFrame(
+    v: Visitor,
+    path: string,
+    body: object,
+    engine: { aborted: Promise<void> },
+  ): Promise<void> {
+    const controller = new AbortController()
+    const reply = await v.stream(path, body, controller.signal)
+    await reply.body!.getReader().read()
+    controller.abort()
+    await engine.aborted
+  }
+
+  /**
+   * The session's messages a while after a stop: the route stores after the stream has closed and
+   * tells nobody, so this waits up to a second for them to become other than `expected`.
+   */
+  async function messagesAfterStop(v: Visitor, id: string, expected: unknown[]): Promise<unknown[]> {
+    let messages: StoredMessage[] = []
+    for (let i = 0; i < 25; i++) {
+      messages = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
+      if (JSON.stringify(messages) !== JSON.stringify(expected)) break
+      await new Promise((r) => setTimeout(r, 40))
+    }
+    return messages
+  }
+
+  it.each([TASK, CHAT])(
+    'stores no answer for %s when it is stopped before a word of it came',
+    async (path) => {
+      // Stages and sources go out, then the model stays silent until the stop.
+      const engine = endlessEngine({ silent: true })
+      const v = await start(engine)
+      const id = await session(v)
+      await stopAfterFirstFrame(v, path, { sessionId: id, message: '问题', modelType: 'general' }, engine)
+      const [question] = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
+      expect(question).toMatchObject({ role: 'user', content: '问题' })
+      expect(await messagesAfterStop(v, id, [question])).toEqual([question])
+    },
+  )
+
+  it('keeps the answer that a stopped regeneration was meant to replace', async () => {
+    const scripted = scriptedEngine()
+    const endless = endlessEngine()
+    let calls = 0
+    const v = await start({
+      name: 'scripted-then-endless',
+      answer: (request, retriever) => (calls++ === 0 ? scripted : endless).answer(request, retriever),
+    })
+    const id = await session(v)
+    await readEventStream(await v.stream(TASK, { sessionId: id, message: '问题', modelType: 'general' }))
+    const before = (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content
+    const target = { regenerate: true, targetMessageId: before[1]!.id }
+    await stopAfterFirstFrame(
+      v,
+      TASK,
+      { sessionId: id, message: '问题', modelType: 'general', ...target },
+      endless,
+    )
+    expect(await messagesAfterStop(v, id, before)).toEqual(before)
+  })
+
   it.each([TASK, CHAT])(
     'aborts the engine when the client of %s goes away, and keeps the stopped answer marked',
     async (path) => {

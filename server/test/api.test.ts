@@ -391,6 +391,17 @@ describe('endpoint catalogue', () => {
         }),
     ],
     [
+      'document word count: counted as the workbench counts it when the client sends none',
+      async (v) => {
+        const created = await v.post<{ id: string }>('/api/platform/document/create', {
+          content: '𠀀字 😀\n',
+        })
+        return v.get(`/api/platform/document/${created.body.content.id}`)
+      },
+      // Characters outside the basic plane count once, white space not at all.
+      (content) => expect(content).toMatchObject({ wordCount: 3, contentLength: 5 }),
+    ],
+    [
       'document messages',
       async (v) => {
         const id = await newDocument(v)

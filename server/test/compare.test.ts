@@ -1,7 +1,8 @@
 // The comparison of two editions over HTTP, on the seeded catalogue.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { summaryLine, type StandardComparison } from '../src/catalogue/compare/editionComparison'
-import { removeTemporaryFolders, startServer, type TestServer, type Visitor } from './helpers'
+import { StandardComparisonSchema, type StandardComparison } from '../../contract/comparison'
+import { summaryLine } from '../src/catalogue/compare/editionComparison'
+import { contractErrors, removeTemporaryFolders, startServer, type TestServer, type Visitor } from './helpers'
 
 let server: TestServer
 let visitor: Visitor
@@ -124,6 +125,17 @@ describe('GET /api/standard/compare', () => {
       'GB 3095-1982',
       'GB 3095-2012',
     ])
+  })
+
+  it.each([
+    ['gb-3095-1996', 'gb-3095-2012'],
+    ['gb-3095-1982', 'gb-3095-2012'],
+    ['gb-3096-93', 'gb-3096-2008'],
+    ['gb-13271-2001', 'gb-13271-2014'],
+  ])('answers %s against %s with exactly the record the client reads', async (from, to) => {
+    const { status, body } = await compare(`from=${from}&to=${to}`)
+    expect(status).toBe(200)
+    expect(contractErrors(StandardComparisonSchema, body.content)).toEqual([])
   })
 
   it.each([

@@ -1,6 +1,8 @@
 // What the server tests share: a server on a fresh data folder listening on a free port, visitors
 // with their own cookie jar, and a reader of the answer stream that cuts the bytes anywhere.
 import { mkdirSync, writeFileSync } from 'node:fs'
+import type { TSchema } from '@sinclair/typebox'
+import Ajv from 'ajv'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createApp, type AppOverrides } from '../src/app'
@@ -180,4 +182,17 @@ export function answerOf(events: WireEvent[]): string {
     .filter((e) => !['stage', 'sources', 'error'].includes(e.event) && e.data !== '[DONE]')
     .map((e) => (e.data === '' ? '\n' : e.data.replace(/\\n/g, '\n')))
     .join('')
+}
+
+// The route schemas' validator, which reads the contract's schemas as they are.
+const contractValidator = new Ajv({ allErrors: true, strict: false })
+
+/** Where `value` departs from a schema of contract/, one line a place; none when it agrees. */
+export function contractErrors(schema: TSchema, value: unknown): string[] {
+  const validate = contractValidator.compile(schema)
+  return validate(value)
+    ? []
+    : (validate.errors ?? []).map(
+        (e) => `${e.instancePath || '/'} ${e.message ?? ''} ${JSON.stringify(e.params)}`,
+      )
 }

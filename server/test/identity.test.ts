@@ -173,6 +173,31 @@ describe('the signed identity header of an allowed origin', () => {
   })
 })
 
+describe('the visitor cookie', () => {
+  const idOf = (v: Visitor) => decodeURIComponent(v.cookie.slice('chid='.length)).split('.')[0]!
+
+  it.each<[string, (id: string) => string, boolean]>([
+    [
+      'well signed and unexpired keeps the visitor',
+      (id) => sign(`${id}.${Date.now() + 3_600_000}`, SECRET),
+      true,
+    ],
+    ['that has expired makes a new visitor', (id) => sign(`${id}.${Date.now() - 1000}`, SECRET), false],
+    [
+      'signed with another secret makes a new visitor',
+      (id) => sign(`${id}.${Date.now() + 3_600_000}`, 'x'.repeat(40)),
+      false,
+    ],
+  ])('a cookie %s', async (_name, cookie, kept) => {
+    server = await startServer({ env: { COOKIE_SECRET: SECRET } })
+    const v = await visitorWithDocument()
+    const id = idOf(v)
+    v.cookie = `chid=${encodeURIComponent(cookie(id))}`
+    expect(await documentTitles(v)).toEqual(kept ? ['我的文档'] : [])
+    expect(idOf(v) === id).toBe(kept)
+  })
+})
+
 describe('immutable static files', () => {
   it('carry no cookie and no identity; pages do', async () => {
     server = await startServer()

@@ -2,40 +2,25 @@
 // found as cited, which contradict the source (with the source's value) and which it could not place.
 // They arrive with the last "sources" event of a stream ({ sources, checks }) and with a stored message.
 import { logger } from '@/lib/logger'
+import type { AnswerCheck, AnswerChecks, CheckStatus } from '../../contract/answerChecks'
 
-export type CheckStatus = 'ok' | 'contradicted' | 'unverified' | 'withdrawn' | 'unknown'
-
-export interface AnswerCheckItem {
-  kind: 'value' | 'number'
-  status: CheckStatus
-  text: string
-  standardNumber: string
-  note: string
-  headingId: string
-  /** For a value: the number as the answer writes it and which of its whole occurrences it is. */
-  token?: string
-  occurrence?: number
-}
-
-export interface AnswerChecks {
-  values: { checked: number; contradicted: number; unverified: number }
-  numbers: { checked: number; problems: number }
-  items: AnswerCheckItem[]
-}
-
-const STATUSES: readonly CheckStatus[] = ['ok', 'contradicted', 'unverified', 'withdrawn', 'unknown']
+export type { AnswerCheck, AnswerChecks, CheckStatus }
 
 const record = (raw: unknown): Record<string, unknown> | null =>
   raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null
 const count = (raw: unknown) => (Number.isInteger(raw) && (raw as number) >= 0 ? (raw as number) : 0)
 const str = (raw: unknown) => (typeof raw === 'string' ? raw : '')
 
-function toItem(raw: unknown): AnswerCheckItem | null {
+function toItem(raw: unknown): AnswerCheck | null {
   const item = record(raw)
   if (!item || (item.kind !== 'value' && item.kind !== 'number')) return null
-  const status = STATUSES.find((s) => s === item.status)
+  // Every status has its label, so the labels are the list of statuses.
+  const status =
+    typeof item.status === 'string' && Object.hasOwn(STATUS_LABELS, item.status)
+      ? (item.status as CheckStatus)
+      : undefined
   if (!status || !str(item.text)) return null
-  const checked: AnswerCheckItem = {
+  const checked: AnswerCheck = {
     kind: item.kind,
     status,
     text: str(item.text),
@@ -63,7 +48,7 @@ export function toAnswerChecks(raw: unknown): AnswerChecks | null {
       unverified: count(values.unverified),
     },
     numbers: { checked: count(numbers.checked), problems: count(numbers.problems) },
-    items: checks.items.map(toItem).filter((i): i is AnswerCheckItem => i !== null),
+    items: checks.items.map(toItem).filter((i): i is AnswerCheck => i !== null),
   }
 }
 
@@ -82,7 +67,7 @@ export function checksOfSourcesPayload(payload: string): AnswerChecks | null {
   return checks
 }
 
-export const isProblem = (item: AnswerCheckItem) =>
+export const isProblem = (item: AnswerCheck) =>
   item.status === 'contradicted' || item.status === 'withdrawn' || item.status === 'unknown'
 
 /**
@@ -90,7 +75,7 @@ export const isProblem = (item: AnswerCheckItem) =>
  * ("已核对 6 项数值、3 项标准编号"). Empty when the answer states nothing to check.
  */
 export function checksSummary(checks: AnswerChecks): { text: string; problem: boolean } {
-  const of = (status: CheckStatus, kind: AnswerCheckItem['kind']) =>
+  const of = (status: CheckStatus, kind: AnswerCheck['kind']) =>
     checks.items.filter((i) => i.status === status && i.kind === kind).length
   const problems = [
     [checks.values.contradicted, '项数值与原文不符'],

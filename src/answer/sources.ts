@@ -1,7 +1,7 @@
 // Source references behind an answer. Their raw field names vary with the backend's retrieval path
 // (a standard, a document chunk, a search hit); the views only ever see these fixed display fields.
 import type { Router } from 'vue-router'
-import type { ApiResponse, StandardRecord } from '@/api/records'
+import { isOk, type ApiResponse, type StandardRecord } from '@/api/records'
 import { getStandardByStandardNumber } from '@/api/endpoints'
 import { logger } from '@/lib/logger'
 import { READER_HEADING_QUERY } from '@/standard/routeQuery'
@@ -158,7 +158,7 @@ export async function openSource(source: SourceItem, deps: OpenSourceDeps): Prom
       logger.warn('根据标准号查询原文失败:', source.standardNumber, error)
       return 'lookup-failed'
     }
-    const id = reply?.code === 200 ? toText(reply.content?.id) : ''
+    const id = isOk(reply) ? toText(reply.content?.id) : ''
     if (!id) return 'not-found'
     await deps.router.push({ name: 'Standard', query: readerQuery(id, source) })
     return 'opened-standard'

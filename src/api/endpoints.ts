@@ -1,5 +1,5 @@
 // One function per backend operation. Each only shapes the request; the calling page judges the
-// reply by its `code`.
+// reply with `isOk`.
 import type { AxiosRequestConfig } from 'axios'
 import { logger } from '@/lib/logger'
 import { service } from './service'
@@ -34,9 +34,15 @@ import type {
 const STANDARD_LOOKUP_TIMEOUT_MS = 30000
 const PREVIEW_TIMEOUT_MS = 60000
 
-// The service's response interceptor unwraps the body, so a call resolves with the reply itself.
-function call<T>(config: AxiosRequestConfig): Promise<T> {
-  return service.request(config) as unknown as Promise<T>
+// The service's response interceptor unwraps the body, so a call resolves with the reply itself:
+// the envelope whose `content` is `T`, judged by `isOk`.
+function call<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
+  return service.request(config) as unknown as Promise<ApiResponse<T>>
+}
+
+/** A reply that is the file itself, not an envelope. */
+function callForFile(config: AxiosRequestConfig): Promise<Blob> {
+  return service.request(config) as unknown as Promise<Blob>
 }
 
 const orDefault = <T>(value: T | undefined | null | '', fallback: T): T =>
@@ -53,27 +59,26 @@ export interface OpeningTurn {
 }
 
 export const createAiSession = (title: string, opening: OpeningTurn[] = []) =>
-  call<ApiResponse<string | { id?: string; sessionId?: string }>>({
+  call<string | { id?: string; sessionId?: string }>({
     url: '/platform/session/create',
     method: 'post',
     // In the body rather than the address, which proxies and logs keep.
     data: { title, ...(opening.length ? { messages: opening } : {}) },
   })
 
-export const getAiSessionList = () =>
-  call<ApiResponse<BenchSession[]>>({ url: '/platform/session/list', method: 'get' })
+export const getAiSessionList = () => call<BenchSession[]>({ url: '/platform/session/list', method: 'get' })
 
 export const getAiSessionMessages = (sessionId: string) =>
-  call<ApiResponse<StoredSessionMessage[]>>({
+  call<StoredSessionMessage[]>({
     url: `/platform/session/${seg(sessionId)}/messages`,
     method: 'get',
   })
 
 export const deleteAiSession = (sessionId: string) =>
-  call<ApiResponse<unknown>>({ url: `/platform/session/${seg(sessionId)}`, method: 'delete' })
+  call<unknown>({ url: `/platform/session/${seg(sessionId)}`, method: 'delete' })
 
 export const renameAiSession = (sessionId: string, title: string) =>
-  call<ApiResponse<BenchSession>>({
+  call<BenchSession>({
     url: `/platform/session/${seg(sessionId)}`,
     method: 'put',
     data: { title },
@@ -81,7 +86,7 @@ export const renameAiSession = (sessionId: string, title: string) =>
 
 /** The visitor's sessions whose title or messages hold every word of `keyword`; `page` from 1. */
 export const searchAiSessions = (keyword: string, page = 1, size = 20) =>
-  call<ApiResponse<PageObject<BenchSessionHit>>>({
+  call<PageObject<BenchSessionHit>>({
     url: '/platform/session/search',
     method: 'get',
     params: { keyword, page, size },
@@ -102,7 +107,7 @@ export function getBenchTreeDropdown(params: TreeDropdownParams = {}) {
     const value = params[key]
     if (value !== undefined && value !== null && value !== '') query[key] = value
   }
-  return call<ApiResponse<TreeDropdownReply>>({ url: '/standard/treeDropdown', method: 'get', params: query })
+  return call<TreeDropdownReply>({ url: '/standard/treeDropdown', method: 'get', params: query })
 }
 
 export function getStandardOptions({
@@ -114,7 +119,7 @@ export function getStandardOptions({
   if (keyword) params.keyword = keyword
   params.page = orDefault(page, 1)
   params.size = orDefault(size, 10)
-  return call<ApiResponse<PageObject<StandardRecord> | StandardRecord[]>>({
+  return call<PageObject<StandardRecord> | StandardRecord[]>({
     url: '/standard/standards/options',
     method: 'get',
     params,
@@ -124,13 +129,13 @@ export function getStandardOptions({
 // ── writing templates and documents ──────────────────────────────────────────
 
 export const getAllTemplates = () =>
-  call<ApiResponse<WorkbenchTemplate[]>>({ url: '/platform/template/all', method: 'get' })
+  call<WorkbenchTemplate[]>({ url: '/platform/template/all', method: 'get' })
 
 export const useTemplate = (templateCode: string) =>
-  call<ApiResponse<unknown>>({ url: `/platform/template/${seg(templateCode)}/use`, method: 'post' })
+  call<unknown>({ url: `/platform/template/${seg(templateCode)}/use`, method: 'post' })
 
 export const getDocumentList = (pageNum?: number, pageSize?: number) =>
-  call<ApiResponse<WorkbenchDocument[] | { records: WorkbenchDocument[] }>>({
+  call<WorkbenchDocument[] | { records: WorkbenchDocument[] }>({
     url: '/platform/document/list',
     method: 'get',
     params: { pageNum: orDefault(pageNum, 1), pageSize: orDefault(pageSize, 10) },
@@ -138,7 +143,7 @@ export const getDocumentList = (pageNum?: number, pageSize?: number) =>
 
 /** One document with its full text (the list carries none). */
 export const getWorkbenchDocument = (id: string | number) =>
-  call<ApiResponse<WorkbenchDocument>>({ url: `/platform/document/${seg(id)}`, method: 'get' })
+  call<WorkbenchDocument>({ url: `/platform/document/${seg(id)}`, method: 'get' })
 
 const documentBody = (document: WorkbenchDocumentInput) => ({
   title: document.title,
@@ -149,27 +154,27 @@ const documentBody = (document: WorkbenchDocumentInput) => ({
 })
 
 export const createWorkbenchDocument = (document: WorkbenchDocumentInput) =>
-  call<ApiResponse<WorkbenchDocument>>({
+  call<WorkbenchDocument>({
     url: '/platform/document/create',
     method: 'post',
     data: documentBody(document),
   })
 
 export const updateWorkbenchDocument = (id: string | number, document: WorkbenchDocumentInput) =>
-  call<ApiResponse<unknown>>({
+  call<unknown>({
     url: `/platform/document/${seg(id)}`,
     method: 'put',
     data: documentBody(document),
   })
 
 export const deleteWorkbenchDocument = (id: string | number) =>
-  call<ApiResponse<unknown>>({ url: `/platform/document/${seg(id)}`, method: 'delete' })
+  call<unknown>({ url: `/platform/document/${seg(id)}`, method: 'delete' })
 
 export const getDocumentMessages = (id: string | number) =>
-  call<ApiResponse<StoredSessionMessage[]>>({ url: `/platform/document/${seg(id)}/messages`, method: 'get' })
+  call<StoredSessionMessage[]>({ url: `/platform/document/${seg(id)}/messages`, method: 'get' })
 
 export const addDocumentMessage = (id: string | number, message: DocumentMessageInput) =>
-  call<ApiResponse<unknown>>({
+  call<unknown>({
     url: `/platform/document/${seg(id)}/message`,
     method: 'post',
     data: {
@@ -195,7 +200,7 @@ export function getStandardList(conditions: SearchConditions = {}) {
     pageSize: orDefault(conditions.pageSize, 5),
   }
   logger.debug('发送搜索参数:', body)
-  return call<ApiResponse<PageObject<StandardRecord>>>({
+  return call<PageObject<StandardRecord>>({
     url: '/standard/listByConditions',
     method: 'post',
     data: body,
@@ -203,10 +208,10 @@ export function getStandardList(conditions: SearchConditions = {}) {
 }
 
 export const getInitialStatistics = () =>
-  call<ApiResponse<InitialStatistics>>({ url: '/standard/initialStatistics', method: 'get' })
+  call<InitialStatistics>({ url: '/standard/initialStatistics', method: 'get' })
 
 export const getStandardById = (id: string | number) =>
-  call<ApiResponse<StandardRecord>>({
+  call<StandardRecord>({
     url: '/standard/searchById',
     method: 'get',
     params: { id },
@@ -214,7 +219,7 @@ export const getStandardById = (id: string | number) =>
   })
 
 export const getStandardByStandardNumber = (standardNumber: string) =>
-  call<ApiResponse<StandardRecord>>({
+  call<StandardRecord>({
     url: '/standard/searchByStandardNumber',
     method: 'get',
     params: { standardNumber },
@@ -223,7 +228,7 @@ export const getStandardByStandardNumber = (standardNumber: string) =>
 
 /** The catalogue's records of the numbers a document cites, in the order given (at most 200). */
 export const lookupStandards = (numbers: string[]) =>
-  call<ApiResponse<CitationRecord[]>>({
+  call<CitationRecord[]>({
     url: '/standard/lookup',
     method: 'post',
     data: { numbers },
@@ -231,14 +236,14 @@ export const lookupStandards = (numbers: string[]) =>
   })
 
 export const submitFeedback = ({ title, content }: { title?: string; content?: string } = {}) =>
-  call<ApiResponse<unknown>>({
+  call<unknown>({
     url: '/standard/submit',
     method: 'post',
     data: { title: title ?? '', content: content ?? '' },
   })
 
 export const getStandardGraph = (standardNumber: string, relationMode?: RelationMode) =>
-  call<ApiResponse<StandardGraph>>({
+  call<StandardGraph>({
     url: '/standard/graph',
     method: 'get',
     params: { standardNumber, relationMode: orDefault(relationMode, 'references') },
@@ -246,7 +251,7 @@ export const getStandardGraph = (standardNumber: string, relationMode?: Relation
 
 /** The reply is the file itself, not an envelope. */
 export const getOriginalFilePreview = (id: string | number) =>
-  call<Blob>({
+  callForFile({
     url: '/standard/previewPdf',
     method: 'get',
     params: { id },
@@ -255,7 +260,7 @@ export const getOriginalFilePreview = (id: string | number) =>
   })
 
 export const getCategoryStatistics = (params: Record<string, string | number | undefined> = {}) =>
-  call<ApiResponse<CategoryCount[]>>({ url: '/standard/categoryStatistics', method: 'get', params })
+  call<CategoryCount[]>({ url: '/standard/categoryStatistics', method: 'get', params })
 
 export interface CategoryListParams extends Partial<Omit<CategoryPath, 'levelLabel'>> {
   page?: number
@@ -263,7 +268,7 @@ export interface CategoryListParams extends Partial<Omit<CategoryPath, 'levelLab
 }
 
 export const getStandardListByCategory = (params: CategoryListParams = {}) =>
-  call<ApiResponse<PageObject<StandardRecord>>>({
+  call<PageObject<StandardRecord>>({
     url: '/standard/listByCategory',
     method: 'get',
     params: {
@@ -277,52 +282,52 @@ export const getStandardListByCategory = (params: CategoryListParams = {}) =>
   })
 
 export const getCategoryStatisticsByConditions = (conditions: Record<string, unknown>) =>
-  call<ApiResponse<CategoryCount[]>>({
+  call<CategoryCount[]>({
     url: '/standard/categoryStatisticsByConditions',
     method: 'post',
     data: conditions,
   })
 
 export const listByCategoryByConditions = (conditions: Record<string, unknown>) =>
-  call<ApiResponse<PageObject<StandardRecord>>>({
+  call<PageObject<StandardRecord>>({
     url: '/standard/listByCategoryByConditions',
     method: 'post',
     data: conditions,
   })
 
 export const getStandardHistory = (standardNumber: string) =>
-  call<ApiResponse<StandardVersion[]>>({
+  call<StandardVersion[]>({
     url: '/standard/history',
     method: 'get',
     params: { standardNumber },
   })
 
 export const getStandardSummary = (id: string | number) =>
-  call<ApiResponse<StandardSummary>>({ url: '/standard/summary', method: 'get', params: { id } })
+  call<StandardSummary>({ url: '/standard/summary', method: 'get', params: { id } })
 
 /** Two editions of one standard compared; the server orders them, so either may come first. */
 export const getStandardComparison = (from: string, to: string) =>
-  call<ApiResponse<StandardComparison>>({ url: '/standard/compare', method: 'get', params: { from, to } })
+  call<StandardComparison>({ url: '/standard/compare', method: 'get', params: { from, to } })
 
 // ── version log ──────────────────────────────────────────────────────────────
 
 export const getVersionLogList = ({ page, size }: { page?: number; size?: number } = {}) =>
-  call<ApiResponse<{ records: VersionLogEntry[] }>>({
+  call<{ records: VersionLogEntry[] }>({
     url: '/sys/version/list',
     method: 'get',
     params: { page: orDefault(page, 1), size: orDefault(size, 10) },
   })
 
 export const getVersionLogDetail = (id: string | number) =>
-  call<ApiResponse<VersionLogEntry>>({ url: '/sys/version/detail', method: 'get', params: { id } })
+  call<VersionLogEntry>({ url: '/sys/version/detail', method: 'get', params: { id } })
 
 export const getVersionLogTree = (parentId: string | number) =>
-  call<ApiResponse<VersionLogEntry[]>>({ url: '/sys/version/tree', method: 'get', params: { parentId } })
+  call<VersionLogEntry[]>({ url: '/sys/version/tree', method: 'get', params: { parentId } })
 
 // ── compliance check ─────────────────────────────────────────────────────────
 
 export const getComplianceTables = (id: string) =>
-  call<ApiResponse<ComplianceTables>>({ url: '/compliance/tables', method: 'get', params: { id } })
+  call<ComplianceTables>({ url: '/compliance/tables', method: 'get', params: { id } })
 
 export const evaluateCompliance = (body: {
   standardId: string
@@ -330,7 +335,7 @@ export const evaluateCompliance = (body: {
   columns: string[]
   rows: MeasuredRow[]
 }) =>
-  call<ApiResponse<ComplianceResult>>({
+  call<ComplianceResult>({
     url: '/compliance/evaluate',
     method: 'post',
     data: body,

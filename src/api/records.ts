@@ -9,6 +9,10 @@ export interface ApiResponse<T = unknown> {
   data?: T
 }
 
+/** Whether a reply is a success, which only `code` 200 is; a failed one keeps its message for the page. */
+export const isOk = <T>(reply: ApiResponse<T> | null | undefined): reply is ApiResponse<T> & { code: 200 } =>
+  reply?.code === 200
+
 export interface PageObject<T> {
   content: T[]
   number: number
@@ -137,20 +141,7 @@ export interface WorkbenchDocument {
   content?: string
 }
 
-export interface WorkbenchDocumentInput {
-  title?: string
-  content?: string
-  wordCount?: number
-  icon?: string
-  templateCode?: string
-}
-
-export interface DocumentMessageInput {
-  role?: string
-  content?: string
-  insertText?: string
-  replaceTarget?: string
-}
+export type { DocumentInput as WorkbenchDocumentInput, DocumentMessageInput } from '../../contract/documents'
 
 export interface GraphNode {
   id: string
@@ -192,80 +183,9 @@ export interface StandardVersion {
   kind?: 'edition' | 'earlier' | 'amendment'
 }
 
-/** One side of a comparison of two editions. */
-export interface ComparedEdition {
-  id: string
-  standardNumber: string
-  standardName: string
-  publishDate: string
-  implementDate: string
-  status: string
-}
-
-/** 'changed' when old and new cannot be ordered (ranges, text, a unit change). */
-export type Direction = 'tightened' | 'relaxed' | 'changed'
-
-export interface LimitValueChange {
-  /** Caption of the newer edition's table, or the older one's when only it has one. */
-  table: string
-  /** Row heading as the newer edition prints it. */
-  item: string
-  /** Column headings joined by " / "; '' for a one-value table. */
-  column: string
-  unit: string
-  from: string
-  to: string
-  direction: Direction
-}
-
-/** A whole limit item (row) that one edition has and the other lacks. */
-export interface LimitItemChange {
-  table: string
-  item: string
-  values: { column: string; value: string; unit: string }[]
-}
-
-export interface TextDiffPart {
-  op: 'equal' | 'insert' | 'delete'
-  text: string
-}
-
-export interface ClauseChange {
-  kind: 'added' | 'removed' | 'changed'
-  /** Heading number, '' when unnumbered. */
-  number: string
-  /** Title in the newer edition (the older one's for a removed clause). */
-  title: string
-  previousTitle?: string
-  /** A changed clause's text, older → newer; long equal runs come shortened around "…". */
-  diff?: TextDiffPart[]
-  /** An added or removed clause's text, capped by the server. */
-  text?: string
-}
-
-export interface ComparisonSummary {
-  tightened: number
-  relaxed: number
-  changed: number
-  added: number
-  removed: number
-  clausesAdded: number
-  clausesRemoved: number
-  clausesChanged: number
-}
-
-/** What changed between two editions of one standard; `from` is always the older. */
-export interface StandardComparison {
-  from: ComparedEdition
-  to: ComparedEdition
-  summary: ComparisonSummary
-  limits: LimitValueChange[]
-  addedItems: LimitItemChange[]
-  removedItems: LimitItemChange[]
-  clauses: ClauseChange[]
-  /** What the comparison leaves out (amendment sheets), in sentences to show under the summary. */
-  notes: string[]
-}
+// An edition comparison: ClauseChange, ComparedEdition, ComparisonSummary, Direction, LimitItemChange,
+// LimitValueChange, StandardComparison, TextDiffPart.
+export type * from '../../contract/comparison'
 
 export interface StandardSummary {
   standardNumber: string

@@ -1,6 +1,7 @@
 // The conversation rules of the assistant window. The root owns the messages, so every change here
 // produces a new list for the window to report; nothing is changed in place.
 import type { ChatMessage } from '@/shell/assistantSession'
+import { HISTORY_PROMPT } from '../../contract/clientPrompts'
 
 export type AssistantModel = 'expert' | 'general'
 export type Feedback = 'up' | 'down'
@@ -44,11 +45,12 @@ export function clearAnswer(message: ChatMessage): ChatMessage {
 
 export function buildHistoryQuestion(question: string, history: readonly ChatMessage[]): string {
   if (history.length === 0) return question
+  const h = HISTORY_PROMPT
   const lines = history
     .slice(-HISTORY_WINDOW)
-    .map((message) => `${message.role === 'user' ? '用户' : '助手'}: ${message.content}\n`)
+    .map((message) => `${message.role === 'user' ? h.user : h.assistant}: ${message.content}\n`)
     .join('')
-  return `请基于以下对话历史回答问题：\n\n${lines}\n当前问题：${question}\n\n请基于以上对话历史，给出连贯、准确的回答。`
+  return `${h.head}${lines}${h.question}${question}${h.tail}`
 }
 
 /** The question an answer at `position + 1` replied to: the nearest user message at or before `position`. */

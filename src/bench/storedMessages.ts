@@ -5,6 +5,7 @@ import { logger } from '@/lib/logger'
 import { toAnswerChecks } from '@/answer/answerChecks'
 import { getModelResponseConfig } from '@/answer/responseProfiles'
 import type { ChatMessage } from '@/shell/assistantSession'
+import { HISTORY_PROMPT } from '../../contract/clientPrompts'
 
 type Loose = Record<string, unknown>
 
@@ -29,9 +30,9 @@ export function normalizeNewlines(value?: string | null): string {
   return String(value).replace(/\\n/g, '\n').replace(/\r\n/g, '\n').replace(/\r/g, '\n')
 }
 
-const HISTORY_PREFIX = '请基于以下对话历史回答问题：'
-const QUESTION_MARKER = '\n当前问题：'
-const HISTORY_CLOSING = '\n\n请基于以上对话历史，给出连贯、准确的回答。'
+const HISTORY_PREFIX = HISTORY_PROMPT.head.trim()
+const QUESTION_MARKER = HISTORY_PROMPT.question
+const HISTORY_CLOSING = HISTORY_PROMPT.tail
 
 /** A question sent with its history (the assistant window does that) is shown as the question alone. */
 export function unwrapHistoryPrompt(value: unknown): string {

@@ -3,7 +3,7 @@
 // A task is unsaved (no session id, the draft scope) until its first question creates the session.
 import { computed, ref } from 'vue'
 import type { ChatMessage } from '@/shell/assistantSession'
-import type { BenchSession } from '@/api/records'
+import { isOk, type BenchSession } from '@/api/records'
 import {
   createAiSession,
   deleteAiSession,
@@ -23,8 +23,6 @@ import { createPendingDeletion } from './pendingDeletion'
 import { taskTitleOf } from './taskTitle'
 import type { TaskScope } from './useTaskScope'
 import { useTaskStream } from './useTaskStream'
-
-const isSuccess = (reply: { code?: unknown } | undefined) => reply?.code === 200
 
 export const TASK_NOT_FOUND_TEXT = '未找到该任务，它可能已被删除'
 
@@ -64,7 +62,7 @@ export function useBenchSessions(scope: TaskScope) {
   async function loadSessionList() {
     try {
       const reply = await getAiSessionList()
-      if (isSuccess(reply)) {
+      if (isOk(reply)) {
         const listed = Array.isArray(reply.content) ? reply.content : []
         // A task deleted a moment ago stays out of sight, and keeps its caches for an undo.
         const hidden = deletion.current()?.id
@@ -108,7 +106,7 @@ export function useBenchSessions(scope: TaskScope) {
     try {
       const reply = await getAiSessionMessages(id)
       if (!isLatest()) return
-      if (isSuccess(reply))
+      if (isOk(reply))
         messages.value = (Array.isArray(reply.content) ? reply.content : []).map(normalizeStoredMessage)
       else logger.warn('会话消息接口返回异常:', reply)
     } catch (error) {
@@ -173,7 +171,7 @@ export function useBenchSessions(scope: TaskScope) {
     if (notice.value?.undo) notice.value = null
     try {
       const reply = await deleteAiSession(task.id)
-      if (!isSuccess(reply)) throw new Error(reply?.message || '删除会话失败')
+      if (!isOk(reply)) throw new Error(reply?.message || '删除会话失败')
       scope.dropScopes(task.id)
     } catch (error) {
       logger.error('删除会话异常:', error)
@@ -207,7 +205,7 @@ export function useBenchSessions(scope: TaskScope) {
     retitle(next)
     try {
       const reply = await renameAiSession(id, next)
-      if (!isSuccess(reply)) throw new Error(reply?.message || '重命名失败')
+      if (!isOk(reply)) throw new Error(reply?.message || '重命名失败')
     } catch (error) {
       logger.error('重命名会话失败:', error)
       retitle(previous)
@@ -256,7 +254,7 @@ export function useBenchSessions(scope: TaskScope) {
     if (activeSessionId.value) return activeSessionId.value
     // A task handed over from the assistant window starts with that conversation as its context.
     const reply = await createAiSession(title, openingTurns)
-    if (!isSuccess(reply)) throw new Error('创建会话失败')
+    if (!isOk(reply)) throw new Error('创建会话失败')
     const content = reply.content
     const id = String(
       (content && typeof content === 'object' ? (content.id ?? content.sessionId) : content) ?? '',

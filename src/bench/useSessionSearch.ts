@@ -4,7 +4,7 @@
 import { computed, onScopeDispose, ref, watch } from 'vue'
 import { describeFailure } from '@/api/failureText'
 import { searchAiSessions } from '@/api/endpoints'
-import type { BenchSessionHit } from '@/api/records'
+import { isOk, type BenchSessionHit } from '@/api/records'
 import { createLatestRequest } from '@/lib/latestRequest'
 import { logger } from '@/lib/logger'
 import { SEARCH_DEBOUNCE_MS } from './useStandardsPicker'
@@ -35,7 +35,7 @@ export function useSessionSearch() {
     try {
       const reply = await searchAiSessions(term, next, SESSION_SEARCH_PAGE_SIZE)
       if (!isLatest()) return
-      if (reply?.code !== 200) throw new Error(reply?.message || '搜索任务失败')
+      if (!isOk(reply)) throw new Error(reply?.message || '搜索任务失败')
       const found = Array.isArray(reply.content?.content) ? reply.content.content : []
       hits.value = next === 1 ? found : [...hits.value, ...found]
       total.value = Number(reply.content?.totalElements) || 0

@@ -2,7 +2,7 @@
 // page of standards found by keyword. Typing waits for a pause before it searches, and a reply to a
 // keyword the user has since changed is dropped.
 import { onScopeDispose, ref, watch } from 'vue'
-import type { CategoryPath } from '@/api/records'
+import { isOk, type CategoryPath } from '@/api/records'
 import { getBenchTreeDropdown, getStandardOptions } from '@/api/endpoints'
 import { logger } from '@/lib/logger'
 import {
@@ -18,8 +18,6 @@ import {
 } from './picker'
 
 export const SEARCH_DEBOUNCE_MS = 300
-
-const isSuccess = (reply: { code?: unknown } | undefined) => reply?.code === 200
 
 export function useStandardsPicker() {
   const searchKeyword = ref('')
@@ -39,7 +37,7 @@ export function useStandardsPicker() {
         page,
         size: PICKER_PAGE_SIZE,
       })
-      if (isSuccess(reply)) {
+      if (isOk(reply)) {
         const content = (reply.content ?? {}) as unknown as Record<string, unknown>
         const subCategories = !path.level
           ? ROOT_STANDARD_LEVELS.map((entry) => ({ ...entry }))
@@ -66,7 +64,7 @@ export function useStandardsPicker() {
     try {
       const reply = await getStandardOptions({ keyword, page, size: PICKER_PAGE_SIZE })
       if (searchKeyword.value.trim() !== keyword) return
-      if (isSuccess(reply)) {
+      if (isOk(reply)) {
         treeData.value = { ...emptyTreeData(null, true), ...toPickerPage(reply.content) }
       } else {
         treeData.value = emptyTreeData(null, true)

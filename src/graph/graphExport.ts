@@ -1,6 +1,6 @@
 // The "下载" buttons of the graph screens save both relations of a standard as a workbook: the
 // standards it cites and the standards citing it, whatever the screen shows at the moment.
-import type { ApiResponse, RelationMode, StandardGraph } from '@/api/records'
+import { isOk, type ApiResponse, type RelationMode, type StandardGraph } from '@/api/records'
 import { downloadFile } from '@/lib/download'
 import { logger } from '@/lib/logger'
 import { readStandardGraph } from './standardGraph'
@@ -20,7 +20,7 @@ const SHEETS = [
 
 async function loadRows(loader: GraphLoader, standardNumber: string, relationMode: RelationMode) {
   const reply = await loader(standardNumber, relationMode)
-  return reply?.code === 200 ? extractRelatedNodes(readStandardGraph(reply.content), standardNumber) : []
+  return isOk(reply) ? extractRelatedNodes(readStandardGraph(reply.content), standardNumber) : []
 }
 
 export async function exportGraphExcel(

@@ -3,7 +3,7 @@
 // finds everything it loaded.
 import { reactive, ref } from 'vue'
 import { getVersionLogDetail, getVersionLogList, getVersionLogTree } from '@/api/endpoints'
-import type { VersionLogEntry } from '@/api/records'
+import { isOk, type VersionLogEntry } from '@/api/records'
 import { actionFailureText } from '@/api/failureText'
 import { logger } from '@/lib/logger'
 
@@ -44,7 +44,7 @@ export function useVersionLog() {
     try {
       const reply = await getVersionLogDetail(key)
       if (request !== detailRequest) return
-      if (reply?.code === 200) {
+      if (isOk(reply)) {
         detail.value = reply.content && typeof reply.content === 'object' ? reply.content : null
       } else {
         detail.value = null
@@ -78,7 +78,7 @@ export function useVersionLog() {
     minorErrors[key] = ''
     try {
       const reply = await getVersionLogTree(key)
-      if (reply?.code === 200) {
+      if (isOk(reply)) {
         minorVersions[key] = listOf(reply.content)
       } else {
         minorErrors[key] = reply?.message || '小版本日志加载失败'
@@ -120,7 +120,7 @@ export function useVersionLog() {
     listError.value = ''
     try {
       const reply = await getVersionLogList(VERSION_LIST_PAGE)
-      if (reply?.code === 200) {
+      if (isOk(reply)) {
         versions.value = listOf(reply.content?.records)
         clearRecord(minorVersions)
         clearRecord(minorLoading)

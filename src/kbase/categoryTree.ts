@@ -1,6 +1,6 @@
 // The category tree's data and the two ways its counts are refreshed. Roots are updated in place:
 // a root's children may arrive after a count refresh, and they belong to the same root object.
-import type { ApiResponse, CategoryCount } from '@/api/records'
+import { isOk, type ApiResponse, type CategoryCount } from '@/api/records'
 
 export interface CategoryChild {
   /** The category name as the backend gives it; it is also what is sent back as `levelOne`. */
@@ -53,7 +53,7 @@ const countOf = (entry: Partial<CategoryCount> | null | undefined): number => {
 export function statisticsEntries(
   reply: ApiResponse<unknown> | null | undefined,
 ): Partial<CategoryCount>[] | null {
-  if (!reply || reply.code !== 200) return null
+  if (!isOk(reply)) return null
   return Array.isArray(reply.content) ? (reply.content as Partial<CategoryCount>[]) : []
 }
 

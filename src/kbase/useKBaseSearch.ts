@@ -9,7 +9,7 @@ import {
   getStandardList,
   listByCategoryByConditions,
 } from '@/api/endpoints'
-import type { ApiResponse, PageObject, StandardRecord } from '@/api/records'
+import { isOk, type ApiResponse, type PageObject, type StandardRecord } from '@/api/records'
 import { createLatestRequest } from '@/lib/latestRequest'
 import { logger } from '@/lib/logger'
 import {
@@ -121,7 +121,7 @@ export function useKBaseSearch() {
       return
     }
     await treeRefresh
-    if (isCurrent() && reply.code === 200) applyResultPage(reply.content)
+    if (isCurrent() && isOk(reply)) applyResultPage(reply.content)
   }
 
   async function fetchCategoryResults(): Promise<void> {
@@ -136,7 +136,7 @@ export function useKBaseSearch() {
         page: currentPage.value,
         pageSize: PAGE_SIZE,
       })
-      if (isCurrent() && reply.code === 200) applyResultPage(reply.content)
+      if (isCurrent() && isOk(reply)) applyResultPage(reply.content)
     } catch (error) {
       logger.error('分类搜索失败:', error)
     }
@@ -258,7 +258,7 @@ export function useKBaseSearch() {
       logger.error('初始化请求失败:', error)
       return
     }
-    if (reply?.code !== 200) {
+    if (!isOk(reply)) {
       logger.error('初始化失败:', reply?.msg || '未知错误')
       return
     }

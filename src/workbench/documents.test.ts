@@ -1,25 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  characterCount,
-  documentFileName,
-  documentListOf,
-  formatShortTime,
-  mapDocument,
-  mapTemplate,
-} from './documents'
+import { documentFileName, documentListOf, formatShortTime, mapDocument, mapTemplate } from './documents'
 import { citeCrumbs, crumbPosition, descendInto, normalizeCiteDocuments } from './citePicker'
-
-describe('characterCount', () => {
-  it.each([
-    ['', 0],
-    [' \t\n\r\u3000 ', 0],
-    ['一 二\n三', 3],
-    ['SO₂ 排放', 5],
-    ['𠀀字', 2],
-  ])('%j has %i characters', (text, count) => {
-    expect(characterCount(text)).toBe(count)
-  })
-})
 
 describe('formatShortTime', () => {
   it.each([

@@ -1,6 +1,8 @@
 // Templates and stored documents as the workbench shows them, mapped from the backend's records,
 // and the small text helpers the three workbench screens share.
 import type { WorkbenchDocument as DocumentRecord, WorkbenchTemplate as TemplateRecord } from '@/api/records'
+import { characterCount } from '../../contract/characterCount'
+import { DRAFT_PROMPT } from '../../contract/clientPrompts'
 
 export const DEFAULT_ICON = '📝'
 export const UNTITLED_DOCUMENT = '未命名文档'
@@ -46,13 +48,6 @@ export interface WorkbenchMessage {
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
-/** Characters other than white space: the document's length as shown and stored. */
-export function characterCount(content: string | null | undefined): number {
-  if (!content) return 0
-  // Low surrogates go with the white space: a character outside the basic plane counts once.
-  return content.replace(/[\s\uDC00-\uDFFF]+/g, '').length
-}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -122,14 +117,15 @@ export function mapMessage(record: Record<string, unknown>, fallbackId: string):
 }
 
 export function buildDraftPrompt(template: WorkbenchTemplate, taskDescription: string): string {
+  const p = DRAFT_PROMPT
   return [
-    '你是生态环境标准文档写作助手。请把下面的模板视为本次任务的写作 skill：保留其章节结构、专业语气和必要的标准引用位置，结合用户需求生成一份完整、可继续编辑的文档草稿。',
-    `【模板名称】${template.name}`,
-    `【模板说明】${template.desc}`,
-    `【模板写作 skill】\n${template.content}`,
-    `【用户需求】\n${taskDescription.trim() || template.hint}`,
-    '请只返回生成后的文档正文，不要输出分析过程或 Markdown 代码围栏。',
-  ].join('\n\n')
+    p.head + p.instruction,
+    p.name + template.name,
+    p.desc + template.desc,
+    p.skill + template.content,
+    p.requirement + (taskDescription.trim() || template.hint),
+    p.tail,
+  ].join(p.separator)
 }
 
 export const draftGreeting = (name: string) =>

@@ -1,5 +1,6 @@
 // Text operations of the document editor, kept free of the DOM: what the content becomes and where
 // the caret or selection goes afterwards.
+import { SELECTION_PROMPTS, SELECTION_QUOTE, type SelectionAction } from '../../contract/clientPrompts'
 
 export interface TextEdit {
   content: string
@@ -156,18 +157,18 @@ export function placeSelectionBar(
   return { x, y: Math.max(m, Math.min(y, window.height - height - m)) }
 }
 
-export type SelectionActionId = 'rewrite' | 'continue' | 'explain' | 'shorter'
+export type SelectionActionId = SelectionAction
 
 export const SELECTION_ACTIONS: { id: SelectionActionId; label: string; head: string }[] = [
-  { id: 'rewrite', label: '改写', head: '请帮我改写以下文本，使其更符合生态环境官方报告的规范和专业表述：' },
-  { id: 'continue', label: '续写', head: '请基于以下文本内容，为我续写补充相关的管理与监测方案：' },
-  { id: 'explain', label: '解释', head: '请解释以下文本中涉及的术语、标准和技术要点：' },
-  { id: 'shorter', label: '精简', head: '请帮我精简以下文本，删除冗余词汇，保留核心意思：' },
+  { id: 'rewrite', label: '改写', head: SELECTION_PROMPTS.rewrite },
+  { id: 'continue', label: '续写', head: SELECTION_PROMPTS.continue },
+  { id: 'explain', label: '解释', head: SELECTION_PROMPTS.explain },
+  { id: 'shorter', label: '精简', head: SELECTION_PROMPTS.shorter },
 ]
 
 export function selectionPrompt(actionId: string, text: string): string {
   const head = SELECTION_ACTIONS.find((action) => action.id === actionId)?.head ?? '请分析以下文本：'
-  return `${head}\n\n\u201D${text}\u201D`
+  return `${head}\n\n${SELECTION_QUOTE}${text}${SELECTION_QUOTE}`
 }
 
 /** The citation written into the text for a standard. */

@@ -3,7 +3,7 @@
 // the page is open, so answers are kept). Before an export every number is asked again.
 import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { lookupStandards } from '@/api/endpoints'
-import type { CitationRecord } from '@/api/records'
+import { isOk, type CitationRecord } from '@/api/records'
 import { logger } from '@/lib/logger'
 import { checkCitations, keysToLookUp, type CheckedCitation } from './citationCheck'
 import { replaceCitation, scanCitations } from './citationScan'
@@ -26,7 +26,7 @@ export function useCitationCheck(current: () => EditorDocument) {
     for (let at = 0; at < keys.length; at += LOOKUP_BATCH) {
       const batch = keys.slice(at, at + LOOKUP_BATCH)
       const reply = await lookupStandards(batch)
-      if (reply?.code !== 200 || !Array.isArray(reply.content) || reply.content.length !== batch.length)
+      if (!isOk(reply) || !Array.isArray(reply.content) || reply.content.length !== batch.length)
         throw new Error(reply?.message || '标准核查接口返回的数据无效')
       batch.forEach((key, i) => answers.set(key, reply.content[i]!))
     }

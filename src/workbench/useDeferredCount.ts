@@ -1,7 +1,7 @@
 // The character count of the document, brought up to date once typing pauses: counting a long
 // document on every keystroke would make each keystroke cost as much as the document is long.
 import { onScopeDispose, ref, watch } from 'vue'
-import { characterCount } from './documents'
+import { characterCount } from '../../contract/characterCount'
 
 export const COUNT_DELAY_MS = 150
 

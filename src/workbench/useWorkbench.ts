@@ -17,9 +17,9 @@ import {
 import { buildSessionChatStreamRequest } from '@/answer/streamRequest'
 import { refusalText } from '@/api/refusalText'
 import { logger } from '@/lib/logger'
+import { characterCount } from '../../contract/characterCount'
 import {
   buildDraftPrompt,
-  characterCount,
   DEFAULT_ICON,
   documentListOf,
   draftGreeting,
@@ -37,6 +37,7 @@ import { removeDraft } from './localDraft'
 import { initialSaveState, nextSaveState, type SaveEvent, type SaveState } from './saveState'
 import { readDraftStream } from './workbenchStream'
 import { beforeChunkReload } from '@/shell/chunkReload'
+import { isOk } from '@/api/records'
 
 export type ViewState = 'empty' | 'generating' | 'editing'
 export type NoticeKind = 'success' | 'error' | 'info'
@@ -75,8 +76,6 @@ export function createEditorDocument(
 export function recordSave(doc: EditorDocument, event: SaveEvent) {
   doc.save = nextSaveState(doc.save, event)
 }
-
-const isSuccess = (reply: { code?: unknown } | null | undefined) => reply?.code === 200
 
 export interface WorkbenchHooks {
   /** Runs before the editor takes up another document (or none): stop what belongs to the old one. */
@@ -131,7 +130,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
     try {
       const reply = await getAllTemplates()
       templates.value =
-        isSuccess(reply) && Array.isArray(reply.content) && reply.content.length
+        isOk(reply) && Array.isArray(reply.content) && reply.content.length
           ? reply.content.map(mapTemplate)
           : []
     } catch (error) {
@@ -161,7 +160,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
     documentsLoading.value = true
     try {
       const reply = await getDocumentList(1, DOCUMENT_PAGE_SIZE)
-      if (isSuccess(reply) && reply.content) documents.value = documentListOf(reply.content)
+      if (isOk(reply) && reply.content) documents.value = documentListOf(reply.content)
     } catch (error) {
       logger.warn('加载历史文档失败:', error)
     } finally {
@@ -223,7 +222,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
       if (doc.id) {
         const id = doc.id
         const reply = await updateWorkbenchDocument(id, payload)
-        stored = isSuccess(reply)
+        stored = isOk(reply)
         const entry = documents.value.find((d) => d.id === id)
         if (entry && stored)
           Object.assign(entry, payload, {
@@ -232,7 +231,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
           })
       } else {
         const reply = await createWorkbenchDocument(payload)
-        if (isSuccess(reply) && reply.content) {
+        if (isOk(reply) && reply.content) {
           const entry = mapDocument(reply.content)
           documents.value.unshift(entry)
           doc.id = entry.id
@@ -259,7 +258,8 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
 
   function postMessage(id: string, message: WorkbenchMessage): Promise<void> {
     return addDocumentMessage(id, {
-      role: message.role,
+      // The workbench's messages are the user's or the assistant's; the server stores no other role.
+      role: message.role === 'user' ? 'user' : 'ai',
       content: message.content,
       insertText: message.insertText || '',
       replaceTarget: message.replaceTarget || '',
@@ -375,7 +375,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
   async function loadDocumentMessages(id: string, doc: EditorDocument) {
     try {
       const reply = await getDocumentMessages(id)
-      if (isSuccess(reply) && Array.isArray(reply.content) && current.value === doc) {
+      if (isOk(reply) && Array.isArray(reply.content) && current.value === doc) {
         const now = Date.now()
         const stored = reply.content.map((m, i) =>
           mapMessage(m as unknown as Record<string, unknown>, `${String(m?.role ?? 'msg')}-${now}-${i}`),
@@ -395,7 +395,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
   async function withText(entry: WorkbenchDocument): Promise<WorkbenchDocument | null> {
     try {
       const reply = await getWorkbenchDocument(entry.id)
-      if (isSuccess(reply) && reply.content && typeof reply.content.content === 'string')
+      if (isOk(reply) && reply.content && typeof reply.content.content === 'string')
         return mapDocument(reply.content)
       showToast('打开文档失败，请稍后重试', 'error')
     } catch (error) {
@@ -445,7 +445,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
     if (!confirm(`确定删除「${entry.title}」？该操作不可恢复。`)) return
     try {
       const reply = await deleteWorkbenchDocument(entry.id)
-      if (!isSuccess(reply)) return
+      if (!isOk(reply)) return
       documents.value = documents.value.filter((d) => d.id !== entry.id)
       // A copy kept in this browser would only ever be offered for a document that is gone.
       removeDraft(entry.id)

@@ -4,12 +4,14 @@
 // an answer, so nothing unverified can be put into the document.
 import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { createAiSession, deleteAiSession, getAiSessionList, getAiSessionMessages } from '@/api/endpoints'
-import type { BenchSession } from '@/api/records'
+import { isOk, type BenchSession } from '@/api/records'
 import { buildSessionChatStreamRequest } from '@/answer/streamRequest'
 import { copyText } from '@/lib/clipboard'
 import { logger } from '@/lib/logger'
 import { locateText } from './editorText'
-import { characterCount, mapMessage, UNTITLED_DOCUMENT, type WorkbenchMessage } from './documents'
+import { characterCount } from '../../contract/characterCount'
+import { WRITING_PROMPT } from '../../contract/clientPrompts'
+import { mapMessage, UNTITLED_DOCUMENT, type WorkbenchMessage } from './documents'
 import type { EditorDocument, NoticeKind } from './useWorkbench'
 import {
   readWorkbenchStream,
@@ -58,9 +60,11 @@ export function composeWritingMessage(
   selected: string,
 ): string {
   const name = title.trim() || '环保标准报告'
+  const w = WRITING_PROMPT
   if (selected)
-    return `【当前正在编辑文档《${name}》】\n【用户选中文本】:\n${selected}\n\n【用户问题】:${question}`
-  return `【当前正在编辑文档《${name}》，全文共 ${characterCount(content)} 字】\n【文档前文摘要】:\n${content.slice(0, CONTEXT_CHARS)}...\n\n【用户问题】:${question}`
+    return `${w.documentOpen}${name}${w.documentClose}${w.selection}${selected}${w.question}${question}`
+  const excerpt = content.slice(0, CONTEXT_CHARS)
+  return `${w.documentOpen}${name}${w.lengthOpen}${characterCount(content)}${w.lengthClose}${w.excerpt}${excerpt}${w.excerptEnd}${w.question}${question}`
 }
 
 /** Why an answer failed, in words for the bubble. */
@@ -108,7 +112,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     if (sessionId.value) return sessionId.value
     try {
       const reply = await createAiSession(`写作助手: ${doc.title.trim() || UNTITLED_DOCUMENT}`)
-      const content = reply?.code === 200 ? reply.content : null
+      const content = isOk(reply) ? reply.content : null
       const id =
         typeof content === 'string' ? content : content ? (content.id ?? content.sessionId ?? '') : ''
       if (!id) throw new Error('创建 AI 写作会话未返回有效会话 ID')
@@ -314,7 +318,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     sessionListShown.value = true
     try {
       const reply = await getAiSessionList()
-      if (reply?.code === 200) sessions.value = Array.isArray(reply.content) ? reply.content : []
+      if (isOk(reply)) sessions.value = Array.isArray(reply.content) ? reply.content : []
       else {
         sessions.value = []
         context.showToast('历史对话加载失败，请稍后重试', 'error')
@@ -333,7 +337,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     sessionsLoading.value = true
     try {
       const reply = await getAiSessionMessages(String(session.id))
-      if (reply?.code !== 200) throw new Error('会话消息接口返回异常')
+      if (!isOk(reply)) throw new Error('会话消息接口返回异常')
       const now = Date.now()
       sessionId.value = String(session.id)
       messages.value = (Array.isArray(reply.content) ? reply.content : []).map((m, i) => {
@@ -362,7 +366,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     const id = String(session.id)
     try {
       const reply = await deleteAiSession(id)
-      if (reply?.code !== 200) throw new Error('删除对话接口返回异常')
+      if (!isOk(reply)) throw new Error('删除对话接口返回异常')
       sessions.value = sessions.value.filter((entry) => String(entry.id) !== id)
       if (sessionId.value === id) {
         sessionId.value = ''

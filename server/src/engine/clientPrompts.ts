@@ -4,9 +4,17 @@
 // fixed instruction around the selected text. The engines answer what the user asked, so these
 // wrappers are taken apart first.
 
+import {
+  DRAFT_PROMPT,
+  HISTORY_PROMPT,
+  SELECTION_PROMPTS,
+  SELECTION_QUOTE,
+  WRITING_PROMPT,
+  type SelectionAction,
+} from '../../../contract/clientPrompts'
 import type { HistoryTurn } from './types'
 
-export type SelectionAction = 'rewrite' | 'continue' | 'explain' | 'shorter'
+export type { SelectionAction }
 
 export type ClientPrompt =
   | { kind: 'question'; question: string; history: HistoryTurn[] }
@@ -25,30 +33,22 @@ export type ClientPrompt =
       actionText: string
     }
 
-const HISTORY_HEAD = '请基于以下对话历史回答问题：\n\n'
-const HISTORY_QUESTION = '\n当前问题：'
-const HISTORY_TAIL = '\n\n请基于以上对话历史，给出连贯、准确的回答。'
+const { head: HISTORY_HEAD, question: HISTORY_QUESTION, tail: HISTORY_TAIL } = HISTORY_PROMPT
+const HISTORY_LINE = new RegExp(`^(${HISTORY_PROMPT.user}|${HISTORY_PROMPT.assistant}): ([\\s\\S]*)$`)
+const HISTORY_LINE_START = new RegExp(`\\n(?=(?:${HISTORY_PROMPT.user}|${HISTORY_PROMPT.assistant}): )`)
 
-const DRAFT_HEAD = '你是生态环境标准文档写作助手。'
-const DRAFT_NAME = '【模板名称】'
-const DRAFT_DESC = '【模板说明】'
-const DRAFT_SKILL = '【模板写作 skill】\n'
-const DRAFT_REQUIREMENT = '【用户需求】\n'
-const DRAFT_TAIL = '请只返回生成后的文档正文'
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+const ANY = '([\\s\\S]*?)'
+const w = WRITING_PROMPT
+const WRITING_SELECTED = new RegExp(
+  `^${literal(w.documentOpen)}${ANY}${literal(w.documentClose + w.selection)}${ANY}${literal(w.question)}([\\s\\S]*)$`,
+)
+const WRITING_DOCUMENT = new RegExp(
+  `^${literal(w.documentOpen)}${ANY}${literal(w.lengthOpen)}(\\d+)${literal(w.lengthClose + w.excerpt)}${ANY}` +
+    `${literal(w.excerptEnd + w.question)}([\\s\\S]*)$`,
+)
 
-const WRITING_SELECTED =
-  /^【当前正在编辑文档《([\s\S]*?)》】\n【用户选中文本】:\n([\s\S]*?)\n\n【用户问题】:([\s\S]*)$/
-const WRITING_DOCUMENT =
-  /^【当前正在编辑文档《([\s\S]*?)》，全文共 (\d+) 字】\n【文档前文摘要】:\n([\s\S]*?)\.\.\.\n\n【用户问题】:([\s\S]*)$/
-
-const ACTION_PROMPTS: { action: SelectionAction; head: string }[] = [
-  { action: 'rewrite', head: '请帮我改写以下文本，使其更符合生态环境官方报告的规范和专业表述：' },
-  { action: 'continue', head: '请基于以下文本内容，为我续写补充相关的管理与监测方案：' },
-  { action: 'explain', head: '请解释以下文本中涉及的术语、标准和技术要点：' },
-  { action: 'shorter', head: '请帮我精简以下文本，删除冗余词汇，保留核心意思：' },
-]
-
-const QUOTE = '\u201D'
+const ACTION_PROMPTS = Object.entries(SELECTION_PROMPTS) as [SelectionAction, string][]
 
 function parseHistoryQuestion(text: string): { question: string; history: HistoryTurn[] } | null {
   if (!text.startsWith(HISTORY_HEAD) || !text.endsWith(HISTORY_TAIL)) return null
@@ -57,9 +57,10 @@ function parseHistoryQuestion(text: string): { question: string; history: Histor
   const question = text.slice(at + HISTORY_QUESTION.length, text.length - HISTORY_TAIL.length)
   const body = text.slice(HISTORY_HEAD.length, at).replace(/\n$/, '')
   const history: HistoryTurn[] = []
-  for (const line of body.split(/\n(?=(?:用户|助手): )/)) {
-    const match = /^(用户|助手): ([\s\S]*)$/.exec(line)
-    if (match) history.push({ role: match[1] === '用户' ? 'user' : 'ai', content: match[2]!.trim() })
+  for (const line of body.split(HISTORY_LINE_START)) {
+    const match = HISTORY_LINE.exec(line)
+    if (match)
+      history.push({ role: match[1] === HISTORY_PROMPT.user ? 'user' : 'ai', content: match[2]!.trim() })
     else if (history.length) history[history.length - 1]!.content += `\n${line}`
   }
   return { question, history }
@@ -74,22 +75,23 @@ function between(text: string, start: string, end: string): string {
 }
 
 function parseDraftPrompt(text: string): ClientPrompt | null {
-  if (!text.startsWith(DRAFT_HEAD) || !text.includes(DRAFT_SKILL)) return null
+  const d = DRAFT_PROMPT
+  if (!text.startsWith(d.head) || !text.includes(d.skill)) return null
   return {
     kind: 'draft',
-    templateName: between(text, DRAFT_NAME, '\n\n'),
-    templateDesc: between(text, DRAFT_DESC, '\n\n'),
-    skeleton: between(text, DRAFT_SKILL, `\n\n${DRAFT_REQUIREMENT}`),
-    requirement: between(text, DRAFT_REQUIREMENT, `\n\n${DRAFT_TAIL}`),
+    templateName: between(text, d.name, d.separator),
+    templateDesc: between(text, d.desc, d.separator),
+    skeleton: between(text, d.skill, d.separator + d.requirement),
+    requirement: between(text, d.requirement, d.separator + d.tail),
   }
 }
 
 function parseAction(question: string): { action: SelectionAction | null; actionText: string } {
-  for (const { action, head } of ACTION_PROMPTS) {
+  for (const [action, head] of ACTION_PROMPTS) {
     if (!question.startsWith(head)) continue
     const rest = question.slice(head.length)
-    const open = rest.indexOf(QUOTE)
-    const close = rest.lastIndexOf(QUOTE)
+    const open = rest.indexOf(SELECTION_QUOTE)
+    const close = rest.lastIndexOf(SELECTION_QUOTE)
     return { action, actionText: (close > open ? rest.slice(open + 1, close) : rest).trim() }
   }
   return { action: null, actionText: '' }

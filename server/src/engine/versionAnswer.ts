@@ -2,13 +2,9 @@
 // two standards, often two versions of one.
 
 import { chineseTitle } from '../catalogue/compare/clauseChanges'
-import {
-  compareEditions,
-  comparedEdition,
-  summaryLine,
-  type StandardComparison,
-} from '../catalogue/compare/editionComparison'
-import { limitTablesOf, type LimitValueChange } from '../catalogue/compare/limitChanges'
+import type { LimitValueChange, StandardComparison } from '../../../contract/comparison'
+import { compareEditions, comparedEdition, summaryLine } from '../catalogue/compare/editionComparison'
+import { limitTablesOf } from '../catalogue/compare/limitChanges'
 import { bold, bullet, heading, standardFacts, standardTitle } from './answerMarkdown'
 import { clip, isForeword, isScope, proseOf } from './clauseText'
 import { findLimits } from './limitAnswer'

@@ -14,7 +14,8 @@ import { refuseUnstorable } from '../http/storableText'
 import { AnswerSplitter } from '../streams/answerText'
 import { EventStream, type AnswerEncoding } from '../streams/eventStream'
 import { PieceShaper } from '../streams/pieces'
-import { verifyAnswer, type AnswerChecks } from '../verify/verifyAnswer'
+import type { AnswerChecks } from '../../../contract/answerChecks'
+import { verifyAnswer } from '../verify/verifyAnswer'
 import { ownSession, SESSION_FORBIDDEN } from './sessions'
 
 // The assistant window sends its own eight-digit conversation number, which is no stored session.

@@ -1,24 +1,17 @@
 // The workbench: templates, the visitor's documents and the writing assistant's messages.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import type { DocumentInput, DocumentRecord } from '../db/repositories/documents'
+import {
+  DocumentInputSchema,
+  DocumentMessageInputSchema,
+  type DocumentInput,
+  type DocumentMessageInput,
+} from '../../../contract/documents'
+import type { DocumentRecord } from '../db/repositories/documents'
 import type { DocumentsStore } from '../db/store'
 import { badRequest, forbidden, notFound, ok } from '../http/envelope'
 import { checkLength, perMinute, storedSize } from '../http/limits'
 import { digits, MAX_PAGE_SIZE, pageNumber, text } from '../http/schemas'
-
-// Text lengths are checked against the settings in the handlers, so that a long text gets a 413
-// that names its cap; the schemas only bound what is parsed at all.
-const documentBody = {
-  type: 'object',
-  properties: {
-    title: text(200),
-    content: { type: 'string' },
-    wordCount: { type: 'integer', minimum: 0 },
-    icon: text(16),
-    templateCode: text(64),
-  },
-} as const
 
 // Ids made now are 16 URL-safe characters, older ones are numbers.
 const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,32}$/
@@ -89,7 +82,11 @@ export async function workbenchRoutes(
 
   app.post<{ Body: DocumentInput }>(
     '/platform/document/create',
-    { config: textWrites, bodyLimit: bodyLimitFor(limits.documentChars), schema: { body: documentBody } },
+    {
+      config: textWrites,
+      bodyLimit: bodyLimitFor(limits.documentChars),
+      schema: { body: DocumentInputSchema },
+    },
     async (request) => {
       const input = request.body ?? {}
       checkDocument(input)
@@ -107,7 +104,7 @@ export async function workbenchRoutes(
     {
       config: textWrites,
       bodyLimit: bodyLimitFor(limits.documentChars),
-      schema: { params: idParams, body: documentBody },
+      schema: { params: idParams, body: DocumentInputSchema },
     },
     async (request) => {
       const input = request.body ?? {}
@@ -140,26 +137,14 @@ export async function workbenchRoutes(
     },
   )
 
-  app.post<{
-    Params: { id: string }
-    Body: { role: string; content?: string; insertText?: string; replaceTarget?: string }
-  }>(
+  app.post<{ Params: { id: string }; Body: DocumentMessageInput }>(
     '/platform/document/:id/message',
     {
       config: textWrites,
       bodyLimit: bodyLimitFor(limits.messageChars * 3),
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['role'],
-          properties: {
-            role: { type: 'string', enum: ['user', 'ai', 'assistant'] },
-            content: { type: 'string' },
-            insertText: { type: 'string' },
-            replaceTarget: { type: 'string' },
-          },
-        },
+        body: DocumentMessageInputSchema,
       },
     },
     async (request) => {

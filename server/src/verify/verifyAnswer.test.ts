@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { catalogueRetriever } from '../engine/testing/catalogueRetriever'
 import { numbersOf } from './numbers'
 import { convertValue, normalizeUnit } from './units'
-import { verifyAnswer, type AnswerCheck } from './verifyAnswer'
+import type { AnswerCheck } from '../../../contract/answerChecks'
+import { verifyAnswer } from './verifyAnswer'
 
 const retriever = catalogueRetriever()
 const check = (answer: string) => verifyAnswer(answer, retriever, [])

@@ -4,6 +4,7 @@
 // Precision comes first: a value is called wrong only when the source holds the case the answer
 // names and states another value there; what cannot be placed is "unverified", never wrong.
 
+import type { AnswerCheck, AnswerChecks } from '../../../contract/answerChecks'
 import { findStandardNumbers, laterInForce, resolveStandard } from '../engine/standardNumbers'
 import { WITHDRAWN } from '../engine/statusNotes'
 import type { AnswerSource, RetrievedStandard, Retriever } from '../engine/types'
@@ -11,29 +12,6 @@ import { foldText } from '../lexicon/lexicon'
 import { valueClaims, type ValueClaim } from './answerClaims'
 import { cachedFactsOf, type SourceFact } from './sourceFacts'
 import { convertValue, sameValue } from './units'
-
-export type CheckStatus = 'ok' | 'contradicted' | 'unverified' | 'withdrawn' | 'unknown'
-
-export interface AnswerCheck {
-  kind: 'value' | 'number'
-  status: CheckStatus
-  /** As the answer writes it: "150 μg/m³", "GB 3095-1996". */
-  text: string
-  standardNumber: string
-  /** What the catalogue says: "原文：24小时平均 二级：150 μg/m³", "标准库中无此标准". */
-  note: string
-  /** The clause to open ('' when none). */
-  headingId: string
-  /** For a value: the number as written and which of its whole occurrences in the answer it is. */
-  token?: string
-  occurrence?: number
-}
-
-export interface AnswerChecks {
-  values: { checked: number; contradicted: number; unverified: number }
-  numbers: { checked: number; problems: number }
-  items: AnswerCheck[]
-}
 
 const compact = (n: string) => n.replace(/\s+/g, '').toUpperCase()
 // Enough for any answer of the engines' length bound: the list stays readable, the cost bounded.

@@ -3,7 +3,7 @@
 // the user keeps the result by inserting it into the document or exporting it.
 import { computed, ref, shallowRef, watch } from 'vue'
 import { evaluateCompliance, getComplianceTables, getStandardList } from '@/api/endpoints'
-import type { ComplianceResult, ComplianceTables, StandardRecord } from '@/api/records'
+import { isOk, type ComplianceResult, type ComplianceTables, type StandardRecord } from '@/api/records'
 import { downloadFile } from '@/lib/download'
 import { logger } from '@/lib/logger'
 import {
@@ -131,8 +131,7 @@ export function useCompliance() {
     if (!keyword.trim()) return void (standardOptions.value = [])
     try {
       const reply = await getStandardList({ keyword: keyword.trim(), pageSize: 8 })
-      if (serial === searchSerial)
-        standardOptions.value = reply?.code === 200 ? (reply.content?.content ?? []) : []
+      if (serial === searchSerial) standardOptions.value = isOk(reply) ? (reply.content?.content ?? []) : []
     } catch (e) {
       logger.warn('搜索标准失败:', e)
     }

@@ -2,23 +2,10 @@
 // number when it is renamed, so titles are matched first, then the numbers of what is left.
 
 import { diffArrays, diffChars } from 'diff'
+import type { ClauseChange, TextDiffPart } from '../../../../contract/comparison'
 import { charPairs } from '../../engine/clauseText'
 import { foldText, withoutPollutants } from '../../engine/pollutants'
 import { itemKeysOf, type ComparedClause } from './limitChanges'
-
-export interface TextDiffPart {
-  op: 'equal' | 'insert' | 'delete'
-  text: string
-}
-
-export interface ClauseChange {
-  kind: 'added' | 'removed' | 'changed'
-  number: string
-  title: string
-  previousTitle?: string
-  diff?: TextDiffPart[]
-  text?: string
-}
 
 interface Heading {
   number: string

@@ -1,45 +1,9 @@
 // What changed between two editions of one standard: the reader's comparison view and the engine's
 // "what changed" answers both print this one result.
 
-import { compareClauses, type ClauseChange } from './clauseChanges'
-import {
-  compareLimits,
-  type ComparedClause,
-  type LimitItemChange,
-  type LimitValueChange,
-} from './limitChanges'
-
-export interface ComparedEdition {
-  id: string
-  standardNumber: string
-  standardName: string
-  publishDate: string
-  implementDate: string
-  status: string
-}
-
-export interface ComparisonSummary {
-  tightened: number
-  relaxed: number
-  changed: number
-  added: number
-  removed: number
-  clausesAdded: number
-  clausesRemoved: number
-  clausesChanged: number
-}
-
-export interface StandardComparison {
-  from: ComparedEdition
-  to: ComparedEdition
-  summary: ComparisonSummary
-  limits: LimitValueChange[]
-  addedItems: LimitItemChange[]
-  removedItems: LimitItemChange[]
-  clauses: ClauseChange[]
-  /** What the comparison rests on, in sentences: whether an edition's amendment sheets are counted. */
-  notes: string[]
-}
+import type { ComparedEdition, ComparisonSummary, StandardComparison } from '../../../../contract/comparison'
+import { compareClauses } from './clauseChanges'
+import { compareLimits, type ComparedClause } from './limitChanges'
 
 export interface EditionText {
   edition: ComparedEdition

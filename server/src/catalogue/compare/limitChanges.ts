@@ -15,25 +15,8 @@ import {
   unitOf,
   type LimitTable,
 } from '../../engine/limitTables'
+import type { Direction, LimitItemChange, LimitValueChange } from '../../../../contract/comparison'
 import { findPollutants, foldText } from '../../engine/pollutants'
-
-export type Direction = 'tightened' | 'relaxed' | 'changed'
-
-export interface LimitValueChange {
-  table: string
-  item: string
-  column: string
-  unit: string
-  from: string
-  to: string
-  direction: Direction
-}
-
-export interface LimitItemChange {
-  table: string
-  item: string
-  values: { column: string; value: string; unit: string }[]
-}
 
 /** What the comparison reads of a clause: both the catalogue's text and the engines' clauses fit. */
 export interface ComparedClause {

@@ -1,5 +1,7 @@
 // Workbench documents and the writing assistant's messages stored with them.
 import { randomBytes } from 'node:crypto'
+import { characterCount } from '../../../../contract/characterCount'
+import type { DocumentInput } from '../../../../contract/documents'
 import type { Db } from '../database'
 import { now, owned, type Owned } from './ownership'
 import type { VisitorsRepository } from './visitors'
@@ -23,14 +25,6 @@ export interface DocumentRecord extends DocumentSummary {
   content: string
 }
 
-export interface DocumentInput {
-  title?: string
-  content?: string
-  wordCount?: number
-  icon?: string
-  templateCode?: string
-}
-
 export interface DocumentMessage {
   id: string
   role: string
@@ -40,33 +34,101 @@ export interface DocumentMessage {
   createTime: string
 }
 
-interface DocumentRow extends DocumentRecord {
-  pk: number
+/** A document as both stores read it, with its owner (PostgreSQL hands counts over as text). */
+export interface DocumentRow extends Omit<DocumentRecord, 'contentLength' | 'messageCount'> {
+  pk: number | string
   visitorId: string
+  contentLength: number | string
+  messageCount: number | string
 }
 
-/** What the workbench shows as a document's length: its characters without white space. */
-export const characterCount = (text: string) => text.replace(/\s+/g, '').length
+/** A row of the list, which leaves the text out. */
+export type DocumentSummaryRow = Omit<DocumentRow, 'content'>
 
 // Random, so that nobody learns from an id how many documents exist or which are someone else's.
 // Documents made before keep their number as their id.
 export const newDocumentId = () => randomBytes(12).toString('base64url')
 
-const SUMMARY_COLUMNS = `d.pk, d.public_id AS id, d.visitor_id AS visitorId, d.title, d.word_count AS wordCount,
-  length(d.content) AS contentLength, d.icon, d.template_code AS templateCode, d.create_time AS createTime,
-  d.update_time AS updateTime, d.last_edit_time AS lastEditTime,
-  (SELECT count(*) FROM document_messages m WHERE m.document_pk = d.pk) AS messageCount`
-const COLUMNS = `${SUMMARY_COLUMNS}, d.content`
+// The list leaves the texts out and tells their length in characters (length() counts alike in
+// both stores). Quoted aliases keep their case in SQLite and PostgreSQL.
+export const SUMMARY_COLUMNS = `d.pk, d.public_id AS id, d.visitor_id AS "visitorId", d.title, d.word_count AS "wordCount",
+  length(d.content) AS "contentLength", d.icon, d.template_code AS "templateCode", d.create_time AS "createTime",
+  d.update_time AS "updateTime", d.last_edit_time AS "lastEditTime",
+  (SELECT count(*) FROM document_messages m WHERE m.document_pk = d.pk) AS "messageCount"`
+export const DOCUMENT_COLUMNS = `${SUMMARY_COLUMNS}, d.content`
 
-const withoutOwner = ({ visitorId: _visitorId, pk: _pk, ...document }: DocumentRow): DocumentRecord =>
-  document
+export const DOCUMENT_MESSAGE_COLUMNS = `m.pk, m.role, m.content, m.insert_text AS "insertText",
+  m.replace_target AS "replaceTarget", m.create_time AS "createTime"`
+
+export const toSummary = ({
+  pk: _pk,
+  visitorId: _visitorId,
+  ...row
+}: DocumentSummaryRow): DocumentSummary => ({
+  ...row,
+  contentLength: Number(row.contentLength),
+  messageCount: Number(row.messageCount),
+})
+
+export const toDocument = (row: DocumentRow): DocumentRecord => ({ ...toSummary(row), content: row.content })
+
+export const toDocumentMessage = ({ pk, ...m }: Omit<DocumentMessage, 'id'> & { pk: number | string }) => ({
+  id: String(pk),
+  ...m,
+})
+
+/** The columns of a new document. */
+export function newDocumentFields(visitorId: string, input: DocumentInput) {
+  const content = input.content ?? ''
+  return {
+    publicId: newDocumentId(),
+    visitorId,
+    title: input.title ?? '',
+    content,
+    wordCount: input.wordCount ?? characterCount(content),
+    icon: input.icon ?? '',
+    templateCode: input.templateCode ?? '',
+    time: now(),
+  }
+}
+
+/** The columns of an updated document: fields left out of the input keep their stored values. */
+export function updatedDocumentFields(current: DocumentRecord, input: DocumentInput) {
+  const content = input.content ?? current.content
+  return {
+    id: current.id,
+    title: input.title ?? current.title,
+    content,
+    wordCount: input.wordCount ?? (input.content === undefined ? current.wordCount : characterCount(content)),
+    icon: input.icon ?? current.icon,
+    templateCode: input.templateCode ?? current.templateCode,
+    time: now(),
+  }
+}
+
+/** A writing-assistant message's columns. */
+export const documentMessageFields = (documentId: string, m: NewDocumentMessage) => ({
+  documentId,
+  role: m.role,
+  content: m.content,
+  insertText: m.insertText ?? '',
+  replaceTarget: m.replaceTarget ?? '',
+  time: now(),
+})
+
+export interface NewDocumentMessage {
+  role: string
+  content: string
+  insertText?: string
+  replaceTarget?: string
+}
 
 export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) {
   const insert = db.prepare(
     `INSERT INTO documents (public_id, visitor_id, title, content, word_count, icon, template_code, create_time, update_time, last_edit_time)
      VALUES (@publicId, @visitorId, @title, @content, @wordCount, @icon, @templateCode, @time, @time, @time)`,
   )
-  const byId = db.prepare(`SELECT ${COLUMNS} FROM documents d WHERE d.public_id = ?`)
+  const byId = db.prepare(`SELECT ${DOCUMENT_COLUMNS} FROM documents d WHERE d.public_id = ?`)
   const page = db.prepare(
     `SELECT ${SUMMARY_COLUMNS} FROM documents d WHERE d.visitor_id = ? ORDER BY d.update_time DESC, d.pk DESC LIMIT ? OFFSET ?`,
   )
@@ -79,7 +141,7 @@ export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) 
   )
   const remove = db.prepare('DELETE FROM documents WHERE public_id = ?')
   const messages = db.prepare(
-    `SELECT m.pk, m.role, m.content, m.insert_text AS insertText, m.replace_target AS replaceTarget, m.create_time AS createTime
+    `SELECT ${DOCUMENT_MESSAGE_COLUMNS}
      FROM document_messages m JOIN documents d ON d.pk = m.document_pk WHERE d.public_id = ? ORDER BY m.pk`,
   )
   const insertMessage = db.prepare(
@@ -88,79 +150,45 @@ export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) 
   )
   const touch = db.prepare('UPDATE documents SET update_time = ? WHERE public_id = ?')
 
-  const find = (id: string, visitorId: string): Owned<DocumentRow> =>
-    owned(byId.get(id) as DocumentRow | undefined, visitorId)
+  const stored = (id: string) => toDocument(byId.get(id) as DocumentRow)
 
   return {
     create(visitorId: string, input: DocumentInput): DocumentRecord {
-      const content = input.content ?? ''
-      const publicId = newDocumentId()
+      const fields = newDocumentFields(visitorId, input)
       db.transaction(() => {
         visitors.record(visitorId)
-        insert.run({
-          publicId,
-          visitorId,
-          title: input.title ?? '',
-          content,
-          wordCount: input.wordCount ?? characterCount(content),
-          icon: input.icon ?? '',
-          templateCode: input.templateCode ?? '',
-          time: now(),
-        })
+        insert.run(fields)
       })()
-      return withoutOwner(byId.get(publicId) as DocumentRow)
+      return stored(fields.publicId)
     },
 
     /** `pageIndex` counts from 0. The records carry no text: the list of large documents stays small. */
     page(visitorId: string, pageIndex: number, size: number): { records: DocumentSummary[]; total: number } {
-      const records = (page.all(visitorId, size, pageIndex * size) as DocumentRow[]).map(withoutOwner)
+      const records = (page.all(visitorId, size, pageIndex * size) as DocumentSummaryRow[]).map(toSummary)
       return { records, total: (count.get(visitorId) as { n: number }).n }
     },
 
     find(id: string, visitorId: string): Owned<DocumentRecord> {
-      const found = find(id, visitorId)
-      return found.status === 'ok' ? { status: 'ok', value: withoutOwner(found.value) } : found
+      const found = owned(byId.get(id) as DocumentRow | undefined, visitorId)
+      return found.status === 'ok' ? { status: 'ok', value: toDocument(found.value) } : found
     },
 
     /** Fields left out of the input keep their stored values. */
     update(current: DocumentRecord, input: DocumentInput): DocumentRecord {
-      const content = input.content ?? current.content
-      update.run({
-        id: current.id,
-        title: input.title ?? current.title,
-        content,
-        wordCount:
-          input.wordCount ?? (input.content === undefined ? current.wordCount : characterCount(content)),
-        icon: input.icon ?? current.icon,
-        templateCode: input.templateCode ?? current.templateCode,
-        time: now(),
-      })
-      return withoutOwner(byId.get(current.id) as DocumentRow)
+      update.run(updatedDocumentFields(current, input))
+      return stored(current.id)
     },
 
     delete: (id: string) => remove.run(id).changes > 0,
 
     messages: (documentId: string) =>
-      (messages.all(documentId) as (Omit<DocumentMessage, 'id'> & { pk: number })[]).map(({ pk, ...m }) => ({
-        id: String(pk),
-        ...m,
-      })),
+      (messages.all(documentId) as Parameters<typeof toDocumentMessage>[0][]).map(toDocumentMessage),
 
-    addMessage(
-      documentId: string,
-      m: { role: string; content: string; insertText?: string; replaceTarget?: string },
-    ): void {
+    addMessage(documentId: string, m: NewDocumentMessage): void {
       db.transaction(() => {
-        const time = now()
-        insertMessage.run({
-          documentId,
-          role: m.role,
-          content: m.content,
-          insertText: m.insertText ?? '',
-          replaceTarget: m.replaceTarget ?? '',
-          time,
-        })
-        touch.run(time, documentId)
+        const fields = documentMessageFields(documentId, m)
+        insertMessage.run(fields)
+        touch.run(fields.time, documentId)
       })()
     },
   }

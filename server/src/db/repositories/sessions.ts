@@ -15,7 +15,8 @@ export interface SessionRecord {
   selectedModelType: string
 }
 
-interface SessionRow extends SessionRecord {
+/** A session as both stores read it, with its owner. */
+export interface SessionRow extends SessionRecord {
   visitorId: string
 }
 
@@ -51,8 +52,9 @@ export interface SessionUse {
   selectedModelType?: string
 }
 
-interface MessageRow {
-  pk: number
+/** A message as both stores read it (PostgreSQL hands its bigint key over as text). */
+export interface MessageRow {
+  pk: number | string
   role: MessageRole
   content: string
   thought: string
@@ -123,12 +125,16 @@ export const searchPage = (
 export const readChecks = (text: string): unknown => (text ? JSON.parse(text) : null)
 export const writeChecks = (checks: unknown): string => (checks == null ? '' : JSON.stringify(checks))
 
-const sessionColumns = (t: string) => `${t}.id, ${t}.visitor_id AS visitorId, ${t}.title,
-  ${t}.create_time AS createTime, ${t}.update_time AS updateTime,
-  ${t}.selected_docs_json AS selectedDocsJson, ${t}.selected_model_type AS selectedModelType`
-const SESSION_COLUMNS = sessionColumns('sessions')
+// Quoted aliases keep their case in both SQLite and PostgreSQL; a table alias names the columns in a join.
+export const sessionColumns = (t: string) => `${t}.id, ${t}.visitor_id AS "visitorId", ${t}.title,
+  ${t}.create_time AS "createTime", ${t}.update_time AS "updateTime",
+  ${t}.selected_docs_json AS "selectedDocsJson", ${t}.selected_model_type AS "selectedModelType"`
+export const SESSION_COLUMNS = sessionColumns('sessions')
 
-const toMessage = (row: MessageRow): StoredMessage => ({
+export const MESSAGE_COLUMNS = `pk, role, content, thought_json AS thought, sources_json AS sources, checks_json AS checks,
+  model_type AS "modelType", insert_text AS "insertText", create_time AS "createTime"`
+
+export const toMessage = (row: MessageRow): StoredMessage => ({
   id: String(row.pk),
   role: row.role,
   content: row.content,
@@ -141,7 +147,29 @@ const toMessage = (row: MessageRow): StoredMessage => ({
   createTime: row.createTime,
 })
 
-const withoutOwner = ({ visitorId: _visitorId, ...session }: SessionRow): SessionRecord => session
+/** A message's columns as both stores write them. */
+export const messageFields = (m: NewMessage) => ({
+  role: m.role,
+  content: m.content,
+  thought: JSON.stringify(m.thoughtProcess ?? []),
+  sources: JSON.stringify(m.sources ?? []),
+  checks: writeChecks(m.checks),
+  modelType: m.modelType ?? '',
+  insertText: m.insertText ?? '',
+  time: now(),
+})
+
+/** The columns `touch` sets from what a session was used with; null keeps the stored value. */
+export const sessionUseFields = (used: SessionUse) => ({
+  time: now(),
+  selectedDocsJson: used.selectedDocsJson ?? null,
+  selectedModelType: used.selectedModelType ?? null,
+})
+
+export const withoutOwner = ({ visitorId: _visitorId, ...session }: SessionRow): SessionRecord => session
+
+// Ids of messages are whole numbers of at most 15 digits on the wire.
+export const isMessageId = (id: string) => /^\d{1,15}$/.test(id)
 
 export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
   const insert = db.prepare(
@@ -181,14 +209,10 @@ export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
     return found
   }
   const messages = db.prepare(
-    `SELECT pk, role, content, thought_json AS thought, sources_json AS sources, checks_json AS checks, model_type AS modelType,
-            insert_text AS insertText, create_time AS createTime
-     FROM session_messages WHERE session_id = ? ORDER BY pk`,
+    `SELECT ${MESSAGE_COLUMNS} FROM session_messages WHERE session_id = ? ORDER BY pk`,
   )
   const message = db.prepare(
-    `SELECT pk, role, content, thought_json AS thought, sources_json AS sources, checks_json AS checks, model_type AS modelType,
-            insert_text AS insertText, create_time AS createTime
-     FROM session_messages WHERE session_id = ? AND pk = ?`,
+    `SELECT ${MESSAGE_COLUMNS} FROM session_messages WHERE session_id = ? AND pk = ?`,
   )
   const insertMessage = db.prepare(
     `INSERT INTO session_messages (session_id, role, content, thought_json, sources_json, checks_json, model_type, insert_text, create_time)
@@ -206,17 +230,7 @@ export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
      WHERE id = @id`,
   )
 
-  const messageParams = (sessionId: string, m: NewMessage) => ({
-    sessionId,
-    role: m.role,
-    content: m.content,
-    thought: JSON.stringify(m.thoughtProcess ?? []),
-    sources: JSON.stringify(m.sources ?? []),
-    checks: writeChecks(m.checks),
-    modelType: m.modelType ?? '',
-    insertText: m.insertText ?? '',
-    time: now(),
-  })
+  const messageParams = (sessionId: string, m: NewMessage) => ({ sessionId, ...messageFields(m) })
 
   return {
     /** A new session, with the conversation it continues (a hand-off) as its first messages. */
@@ -260,7 +274,7 @@ export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
     messages: (sessionId: string) => (messages.all(sessionId) as MessageRow[]).map(toMessage),
 
     message(sessionId: string, messageId: string): StoredMessage | null {
-      if (!/^\d{1,15}$/.test(messageId)) return null
+      if (!isMessageId(messageId)) return null
       const row = message.get(sessionId, Number(messageId)) as MessageRow | undefined
       return row ? toMessage(row) : null
     },
@@ -269,12 +283,7 @@ export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
     append(sessionId: string, m: NewMessage, used: SessionUse = {}): StoredMessage {
       return db.transaction(() => {
         const pk = Number(insertMessage.run(messageParams(sessionId, m)).lastInsertRowid)
-        touch.run({
-          id: sessionId,
-          time: now(),
-          selectedDocsJson: used.selectedDocsJson ?? null,
-          selectedModelType: used.selectedModelType ?? null,
-        })
+        touch.run({ id: sessionId, ...sessionUseFields(used) })
         return toMessage(message.get(sessionId, pk) as MessageRow)
       })()
     },
@@ -283,12 +292,7 @@ export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
     replace(sessionId: string, messageId: string, m: NewMessage, used: SessionUse = {}): void {
       db.transaction(() => {
         updateMessage.run({ ...messageParams(sessionId, m), pk: Number(messageId) })
-        touch.run({
-          id: sessionId,
-          time: now(),
-          selectedDocsJson: used.selectedDocsJson ?? null,
-          selectedModelType: used.selectedModelType ?? null,
-        })
+        touch.run({ id: sessionId, ...sessionUseFields(used) })
       })()
     },
   }

@@ -23,11 +23,13 @@ export const storedBytesQuery = (id: string) => `SELECT
        + coalesce((SELECT sum(octet_length(m.content) + octet_length(m.thought_json) + octet_length(m.sources_json) + octet_length(m.checks_json) + octet_length(m.insert_text))
                    FROM session_messages m JOIN sessions s ON s.id = m.session_id WHERE s.visitor_id = ${id}), 0)`
 
+/** Records a visitor, or the time it was last seen, with the stores' own placeholders. */
+export const UPSERT_VISITOR = (id: string, time: string) =>
+  `INSERT INTO visitors (id, create_time, last_seen_time) VALUES (${id}, ${time}, ${time})
+   ON CONFLICT (id) DO UPDATE SET last_seen_time = excluded.last_seen_time`
+
 export function createVisitorsRepository(db: Db) {
-  const upsert = db.prepare(
-    `INSERT INTO visitors (id, create_time, last_seen_time) VALUES (@id, @time, @time)
-     ON CONFLICT (id) DO UPDATE SET last_seen_time = excluded.last_seen_time`,
-  )
+  const upsert = db.prepare(UPSERT_VISITOR('@id', '@time'))
   const exists = db.prepare('SELECT 1 FROM visitors WHERE id = ?').pluck()
   const stored = db.prepare(storedBytesQuery('@id')).pluck()
   return {
