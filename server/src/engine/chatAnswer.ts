@@ -13,7 +13,7 @@ import {
   standardTitle,
 } from './answerMarkdown'
 import { bestClause, clauseLabel, clip, isScope, proseOf, quoteOf } from './clauseText'
-import { generalStandards } from './coverage'
+import { generalStandards, lackingStandard } from './coverage'
 import { editionOnDateAnswer } from './editionOnDate'
 import { valueComparisonAnswer } from './valueComparison'
 import { fullText, groundQuestion, leftOutNote, subjectOf, type Grounding } from './grounding'
@@ -149,7 +149,7 @@ function uncoveredSector(g: Grounding): string[] | null {
   const medium = questionMedium(g.analysis.question, g.analysis.pollutants)
   const general = generalStandards(g.retriever, medium === 'air' || medium === 'water' ? medium : null)
   const blocks = [
-    `标准库中没有${g.sector.asked}的行业排放标准，因此不给出该行业的限值；其他行业标准的数值不适用于${g.sector.asked}。`,
+    `标准库中没有${lackingStandard(g.sector)}，因此不给出该行业的限值；其他行业标准的数值不适用于${g.sector.asked}。`,
   ]
   if (general.length) {
     blocks.push(heading('可参考的通用标准'))
@@ -160,7 +160,7 @@ function uncoveredSector(g: Grounding): string[] | null {
       g.sources.add(s, s.clauses.find(isScope) ?? null)
     }
   }
-  g.thinking.push(`标准库中没有${g.sector.asked}的行业标准，不引用其他行业的限值`)
+  g.thinking.push(`标准库中没有${lackingStandard(g.sector)}，不引用其他行业的限值`)
   blocks.push('如该行业有国家或地方排放标准，可在工作台中选择该标准后再提问。')
   return blocks
 }
