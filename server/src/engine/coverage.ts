@@ -2,7 +2,9 @@
 // must not be answered with a boiler's or a cement kiln's values: when no standard of the catalogue
 // is named for the sector, the answer says so first and names the general standard only as such;
 // when one is, only that sector's standards answer. A region the question names brings its local
-// standards forward, which prevail there over the national one.
+// standards forward, which prevail there over the national one. A sector the lexicon does not know
+// and whose name has no telling ending ("铜冶炼", "船舶发动机") is read as the question's subject and
+// looked for in what the standards themselves set limits for: names, scope clauses, table headings.
 
 import { inCatalogueTerms, findLexiconForms, foldText } from '../lexicon/lexicon'
 import { isScope } from './clauseText'
