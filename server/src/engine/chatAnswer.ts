@@ -20,6 +20,7 @@ import { fullText, groundQuestion, leftOutNote, subjectOf, type Grounding } from
 import { formulaAnswer } from './formulaAnswer'
 import { limitAnswer } from './limitAnswer'
 import { questionMedium, subjectMedium } from './media'
+import { gradedQuestion, receivingWaterAnswer } from './receivingWater'
 import { analyzeQuestion, type Intent } from './questionAnalysis'
 import { relationAnswer } from './relationAnswer'
 import { reviewSection } from './reviewRules'
@@ -170,6 +171,8 @@ function answerBlocks(g: Grounding): string[] | null {
   if (onDate) return onDate
   const compared = valueComparisonAnswer(g)
   if (compared) return compared
+  const graded = receivingWaterAnswer(g)
+  if (graded) return graded
   switch (g.analysis.intent) {
     case 'formula':
       return formulaAnswer(g) ?? withoutAnswer(g, '计算公式')
@@ -247,8 +250,15 @@ function composeOne(input: QuestionInput, retriever: Retriever): ComposedAnswer 
       answer: '请输入要咨询的问题，例如标准号、污染物或适用范围。',
       sources: [],
     }
-  const analysis = analyzeQuestion(question, input.history)
-  const g = groundQuestion(analysis, input.selectedStandards, retriever)
+  let analysis = analyzeQuestion(question, input.history)
+  let g = groundQuestion(analysis, input.selectedStandards, retriever)
+  // The receiving water a value question names decides the grade whose column answers it.
+  const graded = analysis.intent === 'limit' ? gradedQuestion(g) : null
+  if (graded) {
+    analysis = analyzeQuestion(graded.question, input.history)
+    g = groundQuestion(analysis, input.selectedStandards, retriever)
+    graded.cite(g)
+  }
   const { numbers } = g.analysis
   g.thinking.unshift(`问题类型：${INTENT_LABELS[analysis.intent]}`)
   if (analysis.followUp)
@@ -264,6 +274,7 @@ function composeOne(input: QuestionInput, retriever: Retriever): ComposedAnswer 
   const blocks = missing
     ? [`标准库中没有 ${numbers.map((n) => n.standardNumber).join('、')}。`, ...notFound(question)]
     : (answerBlocks(g) ?? notFound(question))
+  if (graded) blocks.unshift(graded.note)
   blocks.push(...reviewSection(g, input.ruleIds))
   if (g.leftOut.length) blocks.push(leftOutNote(g.leftOut))
   const sources = g.sources.list()
