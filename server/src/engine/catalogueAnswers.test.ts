@@ -232,6 +232,17 @@ describe('what a revision changed', () => {
     ])
   })
 
+  it('compares with the amended edition: a withdrawn item is set again, equal rows are no change, unit remarks stay with their rows', () => {
+    const { answer } = ask('GB 3095-2012 相比 1996 版有哪些变化？')
+    expect(answer).toContain('其中 氮氧化物（NOₓ）：1996 版已由修改单取消该项目，2012 版重新规定了限值。')
+    expect(answer).toContain('注：1996 版的单位为 mg/m³（标准状态）、μg/m³（标准状态）。')
+    expect(answer).not.toContain('**氟化物（F）**')
+    expect(answer).not.toContain('写在表注中')
+    expect(conclusionOf(ask('GB 3095-2012 相比 1996 版氟化物变了吗').answer)).toContain(
+      '氟化物：两版均规定了限值，换算为同一单位后数值相同',
+    )
+  })
+
   it('answers whether a limit was tightened for the standard the pollutant’s limits are in, and its predecessor', () => {
     const { answer, sources } = ask('修订后二氧化硫限值收严了吗？')
     expect(answer).toContain('## GB 3095-2012 相比 GB 3095-1996 的变化')

@@ -150,6 +150,10 @@ function limitMedium(question: string): Medium | null {
  * another medium than the question's. Covered, it decides nothing further: the retrieval answers.
  */
 function subjectCoverage(question: string, retriever: Retriever): SectorCoverage | null {
+  // Sectors have their own standards for waste gas and waste water; noise, soil and waste limits
+  // are set by the kind of place or material, which the retrieval and the scope notes handle.
+  const named = mediumOf(question)
+  if (named && named !== 'air' && named !== 'water') return null
   const subject = sectorSubject(question)
   if (!subject) return null
   // The question's own hits count too: "室内" alone finds little, the whole question the noise standards.

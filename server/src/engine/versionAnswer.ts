@@ -8,7 +8,7 @@ import {
   summaryLine,
   type StandardComparison,
 } from '../catalogue/compare/editionComparison'
-import { limitTablesOf, type LimitValueChange } from '../catalogue/compare/limitChanges'
+import { limitTablesOf, withdrawnIn, type LimitValueChange } from '../catalogue/compare/limitChanges'
 import { bold, bullet, heading, standardFacts, standardTitle } from './answerMarkdown'
 import { clip, isForeword, isScope, proseOf } from './clauseText'
 import { findLimits } from './limitAnswer'
@@ -211,6 +211,11 @@ function editionChanges(
 
   const { pollutants } = g.analysis
   const asked = (item: string) => !pollutants.length || namesPollutant(item, pollutants)
+  const olderTables = limitTablesOf(older.clauses)
+  const amended = Boolean(chain.find((v) => v.standardNumber === older.standardNumber)?.amendments?.length)
+  // Items the older edition's notes withdraw (by its amendment sheet, if it has one) are set again.
+  const withdrawn = (item: string) => withdrawnIn(item, olderTables)
+  const withdrawnWord = amended ? '已由修改单取消该项目' : '已取消该项目'
   const limits = comparison.limits.filter((l) => asked(l.item))
   const addedItems = comparison.addedItems.filter((i) => asked(i.item))
   const removedItems = comparison.removedItems.filter((i) => asked(i.item))
@@ -232,6 +237,8 @@ function editionChanges(
         )
       else if (inTables(older, p) && inTables(newer, p))
         verdicts.push(`${p.name}：两版均规定了限值，换算为同一单位后数值相同，${newerYear}未收严也未放宽。`)
+      else if (addedItems.some((i) => namesPollutant(i.item, [p]) && withdrawn(i.item)))
+        verdicts.push(`${p.name}：${olderYear}${withdrawnWord}，${newerYear}重新规定了限值。`)
       else if (addedItems.some((i) => namesPollutant(i.item, [p])))
         verdicts.push(`${p.name}：${olderYear}限值表中没有该项目，为${newerYear}新增。`)
       else if (removedItems.some((i) => namesPollutant(i.item, [p])))
@@ -268,12 +275,15 @@ function editionChanges(
       : listed
   }
   if (addedItems.length) blocks.push(heading('新增项目'), ...itemLines(addedItems))
+  const again = [...new Set(addedItems.filter((i) => withdrawn(i.item)).map((i) => i.item))]
+  if (again.length)
+    blocks.push(`其中 ${again.join('、')}：${olderYear}${withdrawnWord}，${newerYear}重新规定了限值。`)
   if (removedItems.length) blocks.push(heading('删除项目'), ...itemLines(removedItems))
 
   // Items an edition states only in the notes of its tables cannot be set value against value.
-  const olderTables = limitTablesOf(older.clauses)
   const inNotes = [...new Set(olderTables.flatMap((t) => findPollutants(t.prose).map((p) => p.name)))].filter(
     (name) =>
+      !withdrawn(name) &&
       !olderTables.some((t) => t.entries.some((e) => findPollutants(e.item).some((p) => p.name === name))) &&
       limitTablesOf(newer.clauses).some((t) =>
         t.entries.some((e) => findPollutants(e.item).some((p) => p.name === name)),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compareLimits, directionOf, type ComparedClause } from './limitChanges'
+import { compareLimits, directionOf, limitTablesOf, withdrawnIn, type ComparedClause } from './limitChanges'
 
 /** A clause holding tables, their captions printed as the text prints them. */
 const clause = (
@@ -168,6 +168,28 @@ describe('compareLimits', () => {
     expect(addedItems).toEqual([])
   })
 
+  it('takes an item the older notes withdraw as set again by the newer edition, not as named in a note', () => {
+    const older = clause(
+      '5 浓度限值',
+      [
+        {
+          caption: '表1 各项污染物的浓度限值',
+          rows: [
+            ['污染物名称', '取值时间', '一级标准', '二级标准'],
+            ['氮氧化物（NOₓ）', '日平均', '—', '—'],
+            ['总悬浮颗粒物（TSP）', '日平均', '0.12', '0.30'],
+          ],
+        },
+      ],
+      ['注：本表已按修改单修改：取消氮氧化物（NOₓ）指标；一氧化碳日平均浓度限值为4.00 mg/m³。'],
+    )
+    const { addedItems } = compareLimits([older], [NEW_AIR])
+    expect(addedItems.map((i) => i.item)).toContain('氮氧化物（NOₓ）')
+    expect(addedItems.map((i) => i.item)).not.toContain('一氧化碳（CO）')
+    expect(withdrawnIn('氮氧化物', limitTablesOf([older]))).toBe(true)
+    expect(withdrawnIn('一氧化碳', limitTablesOf([older]))).toBe(false)
+  })
+
   it('reads a unit from the value columns’ heading and knows items by their former names', () => {
     const older = clause('4 浓度限值', [
       {
@@ -186,7 +208,8 @@ describe('compareLimits', () => {
         table: '表1 各项污染物的浓度限值',
         item: '总悬浮颗粒物（TSP）',
         column: '日平均 / 一级标准',
-        unit: 'mg/m³（标准状态）',
+        // The older edition's heading has no remark: the newer one's is not put on its value.
+        unit: 'mg/m³ → mg/m³（标准状态）',
         from: '0.15',
         to: '0.12',
         direction: 'tightened',

@@ -236,8 +236,10 @@ export function directionOf(
   return b < old !== lowerBound ? 'tightened' : 'relaxed'
 }
 
+// Units that differ only in a remark ("μg/m³（标准状态）" and "μg/m³") keep both sides, so that what
+// the older edition says of its units is told for its own rows and no others.
 const unitChange = (from: string, to: string) =>
-  unitKey(from) === unitKey(to) || !from ? to : `${from} → ${to}`
+  foldText(from) === foldText(to) || !from ? to : `${from} → ${to}`
 
 const columnOf = (labels: string[], heading: string) => [...labels, heading].filter(Boolean).join(' / ')
 
@@ -262,17 +264,51 @@ function groupItems(rows: { table: string; entry: RowEntry }[]): LimitItemChange
 }
 
 /**
+ * The parts of a table's prose, cut at sentence and clause ends; a row of a merged table the text
+ * repeats ("氮氧化物（NOₓ） | 年平均 | — | — | —") is table, not prose.
+ */
+const prosePieces = (t: ReadTable) => t.prose.split(/[。；;\n]/).filter((piece) => !piece.includes(' | '))
+
+/** A note that withdraws an item ("取消氮氧化物（NOₓ）指标") names no limit of it. */
+const WITHDRAWS = /取消|删除|不再规定/
+
+const pollutantNames = (entry: Pick<RowEntry, 'itemKeys'>) =>
+  entry.itemKeys
+    .find((k) => k.startsWith('p:'))
+    ?.slice(2)
+    .split('+') ?? null
+
+/**
  * An item missing from one edition's tables but named in the prose around them ("一氧化碳日平均浓度限值
- *为4.00 mg/m³" in a note) has limits all the same: it is neither added nor removed.
+ * 为4.00 mg/m³" in a note) has limits all the same: it is neither added nor removed.
  */
 function namedInProse(entry: RowEntry, tables: ReadTable[]): boolean {
-  const key = entry.itemKeys.find((k) => k.startsWith('p:'))
-  if (!key) return false
-  const names = key.slice(2).split('+')
+  const names = pollutantNames(entry)
+  if (!names) return false
   return tables.some((t) => {
-    const named = new Set(findPollutants(t.prose).map((p) => p.name))
+    const named = new Set(
+      prosePieces(t)
+        .filter((piece) => !WITHDRAWS.test(piece))
+        .flatMap((piece) => findPollutants(piece).map((p) => p.name)),
+    )
     return names.every((n) => named.has(n))
   })
+}
+
+/**
+ * Whether an edition's table notes withdraw the item (an amendment sheet's "取消氮氧化物指标"): the
+ * newer edition's values for it are then limits set again, not new to the standard.
+ */
+export function withdrawnIn(item: string, tables: ReadTable[]): boolean {
+  const names = findPollutants(item).map((p) => p.name)
+  return (
+    names.length > 0 &&
+    tables.some((t) =>
+      prosePieces(t).some(
+        (piece) => WITHDRAWS.test(piece) && findPollutants(piece).some((p) => names.includes(p.name)),
+      ),
+    )
+  )
 }
 
 export function compareLimits(
