@@ -243,6 +243,28 @@ describe('what a revision changed', () => {
     )
   })
 
+  it.each([
+    [
+      'GB 12348-2008 和 GB 22337-2008 比较',
+      [
+        '## 共同规定的限值',
+        '| 2类 | 夜间 | 50 dB(A) | 50 dB(A) | 相同 |',
+        '两项标准共同规定的 10 项限值中：数值相同 10 项。',
+      ],
+    ],
+    [
+      'GB 13271-2014 与 GB 13223-2011 对比',
+      ['GB 13223-2011 与 GB 13271-2014 的限值表没有同一项目、同一情形可逐项对应'],
+    ],
+  ])('compares two different standards without a named item: "%s"', (question, expected) => {
+    const { answer } = ask(question)
+    for (const text of expected) expect(answer).toContain(text)
+  })
+
+  it('sets no quality classes of different waters against each other as stricter or laxer', () => {
+    expect(ask('GB 3838-2002 和 GB/T 14848-2017 有什么区别').answer).not.toMatch(/共同规定|更严/)
+  })
+
   it('answers whether a limit was tightened for the standard the pollutant’s limits are in, and its predecessor', () => {
     const { answer, sources } = ask('修订后二氧化硫限值收严了吗？')
     expect(answer).toContain('## GB 3095-2012 相比 GB 3095-1996 的变化')

@@ -8,8 +8,15 @@ import {
   summaryLine,
   type StandardComparison,
 } from '../catalogue/compare/editionComparison'
-import { limitTablesOf, withdrawnIn, type LimitValueChange } from '../catalogue/compare/limitChanges'
+import {
+  limitTablesOf,
+  sharedLimits,
+  withdrawnIn,
+  type LimitValueChange,
+  type SharedLimit,
+} from '../catalogue/compare/limitChanges'
 import { bold, bullet, heading, standardFacts, standardTitle } from './answerMarkdown'
+import { setsEmissionLimits } from './coverage'
 import { clip, isForeword, isScope, proseOf } from './clauseText'
 import { findLimits } from './limitAnswer'
 import { LIMIT_TABLE } from './limitAnswer'
@@ -139,8 +146,11 @@ const DIRECTION_WORDS: Record<LimitValueChange['direction'], string> = {
 const unitsOf = (change: LimitValueChange) =>
   (change.unit.includes(' → ') ? change.unit.split(' → ') : [change.unit, change.unit]) as [string, string]
 
-/** A unit's remark ("mg/m³（标准状态）") is said once below the table, not in every cell. */
-const UNIT_REMARK = /[（(][^）)]*[）)]$/
+/**
+ * A unit's remark ("mg/m³（标准状态）") is said once below the table, not in every cell; the brackets
+ * of a unit itself ("dB(A)") are no remark.
+ */
+const UNIT_REMARK = /[（(][^）)]*\p{Script=Han}[^）)]*[）)]$/u
 
 /** "0.12 mg/m³" and "200 μg/m³": each side with the unit it was printed in. */
 function sides(change: LimitValueChange): [string, string] {
@@ -314,6 +324,64 @@ function editionChanges(
   return { blocks, verdicts }
 }
 
+const valueText = (v: { cell: string; unit: string }) => {
+  const unit = v.unit.replace(UNIT_REMARK, '').trim()
+  return unit && /\d/.test(v.cell) ? `${v.cell} ${unit}` : v.cell
+}
+
+/**
+ * Two different standards compared without a named item: the limits both set for the same item and
+ * case, side by side, with the stricter one named — or that their tables share no such case.
+ */
+function sharedValues(
+  g: Grounding,
+  first: RetrievedStandard,
+  second: RetrievedStandard,
+): { blocks: string[]; verdict: string } | null {
+  // A question naming its items is answered item by item by the limit comparison after this; and
+  // only emission limits set for the same kind of source order as stricter and laxer (the classes
+  // of surface water and of ground water do not).
+  if (g.analysis.pollutants.length || ![first, second].every(setsEmissionLimits)) return null
+  const readable = [first, second].filter((s) => limitTablesOf(s.clauses).length)
+  if (readable.length < 2) return null
+  const shared = sharedLimits(first.clauses, second.clauses)
+  const names = [first.standardNumber, second.standardNumber] as const
+  g.thinking.push(`逐项对应两项标准共同规定的限值：${shared.length} 项`)
+  if (!shared.length)
+    return {
+      blocks: [],
+      verdict: `${names[0]} 与 ${names[1]} 的限值表没有同一项目、同一情形可逐项对应（表的列或适用情形不同），不作宽严比较，请按各自适用范围查阅各表。`,
+    }
+  const verdictWord = (l: SharedLimit) =>
+    l.stricter === null ? '相同' : l.stricter === 'open' ? '无法比较' : `${names[l.stricter]} 更严`
+  const rows = shared
+    .slice(0, MAX_CHANGED_ROWS)
+    .map((l) => [l.item, l.column || '—', valueText(l.values[0]), valueText(l.values[1]), verdictWord(l)])
+  const blocks = [
+    heading('共同规定的限值'),
+    markdownTable(['项目', '取值/情形', names[0], names[1], '比较'], rows),
+  ]
+  if (shared.length > rows.length) blocks.push(`另有 ${shared.length - rows.length} 项未列出。`)
+  const count = (k: SharedLimit['stricter']) => shared.filter((l) => l.stricter === k).length
+  const parts = [
+    [`${names[0]} 更严`, count(0)],
+    [`${names[1]} 更严`, count(1)],
+    ['数值相同', count(null)],
+    ['无法比较宽严', count('open')],
+  ].filter(([, n]) => n) as [string, number][]
+  for (const s of [first, second]) {
+    const limitClause = s.clauses.find((c) => c.tables.length && LIMIT_TABLE.test(`${c.heading}\n${c.text}`))
+    if (limitClause) g.sources.add(s, limitClause)
+  }
+  const local = [first, second].find((s) => s.level === 'DB')
+  return {
+    blocks,
+    verdict: `两项标准共同规定的 ${shared.length} 项限值中：${parts.map(([w, n]) => `${w} ${n} 项`).join('，')}。${
+      local ? '在地方标准适用的地区，严于国家标准的项目按地方标准执行。' : ''
+    }`,
+  }
+}
+
 export function compareAnswer(g: Grounding): string[] | null {
   const pair = pairOf(g)
   if (!pair) return null
@@ -349,6 +417,8 @@ export function compareAnswer(g: Grounding): string[] | null {
   )
   const changes = sameChain ? editionChanges(g, fullText(g, older), fullText(g, newer)) : null
   if (changes) blocks.push(...changes.blocks)
+  const shared = sameChain ? null : sharedValues(g, fullText(g, older), fullText(g, newer))
+  if (shared) blocks.push(...shared.blocks)
   for (const s of [older, newer]) g.sources.add(s, s.clauses.find(isScope) ?? null)
 
   const { pollutants } = g.analysis
@@ -372,6 +442,7 @@ export function compareAnswer(g: Grounding): string[] | null {
   }
   blocks.push(heading('结论'))
   if (changes) blocks.push(...changes.verdicts)
+  if (shared) blocks.push(shared.verdict)
   blocks.push(
     sameFamily || sameChain
       ? `${newer.standardNumber} 是 ${older.standardNumber} 的后续版本（${newer.status}），${older.standardNumber} 为${older.status}版本；执行和评价应以${newer.status === '现行' ? ` ${newer.standardNumber} ` : '现行版本'}为准。`

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { compareLimits, directionOf, limitTablesOf, withdrawnIn, type ComparedClause } from './limitChanges'
+import {
+  compareLimits,
+  directionOf,
+  limitTablesOf,
+  sharedLimits,
+  withdrawnIn,
+  type ComparedClause,
+} from './limitChanges'
 
 /** A clause holding tables, their captions printed as the text prints them. */
 const clause = (
@@ -224,6 +231,42 @@ describe('compareLimits', () => {
     ['newer', [OLD_AIR], [clause('4 要求', [], ['各项污染物应符合地方标准。'])]],
   ])('claims nothing when the %s edition has no readable limit table', (_side, older, newer) => {
     expect(compareLimits(older, newer)).toEqual({ limits: [], addedItems: [], removedItems: [] })
+  })
+})
+
+describe('sharedLimits', () => {
+  it('sets the same item and case of two standards side by side, naming the stricter, and leaves the rest out', () => {
+    const national = clause('4 排放限值', [
+      {
+        caption: '表1 新建企业水污染物排放限值（单位：mg/L）',
+        rows: [
+          ['序号', '污染物项目', '直接排放', '间接排放'],
+          ['1', '化学需氧量', '80', '300'],
+          ['2', '氨氮', '15', '30'],
+          ['3', '总磷', '1.0', '5'],
+        ],
+      },
+    ])
+    const local = clause('4 排放限值', [
+      {
+        caption: '表1 水污染物排放限值（单位：mg/L）',
+        rows: [
+          ['序号', '污染物项目', '直接排放', '间接排放'],
+          ['1', 'COD', '50', '300'],
+          ['2', '氨氮', '15', '45'],
+          ['3', '总氮', '15', '40'],
+        ],
+      },
+    ])
+    const shared = sharedLimits([national], [local])
+    expect(shared.map((l) => [l.item, l.column, l.values.map((v) => v.cell), l.stricter])).toEqual([
+      ['COD', '直接排放', ['80', '50'], 1],
+      ['COD', '间接排放', ['300', '300'], null],
+      ['氨氮', '直接排放', ['15', '15'], null],
+      ['氨氮', '间接排放', ['30', '45'], 0],
+    ])
+    expect(shared[0]!.values[0]).toEqual({ cell: '80', unit: 'mg/L' })
+    expect(sharedLimits([national], [])).toEqual([])
   })
 })
 

@@ -123,7 +123,7 @@ function readTable(table: LimitTable, prose: string): ReadTable {
     const lowerBound =
       LOWER_BOUND.test(rowText) || findPollutants(item).some((p) => LOWER_BOUND_ITEMS.has(p.name))
     return {
-      item,
+      item: itemName,
       itemKeys: itemKeysOf(itemName),
       labels: distinct,
       labelKey: distinct.map(labelKey).join('|'),
@@ -311,19 +311,19 @@ export function withdrawnIn(item: string, tables: ReadTable[]): boolean {
   )
 }
 
-export function compareLimits(
-  olderClauses: ComparedClause[],
-  newerClauses: ComparedClause[],
-): LimitComparison {
-  const older = limitTablesOf(olderClauses)
-  const newer = limitTablesOf(newerClauses)
-  const result: LimitComparison = { limits: [], addedItems: [], removedItems: [] }
-  // Without a readable table on one side there is nothing to set the other side's items against.
-  if (!older.length || !newer.length) return result
+interface RowMatches {
+  /** Rows of the newer tables with the older row that holds the same item in the same case. */
+  matched: { table: string; entry: RowEntry; match: RowEntry }[]
+  added: { table: string; entry: RowEntry }[]
+  removed: { table: string; entry: RowEntry }[]
+}
+
+/** The rows of two sets of limit tables matched item by item and case by case. */
+function matchRows(older: ReadTable[], newer: ReadTable[]): RowMatches {
   const pairs = pairTables(older, newer)
   const partnerOf = new Map([...pairs].map(([n, o]) => [o, n]))
   const used = new Set<RowEntry>()
-  const added: { table: string; entry: RowEntry }[] = []
+  const result: RowMatches = { matched: [], added: [], removed: [] }
   const find = (entry: RowEntry, tables: ReadTable[]) =>
     tables
       .flatMap((t) => t.entries)
@@ -337,34 +337,91 @@ export function compareLimits(
       const match = partner ? find(entry, [partner]) : find(entry, older)
       if (!match) {
         const knownItem = older.some((t) => t.entries.some((o) => shareKey(entry, o)))
-        if (knownItem || !namedInProse(entry, older)) added.push({ table: table.caption, entry })
+        if (knownItem || !namedInProse(entry, older)) result.added.push({ table: table.caption, entry })
         continue
       }
       used.add(match)
-      for (const value of entry.values) {
-        const before = match.values.find((v) => v.key === value.key)
-        if (!before || (!before.cell.trim() && !value.cell.trim())) continue
-        const direction = directionOf(before, value, value.lowerBound || before.lowerBound)
-        if (!direction) continue
-        result.limits.push({
-          table: table.caption,
-          item: entry.item,
-          column: columnOf(entry.labels, value.heading),
-          unit: unitChange(before.unit, value.unit),
-          from: before.cell,
-          to: value.cell,
-          direction,
-        })
-      }
+      result.matched.push({ table: table.caption, entry, match })
     }
   }
-  const removed = older.flatMap((table) =>
+  result.removed = older.flatMap((table) =>
     table.entries
       .filter((e) => !used.has(e))
       .filter((e) => newer.some((t) => t.entries.some((n) => shareKey(e, n))) || !namedInProse(e, newer))
       .map((entry) => ({ table: partnerOf.get(table)?.caption || table.caption, entry })),
   )
+  return result
+}
+
+/** Each value of a matched row beside the older row's value for the same column. */
+function* valuePairs({ entry, match }: RowMatches['matched'][number]) {
+  for (const value of entry.values) {
+    const before = match.values.find((v) => v.key === value.key)
+    if (!before || (!before.cell.trim() && !value.cell.trim())) continue
+    yield { before, value, column: columnOf(entry.labels, value.heading) }
+  }
+}
+
+export function compareLimits(
+  olderClauses: ComparedClause[],
+  newerClauses: ComparedClause[],
+): LimitComparison {
+  const older = limitTablesOf(olderClauses)
+  const newer = limitTablesOf(newerClauses)
+  const result: LimitComparison = { limits: [], addedItems: [], removedItems: [] }
+  // Without a readable table on one side there is nothing to set the other side's items against.
+  if (!older.length || !newer.length) return result
+  const { matched, added, removed } = matchRows(older, newer)
+  for (const row of matched)
+    for (const { before, value, column } of valuePairs(row)) {
+      const direction = directionOf(before, value, value.lowerBound || before.lowerBound)
+      if (!direction) continue
+      result.limits.push({
+        table: row.table,
+        item: row.entry.item,
+        column,
+        unit: unitChange(before.unit, value.unit),
+        from: before.cell,
+        to: value.cell,
+        direction,
+      })
+    }
   result.addedItems = groupItems(added)
   result.removedItems = groupItems(removed)
   return result
+}
+
+export interface SharedLimit {
+  item: string
+  column: string
+  /** Each standard's value with the unit it prints, in the order the standards were given. */
+  values: [{ cell: string; unit: string }, { cell: string; unit: string }]
+  /** Which standard is stricter: 0 or 1, null when the values are equal, 'open' when they do not order. */
+  stricter: 0 | 1 | null | 'open'
+}
+
+/**
+ * The limits two different standards both set — the same item in the same case — side by side,
+ * with which one is stricter: what a comparison of a local standard with the national one, or of
+ * two sectors' standards, rests on when the question names no item.
+ */
+export function sharedLimits(first: ComparedClause[], second: ComparedClause[]): SharedLimit[] {
+  const a = limitTablesOf(first)
+  const b = limitTablesOf(second)
+  if (!a.length || !b.length) return []
+  return matchRows(a, b).matched.flatMap((row) =>
+    [...valuePairs(row)].map(({ before, value, column }): SharedLimit => {
+      const direction = directionOf(before, value, value.lowerBound || before.lowerBound)
+      return {
+        item: row.entry.item,
+        column,
+        values: [
+          { cell: before.cell, unit: before.unit },
+          { cell: value.cell, unit: value.unit },
+        ],
+        stricter:
+          direction === null ? null : direction === 'tightened' ? 1 : direction === 'relaxed' ? 0 : 'open',
+      }
+    }),
+  )
 }
