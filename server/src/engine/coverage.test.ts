@@ -72,6 +72,12 @@ describe('sector coverage', () => {
     },
   )
 
+  it('answers a sector named without a telling ending from its own standard, not a higher-ranked one', () => {
+    const conclusion = answer('电镀废水pH值排放限值').split('## 结论')[1]!
+    expect(conclusion).toContain('按 GB 21900-2008 表2，pH值')
+    expect(conclusion).not.toMatch(/GB 4287|6~9 mg\/L/)
+  })
+
   it('answers a covered sector from its own standard only', () => {
     const text = answer('电厂燃煤锅炉烟尘限值')
     expect(text).toContain('GB 13223-2011')

@@ -152,8 +152,8 @@ function limitMedium(question: string): Medium | null {
 function subjectCoverage(question: string, retriever: Retriever): SectorCoverage | null {
   // Sectors have their own standards for waste gas and waste water; noise, soil and waste limits
   // are set by the kind of place or material, which the retrieval and the scope notes handle.
-  const named = mediumOf(question)
-  if (named && named !== 'air' && named !== 'water') return null
+  const asked = mediumOf(question)
+  if (asked && asked !== 'air' && asked !== 'water') return null
   const subject = sectorSubject(question)
   if (!subject) return null
   // The question's own hits count too: "室内" alone finds little, the whole question the noise standards.
@@ -168,8 +168,15 @@ function subjectCoverage(question: string, retriever: Retriever): SectorCoverage
     .filter((s) => setsLimitsFor(s, subject))
   if (!covering.length) return { asked: subject, standards: [] }
   const medium = limitMedium(question)
-  if (!medium || covering.some((s) => !mediaLimited(s).size || mediaLimited(s).has(medium))) return null
-  return { asked: subject, standards: [], lackingMedium: medium }
+  const limitsMedium = (s: RetrievedStandard) =>
+    !medium || !mediaLimited(s).size || mediaLimited(s).has(medium)
+  if (!covering.some(limitsMedium)) return { asked: subject, standards: [], lackingMedium: medium! }
+  // A subject that names a sector's own emission standard ("电镀" GB 21900) is answered from it
+  // alone: another sector's table must not stand in for it because it ranks higher.
+  const named = covering.filter(
+    (s) => setsEmissionLimits(s) && limitsMedium(s) && foldText(s.standardName).includes(foldText(subject)),
+  )
+  return named.length ? { asked: subject, standards: named } : null
 }
 
 /**

@@ -138,10 +138,11 @@ function intentOf(question: string, numbers: NumberMention[], pollutants: Pollut
   // "地表水pH值范围" too: a pollutant with a range or a bound is a value question.
   // "GB 13271-2014 在用燃油锅炉颗粒物": a named standard and an item ask for the item's value.
   if (numbers.length && pollutants.length) return 'limit'
-  // "屠宰场废水氨氮排放标准" asks for the value the sector's standard sets.
+  // "屠宰场废水氨氮排放标准" asks for the value the sector's standard sets; "pH值排放要求" too.
   if (
     pollutants.length &&
-    (new RegExp(CELL_LABELS.source).test(question) || /范围|区间|上限|下限|排放标准|执行/.test(question))
+    (new RegExp(CELL_LABELS.source).test(question) ||
+      /范围|区间|上限|下限|排放标准|排放要求|执行/.test(question))
   )
     return 'limit'
   return null
