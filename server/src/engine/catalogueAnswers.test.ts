@@ -261,6 +261,16 @@ describe('what a revision changed', () => {
     for (const text of expected) expect(answer).toContain(text)
   })
 
+  it('compares an older edition whose limits are in running text with the newer tables, case by case', () => {
+    const { answer } = ask('GB 13271-2014 相比 2001 版有哪些变化')
+    expect(answer).toContain('GB 13271-2001 的限值写在条文中，没有限值表')
+    expect(answer).toContain(
+      '| 二氧化硫 | Ⅱ时段燃煤锅炉 → 表2 新建锅炉大气污染物排放浓度限值 燃煤锅炉 | 900 mg/m³ | 300 mg/m³ | 收严 |',
+    )
+    // 燃煤层燃锅炉 is a coal boiler: no oil or gas column is set against it.
+    expect(answer).not.toMatch(/燃煤层燃锅炉中的自然通风锅炉 → [^|]*燃(?:油|气)锅炉/)
+  })
+
   it('sets no quality classes of different waters against each other as stricter or laxer', () => {
     expect(ask('GB 3838-2002 和 GB/T 14848-2017 有什么区别').answer).not.toMatch(/共同规定|更严/)
   })

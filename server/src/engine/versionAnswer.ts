@@ -9,6 +9,7 @@ import {
   type StandardComparison,
 } from '../catalogue/compare/editionComparison'
 import {
+  hasRunningLimits,
   limitTablesOf,
   sharedLimits,
   withdrawnIn,
@@ -195,7 +196,9 @@ function editionChanges(
   const blocks: string[] = []
   const verdicts: string[] = []
   const readable = [older, newer].map((s) => limitTablesOf(s.clauses).length > 0)
-  const unreadable = [older, newer].filter((_s, i) => !readable[i])
+  // An older edition with its values in running text is compared value by value all the same.
+  const inText = !readable[0] && readable[1]! && hasRunningLimits(older.clauses)
+  const unreadable = [older, newer].filter((_s, i) => !readable[i] && !(i === 0 && inText))
   g.thinking.push(
     unreadable.length
       ? `${unreadable.map((s) => s.standardNumber).join('、')} 没有可读取的限值表，仅比对条款`
@@ -208,6 +211,10 @@ function editionChanges(
   } else if (unreadable.length) {
     blocks.push(
       `${unreadable.map((s) => s.standardNumber).join('、')} 的文本中没有可逐项读取的限值表，两版限值无法逐项比较（不判断收严或放宽）；以下仅比较条款，限值请查阅各版原文。`,
+    )
+  } else if (inText) {
+    blocks.push(
+      `${older.standardNumber} 的限值写在条文中，没有限值表：以下将条文所列数值与 ${newer.standardNumber} 表中同一项目、同一燃料或情形的数值逐一比较（收严 ${summary.tightened} 项，放宽 ${summary.relaxed} 项${summary.changed ? `，另有 ${summary.changed} 项无法判断宽严` : ''}）；两版的分类不同（时段、功能区与在用、新建），新增、删除项目不作判断。`,
     )
   } else {
     blocks.push(

@@ -234,6 +234,32 @@ describe('compareLimits', () => {
   })
 })
 
+describe('values in an older edition’s running text', () => {
+  it('sets each against the newer cells of the fuel its case names, or of every fuel when it names none', () => {
+    const older = clause(
+      '4.2 二氧化硫和氮氧化物',
+      [],
+      [
+        '燃煤锅炉二氧化硫最高允许排放浓度为900 mg/m³；燃气锅炉二氧化硫为100 mg/m³。烟气黑度不得超过林格曼1级。',
+      ],
+    )
+    const newer = clause('4.2 新建锅炉', [
+      {
+        caption: '表2 新建锅炉大气污染物排放浓度限值（单位：mg/m³，烟气黑度除外）',
+        rows: [
+          ['污染物项目', '燃煤锅炉', '燃油锅炉', '燃气锅炉'],
+          ['二氧化硫', '300', '200', '100'],
+          ['烟气黑度（林格曼黑度，级）', '≤1', '≤1', '≤1'],
+        ],
+      },
+    ])
+    const { limits } = compareLimits([older], [newer])
+    expect(limits.map((l) => [l.item, l.column, l.from, l.to, l.direction])).toEqual([
+      ['二氧化硫', '燃煤锅炉 → 表2 新建锅炉大气污染物排放浓度限值 燃煤锅炉', '900', '300', 'tightened'],
+    ])
+  })
+})
+
 describe('sharedLimits', () => {
   it('sets the same item and case of two standards side by side, naming the stricter, and leaves the rest out', () => {
     const national = clause('4 排放限值', [

@@ -16,6 +16,7 @@ import {
   type LimitTable,
 } from '../../engine/limitTables'
 import { findPollutants, foldText } from '../../engine/pollutants'
+import { runningLimitTable } from '../runningLimits'
 
 export type Direction = 'tightened' | 'relaxed' | 'changed'
 
@@ -369,7 +370,9 @@ export function compareLimits(
   const older = limitTablesOf(olderClauses)
   const newer = limitTablesOf(newerClauses)
   const result: LimitComparison = { limits: [], addedItems: [], removedItems: [] }
-  // Without a readable table on one side there is nothing to set the other side's items against.
+  // An older edition that states its limits in running text only is set against the newer tables
+  // value by value; without a readable table on the newer side there is nothing to set them against.
+  if (!older.length && newer.length) return { ...result, limits: runningChanges(olderClauses, newer) }
   if (!older.length || !newer.length) return result
   const { matched, added, removed } = matchRows(older, newer)
   for (const row of matched)
@@ -389,6 +392,60 @@ export function compareLimits(
   result.addedItems = groupItems(added)
   result.removedItems = groupItems(removed)
   return result
+}
+
+/** Whether an edition states limit values in its running text ("Ⅱ时段燃煤锅炉二氧化硫…900 mg/m³"). */
+export const hasRunningLimits = (clauses: ComparedClause[]) =>
+  clauses.some((c) => runningLimitTable(c.heading, c.text).length > 0)
+
+/**
+ * What tells sibling columns apart, folded: "燃煤锅炉", "燃油锅炉", "燃气锅炉" are 燃煤, 燃油, 燃气, so
+ * that "燃煤层燃锅炉" names the first. A single column tells nothing apart.
+ */
+function caseWords(headings: string[]): (string | null)[] {
+  const folded = headings.map((h) => foldText(h))
+  if (new Set(folded).size < 2) return folded.map(() => null)
+  let suffix = folded[0]!
+  while (suffix && !folded.every((h) => h.endsWith(suffix))) suffix = suffix.slice(1)
+  return folded.map((h) => h.slice(0, h.length - suffix.length) || null)
+}
+
+/**
+ * The values an older edition states in running text, each set against the newer tables' cells of
+ * the same item in the same case: the columns the case names ("燃煤锅炉" in "Ⅱ时段燃煤锅炉"), or all
+ * of the item's columns when it names none. Special limits are a case of their own and left out.
+ * Values equal on both sides are no change; what the newer tables do not hold is not judged.
+ */
+function runningChanges(olderClauses: ComparedClause[], newer: ReadTable[]): LimitValueChange[] {
+  const changes: LimitValueChange[] = []
+  const tables = newer.filter((t) => !/特别排放/.test(t.caption))
+  for (const clause of olderClauses)
+    for (const [item, situation, cell, unit] of runningLimitTable(clause.heading, clause.text).slice(1)) {
+      const said = foldText(situation ?? '')
+      for (const table of tables)
+        for (const entry of table.entries) {
+          if (!findPollutants(entry.item).some((p) => p.name === item)) continue
+          const words = caseWords(entry.values.map((v) => v.heading))
+          const named = entry.values.filter((_v, i) => words[i] && said.includes(words[i]!))
+          // A case naming none of the columns ("烟气黑度" for every fuel) holds for all of them.
+          for (const value of named.length ? named : entry.values) {
+            if (!/\d/.test(value.cell)) continue
+            const direction = directionOf({ cell: cell!, unit: unit! }, value, value.lowerBound)
+            if (!direction) continue
+            changes.push({
+              table: table.caption,
+              item: entry.item,
+              // The newer table's caption tells which of its cases (在用, 新建) the value is.
+              column: `${situation || '—'} → ${table.caption.replace(/[（(].*$/, '')}${value.heading ? ` ${value.heading}` : ''}`,
+              unit: unitChange(unit!, value.unit),
+              from: cell!,
+              to: value.cell,
+              direction,
+            })
+          }
+        }
+    }
+  return changes
 }
 
 export interface SharedLimit {
