@@ -343,6 +343,8 @@ describe('precision before recall', () => {
   it.each([
     ['锅炉氮氧化物排放限值是多少', '燃料类型（燃煤、燃油还是燃气）', ['燃煤锅炉', '燃气锅炉']],
     ['火电厂二氧化硫排放限值', '新建还是现有（在用）', ['新建锅炉', '现有锅炉']],
+    // The case is split across two tables (表1 在用, 表2 新建), not within one.
+    ['燃煤锅炉颗粒物排放限值', '新建还是现有（在用）', ['表1 在用锅炉', '表2 新建锅炉']],
   ])('asks back for "%s" with the candidates labelled', (question, open, labels) => {
     const conclusion = conclusionOf(ask(question).answer)
     expect(conclusion).toContain(`请确认：问题没有写明${open}`)

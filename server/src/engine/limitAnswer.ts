@@ -326,6 +326,45 @@ export function askBack(f: LimitFinding, pollutants: Pollutant[], question: stri
 
 const MAX_CANDIDATES = 8
 
+/** "按 GB 13271-2014 表1，": how a summary line names its table, said once per candidate instead. */
+const LEAD = /^按 .+? 表[^，]*，/
+
+/**
+ * One line per finding; but a standard whose tables split the question's case (表1 在用, 表2 新建)
+ * and give different values is asked back once, each table's value labelled by its caption, rather
+ * than stating both as if they applied together.
+ */
+function conclusions(findings: LimitFinding[], pollutants: Pollutant[], question: string): string[] {
+  const lines: string[] = []
+  const byStandard = new Map<string, LimitFinding[]>()
+  for (const f of findings)
+    byStandard.set(f.standard.standardNumber, [...(byStandard.get(f.standard.standardNumber) ?? []), f])
+  for (const group of byStandard.values()) {
+    const asked = group.map((f) => askBack(f, pollutants, question))
+    const summaries = group.map((f) => limitSummary(f, pollutants))
+    const values = new Set(summaries.map((line) => line.replace(LEAD, '')))
+    const open = openCondition(
+      question,
+      group.map((f) => f.table.caption),
+    )
+    if (group.length > 1 && asked.every((a) => a === null) && values.size > 1 && open && pollutants.length) {
+      lines.push(
+        [
+          `请确认：问题没有写明${open}，${group[0]!.standard.standardNumber} 的各表中${pollutants.map((p) => p.name).join('、')}的限值不同：`,
+          ...group.map(
+            (f, i) =>
+              `- ${f.table.caption.replace(/[（(]单位.*$/, '')}：${summaries[i]!.replace(LEAD, '').replace(/。$/, '')}`,
+          ),
+          '请说明适用的情形后再问，以上数值不能不加区分地直接使用。',
+        ].join('\n'),
+      )
+      continue
+    }
+    group.forEach((f, i) => lines.push(asked[i] ?? summaries[i]!))
+  }
+  return lines
+}
+
 /** Standards in force first, and among them the families that set limits. */
 const LIMIT_FAMILIES = ['污染物排放标准', '生态环境质量标准', '生态环境风险管控标准']
 const rank = (s: RetrievedStandard) =>
@@ -480,7 +519,7 @@ export function limitAnswer(g: Grounding): string[] | null {
     for (const note of notesOf(f.clause)) blocks.push(note)
   }
   blocks.push(heading('结论'))
-  for (const f of findings) blocks.push(askBack(f, pollutants, question) ?? limitSummary(f, pollutants))
+  blocks.push(...conclusions(findings, pollutants, question))
   for (const f of asides.slice(0, MAX_FINDINGS))
     blocks.push(
       `另：${f.aside}${f.aside!.startsWith('仅') ? '的' : '（问题未写明是否执行）'}——${limitSummary(f, pollutants).replace(/^按 /, '见 ')}`,
