@@ -345,10 +345,18 @@ describe('precision before recall', () => {
     ['火电厂二氧化硫排放限值', '新建还是现有（在用）', ['新建锅炉', '现有锅炉']],
     // The case is split across two tables (表1 在用, 表2 新建), not within one.
     ['燃煤锅炉颗粒物排放限值', '新建还是现有（在用）', ['表1 在用锅炉', '表2 新建锅炉']],
+    // An appendix's table ("表A.1") is read like any other.
+    ['GB 37822-2019 厂区内NMHC限值', '所指的行或列', ['1 h平均浓度值', '任意一次浓度值']],
   ])('asks back for "%s" with the candidates labelled', (question, open, labels) => {
     const conclusion = conclusionOf(ask(question).answer)
     expect(conclusion).toContain(`请确认：问题没有写明${open}`)
     for (const label of labels) expect(conclusion).toMatch(new RegExp(`- [^\\n]*${label}[^\\n]*：\\d`))
+  })
+
+  it('reads the rows of a clause’s running text as their own items, whatever item its heading names', () => {
+    const conclusion = conclusionOf(ask('厂区内VOCs无组织1小时平均限值').answer)
+    expect(conclusion).toContain('10 mg/m³')
+    expect(conclusion).not.toContain('0.000008')
   })
 
   it.each([

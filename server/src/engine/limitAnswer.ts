@@ -3,7 +3,7 @@
 // medium the table is about, and what a withdrawn or upcoming edition's status means for the value.
 
 import { bold, heading, standardFacts, standardTitle } from './answerMarkdown'
-import { chapterOf, charPairs, clauseLabel, isScope, proseOf, quoteOf } from './clauseText'
+import { chapterOf, charPairs, clauseLabel, isScope, proseOf, quoteOf, TABLE_NUMBER } from './clauseText'
 import { fullText, type Grounding } from './grounding'
 import { MEDIUM_NAMES, questionMedium, subjectMedium, type Medium } from './media'
 import { laterInForce } from './standardNumbers'
@@ -113,7 +113,9 @@ export function findLimits(
         rows: withBracketedCases(rows, notesOf(clause)),
         caption: captions[i] ?? '',
       })),
-      ...(running.length ? [{ rows: running, caption: `${clause.heading} 条文中的限值` }] : []),
+      ...(running.length
+        ? [{ rows: running, caption: `${clause.heading} 条文中的限值`, running: true }]
+        : []),
     ]
     for (const grid of grids) {
       const table = readLimitTable(grid.rows, grid.caption)
@@ -127,8 +129,10 @@ export function findLimits(
       let candidates = pollutants.length ? rowsNaming(table, pollutants) : named.length ? named : table.body
       const byPollutant = candidates.length > 0 && (pollutants.length > 0 || named.length > 0)
       const pollutantColumns = pollutants.length && !candidates.length ? columnsNaming(table, pollutants) : []
-      if (!candidates.length && (pollutantColumns.length || names(table.caption || clause.heading)))
-        candidates = table.body
+      // A caption naming the item speaks for every row of a table; a running-text table's caption is
+      // its clause's heading ("VOCs无组织排放控制"), whose rows are each their own item.
+      const captionNames = !('running' in grid) && names(table.caption || clause.heading)
+      if (!candidates.length && (pollutantColumns.length || captionNames)) candidates = table.body
       const fitting = rowsForCase(candidates, question)
       for (const [reason, rows] of fitting.special) {
         findings.push({
@@ -248,8 +252,7 @@ function sharedPairs(question: string, text: string): number {
 
 const tableName = (f: LimitFinding) =>
   f.table.caption || `${f.standard.standardNumber}「${f.clause.heading}」中的表格`
-const tableNumber = (f: LimitFinding) =>
-  /^表\s*[A-Z]?\d+(?:\.\d+)?/.exec(f.table.caption)?.[0].replace(/\s+/g, '') ?? ''
+const tableNumber = (f: LimitFinding) => TABLE_NUMBER.exec(f.table.caption)?.[0].replace(/\s+/g, '') ?? ''
 const where = (f: LimitFinding) => `${f.standard.standardNumber}${tableNumber(f) ? ` ${tableNumber(f)}` : ''}`
 
 /** The finding's limits in one sentence, e.g. "按 GB 3095-2012 表1，二氧化硫（SO₂）——年平均：…". */

@@ -5,6 +5,7 @@
 
 import { asIssued, type TableCell } from '../catalogue/standardText'
 import { inCatalogueTerms } from '../lexicon/lexicon'
+import { CAPTION_LINE } from './clauseText'
 import { cutPollutants, findPollutants, foldText, type Pollutant } from './pollutants'
 
 export interface LimitTable {
@@ -178,7 +179,7 @@ export function captionsOf(clauseText: string, tableCount: number): string[] {
   const captions = clauseText
     .split('\n')
     .map((l) => l.trim())
-    .filter((l) => /^表\s*[A-Z]?\d+(?:\.\d+)?\s+\S/.test(l) && !l.includes('|'))
+    .filter((l) => CAPTION_LINE.test(l) && !l.includes('|'))
   return captions.length === tableCount ? captions : Array<string>(tableCount).fill('')
 }
 
