@@ -261,6 +261,14 @@ describe('what a revision changed', () => {
     for (const text of expected) expect(answer).toContain(text)
   })
 
+  it('tells what an edition’s amendment sheet changed, from the sentences of its text', () => {
+    const { answer, sources } = ask('GB 3095-1996 的修改单改了什么')
+    expect(answer).toContain('标准库中 GB 3095-1996 有修改单：GB 3095-1996 修改单。')
+    expect(answer).toContain('环发〔2000〕1号')
+    expect(answer).toContain('取消氮氧化物（NOₓ）指标')
+    expect(sources.every((s) => s.standardNumber === 'GB 3095-1996')).toBe(true)
+  })
+
   it('compares an older edition whose limits are in running text with the newer tables, case by case', () => {
     const { answer } = ask('GB 13271-2014 相比 2001 版有哪些变化')
     expect(answer).toContain('GB 13271-2001 的限值写在条文中，没有限值表')

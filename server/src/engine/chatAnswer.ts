@@ -26,7 +26,7 @@ import { relationAnswer } from './relationAnswer'
 import { reviewSection } from './reviewRules'
 import { statusLines } from './statusNotes'
 import type { AnswerRequest, AnswerSource, HistoryTurn, RetrievedStandard, Retriever } from './types'
-import { compareAnswer, historyAnswer } from './versionAnswer'
+import { amendmentAnswer, compareAnswer, historyAnswer } from './versionAnswer'
 
 export interface ComposedAnswer {
   thinking: string[]
@@ -173,6 +173,8 @@ function answerBlocks(g: Grounding): string[] | null {
   if (compared) return compared
   const graded = receivingWaterAnswer(g)
   if (graded) return graded
+  const amended = amendmentAnswer(g)
+  if (amended) return amended
   switch (g.analysis.intent) {
     case 'formula':
       return formulaAnswer(g) ?? withoutAnswer(g, '计算公式')

@@ -18,7 +18,8 @@ import {
 } from '../catalogue/compare/limitChanges'
 import { bold, bullet, heading, standardFacts, standardTitle } from './answerMarkdown'
 import { setsEmissionLimits } from './coverage'
-import { clip, isForeword, isScope, proseOf } from './clauseText'
+import { clauseLabel, clip, isForeword, isScope, proseOf } from './clauseText'
+import { statusLines } from './statusNotes'
 import { findLimits } from './limitAnswer'
 import { LIMIT_TABLE } from './limitAnswer'
 import { markdownTable } from './limitTables'
@@ -44,6 +45,51 @@ function scopeSentence(standard: RetrievedStandard): string {
   const scope = standard.clauses.find(isScope)
   const first = scope ? (proseOf(scope).find((p) => /适用/.test(p)) ?? proseOf(scope)[0]) : ''
   return first ? clip(first, 80) : '—'
+}
+
+const ASKS_AMENDMENT = /修改单/
+
+/**
+ * What a standard's amendment sheets changed ("GB 3095-1996 的修改单改了什么"): the sheets the
+ * catalogue lists for the edition and the sentences of its text that tell their changes.
+ */
+export function amendmentAnswer(g: Grounding): string[] | null {
+  // "二氧化氮年平均二级（按修改单）" asks for a value as amended, which the limit answer gives.
+  if (!ASKS_AMENDMENT.test(g.analysis.question) || g.focus.length !== 1 || g.analysis.pollutants.length)
+    return null
+  const standard = g.focus[0]!
+  const sheets =
+    g.retriever.history(standard.standardNumber).find((v) => v.standardNumber === standard.standardNumber)
+      ?.amendments ?? []
+  const told = standard.clauses.flatMap((clause) =>
+    clause.text
+      .split(/(?<=。)|\n/)
+      .filter((sentence) => sentence.includes('修改单') && !sentence.includes(' | '))
+      .map((sentence) => ({ clause, sentence: sentence.trim() })),
+  )
+  if (!sheets.length && !told.length) return null
+  g.thinking.push(`查询 ${standard.standardNumber} 的修改单：${sheets.length} 份`)
+  const blocks = [heading(`${standard.standardNumber} 的修改单`)]
+  blocks.push(
+    sheets.length
+      ? `标准库中 ${standard.standardNumber} 有修改单：${sheets.join('、')}。`
+      : `标准库未列出 ${standard.standardNumber} 的修改单，以下为其正文提到修改单之处。`,
+  )
+  const seen = new Set<string>()
+  for (const { clause, sentence } of told) {
+    if (seen.has(sentence)) continue
+    seen.add(sentence)
+    blocks.push(bullet(`${clauseLabel(clause)}：“${sentence}”`))
+    g.sources.add(standard, clause, sentence)
+  }
+  blocks.push(heading('结论'))
+  blocks.push(
+    told.length
+      ? `${standard.standardNumber} 的修改单改动见上列条文；执行该版时应同时执行修改单的规定。`
+      : `${standard.standardNumber} 的修改单内容未收入标准库的正文，请查阅修改单原文。`,
+  )
+  blocks.push(...statusLines([standard], g.retriever))
+  return blocks
 }
 
 export function historyAnswer(g: Grounding): string[] | null {
