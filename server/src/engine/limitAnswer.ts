@@ -363,7 +363,7 @@ function conclusions(findings: LimitFinding[], pollutants: Pollutant[], question
       )
       continue
     }
-    group.forEach((f, i) => lines.push(asked[i] ?? summaries[i]!))
+    group.forEach((_f, i) => lines.push(asked[i] ?? summaries[i]!))
   }
   return lines
 }
