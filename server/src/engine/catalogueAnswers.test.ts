@@ -232,6 +232,57 @@ describe('what a revision changed', () => {
     ])
   })
 
+  it('compares with the amended edition: a withdrawn item is set again, equal rows are no change, unit remarks stay with their rows', () => {
+    const { answer } = ask('GB 3095-2012 相比 1996 版有哪些变化？')
+    expect(answer).toContain('其中 氮氧化物（NOₓ）：1996 版已由修改单取消该项目，2012 版重新规定了限值。')
+    expect(answer).toContain('注：1996 版的单位为 mg/m³（标准状态）、μg/m³（标准状态）。')
+    expect(answer).not.toContain('**氟化物（F）**')
+    expect(answer).not.toContain('写在表注中')
+    expect(conclusionOf(ask('GB 3095-2012 相比 1996 版氟化物变了吗').answer)).toContain(
+      '氟化物：两版均规定了限值，换算为同一单位后数值相同',
+    )
+  })
+
+  it.each([
+    [
+      'GB 12348-2008 和 GB 22337-2008 比较',
+      [
+        '## 共同规定的限值',
+        '| 2类 | 夜间 | 50 dB(A) | 50 dB(A) | 相同 |',
+        '两项标准共同规定的 10 项限值中：数值相同 10 项。',
+      ],
+    ],
+    [
+      'GB 13271-2014 与 GB 13223-2011 对比',
+      ['GB 13223-2011 与 GB 13271-2014 的限值表没有同一项目、同一情形可逐项对应'],
+    ],
+  ])('compares two different standards without a named item: "%s"', (question, expected) => {
+    const { answer } = ask(question)
+    for (const text of expected) expect(answer).toContain(text)
+  })
+
+  it('tells what an edition’s amendment sheet changed, from the sentences of its text', () => {
+    const { answer, sources } = ask('GB 3095-1996 的修改单改了什么')
+    expect(answer).toContain('标准库中 GB 3095-1996 有修改单：GB 3095-1996 修改单。')
+    expect(answer).toContain('环发〔2000〕1号')
+    expect(answer).toContain('取消氮氧化物（NOₓ）指标')
+    expect(sources.every((s) => s.standardNumber === 'GB 3095-1996')).toBe(true)
+  })
+
+  it('compares an older edition whose limits are in running text with the newer tables, case by case', () => {
+    const { answer } = ask('GB 13271-2014 相比 2001 版有哪些变化')
+    expect(answer).toContain('GB 13271-2001 的限值写在条文中，没有限值表')
+    expect(answer).toContain(
+      '| 二氧化硫 | Ⅱ时段燃煤锅炉 → 表2 新建锅炉大气污染物排放浓度限值 燃煤锅炉 | 900 mg/m³ | 300 mg/m³ | 收严 |',
+    )
+    // 燃煤层燃锅炉 is a coal boiler: no oil or gas column is set against it.
+    expect(answer).not.toMatch(/燃煤层燃锅炉中的自然通风锅炉 → [^|]*燃(?:油|气)锅炉/)
+  })
+
+  it('sets no quality classes of different waters against each other as stricter or laxer', () => {
+    expect(ask('GB 3838-2002 和 GB/T 14848-2017 有什么区别').answer).not.toMatch(/共同规定|更严/)
+  })
+
   it('answers whether a limit was tightened for the standard the pollutant’s limits are in, and its predecessor', () => {
     const { answer, sources } = ask('修订后二氧化硫限值收严了吗？')
     expect(answer).toContain('## GB 3095-2012 相比 GB 3095-1996 的变化')
@@ -300,10 +351,20 @@ describe('precision before recall', () => {
   it.each([
     ['锅炉氮氧化物排放限值是多少', '燃料类型（燃煤、燃油还是燃气）', ['燃煤锅炉', '燃气锅炉']],
     ['火电厂二氧化硫排放限值', '新建还是现有（在用）', ['新建锅炉', '现有锅炉']],
+    // The case is split across two tables (表1 在用, 表2 新建), not within one.
+    ['燃煤锅炉颗粒物排放限值', '新建还是现有（在用）', ['表1 在用锅炉', '表2 新建锅炉']],
+    // An appendix's table ("表A.1") is read like any other.
+    ['GB 37822-2019 厂区内NMHC限值', '所指的行或列', ['1 h平均浓度值', '任意一次浓度值']],
   ])('asks back for "%s" with the candidates labelled', (question, open, labels) => {
     const conclusion = conclusionOf(ask(question).answer)
     expect(conclusion).toContain(`请确认：问题没有写明${open}`)
     for (const label of labels) expect(conclusion).toMatch(new RegExp(`- [^\\n]*${label}[^\\n]*：\\d`))
+  })
+
+  it('reads the rows of a clause’s running text as their own items, whatever item its heading names', () => {
+    const conclusion = conclusionOf(ask('厂区内VOCs无组织1小时平均限值').answer)
+    expect(conclusion).toContain('10 mg/m³')
+    expect(conclusion).not.toContain('0.000008')
   })
 
   it.each([

@@ -13,19 +13,20 @@ import {
   standardTitle,
 } from './answerMarkdown'
 import { bestClause, clauseLabel, clip, isScope, proseOf, quoteOf } from './clauseText'
-import { generalStandards } from './coverage'
+import { generalStandards, lackingStandard } from './coverage'
 import { editionOnDateAnswer } from './editionOnDate'
 import { valueComparisonAnswer } from './valueComparison'
 import { fullText, groundQuestion, leftOutNote, subjectOf, type Grounding } from './grounding'
 import { formulaAnswer } from './formulaAnswer'
 import { limitAnswer } from './limitAnswer'
 import { questionMedium, subjectMedium } from './media'
+import { gradedQuestion, receivingWaterAnswer } from './receivingWater'
 import { analyzeQuestion, type Intent } from './questionAnalysis'
 import { relationAnswer } from './relationAnswer'
 import { reviewSection } from './reviewRules'
 import { statusLines } from './statusNotes'
 import type { AnswerRequest, AnswerSource, HistoryTurn, RetrievedStandard, Retriever } from './types'
-import { compareAnswer, historyAnswer } from './versionAnswer'
+import { amendmentAnswer, compareAnswer, historyAnswer } from './versionAnswer'
 
 export interface ComposedAnswer {
   thinking: string[]
@@ -149,7 +150,7 @@ function uncoveredSector(g: Grounding): string[] | null {
   const medium = questionMedium(g.analysis.question, g.analysis.pollutants)
   const general = generalStandards(g.retriever, medium === 'air' || medium === 'water' ? medium : null)
   const blocks = [
-    `标准库中没有${g.sector.asked}的行业排放标准，因此不给出该行业的限值；其他行业标准的数值不适用于${g.sector.asked}。`,
+    `标准库中没有${lackingStandard(g.sector)}，因此不给出该行业的限值；其他行业标准的数值不适用于${g.sector.asked}。`,
   ]
   if (general.length) {
     blocks.push(heading('可参考的通用标准'))
@@ -160,7 +161,7 @@ function uncoveredSector(g: Grounding): string[] | null {
       g.sources.add(s, s.clauses.find(isScope) ?? null)
     }
   }
-  g.thinking.push(`标准库中没有${g.sector.asked}的行业标准，不引用其他行业的限值`)
+  g.thinking.push(`标准库中没有${lackingStandard(g.sector)}，不引用其他行业的限值`)
   blocks.push('如该行业有国家或地方排放标准，可在工作台中选择该标准后再提问。')
   return blocks
 }
@@ -170,6 +171,10 @@ function answerBlocks(g: Grounding): string[] | null {
   if (onDate) return onDate
   const compared = valueComparisonAnswer(g)
   if (compared) return compared
+  const graded = receivingWaterAnswer(g)
+  if (graded) return graded
+  const amended = amendmentAnswer(g)
+  if (amended) return amended
   switch (g.analysis.intent) {
     case 'formula':
       return formulaAnswer(g) ?? withoutAnswer(g, '计算公式')
@@ -247,8 +252,15 @@ function composeOne(input: QuestionInput, retriever: Retriever): ComposedAnswer 
       answer: '请输入要咨询的问题，例如标准号、污染物或适用范围。',
       sources: [],
     }
-  const analysis = analyzeQuestion(question, input.history)
-  const g = groundQuestion(analysis, input.selectedStandards, retriever)
+  let analysis = analyzeQuestion(question, input.history)
+  let g = groundQuestion(analysis, input.selectedStandards, retriever)
+  // The receiving water a value question names decides the grade whose column answers it.
+  const graded = analysis.intent === 'limit' ? gradedQuestion(g) : null
+  if (graded) {
+    analysis = analyzeQuestion(graded.question, input.history)
+    g = groundQuestion(analysis, input.selectedStandards, retriever)
+    graded.cite(g)
+  }
   const { numbers } = g.analysis
   g.thinking.unshift(`问题类型：${INTENT_LABELS[analysis.intent]}`)
   if (analysis.followUp)
@@ -264,6 +276,7 @@ function composeOne(input: QuestionInput, retriever: Retriever): ComposedAnswer 
   const blocks = missing
     ? [`标准库中没有 ${numbers.map((n) => n.standardNumber).join('、')}。`, ...notFound(question)]
     : (answerBlocks(g) ?? notFound(question))
+  if (graded) blocks.unshift(graded.note)
   blocks.push(...reviewSection(g, input.ruleIds))
   if (g.leftOut.length) blocks.push(leftOutNote(g.leftOut))
   const sources = g.sources.list()

@@ -6,7 +6,9 @@ import { foldText } from './pollutants'
 import type { RetrievedClause, RetrievedStandard } from './types'
 
 const TABLE_LINE = /\s\|\s|^\|/
-const CAPTION_LINE = /^表\s*[A-Z]?\d+(?:\.\d+)?\s+\S/
+/** A table's number as captions print it: "表1", "表 2", "表A.1" (an appendix's tables). */
+export const TABLE_NUMBER = /^表\s*(?:[A-Z]\.?)?\d+(?:\.\d+)?/
+export const CAPTION_LINE = new RegExp(`${TABLE_NUMBER.source}\\s+\\S`)
 
 /** The clause's prose, one entry per paragraph (formulas included, table lines left out). */
 export function proseOf(clause: RetrievedClause): string[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { composeChatAnswer } from './chatAnswer'
-import { sectorCoverage, sectorWords } from './coverage'
+import { sectorCoverage, sectorSubject, sectorWords } from './coverage'
 import { catalogueRetriever } from './testing/catalogueRetriever'
 
 const retriever = catalogueRetriever()
@@ -21,6 +21,25 @@ describe('sector coverage', () => {
   })
 
   it.each([
+    ['有色金属铜冶炼二氧化硫排放标准', '有色金属铜冶炼'],
+    ['船舶发动机氮氧化物排放限值', '船舶发动机'],
+    ['炼钢转炉一次烟气颗粒物限值', '炼钢转炉一次'],
+    // Known terms, regions and conditions are no subject of their own.
+    ['国五汽油车CO限值', null],
+    ['上海燃气锅炉氮氧化物排放限值', null],
+    ['一类区PM10年平均限值', null],
+  ])('reads the subject of "%s" whatever its ending', (question, subject) => {
+    expect(sectorSubject(question)).toBe(subject)
+  })
+
+  it.each([
+    ['印刷厂废水COD排放限值', 'water'],
+    ['毛纺企业废气颗粒物排放限值', 'air'],
+  ])('tells that "%s" asks for a medium the sector’s standards do not limit', (question, medium) => {
+    expect(sectorCoverage(question, retriever)).toMatchObject({ standards: [], lackingMedium: medium })
+  })
+
+  it.each([
     ['陶瓷厂颗粒物排放限值', []],
     ['电镀厂废水六价铬', ['GB 21900-2008']],
     ['城镇污水处理厂一级A总氮', ['GB 18918-2002']],
@@ -30,14 +49,34 @@ describe('sector coverage', () => {
     expect([...found].sort()).toEqual([...numbers].sort())
   })
 
-  it.each(['陶瓷厂颗粒物排放限值是多少', '屠宰场废水氨氮排放标准', '橡胶制品厂废气非甲烷总烃限值'])(
+  it.each([
+    '陶瓷厂颗粒物排放限值是多少',
+    '屠宰场废水氨氮排放标准',
+    '橡胶制品厂废气非甲烷总烃限值',
+    '有色金属铜冶炼二氧化硫排放标准',
+    '船舶发动机氮氧化物排放限值',
+    '印刷厂废水COD排放限值',
+  ])(
     'says first that the catalogue lacks the sector of "%s", and gives no other sector’s values',
     (question) => {
       const text = answer(question)
-      expect(text).toMatch(/^标准库中没有.+的行业排放标准/)
+      expect(text).toMatch(/^标准库中没有.+的(?:行业|水\/废水)排放标准/)
       expect(text).not.toMatch(/## 限值|\d+(?:\.\d+)? mg\/(?:m³|L)/)
     },
   )
+
+  it.each(['炼钢转炉一次烟气颗粒物限值', '1类区A类房间夜间室内噪声限值'])(
+    'answers "%s", whose subject the standards’ own headings name, with values',
+    (question) => {
+      expect(answer(question)).toMatch(/## 限值/)
+    },
+  )
+
+  it('answers a sector named without a telling ending from its own standard, not a higher-ranked one', () => {
+    const conclusion = answer('电镀废水pH值排放限值').split('## 结论')[1]!
+    expect(conclusion).toContain('按 GB 21900-2008 表2，pH值')
+    expect(conclusion).not.toMatch(/GB 4287|6~9 mg\/L/)
+  })
 
   it('answers a covered sector from its own standard only', () => {
     const text = answer('电厂燃煤锅炉烟尘限值')

@@ -3,7 +3,7 @@
 // medium the table is about, and what a withdrawn or upcoming edition's status means for the value.
 
 import { bold, heading, standardFacts, standardTitle } from './answerMarkdown'
-import { chapterOf, charPairs, clauseLabel, isScope, proseOf, quoteOf } from './clauseText'
+import { chapterOf, charPairs, clauseLabel, isScope, proseOf, quoteOf, TABLE_NUMBER } from './clauseText'
 import { fullText, type Grounding } from './grounding'
 import { MEDIUM_NAMES, questionMedium, subjectMedium, type Medium } from './media'
 import { laterInForce } from './standardNumbers'
@@ -113,7 +113,9 @@ export function findLimits(
         rows: withBracketedCases(rows, notesOf(clause)),
         caption: captions[i] ?? '',
       })),
-      ...(running.length ? [{ rows: running, caption: `${clause.heading} 条文中的限值` }] : []),
+      ...(running.length
+        ? [{ rows: running, caption: `${clause.heading} 条文中的限值`, running: true }]
+        : []),
     ]
     for (const grid of grids) {
       const table = readLimitTable(grid.rows, grid.caption)
@@ -127,8 +129,10 @@ export function findLimits(
       let candidates = pollutants.length ? rowsNaming(table, pollutants) : named.length ? named : table.body
       const byPollutant = candidates.length > 0 && (pollutants.length > 0 || named.length > 0)
       const pollutantColumns = pollutants.length && !candidates.length ? columnsNaming(table, pollutants) : []
-      if (!candidates.length && (pollutantColumns.length || names(table.caption || clause.heading)))
-        candidates = table.body
+      // A caption naming the item speaks for every row of a table; a running-text table's caption is
+      // its clause's heading ("VOCs无组织排放控制"), whose rows are each their own item.
+      const captionNames = !('running' in grid) && names(table.caption || clause.heading)
+      if (!candidates.length && (pollutantColumns.length || captionNames)) candidates = table.body
       const fitting = rowsForCase(candidates, question)
       for (const [reason, rows] of fitting.special) {
         findings.push({
@@ -248,8 +252,7 @@ function sharedPairs(question: string, text: string): number {
 
 const tableName = (f: LimitFinding) =>
   f.table.caption || `${f.standard.standardNumber}「${f.clause.heading}」中的表格`
-const tableNumber = (f: LimitFinding) =>
-  /^表\s*[A-Z]?\d+(?:\.\d+)?/.exec(f.table.caption)?.[0].replace(/\s+/g, '') ?? ''
+const tableNumber = (f: LimitFinding) => TABLE_NUMBER.exec(f.table.caption)?.[0].replace(/\s+/g, '') ?? ''
 const where = (f: LimitFinding) => `${f.standard.standardNumber}${tableNumber(f) ? ` ${tableNumber(f)}` : ''}`
 
 /** The finding's limits in one sentence, e.g. "按 GB 3095-2012 表1，二氧化硫（SO₂）——年平均：…". */
@@ -325,6 +328,45 @@ export function askBack(f: LimitFinding, pollutants: Pollutant[], question: stri
 }
 
 const MAX_CANDIDATES = 8
+
+/** "按 GB 13271-2014 表1，": how a summary line names its table, said once per candidate instead. */
+const LEAD = /^按 .+? 表[^，]*，/
+
+/**
+ * One line per finding; but a standard whose tables split the question's case (表1 在用, 表2 新建)
+ * and give different values is asked back once, each table's value labelled by its caption, rather
+ * than stating both as if they applied together.
+ */
+function conclusions(findings: LimitFinding[], pollutants: Pollutant[], question: string): string[] {
+  const lines: string[] = []
+  const byStandard = new Map<string, LimitFinding[]>()
+  for (const f of findings)
+    byStandard.set(f.standard.standardNumber, [...(byStandard.get(f.standard.standardNumber) ?? []), f])
+  for (const group of byStandard.values()) {
+    const asked = group.map((f) => askBack(f, pollutants, question))
+    const summaries = group.map((f) => limitSummary(f, pollutants))
+    const values = new Set(summaries.map((line) => line.replace(LEAD, '')))
+    const open = openCondition(
+      question,
+      group.map((f) => f.table.caption),
+    )
+    if (group.length > 1 && asked.every((a) => a === null) && values.size > 1 && open && pollutants.length) {
+      lines.push(
+        [
+          `请确认：问题没有写明${open}，${group[0]!.standard.standardNumber} 的各表中${pollutants.map((p) => p.name).join('、')}的限值不同：`,
+          ...group.map(
+            (f, i) =>
+              `- ${f.table.caption.replace(/[（(]单位.*$/, '')}：${summaries[i]!.replace(LEAD, '').replace(/。$/, '')}`,
+          ),
+          '请说明适用的情形后再问，以上数值不能不加区分地直接使用。',
+        ].join('\n'),
+      )
+      continue
+    }
+    group.forEach((_f, i) => lines.push(asked[i] ?? summaries[i]!))
+  }
+  return lines
+}
 
 /** Standards in force first, and among them the families that set limits. */
 const LIMIT_FAMILIES = ['污染物排放标准', '生态环境质量标准', '生态环境风险管控标准']
@@ -480,7 +522,7 @@ export function limitAnswer(g: Grounding): string[] | null {
     for (const note of notesOf(f.clause)) blocks.push(note)
   }
   blocks.push(heading('结论'))
-  for (const f of findings) blocks.push(askBack(f, pollutants, question) ?? limitSummary(f, pollutants))
+  blocks.push(...conclusions(findings, pollutants, question))
   for (const f of asides.slice(0, MAX_FINDINGS))
     blocks.push(
       `另：${f.aside}${f.aside!.startsWith('仅') ? '的' : '（问题未写明是否执行）'}——${limitSummary(f, pollutants).replace(/^按 /, '见 ')}`,

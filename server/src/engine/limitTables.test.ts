@@ -401,6 +401,32 @@ describe('reading cells the question names', () => {
   ])('finds the unit in %s', (_case, row, header, caption, unit) => {
     expect(unitOf({ caption, header, body: [row] }, row)).toBe(unit)
   })
+
+  it.each([
+    [
+      'a count per distance in the column heading',
+      ['第一类车', '全部', '4.5', '6.0×10¹¹'],
+      ['车辆类别', '测试质量（TM）/kg', 'PM/(mg/km)', 'PN/(个/km)'],
+      3,
+      '个/km',
+    ],
+    [
+      'an item the value column excepts from its unit',
+      ['12', 'pH值', '6~9'],
+      ['序号', '污染物项目', '排放浓度限值（mg/L，pH值除外）'],
+      2,
+      '',
+    ],
+    [
+      'another item under the same column',
+      ['13', '悬浮物', '50'],
+      ['序号', '污染物项目', '排放浓度限值（mg/L，pH值除外）'],
+      2,
+      'mg/L',
+    ],
+  ])('finds the unit of a column in %s', (_case, row, header, column, unit) => {
+    expect(unitOf({ caption: '表2 排放限值', header, body: [row] }, row, column)).toBe(unit)
+  })
 })
 
 describe('amended tables', () => {

@@ -5,6 +5,7 @@
 
 import { asIssued, type TableCell } from '../catalogue/standardText'
 import { inCatalogueTerms } from '../lexicon/lexicon'
+import { CAPTION_LINE } from './clauseText'
 import { cutPollutants, findPollutants, foldText, type Pollutant } from './pollutants'
 
 export interface LimitTable {
@@ -178,7 +179,7 @@ export function captionsOf(clauseText: string, tableCount: number): string[] {
   const captions = clauseText
     .split('\n')
     .map((l) => l.trim())
-    .filter((l) => /^表\s*[A-Z]?\d+(?:\.\d+)?\s+\S/.test(l) && !l.includes('|'))
+    .filter((l) => CAPTION_LINE.test(l) && !l.includes('|'))
   return captions.length === tableCount ? captions : Array<string>(tableCount).fill('')
 }
 
@@ -407,8 +408,13 @@ export function unitOf(table: LimitTable, row: string[], column?: number): strin
   const labelled = itemCells.map((c) => LABEL_UNIT.exec(c)?.[1]).find(Boolean)
   if (labelled) return labelled
   if (row.some((c) => /无量纲/.test(c))) return '无量纲'
-  // The caption's remarks after its unit: "烟气黑度除外", "pH值、色度除外", "臭气浓度无量纲".
-  const remarks = /单位[：:][^）)]*?[，,]([^）)]*)/.exec(table.caption)?.[1]?.split(/[，,]/) ?? []
+  // The caption's remarks after its unit: "烟气黑度除外", "pH值、色度除外", "臭气浓度无量纲"; and
+  // the value column's own ("排放浓度限值（mg/L，pH值除外）").
+  const heading = column === undefined ? '' : (table.header[column] ?? '')
+  const remarks = [
+    ...(/单位[：:][^）)]*?[，,]([^）)]*)/.exec(table.caption)?.[1]?.split(/[，,]/) ?? []),
+    ...(/[（(][^（）()]*?[，,]([^（）()]*)[）)]/.exec(heading)?.[1]?.split(/[，,]/) ?? []),
+  ]
   const names = (list: string) =>
     list
       .split(/[、和及]/)
@@ -428,7 +434,8 @@ export function unitOf(table: LimitTable, row: string[], column?: number): strin
   )?.[1]
   if (inHeading) return inHeading
   const inLabel = [...row, column === undefined ? '' : (table.header[column] ?? '')]
-    .map((c) => /\/\s*[（(]?([^/()（）]*[a-zA-Z³μ%][^()（）]*)[)）]?\s*$/.exec(c)?.[1])
+    // "CO/(mg/km)", "PN/(个/km)": the unit is all the brackets hold, a count's word included.
+    .map((c) => /\/\s*[（(]?([^()（）]*[a-zA-Z³μ%][^()（）]*)[)）]?\s*$/.exec(c)?.[1])
     .find(Boolean)
   if (inLabel) return inLabel.trim()
   return CAPTION_UNIT.exec(table.caption)?.[1]?.trim() ?? ''

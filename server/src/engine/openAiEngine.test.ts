@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { CONTEXT_TURNS } from './conversationMemory'
 import { createAnswerEngine } from './index'
 import { createOpenAiEngine } from './openAiEngine'
 import { PROVIDER_MESSAGES } from './providerErrors'
@@ -105,6 +106,17 @@ describe('OpenAI-compatible engine', () => {
     expect(messages.map((m) => m.role)).toEqual(['system', 'system', 'user', 'assistant', 'user'])
     expect(messages[1]!.content).toContain('| 1 | 二氧化硫（SO₂） | 年平均 | 20 | 60 | μg/m³ |')
     expect(messages.at(-1)!.content).toBe('GB 3095-2012中二氧化硫的浓度限值是多少')
+  })
+
+  it('sends the same bounded context as the other routes: the latest turns of a long conversation', async () => {
+    handler = (_req, res) => sse(res, [delta({ content: '好的' })])
+    const history = Array.from({ length: 30 }, (_v, i) => ({
+      role: i % 2 ? ('ai' as const) : ('user' as const),
+      content: `第${i + 1}轮`,
+    }))
+    await run(request('那夜间呢？', { history }))
+    const sent = (received[0]!.body.messages as { content: string }[]).slice(2, -1).map((m) => m.content)
+    expect(sent).toEqual(history.slice(-CONTEXT_TURNS).map((t) => t.content))
   })
 
   it('closes an answer on pasted measurements with the evaluation’s own verdict table', async () => {

@@ -11,6 +11,7 @@ import {
   type CompletionDelta,
 } from './completionStream'
 import { failureOfStatus, maskSecrets, PROVIDER_MESSAGES, type ProviderFailure } from './providerErrors'
+import { CONTEXT_TURNS } from './conversationMemory'
 import { neutralizeTags } from './modelOutput'
 import { composeOffline } from './offlineEngine'
 import { describeRules } from './reviewRules'
@@ -28,7 +29,6 @@ export interface OpenAiEngineSettings {
 }
 
 const DEFAULT_IDLE_TIMEOUT_MS = 60_000
-const MAX_HISTORY_TURNS = 8
 const MAX_MATERIAL = 12_000
 
 const FORMAT_RULES =
@@ -56,7 +56,7 @@ function messagesOf(prompt: ClientPrompt, request: AnswerRequest, material: stri
     { role: 'system', content: `【标准库资料】\n${material}` },
   ]
   if (prompt.kind === 'question') {
-    for (const turn of prompt.history.slice(-MAX_HISTORY_TURNS)) {
+    for (const turn of prompt.history.slice(-CONTEXT_TURNS)) {
       if (turn.content.trim())
         messages.push({ role: turn.role === 'user' ? 'user' : 'assistant', content: turn.content })
     }

@@ -95,7 +95,7 @@ const FUNCTION_WORDS = new RegExp(
 
 /** Labels that pick table cells (classes, grades, periods): they narrow an answer, they find no standard. */
 const CELL_LABELS =
-  /[0-4][ab]类|(?:第)?(?:[一二三四五六0-6ⅠⅡⅢⅣⅤ]|(?<![A-Za-z])(?:III|II|IV|VI|V|I))\s*(?:类|级)(?:标准)?(?:[A-D](?:标准)?)?|[A-D]标准|(?:24|1|8)\s*小时平均|年平均|日均值?|小时均值|昼间|夜间/g
+  /[0-4][ab]类|(?:第)?(?:[一二三四五六0-6ⅠⅡⅢⅣⅤ]|(?<![A-Za-z])(?:III|II|IV|VI|V|I))\s*(?:类|级)(?:标准)?(?:[A-D](?:标准)?)?|[A-D]标准|(?:24|1|8)\s*小时平均|年平均|季平均|月平均|日平均|日均值?|小时均值|昼间|夜间/g
 
 const INTENT_WORDS =
   /(?:19|20)\d{2}\s*年(?:\d{1,2}\s*月(?:\d{1,2}\s*日)?)?|\d{4}\s*年?版|公式|计算式|计算|换算|折算|怎么算|旧版|新版|限值|标准值|历次版本|历史版本|版本|引用|影响|修订|对比|比较|区别|差异|适用范围|适用|范围/g
@@ -138,10 +138,11 @@ function intentOf(question: string, numbers: NumberMention[], pollutants: Pollut
   // "地表水pH值范围" too: a pollutant with a range or a bound is a value question.
   // "GB 13271-2014 在用燃油锅炉颗粒物": a named standard and an item ask for the item's value.
   if (numbers.length && pollutants.length) return 'limit'
-  // "屠宰场废水氨氮排放标准" asks for the value the sector's standard sets.
+  // "屠宰场废水氨氮排放标准" asks for the value the sector's standard sets; "pH值排放要求" too.
   if (
     pollutants.length &&
-    (new RegExp(CELL_LABELS.source).test(question) || /范围|区间|上限|下限|排放标准|执行/.test(question))
+    (new RegExp(CELL_LABELS.source).test(question) ||
+      /范围|区间|上限|下限|排放标准|排放要求|排放浓度|执行/.test(question))
   )
     return 'limit'
   return null

@@ -4,9 +4,17 @@
 import { chineseTitle } from '../catalogue/compare/clauseChanges'
 import type { LimitValueChange, StandardComparison } from '../../../contract/comparison'
 import { compareEditions, comparedEdition, summaryLine } from '../catalogue/compare/editionComparison'
-import { limitTablesOf } from '../catalogue/compare/limitChanges'
+import {
+  hasRunningLimits,
+  limitTablesOf,
+  sharedLimits,
+  withdrawnIn,
+  type SharedLimit,
+} from '../catalogue/compare/limitChanges'
 import { bold, bullet, heading, standardFacts, standardTitle } from './answerMarkdown'
-import { clip, isForeword, isScope, proseOf } from './clauseText'
+import { setsEmissionLimits } from './coverage'
+import { clauseLabel, clip, isForeword, isScope, proseOf } from './clauseText'
+import { statusLines } from './statusNotes'
 import { findLimits } from './limitAnswer'
 import { LIMIT_TABLE } from './limitAnswer'
 import { markdownTable } from './limitTables'
@@ -32,6 +40,51 @@ function scopeSentence(standard: RetrievedStandard): string {
   const scope = standard.clauses.find(isScope)
   const first = scope ? (proseOf(scope).find((p) => /适用/.test(p)) ?? proseOf(scope)[0]) : ''
   return first ? clip(first, 80) : '—'
+}
+
+const ASKS_AMENDMENT = /修改单/
+
+/**
+ * What a standard's amendment sheets changed ("GB 3095-1996 的修改单改了什么"): the sheets the
+ * catalogue lists for the edition and the sentences of its text that tell their changes.
+ */
+export function amendmentAnswer(g: Grounding): string[] | null {
+  // "二氧化氮年平均二级（按修改单）" asks for a value as amended, which the limit answer gives.
+  if (!ASKS_AMENDMENT.test(g.analysis.question) || g.focus.length !== 1 || g.analysis.pollutants.length)
+    return null
+  const standard = g.focus[0]!
+  const sheets =
+    g.retriever.history(standard.standardNumber).find((v) => v.standardNumber === standard.standardNumber)
+      ?.amendments ?? []
+  const told = standard.clauses.flatMap((clause) =>
+    clause.text
+      .split(/(?<=。)|\n/)
+      .filter((sentence) => sentence.includes('修改单') && !sentence.includes(' | '))
+      .map((sentence) => ({ clause, sentence: sentence.trim() })),
+  )
+  if (!sheets.length && !told.length) return null
+  g.thinking.push(`查询 ${standard.standardNumber} 的修改单：${sheets.length} 份`)
+  const blocks = [heading(`${standard.standardNumber} 的修改单`)]
+  blocks.push(
+    sheets.length
+      ? `标准库中 ${standard.standardNumber} 有修改单：${sheets.join('、')}。`
+      : `标准库未列出 ${standard.standardNumber} 的修改单，以下为其正文提到修改单之处。`,
+  )
+  const seen = new Set<string>()
+  for (const { clause, sentence } of told) {
+    if (seen.has(sentence)) continue
+    seen.add(sentence)
+    blocks.push(bullet(`${clauseLabel(clause)}：“${sentence}”`))
+    g.sources.add(standard, clause, sentence)
+  }
+  blocks.push(heading('结论'))
+  blocks.push(
+    told.length
+      ? `${standard.standardNumber} 的修改单改动见上列条文；执行该版时应同时执行修改单的规定。`
+      : `${standard.standardNumber} 的修改单内容未收入标准库的正文，请查阅修改单原文。`,
+  )
+  blocks.push(...statusLines([standard], g.retriever))
+  return blocks
 }
 
 export function historyAnswer(g: Grounding): string[] | null {
@@ -135,8 +188,11 @@ const DIRECTION_WORDS: Record<LimitValueChange['direction'], string> = {
 const unitsOf = (change: LimitValueChange) =>
   (change.unit.includes(' → ') ? change.unit.split(' → ') : [change.unit, change.unit]) as [string, string]
 
-/** A unit's remark ("mg/m³（标准状态）") is said once below the table, not in every cell. */
-const UNIT_REMARK = /[（(][^）)]*[）)]$/
+/**
+ * A unit's remark ("mg/m³（标准状态）") is said once below the table, not in every cell; the brackets
+ * of a unit itself ("dB(A)") are no remark.
+ */
+const UNIT_REMARK = /[（(][^）)]*\p{Script=Han}[^）)]*[）)]$/u
 
 /** "0.12 mg/m³" and "200 μg/m³": each side with the unit it was printed in. */
 function sides(change: LimitValueChange): [string, string] {
@@ -181,7 +237,9 @@ function editionChanges(
   const blocks: string[] = []
   const verdicts: string[] = []
   const readable = [older, newer].map((s) => limitTablesOf(s.clauses).length > 0)
-  const unreadable = [older, newer].filter((_s, i) => !readable[i])
+  // An older edition with its values in running text is compared value by value all the same.
+  const inText = !readable[0] && readable[1]! && hasRunningLimits(older.clauses)
+  const unreadable = [older, newer].filter((_s, i) => !readable[i] && !(i === 0 && inText))
   g.thinking.push(
     unreadable.length
       ? `${unreadable.map((s) => s.standardNumber).join('、')} 没有可读取的限值表，仅比对条款`
@@ -195,6 +253,10 @@ function editionChanges(
     blocks.push(
       `${unreadable.map((s) => s.standardNumber).join('、')} 的文本中没有可逐项读取的限值表，两版限值无法逐项比较（不判断收严或放宽）；以下仅比较条款，限值请查阅各版原文。`,
     )
+  } else if (inText) {
+    blocks.push(
+      `${older.standardNumber} 的限值写在条文中，没有限值表：以下将条文所列数值与 ${newer.standardNumber} 表中同一项目、同一燃料或情形的数值逐一比较（收严 ${summary.tightened} 项，放宽 ${summary.relaxed} 项${summary.changed ? `，另有 ${summary.changed} 项无法判断宽严` : ''}）；两版的分类不同（时段、功能区与在用、新建），新增、删除项目不作判断。`,
+    )
   } else {
     blocks.push(
       `限值：${summaryLine(summary)}（按同一项目、同一取值时间或级别逐值比较，单位不同的已换算后比较）。`,
@@ -207,6 +269,11 @@ function editionChanges(
 
   const { pollutants } = g.analysis
   const asked = (item: string) => !pollutants.length || namesPollutant(item, pollutants)
+  const olderTables = limitTablesOf(older.clauses)
+  const amended = Boolean(chain.find((v) => v.standardNumber === older.standardNumber)?.amendments?.length)
+  // Items the older edition's notes withdraw (by its amendment sheet, if it has one) are set again.
+  const withdrawn = (item: string) => withdrawnIn(item, olderTables)
+  const withdrawnWord = amended ? '已由修改单取消该项目' : '已取消该项目'
   const limits = comparison.limits.filter((l) => asked(l.item))
   const addedItems = comparison.addedItems.filter((i) => asked(i.item))
   const removedItems = comparison.removedItems.filter((i) => asked(i.item))
@@ -228,6 +295,8 @@ function editionChanges(
         )
       else if (inTables(older, p) && inTables(newer, p))
         verdicts.push(`${p.name}：两版均规定了限值，换算为同一单位后数值相同，${newerYear}未收严也未放宽。`)
+      else if (addedItems.some((i) => namesPollutant(i.item, [p]) && withdrawn(i.item)))
+        verdicts.push(`${p.name}：${olderYear}${withdrawnWord}，${newerYear}重新规定了限值。`)
       else if (addedItems.some((i) => namesPollutant(i.item, [p])))
         verdicts.push(`${p.name}：${olderYear}限值表中没有该项目，为${newerYear}新增。`)
       else if (removedItems.some((i) => namesPollutant(i.item, [p])))
@@ -264,12 +333,15 @@ function editionChanges(
       : listed
   }
   if (addedItems.length) blocks.push(heading('新增项目'), ...itemLines(addedItems))
+  const again = [...new Set(addedItems.filter((i) => withdrawn(i.item)).map((i) => i.item))]
+  if (again.length)
+    blocks.push(`其中 ${again.join('、')}：${olderYear}${withdrawnWord}，${newerYear}重新规定了限值。`)
   if (removedItems.length) blocks.push(heading('删除项目'), ...itemLines(removedItems))
 
   // Items an edition states only in the notes of its tables cannot be set value against value.
-  const olderTables = limitTablesOf(older.clauses)
   const inNotes = [...new Set(olderTables.flatMap((t) => findPollutants(t.prose).map((p) => p.name)))].filter(
     (name) =>
+      !withdrawn(name) &&
       !olderTables.some((t) => t.entries.some((e) => findPollutants(e.item).some((p) => p.name === name))) &&
       limitTablesOf(newer.clauses).some((t) =>
         t.entries.some((e) => findPollutants(e.item).some((p) => p.name === name)),
@@ -298,6 +370,64 @@ function editionChanges(
     g.sources.add(s, limitClause ?? s.clauses.find(isForeword) ?? null)
   }
   return { blocks, verdicts }
+}
+
+const valueText = (v: { cell: string; unit: string }) => {
+  const unit = v.unit.replace(UNIT_REMARK, '').trim()
+  return unit && /\d/.test(v.cell) ? `${v.cell} ${unit}` : v.cell
+}
+
+/**
+ * Two different standards compared without a named item: the limits both set for the same item and
+ * case, side by side, with the stricter one named — or that their tables share no such case.
+ */
+function sharedValues(
+  g: Grounding,
+  first: RetrievedStandard,
+  second: RetrievedStandard,
+): { blocks: string[]; verdict: string } | null {
+  // A question naming its items is answered item by item by the limit comparison after this; and
+  // only emission limits set for the same kind of source order as stricter and laxer (the classes
+  // of surface water and of ground water do not).
+  if (g.analysis.pollutants.length || ![first, second].every(setsEmissionLimits)) return null
+  const readable = [first, second].filter((s) => limitTablesOf(s.clauses).length)
+  if (readable.length < 2) return null
+  const shared = sharedLimits(first.clauses, second.clauses)
+  const names = [first.standardNumber, second.standardNumber] as const
+  g.thinking.push(`逐项对应两项标准共同规定的限值：${shared.length} 项`)
+  if (!shared.length)
+    return {
+      blocks: [],
+      verdict: `${names[0]} 与 ${names[1]} 的限值表没有同一项目、同一情形可逐项对应（表的列或适用情形不同），不作宽严比较，请按各自适用范围查阅各表。`,
+    }
+  const verdictWord = (l: SharedLimit) =>
+    l.stricter === null ? '相同' : l.stricter === 'open' ? '无法比较' : `${names[l.stricter]} 更严`
+  const rows = shared
+    .slice(0, MAX_CHANGED_ROWS)
+    .map((l) => [l.item, l.column || '—', valueText(l.values[0]), valueText(l.values[1]), verdictWord(l)])
+  const blocks = [
+    heading('共同规定的限值'),
+    markdownTable(['项目', '取值/情形', names[0], names[1], '比较'], rows),
+  ]
+  if (shared.length > rows.length) blocks.push(`另有 ${shared.length - rows.length} 项未列出。`)
+  const count = (k: SharedLimit['stricter']) => shared.filter((l) => l.stricter === k).length
+  const parts = [
+    [`${names[0]} 更严`, count(0)],
+    [`${names[1]} 更严`, count(1)],
+    ['数值相同', count(null)],
+    ['无法比较宽严', count('open')],
+  ].filter(([, n]) => n) as [string, number][]
+  for (const s of [first, second]) {
+    const limitClause = s.clauses.find((c) => c.tables.length && LIMIT_TABLE.test(`${c.heading}\n${c.text}`))
+    if (limitClause) g.sources.add(s, limitClause)
+  }
+  const local = [first, second].find((s) => s.level === 'DB')
+  return {
+    blocks,
+    verdict: `两项标准共同规定的 ${shared.length} 项限值中：${parts.map(([w, n]) => `${w} ${n} 项`).join('，')}。${
+      local ? '在地方标准适用的地区，严于国家标准的项目按地方标准执行。' : ''
+    }`,
+  }
 }
 
 export function compareAnswer(g: Grounding): string[] | null {
@@ -335,6 +465,8 @@ export function compareAnswer(g: Grounding): string[] | null {
   )
   const changes = sameChain ? editionChanges(g, fullText(g, older), fullText(g, newer)) : null
   if (changes) blocks.push(...changes.blocks)
+  const shared = sameChain ? null : sharedValues(g, fullText(g, older), fullText(g, newer))
+  if (shared) blocks.push(...shared.blocks)
   for (const s of [older, newer]) g.sources.add(s, s.clauses.find(isScope) ?? null)
 
   const { pollutants } = g.analysis
@@ -358,6 +490,7 @@ export function compareAnswer(g: Grounding): string[] | null {
   }
   blocks.push(heading('结论'))
   if (changes) blocks.push(...changes.verdicts)
+  if (shared) blocks.push(shared.verdict)
   blocks.push(
     sameFamily || sameChain
       ? `${newer.standardNumber} 是 ${older.standardNumber} 的后续版本（${newer.status}），${older.standardNumber} 为${older.status}版本；执行和评价应以${newer.status === '现行' ? ` ${newer.standardNumber} ` : '现行版本'}为准。`

@@ -23,6 +23,7 @@ describe('domain lexicon', () => {
     ['白天', '昼间'],
     ['环评', '环境影响评价'],
     ['PM₂.₅', '细颗粒物'],
+    ['PN', '颗粒物数量'],
     ['化学需氧量', '化学需氧量'],
   ])('%s is a form of %s', (form, term) => {
     expect(lexiconEntries(form).map((e) => e.term)).toContain(term)

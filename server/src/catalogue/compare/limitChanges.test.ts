@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { compareLimits, directionOf, type ComparedClause } from './limitChanges'
+import {
+  compareLimits,
+  directionOf,
+  limitTablesOf,
+  sharedLimits,
+  withdrawnIn,
+  type ComparedClause,
+} from './limitChanges'
 
 /** A clause holding tables, their captions printed as the text prints them. */
 const clause = (
@@ -168,6 +175,28 @@ describe('compareLimits', () => {
     expect(addedItems).toEqual([])
   })
 
+  it('takes an item the older notes withdraw as set again by the newer edition, not as named in a note', () => {
+    const older = clause(
+      '5 浓度限值',
+      [
+        {
+          caption: '表1 各项污染物的浓度限值',
+          rows: [
+            ['污染物名称', '取值时间', '一级标准', '二级标准'],
+            ['氮氧化物（NOₓ）', '日平均', '—', '—'],
+            ['总悬浮颗粒物（TSP）', '日平均', '0.12', '0.30'],
+          ],
+        },
+      ],
+      ['注：本表已按修改单修改：取消氮氧化物（NOₓ）指标；一氧化碳日平均浓度限值为4.00 mg/m³。'],
+    )
+    const { addedItems } = compareLimits([older], [NEW_AIR])
+    expect(addedItems.map((i) => i.item)).toContain('氮氧化物（NOₓ）')
+    expect(addedItems.map((i) => i.item)).not.toContain('一氧化碳（CO）')
+    expect(withdrawnIn('氮氧化物', limitTablesOf([older]))).toBe(true)
+    expect(withdrawnIn('一氧化碳', limitTablesOf([older]))).toBe(false)
+  })
+
   it('reads a unit from the value columns’ heading and knows items by their former names', () => {
     const older = clause('4 浓度限值', [
       {
@@ -186,7 +215,8 @@ describe('compareLimits', () => {
         table: '表1 各项污染物的浓度限值',
         item: '总悬浮颗粒物（TSP）',
         column: '日平均 / 一级标准',
-        unit: 'mg/m³（标准状态）',
+        // The older edition's heading has no remark: the newer one's is not put on its value.
+        unit: 'mg/m³ → mg/m³（标准状态）',
         from: '0.15',
         to: '0.12',
         direction: 'tightened',
@@ -201,6 +231,68 @@ describe('compareLimits', () => {
     ['newer', [OLD_AIR], [clause('4 要求', [], ['各项污染物应符合地方标准。'])]],
   ])('claims nothing when the %s edition has no readable limit table', (_side, older, newer) => {
     expect(compareLimits(older, newer)).toEqual({ limits: [], addedItems: [], removedItems: [] })
+  })
+})
+
+describe('values in an older edition’s running text', () => {
+  it('sets each against the newer cells of the fuel its case names, or of every fuel when it names none', () => {
+    const older = clause(
+      '4.2 二氧化硫和氮氧化物',
+      [],
+      [
+        '燃煤锅炉二氧化硫最高允许排放浓度为900 mg/m³；燃气锅炉二氧化硫为100 mg/m³。烟气黑度不得超过林格曼1级。',
+      ],
+    )
+    const newer = clause('4.2 新建锅炉', [
+      {
+        caption: '表2 新建锅炉大气污染物排放浓度限值（单位：mg/m³，烟气黑度除外）',
+        rows: [
+          ['污染物项目', '燃煤锅炉', '燃油锅炉', '燃气锅炉'],
+          ['二氧化硫', '300', '200', '100'],
+          ['烟气黑度（林格曼黑度，级）', '≤1', '≤1', '≤1'],
+        ],
+      },
+    ])
+    const { limits } = compareLimits([older], [newer])
+    expect(limits.map((l) => [l.item, l.column, l.from, l.to, l.direction])).toEqual([
+      ['二氧化硫', '燃煤锅炉 → 表2 新建锅炉大气污染物排放浓度限值 燃煤锅炉', '900', '300', 'tightened'],
+    ])
+  })
+})
+
+describe('sharedLimits', () => {
+  it('sets the same item and case of two standards side by side, naming the stricter, and leaves the rest out', () => {
+    const national = clause('4 排放限值', [
+      {
+        caption: '表1 新建企业水污染物排放限值（单位：mg/L）',
+        rows: [
+          ['序号', '污染物项目', '直接排放', '间接排放'],
+          ['1', '化学需氧量', '80', '300'],
+          ['2', '氨氮', '15', '30'],
+          ['3', '总磷', '1.0', '5'],
+        ],
+      },
+    ])
+    const local = clause('4 排放限值', [
+      {
+        caption: '表1 水污染物排放限值（单位：mg/L）',
+        rows: [
+          ['序号', '污染物项目', '直接排放', '间接排放'],
+          ['1', 'COD', '50', '300'],
+          ['2', '氨氮', '15', '45'],
+          ['3', '总氮', '15', '40'],
+        ],
+      },
+    ])
+    const shared = sharedLimits([national], [local])
+    expect(shared.map((l) => [l.item, l.column, l.values.map((v) => v.cell), l.stricter])).toEqual([
+      ['COD', '直接排放', ['80', '50'], 1],
+      ['COD', '间接排放', ['300', '300'], null],
+      ['氨氮', '直接排放', ['15', '15'], null],
+      ['氨氮', '间接排放', ['30', '45'], 0],
+    ])
+    expect(shared[0]!.values[0]).toEqual({ cell: '80', unit: 'mg/L' })
+    expect(sharedLimits([national], [])).toEqual([])
   })
 })
 

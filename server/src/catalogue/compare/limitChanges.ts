@@ -17,6 +17,7 @@ import {
 } from '../../engine/limitTables'
 import type { Direction, LimitItemChange, LimitValueChange } from '../../../../contract/comparison'
 import { findPollutants, foldText } from '../../engine/pollutants'
+import { runningLimitTable } from '../runningLimits'
 
 /** What the comparison reads of a clause: both the catalogue's text and the engines' clauses fit. */
 export interface ComparedClause {
@@ -106,7 +107,7 @@ function readTable(table: LimitTable, prose: string): ReadTable {
     const lowerBound =
       LOWER_BOUND.test(rowText) || findPollutants(item).some((p) => LOWER_BOUND_ITEMS.has(p.name))
     return {
-      item,
+      item: itemName,
       itemKeys: itemKeysOf(itemName),
       labels: distinct,
       labelKey: distinct.map(labelKey).join('|'),
@@ -219,8 +220,10 @@ export function directionOf(
   return b < old !== lowerBound ? 'tightened' : 'relaxed'
 }
 
+// Units that differ only in a remark ("μg/m³（标准状态）" and "μg/m³") keep both sides, so that what
+// the older edition says of its units is told for its own rows and no others.
 const unitChange = (from: string, to: string) =>
-  unitKey(from) === unitKey(to) || !from ? to : `${from} → ${to}`
+  foldText(from) === foldText(to) || !from ? to : `${from} → ${to}`
 
 const columnOf = (labels: string[], heading: string) => [...labels, heading].filter(Boolean).join(' / ')
 
@@ -245,32 +248,66 @@ function groupItems(rows: { table: string; entry: RowEntry }[]): LimitItemChange
 }
 
 /**
+ * The parts of a table's prose, cut at sentence and clause ends; a row of a merged table the text
+ * repeats ("氮氧化物（NOₓ） | 年平均 | — | — | —") is table, not prose.
+ */
+const prosePieces = (t: ReadTable) => t.prose.split(/[。；;\n]/).filter((piece) => !piece.includes(' | '))
+
+/** A note that withdraws an item ("取消氮氧化物（NOₓ）指标") names no limit of it. */
+const WITHDRAWS = /取消|删除|不再规定/
+
+const pollutantNames = (entry: Pick<RowEntry, 'itemKeys'>) =>
+  entry.itemKeys
+    .find((k) => k.startsWith('p:'))
+    ?.slice(2)
+    .split('+') ?? null
+
+/**
  * An item missing from one edition's tables but named in the prose around them ("一氧化碳日平均浓度限值
- *为4.00 mg/m³" in a note) has limits all the same: it is neither added nor removed.
+ * 为4.00 mg/m³" in a note) has limits all the same: it is neither added nor removed.
  */
 function namedInProse(entry: RowEntry, tables: ReadTable[]): boolean {
-  const key = entry.itemKeys.find((k) => k.startsWith('p:'))
-  if (!key) return false
-  const names = key.slice(2).split('+')
+  const names = pollutantNames(entry)
+  if (!names) return false
   return tables.some((t) => {
-    const named = new Set(findPollutants(t.prose).map((p) => p.name))
+    const named = new Set(
+      prosePieces(t)
+        .filter((piece) => !WITHDRAWS.test(piece))
+        .flatMap((piece) => findPollutants(piece).map((p) => p.name)),
+    )
     return names.every((n) => named.has(n))
   })
 }
 
-export function compareLimits(
-  olderClauses: ComparedClause[],
-  newerClauses: ComparedClause[],
-): LimitComparison {
-  const older = limitTablesOf(olderClauses)
-  const newer = limitTablesOf(newerClauses)
-  const result: LimitComparison = { limits: [], addedItems: [], removedItems: [] }
-  // Without a readable table on one side there is nothing to set the other side's items against.
-  if (!older.length || !newer.length) return result
+/**
+ * Whether an edition's table notes withdraw the item (an amendment sheet's "取消氮氧化物指标"): the
+ * newer edition's values for it are then limits set again, not new to the standard.
+ */
+export function withdrawnIn(item: string, tables: ReadTable[]): boolean {
+  const names = findPollutants(item).map((p) => p.name)
+  return (
+    names.length > 0 &&
+    tables.some((t) =>
+      prosePieces(t).some(
+        (piece) => WITHDRAWS.test(piece) && findPollutants(piece).some((p) => names.includes(p.name)),
+      ),
+    )
+  )
+}
+
+interface RowMatches {
+  /** Rows of the newer tables with the older row that holds the same item in the same case. */
+  matched: { table: string; entry: RowEntry; match: RowEntry }[]
+  added: { table: string; entry: RowEntry }[]
+  removed: { table: string; entry: RowEntry }[]
+}
+
+/** The rows of two sets of limit tables matched item by item and case by case. */
+function matchRows(older: ReadTable[], newer: ReadTable[]): RowMatches {
   const pairs = pairTables(older, newer)
   const partnerOf = new Map([...pairs].map(([n, o]) => [o, n]))
   const used = new Set<RowEntry>()
-  const added: { table: string; entry: RowEntry }[] = []
+  const result: RowMatches = { matched: [], added: [], removed: [] }
   const find = (entry: RowEntry, tables: ReadTable[]) =>
     tables
       .flatMap((t) => t.entries)
@@ -284,34 +321,147 @@ export function compareLimits(
       const match = partner ? find(entry, [partner]) : find(entry, older)
       if (!match) {
         const knownItem = older.some((t) => t.entries.some((o) => shareKey(entry, o)))
-        if (knownItem || !namedInProse(entry, older)) added.push({ table: table.caption, entry })
+        if (knownItem || !namedInProse(entry, older)) result.added.push({ table: table.caption, entry })
         continue
       }
       used.add(match)
-      for (const value of entry.values) {
-        const before = match.values.find((v) => v.key === value.key)
-        if (!before || (!before.cell.trim() && !value.cell.trim())) continue
-        const direction = directionOf(before, value, value.lowerBound || before.lowerBound)
-        if (!direction) continue
-        result.limits.push({
-          table: table.caption,
-          item: entry.item,
-          column: columnOf(entry.labels, value.heading),
-          unit: unitChange(before.unit, value.unit),
-          from: before.cell,
-          to: value.cell,
-          direction,
-        })
-      }
+      result.matched.push({ table: table.caption, entry, match })
     }
   }
-  const removed = older.flatMap((table) =>
+  result.removed = older.flatMap((table) =>
     table.entries
       .filter((e) => !used.has(e))
       .filter((e) => newer.some((t) => t.entries.some((n) => shareKey(e, n))) || !namedInProse(e, newer))
       .map((entry) => ({ table: partnerOf.get(table)?.caption || table.caption, entry })),
   )
+  return result
+}
+
+/** Each value of a matched row beside the older row's value for the same column. */
+function* valuePairs({ entry, match }: RowMatches['matched'][number]) {
+  for (const value of entry.values) {
+    const before = match.values.find((v) => v.key === value.key)
+    if (!before || (!before.cell.trim() && !value.cell.trim())) continue
+    yield { before, value, column: columnOf(entry.labels, value.heading) }
+  }
+}
+
+export function compareLimits(
+  olderClauses: ComparedClause[],
+  newerClauses: ComparedClause[],
+): LimitComparison {
+  const older = limitTablesOf(olderClauses)
+  const newer = limitTablesOf(newerClauses)
+  const result: LimitComparison = { limits: [], addedItems: [], removedItems: [] }
+  // An older edition that states its limits in running text only is set against the newer tables
+  // value by value; without a readable table on the newer side there is nothing to set them against.
+  if (!older.length && newer.length) return { ...result, limits: runningChanges(olderClauses, newer) }
+  if (!older.length || !newer.length) return result
+  const { matched, added, removed } = matchRows(older, newer)
+  for (const row of matched)
+    for (const { before, value, column } of valuePairs(row)) {
+      const direction = directionOf(before, value, value.lowerBound || before.lowerBound)
+      if (!direction) continue
+      result.limits.push({
+        table: row.table,
+        item: row.entry.item,
+        column,
+        unit: unitChange(before.unit, value.unit),
+        from: before.cell,
+        to: value.cell,
+        direction,
+      })
+    }
   result.addedItems = groupItems(added)
   result.removedItems = groupItems(removed)
   return result
+}
+
+/** Whether an edition states limit values in its running text ("Ⅱ时段燃煤锅炉二氧化硫…900 mg/m³"). */
+export const hasRunningLimits = (clauses: ComparedClause[]) =>
+  clauses.some((c) => runningLimitTable(c.heading, c.text).length > 0)
+
+/**
+ * What tells sibling columns apart, folded: "燃煤锅炉", "燃油锅炉", "燃气锅炉" are 燃煤, 燃油, 燃气, so
+ * that "燃煤层燃锅炉" names the first. A single column tells nothing apart.
+ */
+function caseWords(headings: string[]): (string | null)[] {
+  const folded = headings.map((h) => foldText(h))
+  if (new Set(folded).size < 2) return folded.map(() => null)
+  let suffix = folded[0]!
+  while (suffix && !folded.every((h) => h.endsWith(suffix))) suffix = suffix.slice(1)
+  return folded.map((h) => h.slice(0, h.length - suffix.length) || null)
+}
+
+/**
+ * The values an older edition states in running text, each set against the newer tables' cells of
+ * the same item in the same case: the columns the case names ("燃煤锅炉" in "Ⅱ时段燃煤锅炉"), or all
+ * of the item's columns when it names none. Special limits are a case of their own and left out.
+ * Values equal on both sides are no change; what the newer tables do not hold is not judged.
+ */
+function runningChanges(olderClauses: ComparedClause[], newer: ReadTable[]): LimitValueChange[] {
+  const changes: LimitValueChange[] = []
+  const tables = newer.filter((t) => !/特别排放/.test(t.caption))
+  for (const clause of olderClauses)
+    for (const [item, situation, cell, unit] of runningLimitTable(clause.heading, clause.text).slice(1)) {
+      const said = foldText(situation ?? '')
+      for (const table of tables)
+        for (const entry of table.entries) {
+          if (!findPollutants(entry.item).some((p) => p.name === item)) continue
+          const words = caseWords(entry.values.map((v) => v.heading))
+          const named = entry.values.filter((_v, i) => words[i] && said.includes(words[i]!))
+          // A case naming none of the columns ("烟气黑度" for every fuel) holds for all of them.
+          for (const value of named.length ? named : entry.values) {
+            if (!/\d/.test(value.cell)) continue
+            const direction = directionOf({ cell: cell!, unit: unit! }, value, value.lowerBound)
+            if (!direction) continue
+            changes.push({
+              table: table.caption,
+              item: entry.item,
+              // The newer table's caption tells which of its cases (在用, 新建) the value is.
+              column: `${situation || '—'} → ${table.caption.replace(/[（(].*$/, '')}${value.heading ? ` ${value.heading}` : ''}`,
+              unit: unitChange(unit!, value.unit),
+              from: cell!,
+              to: value.cell,
+              direction,
+            })
+          }
+        }
+    }
+  return changes
+}
+
+export interface SharedLimit {
+  item: string
+  column: string
+  /** Each standard's value with the unit it prints, in the order the standards were given. */
+  values: [{ cell: string; unit: string }, { cell: string; unit: string }]
+  /** Which standard is stricter: 0 or 1, null when the values are equal, 'open' when they do not order. */
+  stricter: 0 | 1 | null | 'open'
+}
+
+/**
+ * The limits two different standards both set — the same item in the same case — side by side,
+ * with which one is stricter: what a comparison of a local standard with the national one, or of
+ * two sectors' standards, rests on when the question names no item.
+ */
+export function sharedLimits(first: ComparedClause[], second: ComparedClause[]): SharedLimit[] {
+  const a = limitTablesOf(first)
+  const b = limitTablesOf(second)
+  if (!a.length || !b.length) return []
+  return matchRows(a, b).matched.flatMap((row) =>
+    [...valuePairs(row)].map(({ before, value, column }): SharedLimit => {
+      const direction = directionOf(before, value, value.lowerBound || before.lowerBound)
+      return {
+        item: row.entry.item,
+        column,
+        values: [
+          { cell: before.cell, unit: before.unit },
+          { cell: value.cell, unit: value.unit },
+        ],
+        stricter:
+          direction === null ? null : direction === 'tightened' ? 1 : direction === 'relaxed' ? 0 : 'open',
+      }
+    }),
+  )
 }
