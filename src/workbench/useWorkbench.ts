@@ -16,6 +16,7 @@ import {
 } from '@/api/endpoints'
 import { buildSessionChatStreamRequest } from '@/answer/streamRequest'
 import { refusalText } from '@/api/refusalText'
+import { useLatestRequest } from '@/lib/latestRequest'
 import { logger } from '@/lib/logger'
 import {
   buildDraftPrompt,
@@ -389,7 +390,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
   }
 
   // Clicks on several documents in a row: only the last one opens.
-  let opening = 0
+  const latestOpening = useLatestRequest()
 
   /** The document with its text read from its own address: the list's entries carry none. */
   async function withText(entry: WorkbenchDocument): Promise<WorkbenchDocument | null> {
@@ -407,13 +408,13 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
 
   // Opening a document without its text would show it empty, and the next save would empty it.
   function openDocument(listed: WorkbenchDocument): Promise<void> {
-    const ticket = ++opening
+    const current = latestOpening.begin()
     if (!listed.textPending) {
       takeUpStored(listed)
       return Promise.resolve()
     }
     return withText(listed).then((entry) => {
-      if (entry && ticket === opening) takeUpStored(entry)
+      if (entry && current()) takeUpStored(entry)
     })
   }
 
