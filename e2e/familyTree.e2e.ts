@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse, PageObject, RelationMode, StandardGraph, StandardRecord } from '../src/api/records'
 import { collectRelatedItems } from '../src/graph/familyTree'
 import { extractRelatedNodes } from '../src/graph/relatedRows'
-import { readWorkbook } from '../src/graph/xlsxTestReader'
+import { readWorkbook } from '../src/test-support/xlsxTestReader'
 import {
   discLabelled,
   discsOutside,

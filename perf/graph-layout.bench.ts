@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { launchBrowser } from '../e2e/harness'
+import { launchBrowser } from '../test-support/chromium'
 import type { LayoutRun } from './graphLayoutPage'
 
 const SIZES = [20, 100, 500]
