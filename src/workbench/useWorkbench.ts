@@ -15,7 +15,7 @@ import {
   useTemplate,
 } from '@/api/endpoints'
 import { buildSessionChatStreamRequest } from '@/answer/streamRequest'
-import { refusalText } from '@/api/refusalText'
+import { actionFailureText } from '@/api/failureText'
 import { useLatestRequest } from '@/lib/latestRequest'
 import { logger } from '@/lib/logger'
 import {
@@ -249,7 +249,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
     } catch (error) {
       recordSave(doc, { type: 'failed' })
       logger.warn('保存文档失败:', error)
-      if (notice) showToast(refusalText(error, '保存失败'), 'error')
+      if (notice) showToast(actionFailureText(error, '保存失败'), 'error')
     }
   }
 
@@ -401,7 +401,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
       showToast('打开文档失败，请稍后重试', 'error')
     } catch (error) {
       logger.warn('读取文档内容失败:', error)
-      showToast(refusalText(error, '打开文档失败'), 'error')
+      showToast(actionFailureText(error, '打开文档失败'), 'error')
     }
     return null
   }
@@ -454,7 +454,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
       showToast('已删除文档')
     } catch (error) {
       logger.warn('删除文档失败:', error)
-      showToast('删除失败，请稍后重试', 'error')
+      showToast(actionFailureText(error, '删除失败'), 'error')
     }
   }
 

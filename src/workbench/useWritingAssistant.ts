@@ -5,6 +5,7 @@
 import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { createAiSession, deleteAiSession, getAiSessionList, getAiSessionMessages } from '@/api/endpoints'
 import type { BenchSession } from '@/api/records'
+import { actionFailureText } from '@/api/failureText'
 import { buildSessionChatStreamRequest } from '@/answer/streamRequest'
 import { copyText } from '@/lib/clipboard'
 import { logger } from '@/lib/logger'
@@ -322,7 +323,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     } catch (error) {
       logger.warn('加载 AI 历史对话失败:', error)
       sessions.value = []
-      context.showToast('历史对话加载失败，请稍后重试', 'error')
+      context.showToast(actionFailureText(error, '历史对话加载失败'), 'error')
     } finally {
       sessionsLoading.value = false
     }
@@ -333,7 +334,11 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     sessionsLoading.value = true
     try {
       const reply = await getAiSessionMessages(String(session.id))
-      if (reply?.code !== 200) throw new Error('会话消息接口返回异常')
+      if (reply?.code !== 200) {
+        logger.warn('加载 AI 历史对话消息失败:', reply)
+        context.showToast('对话内容加载失败，请稍后重试', 'error')
+        return
+      }
       const now = Date.now()
       sessionId.value = String(session.id)
       messages.value = (Array.isArray(reply.content) ? reply.content : []).map((m, i) => {
@@ -347,7 +352,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
       scrollToLatest()
     } catch (error) {
       logger.warn('加载 AI 历史对话消息失败:', error)
-      context.showToast('对话内容加载失败，请稍后重试', 'error')
+      context.showToast(actionFailureText(error, '对话内容加载失败'), 'error')
     } finally {
       sessionsLoading.value = false
     }
@@ -362,7 +367,11 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     const id = String(session.id)
     try {
       const reply = await deleteAiSession(id)
-      if (reply?.code !== 200) throw new Error('删除对话接口返回异常')
+      if (reply?.code !== 200) {
+        logger.warn('删除 AI 历史对话失败:', reply)
+        context.showToast('删除对话失败，请稍后重试', 'error')
+        return
+      }
       sessions.value = sessions.value.filter((entry) => String(entry.id) !== id)
       if (sessionId.value === id) {
         sessionId.value = ''
@@ -371,7 +380,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
       context.showToast('已删除对话')
     } catch (error) {
       logger.warn('删除 AI 历史对话失败:', error)
-      context.showToast('删除对话失败，请稍后重试', 'error')
+      context.showToast(actionFailureText(error, '删除对话失败'), 'error')
     }
   }
 
