@@ -405,7 +405,7 @@ describe('the writing assistant', () => {
     [
       'a refused request',
       (call: ReturnType<typeof controlledStream>['calls'][number]) => call.fail(502),
-      'AI 服务暂时不可用（状态 502）',
+      '服务暂时不可用（状态 502），请稍后重试',
     ],
     [
       'an empty answer',

@@ -5,7 +5,7 @@
 import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { createAiSession, deleteAiSession, getAiSessionList, getAiSessionMessages } from '@/api/endpoints'
 import type { BenchSession } from '@/api/records'
-import { actionFailureText } from '@/api/failureText'
+import { actionFailureText, describeFailure } from '@/api/failureText'
 import { buildSessionChatStreamRequest } from '@/answer/streamRequest'
 import { copyText } from '@/lib/clipboard'
 import { logger } from '@/lib/logger'
@@ -64,12 +64,12 @@ export function composeWritingMessage(
   return `【当前正在编辑文档《${name}》，全文共 ${characterCount(content)} 字】\n【文档前文摘要】:\n${content.slice(0, CONTEXT_CHARS)}...\n\n【用户问题】:${question}`
 }
 
-/** Why an answer failed, in words for the bubble. */
-export function describeFailure(error: unknown): string {
+/** Why an answer failed, in words for the bubble: the stream's own, else the app's one wording. */
+export function answerFailureText(error: unknown): string {
   if (error instanceof WorkbenchStreamError) {
     return error.message === STREAM_EMPTY_TEXT ? 'AI 未返回任何内容' : error.message
   }
-  return '无法连接 AI 服务，请检查网络后重试'
+  return describeFailure(error)
 }
 
 function isAbort(error: unknown): boolean {
@@ -203,7 +203,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
               failure: undefined,
             })
         },
-        { signal: controller.signal, statusText: (status) => `AI 服务暂时不可用（状态 ${status}）` },
+        { signal: controller.signal },
       )
       if (!raw.trim()) throw new WorkbenchStreamError(STREAM_EMPTY_TEXT)
       context.persistMessage({ id: answerId, role: 'ai', content: raw, insertText: raw, replaceTarget }, doc)
@@ -223,7 +223,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
           insertText: '',
           replaceTarget,
           targetStart,
-          failure: describeFailure(error),
+          failure: answerFailureText(error),
         }
         const current = shown()
         const at = current ? current.findIndex((m) => m.id === answerId) : -1
