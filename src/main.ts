@@ -4,6 +4,7 @@ import { createAppRouter } from '@/shell/router'
 import { adaptNativeShell } from '@/shell/nativeShell'
 import '@/styles/tokens.css'
 import '@/styles/base.css'
+import '@/styles/dialog.css'
 
 adaptNativeShell()
 createApp(App).use(createAppRouter()).mount('#app')
