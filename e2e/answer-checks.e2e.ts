@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFakeModel, type FakeModel } from '../server/src/engine/testing/fakeModel'
 import { askInWorkspace, lastAnswer, launchBrowser, openPage, screenshot } from './harness'
-import { startServerProcess, type ServerProcess } from './serverProcess'
+import { startServerProcess, type ServerProcess } from '../test-support/serverProcess'
 
 let browser: Browser
 let model: FakeModel

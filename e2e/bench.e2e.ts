@@ -119,6 +119,19 @@ describe('dialogue workspace on a desktop', () => {
     await page.keyboard.press('Escape')
     await page.locator('.table-preview').waitFor({ state: 'detached' })
 
+    // The source dialog takes the focus; Escape pressed there leaves it open, "×" closes it.
+    await answer.locator('.source-item').first().click()
+    const sourceDialog = page.locator('.source-dialog')
+    await sourceDialog.waitFor()
+    await expect
+      .poll(() => sourceDialog.evaluate((dialog) => dialog.contains(document.activeElement)))
+      .toBe(true)
+    await page.keyboard.press('Escape')
+    await page.waitForTimeout(300)
+    expect(await sourceDialog.count()).toBe(1)
+    await sourceDialog.getByRole('button', { name: '关闭' }).click()
+    await sourceDialog.waitFor({ state: 'detached' })
+
     // Stop mid-answer: the note shows until the conversation is reloaded from the session.
     await ask(page, '二氧化氮的浓度限值是多少？')
     await page.locator('.send-button.stop').waitFor()

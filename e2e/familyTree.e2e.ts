@@ -9,12 +9,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse, PageObject, RelationMode, StandardGraph, StandardRecord } from '../src/api/records'
 import { collectRelatedItems } from '../src/graph/familyTree'
 import { extractRelatedNodes } from '../src/graph/relatedRows'
-import { readWorkbook } from '../src/graph/xlsxTestReader'
+import { readWorkbook } from '../src/test-support/xlsxTestReader'
 import {
   discLabelled,
   discsOutside,
   drawnFrame,
   recordCanvasDrawing,
+  type DrawnDisc,
   type DrawnFrame,
 } from './canvasRecorder'
 import { baseUrl, launchBrowser, openPage, screenshot, type OpenedPage, type ViewportName } from './harness'
@@ -79,9 +80,12 @@ async function openFamilyTree(viewport: ViewportName): Promise<OpenedPage> {
   return opened
 }
 
-/** Waits until the chart has drawn nodes and they stopped moving. */
+/**
+ * Waits until the chart has drawn its level to the end: the canvas says so (aria-busy), and the
+ * nodes it drew last stay where they are. Nodes read before that are still on their way in.
+ */
 async function waitForSettled(page: Page, selector = CHART): Promise<DrawnFrame> {
-  await page.locator(`${selector} canvas`).first().waitFor()
+  await page.locator(`${selector}[aria-busy="false"] canvas`).first().waitFor()
   let previous: DrawnFrame | null = null
   let settled: DrawnFrame | null = null
   await expect
@@ -104,12 +108,14 @@ async function waitForSettled(page: Page, selector = CHART): Promise<DrawnFrame>
   return settled!
 }
 
+/** Clicks the node with the label once the chart has drawn it where it stays. */
 async function clickNode(page: Page, label: string, viewport: ViewportName) {
-  let disc = null
+  let disc: DrawnDisc | null = null
   await expect
     .poll(
       async () => {
-        disc = discLabelled(await drawnFrame(page, CHART), label)
+        const drawnToTheEnd = (await page.locator(`${CHART}[aria-busy="false"] canvas`).count()) > 0
+        disc = drawnToTheEnd ? discLabelled(await drawnFrame(page, CHART), label) : null
         return disc !== null
       },
       { timeout: 10_000 },

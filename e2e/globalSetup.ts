@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node'
-import { startServerProcess } from './serverProcess'
+import { startServerProcess } from '../test-support/serverProcess'
 
 declare module 'vitest' {
   export interface ProvidedContext {

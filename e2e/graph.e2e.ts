@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse, RelationMode, StandardGraph, StandardRecord } from '../src/api/records'
 import { collectLinkCategories } from '../src/graph/graphCategories'
 import { extractRelatedNodes } from '../src/graph/relatedRows'
-import { readWorkbook } from '../src/graph/xlsxTestReader'
+import { readWorkbook } from '../src/test-support/xlsxTestReader'
 import { discsOutside, drawnFrame, recordCanvasDrawing } from './canvasRecorder'
 import {
   apiRequests,

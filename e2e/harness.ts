@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { inject } from 'vitest'
 
-export { findChromium, launchBrowser } from './chromium'
+export { findChromium, launchBrowser } from '../test-support/chromium'
 
 export const VIEWPORTS = {
   desktop: { width: 1280, height: 800 },

@@ -182,6 +182,19 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('workbench on %s', (name
     expect(await fieldValue(page)).toBe('第一段正文。')
     await context.close()
   })
+
+  it('closes the writing assistant with Escape pressed in it, the focus back on "与 AI 对话"', async () => {
+    const { page, context } = await openPage(browser, name, '/workbench')
+    await page.getByRole('button', { name: /从空白文档开始/ }).click()
+    const opener = page.getByRole('button', { name: '与 AI 对话' })
+    await opener.click()
+    const panel = page.locator('.assistant-panel')
+    await panel.getByPlaceholder('向 AI 提问，结合文档内容…').click()
+    await page.keyboard.press('Escape')
+    await panel.waitFor({ state: 'detached' })
+    expect(await opener.evaluate((button) => button === document.activeElement)).toBe(true)
+    await context.close()
+  })
 })
 
 describe('workbench on desktop', () => {

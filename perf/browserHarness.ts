@@ -6,8 +6,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { build } from 'vite'
-import { launchBrowser } from '../e2e/chromium'
-import { startServerProcess } from '../e2e/serverProcess'
+import { launchBrowser } from '../test-support/chromium'
+import { startServerProcess } from '../test-support/serverProcess'
 
 export { launchBrowser }
 

@@ -17,8 +17,8 @@ import { chromium, type Browser } from 'playwright-core'
 import { catalogue } from '../server/seed/catalogue'
 import { evaluateRows, type MeasurementRow } from '../server/src/compliance/evaluate'
 import { complianceTablesOf, findTable, resolveColumns } from '../server/src/compliance/standardTables'
-import { findChromium } from '../e2e/harness'
-import { startServerProcess } from '../e2e/serverProcess'
+import { findChromium } from '../test-support/chromium'
+import { startServerProcess } from '../test-support/serverProcess'
 
 const SIZES = [100, 1_000, 10_000]
 const ROUNDS = 7

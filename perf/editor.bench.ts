@@ -15,7 +15,7 @@ import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { characterCount } from '../contract/characterCount'
 import { insertText, wrapText } from '../src/workbench/editorText'
-import { findChromium } from '../e2e/harness'
+import { findChromium } from '../test-support/chromium'
 import { Window } from 'happy-dom'
 
 // The preview sanitizes its markup, which needs a DOM: the sanitizer takes the window it finds when

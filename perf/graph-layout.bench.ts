@@ -1,8 +1,8 @@
 // Time to a settled layout of one family-tree level of 20, 100 and 500 nodes, drawn through the
 // chart in Chromium at the desktop canvas size:
 //   screens   what the graph screens hand the chart: positions settled ahead with the level's forces
-//             (steps capped for large levels), fitted into the canvas; the chart's own force layout
-//             only for levels of up to 80 nodes
+//             (steps capped for large levels), fitted into the canvas, and shown there with no
+//             layout of the chart after it is drawn
 //   baseline  the chart's own force layout from a random start with the same forces, unfitted
 // "Settled" is the moment after which no node moved more than half a pixel for ten frames. Both
 // variants get a warm-up; their node counts are compared, and so is how many nodes end beyond the
@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { launchBrowser } from '../e2e/harness'
+import { launchBrowser } from '../test-support/chromium'
 import type { LayoutRun } from './graphLayoutPage'
 
 const SIZES = [20, 100, 500]

@@ -5,6 +5,7 @@ import { adaptNativeShell } from '@/shell/nativeShell'
 import { startTheme } from '@/shell/theme'
 import '@/styles/tokens.css'
 import '@/styles/base.css'
+import '@/styles/dialog.css'
 
 startTheme()
 adaptNativeShell()

@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logger } from '@/lib/logger'
-import { refuseLocalStorage } from '@/lib/refusedStorage'
+import { refuseLocalStorage } from '@/test-support/refusedStorage'
 import {
   captureIdentityFromFetch,
   captureIdentityFromHeader,

@@ -2,7 +2,7 @@
 // in reply headers, and the application-wide signal for a refused identity.
 import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import { logger } from '@/lib/logger'
-import { localStore } from '@/lib/storage'
+import { readStoredText, writeStoredText } from '@/lib/storage'
 
 /** Scheme and host of the backend, no trailing slash; the page's own origin unless configured. */
 export const BACKEND_BASE_URL: string = resolveBackendBaseUrl(
@@ -37,28 +37,16 @@ export interface RetryableRequestConfig extends InternalAxiosRequestConfig {
 }
 
 export function readIdentity(): VisitorIdentity {
-  const storage = localStore()
-  if (!storage) return { userId: '', expireAt: 0 }
-  try {
-    const userId = storage.getItem(USER_ID_KEY) ?? ''
-    const expireAt = Number(storage.getItem(EXPIRE_AT_KEY) ?? 0)
-    return { userId, expireAt: Number.isFinite(expireAt) ? expireAt : 0 }
-  } catch (error) {
-    logger.warn('读取本地身份失败:', error)
-    return { userId: '', expireAt: 0 }
-  }
+  const userId = readStoredText(USER_ID_KEY) ?? ''
+  const expireAt = Number(readStoredText(EXPIRE_AT_KEY) ?? 0)
+  return { userId, expireAt: Number.isFinite(expireAt) ? expireAt : 0 }
 }
 
 export function saveIdentity(userId: string, expireAt: number): void {
-  const storage = localStore()
-  if (!storage || !userId) return
-  try {
-    const expiry = Number(expireAt)
-    storage.setItem(USER_ID_KEY, String(userId))
-    storage.setItem(EXPIRE_AT_KEY, String(Number.isFinite(expiry) ? expiry : 0))
-  } catch (error) {
-    logger.warn('写入本地身份失败:', error)
-  }
+  if (!userId) return
+  const expiry = Number(expireAt)
+  if (writeStoredText(USER_ID_KEY, String(userId)))
+    writeStoredText(EXPIRE_AT_KEY, String(Number.isFinite(expiry) ? expiry : 0))
 }
 
 export function captureIdentityFromHeader(getHeader: unknown): void {

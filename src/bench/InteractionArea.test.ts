@@ -55,6 +55,12 @@ describe('InteractionArea', () => {
     expect((wrapper.emitted('update:messages') as ChatMessage[][][])[2][0][0].feedback).toBe('down')
   })
 
+  // Escape goes where a user's key goes: to the element that has the focus inside the dialog.
+  const pressEscapeInFocus = () =>
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    )
+
   it('closes the table preview with Escape but leaves the source dialog open', async () => {
     const content = '| 项目 | 限值 |\n| --- | --- |\n| SO2 | 150 |\n\n说明'
     const wrapper = mountArea([{ id: 'a', role: 'ai', content, sources: [{ title: 'GB 3095-2012' }] }])
@@ -62,15 +68,22 @@ describe('InteractionArea', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     ;(document.querySelector('[data-table-action="preview"]') as HTMLElement).click()
     await wrapper.vm.$nextTick()
-    expect(document.querySelector('.table-preview table')).not.toBeNull()
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await wrapper.vm.$nextTick()
+    expect(document.querySelector('.table-preview')?.contains(document.activeElement)).toBe(true)
+    pressEscapeInFocus()
     await wrapper.vm.$nextTick()
     expect(document.querySelector('.table-preview')).toBeNull()
 
     await wrapper.find('.source-item').trigger('click')
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await wrapper.vm.$nextTick()
+    await wrapper.vm.$nextTick()
+    expect(document.querySelector('.source-dialog')?.contains(document.activeElement)).toBe(true)
+    pressEscapeInFocus()
     await wrapper.vm.$nextTick()
     expect(document.querySelector('.source-dialog')?.textContent).toContain('暂无原文片段')
+    ;(document.querySelector('.source-close-btn') as HTMLElement).click()
+    await wrapper.vm.$nextTick()
+    expect(document.querySelector('.source-dialog')).toBeNull()
     wrapper.unmount()
   })
 })

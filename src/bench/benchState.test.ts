@@ -159,8 +159,8 @@ describe('per-scope caches', () => {
   })
 
   it.each([
-    ['reads', { read: true }, '读取缓存失败:'],
-    ['writes', { write: true }, '写入缓存失败:'],
+    ['reads', { read: true }, '读取本地存储失败:'],
+    ['writes', { write: true }, '写入本地存储失败（空间已满或被拒绝）:'],
   ])('degrades to an empty cache when storage refuses %s, and logs it', (_case, refuse, label) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const storage = memoryStorage({}, refuse)

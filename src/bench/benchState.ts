@@ -2,7 +2,7 @@
 // list's times, and the per-task caches in local storage. Storage may be full, blocked or hold text
 // written by anything; every read here degrades to an empty value and every refusal is logged.
 import type { BenchSession } from '@/api/records'
-import { logger } from '@/lib/logger'
+import { readStoredText, writeStoredText, type StorageArea } from '@/lib/storage'
 import { parseJsonSafe } from './storedMessages'
 
 export const BENCH_SELECTION_CACHE_KEY = 'bench:selected-standards-cache:v1'
@@ -170,59 +170,32 @@ export function buildTaskGroups(sessions: readonly BenchSession[]): TaskGroup[] 
 
 // ── per-scope caches ─────────────────────────────────────────────────────────
 
-type Storage_ = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
-const defaultStorage = (): Storage_ | undefined => {
-  try {
-    return globalThis.localStorage
-  } catch {
-    return undefined
-  }
-}
-
-export function readStoredText(key: string, storage: Storage_ | undefined = defaultStorage()): string | null {
-  try {
-    return storage?.getItem(key) ?? null
-  } catch (error) {
-    logger.warn('读取缓存失败:', key, error)
-    return null
-  }
-}
-
-export function writeStoredText(
-  key: string,
-  value: string,
-  storage: Storage_ | undefined = defaultStorage(),
-): void {
-  try {
-    storage?.setItem(key, value)
-  } catch (error) {
-    logger.warn('写入缓存失败:', key, error)
-  }
-}
+// The workspace's pages read and write through these; they are the app's one storage accessor.
+export { readStoredText, writeStoredText }
 
 /** A cache object is usable only when it is an object and not a list. */
-export function readScopeCache(key: string, storage?: Storage_): Record<string, unknown> {
+export function readScopeCache(key: string, storage?: StorageArea): Record<string, unknown> {
   const parsed = parseJsonSafe(readStoredText(key, storage), {})
   return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
     ? { ...(parsed as Record<string, unknown>) }
     : {}
 }
 
-export function writeScopeCache(key: string, cache: Record<string, unknown>, storage?: Storage_): void {
+export function writeScopeCache(key: string, cache: Record<string, unknown>, storage?: StorageArea): void {
   writeStoredText(key, JSON.stringify(cache), storage)
 }
 
-export function saveSelectionForScope(scope: string, selection: unknown, storage?: Storage_): void {
+export function saveSelectionForScope(scope: string, selection: unknown, storage?: StorageArea): void {
   if (!scope) return
   const cache = readScopeCache(BENCH_SELECTION_CACHE_KEY, storage)
   cache[scope] = normalizeSelection(selection)
   writeScopeCache(BENCH_SELECTION_CACHE_KEY, cache, storage)
 }
 
-export const readSelectionForScope = (scope: string, storage?: Storage_): SelectedStandard[] =>
+export const readSelectionForScope = (scope: string, storage?: StorageArea): SelectedStandard[] =>
   normalizeSelection(readScopeCache(BENCH_SELECTION_CACHE_KEY, storage)[scope])
 
-export function saveAgentForScope(scope: string, agent: string, storage?: Storage_): void {
+export function saveAgentForScope(scope: string, agent: string, storage?: StorageArea): void {
   if (!scope || !agent) return
   const cache = readScopeCache(BENCH_AGENT_CACHE_KEY, storage)
   cache[scope] = agent
@@ -230,7 +203,7 @@ export function saveAgentForScope(scope: string, agent: string, storage?: Storag
 }
 
 /** The cached agent of a scope; an invalid cached value is removed from the cache. */
-export function readAgentForScope(scope: string, storage?: Storage_): AgentId | null {
+export function readAgentForScope(scope: string, storage?: StorageArea): AgentId | null {
   const cache = readScopeCache(BENCH_AGENT_CACHE_KEY, storage)
   if (!Object.hasOwn(cache, scope)) return null
   const value = cache[scope]
@@ -240,7 +213,7 @@ export function readAgentForScope(scope: string, storage?: Storage_): AgentId | 
   return null
 }
 
-export function dropScope(key: string, scope: string, storage?: Storage_): void {
+export function dropScope(key: string, scope: string, storage?: StorageArea): void {
   const cache = readScopeCache(key, storage)
   if (!Object.hasOwn(cache, scope)) return
   delete cache[scope]
@@ -252,7 +225,7 @@ export function pruneScopeCache(
   key: string,
   ids: readonly string[],
   valid: (value: unknown) => boolean = () => true,
-  storage?: Storage_,
+  storage?: StorageArea,
 ): void {
   const cache = readScopeCache(key, storage)
   const keep = new Set([DRAFT_SELECTION_SCOPE, ...ids])
@@ -269,7 +242,7 @@ export function pruneScopeCache(
 export function saveRuleTicksForScope(
   scope: string,
   configs: Record<string, AgentConfig>,
-  storage?: Storage_,
+  storage?: StorageArea,
 ): void {
   if (!scope) return
   const cache = readScopeCache(BENCH_RULE_TICKS_CACHE_KEY, storage)
@@ -283,7 +256,7 @@ export function saveRuleTicksForScope(
 export function restoreRuleTicksForScope(
   scope: string,
   configs: Record<string, AgentConfig>,
-  storage?: Storage_,
+  storage?: StorageArea,
 ): void {
   const cached = readScopeCache(BENCH_RULE_TICKS_CACHE_KEY, storage)[scope]
   const ticked = Array.isArray(cached) ? new Set(cached.filter((id) => typeof id === 'string')) : null
@@ -295,5 +268,5 @@ export function restoreRuleTicksForScope(
         : (defaults[agent as AgentId]?.rules?.find((entry) => entry.id === rule.id)?.checked ?? false)
 }
 
-export const readSidebarCollapsed = (storage?: Storage_): boolean =>
+export const readSidebarCollapsed = (storage?: StorageArea): boolean =>
   readStoredText(BENCH_SIDEBAR_COLLAPSE_KEY, storage) === '1'

@@ -1,23 +1,17 @@
 // The hand-off record that the assistant window (or the reader, for a passage to ask about) leaves
 // for the workspace: read once and removed, and turned into what a new unsaved task starts with.
 import type { OpeningTurn } from '@/api/endpoints'
-import { logger } from '@/lib/logger'
+import { readStoredText, removeStored } from '@/lib/storage'
 import { BENCH_TRANSFER_CACHE_KEY, type ChatMessage } from '@/shell/assistantSession'
 import { handedTurns, normalizeTransferMessage, parseJsonSafe } from './storedMessages'
 
 export const TAKE_OVER_NOTE = '已从智能助手迁移到工作台，你可以继续在这里追问。'
 
 export function readPendingTransfer(): Record<string, unknown> | null {
-  let text: string | null
-  try {
-    text = localStorage.getItem(BENCH_TRANSFER_CACHE_KEY)
-    if (text === null) return null
-    // Removed before it is examined: an unusable record must not come back on the next visit.
-    localStorage.removeItem(BENCH_TRANSFER_CACHE_KEY)
-  } catch (error) {
-    logger.warn('读取工作台迁移数据失败:', error)
-    return null
-  }
+  const text = readStoredText(BENCH_TRANSFER_CACHE_KEY)
+  if (text === null) return null
+  // Removed before it is examined: an unusable record must not come back on the next visit.
+  removeStored(BENCH_TRANSFER_CACHE_KEY)
   const record = parseJsonSafe(text, null)
   return record && typeof record === 'object' ? (record as Record<string, unknown>) : null
 }

@@ -426,6 +426,20 @@ describe('StandardFamilyTreeModal', () => {
     expect(wrapper!.findAll('button').some((candidate) => candidate.text() === '关闭')).toBe(false)
   })
 
+  it('marks the canvas busy from the start of each level until the chart has drawn it to the end', async () => {
+    await open()
+    const busy = () => wrapper!.find('.ft-chart').attributes('aria-busy')
+    expect(busy()).toBe('true')
+    lastChart().handlers.finished!({})
+    await nextTick()
+    expect(busy()).toBe('false')
+    await clickNode('污染物排放标准')
+    expect(busy()).toBe('true')
+    lastChart().handlers.finished!({})
+    await nextTick()
+    expect(busy()).toBe('false')
+  })
+
   it('passes the size settings to the dialog as custom properties', async () => {
     await open({ panelWidth: '80vw', minPanelHeight: '500px', maxPanelWidth: '1400px' })
     const style = wrapper!.find('.ft-panel').attributes('style')

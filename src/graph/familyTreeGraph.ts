@@ -283,8 +283,6 @@ export function buildFamilyTreeOption(
     margins: FAMILY_MARGINS,
     tooltip: familyTooltip,
     fitLabels: true,
-    // The family tree's level changes still lean on the chart's animated layout.
-    chartForce: true,
     animation: { animationDurationUpdate: 500, animationEasingUpdate: 'cubicOut' },
     series: {
       lineStyle: { opacity: 0.95 },

@@ -34,9 +34,6 @@ export interface ChartEdge {
   [field: string]: unknown
 }
 
-/** Above this many nodes the chart's own force layout (every pair of nodes per step) is not offered. */
-export const FORCE_NODE_LIMIT = 80
-
 /** Nodes never shrink below this share of their size when a large level is fitted into a small canvas. */
 const MIN_NODE_SCALE = 0.6
 
@@ -84,11 +81,6 @@ export interface GraphChartInput {
   animation?: Record<string, unknown>
   /** Shorten the labels under the nodes to the room left to the canvas edges. */
   fitLabels?: boolean
-  /**
-   * Let the chart go on with its own animated force layout from the settled positions (levels of up
-   * to FORCE_NODE_LIMIT nodes). Without it the graph is shown where it settled and stays still.
-   */
-  chartForce?: boolean
 }
 
 // Tooltips are HTML, and every text in them comes from the backend.
@@ -204,10 +196,8 @@ export function buildGraphChartOption(input: GraphChartInput): GraphChartOption 
       {
         type: 'graph',
         // The positions are settled before the graph is shown; a force layout of the chart's own
-        // goes on moving the nodes (under the pointer) for seconds after it appears.
-        ...(input.chartForce && input.nodes.length <= FORCE_NODE_LIMIT
-          ? { layout: 'force', force: { ...input.force, layoutAnimation: true } }
-          : { layout: 'none' }),
+        // would go on moving the nodes (under the pointer) for seconds after it appears.
+        layout: 'none',
         roam: true,
         draggable: true,
         ...boxOption(box),

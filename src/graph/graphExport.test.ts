@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse, RelationMode, StandardGraph } from '@/api/records'
 import { downloadFile } from '@/lib/download'
 import { exportGraphExcel, type GraphLoader } from './graphExport'
-import { readWorkbook } from './xlsxTestReader'
+import { readWorkbook } from '@/test-support/xlsxTestReader'
 
 vi.mock('@/lib/download', () => ({ downloadFile: vi.fn() }))
 

@@ -169,11 +169,7 @@ describe('buildGraphChartOption', () => {
     expect(series[0]).toEqual({ left, top, width, height })
   })
 
-  it.each([
-    [30, false, 'none'],
-    [30, true, 'force'],
-    [200, true, 'none'],
-  ])("%i nodes, the chart's own force asked for: %s, give the layout %s", (count, chartForce, layout) => {
+  it.each([30, 200])('shows %i nodes where they settled, with no layout of the chart after it', (count) => {
     const many = Array.from({ length: count }, (_, i) => ({
       id: `N${i}`,
       name: '',
@@ -187,10 +183,9 @@ describe('buildGraphChartOption', () => {
         force: FORCE,
         canvas: { width: 800, height: 600 },
         tooltip: () => '',
-        chartForce,
       }),
     )
-    expect(series.layout).toBe(layout)
+    expect(series.layout).toBe('none')
   })
 })
 

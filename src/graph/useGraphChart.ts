@@ -20,6 +20,9 @@ export interface RenderSettings {
 
 export function useGraphChart(chartArea: Ref<HTMLElement | null | undefined>) {
   const zoom = ref(1)
+  // False from the start of every render until the chart has drawn it to its end (its entry
+  // animation included): what is on the canvas is then where it stays, and can be pointed at.
+  const ready = ref(false)
   let chart: GraphChartInstance | null = null
   let chartElement: HTMLElement | null = null
   let clickHandler: ((node: ChartNodeData) => void) | null = null
@@ -38,6 +41,7 @@ export function useGraphChart(chartArea: Ref<HTMLElement | null | undefined>) {
     chartElement = null
     option = null
     zoom.value = 1
+    ready.value = false
   }
 
   const canvasOf = (area: HTMLElement): Extent => ({ width: area.clientWidth, height: area.clientHeight })
@@ -54,6 +58,7 @@ export function useGraphChart(chartArea: Ref<HTMLElement | null | undefined>) {
     const library = await loadChartLibrary()
     if (token !== generation || chartArea.value !== area || !area.isConnected) return false
     option = build(canvasOf(area))
+    ready.value = false
     // The handler is looked up at click time, so a reused chart follows the newest render's wishes.
     clickHandler = onNodeClick
     if (settings.reuse && chart && chartElement === area) {
@@ -67,6 +72,9 @@ export function useGraphChart(chartArea: Ref<HTMLElement | null | undefined>) {
     chart = created
     chartElement = area
     created.setOption(option)
+    created.on('finished', () => {
+      if (chart === created) ready.value = true
+    })
     created.on('graphRoam', () => {
       if (chart === created) zoom.value = currentZoom()
     })
@@ -122,6 +130,7 @@ export function useGraphChart(chartArea: Ref<HTMLElement | null | undefined>) {
 
   return {
     zoom,
+    ready,
     canZoomIn: computed(() => zoom.value < CHART_MAX_ZOOM),
     canZoomOut: computed(() => zoom.value > CHART_MIN_ZOOM),
     renderChart,

@@ -5,6 +5,7 @@ import { reactive, ref } from 'vue'
 import { getVersionLogDetail, getVersionLogList, getVersionLogTree } from '@/api/endpoints'
 import { isOk, type VersionLogEntry } from '@/api/records'
 import { actionFailureText } from '@/api/failureText'
+import { useLatestRequest } from '@/lib/latestRequest'
 import { logger } from '@/lib/logger'
 
 export const VERSION_LIST_PAGE = { page: 1, size: 20 }
@@ -27,7 +28,7 @@ export function useVersionLog() {
   const detailLoading = ref(false)
   const detailError = ref('')
   // Only the latest detail request may fill the pane: a slow reply for an earlier click is dropped.
-  let detailRequest = 0
+  const latestDetail = useLatestRequest()
   const pendingMinors = new Map<string, Promise<VersionLogEntry[]>>()
 
   const clearRecord = (record: Record<string, unknown>) => {
@@ -37,13 +38,13 @@ export function useVersionLog() {
   async function loadVersionDetail(id: VersionLogEntry['id'] | undefined | null): Promise<void> {
     const key = keyOf(id)
     if (!key) return
-    const request = ++detailRequest
+    const current = latestDetail.begin()
     selectedId.value = key
     detailLoading.value = true
     detailError.value = ''
     try {
       const reply = await getVersionLogDetail(key)
-      if (request !== detailRequest) return
+      if (!current()) return
       if (isOk(reply)) {
         detail.value = reply.content && typeof reply.content === 'object' ? reply.content : null
       } else {
@@ -51,12 +52,12 @@ export function useVersionLog() {
         detailError.value = reply?.message || '版本日志详情加载失败'
       }
     } catch (error) {
-      if (request !== detailRequest) return
+      if (!current()) return
       logger.error('版本日志详情加载失败:', error)
       detail.value = null
       detailError.value = actionFailureText(error, '版本日志详情加载失败')
     } finally {
-      if (request === detailRequest) detailLoading.value = false
+      if (current()) detailLoading.value = false
     }
   }
 

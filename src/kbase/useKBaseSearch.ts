@@ -10,7 +10,7 @@ import {
   listByCategoryByConditions,
 } from '@/api/endpoints'
 import { isOk, type ApiResponse, type PageObject, type StandardRecord } from '@/api/records'
-import { createLatestRequest } from '@/lib/latestRequest'
+import { useLatestRequest } from '@/lib/latestRequest'
 import { logger } from '@/lib/logger'
 import {
   applyRootCounts,
@@ -80,7 +80,7 @@ export function useKBaseSearch() {
 
   // Keyword, filter, category and page changes all replace the result list; only the newest
   // request's reply may fill it, however the replies are ordered.
-  const latestList = createLatestRequest()
+  const latestList = useLatestRequest()
 
   async function refreshCategoryCounts(conditions: KBaseConditions, isCurrent: () => boolean): Promise<void> {
     try {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createLatestRequest } from './latestRequest'
+import { effectScope } from 'vue'
+import { createLatestRequest, useLatestRequest } from './latestRequest'
 
 describe('createLatestRequest', () => {
   it('keeps only the newest request current, whatever order the replies come in', () => {
@@ -13,6 +14,16 @@ describe('createLatestRequest', () => {
     const latest = createLatestRequest()
     const request = latest.begin()
     latest.cancel()
+    expect(request()).toBe(false)
+  })
+})
+
+describe('useLatestRequest', () => {
+  it('makes the request still on its way stale when its view goes', () => {
+    const scope = effectScope()
+    const request = scope.run(() => useLatestRequest().begin())!
+    expect(request()).toBe(true)
+    scope.stop()
     expect(request()).toBe(false)
   })
 })

@@ -6,7 +6,7 @@ import App from './App.vue'
 import { ASSISTANT_SESSION_KEY, BENCH_TRANSFER_CACHE_KEY, GREETING_TEXT } from './assistantSession'
 import { SESSION_OWNERSHIP_LOST_EVENT } from '@/api/service'
 import { logger } from '@/lib/logger'
-import { refuseLocalStorage } from '@/lib/refusedStorage'
+import { refuseLocalStorage } from '@/test-support/refusedStorage'
 
 const Page = (name: string) => defineComponent({ name, render: () => h('main', name) })
 

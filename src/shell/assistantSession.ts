@@ -2,7 +2,7 @@
 // record that carries it into the dialogue workspace.
 
 import type { AnswerChecks } from '@/answer/answerChecks'
-import { localStore } from '@/lib/storage'
+import { localStore, readStoredText, writeStoredText, type StorageArea } from '@/lib/storage'
 
 export const ASSISTANT_SESSION_KEY = 'env-ai-session-id'
 export const BENCH_TRANSFER_CACHE_KEY = 'bench:pending-transfer:v1'
@@ -59,28 +59,16 @@ export function generateAssistantSessionId(
 }
 
 /** Reads the stored session number, replacing anything that is not exactly eight digits, and stores it back. */
-export function loadAssistantSessionId(storage: Storage | undefined = localStore()): string {
-  let stored = ''
-  try {
-    stored = storage?.getItem(ASSISTANT_SESSION_KEY) ?? ''
-  } catch {
-    stored = ''
-  }
+export function loadAssistantSessionId(storage: StorageArea | undefined = localStore()): string {
+  const stored = readStoredText(ASSISTANT_SESSION_KEY, storage) ?? ''
   const id = isValidAssistantSessionId(stored) ? stored : generateAssistantSessionId()
-  try {
-    storage?.setItem(ASSISTANT_SESSION_KEY, id)
-  } catch {
-    // Storage may be full or blocked; the number still serves this page's life.
-  }
+  // Storage may be full or blocked; the number still serves this page's life.
+  writeStoredText(ASSISTANT_SESSION_KEY, id, storage)
   return id
 }
 
-export function storeAssistantSessionId(id: string, storage: Storage | undefined = localStore()): void {
-  try {
-    storage?.setItem(ASSISTANT_SESSION_KEY, id)
-  } catch {
-    // As above: the in-memory number stays valid.
-  }
+export function storeAssistantSessionId(id: string, storage: StorageArea | undefined = localStore()): void {
+  writeStoredText(ASSISTANT_SESSION_KEY, id, storage)
 }
 
 export function toTransferMessage(message: unknown, index: number, now: number = Date.now()): ChatMessage {

@@ -1,11 +1,13 @@
-// What every modal dialog of the app shares: Escape closes the topmost one, Tab stays inside it,
-// focus goes in when it opens and back to what opened it when it closes, and the root knows that
-// one is open (the floating assistant button steps aside while it is).
+// What every modal dialog of the app shares: Escape closes the topmost one (unless that one keeps
+// Escape from closing it), Tab stays inside it, focus goes in when it opens and back to what opened
+// it when it closes, and the root knows that one is open (the floating assistant button steps
+// aside while it is).
 import { computed, nextTick, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue'
 
 interface Layer {
   panel: Ref<HTMLElement | null>
   close: () => void
+  closesOnEscape: boolean
 }
 
 const stack = shallowRef<Layer[]>([])
@@ -28,9 +30,10 @@ function onKeydown(event: KeyboardEvent) {
   const panel = top?.panel.value
   if (!top || !panel) return
   if (event.key === 'Escape') {
+    // Taken by the topmost layer either way: nothing beneath it (a drawer, the page) reacts.
     event.preventDefault()
     event.stopPropagation()
-    top.close()
+    if (top.closesOnEscape) top.close()
     return
   }
   if (event.key !== 'Tab') return
@@ -66,6 +69,8 @@ function remove(layer: Layer) {
 export interface ModalLayerOptions {
   /** Where focus goes on opening; by default the first focusable element, else the panel itself. */
   initialFocus?: () => HTMLElement | null | undefined
+  /** False for a dialog that only its own buttons and its backdrop close. */
+  closeOnEscape?: boolean
 }
 
 /**
@@ -78,7 +83,7 @@ export function useModalLayer(
   close: () => void,
   options: ModalLayerOptions = {},
 ): void {
-  const layer: Layer = { panel, close }
+  const layer: Layer = { panel, close, closesOnEscape: options.closeOnEscape ?? true }
   let opener: HTMLElement | null = null
   let open = false
 

@@ -2,6 +2,7 @@
 import { onBeforeUnmount, ref, useTemplateRef } from 'vue'
 import { getOriginalFilePreview } from '@/api/endpoints'
 import { logger } from '@/lib/logger'
+import { useLatestRequest } from '@/lib/latestRequest'
 import { downloadFile } from '@/lib/download'
 import { canvasPixelRatio, computePageScale, describePdfFailure, extractPdfBytes } from './pdfFile'
 import type { PdfDocument, PdfPage, PdfRenderTask, PdfViewport } from './pdfLibrary'
@@ -55,7 +56,7 @@ export function usePdfPreview(standardId: () => string) {
   let fileBytes: Uint8Array | null = null
   let renderRequested = false
   // A newer download owns the pane; replies and failures of older ones are dropped.
-  let loadNumber = 0
+  const latestLoad = useLatestRequest()
 
   async function releasePdfDocument(): Promise<void> {
     stopDrawing()
@@ -71,7 +72,7 @@ export function usePdfPreview(standardId: () => string) {
 
   /** Forgets the downloaded file and whatever download is still under way. */
   function forgetFile(): void {
-    loadNumber += 1
+    latestLoad.cancel()
     fileBytes = null
     rendered.value = false
     fileLoading.value = false
@@ -261,21 +262,21 @@ export function usePdfPreview(standardId: () => string) {
   async function loadStandardPdf(): Promise<void> {
     const id = standardId()
     if (!id) return
-    const ticket = ++loadNumber
+    const current = latestLoad.begin()
     fileLoading.value = true
     fileError.value = ''
     try {
       const bytes = await extractPdfBytes(await getOriginalFilePreview(id))
-      if (ticket !== loadNumber) return
+      if (!current()) return
       fileBytes = bytes
       await renderPdfPages()
     } catch (error) {
-      if (ticket !== loadNumber) return
+      if (!current()) return
       logger.error('PDF 加载失败:', error)
       fileError.value = describePdfFailure(error)
       rendered.value = false
     } finally {
-      if (ticket === loadNumber) fileLoading.value = false
+      if (current()) fileLoading.value = false
     }
   }
 

@@ -59,12 +59,12 @@ describe('the stored copy', () => {
     ])
   })
 
-  it('keeps the writer going when the storage refuses to write', () => {
+  it('keeps the writer going when the storage refuses to write, and says the copy was not kept', () => {
     const full = {
       setItem: () => {
         throw new DOMException('full', 'QuotaExceededError')
       },
     } as unknown as Storage
-    expect(() => writeDraft('7', draft(), full)).not.toThrow()
+    expect(writeDraft('7', draft(), full)).toBe(false)
   })
 })

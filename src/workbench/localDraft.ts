@@ -1,7 +1,7 @@
 // The copy of the open document kept in this browser, so that a reload, a closed tab or a crash
 // loses nothing that the server has not stored yet. One copy per stored document, and one for the
 // document not stored yet; a copy is dropped once the server holds the same text.
-import { localStore } from '@/lib/storage'
+import { localStore, readStoredText, removeStored, writeStoredText, type StorageArea } from '@/lib/storage'
 import { logger } from '@/lib/logger'
 
 export interface LocalDraft {
@@ -73,40 +73,30 @@ export function offersRestore(draft: LocalDraft | null, server: ServerCopy): dra
   return !Number.isFinite(stored) || draft.editedAt > stored
 }
 
-export function readDraft(slot: string, storage: Storage | undefined = localStore()): LocalDraft | null {
-  try {
-    const raw = storage?.getItem(draftKey(slot)) ?? null
-    const draft = parseDraft(raw)
-    if (raw && !draft) {
-      logger.warn('本机草稿无法读取，已忽略:', draftKey(slot))
-      storage?.removeItem(draftKey(slot))
-    }
-    return draft
-  } catch (error) {
-    logger.warn('读取本机草稿失败:', error)
-    return null
+export function readDraft(slot: string, storage: StorageArea | undefined = localStore()): LocalDraft | null {
+  const raw = readStoredText(draftKey(slot), storage)
+  const draft = parseDraft(raw)
+  if (raw && !draft) {
+    // Not a copy this version can read (another version's, or broken): it would only be offered
+    // again and again.
+    logger.warn('本机草稿无法读取，已忽略:', draftKey(slot))
+    removeStored(draftKey(slot), storage)
   }
+  return draft
 }
 
+/** Keeps the copy; false when the browser's storage is full or refused it. */
 export function writeDraft(
   slot: string,
   draft: LocalDraft,
-  storage: Storage | undefined = localStore(),
-): void {
-  try {
-    storage?.setItem(draftKey(slot), JSON.stringify(draft))
-  } catch (error) {
-    // A full storage must not stop the writer; the server copy is still being saved.
-    logger.warn('保存本机草稿失败:', error)
-  }
+  storage: StorageArea | undefined = localStore(),
+): boolean {
+  // A full storage must not stop the writer; the server copy is still being saved.
+  return writeStoredText(draftKey(slot), JSON.stringify(draft), storage)
 }
 
-export function removeDraft(slot: string, storage: Storage | undefined = localStore()): void {
-  try {
-    storage?.removeItem(draftKey(slot))
-  } catch (error) {
-    logger.warn('删除本机草稿失败:', error)
-  }
+export function removeDraft(slot: string, storage: StorageArea | undefined = localStore()): void {
+  removeStored(draftKey(slot), storage)
 }
 
 /** The copies of documents never stored, newest first, each with its slot. */

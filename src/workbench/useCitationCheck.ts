@@ -5,6 +5,7 @@ import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { lookupStandards } from '@/api/endpoints'
 import { isOk, type CitationRecord } from '@/api/records'
 import { logger } from '@/lib/logger'
+import { useLatestRequest } from '@/lib/latestRequest'
 import { checkCitations, keysToLookUp, type CheckedCitation } from './citationCheck'
 import { replaceCitation, scanCitations } from './citationScan'
 import type { EditorDocument } from './useWorkbench'
@@ -33,11 +34,11 @@ export function useCitationCheck(current: () => EditorDocument) {
     return answers
   }
 
-  let serial = 0
+  const latestCheck = useLatestRequest()
   /** Scans the text and asks about what is new; `all` asks about every number again. */
   async function check(all = false): Promise<boolean> {
     clearTimeout(timer)
-    const ticket = ++serial
+    const newest = latestCheck.begin()
     const found = scanCitations(current().content)
     mentions.value = found
     const keys = all ? [...new Set(found.map((m) => m.key))] : keysToLookUp(found, records.value)
@@ -51,14 +52,14 @@ export function useCitationCheck(current: () => EditorDocument) {
       const merged = new Map(records.value)
       for (const [key, record] of answers) merged.set(key, record)
       records.value = merged
-      if (ticket === serial) failed.value = false
+      if (newest()) failed.value = false
       return true
     } catch (error) {
       logger.warn('标准引用核查失败:', error)
-      if (ticket === serial) failed.value = true
+      if (newest()) failed.value = true
       return false
     } finally {
-      if (ticket === serial) checking.value = false
+      if (newest()) checking.value = false
     }
   }
 

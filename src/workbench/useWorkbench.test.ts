@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import * as api from '@/api/endpoints'
 import { useWorkbench } from './useWorkbench'
-import { useWritingAssistant } from './useWritingAssistant'
+import { useWritingAssistant, type WritingAssistant } from './useWritingAssistant'
 
 vi.mock('@/api/endpoints', () => ({
   getAllTemplates: vi.fn(),
@@ -228,9 +228,18 @@ describe('saving', () => {
     [
       'a failure of the server',
       { response: { status: 500, data: { message: 'boom' } } },
-      '保存失败，请稍后重试',
+      '保存失败：服务器内部错误（状态 500），请稍后重试',
     ],
-    ['a network failure', new Error('Network Error'), '保存失败，请稍后重试'],
+    [
+      'a server that is down',
+      { response: { status: 503, data: 'unavailable' } },
+      '保存失败：服务暂时不可用（状态 503），请稍后重试',
+    ],
+    [
+      'a network failure',
+      Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }),
+      '保存失败：网络连接失败，请检查网络后重试',
+    ],
   ])('words %s for the writer and keeps the text', async (_, error, text) => {
     mocked.createWorkbenchDocument.mockRejectedValueOnce(error)
     const { wb } = setUp()
@@ -396,7 +405,7 @@ describe('the writing assistant', () => {
     [
       'a refused request',
       (call: ReturnType<typeof controlledStream>['calls'][number]) => call.fail(502),
-      'AI 服务暂时不可用（状态 502）',
+      '服务暂时不可用（状态 502），请稍后重试',
     ],
     [
       'an empty answer',
@@ -520,6 +529,36 @@ describe('the writing assistant', () => {
     expect(wb.messages.value[1]).toMatchObject({ content: '已停止生成', insertText: '已停止生成' })
     expect(assistant.streaming.value).toBe(false)
     expect(mocked.addDocumentMessage).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [
+      'the history',
+      'getAiSessionList',
+      (a: WritingAssistant) => a.toggleSessionHistory(),
+      '历史对话加载失败',
+    ],
+    [
+      'a listed conversation',
+      'getAiSessionMessages',
+      (a: WritingAssistant) => a.openSession({ id: 's-1' } as never),
+      '对话内容加载失败',
+    ],
+    [
+      'a deletion',
+      'deleteAiSession',
+      (a: WritingAssistant) => a.deleteSession({ id: 's-1' } as never),
+      '删除对话失败',
+    ],
+  ] as const)('says why %s failed when the network is down', async (_case, call, act, failed) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { wb, assistant } = setUpAssistant()
+    mocked[call].mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }))
+    await act(assistant)
+    expect(wb.notice.value).toMatchObject({
+      text: `${failed}：网络连接失败，请检查网络后重试`,
+      kind: 'error',
+    })
   })
 
   it.each([

@@ -15,7 +15,8 @@ import {
   useTemplate,
 } from '@/api/endpoints'
 import { buildSessionChatStreamRequest } from '@/answer/streamRequest'
-import { refusalText } from '@/api/refusalText'
+import { actionFailureText } from '@/api/failureText'
+import { useLatestRequest } from '@/lib/latestRequest'
 import { logger } from '@/lib/logger'
 import { characterCount } from '../../contract/characterCount'
 import {
@@ -247,7 +248,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
     } catch (error) {
       recordSave(doc, { type: 'failed' })
       logger.warn('保存文档失败:', error)
-      if (notice) showToast(refusalText(error, '保存失败'), 'error')
+      if (notice) showToast(actionFailureText(error, '保存失败'), 'error')
     }
   }
 
@@ -389,7 +390,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
   }
 
   // Clicks on several documents in a row: only the last one opens.
-  let opening = 0
+  const latestOpening = useLatestRequest()
 
   /** The document with its text read from its own address: the list's entries carry none. */
   async function withText(entry: WorkbenchDocument): Promise<WorkbenchDocument | null> {
@@ -400,20 +401,20 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
       showToast('打开文档失败，请稍后重试', 'error')
     } catch (error) {
       logger.warn('读取文档内容失败:', error)
-      showToast(refusalText(error, '打开文档失败'), 'error')
+      showToast(actionFailureText(error, '打开文档失败'), 'error')
     }
     return null
   }
 
   // Opening a document without its text would show it empty, and the next save would empty it.
   function openDocument(listed: WorkbenchDocument): Promise<void> {
-    const ticket = ++opening
+    const current = latestOpening.begin()
     if (!listed.textPending) {
       takeUpStored(listed)
       return Promise.resolve()
     }
     return withText(listed).then((entry) => {
-      if (entry && ticket === opening) takeUpStored(entry)
+      if (entry && current()) takeUpStored(entry)
     })
   }
 
@@ -453,7 +454,7 @@ export function useWorkbench(hooks: WorkbenchHooks = {}) {
       showToast('已删除文档')
     } catch (error) {
       logger.warn('删除文档失败:', error)
-      showToast('删除失败，请稍后重试', 'error')
+      showToast(actionFailureText(error, '删除失败'), 'error')
     }
   }
 

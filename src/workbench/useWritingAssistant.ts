@@ -5,6 +5,7 @@
 import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { createAiSession, deleteAiSession, getAiSessionList, getAiSessionMessages } from '@/api/endpoints'
 import { isOk, type BenchSession } from '@/api/records'
+import { actionFailureText, describeFailure } from '@/api/failureText'
 import { buildSessionChatStreamRequest } from '@/answer/streamRequest'
 import { copyText } from '@/lib/clipboard'
 import { logger } from '@/lib/logger'
@@ -67,12 +68,12 @@ export function composeWritingMessage(
   return `${w.documentOpen}${name}${w.lengthOpen}${characterCount(content)}${w.lengthClose}${w.excerpt}${excerpt}${w.excerptEnd}${w.question}${question}`
 }
 
-/** Why an answer failed, in words for the bubble. */
-export function describeFailure(error: unknown): string {
+/** Why an answer failed, in words for the bubble: the stream's own, else the app's one wording. */
+export function answerFailureText(error: unknown): string {
   if (error instanceof WorkbenchStreamError) {
     return error.message === STREAM_EMPTY_TEXT ? 'AI 未返回任何内容' : error.message
   }
-  return '无法连接 AI 服务，请检查网络后重试'
+  return describeFailure(error)
 }
 
 function isAbort(error: unknown): boolean {
@@ -206,7 +207,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
               failure: undefined,
             })
         },
-        { signal: controller.signal, statusText: (status) => `AI 服务暂时不可用（状态 ${status}）` },
+        { signal: controller.signal },
       )
       if (!raw.trim()) throw new WorkbenchStreamError(STREAM_EMPTY_TEXT)
       context.persistMessage({ id: answerId, role: 'ai', content: raw, insertText: raw, replaceTarget }, doc)
@@ -226,7 +227,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
           insertText: '',
           replaceTarget,
           targetStart,
-          failure: describeFailure(error),
+          failure: answerFailureText(error),
         }
         const current = shown()
         const at = current ? current.findIndex((m) => m.id === answerId) : -1
@@ -326,7 +327,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     } catch (error) {
       logger.warn('加载 AI 历史对话失败:', error)
       sessions.value = []
-      context.showToast('历史对话加载失败，请稍后重试', 'error')
+      context.showToast(actionFailureText(error, '历史对话加载失败'), 'error')
     } finally {
       sessionsLoading.value = false
     }
@@ -337,7 +338,11 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     sessionsLoading.value = true
     try {
       const reply = await getAiSessionMessages(String(session.id))
-      if (!isOk(reply)) throw new Error('会话消息接口返回异常')
+      if (!isOk(reply)) {
+        logger.warn('加载 AI 历史对话消息失败:', reply)
+        context.showToast('对话内容加载失败，请稍后重试', 'error')
+        return
+      }
       const now = Date.now()
       sessionId.value = String(session.id)
       messages.value = (Array.isArray(reply.content) ? reply.content : []).map((m, i) => {
@@ -351,7 +356,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
       scrollToLatest()
     } catch (error) {
       logger.warn('加载 AI 历史对话消息失败:', error)
-      context.showToast('对话内容加载失败，请稍后重试', 'error')
+      context.showToast(actionFailureText(error, '对话内容加载失败'), 'error')
     } finally {
       sessionsLoading.value = false
     }
@@ -366,7 +371,11 @@ export function useWritingAssistant(context: WritingAssistantContext) {
     const id = String(session.id)
     try {
       const reply = await deleteAiSession(id)
-      if (!isOk(reply)) throw new Error('删除对话接口返回异常')
+      if (!isOk(reply)) {
+        logger.warn('删除 AI 历史对话失败:', reply)
+        context.showToast('删除对话失败，请稍后重试', 'error')
+        return
+      }
       sessions.value = sessions.value.filter((entry) => String(entry.id) !== id)
       if (sessionId.value === id) {
         sessionId.value = ''
@@ -375,7 +384,7 @@ export function useWritingAssistant(context: WritingAssistantContext) {
       context.showToast('已删除对话')
     } catch (error) {
       logger.warn('删除 AI 历史对话失败:', error)
-      context.showToast('删除对话失败，请稍后重试', 'error')
+      context.showToast(actionFailureText(error, '删除对话失败'), 'error')
     }
   }
 

@@ -1,6 +1,7 @@
 // The workbench reads its answer streams itself: every data value is unwrapped from its JSON
 // envelope and the model's thinking and answer tags are dropped, so only document text remains.
 // The draft keeps one data value per line; the writing assistant joins its pieces as they come.
+import { HttpStatusError } from '@/api/failureText'
 import { captureIdentityFromFetch } from '@/api/service'
 import { readStreamLines } from '@/answer/streamLines'
 import type { StreamRequest } from '@/answer/streamRequest'
@@ -74,16 +75,16 @@ export function cleanDraftPiece(piece: string): string {
 
 /**
  * Sends a workbench stream request and hands every answer value to `onValue`, unwrapped. Fails
- * with the stream's own error text, or with `statusText` when the reply is not a success.
+ * with the stream's own error text, or with an HttpStatusError when the reply is not a success.
  */
 export async function readWorkbenchStream(
   request: StreamRequest,
   onValue: (text: string) => void,
-  { signal, statusText }: { signal?: AbortSignal; statusText: (status: number) => string },
+  { signal }: { signal?: AbortSignal } = {},
 ): Promise<void> {
   const reply = await fetch(request.url, { ...request.options, signal })
   captureIdentityFromFetch(reply)
-  if (!reply.ok) throw new WorkbenchStreamError(statusText(reply.status))
+  if (!reply.ok) throw new HttpStatusError(reply.status)
   if (!reply.body) throw new WorkbenchStreamError(STREAM_UNSUPPORTED_TEXT)
   let eventName = ''
   for await (const record of readStreamLines(reply.body, signal)) {
@@ -112,10 +113,7 @@ export async function readDraftStream(
     draft += line
     onDraft?.(draft)
   }
-  await readWorkbenchStream(request, take, {
-    signal,
-    statusText: (status) => `接口请求失败: ${status}`,
-  })
+  await readWorkbenchStream(request, take, { signal })
   if (!draft.trim()) throw new WorkbenchStreamError(STREAM_EMPTY_TEXT)
   return draft
 }

@@ -6,6 +6,7 @@ import { evaluateCompliance, getComplianceTables, getStandardList } from '@/api/
 import { isOk, type ComplianceResult, type ComplianceTables, type StandardRecord } from '@/api/records'
 import { downloadFile } from '@/lib/download'
 import { logger } from '@/lib/logger'
+import { useLatestRequest } from '@/lib/latestRequest'
 import {
   mapColumns,
   rowsOf,
@@ -124,14 +125,14 @@ export function useCompliance() {
     }
   }
 
-  let searchSerial = 0
+  const latestSearch = useLatestRequest()
   async function searchStandards(keyword: string) {
     standardQuery.value = keyword
-    const serial = ++searchSerial
+    const current = latestSearch.begin()
     if (!keyword.trim()) return void (standardOptions.value = [])
     try {
       const reply = await getStandardList({ keyword: keyword.trim(), pageSize: 8 })
-      if (serial === searchSerial) standardOptions.value = isOk(reply) ? (reply.content?.content ?? []) : []
+      if (current()) standardOptions.value = isOk(reply) ? (reply.content?.content ?? []) : []
     } catch (e) {
       logger.warn('搜索标准失败:', e)
     }
