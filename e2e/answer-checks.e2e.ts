@@ -4,7 +4,7 @@
 // engine's answers show "已核对" and no alarm.
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFakeModel, type FakeModel } from '../server/src/engine/testing/fakeModel'
+import { startFakeModel, type FakeModel } from '../server/test/support/fakeModel'
 import { askInWorkspace, lastAnswer, launchBrowser, openPage, screenshot } from './harness'
 import { startServerProcess, type ServerProcess } from './serverProcess'
 

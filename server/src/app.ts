@@ -13,11 +13,12 @@ import { join, sep } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import { loadCatalogue, type CatalogueLoad } from './catalogue/files/catalogueSeed'
 import type { AppContext, StreamTuning } from './context'
-import { openDataFolder } from './db/database'
+import { DATABASE_FILE, openDataFolder } from './db/database'
 import { createRepositories } from './db/repositories'
 import { createPostgresStore } from './db/postgres/postgresStore'
 import { createSqliteStore } from './db/sqliteStore'
 import type { SeedData } from './db/seed'
+import { createComposePool } from './engine/composePool'
 import { createAnswerEngine } from './engine/index'
 import type { AnswerEngine } from './engine/types'
 import { handleClientError } from './http/clientErrors'
@@ -42,6 +43,8 @@ import { standardRoutes } from './routes/standards'
 import { streamRoutes } from './routes/streams'
 import { workbenchRoutes } from './routes/workbench'
 import { createRetriever } from './search/retriever'
+import { randomChunkPlan } from './streams/eventStream'
+import { randomPieceLength } from './streams/modelTags'
 import type { Settings } from './settings'
 
 /** What tests may put in place of the real parts. */
@@ -153,7 +156,14 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     await repos.prepare()
   })
   const renderPool = createRenderPool({ threads: settings.pdfThreads, maxQueue: PDF_QUEUE })
+  const composePool = overrides.engine
+    ? null
+    : createComposePool({
+        databaseFile: join(settings.dataDir, DATABASE_FILE),
+        threads: settings.answerThreads,
+      })
   app.addHook('onClose', async () => {
+    await composePool?.close()
     await renderPool.close()
     await repos.close()
     lock.release()
@@ -170,10 +180,15 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
         modelExpert: settings.ai.modelExpert,
         modelGeneral: settings.ai.modelGeneral,
         offlinePauseMs: settings.ai.offlinePauseMs,
+        compose: composePool
+          ? (_prompt, { signal: _signal, ...request }) => composePool.compose(request)
+          : undefined,
       }),
     pdf: createPdfRenditions(repos.renditions, (standard) => renderPool.render(standard)),
     guard: createWriteGuard(settings.limits, repos.visitors),
-    streams: overrides.streams ?? {},
+    streams:
+      overrides.streams ??
+      (settings.ai.testStreamCuts ? { chunkPlan: randomChunkPlan, pieceLength: randomPieceLength } : {}),
     activeStreams: new ActiveStreams(),
     metrics: createMetrics(repos),
   }

@@ -8,12 +8,13 @@ import type { ServerMetrics } from './ops/metrics'
 import type { PdfRenditions } from './pdf/standardPdf'
 import type { Settings } from './settings'
 import type { ChunkPlan } from './streams/eventStream'
-import type { PieceLength } from './streams/pieces'
+import type { PieceLength } from './streams/modelTags'
 
+/** Cutting that only tests ask for: by default pieces pass through and frames leave whole. */
 export interface StreamTuning {
   /** How each event frame is cut into network chunks. */
   chunkPlan?: ChunkPlan
-  /** How long each answer piece is, in characters. */
+  /** How long each answer piece is re-cut to, in characters. */
   pieceLength?: PieceLength
 }
 

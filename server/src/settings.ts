@@ -15,6 +15,8 @@ export interface AiSettings {
   offlinePauseMs: number
   /** Whether answers are checked against the catalogue (their numbers and limit values) before they end. */
   verify: boolean
+  /** Tests only: answer text re-cut into pieces of 1–6 characters and frames cut across writes. */
+  testStreamCuts: boolean
 }
 
 /** Limits on what one address or visitor may make the server store or do. */
@@ -64,6 +66,8 @@ export interface Settings {
   limits: Limits
   /** Threads that render PDF renditions. */
   pdfThreads: number
+  /** Threads that compose answers from the catalogue. */
+  answerThreads: number
   ai: AiSettings
   /** How long running answer streams may go on after a stop signal before they are ended. */
   shutdownGraceMs: number
@@ -152,6 +156,7 @@ function readAi(env: Env): AiSettings {
     modelGeneral: text(env, 'AI_MODEL_GENERAL'),
     offlinePauseMs: readPause(env),
     verify: onOff(env, 'VERIFY_ANSWERS', true),
+    testStreamCuts: onOff(env, 'TEST_STREAM_CUTS', false),
   }
 }
 
@@ -270,6 +275,7 @@ const SETTING_DEFAULTS: Record<string, string> = {
   MESSAGE_MAX_CHARS: String(DEFAULT_LIMITS.messageChars),
   VISITOR_QUOTA_MB: String(DEFAULT_LIMITS.visitorQuotaBytes / 1024 / 1024),
   PDF_THREADS: '',
+  ANSWER_THREADS: '',
   SHUTDOWN_GRACE_SECONDS: '20',
   LOG_LEVEL: 'info',
 }
@@ -318,6 +324,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     trustProxy: readTrustProxy(env),
     limits: readLimits(env),
     pdfThreads: whole(env, 'PDF_THREADS', Math.min(2, Math.max(1, availableParallelism() - 1)), 1, 64),
+    answerThreads: whole(env, 'ANSWER_THREADS', Math.min(4, Math.max(1, availableParallelism() - 1)), 1, 64),
     ai: readAi(env),
     shutdownGraceMs: whole(env, 'SHUTDOWN_GRACE_SECONDS', 20, 0, 3600) * 1000,
     metricsToken: readMetricsToken(env),

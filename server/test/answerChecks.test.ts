@@ -3,7 +3,7 @@
 // the source cell's value while the answer text stays as the model wrote it.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createAnswerEngine } from '../src/engine'
-import { FAKE_ANSWERS, startFakeModel, type FakeModel } from '../src/engine/testing/fakeModel'
+import { FAKE_ANSWERS, startFakeModel, type FakeModel } from './support/fakeModel'
 import type { AnswerChecks } from '../src/verify/verifyAnswer'
 import { answerOf, readEventStream, removeTemporaryFolders, startServer, type TestServer } from './helpers'
 

@@ -20,7 +20,15 @@ describe('readSettings', () => {
       distDir: '/srv/app/dist',
       corsOrigins: [],
       cookieSecret: '',
-      ai: { baseUrl: '', apiKey: '', modelExpert: '', modelGeneral: '', offlinePauseMs: 6, verify: true },
+      ai: {
+        baseUrl: '',
+        apiKey: '',
+        modelExpert: '',
+        modelGeneral: '',
+        offlinePauseMs: 6,
+        verify: true,
+        testStreamCuts: false,
+      },
     })
   })
 
@@ -39,6 +47,7 @@ describe('readSettings', () => {
         AI_MODEL_GENERAL: 'g',
         AI_OFFLINE_PAUSE_MS: '0',
         VERIFY_ANSWERS: 'off',
+        TEST_STREAM_CUTS: 'on',
         TRUST_PROXY: '10.0.0.0/8, 192.168.1.7,::1',
         RATE_LIMIT_WRITES: '50',
         RATE_LIMIT_STREAMS: '5',
@@ -51,6 +60,7 @@ describe('readSettings', () => {
         MESSAGE_MAX_CHARS: '4000',
         VISITOR_QUOTA_MB: '3',
         PDF_THREADS: '4',
+        ANSWER_THREADS: '3',
         SHUTDOWN_GRACE_SECONDS: '5',
         METRICS_TOKEN: 'metrics-token-0123456789',
         LOG_LEVEL: 'WARN',
@@ -80,6 +90,7 @@ describe('readSettings', () => {
         visitorQuotaBytes: 3 * 1024 * 1024,
       },
       pdfThreads: 4,
+      answerThreads: 3,
       ai: {
         baseUrl: 'https://llm.example.com/v1',
         apiKey: 'k',
@@ -87,6 +98,7 @@ describe('readSettings', () => {
         modelGeneral: 'g',
         offlinePauseMs: 0,
         verify: false,
+        testStreamCuts: true,
       },
       shutdownGraceMs: 5000,
       metricsToken: 'metrics-token-0123456789',

@@ -11,10 +11,9 @@ import {
   type CompletionDelta,
 } from './completionStream'
 import { failureOfStatus, maskSecrets, PROVIDER_MESSAGES, type ProviderFailure } from './providerErrors'
-import { neutralizeTags } from './modelOutput'
-import { composeOffline } from './offlineEngine'
+import { neutralizeTags, thinkingTags } from '../streams/modelTags'
+import { composeInTurn, type Composer } from './offlineEngine'
 import { describeRules } from './reviewRules'
-import { nextTurn } from './turns'
 import type { AnswerEngine, AnswerRequest, AnswerSource, EngineEvent, ModelType } from './types'
 
 export interface OpenAiEngineSettings {
@@ -25,6 +24,8 @@ export interface OpenAiEngineSettings {
   modelGeneral: string
   /** A reply that stays silent this long is given up. */
   idleTimeoutMs?: number
+  /** How the retrieved material is composed (the built-in engine's answer goes into the prompt). */
+  compose?: Composer
 }
 
 const DEFAULT_IDLE_TIMEOUT_MS = 60_000
@@ -88,8 +89,10 @@ class OutputWriter {
 
   start(thinking: string[]): string[] {
     if (this.mode !== 'question') return []
-    const open = this.modelType === 'expert' ? '<think>' : '<thinking>'
-    return [open, ...(thinking.length ? [`${neutralizeTags(thinking.join('\n'))}\n`] : [])]
+    return [
+      thinkingTags(this.modelType).open,
+      ...(thinking.length ? [`${neutralizeTags(thinking.join('\n'))}\n`] : []),
+    ]
   }
 
   write(delta: CompletionDelta): string[] {
@@ -103,8 +106,7 @@ class OutputWriter {
   }
 
   end(): string[] {
-    if (this.mode === 'question')
-      return [...this.closeThinking(), ...(this.modelType === 'expert' ? ['</answer>'] : [])]
+    if (this.mode === 'question') return [...this.closeThinking(), ...thinkingTags(this.modelType).end]
     if (this.mode === 'draft') return this.draftLines('\n')
     return []
   }
@@ -112,7 +114,7 @@ class OutputWriter {
   private closeThinking(): string[] {
     if (this.phase === 'answer') return []
     this.phase = 'answer'
-    return this.modelType === 'expert' ? ['</think>', '<answer>'] : ['</thinking>']
+    return thinkingTags(this.modelType).close
   }
 
   /** Whole lines only, so a fence line can be recognised and dropped. */
@@ -165,8 +167,7 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
       yield { type: 'stage', text: '正在检索相关标准' }
       // A failing catalogue read throws to the route, which logs it and tells the reader no more
       // than that the answer failed.
-      await nextTurn()
-      const grounded = composeOffline(prompt, request, retriever)
+      const grounded = await (settings.compose ?? composeInTurn)(prompt, request, retriever)
       // Verdicts on pasted measurements are the evaluation's, never retyped by the model: the model
       // explains them (the table is in its material), and the evaluation's own table closes the answer.
       const verdicts =

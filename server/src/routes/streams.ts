@@ -11,9 +11,9 @@ import { badRequest, forbidden, notFound } from '../http/envelope'
 import { checkLength, perMinute, storedSize } from '../http/limits'
 import { text } from '../http/schemas'
 import { refuseUnstorable } from '../http/storableText'
-import { AnswerSplitter } from '../streams/answerText'
 import { EventStream, type AnswerEncoding } from '../streams/eventStream'
-import { PieceShaper } from '../streams/pieces'
+import { AnswerSplitter, PieceShaper } from '../streams/modelTags'
+import { yieldWhenDue } from '../streams/timeSlice'
 import { verifyAnswer, type AnswerChecks } from '../verify/verifyAnswer'
 import { ownSession, SESSION_FORBIDDEN } from './sessions'
 
@@ -130,6 +130,7 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
       for (const piece of pieces) {
         const answered = splitter.feed(piece)
         await out.piece(encoding === 'json-lines' ? answered : piece)
+        await yieldWhenDue()
       }
     }
     try {
