@@ -15,6 +15,12 @@ export interface AiSettings {
   offlinePauseMs: number
   /** Whether answers are checked against the catalogue (their numbers and limit values) before they end. */
   verify: boolean
+  /** Whether a model is asked once more, with the contradictions named, when the check finds any. */
+  reask: boolean
+  /** The most characters the model may write for that correction. */
+  reaskMaxChars: number
+  /** The longest the correction may take, in milliseconds. */
+  reaskTimeoutMs: number
   /** Tests only: answer text re-cut into pieces of 1–6 characters and frames cut across writes. */
   testStreamCuts: boolean
 }
@@ -156,6 +162,9 @@ function readAi(env: Env): AiSettings {
     modelGeneral: text(env, 'AI_MODEL_GENERAL'),
     offlinePauseMs: readPause(env),
     verify: onOff(env, 'VERIFY_ANSWERS', true),
+    reask: onOff(env, 'AI_REASK', false),
+    reaskMaxChars: whole(env, 'AI_REASK_MAX_CHARS', 2000, 100, 20_000),
+    reaskTimeoutMs: whole(env, 'AI_REASK_SECONDS', 30, 1, 600) * 1000,
     testStreamCuts: onOff(env, 'TEST_STREAM_CUTS', false),
   }
 }
@@ -267,6 +276,8 @@ const SETTING_DEFAULTS: Record<string, string> = {
   AI_MODEL_EXPERT: '',
   AI_MODEL_GENERAL: '',
   AI_OFFLINE_PAUSE_MS: '6',
+  AI_REASK_MAX_CHARS: '2000',
+  AI_REASK_SECONDS: '30',
   RATE_LIMIT_WRITES: String(DEFAULT_LIMITS.writesPerMinute),
   RATE_LIMIT_STREAMS: String(DEFAULT_LIMITS.streamsPerMinute),
   RATE_LIMIT_FEEDBACK: String(DEFAULT_LIMITS.feedbackPerMinute),

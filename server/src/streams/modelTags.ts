@@ -53,6 +53,10 @@ export const thinkingTags = (modelType: ModelType) =>
     ? { open: THINK, close: [THINK_END, ANSWER], end: [ANSWER_END] }
     : { open: THINKING, close: [THINKING_END], end: [] }
 
+/** The tags around text added to an answer that has ended (the expert's text outside a block is not shown). */
+export const answerBlockTags = (modelType: ModelType) =>
+  modelType === 'expert' ? { open: [ANSWER], close: [ANSWER_END] } : { open: [], close: [] }
+
 /**
  * Where the text ends in the beginning of one of the tags (so the rest may come next), or -1.
  * Only the last "<" is looked at: the cost does not grow with the text.
