@@ -20,7 +20,7 @@ export async function buildServer() {
       // The PDF threads load their own entry, found beside main.js.
       renderThread: 'server/src/pdf/renderThread.ts',
       // So do the threads that compose answers.
-      composeThread: 'server/src/engine/composeThread.ts',
+      answerThread: 'server/src/engine/answerThread.ts',
       backup: 'server/src/ops/backupCommand.ts',
       catalogue: 'server/src/catalogue/files/catalogueCommand.ts',
     },

@@ -18,7 +18,7 @@ import { createRepositories } from './db/repositories'
 import { createPostgresStore } from './db/postgres/postgresStore'
 import { createSqliteStore } from './db/sqliteStore'
 import type { SeedData } from './db/seed'
-import { createComposePool } from './engine/composePool'
+import { createAnswerThreads } from './engine/answerThreads'
 import { createAnswerEngine } from './engine/index'
 import type { AnswerEngine } from './engine/types'
 import { handleClientError } from './http/clientErrors'
@@ -46,6 +46,7 @@ import { createRetriever } from './search/retriever'
 import { randomChunkPlan } from './streams/eventStream'
 import { randomPieceLength } from './streams/modelTags'
 import type { Settings } from './settings'
+import { verifyAnswer } from './verify/verifyAnswer'
 
 /** What tests may put in place of the real parts. */
 export interface AppOverrides {
@@ -156,22 +157,26 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     await repos.prepare()
   })
   const renderPool = createRenderPool({ threads: settings.pdfThreads, maxQueue: PDF_QUEUE })
-  const composePool = overrides.engine
+  // A test's own engine answers on the loop, over the retriever the test may have shaped.
+  const answerThreads = overrides.engine
     ? null
-    : createComposePool({
+    : createAnswerThreads({
         databaseFile: join(settings.dataDir, DATABASE_FILE),
         threads: settings.answerThreads,
       })
   app.addHook('onClose', async () => {
-    await composePool?.close()
+    await answerThreads?.close()
     await renderPool.close()
     await repos.close()
     lock.release()
   })
+  const retriever = createRetriever(db, repositories)
   const context: AppContext = {
     settings,
     repos,
-    retriever: createRetriever(db, repositories),
+    retriever,
+    verify: async (answer, sources) =>
+      answerThreads ? answerThreads.verify(answer, sources) : verifyAnswer(answer, retriever, sources),
     engine:
       overrides.engine ??
       createAnswerEngine({
@@ -180,8 +185,8 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
         modelExpert: settings.ai.modelExpert,
         modelGeneral: settings.ai.modelGeneral,
         offlinePauseMs: settings.ai.offlinePauseMs,
-        compose: composePool
-          ? (_prompt, { signal: _signal, ...request }) => composePool.compose(request)
+        compose: answerThreads
+          ? (_prompt, { signal: _signal, ...request }) => answerThreads.compose(request)
           : undefined,
       }),
     pdf: createPdfRenditions(repos.renditions, (standard) => renderPool.render(standard)),

@@ -1,12 +1,13 @@
 // What the route groups share: the store, the retriever and engine of the answer streams,
 // and the PDF renditions. Built once by createApp.
 import type { Store } from './db/store'
-import type { AnswerEngine, Retriever } from './engine/types'
+import type { AnswerEngine, AnswerSource, Retriever } from './engine/types'
 import type { WriteGuard } from './http/limits'
 import type { ActiveStreams } from './ops/activeStreams'
 import type { ServerMetrics } from './ops/metrics'
 import type { PdfRenditions } from './pdf/standardPdf'
 import type { Settings } from './settings'
+import type { AnswerChecks } from './verify/verifyAnswer'
 import type { ChunkPlan } from './streams/eventStream'
 import type { PieceLength } from './streams/modelTags'
 
@@ -23,6 +24,8 @@ export interface AppContext {
   repos: Store
   retriever: Retriever
   engine: AnswerEngine
+  /** Checks an answer against the catalogue: in the answer threads, or on the loop beside a test's engine. */
+  verify(answer: string, sources: AnswerSource[]): Promise<AnswerChecks>
   pdf: PdfRenditions
   guard: WriteGuard
   streams: StreamTuning

@@ -14,7 +14,7 @@ import { refuseUnstorable } from '../http/storableText'
 import { EventStream, type AnswerEncoding } from '../streams/eventStream'
 import { AnswerSplitter, answerBlockTags, PieceShaper } from '../streams/modelTags'
 import { yieldWhenDue } from '../streams/timeSlice'
-import { verifyAnswer, type AnswerChecks } from '../verify/verifyAnswer'
+import type { AnswerChecks } from '../verify/verifyAnswer'
 import { ownSession, SESSION_FORBIDDEN } from './sessions'
 
 // The assistant window sends its own eight-digit conversation number, which is no stored session.
@@ -84,7 +84,7 @@ const keep = (outcome: Outcome) =>
   outcome.status === 'done' || (outcome.status === 'aborted' && outcome.answer.trim() !== '')
 
 export async function streamRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  const { repos, engine, retriever, streams, guard, settings, activeStreams, metrics } = context
+  const { repos, engine, retriever, verify, streams, guard, settings, activeStreams, metrics } = context
   const streamRate = { rateLimit: perMinute(settings.limits.streamsPerMinute) }
   // The assistant window's follow-ups come from assistantTurns: its conversations are not stored sessions.
   const { sessions, standards, assistantTurns } = repos
@@ -130,9 +130,10 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
     // model's output as it is, tags included, and separate thinking from answer themselves.
     const send = async (pieces: string[]) => {
       for (const piece of pieces) {
+        // Before the write: once the shared budget is spent, this stream's piece waits a loop pass.
+        await yieldWhenDue()
         const answered = splitter.feed(piece)
         await out.piece(encoding === 'json-lines' ? answered : piece)
-        await yieldWhenDue()
       }
     }
     // The first answer has streamed: the correction follows it under its own heading in the same
@@ -197,20 +198,20 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         if (encoding === 'json-lines') await out.piece(rest)
         if (settings.ai.verify) {
           // A check that fails must not cost the user a complete answer: it goes out unchecked.
-          const check = () => {
+          const check = async () => {
             try {
-              outcome.checks = verifyAnswer(splitter.answer, retriever, outcome.sources)
+              outcome.checks = await verify(splitter.answer, outcome.sources)
             } catch (error) {
               request.log.error({ err: error }, 'checking the answer failed')
             }
           }
-          check()
+          await check()
           const contradictions = (outcome.checks?.items ?? [])
             .filter((item) => item.status === 'contradicted')
             .map((item) => `${item.standardNumber}：回答写作“${item.text}”，${item.note}`)
           if (contradictions.length && settings.ai.reask && engine.correct) {
             await correct(contradictions)
-            check()
+            await check()
           }
           if (outcome.checks) await out.sources(outcome.sources, outcome.checks)
         }
