@@ -5,7 +5,8 @@
 // on the idle server, then 100 streams at once with the searches going on beside them.
 // Aims: the crowd's first-event p95 at most 5× a lone stream's; health p99 at most 20 ms and no
 // probe slower than 50 ms; the searches' p95 at most 1.5× their idle p95. Three runs, with
-// min/median/max per figure; "missed" where an aim is missed.
+// min/median/max per figure; "missed" where an aim is missed. Beside them, as the floor of the
+// crowd's first event, 100 health checks sent at once (no aim).
 // STREAM_LOAD_PROFILE=<folder> writes the server's CPU profile there (node --cpu-prof).
 import { percentile, probe, runLoad, sleep, startBenchServer } from './serverLoad'
 
@@ -59,6 +60,9 @@ async function main() {
       const lone = JSON.parse(
         await runLoad('streamLoad.ts', ['streams', server.base, '1', String(LONE_ROUNDS)]).result,
       ) as StreamFacts
+      const burst = JSON.parse(
+        await runLoad('streamLoad.ts', ['healthBurst', server.base, String(CROWD)]).result,
+      ) as { latencies: number[] }
       const idleSearches = await searchesDuring(server.base, sleep(IDLE_SEARCH_MS))
       const crowdLoad = runLoad('streamLoad.ts', ['streams', server.base, String(CROWD), '1'])
       const [health, searches] = await Promise.all([
@@ -82,7 +86,7 @@ async function main() {
         `run ${run}: lone first event ${loneFirst.toFixed(1)} ms (first piece ${median(lone.firstPiece).toFixed(1)} ms); ` +
           `${CROWD} at once: first event p50 ${median(crowd.firstEvent).toFixed(1)} / p95 ${crowd95.toFixed(1)} ms, ` +
           `first piece p95 ${percentile(crowd.firstPiece, 95).toFixed(1)} ms, stream p95 ${percentile(crowd.total, 95).toFixed(0)} ms, ` +
-          `${crowd.failed} failed`,
+          `${crowd.failed} failed; ${CROWD} health checks at once p95 ${percentile(burst.latencies, 95).toFixed(1)} ms`,
       )
       console.log(
         `  health p50 ${median(health).toFixed(2)} / p99 ${figure.health99.toFixed(2)} / max ${figure.healthMax.toFixed(1)} ms ` +

@@ -1,6 +1,7 @@
 // The loads of the stream-load benchmark, each in a process of its own:
 //   tsx perf/streamLoad.ts streams <base> <concurrent> <rounds>   answer streams, `concurrent` at once
 //   tsx perf/streamLoad.ts searches <base>                        one client searching until stopped
+//   tsx perf/streamLoad.ts healthBurst <base> <concurrent>        health checks, that many at once
 // Prints one JSON line with the latencies it saw (ms), and exits when done (searches: on SIGTERM).
 import { HAND_WRITTEN } from './answerEvalQuestions'
 
@@ -87,7 +88,21 @@ async function searches(): Promise<Record<string, unknown>> {
   return { searches: latencies }
 }
 
-const run = mode === 'streams' ? streams : mode === 'searches' ? searches : null
+// The floor of a crowd's first event: the same number of the cheapest requests arriving at once.
+async function healthBurst(): Promise<Record<string, unknown>> {
+  const latencies = await Promise.all(
+    Array.from({ length: Number(rest[0] ?? 1) }, async () => {
+      const started = performance.now()
+      const reply = await fetch(`${base}/api/health`)
+      await reply.arrayBuffer()
+      return performance.now() - started
+    }),
+  )
+  return { latencies }
+}
+
+const loads: Record<string, () => Promise<Record<string, unknown>>> = { streams, searches, healthBurst }
+const run = loads[mode]
 if (!run) {
   console.error(`unknown load "${mode}"`)
   process.exit(2)
