@@ -11,7 +11,7 @@ export interface AiSettings {
   apiKey: string
   modelExpert: string
   modelGeneral: string
-  /** Mean pause between the offline engine's pieces, in milliseconds: how fast its answers appear to type. */
+  /** Mean pause per five characters of the offline engine's answers, in milliseconds: how fast they appear to type. */
   offlinePauseMs: number
   /** Whether answers are checked against the catalogue (their numbers and limit values) before they end. */
   verify: boolean

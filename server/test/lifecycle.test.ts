@@ -65,7 +65,7 @@ describe('a stop signal', () => {
         ...env,
         DATA_DIR: dataDir,
         DIST_DIR: builtClient(),
-        AI_OFFLINE_PAUSE_MS: '150',
+        AI_OFFLINE_PAUSE_MS: '10',
         SHUTDOWN_GRACE_SECONDS: '1',
       },
       await freePort(),

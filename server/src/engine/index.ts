@@ -13,7 +13,7 @@ export interface AnswerEngineSettings {
   aiApiKey?: string
   modelExpert?: string
   modelGeneral?: string
-  /** Mean pause between the offline engine's pieces in milliseconds (0 in tests). */
+  /** Mean pause per five characters of the offline engine's answers in milliseconds (0 in tests). */
   offlinePauseMs?: number
   compose?: Composer
 }

@@ -23,7 +23,7 @@ export const composeInTurn: Composer = async (prompt, request, retriever) => {
 }
 
 export interface OfflineEngineOptions {
-  /** Mean pause between pieces in milliseconds; 0 streams without pauses. */
+  /** Mean pause per five characters in milliseconds; 0 streams without pauses. */
   pauseMs?: number
   compose?: Composer
 }
@@ -89,6 +89,10 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   })
 }
 
+// The pause is per this many characters: longer pieces wait longer, so an answer types out at
+// the same pace whatever its pieces' length.
+const CHARS_PER_PAUSE = 5
+
 /** Yields the pieces with small pauses between them, ending at once when the request is aborted. */
 async function* streamPieces(
   pieces: string[],
@@ -98,7 +102,8 @@ async function* streamPieces(
   for (const text of pieces) {
     if (signal.aborted) return
     yield { type: 'piece', text }
-    if (pauseMs > 0) await pause(Math.round(pauseMs * (0.5 + Math.random())), signal)
+    const share = Array.from(text).length / CHARS_PER_PAUSE
+    if (pauseMs > 0) await pause(Math.round(pauseMs * share * (0.5 + Math.random())), signal)
   }
 }
 
