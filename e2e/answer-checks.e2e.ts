@@ -4,27 +4,34 @@
 // engine's answers show "已核对" and no alarm.
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFakeModel, type FakeModel } from '../server/src/engine/testing/fakeModel'
+import { startFakeModel, type FakeModel } from '../server/test/support/fakeModel'
 import { askInWorkspace, lastAnswer, launchBrowser, openPage, screenshot } from './harness'
 import { startServerProcess, type ServerProcess } from '../test-support/serverProcess'
 
 let browser: Browser
 let model: FakeModel
 let withModel: ServerProcess
+let reasking: ServerProcess
 beforeAll(async () => {
   browser = await launchBrowser()
   model = await startFakeModel({ pauseMs: 5 })
-  withModel = await startServerProcess(process.env.E2E_DIST_DIR ?? 'dist', {
+  const env = {
     AI_BASE_URL: model.baseUrl,
     AI_API_KEY: 'test-key',
     RATE_LIMIT_STREAMS: '5000',
     RATE_LIMIT_WRITES: '5000',
     RATE_LIMIT_NEW_VISITORS: '5000',
-  })
+  }
+  const dist = process.env.E2E_DIST_DIR ?? 'dist'
+  ;[withModel, reasking] = await Promise.all([
+    startServerProcess(dist, env),
+    startServerProcess(dist, { ...env, AI_REASK: 'on' }),
+  ])
 }, 60_000)
 afterAll(async () => {
   await browser?.close()
   await withModel?.stop()
+  await reasking?.stop()
   await model?.close()
 })
 
@@ -97,6 +104,26 @@ describe.each(['desktop', 'phone'] as const)('checks under the answer (%s)', (vi
     expect(await lastAnswer(page).locator('.check-item.status-contradicted').count()).toBe(0)
     await toggle.evaluate((t) => t.scrollIntoView({ block: 'center' }))
     await screenshot(page, `answer-checks-engine-${viewport}`)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe.each(['desktop', 'phone'] as const)('a model asked again about its wrong value (%s)', (viewport) => {
+  it('shows the correction under its heading after the answer, the wrong value still marked', async () => {
+    const { page, context, errors } = await openPage(browser, viewport, `${reasking.baseUrl}/bench`)
+    await page.locator('.welcome-title', { hasText: '通用对话' }).waitFor()
+    await askInWorkspace(page, '【错级】二氧化硫24小时平均二级')
+    const answer = lastAnswer(page)
+    await expect.poll(() => answer.locator('.checks-toggle').textContent()).toContain('1 项数值与原文不符')
+    const heading = answer.locator('.content-body h2', { hasText: '核对更正' })
+    expect(await heading.count()).toBe(1)
+    const body = (await answer.locator('.content-body').textContent()) ?? ''
+    expect(body.indexOf('核对更正')).toBeGreaterThan(body.indexOf('50 μg/m³'))
+    expect(body.slice(body.indexOf('核对更正'))).toContain('150 μg/m³（GB 3095-2012 表1）')
+    expect(await answer.locator('.content-body .answer-check-mismatch').allTextContents()).toEqual(['50'])
+    await heading.evaluate((h) => h.scrollIntoView({ block: 'center' }))
+    await screenshot(page, `answer-checks-correction-${viewport}`)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -20,6 +20,8 @@ export default async function setup(project: TestProject) {
     RATE_LIMIT_SEARCHES: '5000',
     RATE_LIMIT_READS: '5000',
     RATE_LIMIT_QUEUED: '1000',
+    // Answers in frames of a few characters cut across network chunks: the readers must not care.
+    TEST_STREAM_CUTS: 'on',
   })
   project.provide('baseUrl', server.baseUrl)
   return () => server.stop()

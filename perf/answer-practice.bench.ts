@@ -4,7 +4,7 @@
 // condition is meant — asking back is not wrong, a wrong value is the worst answer (aim: none).
 // `EVAL_SET=sealed` scores the sealed set instead, which is run once after the engine's changes.
 import { composeChatAnswer } from '../server/src/engine/chatAnswer'
-import { catalogueRetriever } from '../server/src/engine/testing/catalogueRetriever'
+import { catalogueRetriever } from '../server/test/support/catalogueRetriever'
 import { PRACTICE, PRACTICE_CLASSES, type PracticeQuestion } from './answerEvalPractice'
 
 const retriever = catalogueRetriever()

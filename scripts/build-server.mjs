@@ -19,6 +19,8 @@ export async function buildServer() {
       main: 'server/src/main.ts',
       // The PDF threads load their own entry, found beside main.js.
       renderThread: 'server/src/pdf/renderThread.ts',
+      // So do the threads that compose answers.
+      answerThread: 'server/src/engine/answerThread.ts',
       backup: 'server/src/ops/backupCommand.ts',
       catalogue: 'server/src/catalogue/files/catalogueCommand.ts',
     },

@@ -16,11 +16,12 @@ import { createCatalogueWatch } from './catalogue/files/catalogueWatch'
 import { importCatalogue } from './catalogue/files/importer'
 import { sharedHash, sharedSeedStep } from './catalogue/files/sharedCatalogue'
 import type { AppContext, StreamTuning } from './context'
-import { openDataFolder } from './db/database'
+import { DATABASE_FILE, openDataFolder } from './db/database'
 import { createRepositories } from './db/repositories'
 import { createPostgresStore, type PostgresStore } from './db/postgres/postgresStore'
 import { createSqliteStore } from './db/sqliteStore'
 import type { SeedData } from './db/seed'
+import { createAnswerThreads } from './engine/answerThreads'
 import { createAnswerEngine } from './engine/index'
 import type { AnswerEngine } from './engine/types'
 import { handleClientError } from './http/clientErrors'
@@ -45,7 +46,10 @@ import { standardRoutes } from './routes/standards'
 import { streamRoutes } from './routes/streams'
 import { workbenchRoutes } from './routes/workbench'
 import { createRetriever } from './search/retriever'
+import { randomChunkPlan } from './streams/eventStream'
+import { randomPieceLength } from './streams/modelTags'
 import type { Settings } from './settings'
+import { verifyAnswer } from './verify/verifyAnswer'
 
 /** What tests may put in place of the real parts. */
 export interface AppOverrides {
@@ -176,15 +180,26 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     await repos.prepare()
   })
   const renderPool = createRenderPool({ threads: settings.pdfThreads, maxQueue: PDF_QUEUE })
+  // A test's own engine answers on the loop, over the retriever the test may have shaped.
+  const answerThreads = overrides.engine
+    ? null
+    : createAnswerThreads({
+        databaseFile: join(settings.dataDir, DATABASE_FILE),
+        threads: settings.answerThreads,
+      })
   app.addHook('onClose', async () => {
+    await answerThreads?.close()
     await renderPool.close()
     await repos.close()
     lock.release()
   })
+  const retriever = createRetriever(db, repositories)
   const context: AppContext = {
     settings,
     repos,
-    retriever: createRetriever(db, repositories),
+    retriever,
+    verify: async (answer, sources) =>
+      answerThreads ? answerThreads.verify(answer, sources) : verifyAnswer(answer, retriever, sources),
     engine:
       overrides.engine ??
       createAnswerEngine({
@@ -193,10 +208,15 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
         modelExpert: settings.ai.modelExpert,
         modelGeneral: settings.ai.modelGeneral,
         offlinePauseMs: settings.ai.offlinePauseMs,
+        compose: answerThreads
+          ? (_prompt, { signal: _signal, ...request }) => answerThreads.compose(request)
+          : undefined,
       }),
     pdf: createPdfRenditions(repos.renditions, (standard) => renderPool.render(standard)),
     guard: createWriteGuard(settings.limits, repos.visitors),
-    streams: overrides.streams ?? {},
+    streams:
+      overrides.streams ??
+      (settings.ai.testStreamCuts ? { chunkPlan: randomChunkPlan, pieceLength: randomPieceLength } : {}),
     activeStreams: new ActiveStreams(),
     metrics: createMetrics(repos),
   }

@@ -1,19 +1,21 @@
 // What the route groups share: the store, the retriever and engine of the answer streams,
 // and the PDF renditions. Built once by createApp.
 import type { Store } from './db/store'
-import type { AnswerEngine, Retriever } from './engine/types'
+import type { AnswerEngine, AnswerSource, Retriever } from './engine/types'
 import type { WriteGuard } from './http/limits'
 import type { ActiveStreams } from './ops/activeStreams'
 import type { ServerMetrics } from './ops/metrics'
 import type { PdfRenditions } from './pdf/standardPdf'
 import type { Settings } from './settings'
+import type { AnswerChecks } from '../../contract/answerChecks'
 import type { ChunkPlan } from './streams/eventStream'
-import type { PieceLength } from './streams/pieces'
+import type { PieceLength } from './streams/modelTags'
 
+/** Cutting that only tests ask for: by default pieces pass through and frames leave whole. */
 export interface StreamTuning {
   /** How each event frame is cut into network chunks. */
   chunkPlan?: ChunkPlan
-  /** How long each answer piece is, in characters. */
+  /** How long each answer piece is re-cut to, in characters. */
   pieceLength?: PieceLength
 }
 
@@ -22,6 +24,8 @@ export interface AppContext {
   repos: Store
   retriever: Retriever
   engine: AnswerEngine
+  /** Checks an answer against the catalogue: in the answer threads, or on the loop beside a test's engine. */
+  verify(answer: string, sources: AnswerSource[]): Promise<AnswerChecks>
   pdf: PdfRenditions
   guard: WriteGuard
   streams: StreamTuning

@@ -11,10 +11,18 @@ export interface AiSettings {
   apiKey: string
   modelExpert: string
   modelGeneral: string
-  /** Mean pause between the offline engine's pieces, in milliseconds: how fast its answers appear to type. */
+  /** Mean pause per five characters of the offline engine's answers, in milliseconds: how fast they appear to type. */
   offlinePauseMs: number
   /** Whether answers are checked against the catalogue (their numbers and limit values) before they end. */
   verify: boolean
+  /** Whether a model is asked once more, with the contradictions named, when the check finds any. */
+  reask: boolean
+  /** The most characters the model may write for that correction. */
+  reaskMaxChars: number
+  /** The longest the correction may take, in milliseconds. */
+  reaskTimeoutMs: number
+  /** Tests only: answer text re-cut into pieces of 1–6 characters and frames cut across writes. */
+  testStreamCuts: boolean
 }
 
 /** Limits on what one address or visitor may make the server store or do. */
@@ -64,6 +72,8 @@ export interface Settings {
   limits: Limits
   /** Threads that render PDF renditions. */
   pdfThreads: number
+  /** Threads that compose answers from the catalogue. */
+  answerThreads: number
   ai: AiSettings
   /** How long running answer streams may go on after a stop signal before they are ended. */
   shutdownGraceMs: number
@@ -152,6 +162,10 @@ function readAi(env: Env): AiSettings {
     modelGeneral: text(env, 'AI_MODEL_GENERAL'),
     offlinePauseMs: readPause(env),
     verify: onOff(env, 'VERIFY_ANSWERS', true),
+    reask: onOff(env, 'AI_REASK', false),
+    reaskMaxChars: whole(env, 'AI_REASK_MAX_CHARS', 2000, 100, 20_000),
+    reaskTimeoutMs: whole(env, 'AI_REASK_SECONDS', 30, 1, 600) * 1000,
+    testStreamCuts: onOff(env, 'TEST_STREAM_CUTS', false),
   }
 }
 
@@ -262,6 +276,8 @@ const SETTING_DEFAULTS: Record<string, string> = {
   AI_MODEL_EXPERT: '',
   AI_MODEL_GENERAL: '',
   AI_OFFLINE_PAUSE_MS: '6',
+  AI_REASK_MAX_CHARS: '2000',
+  AI_REASK_SECONDS: '30',
   RATE_LIMIT_WRITES: String(DEFAULT_LIMITS.writesPerMinute),
   RATE_LIMIT_STREAMS: String(DEFAULT_LIMITS.streamsPerMinute),
   RATE_LIMIT_FEEDBACK: String(DEFAULT_LIMITS.feedbackPerMinute),
@@ -270,6 +286,7 @@ const SETTING_DEFAULTS: Record<string, string> = {
   MESSAGE_MAX_CHARS: String(DEFAULT_LIMITS.messageChars),
   VISITOR_QUOTA_MB: String(DEFAULT_LIMITS.visitorQuotaBytes / 1024 / 1024),
   PDF_THREADS: '',
+  ANSWER_THREADS: '',
   SHUTDOWN_GRACE_SECONDS: '20',
   LOG_LEVEL: 'info',
 }
@@ -318,6 +335,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     trustProxy: readTrustProxy(env),
     limits: readLimits(env),
     pdfThreads: whole(env, 'PDF_THREADS', Math.min(2, Math.max(1, availableParallelism() - 1)), 1, 64),
+    answerThreads: whole(env, 'ANSWER_THREADS', Math.min(4, Math.max(1, availableParallelism() - 1)), 1, 64),
     ai: readAi(env),
     shutdownGraceMs: whole(env, 'SHUTDOWN_GRACE_SECONDS', 20, 0, 3600) * 1000,
     metricsToken: readMetricsToken(env),

@@ -6,7 +6,6 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { catalogue } from '../seed/catalogue'
 import { MAX_NAMED_STANDARDS } from '../src/engine/grounding'
 import { MAX_ANSWER_CHARS } from '../src/engine/answerMarkdown'
-import { createOfflineEngine } from '../src/engine/offlineEngine'
 import { answerOf, readEventStream, removeTemporaryFolders, startServer, type TestServer } from './helpers'
 
 let server: TestServer
@@ -63,7 +62,8 @@ function listQuestion(): { question: string; named: number } {
 describe('questions that name 1,500 standards, or choose 50 unknown ones', () => {
   // Fifteen hundred standards take a few seconds on a loaded machine; the caps, not the time, are under test.
   it('is answered within the caps, says what it left out, and leaves the health check responsive', async () => {
-    server = await startServer({ engine: createOfflineEngine({ pauseMs: 0 }) })
+    // The server's own engine, composing in its threads as in production, without the typing pace.
+    server = await startServer({ engine: undefined, env: { AI_OFFLINE_PAUSE_MS: '0' } })
     const idle = await idleLatency(server.baseUrl)
     const { question } = listQuestion()
     const ask = async () => {

@@ -3,7 +3,8 @@
 // the source cell's value while the answer text stays as the model wrote it.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createAnswerEngine } from '../src/engine'
-import { FAKE_ANSWERS, startFakeModel, type FakeModel } from '../src/engine/testing/fakeModel'
+import { FAKE_ANSWERS, startFakeModel, type FakeModel } from './support/fakeModel'
+import { AnswerSplitter } from '../src/streams/modelTags'
 import { AnswerChecksSchema, type AnswerChecks } from '../../contract/answerChecks'
 import {
   answerOf,
@@ -32,6 +33,13 @@ async function start(env: Record<string, string> = {}) {
   const engine = createAnswerEngine({ aiBaseUrl: model.baseUrl, aiApiKey: 'k' })
   server = await startServer({ engine, env })
   return server.visitor()
+}
+
+const answerPart = (output: string, modelType: 'expert' | 'general') => {
+  const splitter = new AnswerSplitter(modelType)
+  splitter.feed(output)
+  splitter.finish()
+  return splitter.answer.trim()
 }
 
 const sourcesEvents = (events: { event: string; data: string }[]) =>
@@ -114,5 +122,54 @@ describe('checks of a model answer', () => {
     expect(sourcesEvents(events)).toHaveLength(1)
     const stored = (await v.get<{ checks: unknown }[]>(`/api/platform/session/${id}/messages`)).body.content
     expect(stored.at(-1)!.checks).toBeNull()
+  })
+})
+
+describe('asking the model again about a contradicted value', () => {
+  const REASK = { AI_REASK: 'on' }
+  const ask = async (env: Record<string, string>, message: string, modelType: 'expert' | 'general') => {
+    const v = await start(env)
+    const id = (await v.post<string>('/api/platform/session/create?title=限值')).body.content
+    const before = model.requests
+    const events = await readEventStream(await v.stream(TASK, { sessionId: id, message, modelType }))
+    const stored = (
+      await v.get<{ content: string; checks: AnswerChecks }[]>(`/api/platform/session/${id}/messages`)
+    ).body.content
+    return { events, completions: model.requests - before, stored: stored.at(-1)! }
+  }
+
+  it.each(['general', 'expert'] as const)(
+    '%s: appends the correction under its heading, checks it, and stores what the user saw',
+    async (modelType) => {
+      const { events, completions, stored } = await ask(REASK, '【错级】二氧化硫24小时平均二级', modelType)
+      expect(completions).toBe(2)
+      // The second completion names the contradiction with the source's value.
+      expect(model.asked.at(-1)).toContain('50 μg/m³')
+      expect(model.asked.at(-1)).toContain('150 μg/m³')
+      const wire = answerOf(events)
+      if (modelType === 'expert') expect(wire).toMatch(/<\/answer><answer>\n\n## 核对更正\n/)
+      const shown = answerPart(wire, modelType)
+      expect(shown).toMatch(
+        /^## 限值[\s\S]*50 μg\/m³[\s\S]*## 核对更正\n[\s\S]*150 μg\/m³（GB 3095-2012 表1）。$/,
+      )
+      expect(stored.content).toBe(shown)
+      // The wrong value stays marked where it stands; the corrected one is checked as right.
+      const checks = (sourcesEvents(events).at(-1) as { checks: AnswerChecks }).checks
+      expect(checks.values).toMatchObject({ contradicted: 1 })
+      expect(checks.items.filter((i) => i.status === 'ok' && i.text === '150 μg/m³')).toHaveLength(1)
+      expect(stored.checks).toEqual(checks)
+      // The checks still come last, after every piece of the correction.
+      const at = events.findIndex((e) => e.event === 'sources' && e.data.includes('"checks"'))
+      expect(events.slice(at + 1).every((e) => e.data === '[DONE]')).toBe(true)
+    },
+  )
+
+  it.each([
+    ['the setting is off (the default)', {}, '【错级】二氧化硫24小时平均二级'],
+    ['no value is contradicted', REASK, '【正确】二氧化硫24小时平均二级'],
+  ])('asks once only when %s', async (_name, env, message) => {
+    const { events, completions } = await ask(env, message, 'general')
+    expect(completions).toBe(1)
+    expect(answerOf(events)).not.toContain('核对更正')
   })
 })

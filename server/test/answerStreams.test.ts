@@ -2,7 +2,7 @@
 // format, what is stored in the session, regeneration, the per-consumer encodings, stopping.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { AnswerEngine } from '../src/engine/types'
-import { AnswerSplitter } from '../src/streams/answerText'
+import { AnswerSplitter, endsInTagPrefix, randomPieceLength } from '../src/streams/modelTags'
 import { endlessEngine, EXPERT_OUTPUT, GENERAL_OUTPUT, scriptedEngine, SOURCE } from './fixtures/engines'
 
 // Sources go out with the standard's status and successor from the catalogue.
@@ -92,15 +92,35 @@ describe('task stream', () => {
     },
   )
 
-  it('keeps the general model’s thinking tags whole in one piece', async () => {
+  it('keeps the general model’s thinking tags whole within one piece', async () => {
     const v = await start(scriptedEngine({ pieceSize: 2 }))
     const events = await readEventStream(
       await v.stream(TASK, { sessionId: '', message: '功能区', modelType: 'general' }),
     )
     const pieces = events.filter((e) => e.event === 'message').map((e) => e.data)
-    expect(pieces).toContain('<thinking>')
-    expect(pieces).toContain('</thinking>')
-    expect(pieces.filter((p) => p.includes('<') && !/^<\/?thinking>$/.test(p))).toEqual([])
+    expect(pieces.filter((p) => p.includes('<thinking>'))).toHaveLength(1)
+    expect(pieces.filter((p) => p.includes('</thinking>'))).toHaveLength(1)
+    expect(pieces.filter((p) => endsInTagPrefix(p) >= 0)).toEqual([])
+  })
+
+  it.each([
+    ['passes the engine’s pieces through as they came', undefined, [7, 7]],
+    ['re-cuts them into pieces of 1–6 characters when a test asks', randomPieceLength, [1, 6]],
+  ] as const)('%s', async (_name, pieceLength, [shortest, longest]) => {
+    server = await startServer({
+      engine: scriptedEngine({ pieceSize: 7 }),
+      streams: { ...byteByByte, pieceLength },
+    })
+    const events = await readEventStream(
+      await server.visitor().stream(TASK, { sessionId: '', message: '功能区', modelType: 'expert' }),
+    )
+    const lengths = events
+      .filter((e) => e.event === 'message' && e.data !== '[DONE]')
+      .slice(0, -1)
+      .map((e) => Array.from(e.data.replace(/\\n/g, '\n')).length)
+    expect(Math.min(...lengths)).toBeGreaterThanOrEqual(shortest)
+    expect(Math.max(...lengths)).toBeLessThanOrEqual(longest)
+    expect(answerOf(events)).toBe(EXPERT_OUTPUT)
   })
 
   it('stores the question and the answer in the session and records what it was used with', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogueRetriever } from '../engine/testing/catalogueRetriever'
+import { catalogueRetriever } from '../../test/support/catalogueRetriever'
 import { complianceAnswer } from './complianceAnswer'
 
 const TABLE = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boundedAnswer, joinBlocks } from './answerMarkdown'
+import { boundedAnswer, guardAutoMath, joinBlocks } from './answerMarkdown'
 
 describe('boundedAnswer', () => {
   const table = (n: number) =>
@@ -22,5 +22,22 @@ describe('boundedAnswer', () => {
     expect(bounded).not.toContain('项39')
     const omitted = full.length - joinBlocks(blocks.slice(0, 2)).length
     expect(bounded).toContain(`其后约 ${omitted} 字未列出`)
+  })
+})
+
+describe('guardAutoMath', () => {
+  it.each([
+    ['C_0i——浓度', 'C＿0i——浓度'],
+    ['见 {表1}', '见 ｛表1｝'],
+    ['取 pi 值', '取 p\u200Bi 值'],
+    ['用 \\frac 表示', '用 ＼f\u200Brac 表示'],
+    ['table 与 template 不变', 'table 与 template 不变'],
+  ])('%s', (line, guarded) => {
+    expect(guardAutoMath(`一行\n${line}`)).toBe(`一行\n${guarded}`)
+  })
+
+  it('leaves answers with their own formulas alone', () => {
+    const answer = '$$\\rho = \\frac{M}{V}$$\n\nC_i 为浓度'
+    expect(guardAutoMath(answer)).toBe(answer)
   })
 })

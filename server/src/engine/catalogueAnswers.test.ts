@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { composeChatAnswer, questionParts } from './chatAnswer'
 import { analyzeQuestion } from './questionAnalysis'
 import { statusNote } from './statusNotes'
-import { catalogueRetriever } from './testing/catalogueRetriever'
+import { catalogueRetriever } from '../../test/support/catalogueRetriever'
 import type { HistoryTurn, Retriever } from './types'
 
 const retriever = catalogueRetriever()

@@ -1,6 +1,7 @@
 // Reading an OpenAI-compatible chat completion stream: server-sent events whose data lines carry
 // JSON chunks with `choices[0].delta`. Reasoning models put their reasoning in
 // `delta.reasoning_content` (some servers name it `delta.reasoning`), the answer in `delta.content`.
+import { endsInTagPrefix, THINK, THINK_END } from '../streams/modelTags'
 
 export type CompletionDelta = { kind: 'reasoning' | 'content'; text: string }
 
@@ -98,24 +99,22 @@ export class InlineThinkSplitter {
     const out: CompletionDelta[] = []
     if (this.state === 'start') {
       const lead = this.buffer.trimStart()
-      if ('<think>'.startsWith(lead)) return out
-      if (!lead.startsWith('<think>')) return this.toAnswer(out)
-      this.buffer = lead.slice('<think>'.length)
+      if (THINK.startsWith(lead)) return out
+      if (!lead.startsWith(THINK)) return this.toAnswer(out)
+      this.buffer = lead.slice(THINK.length)
       this.state = 'think'
     }
-    const end = this.buffer.indexOf('</think>')
+    const end = this.buffer.indexOf(THINK_END)
     if (end >= 0) {
       if (end > 0) out.push({ kind: 'reasoning', text: this.buffer.slice(0, end) })
-      this.buffer = this.buffer.slice(end + '</think>'.length).replace(/^\s+/, '')
+      this.buffer = this.buffer.slice(end + THINK_END.length).replace(/^\s+/, '')
       return this.toAnswer(out)
     }
     // Keep what could be the start of the closing tag.
-    const keep =
-      [...Array('</think>'.length).keys()]
-        .reverse()
-        .find((n) => n > 0 && '</think>'.startsWith(this.buffer.slice(-n))) ?? 0
-    const ready = this.buffer.slice(0, this.buffer.length - keep)
-    this.buffer = this.buffer.slice(this.buffer.length - keep)
+    const held = endsInTagPrefix(this.buffer, [THINK_END])
+    const cut = held < 0 ? this.buffer.length : held
+    const ready = this.buffer.slice(0, cut)
+    this.buffer = this.buffer.slice(cut)
     if (ready) out.push({ kind: 'reasoning', text: ready })
     return out
   }

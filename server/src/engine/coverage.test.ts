@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { composeChatAnswer } from './chatAnswer'
 import { sectorCoverage, sectorSubject, sectorWords } from './coverage'
-import { catalogueRetriever } from './testing/catalogueRetriever'
+import { catalogueRetriever } from '../../test/support/catalogueRetriever'
 
 const retriever = catalogueRetriever()
 const answer = (question: string) =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { composeChatAnswer } from './chatAnswer'
 import { dateIn, editionOn } from './editionOnDate'
-import { catalogueRetriever } from './testing/catalogueRetriever'
+import { catalogueRetriever } from '../../test/support/catalogueRetriever'
 
 const CHAIN = [
   { standardNumber: 'GB 13271-2001', standardName: '锅炉', status: '废止', implementDate: '2002-01-01' },

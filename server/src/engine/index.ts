@@ -1,7 +1,7 @@
 // Chooses the answer engine from the settings: an OpenAI-compatible service when an address is
 // configured, otherwise the built-in engine that answers from the catalogue alone.
 
-import { createOfflineEngine } from './offlineEngine'
+import { createOfflineEngine, type Composer } from './offlineEngine'
 import { createOpenAiEngine } from './openAiEngine'
 import type { AnswerEngine } from './types'
 
@@ -13,17 +13,20 @@ export interface AnswerEngineSettings {
   aiApiKey?: string
   modelExpert?: string
   modelGeneral?: string
-  /** Mean pause between the offline engine's pieces in milliseconds (0 in tests). */
+  /** Mean pause per five characters of the offline engine's answers in milliseconds (0 in tests). */
   offlinePauseMs?: number
+  compose?: Composer
 }
 
 export function createAnswerEngine(settings: AnswerEngineSettings): AnswerEngine {
   const baseUrl = settings.aiBaseUrl?.trim()
-  if (!baseUrl) return createOfflineEngine({ pauseMs: settings.offlinePauseMs })
+  const compose = settings.compose
+  if (!baseUrl) return createOfflineEngine({ pauseMs: settings.offlinePauseMs, compose })
   return createOpenAiEngine({
     baseUrl,
     apiKey: settings.aiApiKey?.trim() ?? '',
     modelExpert: settings.modelExpert?.trim() || DEFAULT_MODEL_EXPERT,
     modelGeneral: settings.modelGeneral?.trim() || DEFAULT_MODEL_GENERAL,
+    compose,
   })
 }

@@ -14,7 +14,7 @@ import {
   unitOf,
 } from './limitTables'
 import { findPollutants } from './pollutants'
-import { GB3095_TABLE1 } from './testing/fakeRetriever'
+import { GB3095_TABLE1 } from '../../test/support/fakeRetriever'
 
 const pollutant = (name: string) => findPollutants(name)
 

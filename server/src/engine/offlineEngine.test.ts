@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createAnswerEngine } from './index'
 import { composeOffline, createOfflineEngine } from './offlineEngine'
 import { readClientPrompt } from './clientPrompts'
-import { collect, readAsClient, readDraftAsWorkbench } from './testing/clientReader'
-import { createFakeRetriever } from './testing/fakeRetriever'
+import { collect, readAsClient, readDraftAsWorkbench } from '../../test/support/clientReader'
+import { createFakeRetriever } from '../../test/support/fakeRetriever'
 import type { AnswerRequest, AnswerSource, EngineEvent, ModelType, Retriever } from './types'
 
 const engine = createOfflineEngine({ pauseMs: 0 })
@@ -168,21 +168,14 @@ describe('output as the client reads it', () => {
     },
   )
 
-  it('expert tags are sometimes split across pieces, and the client still reads them', async () => {
-    const split = (events: EngineEvent[]) => {
-      const list = pieces(events)
-      return list.some((p, i) => /<\/?[a-z]*$/.test(p) && i < list.length - 1)
-    }
-    const questions = [
-      'GB 3095 的历次版本',
-      SO2_QUESTION,
-      'GB 3095-2012的适用范围',
-      'GB 3095-2012引用了哪些标准',
-      '环境空气质量评价怎么做',
-    ]
-    const results = await Promise.all(questions.map((q) => ask(q)))
-    expect(results.some((r) => split(r.events))).toBe(true)
-    for (const r of results) expect(r.reading.answer.length).toBeGreaterThan(20)
+  it('streams in pieces of a line or a phrase, each tag a piece of its own', async () => {
+    const list = pieces((await ask(SO2_QUESTION)).events)
+    expect(list.slice(0, 1)).toEqual(['<think>'])
+    expect(list).toContain('<answer>')
+    expect(list.filter((p) => p.startsWith('|')).every((row) => row.endsWith('\n') || row.length >= 48)).toBe(
+      true,
+    )
+    expect(list.join('').length / list.length).toBeGreaterThan(10)
   })
 
   it('streams the same pieces for the same request', async () => {

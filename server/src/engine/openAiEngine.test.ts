@@ -5,10 +5,10 @@ import { CONTEXT_TURNS } from './conversationMemory'
 import { createAnswerEngine } from './index'
 import { createOpenAiEngine } from './openAiEngine'
 import { PROVIDER_MESSAGES } from './providerErrors'
-import { collect, readAsClient } from './testing/clientReader'
-import { catalogueRetriever } from './testing/catalogueRetriever'
-import { createFakeRetriever } from './testing/fakeRetriever'
-import type { AnswerRequest, EngineEvent, ModelType } from './types'
+import { collect, readAsClient } from '../../test/support/clientReader'
+import { catalogueRetriever } from '../../test/support/catalogueRetriever'
+import { createFakeRetriever } from '../../test/support/fakeRetriever'
+import type { AnswerRequest, Correction, EngineEvent, ModelType } from './types'
 
 const KEY = 'sk-test-secret'
 
@@ -287,5 +287,50 @@ describe('OpenAI-compatible engine', () => {
       createAnswerEngine({ aiBaseUrl: `${baseUrl}/`, aiApiKey: KEY }),
     )
     expect(received[0]!.body.model).toBe('deepseek-chat')
+  })
+})
+
+describe('the correction of a contradicted value', () => {
+  const correction = (over: Partial<Correction> = {}): Correction => ({
+    answer: '二氧化硫24小时平均二级浓度限值为 50 μg/m³。',
+    contradictions: ['GB 3095-2012：回答写作“50 μg/m³”，原文：24小时平均 二级：150 μg/m³'],
+    maxChars: 30,
+    timeoutMs: 5000,
+    ...over,
+  })
+  const correct = (req: AnswerRequest, c: Correction) => collect(engine().correct!(req, c))
+
+  it('asks with the answer and the contradiction named, bounded in tokens and cut at the character cap', async () => {
+    handler = (_req, res) =>
+      sse(res, [
+        delta({ reasoning_content: '核对原文' }),
+        delta({ content: '- 二氧化硫24小时平均二级：' }),
+        delta({ content: '150 μg/m³</answer>（GB 3095-2012 表1）' }),
+      ])
+    const events = await correct(request('二氧化硫24小时平均二级限值'), correction())
+    expect(pieces(events).join('')).toBe('- 二氧化硫24小时平均二级：150 μg/m³＜/answ')
+    const sent = received[0]!.body as { max_tokens: number; messages: { role: string; content: string }[] }
+    expect(sent.max_tokens).toBe(30)
+    expect(sent.messages.map((m) => m.role)).toEqual(['system', 'user', 'assistant', 'user'])
+    expect(sent.messages[2]!.content).toBe(correction().answer)
+    expect(sent.messages[3]!.content).toContain('原文：24小时平均 二级：150 μg/m³')
+  })
+
+  it('gives up at its time cap, and asks nothing for a workbench prompt', async () => {
+    handler = (_req, res) => sse(res, [delta({ content: '- 二氧化硫' })], false)
+    const slow = await correct(request('二氧化硫限值'), correction({ timeoutMs: 50 }))
+    expect(errors(slow)).toEqual([PROVIDER_MESSAGES.unreachable])
+    received = []
+    const writing = await correct(
+      request(
+        '【当前正在编辑文档《方案》，全文共 3 字】\n【文档前文摘要】:\n内容。...\n\n【用户问题】:改写',
+        {
+          modelType: 'general',
+        },
+      ),
+      correction(),
+    )
+    expect(writing).toEqual([])
+    expect(received).toEqual([])
   })
 })

@@ -12,11 +12,10 @@ import {
 } from './completionStream'
 import { failureOfStatus, maskSecrets, PROVIDER_MESSAGES, type ProviderFailure } from './providerErrors'
 import { CONTEXT_TURNS } from './conversationMemory'
-import { neutralizeTags } from './modelOutput'
-import { composeOffline } from './offlineEngine'
+import { neutralizeTags, thinkingTags } from '../streams/modelTags'
+import { composeInTurn, type Composer } from './offlineEngine'
 import { describeRules } from './reviewRules'
-import { nextTurn } from './turns'
-import type { AnswerEngine, AnswerRequest, AnswerSource, EngineEvent, ModelType } from './types'
+import type { AnswerEngine, AnswerRequest, AnswerSource, Correction, EngineEvent, ModelType } from './types'
 
 export interface OpenAiEngineSettings {
   /** Base address of the service, e.g. "https://api.example.com/v1"; "/chat/completions" is appended. */
@@ -26,6 +25,8 @@ export interface OpenAiEngineSettings {
   modelGeneral: string
   /** A reply that stays silent this long is given up. */
   idleTimeoutMs?: number
+  /** How the retrieved material is composed (the built-in engine's answer goes into the prompt). */
+  compose?: Composer
 }
 
 const DEFAULT_IDLE_TIMEOUT_MS = 60_000
@@ -43,6 +44,22 @@ const SYSTEM_PROMPTS: Record<ClientPrompt['kind'], string> = {
 }
 
 type Message = { role: 'system' | 'user' | 'assistant'; content: string }
+
+const CORRECTION_PROMPT =
+  '你是澄衡智库的生态环境标准问答助手。你的上一条回答经与标准库原文核对，发现有数值与原文不符。请只写更正：每个不符的数值一行，以“- ”开头，写明污染物项目、类别或级别、平均时间、原文数值和单位，以及所依据的标准号和表号，数值照原文抄录；不要重复回答的其他内容，不要标题，不要输出 HTML 标签。'
+
+/** The question, the answer as the user saw it, and the contradictions the checks found. */
+function correctionMessages(question: string, correction: Correction): Message[] {
+  return [
+    { role: 'system', content: CORRECTION_PROMPT },
+    { role: 'user', content: question },
+    { role: 'assistant', content: correction.answer },
+    {
+      role: 'user',
+      content: `核对发现以下数值与标准原文不符：\n${correction.contradictions.map((c) => `- ${c}`).join('\n')}\n请更正。`,
+    },
+  ]
+}
 
 function materialOf(prompt: ClientPrompt, offlineAnswer: string, sources: AnswerSource[]): string {
   const excerpts = sources.map((s) => `- ${s.title}：${s.content}`).join('\n')
@@ -88,8 +105,10 @@ class OutputWriter {
 
   start(thinking: string[]): string[] {
     if (this.mode !== 'question') return []
-    const open = this.modelType === 'expert' ? '<think>' : '<thinking>'
-    return [open, ...(thinking.length ? [`${neutralizeTags(thinking.join('\n'))}\n`] : [])]
+    return [
+      thinkingTags(this.modelType).open,
+      ...(thinking.length ? [`${neutralizeTags(thinking.join('\n'))}\n`] : []),
+    ]
   }
 
   write(delta: CompletionDelta): string[] {
@@ -103,8 +122,7 @@ class OutputWriter {
   }
 
   end(): string[] {
-    if (this.mode === 'question')
-      return [...this.closeThinking(), ...(this.modelType === 'expert' ? ['</answer>'] : [])]
+    if (this.mode === 'question') return [...this.closeThinking(), ...thinkingTags(this.modelType).end]
     if (this.mode === 'draft') return this.draftLines('\n')
     return []
   }
@@ -112,7 +130,7 @@ class OutputWriter {
   private closeThinking(): string[] {
     if (this.phase === 'answer') return []
     this.phase = 'answer'
-    return this.modelType === 'expert' ? ['</think>', '<answer>'] : ['</thinking>']
+    return thinkingTags(this.modelType).close
   }
 
   /** Whole lines only, so a fence line can be recognised and dropped. */
@@ -157,6 +175,17 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
     message: PROVIDER_MESSAGES[kind],
     log: maskSecrets(`AI 服务 ${host}: ${detail}`, settings.apiKey),
   })
+  const post = (body: unknown, signal: AbortSignal) =>
+    fetch(endpoint, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'text/event-stream',
+        ...(settings.apiKey ? { Authorization: `Bearer ${settings.apiKey}` } : {}),
+      },
+      body: JSON.stringify(body),
+      signal,
+    })
 
   return {
     name: 'openai',
@@ -165,8 +194,7 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
       yield { type: 'stage', text: '正在检索相关标准' }
       // A failing catalogue read throws to the route, which logs it and tells the reader no more
       // than that the answer failed.
-      await nextTurn()
-      const grounded = composeOffline(prompt, request, retriever)
+      const grounded = await (settings.compose ?? composeInTurn)(prompt, request, retriever)
       // Verdicts on pasted measurements are the evaluation's, never retyped by the model: the model
       // explains them (the table is in its material), and the evaluation's own table closes the answer.
       const verdicts =
@@ -201,16 +229,7 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
         }
         let response: Response
         try {
-          response = await fetch(endpoint, {
-            method: 'POST',
-            headers: {
-              'Content-Type': 'application/json',
-              Accept: 'text/event-stream',
-              ...(settings.apiKey ? { Authorization: `Bearer ${settings.apiKey}` } : {}),
-            },
-            body: JSON.stringify(body),
-            signal: controller.signal,
-          })
+          response = await post(body, controller.signal)
         } catch (error) {
           if (request.signal.aborted) return
           yield failure(
@@ -259,6 +278,58 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
             yield { type: 'piece', text: piece }
         for (const piece of writer.end()) yield { type: 'piece', text: piece }
         if (!answered) yield failure('failed', 'the stream ended without answer text')
+      } finally {
+        clearTimeout(timer)
+        request.signal.removeEventListener('abort', stop)
+      }
+    },
+
+    // One more completion, bounded in characters and time, whose text is the correction alone.
+    async *correct(request, correction): AsyncGenerator<EngineEvent> {
+      const prompt = readClientPrompt(request.question, request.history)
+      if (prompt.kind !== 'question' || request.signal.aborted) return
+      const controller = new AbortController()
+      const stop = () => controller.abort()
+      request.signal.addEventListener('abort', stop)
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, correction.timeoutMs)
+      try {
+        const response = await post(
+          {
+            model: request.modelType === 'expert' ? settings.modelExpert : settings.modelGeneral,
+            stream: true,
+            max_tokens: correction.maxChars,
+            messages: correctionMessages(prompt.question, correction),
+          },
+          controller.signal,
+        )
+        if (!response.ok || !response.body) {
+          const detail = response.ok ? 'no body' : await errorDetail(response)
+          yield failure(failureOfStatus(response.status), `correction: HTTP ${response.status}: ${detail}`)
+          return
+        }
+        const splitter = new InlineThinkSplitter()
+        let room = correction.maxChars
+        const content = function* (parts: CompletionDelta[]): Generator<EngineEvent> {
+          for (const part of parts) {
+            if (part.kind !== 'content' || room <= 0) continue
+            const chars = Array.from(neutralizeTags(part.text)).slice(0, room)
+            room -= chars.length
+            yield { type: 'piece', text: chars.join('') }
+          }
+        }
+        for await (const delta of readCompletion(response.body, response.headers.get('content-type') ?? '')) {
+          yield* content(splitter.feed(delta))
+          if (room <= 0) break
+        }
+        yield* content(splitter.flush())
+      } catch (error) {
+        if (request.signal.aborted) return
+        const reason = timedOut ? `took longer than ${correction.timeoutMs} ms` : networkReason(error)
+        yield failure(error instanceof CompletionError ? 'failed' : 'unreachable', `correction: ${reason}`)
       } finally {
         clearTimeout(timer)
         request.signal.removeEventListener('abort', stop)

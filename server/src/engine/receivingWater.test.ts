@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { composeChatAnswer } from './chatAnswer'
 import { gradeRules, gradeWords, watersIn } from './receivingWater'
-import { catalogueRetriever } from './testing/catalogueRetriever'
+import { catalogueRetriever } from '../../test/support/catalogueRetriever'
 import type { RetrievedStandard } from './types'
 
 const retriever = catalogueRetriever()

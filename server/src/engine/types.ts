@@ -101,7 +101,24 @@ export type EngineEvent =
   /** `message` is shown to the visitor; `log`, for the operator, goes to the server's log only. */
   | { type: 'error'; message: string; log?: string }
 
+/** What an engine is asked to correct once an answer's checks found values that contradict the sources. */
+export interface Correction {
+  /** The answer as the user saw it. */
+  answer: string
+  /** Each contradicted value, named with what the source says. */
+  contradictions: string[]
+  /** The most characters the correction may have. */
+  maxChars: number
+  /** The longest the correction may take. */
+  timeoutMs: number
+}
+
 export interface AnswerEngine {
   readonly name: string
   answer(request: AnswerRequest, retriever: Retriever): AsyncIterable<EngineEvent>
+  /**
+   * The correction of a question's answer, as answer text without tags (pieces), or nothing when
+   * the engine cannot correct. An engine without it is never asked.
+   */
+  correct?(request: AnswerRequest, correction: Correction): AsyncIterable<EngineEvent>
 }

@@ -11,17 +11,18 @@ import { badRequest, forbidden, notFound } from '../http/envelope'
 import { checkLength, perMinute, storedSize } from '../http/limits'
 import { text } from '../http/schemas'
 import { refuseUnstorable } from '../http/storableText'
-import { AnswerSplitter } from '../streams/answerText'
 import { EventStream, type AnswerEncoding } from '../streams/eventStream'
-import { PieceShaper } from '../streams/pieces'
+import { AnswerSplitter, answerBlockTags, PieceShaper } from '../streams/modelTags'
+import { yieldWhenDue } from '../streams/timeSlice'
 import type { AnswerChecks } from '../../../contract/answerChecks'
-import { verifyAnswer } from '../verify/verifyAnswer'
 import { ownSession, SESSION_FORBIDDEN } from './sessions'
 
 // The assistant window sends its own eight-digit conversation number, which is no stored session.
 const ASSISTANT_SESSION = /^\d{8}$/
 const MAX_SELECTED = 50
 const STOPPED_NOTE = '\n\n已停止生成'
+const CORRECTION_HEADING =
+  '\n\n## 核对更正\n\n核对发现上文有数值与标准原文不符（已在文中标出），以下是模型的更正：\n\n'
 const INTERRUPTED_MESSAGE = '服务正在重启，回答已中断，已生成的部分已保存，请稍后重试'
 
 const modelTypeSchema = { type: 'string', enum: ['expert', 'general'] } as const
@@ -83,7 +84,7 @@ const keep = (outcome: Outcome) =>
   outcome.status === 'done' || (outcome.status === 'aborted' && outcome.answer.trim() !== '')
 
 export async function streamRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  const { repos, engine, retriever, streams, guard, settings, activeStreams, metrics } = context
+  const { repos, engine, retriever, verify, streams, guard, settings, activeStreams, metrics } = context
   const streamRate = { rateLimit: perMinute(settings.limits.streamsPerMinute) }
   // The assistant window's follow-ups come from assistantTurns: its conversations are not stored sessions.
   const { sessions, standards, assistantTurns } = repos
@@ -129,10 +130,44 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
     // model's output as it is, tags included, and separate thinking from answer themselves.
     const send = async (pieces: string[]) => {
       for (const piece of pieces) {
+        // Before the write: once the shared budget is spent, this stream's piece waits a loop pass.
+        await yieldWhenDue()
         const answered = splitter.feed(piece)
         await out.piece(encoding === 'json-lines' ? answered : piece)
       }
     }
+    // The first answer has streamed: the correction follows it under its own heading in the same
+    // answer, so every client shows it without knowing of it, and the stored message is what the
+    // user saw. A correction that fails leaves the answer as it was, with what came of it.
+    const correct = async (contradictions: string[]) => {
+      const block = answerBlockTags(answer.modelType)
+      let opened = false
+      const events = engine.correct!(
+        { ...answer, signal: controller.signal },
+        {
+          answer: splitter.answer,
+          contradictions,
+          maxChars: settings.ai.reaskMaxChars,
+          timeoutMs: settings.ai.reaskTimeoutMs,
+        },
+      )
+      for await (const event of events) {
+        if (controller.signal.aborted) return
+        if (event.type === 'error') {
+          request.log.warn(event.log ?? event.message)
+          break
+        }
+        if (event.type !== 'piece' || !event.text) continue
+        if (!opened) await send(shaper.push([...block.open, CORRECTION_HEADING].join('')))
+        opened = true
+        await send(shaper.push(event.text))
+      }
+      if (!opened) return
+      await send([...shaper.push(block.close.join('')), ...shaper.flush()])
+      const rest = splitter.finish()
+      if (encoding === 'json-lines') await out.piece(rest)
+    }
+
     try {
       for await (const event of engine.answer({ ...answer, signal: controller.signal }, retriever)) {
         if (!firstSeen) {
@@ -163,10 +198,20 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         if (encoding === 'json-lines') await out.piece(rest)
         if (settings.ai.verify) {
           // A check that fails must not cost the user a complete answer: it goes out unchecked.
-          try {
-            outcome.checks = verifyAnswer(splitter.answer, retriever, outcome.sources)
-          } catch (error) {
-            request.log.error({ err: error }, 'checking the answer failed')
+          const check = async () => {
+            try {
+              outcome.checks = await verify(splitter.answer, outcome.sources)
+            } catch (error) {
+              request.log.error({ err: error }, 'checking the answer failed')
+            }
+          }
+          await check()
+          const contradictions = (outcome.checks?.items ?? [])
+            .filter((item) => item.status === 'contradicted')
+            .map((item) => `${item.standardNumber}：回答写作“${item.text}”，${item.note}`)
+          if (contradictions.length && settings.ai.reask && engine.correct) {
+            await correct(contradictions)
+            await check()
           }
           if (outcome.checks) await out.sources(outcome.sources, outcome.checks)
         }

@@ -1,13 +1,15 @@
 // Writes the answer event stream. Named events ("stage", "sources", "error") set the event name,
 // which stays in force for the following data lines, so answer text after a named event is sent
-// under "event: message" first. The bytes go out in chunks cut at arbitrary positions — inside a
-// tag or inside a multi-byte character — as a model's streamed output reaches a client.
+// under "event: message" first. Each frame goes out in one write; tests may have the bytes cut at
+// arbitrary positions — inside a tag or inside a multi-byte character — as a network may deliver them.
 import type { ServerResponse } from 'node:http'
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { AnswerSource } from '../engine/types'
 
 /** Sizes of the chunks one frame of the given byte length is written in (they add up to it). */
 export type ChunkPlan = (byteLength: number) => number[]
+
+const wholeFrames: ChunkPlan = (byteLength) => [byteLength]
 
 export const randomChunkPlan: ChunkPlan = (byteLength) => {
   if (byteLength < 2 || Math.random() < 0.6) return [byteLength]
@@ -35,7 +37,7 @@ export class EventStream {
   constructor(
     private readonly response: ServerResponse,
     private readonly encoding: AnswerEncoding,
-    private readonly plan: ChunkPlan = randomChunkPlan,
+    private readonly plan: ChunkPlan = wholeFrames,
   ) {
     response.once('close', () => {
       this.closed = true

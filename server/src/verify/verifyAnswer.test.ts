@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogueRetriever } from '../engine/testing/catalogueRetriever'
+import { catalogueRetriever } from '../../test/support/catalogueRetriever'
 import { numbersOf } from './numbers'
 import { convertValue, normalizeUnit } from './units'
 import type { AnswerCheck } from '../../../contract/answerChecks'

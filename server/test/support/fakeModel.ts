@@ -25,6 +25,8 @@ export const FAKE_ANSWERS = {
     '',
     '以上数值摘自 GB 3095-2012 表1。',
   ].join('\n'),
+  // What the model says when the server asks it again with the contradiction named.
+  correction: `- 二氧化硫（SO₂）24小时平均二级浓度限值：150 μg/m³（GB 3095-2012 表1）。`,
 } as const
 
 export type FakeAnswer = keyof typeof FAKE_ANSWERS
@@ -38,23 +40,28 @@ export const FAKE_TRIGGERS: Record<string, FakeAnswer> = {
   '【编造】': 'invented',
   '【正文】': 'runningText',
   '【表格】': 'table',
+  核对发现以下数值与标准原文不符: 'correction',
 }
 
 export interface FakeModel {
   baseUrl: string
   /** How many completions were asked for. */
   requests: number
+  /** The last user message of each completion asked for, in order. */
+  asked: string[]
   close(): Promise<void>
 }
 
-function scriptFor(body: string): string {
-  let question = ''
+function lastQuestion(body: string): string {
   try {
     const messages = (JSON.parse(body) as { messages?: { role: string; content: string }[] }).messages ?? []
-    question = messages.filter((m) => m.role === 'user').at(-1)?.content ?? ''
+    return messages.filter((m) => m.role === 'user').at(-1)?.content ?? ''
   } catch {
-    return FAKE_ANSWERS.right
+    return ''
   }
+}
+
+function scriptFor(question: string): string {
   const hit = Object.entries(FAKE_TRIGGERS).find(([word]) => question.includes(word))
   return FAKE_ANSWERS[hit?.[1] ?? 'right']
 }
@@ -63,7 +70,7 @@ export async function startFakeModel(
   options: { pieceLength?: number; pauseMs?: number } = {},
 ): Promise<FakeModel> {
   const piece = options.pieceLength ?? 6
-  const state = { requests: 0 }
+  const state = { requests: 0, asked: [] as string[] }
   const server: Server = createServer((req, res) => {
     let body = ''
     req.on('data', (c: Buffer) => (body += c.toString()))
@@ -74,8 +81,10 @@ export async function startFakeModel(
           return
         }
         state.requests++
+        const question = lastQuestion(body)
+        state.asked.push(question)
         res.writeHead(200, { 'Content-Type': 'text/event-stream' })
-        const chars = Array.from(scriptFor(body))
+        const chars = Array.from(scriptFor(question))
         for (let i = 0; i < chars.length && !res.destroyed; i += piece) {
           const content = chars.slice(i, i + piece).join('')
           res.write(`data: ${JSON.stringify({ choices: [{ index: 0, delta: { content } }] })}\n\n`)
@@ -91,6 +100,9 @@ export async function startFakeModel(
     baseUrl: `http://127.0.0.1:${port}/v1`,
     get requests() {
       return state.requests
+    },
+    get asked() {
+      return state.asked
     },
     async close() {
       server.closeAllConnections()

@@ -3,10 +3,11 @@
 // profile's block state machine (tags possibly split over pieces) and the general profile's
 // whole-tag scanner, each behind the consumer's buffering of payloads.
 
-import type { EngineEvent, ModelType } from '../types'
+import type { EngineEvent, ModelType } from '../../src/engine/types'
+import { ANSWER, ANSWER_END, KNOWN_TAGS, THINKING, THINKING_END } from '../../src/streams/modelTags'
 
-const KNOWN_TAGS = ['<thinking>', '</thinking>', '<answer>', '</answer>', '<think>', '</think>']
-const FLUSH_WORDS = ['<thinking', '</thinking', '<answer', '</answer']
+// The consumer holds a payload back while it may end in one of these words (a tag's start).
+const FLUSH_WORDS = [THINKING, THINKING_END, ANSWER, ANSWER_END].map((tag) => tag.slice(0, -1))
 
 /** The wire carries a line break as backslash-n, and the client turns it back. */
 const overTheWire = (piece: string) => piece.replace(/\n/g, '\\n').replace(/\\n/g, '\n')
@@ -93,28 +94,28 @@ export function readAsClient(events: EngineEvent[], modelType: ModelType): Clien
 
   const general = (value: string) => {
     let text = value
-    const open = text.indexOf('<answer>')
-    if (open >= 0) text = text.slice(open + '<answer>'.length)
-    const close = text.indexOf('</answer>')
-    if (close >= 0) text = text.slice(close + '</answer>'.length)
+    const open = text.indexOf(ANSWER)
+    if (open >= 0) text = text.slice(open + ANSWER.length)
+    const close = text.indexOf(ANSWER_END)
+    if (close >= 0) text = text.slice(close + ANSWER_END.length)
     while (text) {
       if (inThink) {
-        const end = text.indexOf('</thinking>')
+        const end = text.indexOf(THINKING_END)
         if (end < 0) {
           think += text
           break
         }
         think += text.slice(0, end)
-        text = text.slice(end + '</thinking>'.length)
+        text = text.slice(end + THINKING_END.length)
         inThink = false
       } else {
-        const start = text.indexOf('<thinking>')
+        const start = text.indexOf(THINKING)
         if (start < 0) {
           reading.answer += text
           break
         }
         reading.answer += text.slice(0, start)
-        text = text.slice(start + '<thinking>'.length)
+        text = text.slice(start + THINKING.length)
         inThink = true
       }
     }

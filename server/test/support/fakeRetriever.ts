@@ -2,7 +2,7 @@
 // merged table cells appear once (rows under a merged cell are shorter), and the clause text holds
 // the table's caption and one "a | b" line per row after the prose.
 
-import type { RetrievedClause, RetrievedStandard, Retriever } from '../types'
+import type { RetrievedClause, RetrievedStandard, Retriever } from '../../src/engine/types'
 
 interface FixtureStandard extends Omit<RetrievedStandard, 'score'> {
   references: string[]

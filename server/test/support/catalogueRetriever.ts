@@ -2,12 +2,12 @@
 // tests and the answer evaluation ask their questions against, so they see the texts users see.
 
 import Database from 'better-sqlite3'
-import { catalogue } from '../../../seed/catalogue'
-import { migrate } from '../../db/migrations'
-import { createRepositories } from '../../db/repositories'
-import { insertStandards } from '../../db/seed'
-import { createRetriever } from '../../search/retriever'
-import type { Retriever } from '../types'
+import { catalogue } from '../../seed/catalogue'
+import { migrate } from '../../src/db/migrations'
+import { createRepositories } from '../../src/db/repositories'
+import { insertStandards } from '../../src/db/seed'
+import { createRetriever } from '../../src/search/retriever'
+import type { Retriever } from '../../src/engine/types'
 
 let shared: Retriever | null = null
 
