@@ -57,14 +57,16 @@ function abortError(signal: AbortSignal): unknown {
 }
 
 /**
- * Reads a response body as stream records, in order. A character whose bytes straddle two chunks
- * arrives whole; the last line is delivered even without a final LF. Aborting the signal cancels
- * the body and makes the iteration throw the signal's reason.
+ * Reads a response body as stream records, one list per read of the body, in order: a burst that
+ * arrived in one read (a buffering proxy, a congested network) is one list, so a consumer can take
+ * it as one batch and update its view once. A character whose bytes straddle two chunks arrives
+ * whole; the last line is delivered even without a final LF. Aborting the signal cancels the body
+ * and makes the iteration throw the signal's reason.
  */
-export async function* readStreamLines(
+export async function* readStreamBatches(
   body: ReadableStream<Uint8Array>,
   signal?: AbortSignal,
-): AsyncGenerator<StreamLineRecord, void, undefined> {
+): AsyncGenerator<StreamLineRecord[], void, undefined> {
   const reader = body.getReader()
   const decoder = new TextDecoder('utf-8')
   const splitter = createLineSplitter()
@@ -81,10 +83,11 @@ export async function* readStreamLines(
       const { done, value } = await reader.read()
       if (signal?.aborted) throw abortError(signal)
       if (done) break
-      for (const line of splitter.push(decoder.decode(value, { stream: true }))) yield parseStreamLine(line)
+      const lines = splitter.push(decoder.decode(value, { stream: true }))
+      if (lines.length) yield lines.map(parseStreamLine)
     }
-    for (const line of splitter.push(decoder.decode())) yield parseStreamLine(line)
-    for (const line of splitter.end()) yield parseStreamLine(line)
+    const rest = [...splitter.push(decoder.decode()), ...splitter.end()]
+    if (rest.length) yield rest.map(parseStreamLine)
     finished = true
   } finally {
     signal?.removeEventListener('abort', onAbort)
@@ -92,4 +95,12 @@ export async function* readStreamLines(
     if (!finished) await reader.cancel().catch(() => undefined)
     reader.releaseLock()
   }
+}
+
+/** The records of `readStreamBatches` one at a time, for a consumer that has no view to batch. */
+export async function* readStreamLines(
+  body: ReadableStream<Uint8Array>,
+  signal?: AbortSignal,
+): AsyncGenerator<StreamLineRecord, void, undefined> {
+  for await (const batch of readStreamBatches(body, signal)) yield* batch
 }
