@@ -89,6 +89,11 @@ export interface StreamFeed {
   frames: string[]
   /** One frame is due every `intervalMs`; a tick sends all that are due, as a socket delivers what piled up. */
   intervalMs: number
+  /**
+   * Every frame in one read, as a buffering proxy or a congested network delivers an answer: many
+   * events at once, not one long data line.
+   */
+  burst?: boolean
   /** Set by the page once the last frame is sent. */
   done: boolean
   /** `performance.now()` when the last frame was sent. */
@@ -111,7 +116,9 @@ export function installStreamFeeder(): void {
   window.__streamFeed = { frames: [], intervalMs: 4, done: false }
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-    if (!url.includes('/ai/chat/rag/stream')) return original(input, init)
+    // The assistant window's stream and the workspace's task stream.
+    if (!url.includes('/ai/chat/rag/stream') && !url.includes('/platform/task/execute/stream'))
+      return original(input, init)
     const feed = window.__streamFeed!
     feed.done = false
     const encoder = new TextEncoder()
@@ -121,10 +128,9 @@ export function installStreamFeeder(): void {
       start(controller) {
         const started = performance.now()
         timer = setInterval(() => {
-          const due = Math.min(
-            feed.frames.length,
-            Math.floor((performance.now() - started) / feed.intervalMs) + 1,
-          )
+          const due = feed.burst
+            ? feed.frames.length
+            : Math.min(feed.frames.length, Math.floor((performance.now() - started) / feed.intervalMs) + 1)
           if (due > index) {
             controller.enqueue(encoder.encode(feed.frames.slice(index, due).join('')))
             index = due

@@ -29,10 +29,12 @@ import {
   launchBrowser,
   longestTaskAfter,
   ratio,
+  settleTypesetting,
   startBuiltServer,
   startTiming,
   stopTiming,
   times,
+  typesetShape,
   type PageTiming,
 } from './browserHarness'
 
@@ -134,26 +136,6 @@ const updatesPerSecond = (page: Page) =>
     const { count, firstAt, lastAt } = window.__updates!
     return lastAt > firstAt ? (count / (lastAt - firstAt)) * 1000 : count
   })
-
-/** The last answer's markup with each typeset formula as one mark, to compare two typeset answers. */
-const typesetShape = (page: Page, selector: string) =>
-  page.evaluate((target) => {
-    const element = document.querySelectorAll(target)
-    const clone = element[element.length - 1]!.cloneNode(true) as Element
-    for (const math of clone.querySelectorAll('mjx-container')) math.replaceWith('[math]')
-    clone.normalize()
-    return clone.innerHTML
-  }, selector)
-
-async function settleTypesetting(page: Page) {
-  let last = -1
-  for (let round = 0; round < 100; round++) {
-    const count = await page.evaluate(() => document.querySelectorAll('mjx-container').length)
-    if (count === last) return
-    last = count
-    await page.waitForTimeout(300)
-  }
-}
 
 async function streamShipped(page: Page, answer: Answer): Promise<void> {
   await page.evaluate(
