@@ -65,14 +65,32 @@ async function openView(browser: Browser, baseUrl: string, view: View, renderScr
     await page.locator('.ai-assistant-toggle').click()
     await page.locator('.ai-sidebar-container').waitFor({ state: 'visible' })
     await page.waitForFunction(() => !document.querySelector('.ai-sidebar-slide-enter-active'))
-  } else await page.locator('.welcome-title').waitFor()
+  } else {
+    await page.locator('.welcome-title').waitFor()
+    // The stream is served from the page, so the server never stored it: the workspace reloads
+    // the conversation at an answer's end, and gets what the server would have stored.
+    await page.route('**/api/platform/session/*/messages', (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ json: { code: 200, content: stored.get(page) ?? [] } })
+        : route.continue(),
+    )
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   return { page, cdp }
 }
 
+const stored = new WeakMap<Page, { id: string; role: string; content: string }[]>()
+
 /** Asks the view and waits until the answer has ended and its status line and stop button are gone. */
 async function streamAnswer(page: Page, view: View, frames: string[], burst: boolean, label: string) {
+  const messages = stored.get(page) ?? []
+  const turn = messages.length
+  messages.push(
+    { id: `u${turn}`, role: 'user', content: label },
+    { id: `a${turn}`, role: 'assistant', content: wireText(frames) },
+  )
+  stored.set(page, messages)
   await page.evaluate(
     ({ frames, burst, interval }) =>
       Object.assign(window.__streamFeed!, { frames, burst, intervalMs: interval, done: false }),
@@ -157,10 +175,16 @@ async function measureOnce(
   }
 }
 
-/** The answer text of the expert frames: what is between the answer tags, line breaks restored. */
+/** The text the frames carry, line breaks restored. */
+const wireText = (frames: readonly string[]) =>
+  frames
+    .map((frame) => frame.slice('data: '.length, -2))
+    .join('')
+    .replace(/\\n/g, '\n')
+
+/** The answer text of the expert frames: what is between the answer tags. */
 function streamedText(frames: readonly string[]): string {
-  const wire = frames.map((frame) => frame.slice('data: '.length, -2)).join('')
-  const text = wire.replace(/\\n/g, '\n')
+  const text = wireText(frames)
   return text.slice(text.indexOf('<answer>') + '<answer>'.length, text.lastIndexOf('</answer>'))
 }
 

@@ -234,7 +234,8 @@ export function useWritingAssistant(context: WritingAssistantContext) {
       streamingId.value = ''
       if (abort === controller) abort = null
       stopRequested = false
-      scrollToLatest()
+      // No jump at the end: a reader who scrolled up stays where they are; a following list is
+      // kept at its end by the panel's follower.
       void context.saveDocument(false, doc)
     }
   }
