@@ -144,6 +144,11 @@ export const typesetShape = (page: Page, selector: string) =>
     const element = document.querySelectorAll(target)
     const clone = element[element.length - 1]!.cloneNode(true) as Element
     for (const math of clone.querySelectorAll('mjx-container')) math.replaceWith('[math]')
+    // The workspace's table tools are its own, not the answer's markup.
+    for (const block of clone.querySelectorAll('.table-block'))
+      block.replaceWith(
+        ...[...block.childNodes].filter((node) => !(node as Element).matches?.('.table-toolbar')),
+      )
     clone.normalize()
     return clone.innerHTML
   }, selector)

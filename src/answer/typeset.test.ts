@@ -193,14 +193,14 @@ describe('formulaChunks', () => {
     // Each formula costs 1 ms of the (fake) clock: after the first guess of 4, slices hold 8.
     let now = 0
     vi.spyOn(performance, 'now').mockImplementation(() => now)
-    const typesetPromise = vi.fn(async (nodes: Node[]) => {
-      now += nodes.length * 2
+    const typesetPromise = vi.fn(async (nodes?: Node[]) => {
+      now += (nodes?.length ?? 0) * 2
     })
     startTypesetter({ typesetPromise })
     const nodes = Array.from({ length: 12 }, () => document.body.appendChild(element(formula.repeat(2))))
     await typesetNodes(nodes)
-    expect(typesetPromise.mock.calls.map(([slice]) => slice.length)).toEqual([2, 4, 4, 2])
-    expect(typesetPromise.mock.calls.flatMap(([slice]) => slice)).toEqual(nodes)
+    expect(typesetPromise.mock.calls.map(([slice]) => slice?.length)).toEqual([2, 4, 4, 2])
+    expect(typesetPromise.mock.calls.flatMap(([slice]) => slice ?? [])).toEqual(nodes)
     vi.restoreAllMocks()
     delete window.MathJax
     resetMathJaxLoader()
