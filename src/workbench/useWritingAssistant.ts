@@ -189,20 +189,26 @@ export function useWritingAssistant(context: WritingAssistantContext) {
                 targetStart,
               })
           }
-          if (!value) return
           raw += value
-          const text = stripModelTags(raw).trim()
-          const message = messageById(answerId)
-          if (message)
-            Object.assign(message, {
-              content: text,
-              insertText: text,
-              replaceTarget,
-              targetStart,
-              failure: undefined,
-            })
         },
-        { signal: controller.signal, statusText: (status) => `AI 服务暂时不可用（状态 ${status}）` },
+        {
+          signal: controller.signal,
+          statusText: (status) => `AI 服务暂时不可用（状态 ${status}）`,
+          // The message is derived from the whole text so far: once per read of the stream, so a
+          // burst of pieces costs one update, not one per piece.
+          onRead: () => {
+            const message = added && raw ? messageById(answerId) : undefined
+            const text = message ? stripModelTags(raw).trim() : ''
+            if (message && message.content !== text)
+              Object.assign(message, {
+                content: text,
+                insertText: text,
+                replaceTarget,
+                targetStart,
+                failure: undefined,
+              })
+          },
+        },
       )
       if (!raw.trim()) throw new WorkbenchStreamError(STREAM_EMPTY_TEXT)
       context.persistMessage({ id: answerId, role: 'ai', content: raw, insertText: raw, replaceTarget }, doc)
