@@ -97,6 +97,39 @@ export async function* readStreamBatches(
   }
 }
 
+/** A consumer's work on one slice of a read aims to take about this long before the page gets a turn. */
+export const STREAM_SLICE_MS = 8
+
+const yieldToPage = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/**
+ * The batches of `readStreamBatches`, a huge one (a whole answer in one read) cut into slices that
+ * its consumer takes about STREAM_SLICE_MS to work through, with a turn for the page (input,
+ * paint) between two slices of one read. The slice size is learnt from the consumer's own time per
+ * record, measured between handing out a slice and being asked for the next.
+ */
+export async function* sliceStreamBatches(
+  batches: AsyncIterable<StreamLineRecord[]>,
+  sliceMs = STREAM_SLICE_MS,
+): AsyncGenerator<StreamLineRecord[], void, undefined> {
+  let perSlice = 256
+  for await (const batch of batches) {
+    for (let start = 0; start < batch.length;) {
+      if (start > 0) await yieldToPage()
+      const slice = start === 0 && batch.length <= perSlice ? batch : batch.slice(start, start + perSlice)
+      start += slice.length
+      const handedOut = performance.now()
+      yield slice
+      const perRecord = (performance.now() - handedOut) / slice.length
+      if (slice.length >= 32 && perRecord > 0)
+        perSlice = Math.max(32, Math.min(100_000, Math.floor(sliceMs / perRecord)))
+    }
+  }
+}
+
 /** The records of `readStreamBatches` one at a time, for a consumer that has no view to batch. */
 export async function* readStreamLines(
   body: ReadableStream<Uint8Array>,

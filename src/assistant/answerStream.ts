@@ -5,7 +5,7 @@ import { logger } from '@/lib/logger'
 import { checksOfSourcesPayload, type AnswerChecks } from '@/answer/answerChecks'
 import { createAnswerFeed, feedAnswerPayload, finishAnswerFeed } from '@/answer/responseProfiles'
 import { parseSourcesPayload, type SourceItem } from '@/answer/sources'
-import { readStreamBatches } from '@/answer/streamLines'
+import { readStreamBatches, sliceStreamBatches } from '@/answer/streamLines'
 
 /** What has arrived so far; kept readable while the stream runs, so a stop can keep it. */
 export interface AnswerProgress {
@@ -63,7 +63,7 @@ export async function consumeAnswerStream(
     if (answerArrived) handlers.onContent(progress.content)
   }
 
-  for await (const batch of readStreamBatches(body, handlers.signal)) {
+  for await (const batch of sliceStreamBatches(readStreamBatches(body, handlers.signal))) {
     let answerArrived = false
     for (const record of batch) {
       if (record.kind === 'event') {

@@ -6,7 +6,7 @@ import { captureIdentityFromFetch } from '@/api/service'
 import { logger } from '@/lib/logger'
 import { checksOfSourcesPayload, type AnswerChecks } from '@/answer/answerChecks'
 import { createAnswerFeed, feedAnswerPayload, finishAnswerFeed } from '@/answer/responseProfiles'
-import { readStreamBatches } from '@/answer/streamLines'
+import { readStreamBatches, sliceStreamBatches } from '@/answer/streamLines'
 import type { StreamRequest } from '@/answer/streamRequest'
 import type { ChatMessage } from '@/shell/assistantSession'
 import { normalizeBenchSources, parseJsonSafe, type BenchSource } from './storedMessages'
@@ -174,7 +174,7 @@ export async function consumeTaskStream(
     if (feedAnswerPayload(feed, value, onThink)) contentChanged = true
   }
 
-  for await (const batch of readStreamBatches(response.body, controller.signal)) {
+  for await (const batch of sliceStreamBatches(readStreamBatches(response.body, controller.signal))) {
     for (const record of batch) {
       if (record.kind === 'event') currentEventName = record.name
       else if (record.kind === 'data') handleStreamValue(record.value === '' ? '\n' : record.value)

@@ -2,7 +2,7 @@
 // envelope and the model's thinking and answer tags are dropped, so only document text remains.
 // The draft keeps one data value per line; the writing assistant joins its pieces as they come.
 import { captureIdentityFromFetch } from '@/api/service'
-import { readStreamBatches } from '@/answer/streamLines'
+import { readStreamBatches, sliceStreamBatches } from '@/answer/streamLines'
 import type { StreamRequest } from '@/answer/streamRequest'
 
 export const STREAM_ERROR_TEXT = 'AI 对话流返回错误'
@@ -95,7 +95,7 @@ export async function readWorkbenchStream(
   if (!reply.ok) throw new WorkbenchStreamError(statusText(reply.status))
   if (!reply.body) throw new WorkbenchStreamError(STREAM_UNSUPPORTED_TEXT)
   let eventName = ''
-  for await (const batch of readStreamBatches(reply.body, signal)) {
+  for await (const batch of sliceStreamBatches(readStreamBatches(reply.body, signal))) {
     for (const record of batch) {
       if (record.kind === 'event') {
         eventName = record.name
