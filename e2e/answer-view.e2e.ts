@@ -72,8 +72,8 @@ interface ViewParts {
   input: string
   scroller: string
   answer: string
-  /** True once the view shows the answer as ended. */
-  ended: string
+  /** Run in the page: true once the view shows the answer as ended. */
+  ended: () => boolean
 }
 
 const VIEWS: Record<View, ViewParts> = {
@@ -82,21 +82,23 @@ const VIEWS: Record<View, ViewParts> = {
     input: '.question-input',
     scroller: '.sidebar-content',
     answer: '.message-row.ai .content-body',
-    ended: `!document.querySelector('.status-line')`,
+    ended: () => !document.querySelector('.status-line'),
   },
   workspace: {
     path: '/bench',
     input: '.input-field',
     scroller: '.interaction-area',
     answer: '.message-row.ai .content-body',
-    ended: `!document.querySelector('.send-button.stop') && !![...document.querySelectorAll('.message-row.ai')].at(-1)?.querySelector('.actions')`,
+    ended: () =>
+      !document.querySelector('.send-button.stop') &&
+      !![...document.querySelectorAll('.message-row.ai')].at(-1)?.querySelector('.actions'),
   },
   writing: {
     path: '/workbench',
     input: '.question-field',
     scroller: '.assistant-body',
     answer: '.ai-bubble .answer-markup',
-    ended: `!document.querySelector('.assistant-panel .send-button.stop')`,
+    ended: () => !document.querySelector('.assistant-panel .send-button.stop'),
   },
 }
 
@@ -148,8 +150,10 @@ async function ask(page: Page, view: View, burst = false) {
   await page.locator(VIEWS[view].input).press('Enter')
 }
 
-const answerEnded = (page: Page, view: View) =>
-  page.waitForFunction(`window.__streamFeed?.done && (${VIEWS[view].ended})`, undefined, { timeout: 60_000 })
+async function answerEnded(page: Page, view: View) {
+  await page.waitForFunction(() => window.__streamFeed?.done, undefined, { timeout: 60_000 })
+  await page.waitForFunction(VIEWS[view].ended, undefined, { timeout: 30_000 })
+}
 
 /** The last answer's markup with each typeset formula as one mark and the workspace's table tools left out. */
 const shapeOf = (page: Page, selector: string) =>
