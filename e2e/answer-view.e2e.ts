@@ -5,10 +5,16 @@
 // following resumes at the end.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { consumeAnswerStream } from '../src/assistant/answerStream'
 import { renderContent } from '../src/answer/renderContent'
-import { installStreamFeeder, piecesOf, streamFramesOf, streamTextOf } from '../perf/answerCorpus'
-import { launchBrowser, openPage, screenshot, type ViewportName } from './harness'
+import {
+  answerTextOf,
+  installStreamFeeder,
+  piecesOf,
+  streamFramesOf,
+  streamTextOf,
+  typesetShape,
+} from '../perf/answerCorpus'
+import { countFormulas, launchBrowser, openPage, screenshot, type ViewportName } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -44,26 +50,6 @@ const longAnswer = (parts: number) =>
   Array.from({ length: parts }, (_, i) => MODEL_ANSWER.replace('## 要点', `## 要点 ${i + 1}`)).join('\n\n')
 
 const framesOf = (answer: string) => streamFramesOf(piecesOf(MODEL, streamTextOf(MODEL, answer), 7))
-
-/** The text a view ends with, read from the same frames by the window's own reader. */
-async function finalText(frames: readonly string[]): Promise<string> {
-  const bytes = new TextEncoder().encode(frames.join('') + 'data: [DONE]\n\n')
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      controller.enqueue(bytes)
-      controller.close()
-    },
-  })
-  const progress = { raw: '', content: '', thinking: false }
-  await consumeAnswerStream(body, {
-    modelType: MODEL,
-    progress,
-    onThought: () => {},
-    onSources: () => {},
-    onContent: () => {},
-  })
-  return progress.content
-}
 
 type View = 'assistant' | 'workspace' | 'writing'
 
@@ -155,35 +141,6 @@ async function answerEnded(page: Page, view: View) {
   await page.waitForFunction(VIEWS[view].ended, undefined, { timeout: 30_000 })
 }
 
-/** The last answer's markup with each typeset formula as one mark and the workspace's table tools left out. */
-const shapeOf = (page: Page, selector: string) =>
-  page.evaluate((target) => {
-    const all = document.querySelectorAll(target)
-    const clone = all[all.length - 1]!.cloneNode(true) as Element
-    for (const math of clone.querySelectorAll('mjx-container')) math.replaceWith('[math]')
-    for (const block of clone.querySelectorAll('.table-block'))
-      block.replaceWith(
-        ...[...block.childNodes].filter((node) => !(node as Element).matches?.('.table-toolbar')),
-      )
-    clone.normalize()
-    return clone.innerHTML
-  }, selector)
-
-/** Counts typeset formulas added to and removed from the page, from the start on. */
-function countFormulas() {
-  const record = { added: 0, removed: 0 }
-  ;(window as unknown as { __formulas: typeof record }).__formulas = record
-  const isFormula = (node: Node) =>
-    node instanceof Element && (node.matches('mjx-container') || !!node.querySelector('mjx-container'))
-  new MutationObserver((mutations) => {
-    for (const mutation of mutations) {
-      for (const node of mutation.addedNodes)
-        if (node instanceof Element && node.matches('mjx-container')) record.added += 1
-      for (const node of mutation.removedNodes) if (isFormula(node)) record.removed += 1
-    }
-  }).observe(document, { subtree: true, childList: true })
-}
-
 const distanceToEnd = (page: Page, view: View) =>
   page
     .locator(VIEWS[view].scroller)
@@ -199,13 +156,13 @@ describe('a burst answer', () => {
       await page.evaluate(countFormulas)
       await ask(page, view, true)
       await answerEnded(page, view)
-      const text = await finalText(frames)
+      const text = await answerTextOf(frames, MODEL)
       const html = renderContent(text, 'ai')
       const formulas = (html.match(/class="math-(inline|block)"/g) ?? []).length
       expect(formulas).toBe(24)
       const answer = page.locator(VIEWS[view].answer).last()
       await expect.poll(() => answer.locator('mjx-container').count(), { timeout: 30_000 }).toBe(formulas)
-      const shown = await shapeOf(page, VIEWS[view].answer)
+      const shown = await typesetShape(page, VIEWS[view].answer)
       // The one-shot render of the same text, typeset once, in the same page.
       await page.evaluate(async (markup) => {
         const element = document.createElement('div')
@@ -214,7 +171,7 @@ describe('a burst answer', () => {
         document.body.appendChild(element)
         await window.MathJax!.typesetPromise!([element])
       }, html)
-      expect(shown).toBe(await shapeOf(page, '.one-shot'))
+      expect(shown).toBe(await typesetShape(page, '.one-shot'))
       const record = await page.evaluate(
         () => (window as unknown as { __formulas: Record<string, number> }).__formulas,
       )

@@ -3,6 +3,9 @@
 // script that feeds such pieces to the client as its answer stream. Shared by the benchmarks and
 // the browser tests; every run builds the same answers.
 
+import type { Page } from 'playwright-core'
+import { consumeAnswerStream } from '../src/assistant/answerStream'
+
 export type ModelType = 'expert' | 'general'
 
 export function seededRandom(seed: number): () => number {
@@ -158,3 +161,40 @@ export function installStreamFeeder(): void {
     })
   }
 }
+
+/** The answer text these frames give, read by the assistant window's own stream reader. */
+export async function answerTextOf(frames: readonly string[], modelType: ModelType): Promise<string> {
+  const bytes = new TextEncoder().encode(frames.join('') + 'data: [DONE]\n\n')
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(bytes)
+      controller.close()
+    },
+  })
+  const progress = { raw: '', content: '', thinking: false }
+  await consumeAnswerStream(body, {
+    modelType,
+    progress,
+    onThought() {},
+    onSources() {},
+    onContent() {},
+  })
+  return progress.content
+}
+
+/**
+ * The last matching answer's markup with each typeset formula as one mark, and the workspace's
+ * table tools (its own, not the answer's) left out: to compare two typeset answers.
+ */
+export const typesetShape = (page: Page, selector: string) =>
+  page.evaluate((target) => {
+    const element = document.querySelectorAll(target)
+    const clone = element[element.length - 1]!.cloneNode(true) as Element
+    for (const math of clone.querySelectorAll('mjx-container')) math.replaceWith('[math]')
+    for (const block of clone.querySelectorAll('.table-block'))
+      block.replaceWith(
+        ...[...block.childNodes].filter((node) => !(node as Element).matches?.('.table-toolbar')),
+      )
+    clone.normalize()
+    return clone.innerHTML
+  }, selector)

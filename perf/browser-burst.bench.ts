@@ -12,7 +12,14 @@
 // the paced 60,000 stream's longest task ≤ 50 ms including its end.
 // BENCH_DIST=<folder> serves another build (e.g. main's) for a before/after in the same way.
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { answerOf, installStreamFeeder, piecesOf, streamFramesOf, streamTextOf } from './answerCorpus'
+import {
+  answerOf,
+  installStreamFeeder,
+  piecesOf,
+  streamFramesOf,
+  streamTextOf,
+  typesetShape,
+} from './answerCorpus'
 import {
   aim,
   bundleForPage,
@@ -25,7 +32,6 @@ import {
   startTiming,
   stopTiming,
   times,
-  typesetShape,
 } from './browserHarness'
 
 const REPEATS = 3

@@ -13,14 +13,15 @@
 // Aims: longest task ≤ 50 ms at both sizes, while streaming and after the end; blocking time at
 // 60k ≤ 2× that at 6k; ≤ 60 DOM updates/s.
 import type { Browser, Page } from 'playwright-core'
-import { consumeAnswerStream } from '../src/assistant/answerStream'
 import {
   answerOf,
+  answerTextOf,
   installStreamFeeder,
   piecesOf,
   seededRandom,
   streamFramesOf,
   streamTextOf,
+  typesetShape,
 } from './answerCorpus'
 import {
   aim,
@@ -34,7 +35,6 @@ import {
   startTiming,
   stopTiming,
   times,
-  typesetShape,
   type PageTiming,
 } from './browserHarness'
 
@@ -57,25 +57,6 @@ declare global {
   }
 }
 
-async function decodedAnswer(frames: string[]): Promise<string> {
-  const bytes = new TextEncoder().encode(frames.join('') + 'data: [DONE]\n\n')
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      controller.enqueue(bytes)
-      controller.close()
-    },
-  })
-  const progress = { raw: '', content: '', thinking: false }
-  await consumeAnswerStream(body, {
-    modelType: MODEL,
-    progress,
-    onThought() {},
-    onSources() {},
-    onContent() {},
-  })
-  return progress.content
-}
-
 interface Answer {
   size: number
   frames: string[]
@@ -86,7 +67,7 @@ interface Answer {
 
 async function answerFor(size: number): Promise<Answer> {
   const frames = streamFramesOf(piecesOf(MODEL, streamTextOf(MODEL, answerOf(size)), size))
-  const content = await decodedAnswer(frames)
+  const content = await answerTextOf(frames, MODEL)
   const next = seededRandom(size)
   const contentPieces: string[] = []
   for (let at = 0; at < content.length;) {

@@ -138,21 +138,6 @@ export function aim(label: string, met: boolean, detail: string): boolean {
   return met
 }
 
-/** The last answer's markup with each typeset formula as one mark, to compare two typeset answers. */
-export const typesetShape = (page: Page, selector: string) =>
-  page.evaluate((target) => {
-    const element = document.querySelectorAll(target)
-    const clone = element[element.length - 1]!.cloneNode(true) as Element
-    for (const math of clone.querySelectorAll('mjx-container')) math.replaceWith('[math]')
-    // The workspace's table tools are its own, not the answer's markup.
-    for (const block of clone.querySelectorAll('.table-block'))
-      block.replaceWith(
-        ...[...block.childNodes].filter((node) => !(node as Element).matches?.('.table-toolbar')),
-      )
-    clone.normalize()
-    return clone.innerHTML
-  }, selector)
-
 export async function settleTypesetting(page: Page) {
   let last = -1
   for (let round = 0; round < 100; round++) {
