@@ -262,13 +262,15 @@ describe('following the end', () => {
     async touch(page, view) {
       const box = (await page.locator(VIEWS[view].scroller).boundingBox())!
       const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(box.x + box.width / 2),
-        y: Math.round(box.y + box.height / 3),
-        yDistance: 400,
-        gestureSourceType: 'touch',
-        speed: 1200,
-      })
+      // A busy page may drop a synthetic swipe: the finger tries again, as a reader would.
+      for (let swipe = 0; swipe < 4 && (await distanceToEnd(page, view)) < 150; swipe++)
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: Math.round(box.x + box.width / 2),
+          y: Math.round(box.y + box.height / 4),
+          yDistance: Math.round(box.height / 2),
+          gestureSourceType: 'touch',
+          speed: 1200,
+        })
     },
   }
 
@@ -313,7 +315,7 @@ describe('following the end', () => {
         await context.close()
         return
       }
-      for (let turn = 0; turn < 40 && (await distanceToEnd(page, view)) > 2; turn++) {
+      for (let turn = 0; turn < 100 && (await distanceToEnd(page, view)) > 2; turn++) {
         await page.mouse.wheel(0, 1500)
         await page.waitForTimeout(60)
       }

@@ -63,18 +63,16 @@ export function useFollowBottom(
     const element = scroller.value
     if (!element) return
     const top = element.scrollTop
-    if (!userScrolling()) {
-      // The page moved the list (a relayout above the end): back to the end when following.
-      lastTop = top
-      if (following.value && distanceToEnd(element) > 1) pin()
-      return
-    }
     const distance = distanceToEnd(element)
-    // A move that ends at the end follows again; a move up lets go. The scroll event of a pin may
-    // arrive after the wheel turn that let go, and must not take the reader back.
+    const user = userScrolling()
+    // A move down that ends at the end follows again, whoever made it; only the user's move up
+    // lets go. The scroll event of a pin may arrive after the wheel turn that let go, and must not
+    // take the reader back: it moves nothing.
     if (distance <= FOLLOW_BOTTOM_SLACK_PX && top > lastTop) following.value = true
-    else if (top < lastTop - 1) following.value = false
+    else if (user && top < lastTop - 1) following.value = false
     lastTop = top
+    // The page moved the list (a relayout above the end): back to the end when following.
+    if (!user && following.value && distance > 1) pin()
   }
 
   function pinEveryFrame() {
