@@ -95,6 +95,17 @@ describe('useFollowBottom', () => {
     wrapper.unmount()
   })
 
+  it('keeps following when the page moves the list just after a wheel turn down', () => {
+    const { wrapper, list, state, scrollTo, setHeight } = scrollable()
+    state().scrollToBottom()
+    list.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }))
+    // Formulas typeset at the answer's end: the list shrank, then grew, before the scroll event.
+    setHeight(1400)
+    scrollTo(650)
+    expect(state().following.value).toBe(true)
+    wrapper.unmount()
+  })
+
   const touch = (type: string, y: number) =>
     new TouchEvent(type, { touches: type === 'touchend' ? [] : [{ clientY: y } as Touch] })
   it.each([

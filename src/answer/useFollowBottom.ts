@@ -45,6 +45,9 @@ export function useFollowBottom(
   let inputAt = -Infinity
   let holding = false
   let touchY = 0
+  // Whether the user's last input may move the list up: a turn or key down does not, so a relayout
+  // just after it (formulas typeset at the end) cannot pass for the user leaving the end.
+  let mayMoveUp = false
 
   const distanceToEnd = (element: HTMLElement) =>
     element.scrollHeight - element.clientHeight - element.scrollTop
@@ -69,7 +72,7 @@ export function useFollowBottom(
     // lets go. The scroll event of a pin may arrive after the wheel turn that let go, and must not
     // take the reader back: it moves nothing.
     if (distance <= FOLLOW_BOTTOM_SLACK_PX && top > lastTop) following.value = true
-    else if (user && top < lastTop - 1) following.value = false
+    else if (user && mayMoveUp && top < lastTop - 1 && distance > 1) following.value = false
     lastTop = top
     // The page moved the list (a relayout above the end): back to the end when following.
     if (!user && following.value && distance > 1) pin()
@@ -103,6 +106,7 @@ export function useFollowBottom(
   const canScrollUp = () => (scroller.value?.scrollTop ?? 0) > 0
   function onWheel(event: WheelEvent) {
     noteInput()
+    mayMoveUp = event.deltaY < 0
     if (event.deltaY < 0 && canScrollUp()) following.value = false
   }
   function onKey(event: KeyboardEvent) {
@@ -111,12 +115,14 @@ export function useFollowBottom(
     if (target?.closest?.('input, textarea, select, [contenteditable="true"]')) return
     if (!SCROLL_KEYS.includes(event.key)) return
     noteInput()
-    if (['ArrowUp', 'PageUp', 'Home'].includes(event.key) && canScrollUp()) following.value = false
+    mayMoveUp = ['ArrowUp', 'PageUp', 'Home'].includes(event.key)
+    if (mayMoveUp && canScrollUp()) following.value = false
   }
   // A press on the list itself, not on its content, is a press on its scroll bar.
   function onPointerDown(event: PointerEvent) {
     if (event.target !== scroller.value || event.pointerType === 'touch') return
     holding = true
+    mayMoveUp = true
     noteInput()
     window.addEventListener('pointerup', release, { once: true })
     window.addEventListener('pointercancel', release, { once: true })
@@ -127,6 +133,7 @@ export function useFollowBottom(
   }
   function onTouchStart(event: TouchEvent) {
     holding = true
+    mayMoveUp = true
     touchY = event.touches[0]?.clientY ?? 0
     noteInput()
   }
