@@ -14,7 +14,7 @@ import {
   streamTextOf,
   type ModelType,
 } from '../perf/answerCorpus'
-import { launchBrowser, openPage, screenshot } from './harness'
+import { countFormulas, launchBrowser, openPage, screenshot } from './harness'
 import { installPacedTaskStream, taskStreamEnded } from './pacedTaskStream'
 
 let browser: Browser
@@ -27,21 +27,6 @@ afterAll(async () => {
 
 const SIZE = 6_000
 const piecesFor = (model: ModelType) => piecesOf(model, streamTextOf(model, answerOf(SIZE)), SIZE)
-
-/** Counts typeset formulas added to and removed from the page, from MathJax's start-up on. */
-function countFormulas() {
-  const record = { added: 0, removed: 0 }
-  ;(window as unknown as { __formulas: typeof record }).__formulas = record
-  const isFormula = (node: Node) =>
-    node instanceof Element && (node.matches('mjx-container') || !!node.querySelector('mjx-container'))
-  new MutationObserver((mutations) => {
-    for (const mutation of mutations) {
-      for (const node of mutation.addedNodes)
-        if (node instanceof Element && node.matches('mjx-container')) record.added += 1
-      for (const node of mutation.removedNodes) if (isFormula(node)) record.removed += 1
-    }
-  }).observe(document, { subtree: true, childList: true })
-}
 
 const formulaRecord = (page: Page) =>
   page.evaluate(() => (window as unknown as { __formulas: { added: number; removed: number } }).__formulas)

@@ -3,9 +3,15 @@
 // the answer, and every formula is typeset exactly once.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { consumeAnswerStream } from '../src/assistant/answerStream'
 import { renderContent } from '../src/answer/renderContent'
-import { answerOf, installStreamFeeder, piecesOf, streamFramesOf, streamTextOf } from '../perf/answerCorpus'
+import {
+  answerOf,
+  answerTextOf,
+  installStreamFeeder,
+  piecesOf,
+  streamFramesOf,
+  streamTextOf,
+} from '../perf/answerCorpus'
 import { openPage, launchBrowser, screenshot } from './harness'
 
 let browser: Browser
@@ -18,26 +24,6 @@ afterAll(async () => {
 
 const MODEL = 'general'
 const FRAMES = streamFramesOf(piecesOf(MODEL, streamTextOf(MODEL, answerOf(6_000)), 6_000))
-
-/** The answer text the window ends with, read from the same frames by the window's own reader. */
-async function finalAnswerText(): Promise<string> {
-  const bytes = new TextEncoder().encode(FRAMES.join('') + 'data: [DONE]\n\n')
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      controller.enqueue(bytes)
-      controller.close()
-    },
-  })
-  const progress = { raw: '', content: '', thinking: false }
-  await consumeAnswerStream(body, {
-    modelType: MODEL,
-    progress,
-    onThought: () => {},
-    onSources: () => {},
-    onContent: () => {},
-  })
-  return progress.content
-}
 
 async function openStreamingWindow(page: Page) {
   await page.addInitScript(installStreamFeeder)
@@ -126,7 +112,7 @@ describe('a long answer streaming into the assistant window', () => {
 
     await streamDone(page)
     const shown = await page.locator('.message-row.ai').last().locator('.content-body').innerHTML()
-    expect(shown).toBe(await reparsed(page, renderContent(await finalAnswerText(), 'ai')))
+    expect(shown).toBe(await reparsed(page, renderContent(await answerTextOf(FRAMES, MODEL), 'ai')))
     expect(errors.filter((text) => !/mathjax|ERR_FAILED/i.test(text))).toEqual([])
     await context.close()
   })
@@ -160,7 +146,7 @@ describe('a long answer streaming into the assistant window', () => {
     await openStreamingWindow(page)
     await ask(page)
     await streamDone(page)
-    const expected = await reparsed(page, renderContent(await finalAnswerText(), 'ai'))
+    const expected = await reparsed(page, renderContent(await answerTextOf(FRAMES, MODEL), 'ai'))
     const formulas = (expected.match(/class="math-(inline|block)"/g) ?? []).length
     expect(formulas).toBeGreaterThan(20)
     const answer = page.locator('.message-row.ai').last().locator('.content-body')

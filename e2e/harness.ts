@@ -83,3 +83,18 @@ export async function askInWorkspace(page: Page, question: string): Promise<void
   await page.locator('.send-button.stop').waitFor({ state: 'detached', timeout: ANSWER_TIMEOUT })
   await lastAnswer(page).locator('.actions').waitFor({ timeout: ANSWER_TIMEOUT })
 }
+
+/** Counts typeset formulas added to and removed from the page, from MathJax's start-up on (a page script). */
+export function countFormulas() {
+  const record = { added: 0, removed: 0 }
+  ;(window as unknown as { __formulas: typeof record }).__formulas = record
+  const isFormula = (node: Node) =>
+    node instanceof Element && (node.matches('mjx-container') || !!node.querySelector('mjx-container'))
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      for (const node of mutation.addedNodes)
+        if (node instanceof Element && node.matches('mjx-container')) record.added += 1
+      for (const node of mutation.removedNodes) if (isFormula(node)) record.removed += 1
+    }
+  }).observe(document, { subtree: true, childList: true })
+}

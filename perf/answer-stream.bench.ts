@@ -1,6 +1,6 @@
 // Streaming an answer on screen: a 2,000- and a 20,000-character answer (headings, bold, a
 // 6-column table, formulas, a thinking block) arrives in pieces of 4–12 characters and goes through
-// each response profile in the consumers' order; once per display frame (the pieces of 16 ms) the
+// the assistant window's stream reader (the answer feed both consumers share); once per display frame (the pieces of 16 ms) the
 // answer is rendered. The cost of a frame is the profile's work plus one render, compared for:
 //   incremental    createIncrementalRenderer(): finished blocks are kept, only the growing end is redone
 //   full           renderContent() over the whole answer every frame
@@ -14,14 +14,9 @@
 import type { Page } from 'playwright-core'
 import { createIncrementalRenderer } from '../src/answer/incrementalRenderer'
 import { renderContent } from '../src/answer/renderContent'
-import { answerOf, piecesOf, streamTextOf, type ModelType } from './answerCorpus'
+import { answerOf, piecesOf, streamFramesOf, streamTextOf, type ModelType } from './answerCorpus'
 import { aim, bundleForPage, launchBrowser, PAGE_NAME_HELPER } from './browserHarness'
-import {
-  createAnswerFeed,
-  feedAnswerPayload,
-  finishAnswerFeed,
-  splitThinkLines,
-} from '../src/answer/responseProfiles'
+import { consumeAnswerStream } from '../src/assistant/answerStream'
 
 const SIZES = [2_000, 20_000]
 /** A fast server: about 250 pieces a second, so four pieces land in each 16 ms frame. */
@@ -37,25 +32,35 @@ interface Feeding {
   ms: number
 }
 
-/** The profile's share: every piece through the profile, thinking lines split on every report. */
-function feedOnce(modelType: ModelType, pieces: readonly string[]): Feeding {
-  const feed = createAnswerFeed(modelType)
-  let thought: string[] = []
-  const onThink = () => {
-    thought = splitThinkLines(feed.state.thinkBuffer)
-  }
+const encoder = new TextEncoder()
+
+/**
+ * The profile's share, on the assistant window's own reader: the pieces arrive as data lines, the
+ * pieces of one frame in one read, and the answer as the window gets it after each read.
+ */
+async function feedOnce(modelType: ModelType, pieces: readonly string[]): Promise<Feeding> {
+  const reads: Uint8Array[] = []
+  for (let at = 0; at < pieces.length; at += PIECES_PER_FRAME)
+    reads.push(encoder.encode(streamFramesOf(pieces.slice(at, at + PIECES_PER_FRAME)).join('')))
+  reads.push(encoder.encode('data: [DONE]\n\n'))
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const read of reads) controller.enqueue(read)
+      controller.close()
+    },
+  })
   const contents: string[] = []
+  const progress = { raw: '', content: '', thinking: false }
   const started = performance.now()
-  for (let at = 0; at < pieces.length; at += PIECES_PER_FRAME) {
-    for (let i = at; i < Math.min(at + PIECES_PER_FRAME, pieces.length); i++)
-      feedAnswerPayload(feed, pieces[i], onThink)
-    contents.push(feed.accumulatedContent)
-  }
-  finishAnswerFeed(feed, onThink)
-  thought = splitThinkLines(feed.state.thinkBuffer)
-  contents.push(feed.accumulatedContent)
+  await consumeAnswerStream(body, {
+    modelType,
+    progress,
+    onThought: (lines) => (sink += lines.length),
+    onSources() {},
+    onContent: (content) => contents.push(content),
+  })
   const ms = performance.now() - started
-  sink += thought.length
+  contents.push(progress.content)
   return { contents, ms }
 }
 
@@ -63,12 +68,12 @@ let sink = 0
 const gc = () => (globalThis as { gc?: () => void }).gc?.()
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-function medianOf(run: () => number): number {
-  run() // warm-up
+async function medianOf(run: () => number | Promise<number>): Promise<number> {
+  await run() // warm-up
   const times: number[] = []
   for (let i = 0; i < RUNS; i++) {
     gc()
-    times.push(run())
+    times.push(await run())
   }
   return median(times)
 }
@@ -126,19 +131,19 @@ const ROWS = ['profile only', ...RENDERERS] as const
 
 async function measureSize(page: Page, modelType: ModelType, size: number): Promise<SizeResult> {
   const pieces = piecesOf(modelType, streamTextOf(modelType, answerOf(size)), size)
-  const { contents } = feedOnce(modelType, pieces)
+  const { contents } = await feedOnce(modelType, pieces)
   const frames = contents.length
-  const feedMs = medianOf(() => feedOnce(modelType, pieces).ms)
+  const feedMs = await medianOf(async () => (await feedOnce(modelType, pieces)).ms)
 
   let incrementalHtml = ''
-  const incrementalMs = medianOf(() => {
+  const incrementalMs = await medianOf(() => {
     const renderer = createIncrementalRenderer()
     const run = renderAllFrames(contents, (content) => renderer.render(content, 'ai'))
     incrementalHtml = run.last
     return run.ms
   })
   let fullHtml = ''
-  const fullMs = medianOf(() => {
+  const fullMs = await medianOf(() => {
     const run = renderAllFrames(contents, (content) => renderContent(content, 'ai'))
     fullHtml = run.last
     return run.ms

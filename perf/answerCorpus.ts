@@ -3,6 +3,9 @@
 // script that feeds such pieces to the client as its answer stream. Shared by the benchmarks and
 // the browser tests; every run builds the same answers.
 
+import type { Page } from 'playwright-core'
+import { consumeAnswerStream } from '../src/assistant/answerStream'
+
 export type ModelType = 'expert' | 'general'
 
 export function seededRandom(seed: number): () => number {
@@ -89,6 +92,11 @@ export interface StreamFeed {
   frames: string[]
   /** One frame is due every `intervalMs`; a tick sends all that are due, as a socket delivers what piled up. */
   intervalMs: number
+  /**
+   * Every frame in one read, as a buffering proxy or a congested network delivers an answer: many
+   * events at once, not one long data line.
+   */
+  burst?: boolean
   /** Set by the page once the last frame is sent. */
   done: boolean
   /** `performance.now()` when the last frame was sent. */
@@ -111,7 +119,9 @@ export function installStreamFeeder(): void {
   window.__streamFeed = { frames: [], intervalMs: 4, done: false }
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-    if (!url.includes('/ai/chat/rag/stream')) return original(input, init)
+    // The assistant window's stream and the workspace's task stream.
+    if (!url.includes('/ai/chat/rag/stream') && !url.includes('/platform/task/execute/stream'))
+      return original(input, init)
     const feed = window.__streamFeed!
     feed.done = false
     const encoder = new TextEncoder()
@@ -121,10 +131,9 @@ export function installStreamFeeder(): void {
       start(controller) {
         const started = performance.now()
         timer = setInterval(() => {
-          const due = Math.min(
-            feed.frames.length,
-            Math.floor((performance.now() - started) / feed.intervalMs) + 1,
-          )
+          const due = feed.burst
+            ? feed.frames.length
+            : Math.min(feed.frames.length, Math.floor((performance.now() - started) / feed.intervalMs) + 1)
           if (due > index) {
             controller.enqueue(encoder.encode(feed.frames.slice(index, due).join('')))
             index = due
@@ -152,3 +161,40 @@ export function installStreamFeeder(): void {
     })
   }
 }
+
+/** The answer text these frames give, read by the assistant window's own stream reader. */
+export async function answerTextOf(frames: readonly string[], modelType: ModelType): Promise<string> {
+  const bytes = new TextEncoder().encode(frames.join('') + 'data: [DONE]\n\n')
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(bytes)
+      controller.close()
+    },
+  })
+  const progress = { raw: '', content: '', thinking: false }
+  await consumeAnswerStream(body, {
+    modelType,
+    progress,
+    onThought() {},
+    onSources() {},
+    onContent() {},
+  })
+  return progress.content
+}
+
+/**
+ * The last matching answer's markup with each typeset formula as one mark, and the workspace's
+ * table tools (its own, not the answer's) left out: to compare two typeset answers.
+ */
+export const typesetShape = (page: Page, selector: string) =>
+  page.evaluate((target) => {
+    const element = document.querySelectorAll(target)
+    const clone = element[element.length - 1]!.cloneNode(true) as Element
+    for (const math of clone.querySelectorAll('mjx-container')) math.replaceWith('[math]')
+    for (const block of clone.querySelectorAll('.table-block'))
+      block.replaceWith(
+        ...[...block.childNodes].filter((node) => !(node as Element).matches?.('.table-toolbar')),
+      )
+    clone.normalize()
+    return clone.innerHTML
+  }, selector)

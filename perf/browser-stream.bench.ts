@@ -13,14 +13,15 @@
 // Aims: longest task ≤ 50 ms at both sizes, while streaming and after the end; blocking time at
 // 60k ≤ 2× that at 6k; ≤ 60 DOM updates/s.
 import type { Browser, Page } from 'playwright-core'
-import { consumeAnswerStream } from '../src/assistant/answerStream'
 import {
   answerOf,
+  answerTextOf,
   installStreamFeeder,
   piecesOf,
   seededRandom,
   streamFramesOf,
   streamTextOf,
+  typesetShape,
 } from './answerCorpus'
 import {
   aim,
@@ -29,6 +30,7 @@ import {
   launchBrowser,
   longestTaskAfter,
   ratio,
+  settleTypesetting,
   startBuiltServer,
   startTiming,
   stopTiming,
@@ -55,25 +57,6 @@ declare global {
   }
 }
 
-async function decodedAnswer(frames: string[]): Promise<string> {
-  const bytes = new TextEncoder().encode(frames.join('') + 'data: [DONE]\n\n')
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      controller.enqueue(bytes)
-      controller.close()
-    },
-  })
-  const progress = { raw: '', content: '', thinking: false }
-  await consumeAnswerStream(body, {
-    modelType: MODEL,
-    progress,
-    onThought() {},
-    onSources() {},
-    onContent() {},
-  })
-  return progress.content
-}
-
 interface Answer {
   size: number
   frames: string[]
@@ -84,7 +67,7 @@ interface Answer {
 
 async function answerFor(size: number): Promise<Answer> {
   const frames = streamFramesOf(piecesOf(MODEL, streamTextOf(MODEL, answerOf(size)), size))
-  const content = await decodedAnswer(frames)
+  const content = await answerTextOf(frames, MODEL)
   const next = seededRandom(size)
   const contentPieces: string[] = []
   for (let at = 0; at < content.length;) {
@@ -134,26 +117,6 @@ const updatesPerSecond = (page: Page) =>
     const { count, firstAt, lastAt } = window.__updates!
     return lastAt > firstAt ? (count / (lastAt - firstAt)) * 1000 : count
   })
-
-/** The last answer's markup with each typeset formula as one mark, to compare two typeset answers. */
-const typesetShape = (page: Page, selector: string) =>
-  page.evaluate((target) => {
-    const element = document.querySelectorAll(target)
-    const clone = element[element.length - 1]!.cloneNode(true) as Element
-    for (const math of clone.querySelectorAll('mjx-container')) math.replaceWith('[math]')
-    clone.normalize()
-    return clone.innerHTML
-  }, selector)
-
-async function settleTypesetting(page: Page) {
-  let last = -1
-  for (let round = 0; round < 100; round++) {
-    const count = await page.evaluate(() => document.querySelectorAll('mjx-container').length)
-    if (count === last) return
-    last = count
-    await page.waitForTimeout(300)
-  }
-}
 
 async function streamShipped(page: Page, answer: Answer): Promise<void> {
   await page.evaluate(

@@ -15,8 +15,12 @@ const here = dirname(fileURLToPath(import.meta.url))
 export const ROOT = join(here, '..')
 export const DIST = join(here, '.cache', 'dist')
 
-/** Builds the client into perf/.cache/dist (compressed copies included) and serves it. */
+/**
+ * Builds the client into perf/.cache/dist (compressed copies included) and serves it. BENCH_DIST
+ * names a client built elsewhere to serve instead (another revision's build, for before/after).
+ */
 export async function startBuiltServer(env: Record<string, string> = {}) {
+  if (process.env.BENCH_DIST) return startServerProcess(process.env.BENCH_DIST, env, true)
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
   const built = spawnSync(
     process.execPath,
@@ -132,4 +136,14 @@ export const times = (value: number) => `${value.toFixed(value < 0.1 ? 3 : 2)}×
 export function aim(label: string, met: boolean, detail: string): boolean {
   console.log(`  aim ${label}: ${detail} — ${met ? 'met' : 'missed'}`)
   return met
+}
+
+export async function settleTypesetting(page: Page) {
+  let last = -1
+  for (let round = 0; round < 100; round++) {
+    const count = await page.evaluate(() => document.querySelectorAll('mjx-container').length)
+    if (count === last) return
+    last = count
+    await page.waitForTimeout(300)
+  }
 }

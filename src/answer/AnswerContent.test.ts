@@ -82,6 +82,25 @@ describe('AnswerContent', () => {
     expect(rendered.length).toBe(start + 1)
   })
 
+  it('shows a burst over several frames, one frame a line-ended part, and ends with the one-shot render', async () => {
+    const { wrapper, rendered } = mountStreaming()
+    const root = wrapper.element as HTMLElement
+    const burst = Array.from({ length: 400 }, (_, i) => `- 第 ${i} 项 **限值** $x_${i}$\n`).join('')
+    await wrapper.setProps({ content: burst })
+    const start = rendered.length
+    runFrame()
+    // The first frame showed a part of the burst that ends at a line's end.
+    const firstFrame = root.textContent!.length
+    expect(firstFrame).toBeGreaterThan(0)
+    expect(root.querySelectorAll('li').length).toBeLessThan(400)
+    // The stream ends while the burst is still being shown: it goes on over frames.
+    await wrapper.setProps({ streaming: false })
+    expect(frames.length).toBe(1)
+    for (let frame = 0; frames.length && frame < 100; frame++) runFrame()
+    expect(rendered.length - start).toBeGreaterThan(2)
+    expect(root.innerHTML).toBe(serialized(renderContent(burst, 'ai')))
+  })
+
   it('typesets each formula once, only after its block is finished, and the rest when the stream ends', async () => {
     const { wrapper } = mountStreaming()
     const root = wrapper.element as HTMLElement

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { answerText, prefixesOf } from './answerFixtures'
+import { answerText, prefixesOf } from '@/test-support/answerFixtures'
 import { createAnswerDom } from './answerDom'
 import { createIncrementalRenderer } from './incrementalRenderer'
 import { renderContent } from './renderContent'

@@ -62,8 +62,20 @@ export function wrapMathLine(line: string): string {
   return COMMAND.test(restored) || FORMULA_SIGN.test(restored) ? `$$${restored}$$` : line
 }
 
+/** Each line through `wrapMathLine`, but code: a fenced block's lines stay as written. */
+export function wrapMathLines(lines: readonly string[]): string[] {
+  let inFence = false
+  return lines.map((line) => {
+    if (line.trimStart().startsWith('```')) {
+      inFence = !inFence
+      return line
+    }
+    return inFence ? line : wrapMathLine(line)
+  })
+}
+
 export function autoWrapMathLines(text?: string | null): string {
   if (!text) return ''
   if (hasAuthorMathDelimiters(text)) return text
-  return text.split('\n').map(wrapMathLine).join('\n')
+  return wrapMathLines(text.split('\n')).join('\n')
 }

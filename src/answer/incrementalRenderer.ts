@@ -1,7 +1,7 @@
 // Re-rendering a whole answer on every display frame costs time proportional to its length, so a
 // long answer streams ever slower. This renderer keeps the HTML of finished blocks and redoes only
 // the growing end; its output is byte for byte what renderContent gives for the same text.
-import { hasAuthorMathDelimiters, wrapMathLine } from './answerMath'
+import { hasAuthorMathDelimiters, wrapMathLines } from './answerMath'
 import { flattenedTableLines } from './answerTables'
 import { BLOCK_SEPARATOR, createAnswerNormalizer } from './normalizeAnswer'
 import { renderAnswerLines, renderContent, type RenderedLines } from './renderContent'
@@ -21,7 +21,7 @@ export interface IncrementalRenderer {
 }
 
 function renderPreparedLines(lines: string[], wrapFormulas: boolean): RenderedLines {
-  const flattened = flattenedTableLines(wrapFormulas ? lines.map(wrapMathLine) : lines)
+  const flattened = flattenedTableLines(wrapFormulas ? wrapMathLines(lines) : lines)
   const rendered = renderAnswerLines(flattened.lines)
   return { html: rendered.html, openEnded: flattened.openEnded || rendered.openEnded }
 }

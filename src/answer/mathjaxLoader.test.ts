@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logger } from '@/lib/logger'
 import { MATHJAX_BASE, MATHJAX_READY_EVENT } from './mathjaxConfig'
-import { ensureMathJax, MATHJAX_RETRY_MS, resetMathJaxLoader } from './mathjaxLoader'
+import { ensureMathJax, MATHJAX_RETRY_MS, preloadMathJaxWhenIdle, resetMathJaxLoader } from './mathjaxLoader'
 
 const CONFIG = `${MATHJAX_BASE}/config.js`
 const ENTRY = `${MATHJAX_BASE}/tex-chtml.js`
@@ -33,6 +33,19 @@ describe('ensureMathJax', () => {
     document.head.innerHTML = ''
     vi.useRealTimers()
     vi.restoreAllMocks()
+  })
+
+  it('preloads only once the browser is idle, and then once for every later caller', () => {
+    let idle: (() => void) | undefined
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => void (idle = callback))
+    preloadMathJaxWhenIdle()
+    expect(scripts()).toEqual([])
+    idle!()
+    expect(scripts()).toEqual([CONFIG])
+    void ensureMathJax()
+    preloadMathJaxWhenIdle()
+    expect(scripts()).toEqual([CONFIG])
+    vi.unstubAllGlobals()
   })
 
   it('loads the settings, then MathJax, once for all callers, and resolves when it is ready', async () => {

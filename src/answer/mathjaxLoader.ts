@@ -80,6 +80,17 @@ export function ensureMathJax(): Promise<MathTypesetter | null> {
   return loading
 }
 
+/**
+ * For a view that may show formulas (an answer view): MathJax is fetched and started when the
+ * browser is idle, so that the first formula does not pay for its loading in a long task.
+ */
+export function preloadMathJaxWhenIdle(): void {
+  if (typeof window === 'undefined' || readyMathJax() || loading) return
+  const start = () => void ensureMathJax()
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start, { timeout: 4000 })
+  else setTimeout(start, 1000)
+}
+
 /** Forgets a failed or finished load; for tests that start from a page without MathJax. */
 export function resetMathJaxLoader(): void {
   loading = null

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { answerText, prefixesOf } from './answerFixtures'
+import { answerText, prefixesOf } from '@/test-support/answerFixtures'
 import { createAnswerNormalizer, normalizeAnswerText } from './normalizeAnswer'
 
 describe('normalizeAnswerText', () => {
@@ -10,10 +10,22 @@ describe('normalizeAnswerText', () => {
     ['empty lines separate blocks; runs collapse to one', '甲\n\n\n\n乙', '甲\n\n乙'],
     ['written-out and CR line breaks', '甲\\n\\n乙\r\n\r\n丙\r\r丁', '甲\n\n乙\n\n丙\n\n丁'],
     ['a heading marker gets its space', '##标题', '## 标题'],
+    ['a heading takes the next line, a list item does not join it', '## 要\n点\n- 甲', '## 要点\n- 甲'],
     ['five "#" do not', '#####标题', '#####标题'],
     ['list markers get their space', '-一\n\n+二\n\n*三', '- 一\n\n+ 二\n\n* 三'],
     ['a bold start is no list marker', '**重点**', '**重点**'],
-    ['numbers get a space after the point', '1.第一\n\n2.5倍', '1. 第一\n\n2. 5倍'],
+    ['numbers get a space after the point, decimals do not', '1.第一\n\n2.5倍', '1. 第一\n\n2.5倍'],
+    [
+      'a line that begins a Markdown block stays apart after a single break',
+      '## 要点\n- 甲\n- 乙\n1. 一\n> 引\n续\n---\n正文\n续',
+      '## 要点\n- 甲\n- 乙\n1. 一\n> 引续\n---\n正文续',
+    ],
+    ['a list item keeps its indentation, other lines join', '- 甲\n  - 子\n项\n  说明', '- 甲\n  - 子项说明'],
+    [
+      'a fence keeps its lines, blank ones included',
+      '文\n```js\n  a = 1\n\n  b\n```\n后',
+      '文\n```js\n  a = 1\n\n  b\n```\n后',
+    ],
     [
       'table lines stay apart and blank lines after them go',
       '| a | b |\n\n|---|---|\n  \n| 1 | 2 |\n\n\n正文',

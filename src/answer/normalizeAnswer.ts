@@ -1,5 +1,6 @@
 // Answer text arrives broken at arbitrary points by the stream. Normalizing joins paragraphs,
-// keeps table lines apart and gives list and heading markers their space.
+// keeps table lines and the lines that begin a Markdown block apart, keeps fenced code as written,
+// and gives list and heading markers their space.
 
 /** Backslash-n written out by the model, CR LF and lone CR all become LF. */
 export function convertLineBreaks(text: string): string {
@@ -8,48 +9,121 @@ export function convertLineBreaks(text: string): string {
 
 const isBlank = (line: string) => line.trim() === ''
 
+/** A line that opens or closes a fenced code block. */
+export const isFenceLine = (line: string) => line.trimStart().startsWith('```')
+
+/**
+ * Lines that begin a Markdown block start a line of their own even after a single line break,
+ * which otherwise joins a paragraph the stream broke: list and ordered items (with their space), a
+ * heading marker, a quote, a rule, a fence, a table line.
+ */
+const BLOCK_START = /^(?:[-+*][ \t]|\d{1,3}[.)][ \t]|#{2,4}(?:[ \t]|$)|>|(?:-{3,}|\*{3,}|_{3,})$|```|\|)/
+export const startsMarkdownBlock = (trimmed: string) => BLOCK_START.test(trimmed)
+
+const RULE_LINE = /^(?:-{3,}|\*{3,}|_{3,})$/
+
+/** A list item's own indentation is its nesting; it is the only leading space that survives. */
+const LIST_ITEM = /^[ \t]*(?:[-+*]|\d{1,3}[.)])[ \t]/
+
 /**
  * Blank lines directly after a table line (or after other such dropped blanks) go, so that a table
- * streamed with empty lines between its rows stays one block.
+ * streamed with empty lines between its rows stays one block. Inside a fence every line stays.
  */
 function dropBlankLinesAfterTableLines(lines: readonly string[]): string[] {
   const kept: string[] = []
   let afterTableLine = false
+  let inFence = false
   for (const line of lines) {
+    if (inFence) {
+      kept.push(line)
+      if (isFenceLine(line)) inFence = false
+      continue
+    }
     if (isBlank(line)) {
       if (!afterTableLine) kept.push(line)
       continue
     }
     afterTableLine = line.includes('|')
+    if (isFenceLine(line)) {
+      inFence = true
+      afterTableLine = false
+    }
     kept.push(line)
   }
   return kept
 }
 
 function fixParagraphStart(text: string): string {
-  return text
-    .replace(/^(#{2,4})(?=[^#\s])/, '$1 ')
-    .replace(/^([-+]|\*(?!\*))(?=\S)/, '$1 ')
-    .replace(/^(\d+\.)(?=\S)/, '$1 ')
+  if (RULE_LINE.test(text)) return text
+  return (
+    text
+      .replace(/^(#{2,4})(?=[^#\s])/, '$1 ')
+      .replace(/^([-+]|\*(?!\*))(?=\S)/, '$1 ')
+      // A decimal ("2.5倍") is no item number: lists render, and it would become item 2.
+      .replace(/^(\d+\.)(?=[^\s\d])/, '$1 ')
+  )
 }
 
-function normalizeBlock(block: string): string {
-  const lines = block
-    .split('\n')
-    .map((line) => line.trim())
-    .filter(Boolean)
-  if (lines.some((line) => line.includes('|'))) return lines.join('\n')
-  // A paragraph the stream broke over several lines becomes one line again.
-  return fixParagraphStart(lines.join(''))
+/** Blocks are separated by empty lines outside fences; a fence keeps its empty lines. */
+function splitBlocks(lines: readonly string[]): string[][] {
+  const blocks: string[][] = []
+  let block: string[] = []
+  let inFence = false
+  for (const line of lines) {
+    if (!inFence && line === '') {
+      if (block.length) blocks.push(block)
+      block = []
+      continue
+    }
+    if (isFenceLine(line)) inFence = !inFence
+    block.push(line)
+  }
+  if (block.length) blocks.push(block)
+  return blocks
+}
+
+function normalizeBlock(block: readonly string[]): string {
+  const hasFence = block.some(isFenceLine)
+  if (!hasFence && block.some((line) => line.includes('|')))
+    return block
+      .map((line) => line.trim())
+      .filter(Boolean)
+      .join('\n')
+  const out: string[] = []
+  // Whether the last line in `out` may take the next line's text: a paragraph the stream broke.
+  let joinable = false
+  let inFence = false
+  for (const line of block) {
+    if (inFence) {
+      const closing = isFenceLine(line)
+      out.push(closing ? line.trim() : line)
+      inFence = !closing
+      joinable = false
+      continue
+    }
+    const trimmed = line.trim()
+    if (!trimmed) continue
+    if (isFenceLine(trimmed)) {
+      out.push(trimmed)
+      inFence = true
+      joinable = false
+    } else if (joinable && !startsMarkdownBlock(trimmed)) {
+      out[out.length - 1] += trimmed
+    } else {
+      out.push(fixParagraphStart(LIST_ITEM.test(line) ? line.trimEnd().replace(/\t/g, '  ') : trimmed))
+      // A rule is one line: what follows is the next block's text. (A heading still takes the
+      // next line's text, as the stream may have broken the heading itself.)
+      joinable = !RULE_LINE.test(trimmed)
+    }
+  }
+  // The first line's marker gets its space only once its text is whole ("##" + "标题").
+  if (out.length && !isFenceLine(out[0])) out[0] = fixParagraphStart(out[0])
+  return out.join('\n')
 }
 
 /** The non-empty normalized blocks of already converted lines. */
 function normalizeLines(lines: readonly string[]): string[] {
-  return dropBlankLinesAfterTableLines(lines)
-    .join('\n')
-    .split(/\n{2,}/)
-    .map(normalizeBlock)
-    .filter(Boolean)
+  return splitBlocks(dropBlankLinesAfterTableLines(lines)).map(normalizeBlock).filter(Boolean)
 }
 
 export const BLOCK_SEPARATOR = '\n\n'
@@ -111,10 +185,14 @@ export function createAnswerNormalizer(): AnswerNormalizer {
     let afterTableLine = false
     let breakLineStart = -1
     let breakEnd = -1
+    let inFence = false
     LINE_BREAK.lastIndex = 0
     for (let match = LINE_BREAK.exec(pending); match; match = LINE_BREAK.exec(pending)) {
       const line = pending.slice(lineStart, match.index)
-      if (!isBlank(line)) afterTableLine = line.includes('|')
+      if (inFence || isFenceLine(line)) {
+        if (isFenceLine(line)) inFence = !inFence
+        afterTableLine = false
+      } else if (!isBlank(line)) afterTableLine = line.includes('|')
       // A lone CR may still be joined by a following LF; only an LF makes the empty line final.
       else if (line === '' && !afterTableLine && match[0] !== '\r') {
         breakLineStart = lineStart

@@ -109,8 +109,12 @@ describe('renderContent, answers', () => {
     ['a word that merely contains a command word is untouched', 'table', 'table<br />'],
     ['a display formula escapes "<"', '$$a<b$$', '<div class="math-block">\\[a&lt;b\\]</div>'],
     ['a paragraph beginning with bold stays bold', '**重点**内容', '<strong>重点</strong>内容<br />'],
-    ['a paragraph beginning with a decimal gets a space after the point', '2.5倍', '2. 5倍<br />'],
-    ['list markers stay text', '-第一项\n\n1.第二项', '- 第一项<br /><br />1. 第二项<br />'],
+    ['a paragraph beginning with a decimal stays a number', '2.5倍', '2.5倍<br />'],
+    [
+      'list markers get their space',
+      '-第一项\n\n1.第二项',
+      '<ul><li>第一项</li></ul><br /><ol><li>第二项</li></ol>',
+    ],
     [
       'a three-column table, one line per row',
       '| 项目 | 限值 | 单位 |\n|---|---|---|\n| SO2 | 150 | μg/m³ |\n| NO2 | 80 | μg/m³ |',
@@ -172,5 +176,90 @@ describe('the line walk', () => {
     ['plain text', ['正文', ''], false],
   ])('reports whether more lines could change it: %s', (_case, lines, openEnded) => {
     expect(renderAnswerLines(lines).openEnded).toBe(openEnded)
+  })
+})
+
+// Answers as an OpenAI-compatible model writes them: single line breaks, lists, code and links.
+describe('the Markdown a model writes', () => {
+  it.each([
+    ['a heading and its list', '## 要点\n- 甲\n- 乙', '<h2>要点</h2><ul><li>甲</li><li>乙</li></ul>'],
+    ['items one break apart', '- 甲\n- 乙\n- 丙', '<ul><li>甲</li><li>乙</li><li>丙</li></ul>'],
+    [
+      'a numbered list after a sentence, the second line of an item joined',
+      '排放要求如下：\n1. 二氧化硫 ≤ 50\nmg/m³\n3) 颗粒物',
+      '排放要求如下：<br /><ol><li>二氧化硫 ≤ 50mg/m³</li><li>颗粒物</li></ol>',
+    ],
+    [
+      'one nested level, and a change of list kind',
+      '- 大气\n  - 二氧化硫\n  1. 小时\n- 水\n1. 一',
+      '<ul><li>大气<ul><li>二氧化硫</li></ul><ol><li>小时</li></ol></li><li>水</li></ul><ol><li>一</li></ol>',
+    ],
+    [
+      'a fenced block keeps its lines, blank ones and indentation included',
+      '示例：\n```python\nif c > 50:\n\n    print("超标 <b>")\n```\n完',
+      '示例：<br /><pre class="code-block"><code>if c &gt; 50:\n\n    print(&quot;超标 &lt;b&gt;&quot;)</code></pre>完<br />',
+    ],
+    [
+      'inline code, italics, bold and a link in one line',
+      '用 `GB 3095` 的*二级*限值，**见**[原文](https://www.mee.gov.cn/a?b=1&c=2)',
+      '用 <code>GB 3095</code> 的<em>二级</em>限值，<strong>见</strong>' +
+        '<a href="https://www.mee.gov.cn/a?b=1&amp;c=2" target="_blank" rel="noopener noreferrer">原文</a><br />',
+    ],
+    ['a quote and a rule', '> 引文\n续\n---\n正文', '<blockquote>引文续<br /></blockquote><hr />正文<br />'],
+    [
+      'a "*" inside a formula or between numbers stays',
+      '$a*b*c$ 与 2*3*4',
+      '<span class="math-inline">\\(a*b*c\\)</span> 与 2*3*4<br />',
+    ],
+  ])('%s', (_case, text, html) => {
+    expect(renderContent(text, 'ai')).toBe(html)
+  })
+
+  // Nothing an answer writes may become markup of its own, an address that runs code, or a
+  // window with access back to this page.
+  it.each([
+    ['a script address', '[点我](javascript:alert(1))', '[点我](javascript:alert(1))<br />'],
+    ['a script address in capitals', '[x](JavaScript:alert(1))', '[x](JavaScript:alert(1))<br />'],
+    [
+      'a data address',
+      '[x](data:text/html,<script>alert(1)</script>)',
+      '[x](data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;)<br />',
+    ],
+    [
+      'a quote breaking out of the address',
+      '[x](https://a.cn/"onmouseover="alert)',
+      '<a href="https://a.cn/&quot;onmouseover=&quot;alert" target="_blank" rel="noopener noreferrer">x</a><br />',
+    ],
+    [
+      'HTML in inline code',
+      '`<img src=x onerror=alert(1)>`',
+      '<code>&lt;img src=x onerror=alert(1)&gt;</code><br />',
+    ],
+    [
+      'HTML in a code block',
+      '```\n<script>alert(1)</script>\n```',
+      '<pre class="code-block"><code>&lt;script&gt;alert(1)&lt;/script&gt;</code></pre>',
+    ],
+    [
+      'nested quotes with HTML',
+      '> > <iframe src="https://x">',
+      '<blockquote><blockquote>&lt;iframe src=&quot;https://x&quot;&gt;<br /></blockquote></blockquote>',
+    ],
+    [
+      'HTML in a list item and a link label',
+      '- <b onclick="x">[<i>](https://a.cn)',
+      '<ul><li>&lt;b onclick=&quot;x&quot;&gt;<a href="https://a.cn" target="_blank" rel="noopener noreferrer">&lt;i&gt;</a></li></ul>',
+    ],
+  ])('%s stays inert', (_case, text, html) => {
+    const rendered = renderContent(text, 'ai')
+    expect(rendered).toBe(html)
+    const doc = new DOMParser().parseFromString(rendered, 'text/html')
+    const active = [...doc.body.querySelectorAll('*')].filter(
+      (element) =>
+        !['A', 'BLOCKQUOTE', 'BR', 'CODE', 'LI', 'PRE', 'UL'].includes(element.tagName) ||
+        [...element.attributes].some((attribute) => attribute.name.startsWith('on')),
+    )
+    expect(active).toEqual([])
+    for (const link of doc.body.querySelectorAll('a')) expect(link.href).toMatch(/^https:\/\//)
   })
 })

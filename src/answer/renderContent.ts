@@ -1,5 +1,8 @@
 // Answer text → the small, fixed HTML vocabulary the message views insert and then typeset:
-// h2–h4 headings, bold, tables in a `table-wrapper`, `math-block` / `math-inline` formulas, "<br />".
+// h2–h4 headings, bold and italics, tables in a `table-wrapper`, `math-block` / `math-inline`
+// formulas, lists (one level nested), inline code and fenced `code-block`s, web links that open in
+// a new tab, quotes, rules, "<br />". Every text is escaped; nothing of the answer becomes markup
+// but this vocabulary.
 import { autoWrapMathLines } from './answerMath'
 import {
   getTableSeparatorCells,
@@ -10,7 +13,7 @@ import {
   renderTable,
 } from './answerTables'
 import { escapeHtml, renderInlineStyles } from './inlineStyles'
-import { normalizeAnswerText } from './normalizeAnswer'
+import { isFenceLine, normalizeAnswerText } from './normalizeAnswer'
 
 export { escapeHtml, renderInlineStyles }
 
@@ -43,6 +46,64 @@ export interface RenderedLines {
   openEnded: boolean
 }
 
+const RULE = /^(?:-{3,}|\*{3,}|_{3,})$/
+const LIST_LINE = /^([ \t]*)([-+*]|(\d{1,3})[.)])[ \t]+(.*)$/
+
+interface ListItem {
+  indent: number
+  ordered: boolean
+  number: number
+  text: string
+}
+
+function parseListItem(line: string): ListItem | null {
+  const match = LIST_LINE.exec(line)
+  if (!match) return null
+  return {
+    indent: match[1].replace(/\t/g, '  ').length,
+    ordered: match[3] !== undefined,
+    number: Number(match[3] ?? 1),
+    text: match[4].trim(),
+  }
+}
+
+const listOpen = (item: ListItem) =>
+  item.ordered ? (item.number === 1 ? '<ol>' : `<ol start="${item.number}">`) : '<ul>'
+const listClose = (item: ListItem) => (item.ordered ? '</ol>' : '</ul>')
+
+/** Items more indented than the first one nest one level under the item before them. */
+function renderList(items: readonly ListItem[]): string {
+  const top = items[0].indent
+  let html = ''
+  let list: ListItem | null = null
+  let sublist: ListItem | null = null
+  const closeSublist = () => {
+    if (sublist) html += listClose(sublist)
+    sublist = null
+  }
+  for (const item of items) {
+    if (item.indent > top && list) {
+      if (sublist && sublist.ordered !== item.ordered) closeSublist()
+      if (!sublist) html += listOpen((sublist = item))
+      html += `<li>${renderInlineStyles(item.text)}</li>`
+      continue
+    }
+    closeSublist()
+    if (list) html += '</li>'
+    if (list && list.ordered !== item.ordered) {
+      html += listClose(list)
+      list = null
+    }
+    if (!list) html += listOpen((list = item))
+    html += `<li>${renderInlineStyles(item.text)}`
+  }
+  closeSublist()
+  return list ? html + '</li>' + listClose(list) : html
+}
+
+const codeHtml = (lines: readonly string[]) =>
+  `<pre class="code-block"><code>${escapeHtml(lines.join('\n'))}</code></pre>`
+
 /** The line walk over prepared answer lines (normalized, formulas wrapped, tables repaired). */
 export function renderAnswerLines(lines: readonly string[]): RenderedLines {
   let html = ''
@@ -58,6 +119,37 @@ export function renderAnswerLines(lines: readonly string[]): RenderedLines {
     const heading = parseHeading(line)
     if (heading) {
       html += headingHtml(heading)
+      i++
+      continue
+    }
+    if (isFenceLine(line)) {
+      let close = i + 1
+      while (close < lines.length && !isFenceLine(lines[close])) close++
+      // An open fence at the end is still being written: its code shows, and may grow.
+      if (close >= lines.length) openEnded = true
+      html += codeHtml(lines.slice(i + 1, close))
+      i = close + 1
+      continue
+    }
+    if (RULE.test(line)) {
+      html += '<hr />'
+      i++
+      continue
+    }
+    if (line.startsWith('>')) {
+      const quoted: string[] = []
+      while (i < lines.length && lines[i].trim().startsWith('>'))
+        quoted.push(lines[i++].trim().replace(/^>[ \t]?/, ''))
+      const inner = renderAnswerLines(quoted)
+      openEnded ||= inner.openEnded
+      html += `<blockquote>${inner.html}</blockquote>`
+      continue
+    }
+    const first = parseListItem(lines[i])
+    if (first) {
+      const items = [first]
+      for (let item; i + 1 < lines.length && (item = parseListItem(lines[i + 1])); i++) items.push(item)
+      html += renderList(items)
       i++
       continue
     }

@@ -5,6 +5,7 @@ import {
   getSourcePreviewText,
   normalizeSourceItem,
   openSource,
+  parseSourcesPayload,
   stripHtmlTags,
   toText,
   type SourceItem,
@@ -94,6 +95,21 @@ describe('normalizeSourceItem', () => {
 
   it('getSourcePreviewText tries the fields in order', () => {
     expect(getSourcePreviewText({ summary: '摘要', text: '正文' })).toBe('正文')
+  })
+})
+
+describe('parseSourcesPayload', () => {
+  it.each([
+    ['a list', '[{"docId":"HJ 482-2009"}]', ['HJ 482-2009']],
+    ['an object with sources', '{"sources":[{"standardNumber":"GB 3095-2012"}]}', ['GB 3095-2012']],
+    ['an object without sources', '{"total":0}', []],
+    ['a JSON value that is neither', '"GB 3095-2012"', []],
+  ])('reads %s', (_case, payload, numbers) => {
+    expect(parseSourcesPayload(payload).map((source) => source.standardNumber)).toEqual(numbers)
+  })
+
+  it('throws on text that is not JSON, for the caller to log', () => {
+    expect(() => parseSourcesPayload('[{"id":')).toThrow(SyntaxError)
   })
 })
 

@@ -87,6 +87,18 @@ export function normalizeSourceItem(raw?: unknown): SourceItem {
   }
 }
 
+/** The list a "sources" value carries: itself when it is a list, else an object's `sources`, else none. */
+export function sourceListOf(parsed: unknown): unknown[] {
+  if (Array.isArray(parsed)) return parsed
+  const nested = asRecord(parsed).sources
+  return Array.isArray(nested) ? nested : []
+}
+
+/** The sources of a stream's "sources" payload. Throws on malformed JSON, for the caller to log. */
+export function parseSourcesPayload(payload: string): SourceItem[] {
+  return sourceListOf(JSON.parse(payload)).map((source) => normalizeSourceItem(source))
+}
+
 /** What a source list shows of a source's status (see StandardStatusBadge). */
 export function sourceStatusOf(raw: unknown): { status: string; replacedBy: string } {
   const { status, replacedBy } = normalizeSourceItem(raw)

@@ -1,6 +1,12 @@
 import fc from 'fast-check'
-import { describe, expect, it } from 'vitest'
-import { createLineSplitter, parseStreamLine, readStreamLines, type StreamLineRecord } from './streamLines'
+import { describe, expect, it, vi } from 'vitest'
+import {
+  createLineSplitter,
+  parseStreamLine,
+  readStreamLines,
+  sliceStreamBatches,
+  type StreamLineRecord,
+} from './streamLines'
 
 const encoder = new TextEncoder()
 
@@ -112,5 +118,37 @@ describe('readStreamLines', () => {
         },
       ),
     )
+  })
+})
+
+describe('sliceStreamBatches', () => {
+  const records = (count: number): StreamLineRecord[] =>
+    Array.from({ length: count }, (_, i) => ({ kind: 'data', value: String(i) }))
+  async function* batchesOf(...batches: StreamLineRecord[][]) {
+    yield* batches
+  }
+
+  it('cuts a huge read into slices the consumer works through in about 8 ms, in order', async () => {
+    // The consumer takes 0.1 ms per record: after the first guess, slices of 80.
+    let now = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+    const sizes: number[] = []
+    const seen: StreamLineRecord[] = []
+    const small = records(3)
+    let first: StreamLineRecord[] | undefined
+    for await (const slice of sliceStreamBatches(batchesOf(small, records(1000)))) {
+      first ??= slice
+      sizes.push(slice.length)
+      seen.push(...slice)
+      now += slice.length * 0.1
+    }
+    vi.restoreAllMocks()
+    // A read smaller than a slice is handed on as it is.
+    expect(first).toBe(small)
+    expect(sizes.slice(0, 3)).toEqual([3, 256, 80])
+    expect(seen.map((record) => (record as { value: string }).value)).toEqual([
+      ...['0', '1', '2'],
+      ...Array.from({ length: 1000 }, (_, i) => String(i)),
+    ])
   })
 })

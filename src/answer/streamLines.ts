@@ -57,14 +57,16 @@ function abortError(signal: AbortSignal): unknown {
 }
 
 /**
- * Reads a response body as stream records, in order. A character whose bytes straddle two chunks
- * arrives whole; the last line is delivered even without a final LF. Aborting the signal cancels
- * the body and makes the iteration throw the signal's reason.
+ * Reads a response body as stream records, one list per read of the body, in order: a burst that
+ * arrived in one read (a buffering proxy, a congested network) is one list, so a consumer can take
+ * it as one batch and update its view once. A character whose bytes straddle two chunks arrives
+ * whole; the last line is delivered even without a final LF. Aborting the signal cancels the body
+ * and makes the iteration throw the signal's reason.
  */
-export async function* readStreamLines(
+export async function* readStreamBatches(
   body: ReadableStream<Uint8Array>,
   signal?: AbortSignal,
-): AsyncGenerator<StreamLineRecord, void, undefined> {
+): AsyncGenerator<StreamLineRecord[], void, undefined> {
   const reader = body.getReader()
   const decoder = new TextDecoder('utf-8')
   const splitter = createLineSplitter()
@@ -81,10 +83,11 @@ export async function* readStreamLines(
       const { done, value } = await reader.read()
       if (signal?.aborted) throw abortError(signal)
       if (done) break
-      for (const line of splitter.push(decoder.decode(value, { stream: true }))) yield parseStreamLine(line)
+      const lines = splitter.push(decoder.decode(value, { stream: true }))
+      if (lines.length) yield lines.map(parseStreamLine)
     }
-    for (const line of splitter.push(decoder.decode())) yield parseStreamLine(line)
-    for (const line of splitter.end()) yield parseStreamLine(line)
+    const rest = [...splitter.push(decoder.decode()), ...splitter.end()]
+    if (rest.length) yield rest.map(parseStreamLine)
     finished = true
   } finally {
     signal?.removeEventListener('abort', onAbort)
@@ -92,4 +95,45 @@ export async function* readStreamLines(
     if (!finished) await reader.cancel().catch(() => undefined)
     reader.releaseLock()
   }
+}
+
+/** A consumer's work on one slice of a read aims to take about this long before the page gets a turn. */
+export const STREAM_SLICE_MS = 8
+
+const yieldToPage = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/**
+ * The batches of `readStreamBatches`, a huge one (a whole answer in one read) cut into slices that
+ * its consumer takes about STREAM_SLICE_MS to work through, with a turn for the page (input,
+ * paint) between two slices of one read. The slice size is learnt from the consumer's own time per
+ * record, measured between handing out a slice and being asked for the next.
+ */
+export async function* sliceStreamBatches(
+  batches: AsyncIterable<StreamLineRecord[]>,
+  sliceMs = STREAM_SLICE_MS,
+): AsyncGenerator<StreamLineRecord[], void, undefined> {
+  let perSlice = 256
+  for await (const batch of batches) {
+    for (let start = 0; start < batch.length;) {
+      if (start > 0) await yieldToPage()
+      const slice = start === 0 && batch.length <= perSlice ? batch : batch.slice(start, start + perSlice)
+      start += slice.length
+      const handedOut = performance.now()
+      yield slice
+      const perRecord = (performance.now() - handedOut) / slice.length
+      if (slice.length >= 32 && perRecord > 0)
+        perSlice = Math.max(32, Math.min(100_000, Math.floor(sliceMs / perRecord)))
+    }
+  }
+}
+
+/** The records of `readStreamBatches` one at a time, for a consumer that has no view to batch. */
+export async function* readStreamLines(
+  body: ReadableStream<Uint8Array>,
+  signal?: AbortSignal,
+): AsyncGenerator<StreamLineRecord, void, undefined> {
+  for await (const batch of readStreamBatches(body, signal)) yield* batch
 }

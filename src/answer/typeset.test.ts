@@ -189,12 +189,19 @@ describe('formulaChunks', () => {
     )
   })
 
-  it('typesets a long answer a few formulas per call, in order', async () => {
-    const typesetPromise = vi.fn().mockResolvedValue(undefined)
+  it('typesets a long answer in slices of about 8 ms, learning how many formulas fit', async () => {
+    // Each formula costs 1 ms of the (fake) clock: after the first guess of 4, slices hold 8.
+    let now = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+    const typesetPromise = vi.fn(async (nodes?: Node[]) => {
+      now += (nodes?.length ?? 0) * 2
+    })
     startTypesetter({ typesetPromise })
-    const nodes = Array.from({ length: 5 }, () => document.body.appendChild(element(formula.repeat(4))))
+    const nodes = Array.from({ length: 12 }, () => document.body.appendChild(element(formula.repeat(2))))
     await typesetNodes(nodes)
-    expect(typesetPromise.mock.calls).toEqual([[nodes.slice(0, 2)], [nodes.slice(2, 4)], [nodes.slice(4)]])
+    expect(typesetPromise.mock.calls.map(([slice]) => slice?.length)).toEqual([2, 4, 4, 2])
+    expect(typesetPromise.mock.calls.flatMap(([slice]) => slice ?? [])).toEqual(nodes)
+    vi.restoreAllMocks()
     delete window.MathJax
     resetMathJaxLoader()
     document.body.innerHTML = ''

@@ -41,10 +41,13 @@ export function mayHoldFormula(text: string | null | undefined): boolean {
 }
 
 /**
- * About this many formulas are typeset in one task (a few milliseconds each): a finished long
- * answer, or a stored one opened again, must not stop the page for the whole of its formulas.
+ * Formulas are typeset in slices of about this many milliseconds, yielding to the page in between:
+ * a finished long answer, or a stored one opened again, must not stop the page for the whole of
+ * its formulas. How many fit is learnt from the slices before (formulas differ, machines more).
  */
-export const FORMULAS_PER_TASK = 8
+export const TYPESET_SLICE_MS = 8
+/** The first slice's guess, before any formula was timed. */
+export const FIRST_SLICE_FORMULAS = 4
 
 /** The formulas a node holds, as the renderer marks them; bare TeX in text counts as one. */
 function formulaCount(node: Node): number {
@@ -52,18 +55,26 @@ function formulaCount(node: Node): number {
   return marked + (node instanceof Element && node.matches('.math-inline, .math-block') ? 1 : 0) || 1
 }
 
-/** Runs of nodes holding together at most FORMULAS_PER_TASK formulas (a bigger node goes alone). */
-export function formulaChunks<T extends Node>(nodes: readonly T[]): T[][] {
-  const chunks: T[][] = []
-  let count = FORMULAS_PER_TASK
-  for (const node of nodes) {
-    const formulas = formulaCount(node)
-    if (count + formulas > FORMULAS_PER_TASK) {
-      chunks.push([])
-      count = 0
-    }
-    chunks[chunks.length - 1].push(node)
+/** Where the slice that starts at `start` ends: at most `perSlice` formulas (a bigger node goes alone). */
+function sliceEnd(nodes: readonly Node[], start: number, perSlice: number): number {
+  let end = start
+  let count = 0
+  while (end < nodes.length) {
+    const formulas = formulaCount(nodes[end])
+    if (end > start && count + formulas > perSlice) break
     count += formulas
+    end++
+  }
+  return end
+}
+
+/** `nodes` cut into slices of at most `perSlice` formulas each, in order. */
+export function formulaChunks<T extends Node>(nodes: readonly T[], perSlice = 8): T[][] {
+  const chunks: T[][] = []
+  for (let start = 0; start < nodes.length;) {
+    const end = sliceEnd(nodes, start, perSlice)
+    chunks.push(nodes.slice(start, end))
+    start = end
   }
   return chunks
 }
@@ -83,12 +94,14 @@ let passes: Promise<void> = Promise.resolve()
 
 async function typesetInChunks(typesetter: MathTypesetter, nodes: readonly Node[]) {
   const typeset = typesetter.typesetPromise!
-  let first = true
-  for (const chunk of formulaChunks(nodes)) {
-    if (!first) await yieldToPage()
-    first = false
-    const attached = chunk.filter((node) => node.isConnected)
+  let perSlice = FIRST_SLICE_FORMULAS
+  for (let start = 0; start < nodes.length;) {
+    if (start > 0) await yieldToPage()
+    const end = sliceEnd(nodes, start, perSlice)
+    const attached = nodes.slice(start, end).filter((node) => node.isConnected)
+    start = end
     if (!attached.length) continue
+    const began = performance.now()
     try {
       forgetDetachedFormulas(typesetter)
       await typeset(attached)
@@ -96,6 +109,9 @@ async function typesetInChunks(typesetter: MathTypesetter, nodes: readonly Node[
       logger.error('公式排版失败:', error)
       await typesetEach(typesetter, attached)
     }
+    const formulas = attached.reduce((sum, node) => sum + formulaCount(node), 0)
+    const perFormula = Math.max(0.1, (performance.now() - began) / formulas)
+    perSlice = Math.max(1, Math.floor(TYPESET_SLICE_MS / perFormula))
   }
 }
 
@@ -103,7 +119,7 @@ async function typesetInChunks(typesetter: MathTypesetter, nodes: readonly Node[
  * Typesets the formulas inside `nodes` (elements or text nodes) that are still attached, loading
  * MathJax on demand when one of them holds a formula. Call it after the view has updated. Without
  * a typesetter (not loadable) the formulas stay readable as TeX. Many formulas are typeset a few
- * at a time, yielding to the page in between. A failure is logged, and the formulas of that chunk
+ * in slices of about TYPESET_SLICE_MS, yielding to the page in between. A failure is logged, and the formulas of that chunk
  * are tried one by one: only the one that fails is left as text.
  */
 export async function typesetNodes(nodes: readonly Node[]): Promise<void> {

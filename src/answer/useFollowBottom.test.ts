@@ -63,4 +63,75 @@ describe('useFollowBottom', () => {
     expect(state().following.value).toBe(true)
     wrapper.unmount()
   })
+
+  function scrollable() {
+    const mounted = mountList()
+    let top = 0
+    let height = 1000
+    const { list } = mounted
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => height })
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 200 })
+    Object.defineProperty(list, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (value: number) => void (top = Math.min(height - 200, Math.max(0, value))),
+    })
+    const scrollTo = (value: number) => {
+      top = value
+      list.dispatchEvent(new Event('scroll'))
+    }
+    const setHeight = (value: number) => void (height = value)
+    return { ...mounted, scrollTo, setHeight, top: () => top }
+  }
+
+  it('keeps following when the page itself moves the list (formulas typeset above the end)', () => {
+    const { wrapper, state, scrollTo, setHeight, top } = scrollable()
+    state().scrollToBottom()
+    // MathJax replaced TeX with shorter formulas, then the list grew again before the scroll event.
+    setHeight(1400)
+    scrollTo(650)
+    expect(state().following.value).toBe(true)
+    expect(top()).toBe(1200)
+    wrapper.unmount()
+  })
+
+  it('keeps following when the page moves the list just after a wheel turn down', () => {
+    const { wrapper, list, state, scrollTo, setHeight } = scrollable()
+    state().scrollToBottom()
+    list.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }))
+    // Formulas typeset at the answer's end: the list shrank, then grew, before the scroll event.
+    setHeight(1400)
+    scrollTo(650)
+    expect(state().following.value).toBe(true)
+    wrapper.unmount()
+  })
+
+  const touch = (type: string, y: number) =>
+    new TouchEvent(type, { touches: type === 'touchend' ? [] : [{ clientY: y } as Touch] })
+  it.each([
+    [
+      'a finger moving the list down',
+      (list: HTMLElement) => {
+        list.dispatchEvent(touch('touchstart', 100))
+        list.dispatchEvent(touch('touchmove', 160))
+      },
+    ],
+    [
+      'the scroll bar dragged up',
+      (list: HTMLElement, scrollTo: (top: number) => void) => {
+        list.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'mouse' }))
+        scrollTo(500)
+      },
+    ],
+  ])('%s lets go, and a move back to the end follows again', (_case, scrollAway) => {
+    const { wrapper, list, state, scrollTo } = scrollable()
+    state().scrollToBottom()
+    scrollAway(list, scrollTo)
+    expect(state().following.value).toBe(false)
+    scrollTo(400)
+    expect(state().following.value).toBe(false)
+    scrollTo(800)
+    expect(state().following.value).toBe(true)
+    wrapper.unmount()
+  })
 })

@@ -6,7 +6,7 @@ import { createGreetingMessages, type ChatMessage, type MoveToBenchPayload } fro
 import { logger } from '@/lib/logger'
 import AiChatWindow from './AiChatWindow.vue'
 import { buildHistoryQuestion } from './conversation'
-import { createFakeAnswerServer } from './fakeAnswerStream'
+import { createFakeAnswerServer } from '@/test-support/fakeAnswerStream'
 
 const STOP_NOTE = '\n\n已停止内容生成\n已停止输出'
 const user = (content: string): ChatMessage => ({ role: 'user', content })

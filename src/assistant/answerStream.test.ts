@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { consumeAnswerStream, parseSourcesPayload, type AnswerProgress } from './answerStream'
+import fc from 'fast-check'
+import { consumeAnswerStream, type AnswerProgress } from './answerStream'
 
 function bodyOf(...chunks: string[]): ReadableStream<Uint8Array> {
   const encoder = new TextEncoder()
@@ -29,21 +30,6 @@ async function consume(modelType: string, ...chunks: string[]) {
   })
   return { progress, ...seen }
 }
-
-describe('parseSourcesPayload', () => {
-  it.each([
-    ['a list', '[{"docId":"HJ 482-2009"}]', ['HJ 482-2009']],
-    ['an object with sources', '{"sources":[{"standardNumber":"GB 3095-2012"}]}', ['GB 3095-2012']],
-    ['an object without sources', '{"total":0}', []],
-    ['a JSON value that is neither', '"GB 3095-2012"', []],
-  ])('reads %s', (_case, payload, numbers) => {
-    expect(parseSourcesPayload(payload).map((source) => source.standardNumber)).toEqual(numbers)
-  })
-
-  it('throws on text that is not JSON, for the caller to log', () => {
-    expect(() => parseSourcesPayload('[{"id":')).toThrow(SyntaxError)
-  })
-})
 
 describe('consumeAnswerStream', () => {
   it('keeps an event name until the next event line and reads other events as answer text', async () => {
@@ -86,8 +72,45 @@ describe('consumeAnswerStream', () => {
     expect(without.progress.content).toBe('答')
   })
 
-  it('reports the answer so far after every answer payload, also while a split tag is held back', async () => {
-    const { contents } = await consume('expert', 'data: <ans\ndata: wer>限值\ndata: 为 60\n')
-    expect(contents).toEqual(['', '限值', '限值为 60'])
+  it('reports the answer once per read of the stream, also while a split tag is held back', async () => {
+    const { contents } = await consume('expert', 'data: <ans\n', 'data: wer>限值\ndata: 为 60\n')
+    expect(contents).toEqual(['', '限值为 60'])
+  })
+
+  it('ends a held-back "<" that never became a tag as answer text, as one read would give it', async () => {
+    const { progress } = await consume('expert', 'data: <answer>a \n', 'data: <\n')
+    expect(progress.content).toBe('a <')
+  })
+
+  it('gives the same answer and thinking lines however the bytes are cut into reads', async () => {
+    const wire = new TextEncoder().encode(
+      'data: <think>1.\\n检索条款</think><ans\ndata: wer>## 要点\\n- 甲\ndata: \\n- 乙\n' +
+        'event: sources\ndata: [{"id":"a"}]\nevent: message\ndata: 完</answer>\ndata: [DONE]\n',
+    )
+    const decoder = new TextDecoder()
+    const whole = await consume('expert', decoder.decode(wire))
+    await fc.assert(
+      fc.asyncProperty(fc.uniqueArray(fc.integer({ min: 1, max: wire.length - 1 })), async (cuts) => {
+        const at = [0, ...cuts.sort((x, y) => x - y), wire.length]
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (let i = 0; i + 1 < at.length; i++) controller.enqueue(wire.slice(at[i], at[i + 1]))
+            controller.close()
+          },
+        })
+        const progress: AnswerProgress = { raw: '', content: '', thinking: false }
+        let thought: string[] = []
+        await consumeAnswerStream(body, {
+          modelType: 'expert',
+          progress,
+          onThought: (lines) => (thought = lines),
+          onSources() {},
+          onContent() {},
+        })
+        expect(progress.content).toBe(whole.progress.content)
+        expect(thought).toEqual(whole.thoughts.at(-1))
+      }),
+      { numRuns: 200 },
+    )
   })
 })

@@ -3,9 +3,9 @@
 // event line, and an empty payload is a line break.
 import { logger } from '@/lib/logger'
 import { checksOfSourcesPayload, type AnswerChecks } from '@/answer/answerChecks'
-import { getModelResponseConfig } from '@/answer/responseProfiles'
-import { normalizeSourceItem, type SourceItem } from '@/answer/sources'
-import { readStreamLines } from '@/answer/streamLines'
+import { createAnswerFeed, feedAnswerPayload, finishAnswerFeed } from '@/answer/responseProfiles'
+import { parseSourcesPayload, type SourceItem } from '@/answer/sources'
+import { readStreamBatches, sliceStreamBatches } from '@/answer/streamLines'
 
 /** What has arrived so far; kept readable while the stream runs, so a stop can keep it. */
 export interface AnswerProgress {
@@ -25,19 +25,8 @@ export interface AnswerStreamHandlers {
   onSources: (sources: SourceItem[]) => void
   /** The answer's checks, when the last sources event carries them. */
   onChecks?: (checks: AnswerChecks) => void
-  /** After every answer payload, with the answer so far. */
+  /** After the answer payloads of each read of the stream, with the answer so far. */
   onContent: (content: string) => void
-}
-
-/** The source list of a "sources" payload: a list, or an object's `sources`. Throws on malformed JSON. */
-export function parseSourcesPayload(payload: string): SourceItem[] {
-  const parsed: unknown = JSON.parse(payload)
-  const list = Array.isArray(parsed)
-    ? parsed
-    : parsed && typeof parsed === 'object' && Array.isArray((parsed as { sources?: unknown }).sources)
-      ? (parsed as { sources: unknown[] }).sources
-      : []
-  return list.map((source) => normalizeSourceItem(source))
 }
 
 export async function consumeAnswerStream(
@@ -45,25 +34,13 @@ export async function consumeAnswerStream(
   handlers: AnswerStreamHandlers,
 ): Promise<void> {
   const { progress } = handlers
-  const profile = getModelResponseConfig(handlers.modelType)
-  const state = profile.createStreamState()
-  const showThought = () => handlers.onThought(profile.splitThinkLines(state.thinkBuffer))
+  const feed = createAnswerFeed(handlers.modelType)
+  let thoughtChanged = false
   const onThink = () => {
     progress.thinking = true
-    showThought()
+    thoughtChanged = true
   }
-  let tempValue = ''
   let eventName = ''
-
-  function takeAnswerPayload(payload: string) {
-    tempValue += profile.normalizeDataValue(payload)
-    if (profile.shouldFlushBufferedValue(tempValue)) {
-      const extracted = profile.extractThinkAndContent(profile.stripAnswerTags(tempValue), state, onThink)
-      tempValue = ''
-      if (extracted) progress.content = profile.mergeContent(progress.content, extracted)
-    }
-    handlers.onContent(progress.content)
-  }
 
   function takeSourcesPayload(payload: string) {
     try {
@@ -77,22 +54,44 @@ export async function consumeAnswerStream(
     }
   }
 
-  for await (const record of readStreamLines(body, handlers.signal)) {
-    if (record.kind === 'event') {
-      if (record.name !== eventName) logger.debug('event:', record.name)
-      eventName = record.name
-      continue
-    }
-    if (record.kind !== 'data') continue
-    const payload = record.value === '' ? '\n' : record.value
-    logger.debug('[AI助手原始 token]', JSON.stringify(payload))
-    progress.raw += payload
-    if (payload === '[DONE]') continue
-    if (eventName === 'sources') takeSourcesPayload(payload)
-    else takeAnswerPayload(payload)
+  // What one read brought is reported once: the thinking lines and the answer are derived from the
+  // whole text so far, so reporting them per payload would make a burst cost its length squared.
+  function report(answerArrived: boolean) {
+    progress.content = feed.accumulatedContent
+    if (thoughtChanged) handlers.onThought(feed.config.splitThinkLines(feed.state.thinkBuffer))
+    thoughtChanged = false
+    if (answerArrived) handlers.onContent(progress.content)
   }
+
+  for await (const batch of sliceStreamBatches(readStreamBatches(body, handlers.signal))) {
+    let answerArrived = false
+    for (const record of batch) {
+      if (record.kind === 'event') {
+        if (record.name !== eventName) logger.debug('event:', record.name)
+        eventName = record.name
+        continue
+      }
+      if (record.kind !== 'data') continue
+      const payload = record.value === '' ? '\n' : record.value
+      logger.debug('[AI助手原始 token]', JSON.stringify(payload))
+      progress.raw += payload
+      if (payload === '[DONE]') continue
+      if (eventName === 'sources') {
+        // Sources follow the text before them, as they did on the wire.
+        report(answerArrived)
+        answerArrived = false
+        takeSourcesPayload(payload)
+      } else {
+        feedAnswerPayload(feed, payload, onThink)
+        progress.content = feed.accumulatedContent
+        answerArrived = true
+      }
+    }
+    report(answerArrived)
+  }
+  if (finishAnswerFeed(feed, onThink)) report(true)
 
   logger.debug('[AI助手原始完整文本]', JSON.stringify(progress.raw))
   logger.debug('[AI助手完整回复]', progress.content)
-  if (progress.thinking) showThought()
+  if (progress.thinking) handlers.onThought(feed.config.splitThinkLines(feed.state.thinkBuffer))
 }

@@ -6,6 +6,7 @@ import {
   findPrecedingQuestion,
   getModelLabel,
   nextFeedback,
+  rateMessage,
   patchMessage,
   stoppedText,
 } from './conversation'
@@ -88,6 +89,16 @@ describe('message changes', () => {
     ['down', 'down', undefined],
   ] as const)('rating %s then %s gives %s', (current, value, expected) => {
     expect(nextFeedback(current, value)).toBe(expected)
+  })
+
+  it('rates one message and clears the rating without leaving the field behind', () => {
+    const list = [user('问'), ai('答')]
+    const rated = rateMessage(list, 1, 'up')
+    expect(rated[1]).toEqual(ai('答', { feedback: 'up' }))
+    const cleared = rateMessage(rated, 1, 'up')
+    expect(cleared[1]).toEqual(ai('答'))
+    expect('feedback' in cleared[1]).toBe(false)
+    expect(rateMessage(list, 7, 'down')).toEqual(list)
   })
 
   it.each([

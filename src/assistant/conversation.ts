@@ -80,6 +80,18 @@ export const patchMessage = (
 export const nextFeedback = (current: ChatMessage['feedback'], value: Feedback): Feedback | undefined =>
   current === value ? undefined : value
 
+/**
+ * The list with the message at `index` rated `value` (the same rating again clears it). A cleared
+ * rating leaves no `feedback` field behind, so a cleared message equals one never rated, in memory
+ * and in what is stored or handed to the workspace.
+ */
+export function rateMessage(messages: readonly ChatMessage[], index: number, value: Feedback): ChatMessage[] {
+  return replaceMessage(messages, index, ({ feedback, ...rest }) => {
+    const next = nextFeedback(feedback, value)
+    return next ? { ...rest, feedback: next } : rest
+  })
+}
+
 /** `reason` is already the user's sentence (see describeFailure). */
 export const failureText = (reason: string): string => `抱歉，${reason}`
 

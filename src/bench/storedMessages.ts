@@ -4,6 +4,7 @@
 import { logger } from '@/lib/logger'
 import { toAnswerChecks } from '@/answer/answerChecks'
 import { getModelResponseConfig } from '@/answer/responseProfiles'
+import { sourceListOf } from '@/answer/sources'
 import type { ChatMessage } from '@/shell/assistantSession'
 import { HISTORY_PROMPT } from '../../contract/clientPrompts'
 
@@ -81,9 +82,7 @@ export function normalizeBenchSource(entry: unknown): BenchSource {
 export function normalizeBenchSources(value: unknown): BenchSource[] {
   if (value === undefined || value === null) return []
   const parsed = typeof value === 'string' ? parseJsonSafe(value, []) : value
-  if (Array.isArray(parsed)) return parsed.map(normalizeBenchSource)
-  const nested = asRecord(parsed).sources
-  return Array.isArray(nested) ? nested.map(normalizeBenchSource) : []
+  return sourceListOf(parsed).map(normalizeBenchSource)
 }
 
 const BLOCK_TAGS = ['<thinking>', '</thinking>', '<think>', '</think>', '<answer>', '</answer>'] as const

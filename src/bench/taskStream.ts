@@ -5,11 +5,11 @@ import { HttpStatusError } from '@/api/failureText'
 import { captureIdentityFromFetch } from '@/api/service'
 import { logger } from '@/lib/logger'
 import { checksOfSourcesPayload, type AnswerChecks } from '@/answer/answerChecks'
-import { getModelResponseConfig } from '@/answer/responseProfiles'
-import { readStreamLines } from '@/answer/streamLines'
+import { createAnswerFeed, feedAnswerPayload, finishAnswerFeed } from '@/answer/responseProfiles'
+import { readStreamBatches, sliceStreamBatches } from '@/answer/streamLines'
 import type { StreamRequest } from '@/answer/streamRequest'
 import type { ChatMessage } from '@/shell/assistantSession'
-import { normalizeBenchSource, parseJsonSafe, type BenchSource } from './storedMessages'
+import { normalizeBenchSources, parseJsonSafe, type BenchSource } from './storedMessages'
 
 export const MIN_FLUSH_INTERVAL = 16
 
@@ -108,16 +108,6 @@ export interface TaskStreamDeps {
   fetch?: typeof fetch
 }
 
-function sourcesOf(value: string): BenchSource[] {
-  const parsed = parseJsonSafe(value, null)
-  const list = Array.isArray(parsed)
-    ? parsed
-    : parsed && typeof parsed === 'object' && Array.isArray((parsed as { sources?: unknown }).sources)
-      ? (parsed as { sources: unknown[] }).sources
-      : []
-  return list.map(normalizeBenchSource)
-}
-
 /** Reads one task stream into the AI message at `messageIndex` (−1: the last message). */
 export async function consumeTaskStream(
   requestConfig: StreamRequest,
@@ -136,14 +126,31 @@ export async function consumeTaskStream(
   if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status)
   if (!response.body) throw new Error('当前浏览器不支持流式读取')
 
-  const config = getModelResponseConfig(modelType)
-  const state = config.createStreamState()
-  let accumulatedContent = ''
-  let tempValue = ''
+  const feed = createAnswerFeed(modelType)
   let currentEventName = ''
   const target = Number.isInteger(messageIndex) && messageIndex >= 0 ? messageIndex : -1
   const { queue } = deps
-  const thinkLines = () => config.splitThinkLines(state.thinkBuffer)
+  const thinkLines = () => feed.config.splitThinkLines(feed.state.thinkBuffer)
+  let thoughtChanged = false
+  let contentChanged = false
+  const onThink = () => {
+    thoughtChanged = true
+  }
+
+  // One patch per read of the stream: the thinking lines are split from the whole thinking text,
+  // so a patch per payload would make a burst cost its length squared.
+  function queueChanges() {
+    if (contentChanged)
+      queue.queueMessagePatch(
+        feed.state.thinkBuffer
+          ? { content: feed.accumulatedContent, thought: thinkLines() }
+          : { content: feed.accumulatedContent },
+        target,
+      )
+    else if (thoughtChanged) queue.queueMessagePatch({ thought: thinkLines() }, target)
+    contentChanged = false
+    thoughtChanged = false
+  }
 
   function handleStreamValue(value: string) {
     if (value === '[DONE]') return
@@ -157,33 +164,24 @@ export async function consumeTaskStream(
     }
     if (currentEventName === 'sources') {
       if (!value) return
-      const sources = sourcesOf(value)
+      const sources = normalizeBenchSources(value)
       const checks = checksOfSourcesPayload(value)
       if (sources.length || checks)
         queue.queueMessagePatch(checks ? { sources, checks } : { sources }, target)
       return
     }
     if (currentEventName === 'error') throw new Error(value)
-    tempValue += config.normalizeDataValue(value)
-    if (!config.shouldFlushBufferedValue(tempValue)) return
-    const piece = config.extractThinkAndContent(config.stripAnswerTags(tempValue), state, () =>
-      queue.queueMessagePatch({ thought: thinkLines() }, target),
-    )
-    tempValue = ''
-    if (!piece) return
-    accumulatedContent = config.mergeContent(accumulatedContent, piece)
-    queue.queueMessagePatch(
-      state.thinkBuffer
-        ? { content: accumulatedContent, thought: thinkLines() }
-        : { content: accumulatedContent },
-      target,
-    )
+    if (feedAnswerPayload(feed, value, onThink)) contentChanged = true
   }
 
-  for await (const record of readStreamLines(response.body, controller.signal)) {
-    if (record.kind === 'event') currentEventName = record.name
-    else if (record.kind === 'data') handleStreamValue(record.value === '' ? '\n' : record.value)
+  for await (const batch of sliceStreamBatches(readStreamBatches(response.body, controller.signal))) {
+    for (const record of batch) {
+      if (record.kind === 'event') currentEventName = record.name
+      else if (record.kind === 'data') handleStreamValue(record.value === '' ? '\n' : record.value)
+    }
+    queueChanges()
   }
-  logger.debug('任务流结束:', accumulatedContent.length)
-  queue.queueMessagePatch({ content: accumulatedContent, thought: thinkLines() }, target)
+  finishAnswerFeed(feed, onThink)
+  logger.debug('任务流结束:', feed.accumulatedContent.length)
+  queue.queueMessagePatch({ content: feed.accumulatedContent, thought: thinkLines() }, target)
 }

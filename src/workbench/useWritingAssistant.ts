@@ -194,20 +194,25 @@ export function useWritingAssistant(context: WritingAssistantContext) {
                 targetStart,
               })
           }
-          if (!value) return
           raw += value
-          const text = stripModelTags(raw).trim()
-          const message = messageById(answerId)
-          if (message)
-            Object.assign(message, {
-              content: text,
-              insertText: text,
-              replaceTarget,
-              targetStart,
-              failure: undefined,
-            })
         },
-        { signal: controller.signal },
+        {
+          signal: controller.signal,
+          // The message is derived from the whole text so far: once per read of the stream, so a
+          // burst of pieces costs one update, not one per piece.
+          onRead: () => {
+            const message = added && raw ? messageById(answerId) : undefined
+            const text = message ? stripModelTags(raw).trim() : ''
+            if (message && message.content !== text)
+              Object.assign(message, {
+                content: text,
+                insertText: text,
+                replaceTarget,
+                targetStart,
+                failure: undefined,
+              })
+          },
+        },
       )
       if (!raw.trim()) throw new WorkbenchStreamError(STREAM_EMPTY_TEXT)
       context.persistMessage({ id: answerId, role: 'ai', content: raw, insertText: raw, replaceTarget }, doc)
@@ -239,7 +244,8 @@ export function useWritingAssistant(context: WritingAssistantContext) {
       streamingId.value = ''
       if (abort === controller) abort = null
       stopRequested = false
-      scrollToLatest()
+      // No jump at the end: a reader who scrolled up stays where they are; a following list is
+      // kept at its end by the panel's follower.
       void context.saveDocument(false, doc)
     }
   }

@@ -3,7 +3,7 @@
 // The draft keeps one data value per line; the writing assistant joins its pieces as they come.
 import { HttpStatusError } from '@/api/failureText'
 import { captureIdentityFromFetch } from '@/api/service'
-import { readStreamLines } from '@/answer/streamLines'
+import { readStreamBatches, sliceStreamBatches } from '@/answer/streamLines'
 import type { StreamRequest } from '@/answer/streamRequest'
 
 export const STREAM_ERROR_TEXT = 'AI 对话流返回错误'
@@ -80,23 +80,33 @@ export function cleanDraftPiece(piece: string): string {
 export async function readWorkbenchStream(
   request: StreamRequest,
   onValue: (text: string) => void,
-  { signal }: { signal?: AbortSignal } = {},
+  {
+    signal,
+    onRead,
+  }: {
+    signal?: AbortSignal
+    /** After the values of each read of the stream: a view updates once per read, not per value. */
+    onRead?: () => void
+  } = {},
 ): Promise<void> {
   const reply = await fetch(request.url, { ...request.options, signal })
   captureIdentityFromFetch(reply)
   if (!reply.ok) throw new HttpStatusError(reply.status)
   if (!reply.body) throw new WorkbenchStreamError(STREAM_UNSUPPORTED_TEXT)
   let eventName = ''
-  for await (const record of readStreamLines(reply.body, signal)) {
-    if (record.kind === 'event') {
-      eventName = record.name
-      continue
+  for await (const batch of sliceStreamBatches(readStreamBatches(reply.body, signal))) {
+    for (const record of batch) {
+      if (record.kind === 'event') {
+        eventName = record.name
+        continue
+      }
+      if (record.kind !== 'data') continue
+      if (eventName === 'error')
+        throw new WorkbenchStreamError(unwrapStreamPayload(record.value) || STREAM_ERROR_TEXT)
+      if (eventName !== 'stage') onValue(unwrapStreamPayload(record.value))
+      eventName = ''
     }
-    if (record.kind !== 'data') continue
-    if (eventName === 'error')
-      throw new WorkbenchStreamError(unwrapStreamPayload(record.value) || STREAM_ERROR_TEXT)
-    if (eventName !== 'stage') onValue(unwrapStreamPayload(record.value))
-    eventName = ''
+    onRead?.()
   }
 }
 

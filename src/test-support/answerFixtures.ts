@@ -54,6 +54,27 @@ export const ANSWER_PIECES = [
   '浓度限值应符合要求。',
   '\\',
   'n',
+  // What a model writes: single breaks before list items, nested items, code, links, quotes.
+  '\n- ',
+  '\n  - ',
+  '- 甲\n- 乙',
+  '\n1. ',
+  '2) ',
+  '`code`',
+  '`',
+  '```',
+  '\n```js\n',
+  '  缩进 {x}',
+  '[链接](https://example.com/a?b=1&c=2)',
+  '[坏](javascript:alert(1))',
+  '](',
+  '\n> ',
+  '> > ',
+  '*斜体*',
+  '_',
+  '\n---\n',
+  '***',
+  '<script>',
 ]
 
 export const answerText = (maxPieces = 40) =>
