@@ -18,7 +18,12 @@ import pg from 'pg'
 import { openDatabase, type Db } from '../server/src/db/database'
 import { migrate } from '../server/src/db/migrations'
 import { createPostgresStore, type PostgresStore } from '../server/src/db/postgres/postgresStore'
-import { insertSearchRows, SEARCH_TABLES, searchRow } from '../server/src/db/postgres/postgresSchema'
+import {
+  finishWordPostings,
+  insertSearchRows,
+  SEARCH_TABLES,
+  searchRow,
+} from '../server/src/db/postgres/postgresSchema'
 import { containmentStatements } from '../server/src/db/postgres/postgresSearch'
 import { createRepositories } from '../server/src/db/repositories'
 import type { Store } from '../server/src/db/store'
@@ -114,22 +119,28 @@ async function postgresStore(cluster: Cluster, size: number, db: Db) {
     [SEARCH_TABLES],
   )
   for (const index of indexes) await loader.query(`DROP INDEX ${index.name}`)
-  const keyed = keyedStandards(generateCatalogue(size))
+  const rows = keyedStandards(generateCatalogue(size)).map(searchRow)
   let next = 0
   const BATCH = 500
   await Promise.all(
     Array.from({ length: LOADERS }, async () => {
       const client = await loader.connect()
       try {
-        for (let at = next; at < keyed.length; at = next) {
+        for (let at = next; at < rows.length; at = next) {
           next += BATCH
-          await insertSearchRows(client, keyed.slice(at, at + BATCH).map(searchRow))
+          await insertSearchRows(client, rows.slice(at, at + BATCH))
         }
       } finally {
         client.release()
       }
     }),
   )
+  const finisher = await loader.connect()
+  try {
+    await finishWordPostings(finisher, rows)
+  } finally {
+    finisher.release()
+  }
   await Promise.all(
     indexes.map(async (index) => {
       const client = await loader.connect()

@@ -17,6 +17,8 @@ export async function buildServer() {
       main: 'server/src/main.ts',
       // The PDF threads load their own entry, found beside main.js.
       renderThread: 'server/src/pdf/renderThread.ts',
+      // So does the thread of the SQLite file's checkpoints.
+      checkpointThread: 'server/src/db/checkpointThread.ts',
       backup: 'server/src/ops/backupCommand.ts',
     },
     outdir: SERVER_OUT_DIR,

@@ -80,6 +80,7 @@ const CASES: [string, SearchFilters, SortOrder][] = [
   ['a lexicon form that names a term', { keyword: '环评' }, 'relevance'],
   ['a Latin form beside a word', { keyword: 'COD测定' }, 'relevance'],
   ['a word and characters the dictionary leaves single', { keyword: '非甲烷总烃测定' }, 'relevance'],
+  ['only words most standards hold, typed together', { keyword: '监测技术规范' }, 'relevance'],
   ['words of a lexicon form and a "+"-part', { keyword: '国六+轻型汽车' }, 'relevance'],
   [
     'a status and a root filter',

@@ -172,7 +172,7 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     const shared = await schema()
     const results = await Promise.all([store(shared), store(shared), store(shared)].map((s) => s.prepare()))
     expect(results.map((r) => r.seeded).sort()).toEqual([false, false, true])
-    expect(results.map((r) => r.version)).toEqual([3, 3, 3])
+    expect(results.map((r) => r.version)).toEqual([4, 4, 4])
     const { rows } = await shared.query<{ first: string; n: string; searchable: string }>(
       `SELECT min(id) AS first, count(*) AS n,
               (SELECT count(*) FROM standard_search) + (SELECT count(*) FROM standard_grams) AS searchable
@@ -266,6 +266,7 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
       { version: 1 },
       { version: 2 },
       { version: 3 },
+      { version: 4 },
       { version: 99 },
     ])
   })

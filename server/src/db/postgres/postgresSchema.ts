@@ -212,6 +212,14 @@ export const PG_MIGRATIONS: PgMigration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    description: 'common words kept as the standards without them',
+    // A word held by most standards ("测定", "标准") would be read, sent and decoded whole at every
+    // search that names it, to remove a few standards at most: its row holds the standards
+    // WITHOUT it instead (finishWordPostings), so that no row holds more than half of the ids.
+    sql: `ALTER TABLE standard_word_postings ADD COLUMN held_by_most BOOLEAN NOT NULL DEFAULT false;`,
+  },
 ]
 
 /** Any 64-bit number the instances agree on; with the schema's name it names this application's start-up lock. */
@@ -222,7 +230,7 @@ export type SharedSeed = SeedData
 // Raise when the way seed rows are derived changes, so existing databases are reloaded. The hash
 // covers the catalogue copies' own derivation too (seedHash), since the search tables must key the
 // standards as every copy does.
-const PG_SEED_FORMAT = 3
+const PG_SEED_FORMAT = 4
 
 export function sharedSeedHash(data: SharedSeed): string {
   return createHash('sha256').update(String(PG_SEED_FORMAT)).update(seedHash(data)).digest('hex')
@@ -344,6 +352,46 @@ export async function insertSearchRows(client: PoolClient, rows: SearchRow[]): P
   }
 }
 
+/**
+ * The reserved word (never a search word: words are never empty) whose posting holds every
+ * standard, for a search whose words are all held by most standards.
+ */
+export const EVERY_STANDARD = ''
+
+/** Ids as a posting holds them: 4-byte big-endian integers, as int4send writes them. */
+export function packed(ids: number[]): Buffer {
+  const bytes = Buffer.alloc(ids.length * 4)
+  ids.forEach((id, i) => bytes.writeInt32BE(id, i * 4))
+  return bytes
+}
+
+/**
+ * Runs once the search tables hold every one of `rows`: adds the posting of every standard, and
+ * turns the postings of words held by more than half of the standards into the ids of the
+ * standards without them.
+ */
+export async function finishWordPostings(client: PoolClient, rows: SearchRow[]): Promise<void> {
+  const every = rows.map((r) => r.pk).sort((a, b) => a - b)
+  const holding = new Map<string, Set<number>>()
+  for (const row of rows)
+    for (const word of new Set(row.words)) {
+      let pks = holding.get(word)
+      if (!pks) holding.set(word, (pks = new Set()))
+      pks.add(row.pk)
+    }
+  const common = [...holding].filter(([, pks]) => pks.size * 2 > every.length)
+  await client.query(
+    `INSERT INTO standard_word_postings (word, pks, held_by_most)
+     SELECT * FROM unnest($1::text[], $2::bytea[], $3::boolean[])
+     ON CONFLICT (word) DO UPDATE SET pks = excluded.pks, held_by_most = excluded.held_by_most`,
+    [
+      [EVERY_STANDARD, ...common.map(([word]) => word)],
+      [packed(every), ...common.map(([, pks]) => packed(every.filter((pk) => !pks.has(pk))))],
+      [false, ...common.map(() => true)],
+    ],
+  )
+}
+
 /** The tables the catalogue's search reads, which the seed replaces. */
 export const SEARCH_TABLES = ['standard_search', 'standard_grams', 'standard_word_postings']
 
@@ -351,7 +399,9 @@ async function loadStandardSearch(client: PoolClient, standards: SeedStandard[])
   // DELETE rather than TRUNCATE: instances already serving go on searching the old rows until
   // this transaction commits.
   for (const table of SEARCH_TABLES) await client.query(`DELETE FROM ${table}`)
-  await insertSearchRows(client, keyedStandards(standards).map(searchRow))
+  const rows = keyedStandards(standards).map(searchRow)
+  await insertSearchRows(client, rows)
+  await finishWordPostings(client, rows)
   for (const table of SEARCH_TABLES) await client.query(`ANALYZE ${table}`)
 }
 

@@ -10,14 +10,14 @@ import { termKey, type SearchTerm } from '../../search/segmenter'
 import {
   ascending,
   containmentPlan,
-  intersect,
   rememberedCounts,
   spellingPlan,
-  union,
   type Containment,
   type ContainmentPlan,
 } from '../../search/standardSearch'
 import { gramElement } from '../../search/terms'
+import { both, either, listed, NONE, type HeldSet } from './heldSets'
+import { EVERY_STANDARD } from './postgresSchema'
 
 /**
  * A LIKE pattern that finds the term, lower case, in the lower-case text: its %, _ and \ stand for
@@ -52,7 +52,7 @@ export function charactersQuery(long: string[], short: string[]): Statement {
 
 /** The statement of the postings of the words. */
 export const postingsQuery = (words: string[]): Statement => ({
-  text: 'SELECT word, pks FROM standard_word_postings WHERE word = ANY ($1::text[])',
+  text: 'SELECT word, pks, held_by_most FROM standard_word_postings WHERE word = ANY ($1::text[])',
   values: [words],
 })
 
@@ -82,6 +82,13 @@ export function unpacked(bytes: Buffer): number[] {
 }
 
 export function postgresContainment(pool: pg.Pool): Containment {
+  async function postingsOf(words: string[]): Promise<Map<string, HeldSet>> {
+    const { rows } = await pool.query<{ word: string; pks: Buffer; held_by_most: boolean }>(
+      postingsQuery(words),
+    )
+    return new Map(rows.map((row) => [row.word, { ids: unpacked(row.pks), without: row.held_by_most }]))
+  }
+
   async function containing(terms: SearchTerm[]): Promise<number[]> {
     const plan = containmentPlan(terms)
     const { words, plans } = needs(plan)
@@ -94,39 +101,37 @@ export function postgresContainment(pool: pg.Pool): Containment {
           pool.query<{ ids: number[] }>(text, values).then((r) => ascending(r.rows[0]!.ids)),
         )
       }
-    const postings = new Map<string, number[]>()
-    if (words.size) {
-      const { text, values } = postingsQuery([...words])
-      for (const row of (await pool.query<{ word: string; pks: Buffer }>(text, values)).rows)
-        postings.set(row.word, unpacked(row.pks))
-    }
-    const done = new Map<ContainmentPlan, number[]>()
-    for (const [p, ids] of characters) done.set(p, await ids)
+    const postings = words.size ? await postingsOf([...words]) : new Map<string, HeldSet>()
+    const done = new Map<ContainmentPlan, HeldSet>()
+    for (const [p, ids] of characters) done.set(p, { ids: await ids, without: false })
 
     const holdingAll = (words: string[]) =>
-      words.reduce<number[] | null>((ids, w) => {
-        const found = postings.get(w) ?? []
-        return ids ? intersect(ids, found) : found
-      }, null) ?? []
+      words.reduce<HeldSet | null>((ids, w) => {
+        const found = postings.get(w) ?? NONE
+        return ids ? both(ids, found) : found
+      }, null) ?? NONE
     const holdingOne = (alternatives: string[][]) =>
-      alternatives.reduce<number[]>((ids, words) => union(ids, holdingAll(words)), [])
-    const found = (p: ContainmentPlan): number[] => {
+      alternatives.reduce<HeldSet>((ids, words) => either(ids, holdingAll(words)), NONE)
+    const found = (p: ContainmentPlan): HeldSet => {
       const parts = [
         ...p.wordClauses.map(holdingOne),
         ...(done.has(p) ? [done.get(p)!] : []),
         ...p.mixed.map((m) =>
           m.others.reduce(
-            (ids, atoms) => union(ids, found(spellingPlanOf(atoms))),
+            (ids, atoms) => either(ids, found(spellingPlanOf(atoms))),
             holdingOne(m.wordSpellings),
           ),
         ),
       ]
-      return parts.reduce<number[] | null>((ids, part) => (ids ? intersect(ids, part) : part), null) ?? []
+      return parts.reduce<HeldSet | null>((ids, part) => (ids ? both(ids, part) : part), null) ?? NONE
     }
     // The nested plans were made once above; find them again by their atoms.
     const nested = new Map(plan.mixed.flatMap((m) => m.others).map((atoms, i) => [atoms, plans[i + 1]!]))
     const spellingPlanOf = (atoms: SearchTerm['spellings'][number]) => nested.get(atoms)!
-    return found(plan)
+    return listed(
+      found(plan),
+      async () => (await postingsOf([EVERY_STANDARD])).get(EVERY_STANDARD)?.ids ?? [],
+    )
   }
 
   return {

@@ -67,6 +67,7 @@ export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) 
      VALUES (@publicId, @visitorId, @title, @content, @wordCount, @icon, @templateCode, @time, @time, @time)`,
   )
   const byId = db.prepare(`SELECT ${COLUMNS} FROM documents d WHERE d.public_id = ?`)
+  const summaryById = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM documents d WHERE d.public_id = ?`)
   const page = db.prepare(
     `SELECT ${SUMMARY_COLUMNS} FROM documents d WHERE d.visitor_id = ? ORDER BY d.update_time DESC, d.pk DESC LIMIT ? OFFSET ?`,
   )
@@ -90,6 +91,10 @@ export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) 
 
   const find = (id: string, visitorId: string): Owned<DocumentRow> =>
     owned(byId.get(id) as DocumentRow | undefined, visitorId)
+  // The text just written is the caller's own: turning a 1.5 MB text back into a string costs
+  // twice what writing it did, on the loop every other request waits for.
+  const written = (id: string, content: string): DocumentRecord =>
+    withoutOwner({ ...(summaryById.get(id) as DocumentRow), content })
 
   return {
     create(visitorId: string, input: DocumentInput): DocumentRecord {
@@ -108,7 +113,7 @@ export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) 
           time: now(),
         })
       })()
-      return withoutOwner(byId.get(publicId) as DocumentRow)
+      return written(publicId, content)
     },
 
     /** `pageIndex` counts from 0. The records carry no text: the list of large documents stays small. */
@@ -135,7 +140,7 @@ export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) 
         templateCode: input.templateCode ?? current.templateCode,
         time: now(),
       })
-      return withoutOwner(byId.get(current.id) as DocumentRow)
+      return written(current.id, content)
     },
 
     delete: (id: string) => remove.run(id).changes > 0,
