@@ -1,5 +1,6 @@
 // The checkpoint thread of checkpoints.ts: its own connection to the data folder's file, which
-// copies the write-ahead log into the database on a fixed schedule until it is told to stop.
+// copies the write-ahead log into the database on a fixed schedule until it is told to stop, and
+// says when its connection is closed.
 import Database from 'better-sqlite3'
 import { parentPort, workerData } from 'node:worker_threads'
 import type { CheckpointSettings } from './checkpoints'
@@ -19,5 +20,5 @@ const timer = setInterval(() => {
 port.once('message', () => {
   clearInterval(timer)
   db.close()
-  port.close()
+  port.postMessage('closed')
 })

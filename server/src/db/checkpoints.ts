@@ -35,7 +35,11 @@ export function startCheckpoints(db: Db, everyMs = CHECKPOINT_EVERY_MS): Checkpo
   const commitsCheckpoint = () => {
     if (db.open) db.pragma(`wal_autocheckpoint = ${SQLITE_DEFAULT_AUTOCHECKPOINT}`)
   }
-  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+  // The thread answers once its connection is closed, or has exited (after a failure, too).
+  const closed = new Promise<void>((resolve) => {
+    worker.once('message', () => resolve())
+    worker.once('exit', () => resolve())
+  })
   worker.once('exit', commitsCheckpoint)
   // A thread that failed has exited too, and the commits checkpoint: nothing is lost.
   worker.on('error', () => undefined)
@@ -43,7 +47,8 @@ export function startCheckpoints(db: Db, everyMs = CHECKPOINT_EVERY_MS): Checkpo
     async stop() {
       worker.off('exit', commitsCheckpoint)
       worker.postMessage('stop')
-      await exited
+      await closed
+      await worker.terminate()
     },
   }
 }
