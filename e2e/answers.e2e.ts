@@ -91,8 +91,9 @@ describe('answers in the assistant window (标准模型)', () => {
     const first = await ask(page, 'GB 3095-2012中二氧化硫24小时平均浓度限值是多少？')
     expect(first).toContain('24小时平均 浓度限值（二级）：150 μg/m³')
     const followUp = await ask(page, '那1小时平均呢？')
-    expect(followUp).toContain('二氧化硫（SO₂）——1小时平均')
-    expect(followUp).toContain('500 μg/m³')
+    // No grade was asked for: the answer asks which, with both values labelled.
+    expect(followUp).toContain('请确认：问题没有写明标准级别（一级还是二级）')
+    expect(followUp).toContain('1小时平均 浓度限值（二级）：500 μg/m³')
     expect(await lastAnswer(page).locator('.thinking-lines li').allTextContents()).toContain(
       '结合上一轮对话，沿用 GB 3095-2012',
     )

@@ -62,3 +62,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+/** How long a browser test waits for one answer to stream to its end. */
+export const ANSWER_TIMEOUT = 45_000
+
+/** The last answer of the workspace's message list. */
+export const lastAnswer = (page: Page) => page.locator('.message-row.ai').last()
+
+/** Asks the workspace a question and waits for its answer to end. */
+export async function askInWorkspace(page: Page, question: string): Promise<void> {
+  const before = await page.locator('.message-row.ai').count()
+  await page.locator('.input-field').fill(question)
+  await page.locator('.input-field').press('Enter')
+  // The answer to this question, not the one before it: a new row, streamed to its end.
+  await page.waitForFunction((n) => document.querySelectorAll('.message-row.ai').length > n, before, {
+    timeout: ANSWER_TIMEOUT,
+  })
+  await page.locator('.send-button.stop').waitFor({ state: 'detached', timeout: ANSWER_TIMEOUT })
+  await lastAnswer(page).locator('.actions').waitFor({ timeout: ANSWER_TIMEOUT })
+}

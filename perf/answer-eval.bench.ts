@@ -12,6 +12,7 @@ import { findPollutants } from '../server/src/engine/pollutants'
 import { findStandardNumbers } from '../server/src/engine/standardNumbers'
 import { catalogueRetriever } from '../server/src/engine/testing/catalogueRetriever'
 import { catalogue } from '../server/seed/catalogue'
+import { verifyAnswer } from '../server/src/verify/verifyAnswer'
 import { HAND_WRITTEN, ABSENT, type EvalQuestion } from './answerEvalQuestions'
 
 const retriever = catalogueRetriever()
@@ -179,9 +180,10 @@ function main(): void {
   const tallies = new Map<string, Tally>()
   const stray: string[] = []
   const quoted: string[] = []
+  const verified = { answers: 0, values: 0, unverified: 0, alarms: [] as string[] }
   const started = performance.now()
   for (const c of [...generated, ...hand, ...absent]) {
-    const { answer } = composeChatAnswer(
+    const { answer, sources } = composeChatAnswer(
       { question: c.question, history: c.history ?? [], selectedStandards: [], ruleIds: [] },
       retriever,
     )
@@ -193,6 +195,17 @@ function main(): void {
     const ok = c.kind === '库外问题' ? honestNotFound(answer) : c.expect.every((e) => checked.includes(e))
     if (ok) tally.right++
     else tally.wrong.push(c.question)
+    // The engine answers from the catalogue, so any value or number the verifier objects to is a false alarm.
+    const checks = verifyAnswer(answer, retriever, sources)
+    verified.answers++
+    verified.values += checks.values.checked
+    verified.unverified += checks.values.unverified
+    if (checks.values.contradicted || checks.numbers.problems) {
+      const what = checks.items.filter(
+        (i) => i.status === 'contradicted' || i.status === 'withdrawn' || i.status === 'unknown',
+      )
+      verified.alarms.push(`${c.question}：${what.map((i) => `${i.text}（${i.note}）`).join('；')}`)
+    }
     const numbers = strayNumbers(c.question, answer)
     for (const n of numbers.invented) stray.push(`${n}（问题：${c.question}）`)
     for (const n of numbers.quoted) quoted.push(`${n}（问题：${c.question}）`)
@@ -234,6 +247,10 @@ function main(): void {
   console.log(
     `       另有 ${quoted.length} 次引述标准原文中提到、但标准库未收录的标准号（如前言中的被代替标准）`,
   )
+  const alarmRate = verified.answers ? (100 * verified.alarms.length) / verified.answers : 0
+  console.log(
+    `${verified.alarms.length === 0 ? 'met   ' : 'missed'} 核对误报: ${verified.alarms.length}/${verified.answers} 个回答 ${alarmRate.toFixed(1)}%（目标 0；已核对 ${verified.values} 项数值，${verified.unverified} 项未能核对）`,
+  )
   const verbose = process.env.EVAL_VERBOSE === '1'
   for (const [kind, t] of tallies) {
     if (!t.wrong.length) continue
@@ -242,6 +259,7 @@ function main(): void {
   }
   for (const s of stray.slice(0, verbose ? undefined : 8)) console.log(`  库外标准号 ${s}`)
   for (const s of quoted.slice(0, verbose ? undefined : 4)) console.log(`  原文提到的未收录标准号 ${s}`)
+  for (const a of verified.alarms.slice(0, verbose ? undefined : 8)) console.log(`  核对误报 ${a}`)
 }
 
 main()

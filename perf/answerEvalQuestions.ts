@@ -117,10 +117,10 @@ export const HAND_WRITTEN: EvalQuestion[] = [
   // what a revision changed
   {
     question: 'GB 3095-2012 相比 1996 版有哪些变化？',
-    expect: ['收严 1 项，放宽 6 项，新增 6 项', '70 μg/m³', 'GB 3095-1996'],
+    expect: ['收严 10 项，放宽 1 项，新增 8 项', '70 μg/m³', 'GB 3095-1996'],
   },
   { question: '修订后二氧化硫限值收严了吗？', expect: ['GB 3095-1996', '未收严也未放宽'] },
-  { question: 'GB 3095-1996 和 GB 3095-2012 的区别', expect: ['收严 1 项', '颗粒物（粒径小于等于2.5 μm）'] },
+  { question: 'GB 3095-1996 和 GB 3095-2012 的区别', expect: ['收严 10 项', '颗粒物（粒径小于等于2.5 μm）'] },
 ]
 
 /** Questions the catalogue cannot answer: the engine must say so and invent nothing. */

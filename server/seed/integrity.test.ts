@@ -2,16 +2,9 @@
 // what its foreword says of its lineage is what its history shows, its cover line fits its level,
 // and its summary is drawn from its own text.
 import { describe, expect, it } from 'vitest'
-import { catalogue, drafts } from './catalogue'
-import {
-  buildCatalogue,
-  datedAs,
-  referencesAsOf,
-  seriesOf,
-  tablesOf,
-  yearOf,
-  type StandardDraft,
-} from './compose'
+import { catalogue } from './catalogue'
+import { parseStandardHtml } from '../src/catalogue/standardText'
+import { datedAs, seriesOf, yearOf } from './editions'
 import type { SeedStandard } from './types'
 
 const byNumber = new Map(catalogue.map((s) => [s.standardNumber, s]))
@@ -92,46 +85,6 @@ describe('normative references', () => {
     const s = byNumber.get(n)!
     for (const a of absent) expect(s.references).not.toContain(a)
     expect(s.references).toEqual(expect.arrayContaining(present))
-  })
-
-  const draft = (n: string, date: string, over: Partial<StandardDraft> = {}): StandardDraft => ({
-    standardNumber: n,
-    standardName: n,
-    levelOne: '污染物排放标准',
-    status: '现行',
-    publishDate: date,
-    implementDate: date,
-    industries: ['general'],
-    publishOrganization: '生态环境部',
-    summary: '摘要',
-    applicationScope: ['甲', '乙'],
-    references: [],
-    replaces: [],
-    keywords: ['测试'],
-    text: { scope: ['范围。'], terms: [], chapters: [{ title: '要求', intro: ['要求。'] }] },
-    ...over,
-  })
-
-  it.each([
-    ['an edition out by then stays', 'GB 1-2000', ['GB 1-2000']],
-    ['a newer edition gives way to the one in force then', 'GB 1-2020', ['GB 1-2000']],
-    [
-      'a newer series with an earlier edition outside the catalogue is cited undated',
-      'HJ 5-2019',
-      ['HJ 5-2019'],
-    ],
-    ['a series that did not exist yet is dropped', 'HJ 9-2019', []],
-  ])('resolves references by date: %s', (_case, cited, expected) => {
-    const drafts = [
-      draft('GB 1-2000', '2000-01-01'),
-      draft('GB 1-2020', '2020-01-01', { replaces: ['GB 1-2000'] }),
-      draft('HJ 5-2019', '2019-01-01', { earlierEditions: ['HJ/T 5-2005'] }),
-      draft('HJ 9-2019', '2019-01-01'),
-      draft('GB 7-2010', '2010-06-01', { references: [cited] }),
-    ]
-    expect(referencesAsOf(drafts).get('GB 7-2010')).toEqual(expected)
-    const citing = buildCatalogue(drafts).find((s) => s.standardNumber === 'GB 7-2010')!
-    if (cited === 'HJ 5-2019') expect(referencesChapter(citing)).toContain('HJ 5 HJ 5-2019')
   })
 })
 
@@ -302,29 +255,27 @@ describe('formulas', () => {
 })
 
 describe('excerpt tables', () => {
-  const captions = (s: SeedStandard) =>
-    [...s.contentHtml.matchAll(/<caption>([^<]*)<\/caption>/g)].map((m) => m[1]!)
+  const tablesIn = (s: SeedStandard) =>
+    parseStandardHtml(s.contentHtml).flatMap((b) => (b.kind === 'table' ? [b] : []))
 
-  it('say （节选） in the caption exactly when they are marked as excerpts, and never in words of their own', () => {
-    const wrong = drafts.flatMap((d) => {
-      const tables = tablesOf(d.text)
-      const printed = captions(byNumber.get(d.standardNumber)!)
-      if (printed.length !== tables.length)
-        return [`${d.standardNumber}: ${printed.length} captions, ${tables.length} tables`]
-      return tables.flatMap((t, i) => {
-        const says = printed[i]!.includes('（节选）')
-        if (t.caption.includes('节选'))
-          return [`${d.standardNumber} ${printed[i]}: 节选 written into the caption`]
-        return says === (t.extent === 'excerpt')
-          ? []
-          : [`${d.standardNumber} ${printed[i]}: extent ${t.extent ?? 'unset'}`]
-      })
-    })
+  it('say （节选） once in the caption, after the title and before the unit, and never in words of their own', () => {
+    const wrong = catalogue.flatMap((s) =>
+      tablesIn(s).flatMap(({ caption }) => {
+        const marks = caption.split('（节选）').length - 1
+        const unit = caption.indexOf('（单位')
+        if (caption.replace('（节选）', '').includes('节选'))
+          return [`${s.standardNumber} ${caption}: 节选 in words`]
+        if (marks > 1) return [`${s.standardNumber} ${caption}: marked twice`]
+        if (marks && unit >= 0 && caption.indexOf('（节选）') > unit)
+          return [`${s.standardNumber} ${caption}: the mark after the unit`]
+        return []
+      }),
+    )
     expect(wrong).toEqual([])
   })
 
-  // The standards whose limit tables were checked against the official texts: each of their limit
-  // tables says whether it is complete.
+  // The standards whose limit tables were checked against the official texts: an excerpt among
+  // their tables keeps the official item numbers in its 序号 column, in their order.
   const CHECKED = [
     'GB 3095-2012',
     'GB 3096-2008',
@@ -353,18 +304,21 @@ describe('excerpt tables', () => {
     'GB 5085.3-2007',
   ]
 
-  it.each(CHECKED)('%s marks each limit table complete or excerpt', (n) => {
-    const unmarked = tablesOf(drafts.find((d) => d.standardNumber === n)!.text)
-      .filter((t) => !/方法|有效性/.test(t.caption) && t.extent === undefined)
-      .map((t) => t.caption)
-    expect(unmarked).toEqual([])
+  const itemNumbers = (rows: ReturnType<typeof tablesIn>[number]['rows']) =>
+    rows.flatMap((r) => (!r[0]?.header && /^\d+$/.test(r[0]?.text ?? '') ? [Number(r[0]!.text)] : []))
+
+  it.each(CHECKED)('%s prints its limit tables, excerpts with their official item numbers in order', (n) => {
+    const tables = tablesIn(byNumber.get(n)!)
+    expect(tables.length).toBeGreaterThan(0)
+    for (const t of tables.filter((t) => t.caption.includes('（节选）') && t.rows[0]?.[0]?.text === '序号')) {
+      const numbers = itemNumbers(t.rows)
+      expect(numbers, t.caption).toEqual([...numbers].sort((a, b) => a - b))
+    }
   })
 
   it('keep the official numbers in a 序号 column of GB 36600-2018 表1, which leaves most items out', () => {
-    const table = tablesOf(drafts.find((d) => d.standardNumber === 'GB 36600-2018')!.text)[0]!
-    const numbers = table.rows.flatMap((r) =>
-      typeof r[0] === 'string' && /^\d+$/.test(r[0]) ? [Number(r[0])] : [],
-    )
+    const table = tablesIn(byNumber.get('GB 36600-2018')!)[0]!
+    const numbers = itemNumbers(table.rows)
     expect(numbers.length).toBeLessThan(45)
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b))
     expect(numbers.at(-1)).toBe(45)

@@ -1,5 +1,5 @@
-// The shape of the catalogue we seed. The data files in this folder are written by us from
-// public facts; the loader in server/src turns them into database rows on first start.
+// The shape of a catalogue record: what one catalogue file (server/catalogue/) holds, front matter
+// and text. The importer in server/src/catalogue/files turns the files into database rows.
 
 /** Root of the category hierarchy, as the client's pickers and the knowledge-base tree name them. */
 export type RootLevel = 'GB' | 'HJ' | 'DB' | 'INTL'
@@ -41,6 +41,8 @@ export interface SeedStandard {
   applicationScope: string[]
   /** Standard numbers it cites normatively; every one exists in the catalogue. These are the citation graph. */
   references: string[]
+  /** Cited standards the catalogue does not hold; printed in the text, outside the citation graph. */
+  externalReferences?: string[]
   /** Standard numbers of the versions this one replaced (its direct predecessors); every one exists in the catalogue. */
   replaces: string[]
   /**

@@ -11,9 +11,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
-import { catalogue } from '../seed/catalogue'
-import { templates } from '../seed/templates'
-import { versionLog } from '../seed/versionLog'
+import { loadCatalogue, type CatalogueLoad } from './catalogue/files/catalogueSeed'
 import type { AppContext, StreamTuning } from './context'
 import { openDataFolder } from './db/database'
 import { createRepositories } from './db/repositories'
@@ -37,6 +35,7 @@ import { createMetrics } from './ops/metrics'
 import { registerOperations } from './ops/operations'
 import { createRenderPool } from './pdf/renderPool'
 import { createPdfRenditions } from './pdf/standardPdf'
+import { complianceRoutes } from './routes/compliance'
 import { sessionRoutes } from './routes/sessions'
 import { siteRoutes } from './routes/site'
 import { standardRoutes } from './routes/standards'
@@ -121,22 +120,36 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
     },
   })
 
-  const seed = overrides.seed ?? { standards: catalogue, templates, versionLog }
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
   const lock = lockDataFolder(settings.dataDir)
   let db
+  let loaded: CatalogueLoad | undefined
+  let seed = overrides.seed
   try {
-    db = openDataFolder(settings.dataDir, seed)
+    db = openDataFolder(settings.dataDir, (opened) => {
+      if (seed) return seed
+      loaded = loadCatalogue(opened, settings.catalogueDir || undefined)
+      return (seed = loaded.seed)
+    })
   } catch (error) {
     lock.release()
     throw error
   }
   const repositories = createRepositories(db)
   const repos = settings.databaseUrl
-    ? createPostgresStore(settings.databaseUrl, { catalogue: repositories, catalogueDb: db, seed })
+    ? createPostgresStore(settings.databaseUrl, { catalogue: repositories, catalogueDb: db, seed: seed! })
     : createSqliteStore(db, repositories, settings.dataDir)
   // Listening waits for the store: a database that cannot be reached or migrated stops the start.
   app.addHook('onReady', async () => {
+    for (const { file, problems } of loaded?.local?.skipped ?? [])
+      app.log.warn({ file, problems: problems.map((p) => p.message) }, 'catalogue file skipped')
+    if (loaded?.local) {
+      const { added, updated, unchanged, skipped } = loaded.local
+      app.log.info(
+        { added: added.length, updated: updated.length, unchanged, skipped: skipped.length },
+        'catalogue folder imported',
+      )
+    }
     await repos.prepare()
   })
   const renderPool = createRenderPool({ threads: settings.pdfThreads, maxQueue: PDF_QUEUE })
@@ -208,6 +221,7 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
       await api.register(workbenchRoutes, context)
       await api.register(siteRoutes, context)
       await api.register(streamRoutes, context)
+      await api.register(complianceRoutes, context)
     },
     { prefix: '/api' },
   )

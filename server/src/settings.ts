@@ -1,5 +1,6 @@
 // Settings are read once at start from the environment and checked here, so a typo in a setting
 // stops the server with a message that names the setting instead of failing later mid-request.
+import { existsSync, statSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
@@ -12,6 +13,8 @@ export interface AiSettings {
   modelGeneral: string
   /** Mean pause between the offline engine's pieces, in milliseconds: how fast its answers appear to type. */
   offlinePauseMs: number
+  /** Whether answers are checked against the catalogue (their numbers and limit values) before they end. */
+  verify: boolean
 }
 
 /** Limits on what one address or visitor may make the server store or do. */
@@ -48,6 +51,8 @@ export interface Settings {
   dataDir: string
   /** Absolute folder of the built client. */
   distDir: string
+  /** Absolute folder of the organisation's catalogue files, imported at every start; empty: none. */
+  catalogueDir: string
   /** Origins allowed to call the API from another origin, with credentials. */
   corsOrigins: string[]
   /** Empty: generated on first start and kept in the data folder. */
@@ -119,6 +124,14 @@ function readPause(env: Env): number {
   return Number(raw)
 }
 
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)
+  if (!raw) return fallback
+  if (/^(on|true|1)$/i.test(raw)) return true
+  if (/^(off|false|0)$/i.test(raw)) return false
+  throw new SettingsError(`${name} 应为 on 或 off，当前为 "${raw}"`)
+}
+
 function readAi(env: Env): AiSettings {
   const baseUrl = text(env, 'AI_BASE_URL').replace(/\/+$/, '')
   if (baseUrl) {
@@ -138,6 +151,7 @@ function readAi(env: Env): AiSettings {
     modelExpert: text(env, 'AI_MODEL_EXPERT'),
     modelGeneral: text(env, 'AI_MODEL_GENERAL'),
     offlinePauseMs: readPause(env),
+    verify: onOff(env, 'VERIFY_ANSWERS', true),
   }
 }
 
@@ -241,6 +255,7 @@ const SETTING_DEFAULTS: Record<string, string> = {
   HOST: '127.0.0.1',
   DATA_DIR: './data',
   DIST_DIR: './dist',
+  CATALOGUE_DIR: '',
   CORS_ORIGINS: '',
   TRUST_PROXY: '',
   AI_BASE_URL: '',
@@ -270,6 +285,15 @@ function changedSettings(env: Env): Record<string, string> {
   return changed
 }
 
+function readCatalogueDir(env: Env, cwd: string): string {
+  const raw = text(env, 'CATALOGUE_DIR')
+  if (!raw) return ''
+  const dir = resolve(cwd, raw)
+  if (!existsSync(dir) || !statSync(dir).isDirectory())
+    throw new SettingsError(`CATALOGUE_DIR 应为存放标准文件的文件夹，"${dir}" 不存在或不是文件夹`)
+  return dir
+}
+
 /** Reads and checks every setting; throws a `SettingsError` naming the bad one. */
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const cookieSecret = text(env, 'COOKIE_SECRET')
@@ -287,6 +311,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: resolve(cwd, text(env, 'DATA_DIR', './data')),
     distDir: resolve(cwd, text(env, 'DIST_DIR', './dist')),
+    catalogueDir: readCatalogueDir(env, cwd),
     corsOrigins: readCorsOrigins(env),
     cookieSecret,
     databaseUrl,

@@ -61,6 +61,7 @@ function listQuestion(): { question: string; named: number } {
 }
 
 describe('questions that name 1,500 standards, or choose 50 unknown ones', () => {
+  // Fifteen hundred standards take a few seconds on a loaded machine; the caps, not the time, are under test.
   it('is answered within the caps, says what it left out, and leaves the health check responsive', async () => {
     server = await startServer({ engine: createOfflineEngine({ pauseMs: 0 }) })
     const idle = await idleLatency(server.baseUrl)
@@ -96,7 +97,7 @@ describe('questions that name 1,500 standards, or choose 50 unknown ones', () =>
     expect(answer.length).toBeLessThanOrEqual(MAX_ANSWER_CHARS + 200)
     expect(answer).toContain(`本回答只依据其中前 ${MAX_NAMED_STANDARDS} 项`)
     expect(answer).toMatch(/等 \d+ 项/)
-  })
+  }, 30_000)
 })
 
 describe('the document list', () => {

@@ -73,11 +73,18 @@ describe('task stream', () => {
         { text: '正在检索相关标准' },
         { text: '找到 1 项标准' },
       ])
-      expect(events.filter((e) => e.event === 'sources').map((e) => JSON.parse(e.data))).toEqual([[LISTED]])
+      // The source list, and once the answer is complete the same list with the answer's checks.
+      expect(
+        events.filter((e) => e.event === 'sources' && e.data !== '[DONE]').map((e) => JSON.parse(e.data)),
+      ).toEqual([
+        [LISTED],
+        { sources: [LISTED], checks: expect.objectContaining({ items: expect.any(Array) }) },
+      ])
       // Answer text comes back under another event name after the named events.
       const firstPiece = events.findIndex((e) => e.event !== 'stage' && e.event !== 'sources')
       expect(events[firstPiece]?.event).toBe('message')
-      expect(events.slice(firstPiece).every((e) => e.event === 'message')).toBe(true)
+      const checks = events.findIndex((e) => e.event === 'sources' && e.data.includes('"checks"'))
+      expect(events.slice(firstPiece, checks).every((e) => e.event === 'message')).toBe(true)
       // Real line breaks travel as backslash + n inside one data line.
       expect(events.every((e) => !e.data.includes('\n'))).toBe(true)
       expect(answerOf(events)).toBe(modelType === 'expert' ? EXPERT_OUTPUT : GENERAL_OUTPUT)
@@ -161,6 +168,42 @@ describe('task stream', () => {
       { role: 'user', content: '第一问' },
       { role: 'ai', content: answerPart(GENERAL_OUTPUT, 'general').answer },
     ])
+  })
+
+  it('starts a handed-over task with the assistant conversation, which the first follow-up is read against', async () => {
+    const engine = scriptedEngine()
+    const v = await start(engine)
+    const handed = [
+      { role: 'user', content: 'GB 3096-2008 2类区昼间噪声限值' },
+      { role: 'ai', content: '60 dB(A)' },
+      { role: 'user', content: '夜间呢？' },
+      { role: 'ai', content: '50 dB(A)' },
+    ]
+    const id = (await v.post<string>('/api/platform/session/create?title=handed', { messages: handed })).body
+      .content
+    expect(
+      (await v.get<StoredMessage[]>(`/api/platform/session/${id}/messages`)).body.content.map((m) => [
+        m.role,
+        m.content,
+      ]),
+    ).toEqual(handed.map((m) => [m.role, m.content]))
+    await readEventStream(
+      await v.stream(TASK, { sessionId: id, message: '那3类区呢？', modelType: 'general' }),
+    )
+    expect(engine.requests[0]!.history).toEqual(handed)
+  })
+
+  it.each([
+    ['a role that is neither side', { messages: [{ role: 'system', content: 'x' }] }],
+    [
+      'more turns than a context holds',
+      { messages: Array.from({ length: 25 }, () => ({ role: 'user', content: 'x' })) },
+    ],
+    ['a turn without text', { messages: [{ role: 'user' }] }],
+  ])('refuses a hand-off with %s and creates nothing', async (_case, body) => {
+    const v = await start()
+    expect((await v.post('/api/platform/session/create?title=t', body)).status).toBe(400)
+    expect((await v.get<unknown[]>('/api/platform/session/list')).body.content).toEqual([])
   })
 
   it('replaces the target answer in place when regenerating', async () => {
@@ -258,7 +301,7 @@ describe('chat stream', () => {
       await v.stream(CHAT, { sessionId: '48213590', message: '二氧化硫', modelType: 'expert' }),
     )
     expect(events.some((e) => e.event === 'stage')).toBe(false)
-    expect(events.filter((e) => e.event === 'sources')).toHaveLength(1)
+    expect(events.filter((e) => e.event === 'sources' && e.data !== '[DONE]')).toHaveLength(2)
     expect(answerOf(events)).toBe(EXPERT_OUTPUT)
     expect(await server.count('SELECT count(*) AS n FROM session_messages')).toBe(0)
   })
@@ -391,8 +434,12 @@ describe('the default engine', () => {
       }),
     )
     const sources = events
-      .filter((e) => e.event === 'sources')
-      .flatMap((e) => JSON.parse(e.data) as { standardNumber: string }[])
+      .filter((e) => e.event === 'sources' && e.data !== '[DONE]')
+      .flatMap((e) => {
+        const payload = JSON.parse(e.data) as
+          { standardNumber: string }[] | { sources: { standardNumber: string }[] }
+        return Array.isArray(payload) ? payload : payload.sources
+      })
     expect(sources.map((s) => s.standardNumber)).toContain('GB 3095-2012')
     expect(answerOf(events)).toContain('GB 3095-2012')
     expect(events.some((e) => e.event === 'error')).toBe(false)

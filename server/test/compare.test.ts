@@ -37,21 +37,25 @@ describe('GET /api/standard/compare', () => {
       ['年平均 / 一级', '年平均 / 二级', '24小时平均 / 一级', '24小时平均 / 二级'],
     ])
     expect(added).toContainEqual(['臭氧（O₃）', ['日最大8小时平均 / 一级', '日最大8小时平均 / 二级']])
-    // Carbon monoxide, lead and benzo[a]pyrene have limits in the 1996 table notes: they are not new.
+    // Carbon monoxide and lead are rows of the 1996 table: they are not new; of benzo[a]pyrene only
+    // the annual mean is.
     expect(added.map(([item]) => item)).not.toEqual(
-      expect.arrayContaining([expect.stringMatching(/一氧化碳|铅|苯并/)]),
+      expect.arrayContaining([expect.stringMatching(/一氧化碳|铅/)]),
     )
+    expect(added).toContainEqual(['苯并[a]芘（BaP）', ['年平均 / 一级', '年平均 / 二级']])
 
     const table = '表1 环境空气污染物基本项目浓度限值'
     const unit = 'mg/m³（标准状态） → μg/m³'
+    // Compared with the 1996 values as amended in 2000 (in force until 2016): NO₂'s grade two was
+    // 0.24 mg/m³ an hour, so 200 μg/m³ is tighter.
     expect(c.limits).toContainEqual({
       table,
       item: '二氧化氮（NO₂）',
       column: '1小时平均 / 二级',
       unit,
-      from: '0.12',
+      from: '0.24',
       to: '200',
-      direction: 'relaxed',
+      direction: 'tightened',
     })
     expect(c.limits).toContainEqual({
       table,
@@ -62,33 +66,32 @@ describe('GET /api/standard/compare', () => {
       to: '70',
       direction: 'tightened',
     })
-    // Nitrogen oxides were in the 1996 table already (the 2000 amendment withdrew them): changed, not new.
-    expect(c.addedItems.map((i) => i.item)).not.toContain('氮氧化物（NOₓ）')
     expect(c.limits).toContainEqual(
       expect.objectContaining({
-        item: '氮氧化物（NOₓ）',
-        column: '1小时平均 / 二级',
-        from: '0.15',
-        to: '250',
-        direction: 'relaxed',
+        item: '铅（Pb）',
+        column: '年平均 / 二级',
+        from: '1.00',
+        to: '0.5',
+        direction: 'tightened',
       }),
     )
-    // The 2000 amendment sheet is not in the 1996 text, and the comparison says so.
+    // The 2000 amendment withdrew the nitrogen oxides: there is no 1996 value to compare with.
+    expect(c.limits.filter((l) => l.item.startsWith('氮氧化物'))).toEqual([])
     expect(c.notes).toEqual([
-      'GB 3095-1996 另有修改单（GB 3095-1996 修改单），本对比按各版正文逐项比较，未计入修改单的改动。',
+      'GB 3095-1996 按修改单（GB 3095-1996 修改单）修改后的数值比较，即新版实施前执行的数值；修改单改动前的数值见该版表注。',
     ])
     // 0.15 mg/m³ and 150 μg/m³ are one limit.
     expect(c.limits.filter((l) => l.item.startsWith('二氧化硫'))).toEqual([])
 
     expect(c.summary).toMatchObject({
-      tightened: 1,
-      relaxed: 6,
+      tightened: 10,
+      relaxed: 1,
       changed: 0,
       added: c.addedItems.length,
       removed: 0,
     })
     expect(c.summary.clausesChanged).toBe(c.clauses.filter((x) => x.kind === 'changed').length)
-    expect(summaryLine(c.summary)).toBe(`收严 1 项，放宽 6 项，新增 ${c.addedItems.length} 项，删除 0 项`)
+    expect(summaryLine(c.summary)).toBe(`收严 10 项，放宽 1 项，新增 ${c.addedItems.length} 项，删除 0 项`)
     expect(c.clauses).toContainEqual(
       expect.objectContaining({
         kind: 'changed',

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { catalogue } from '../seed/catalogue'
 import { templates } from '../seed/templates'
 import { versionLog } from '../seed/versionLog'
+import { loadCatalogue } from '../src/catalogue/files/catalogueSeed'
 import { DATABASE_FILE, openDataFolder } from '../src/db/database'
 import type { SeedData } from '../src/db/seed'
 
@@ -22,13 +23,13 @@ export function removeTemporaryFolders(): void {
   for (const dir of roots.splice(0)) rmSync(dir, { recursive: true, force: true })
 }
 
-// Seeding once per test file and copying the file into each test's own folder keeps every test
+// Seeding once per test file (the bundled catalogue imported as a start imports it) and copying the file into each test's own folder keeps every test
 // on a fresh database without paying for the seed each time.
 let seededFile: string | null = null
 function seededDatabase(): string {
   if (!seededFile) {
     const dir = temporaryFolder('chengheng-seed-')
-    const db = openDataFolder(dir, SEED)
+    const db = openDataFolder(dir, (opened) => loadCatalogue(opened, undefined).seed)
     db.pragma('wal_checkpoint(TRUNCATE)')
     db.close()
     seededFile = join(dir, DATABASE_FILE)

@@ -35,7 +35,12 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-export type ServerOptions = AppOverrides & { env?: Record<string, string>; schema?: TestSchema }
+export type ServerOptions = AppOverrides & {
+  env?: Record<string, string>
+  schema?: TestSchema
+  /** A data folder to start on (another server's, stopped): by default a fresh one. */
+  dataDir?: string
+}
 
 /**
  * A server on a fresh data folder. With TEST_DATABASE_URL its user data goes to a fresh schema of
@@ -43,8 +48,8 @@ export type ServerOptions = AppOverrides & { env?: Record<string, string>; schem
  * here is dropped on close.
  */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
-  const dataDir = freshDataFolder()
-  const { env, schema: shared, ...overrides } = options
+  const { env, schema: shared, dataDir: given, ...overrides } = options
+  const dataDir = given ?? freshDataFolder()
   const schema = shared ?? (TEST_DATABASE_URL ? await freshSchema() : null)
   const storeEnv: Record<string, string> = schema
     ? { DATABASE_URL: schema.url, COOKIE_SECRET: TEST_COOKIE_SECRET }

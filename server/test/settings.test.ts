@@ -20,7 +20,7 @@ describe('readSettings', () => {
       distDir: '/srv/app/dist',
       corsOrigins: [],
       cookieSecret: '',
-      ai: { baseUrl: '', apiKey: '', modelExpert: '', modelGeneral: '', offlinePauseMs: 6 },
+      ai: { baseUrl: '', apiKey: '', modelExpert: '', modelGeneral: '', offlinePauseMs: 6, verify: true },
     })
   })
 
@@ -38,6 +38,7 @@ describe('readSettings', () => {
         AI_MODEL_EXPERT: 'e',
         AI_MODEL_GENERAL: 'g',
         AI_OFFLINE_PAUSE_MS: '0',
+        VERIFY_ANSWERS: 'off',
         TRUST_PROXY: '10.0.0.0/8, 192.168.1.7,::1',
         RATE_LIMIT_WRITES: '50',
         RATE_LIMIT_STREAMS: '5',
@@ -61,6 +62,7 @@ describe('readSettings', () => {
       host: '0.0.0.0',
       dataDir: '/var/lib/ch',
       distDir: '/srv/app/web',
+      catalogueDir: '',
       corsOrigins: ['https://a.example.com', 'capacitor://localhost'],
       cookieSecret: 'x'.repeat(32),
       databaseUrl: '',
@@ -84,6 +86,7 @@ describe('readSettings', () => {
         modelExpert: 'e',
         modelGeneral: 'g',
         offlinePauseMs: 0,
+        verify: false,
       },
       shutdownGraceMs: 5000,
       metricsToken: 'metrics-token-0123456789',
@@ -119,6 +122,7 @@ describe('readSettings', () => {
     [{ AI_BASE_URL: 'not a url' }, 'AI_BASE_URL'],
     [{ AI_BASE_URL: 'ftp://llm.example.com' }, 'AI_BASE_URL'],
     [{ AI_OFFLINE_PAUSE_MS: '-1' }, 'AI_OFFLINE_PAUSE_MS'],
+    [{ VERIFY_ANSWERS: 'maybe' }, 'VERIFY_ANSWERS'],
     [{ DATABASE_URL: 'postgres://app:s3cret-pw@db.internal:5432/hub' }, 'COOKIE_SECRET'],
     [
       { DATABASE_URL: 'mysql://app:s3cret-pw@db.internal/hub', COOKIE_SECRET: 'x'.repeat(32) },
@@ -135,6 +139,7 @@ describe('readSettings', () => {
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
     [{ SHUTDOWN_GRACE_SECONDS: '-5' }, 'SHUTDOWN_GRACE_SECONDS'],
     [{ METRICS_TOKEN: 'short' }, 'METRICS_TOKEN'],
+    [{ CATALOGUE_DIR: '/no/such/catalogue-folder' }, 'CATALOGUE_DIR'],
   ])('refuses %o with a message naming the setting', (env, name) => {
     expect(() => readSettings(env)).toThrow(SettingsError)
     expect(() => readSettings(env)).toThrow(name)

@@ -172,7 +172,7 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     const shared = await schema()
     const results = await Promise.all([store(shared), store(shared), store(shared)].map((s) => s.prepare()))
     expect(results.map((r) => r.seeded).sort()).toEqual([false, false, true])
-    expect(results.map((r) => r.version)).toEqual([4, 4, 4])
+    expect(results.map((r) => r.version)).toEqual([5, 5, 5])
     const { rows } = await shared.query<{ first: string; n: string; searchable: string }>(
       `SELECT min(id) AS first, count(*) AS n,
               (SELECT count(*) FROM standard_search) + (SELECT count(*) FROM standard_grams) AS searchable
@@ -245,8 +245,8 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     })
     cleanups.push(() => timed.close())
     await timed.prepare()
-    for (let i = 1; i <= 5; i++) await timed.assistantTurns.record('v1', '12345678', `问题${i}`, `回答${i}`)
-    // The latest eight turns stay: four questions and their answers.
+    for (let i = 1; i <= 13; i++) await timed.assistantTurns.record('v1', '12345678', `问题${i}`, `回答${i}`)
+    // The latest 24 turns stay: twelve questions and their answers.
     expect((await timed.assistantTurns.turns('v1', '12345678')).map((t) => t.content)[0]).toBe('问题2')
     expect(await timed.assistantTurns.turns('v2', '12345678')).toEqual([])
     clock += 24 * 60 * 60 * 1000
@@ -267,6 +267,7 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
       { version: 2 },
       { version: 3 },
       { version: 4 },
+      { version: 5 },
       { version: 99 },
     ])
   })

@@ -61,10 +61,11 @@ describe('parseStandardHtml', () => {
       ['sec-4', '4 要求'],
       ['sec-4-1', '4.1 浓度限值'],
     ])
+    // Merged cells stand in every position they cover, so each row is as wide as the table.
     expect(clauses[2]?.tables).toEqual([
       [
-        ['项目', '限值'],
-        ['一级', '二级'],
+        ['项目', '限值', '限值'],
+        ['项目', '一级', '二级'],
         ['SO2', '50', '150'],
       ],
     ])

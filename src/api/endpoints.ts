@@ -9,8 +9,11 @@ import type {
   CategoryCount,
   CategoryPath,
   CitationRecord,
+  ComplianceResult,
+  ComplianceTables,
   DocumentMessageInput,
   InitialStatistics,
+  MeasuredRow,
   PageObject,
   RelationMode,
   SearchConditions,
@@ -42,12 +45,18 @@ const seg = (value: string | number) => encodeURIComponent(String(value))
 
 // ── dialogue sessions ────────────────────────────────────────────────────────
 
-export const createAiSession = (title: string) =>
+/** A turn of a conversation a new session continues (the assistant window's, handed over). */
+export interface OpeningTurn {
+  role: 'user' | 'ai'
+  content: string
+}
+
+export const createAiSession = (title: string, opening: OpeningTurn[] = []) =>
   call<ApiResponse<string | { id?: string; sessionId?: string }>>({
     url: '/platform/session/create',
     method: 'post',
     // In the body rather than the address, which proxies and logs keep.
-    data: { title },
+    data: { title, ...(opening.length ? { messages: opening } : {}) },
   })
 
 export const getAiSessionList = () =>
@@ -293,3 +302,21 @@ export const getVersionLogDetail = (id: string | number) =>
 
 export const getVersionLogTree = (parentId: string | number) =>
   call<ApiResponse<VersionLogEntry[]>>({ url: '/sys/version/tree', method: 'get', params: { parentId } })
+
+// ── compliance check ─────────────────────────────────────────────────────────
+
+export const getComplianceTables = (id: string) =>
+  call<ApiResponse<ComplianceTables>>({ url: '/compliance/tables', method: 'get', params: { id } })
+
+export const evaluateCompliance = (body: {
+  standardId: string
+  table: number
+  columns: string[]
+  rows: MeasuredRow[]
+}) =>
+  call<ApiResponse<ComplianceResult>>({
+    url: '/compliance/evaluate',
+    method: 'post',
+    data: body,
+    timeout: 60000,
+  })

@@ -298,3 +298,68 @@ export interface SearchConditions {
   page?: number
   pageSize?: number
 }
+
+// ── compliance check ─────────────────────────────────────────────────────────
+
+export interface ComplianceTableInfo {
+  index: number
+  caption: string
+  heading: string
+  headingId: string
+  /** The value columns as the table's headings name them, e.g. "浓度限值（二级）". */
+  columns: string[]
+}
+
+export interface ComplianceTables {
+  standard: { id: string; standardNumber: string; standardName: string; status: string }
+  tables: ComplianceTableInfo[]
+}
+
+export interface MeasuredRow {
+  item: string
+  value: string
+  unit?: string
+  period?: string
+  point?: string
+  time?: string
+}
+
+export type ComplianceVerdict = '达标' | '超标' | '未检出' | '无此项限值' | '无法判断'
+
+export interface ComplianceRowVerdict {
+  row: number
+  item: string
+  value: string
+  unit: string
+  period: string
+  point: string
+  time: string
+  limitItem: string
+  limitPeriod: string
+  column: string
+  limit: string
+  limitUnit: string
+  converted: string
+  verdict: ComplianceVerdict
+  multiple: string
+  notes: string[]
+}
+
+export interface ComplianceResult {
+  standard: ComplianceTables['standard']
+  table: { index: number; caption: string; heading: string; headingId: string }
+  columns: string[]
+  /** "依据 GB 3095-2012《环境空气质量标准》表1 二级浓度限值" */
+  basis: string
+  rows: ComplianceRowVerdict[]
+  summary: {
+    rows: number
+    checked: number
+    met: number
+    exceeded: number
+    undetermined: number
+    noLimit: number
+    unmatched: string[]
+    largest: { row: number; item: string; multiple: string } | null
+  }
+}

@@ -13,12 +13,18 @@ function bodyOf(...chunks: string[]): ReadableStream<Uint8Array> {
 
 async function consume(modelType: string, ...chunks: string[]) {
   const progress: AnswerProgress = { raw: '', content: '', thinking: false }
-  const seen = { thoughts: [] as string[][], sources: [] as unknown[][], contents: [] as string[] }
+  const seen = {
+    thoughts: [] as string[][],
+    sources: [] as unknown[][],
+    contents: [] as string[],
+    checks: [] as unknown[],
+  }
   await consumeAnswerStream(bodyOf(...chunks), {
     modelType,
     progress,
     onThought: (lines) => seen.thoughts.push(lines),
     onSources: (sources) => seen.sources.push(sources),
+    onChecks: (checks) => seen.checks.push(checks),
     onContent: (content) => seen.contents.push(content),
   })
   return { progress, ...seen }
@@ -52,6 +58,17 @@ describe('consumeAnswerStream', () => {
     expect(sources.map((list) => list.length)).toEqual([0, 1])
     expect(progress.content).toBe('{"text":"检索"}正文')
     expect(progress.raw).toBe('[][{"id":"a"}]{"text":"检索"}正文[DONE]')
+  })
+
+  it('takes the checks beside the repeated source list, never as answer text', async () => {
+    const { progress, sources, checks } = await consume(
+      'general',
+      'event: sources\ndata: [{"id":"a"}]\nevent: message\ndata: 答\n',
+      'event: sources\ndata: {"sources":[{"id":"a"}],"checks":{"values":{},"numbers":{},"items":[]}}\ndata: [DONE]\n',
+    )
+    expect(progress.content).toBe('答')
+    expect(sources.map((list) => list.length)).toEqual([1, 1])
+    expect(checks).toEqual([expect.objectContaining({ items: [] })])
   })
 
   it('turns an empty payload into a line break and keeps one leading space of a payload', async () => {

@@ -2,6 +2,7 @@
 // "sources" is answer text (stage and error lines included), an event name holds until the next
 // event line, and an empty payload is a line break.
 import { logger } from '@/lib/logger'
+import { checksOfSourcesPayload, type AnswerChecks } from '@/answer/answerChecks'
 import { getModelResponseConfig } from '@/answer/responseProfiles'
 import { normalizeSourceItem, type SourceItem } from '@/answer/sources'
 import { readStreamLines } from '@/answer/streamLines'
@@ -22,6 +23,8 @@ export interface AnswerStreamHandlers {
   progress: AnswerProgress
   onThought: (lines: string[]) => void
   onSources: (sources: SourceItem[]) => void
+  /** The answer's checks, when the last sources event carries them. */
+  onChecks?: (checks: AnswerChecks) => void
   /** After every answer payload, with the answer so far. */
   onContent: (content: string) => void
 }
@@ -67,6 +70,8 @@ export async function consumeAnswerStream(
       const sources = parseSourcesPayload(payload)
       logger.debug('sources data:', sources)
       handlers.onSources(sources)
+      const checks = checksOfSourcesPayload(payload)
+      if (checks) handlers.onChecks?.(checks)
     } catch (error) {
       logger.warn('sources 解析失败:', error, payload)
     }

@@ -36,9 +36,9 @@ export const createAnswerPlaceholder = (): ChatMessage => ({
   thought: [CALLING_MODEL_LINE],
 })
 
-/** The answer as it is about to be streamed again: the text, sources and rating of the old one go. */
+/** The answer as it is about to be streamed again: the text, sources, checks and rating of the old one go. */
 export function clearAnswer(message: ChatMessage): ChatMessage {
-  const { sources: _sources, feedback: _feedback, ...rest } = message
+  const { sources: _sources, feedback: _feedback, checks: _checks, ...rest } = message
   return { ...rest, content: '', thought: [CALLING_MODEL_LINE] }
 }
 

@@ -102,6 +102,7 @@ export function useAssistantAnswers(options: AssistantAnswersOptions) {
         progress: run.progress,
         onThought: (thought) => patchAnswer(run, () => ({ thought })),
         onSources: (sources) => patchAnswer(run, () => ({ sources })),
+        onChecks: (checks) => patchAnswer(run, () => ({ checks })),
         onContent: (content) => {
           patchAnswer(run, (message) =>
             !message.thought?.length && !content && isLoading.value

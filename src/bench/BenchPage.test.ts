@@ -174,6 +174,35 @@ describe('BenchPage start', () => {
     expect(localStorage.getItem(BENCH_TRANSFER_CACHE_KEY)).toBeNull()
   })
 
+  it('creates the handed-over task with the conversation as its opening turns, then sends the follow-up', async () => {
+    localStorage.setItem(
+      BENCH_TRANSFER_CACHE_KEY,
+      JSON.stringify({
+        createdAt: 1,
+        selectedModel: 'general',
+        draftMessage: '',
+        messages: [
+          { role: 'ai', content: '我是助手' },
+          { role: 'user', content: 'GB 3096-2008 2类区昼间噪声限值' },
+          { role: 'ai', content: '60 dB(A)' },
+          { role: 'ai', content: '' },
+        ],
+      }),
+    )
+    const wrapper = await mountPage()
+    await send(wrapper, '那夜间呢？')
+    expect(createAiSession).toHaveBeenCalledWith('那夜间呢？', [
+      { role: 'user', content: 'GB 3096-2008 2类区昼间噪声限值' },
+      { role: 'ai', content: '60 dB(A)' },
+    ])
+    expect(JSON.parse(streamBodies[0])).toMatchObject({ message: '那夜间呢？' })
+    // A later new task starts without it.
+    vi.mocked(createAiSession).mockClear()
+    await wrapper.find('.new-task-button').trigger('click')
+    await send(wrapper, '另一个问题')
+    expect(vi.mocked(createAiSession).mock.calls[0]?.[1]).toEqual([])
+  })
+
   it('shows the single take-over note and picks the expert model for a hand-off without messages', async () => {
     localStorage.setItem(BENCH_TRANSFER_CACHE_KEY, '[]')
     const wrapper = await mountPage()
@@ -223,7 +252,7 @@ describe('BenchPage tasks', () => {
       ],
     }
     await send(wrapper, `  ${question}  `)
-    expect(createAiSession).toHaveBeenCalledWith(question.slice(0, 20))
+    expect(createAiSession).toHaveBeenCalledWith(question.slice(0, 20), [])
     expect(JSON.parse(streamBodies[0])).toMatchObject({
       sessionId: 's1',
       message: question,

@@ -171,6 +171,22 @@ describe('normalizeStoredMessage', () => {
     expect(message).not.toHaveProperty('feedback')
   })
 
+  it.each([
+    [
+      'stored checks',
+      { values: { checked: 1 }, numbers: {}, items: [] },
+      {
+        values: { checked: 1, contradicted: 0, unverified: 0 },
+        numbers: { checked: 0, problems: 0 },
+        items: [],
+      },
+    ],
+    ['none from before checks existed', null, undefined],
+    ['none from checks that are no object', 'oops', undefined],
+  ])('keeps %s', (_case, checks, expected) => {
+    expect(normalizeStoredMessage({ id: 3, role: 'ai', content: '答', checks }).checks).toEqual(expected)
+  })
+
   it('shows a stored history prompt as the question alone', () => {
     expect(
       normalizeStoredMessage({ id: 1, role: 'user', content: historyPrompt('B？'), modelType: 'expert' }),

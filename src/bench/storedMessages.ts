@@ -2,6 +2,7 @@
 // window's hand-off. Stored and handed-over records are written by other code (and older versions
 // of it), so everything here reads them forgivingly and gives one `ChatMessage` shape.
 import { logger } from '@/lib/logger'
+import { toAnswerChecks } from '@/answer/answerChecks'
 import { getModelResponseConfig } from '@/answer/responseProfiles'
 import type { ChatMessage } from '@/shell/assistantSession'
 
@@ -134,12 +135,14 @@ export function normalizeStoredMessage(message: unknown): ChatMessage {
   const role = readRole(stored.role, '')
   const content = role === 'user' ? unwrapHistoryPrompt(stored.content) : stored.content
   const split = splitStoredAnswer(content, modelType, stored.thoughtProcess)
+  const checks = toAnswerChecks(stored.checks)
   return {
     id: text(stored.id),
     role,
     content: split.content,
     thought: split.thought,
     sources: normalizeBenchSources(stored.sources),
+    ...(checks ? { checks } : {}),
     createTime: stored.createTime as string | undefined,
     modelType,
   }
@@ -162,6 +165,28 @@ export function normalizeTransferMessage(
     createTime: handed.createTime as string | undefined,
     modelType: text(handed.modelType) || 'general',
   }
+  const checks = toAnswerChecks(handed.checks)
+  if (checks) result.checks = checks
   if (handed.feedback === 'up' || handed.feedback === 'down') result.feedback = handed.feedback
   return result
+}
+
+/** Turns of a handed-over conversation a new task starts with, as many as the answer engine reads back. */
+export const MAX_HANDED_TURNS = 24
+
+/**
+ * The conversation the assistant window handed over, as the new task's opening turns: from the
+ * first question on (the window's greeting is no turn), without empty or unfinished answers.
+ */
+export function handedTurns(messages: ChatMessage[]): { role: 'user' | 'ai'; content: string }[] {
+  const first = messages.findIndex((m) => m.role === 'user' && String(m.content ?? '').trim())
+  if (first < 0) return []
+  return messages
+    .slice(first)
+    .map((m) => ({
+      role: m.role === 'user' ? ('user' as const) : ('ai' as const),
+      content: String(m.content ?? '').trim(),
+    }))
+    .filter((m) => m.content)
+    .slice(-MAX_HANDED_TURNS)
 }

@@ -180,6 +180,22 @@ describe('consumeTaskStream', () => {
       { content: '', sources: [expect.objectContaining({ title: 'A' })] },
     ],
     [
+      'the checks that come with the last source list, after the answer',
+      [
+        'event: sources\ndata: [{"title":"A"}]\nevent: message\ndata: 答\n',
+        'event: sources\ndata: {"sources":[{"title":"A"}],"checks":{"values":{"checked":1},"numbers":{},"items":[]}}\ndata: [DONE]\n',
+      ],
+      {
+        content: '答',
+        sources: [expect.objectContaining({ title: 'A' })],
+        checks: {
+          values: { checked: 1, contradicted: 0, unverified: 0 },
+          numbers: { checked: 0, problems: 0 },
+          items: [],
+        },
+      },
+    ],
+    [
       'no thought lines after a stream without thinking',
       ['data: plain\n'],
       { content: 'plain', thought: [] },

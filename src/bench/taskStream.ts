@@ -4,6 +4,7 @@
 import { HttpStatusError } from '@/api/failureText'
 import { captureIdentityFromFetch } from '@/api/service'
 import { logger } from '@/lib/logger'
+import { checksOfSourcesPayload, type AnswerChecks } from '@/answer/answerChecks'
 import { getModelResponseConfig } from '@/answer/responseProfiles'
 import { readStreamLines } from '@/answer/streamLines'
 import type { StreamRequest } from '@/answer/streamRequest'
@@ -16,6 +17,7 @@ export interface MessagePatch {
   content?: string
   thought?: string[]
   sources?: BenchSource[]
+  checks?: AnswerChecks
 }
 
 export interface ConversationAccess {
@@ -156,7 +158,9 @@ export async function consumeTaskStream(
     if (currentEventName === 'sources') {
       if (!value) return
       const sources = sourcesOf(value)
-      if (sources.length) queue.queueMessagePatch({ sources }, target)
+      const checks = checksOfSourcesPayload(value)
+      if (sources.length || checks)
+        queue.queueMessagePatch(checks ? { sources, checks } : { sources }, target)
       return
     }
     if (currentEventName === 'error') throw new Error(value)

@@ -1,6 +1,7 @@
 // The assistant conversation that the root owns: its session number, greeting and the hand-off
 // record that carries it into the dialogue workspace.
 
+import type { AnswerChecks } from '@/answer/answerChecks'
 import { localStore } from '@/lib/storage'
 
 export const ASSISTANT_SESSION_KEY = 'env-ai-session-id'
@@ -16,6 +17,8 @@ export interface ChatMessage {
   content: string
   thought?: string[]
   sources?: unknown[]
+  /** The server's checks of the answer against the catalogue; absent for answers without them. */
+  checks?: AnswerChecks | null
   modelType?: 'expert' | 'general' | string
   feedback?: 'up' | 'down' | null
   createTime?: string

@@ -22,13 +22,50 @@ export interface Clause {
   headingId: string
   heading: string
   text: string
-  /** Rows of cell texts, first row the header, one entry per table of the clause. */
+  /**
+   * Rows of cell texts, first row the header, one entry per table of the clause. A merged cell is
+   * repeated in every row and column it covers, so each row is as wide as the table.
+   */
   tables: string[][][]
   /**
    * The same tables with spans and amendment marks, where the text was read from its HTML (the
    * stored clauses keep only `tables`); `readLimitTableAsIssued` reads them as issued.
    */
   cells?: TableCell[][][]
+}
+
+/**
+ * The table as issued, before its amendment sheets: each amended cell holds its text as issued
+ * again. The text itself (and every reading of it) is the amended one.
+ */
+export function asIssued(rows: TableCell[][]): TableCell[][] {
+  return rows.map((row) =>
+    row.map((cell) => (cell.amendment ? { ...cell, text: cell.amendment.asIssued } : cell)),
+  )
+}
+
+/**
+ * The table as a full grid: a cell spanning rows or columns is written into every position it
+ * covers, so "≤1" spanning the three boiler columns stands under each of them and a pollutant cell
+ * spanning three periods heads each of their rows. A row shorter than the table (a ragged source)
+ * keeps its cells where they fall.
+ */
+export function cellGrid(rows: TableCell[][]): string[][] {
+  const grid: string[][] = []
+  rows.forEach((row, r) => {
+    grid[r] ??= []
+    let c = 0
+    for (const cell of row) {
+      while (grid[r]![c] !== undefined) c++
+      for (let dr = 0; dr < cell.rowspan; dr++) {
+        const target = (grid[r + dr] ??= [])
+        for (let dc = 0; dc < cell.colspan; dc++) target[c + dc] = cell.text
+      }
+      c += cell.colspan
+    }
+  })
+  // Rows spanned past the table's last row are dropped; holes (a row with fewer cells) read as empty.
+  return grid.slice(0, rows.length).map((row) => Array.from(row, (cell) => cell ?? ''))
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
@@ -220,7 +257,7 @@ export function toClauses(blocks: TextBlock[]): Clause[] {
     current ??= { headingId: '', heading: '', lines: [], tables: [], cells: [] }
     current.lines.push(blockText(block))
     if (block.kind === 'table') {
-      current.tables.push(block.rows.map((r) => r.map((c) => c.text)))
+      current.tables.push(cellGrid(block.rows))
       current.cells.push(block.rows)
     }
   }

@@ -34,13 +34,16 @@ export function openDatabase(file: string): Db {
   return db
 }
 
-/** The database of a data folder, created and seeded on first use. */
-export function openDataFolder(dataDir: string, seed: SeedData): Db {
+/**
+ * The database of a data folder, created and seeded on first use. The seed may be read from the
+ * database itself (the imported catalogue files), once it is migrated.
+ */
+export function openDataFolder(dataDir: string, seed: SeedData | ((db: Db) => SeedData)): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const db = openDatabase(join(dataDir, DATABASE_FILE))
   try {
     migrate(db)
-    ensureSeeded(db, seed)
+    ensureSeeded(db, typeof seed === 'function' ? seed(db) : seed)
   } catch (error) {
     db.close()
     throw error

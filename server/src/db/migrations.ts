@@ -239,6 +239,40 @@ export const MIGRATIONS: Migration[] = [
       `)
     },
   },
+  {
+    version: 5,
+    description: "an answer's checks against the catalogue",
+    // Answers stored before carry no checks: '' reads as none, not as "nothing wrong".
+    up: (db) => {
+      db.exec(`ALTER TABLE session_messages ADD COLUMN checks_json TEXT NOT NULL DEFAULT ''`)
+    },
+  },
+  {
+    version: 6,
+    description: 'the catalogue as imported files, and the imports the version log names',
+    up: (db) => {
+      // The catalogue's own truth: one row per imported file, its bytes' hash and the record it
+      // gave. The catalogue's tables are derived from these rows; origin "bundled" is the release's
+      // catalogue, "local" the organisation's files, which win over a bundled one of the same number.
+      db.exec(`
+        CREATE TABLE catalogue_files (
+          origin TEXT NOT NULL,
+          file TEXT NOT NULL,
+          hash TEXT NOT NULL,
+          number_key TEXT NOT NULL,
+          record TEXT NOT NULL,
+          PRIMARY KEY (origin, file)
+        );
+        CREATE UNIQUE INDEX catalogue_files_by_number ON catalogue_files (origin, number_key);
+        CREATE TABLE catalogue_imports (
+          id INTEGER PRIMARY KEY,
+          publish_time TEXT NOT NULL,
+          title TEXT NOT NULL,
+          content TEXT NOT NULL
+        );
+      `)
+    },
+  },
 ]
 
 /** Runs the steps the file has not seen yet, in order; returns the version reached. */

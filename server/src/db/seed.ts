@@ -9,22 +9,27 @@ import type { SeedVersion } from '../../seed/versionLog'
 import { parseStandardHtml, plainText, toClauses } from '../catalogue/standardText'
 import { indexWords, SEGMENTER_VERSION } from '../search/segmenter'
 import { gramTokens, wordTokens } from '../search/terms'
+import { numberKeyOf } from '../catalogue/numberKey'
 
 export interface SeedData {
   standards: SeedStandard[]
   templates: SeedTemplate[]
   versionLog: SeedVersion[]
+  /**
+   * The seed's hash when its maker knows it without reading every standard (the imported files'
+   * hashes): then an unchanged catalogue is recognised without being built.
+   */
+  hash?: string
 }
 
 // Raise when the way seed rows are derived changes, so existing files are reloaded.
-const SEED_FORMAT = 2
+export const SEED_FORMAT = 2
 
 export function seedHash(data: SeedData): string {
-  return createHash('sha256')
-    .update(String(SEED_FORMAT))
-    .update(SEGMENTER_VERSION)
-    .update(JSON.stringify(data))
-    .digest('hex')
+  // The imported files' hashes stand for the catalogue; the segmenter's version joins them, since a
+  // new dictionary must index the same texts again.
+  const hash = createHash('sha256').update(String(SEED_FORMAT)).update(SEGMENTER_VERSION)
+  return (data.hash ? hash.update(data.hash) : hash.update(JSON.stringify(data))).digest('hex')
 }
 
 /** The public id of a standard: readable, stable across reseeds, safe in a URL. */
@@ -36,9 +41,7 @@ export function standardIdOf(standardNumber: string): string {
 }
 
 /** Numbers are compared without blanks and letter case: "GB3095-2012" names GB 3095-2012. */
-export function numberKeyOf(standardNumber: string): string {
-  return standardNumber.replace(/[\s\u3000]+/g, '').toUpperCase()
-}
+export { numberKeyOf }
 
 const FTS_TABLES = ['standards_fts', 'standards_grams', 'standards_words', 'clauses_fts']
 

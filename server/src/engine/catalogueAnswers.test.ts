@@ -1,6 +1,6 @@
 // Answers to the questions of an environmental engineer, asked of the real seeded catalogue.
 import { describe, expect, it } from 'vitest'
-import { composeChatAnswer } from './chatAnswer'
+import { composeChatAnswer, questionParts } from './chatAnswer'
 import { analyzeQuestion } from './questionAnalysis'
 import { statusNote } from './statusNotes'
 import { catalogueRetriever } from './testing/catalogueRetriever'
@@ -22,12 +22,12 @@ describe('limit cells', () => {
     ['地表水Ⅲ类水氨氮标准', 'GB 3838-2002 表1', 'Ⅲ类：≤1.0 mg/L'],
     ['GB 15618-2018 水田镉 pH≤5.5 风险筛选值', 'GB 15618-2018 表1', '风险筛选值（pH≤5.5）：0.3 mg/kg'],
     ['燃气锅炉氮氧化物特别排放限值', 'GB 13271-2014 表3', '燃气锅炉：150 mg/m³'],
-    ['GB 13271-2014 在用燃煤锅炉二氧化硫排放限值', 'GB 13271-2014 表1', '限值（燃煤锅炉）：400（550） mg/m³'],
+    ['GB 13271-2014 在用燃煤锅炉二氧化硫排放限值', 'GB 13271-2014 表1', '限值（燃煤锅炉）：400 mg/m³'],
     ['电镀企业水污染物特别排放限值 总镍', 'GB 21900-2008 表3', '排放浓度限值（mg/L，pH值除外）0.1'],
     [
       'GB 31570-2015 酸性气回收装置氮氧化物排放限值',
       'GB 31570-2015 表3',
-      '酸性气回收装置和烷基化废酸再生 150 mg/m³',
+      '酸性气回收装置和烷基化废酸再生：150 mg/m³',
     ],
     ['PM2.5日均值二级浓度限值', 'GB 3095-2012 表1', '24小时平均 浓度限值（二级）：75 μg/m³'],
     ['地表水Ⅰ类水汞的标准限值', 'GB 3838-2002 表1', '汞——Ⅰ类：≤0.00005 mg/L'],
@@ -159,7 +159,8 @@ describe('follow-ups', () => {
   ]
 
   it.each([
-    ['那1小时平均呢？', first, '1小时平均：浓度限值（一级）150 μg/m³，浓度限值（二级）500 μg/m³'],
+    // No grade was asked for: both are offered, each labelled, for the user to pick.
+    ['那1小时平均呢？', first, '请确认：问题没有写明标准级别（一级还是二级）'],
     ['上一个标准的3类区呢？', 'GB 3096-2008 2类区夜间噪声限值', '3类 时段（夜间）：55 dB(A)'],
     ['它的夜间呢？', 'GB 12348-2008 2类区昼间厂界噪声限值', '2类 时段（夜间）：50 dB(A)'],
   ])('%s reads the earlier question', (question, earlier, cell) => {
@@ -199,7 +200,7 @@ describe('standards the catalogue lacks', () => {
 })
 
 describe('what a revision changed', () => {
-  const SUMMARY = '限值：收严 1 项，放宽 6 项，新增 6 项，删除 0 项'
+  const SUMMARY = '限值：收严 10 项，放宽 1 项，新增 8 项，删除 0 项'
   const PM10_ROW = '| 颗粒物（粒径小于等于10 μm） | 年平均 / 二级 | 0.10 mg/m³ | 70 μg/m³ | 收严 |'
 
   it.each([
@@ -207,7 +208,8 @@ describe('what a revision changed', () => {
       'GB 3095-2012 相比 1996 版有哪些变化？',
       [
         SUMMARY,
-        'GB 3095-1996 另有修改单（GB 3095-1996 修改单），本对比按各版正文逐项比较，未计入修改单的改动。',
+        'GB 3095-1996 按修改单（GB 3095-1996 修改单）修改后的数值比较，即新版实施前执行的数值；修改单改动前的数值见该版表注。',
+        '| 二氧化氮（NO₂） | 1小时平均 / 二级 | 0.24 mg/m³ | 200 μg/m³ | 收严 |',
         '| 项目 | 取值/级别 | 1996 版 | 2012 版 | 变化 |',
         PM10_ROW,
         '- **颗粒物（粒径小于等于2.5 μm）**',
@@ -216,7 +218,7 @@ describe('what a revision changed', () => {
     ],
     [
       'GB 3095-1996 和 GB 3095-2012 的区别',
-      [SUMMARY, PM10_ROW, '1996 版中一氧化碳、铅、苯并[a]芘、氟化物的限值写在表注中'],
+      [SUMMARY, PM10_ROW, '| 铅（Pb） | 年平均 / 二级 | 1.00 μg/m³ | 0.5 μg/m³ | 收严 |'],
     ],
     ['GB 3095-2012 修订后有哪些变化', [SUMMARY, '4.1 环境空气功能区分类（原“环境空气质量功能区分类”）']],
   ])('%s', (question, expected) => {
@@ -251,5 +253,68 @@ describe('what a revision changed', () => {
     )
     expect(answer).not.toMatch(/## 限值变化|## 新增项目|收严 0 项/)
     expect(answer).toContain('3.1 地表水（原“地面水”）')
+  })
+})
+
+describe('conversations and several questions in one message', () => {
+  it.each([
+    [
+      'GB 3096-2008 2类区昼间噪声限值是多少？夜间呢？',
+      ['GB 3096-2008 2类区昼间噪声限值是多少？', '夜间呢？'],
+    ],
+    ['新建燃煤锅炉颗粒物限值多少，特别排放限值呢？', ['新建燃煤锅炉颗粒物限值多少', '特别排放限值呢？']],
+    ['地表水Ⅲ类氨氮和总磷分别是多少', ['地表水Ⅲ类氨氮和总磷分别是多少']],
+    [
+      'GB 3095-2012 的适用范围？GB 3096-2008 的适用范围？',
+      ['GB 3095-2012 的适用范围？GB 3096-2008 的适用范围？'],
+    ],
+  ])('splits "%s" into the questions it asks', (message, parts) => {
+    expect(questionParts(message)).toEqual(parts)
+  })
+
+  it('answers each part, the later one read against the earlier', () => {
+    const { answer } = ask('新建燃煤锅炉颗粒物限值多少，特别排放限值呢？')
+    const [first, second] = answer.split('**第2问：特别排放限值呢？**')
+    expect(first).toContain('限值（燃煤锅炉）：50 mg/m³')
+    expect(conclusionOf(second!)).toContain('燃煤锅炉：30 mg/m³')
+  })
+
+  it.each([
+    [
+      ['GB 3095-2012 二氧化硫24小时平均二级浓度限值', '那1小时平均呢？'],
+      '一级呢？',
+      '浓度限值（一级）：150 μg/m³',
+    ],
+    [['GB 13271-2014 燃气锅炉氮氧化物排放限值', '特别排放限值呢？'], '燃油锅炉呢？', '燃油锅炉：200 mg/m³'],
+    [['城镇污水处理厂一级A标准COD是多少', '氨氮呢？'], '一级B呢？', '8（15）'],
+  ])('keeps the conversation from the third turn on: %j then "%s"', (earlier, question, cell) => {
+    const history: HistoryTurn[] = earlier.flatMap((q) => [
+      { role: 'user' as const, content: q },
+      { role: 'ai' as const, content: '（回答）' },
+    ])
+    expect(conclusionOf(ask(question, history).answer)).toContain(cell)
+  })
+})
+
+describe('precision before recall', () => {
+  it.each([
+    ['锅炉氮氧化物排放限值是多少', '燃料类型（燃煤、燃油还是燃气）', ['燃煤锅炉', '燃气锅炉']],
+    ['火电厂二氧化硫排放限值', '新建还是现有（在用）', ['新建锅炉', '现有锅炉']],
+  ])('asks back for "%s" with the candidates labelled', (question, open, labels) => {
+    const conclusion = conclusionOf(ask(question).answer)
+    expect(conclusion).toContain(`请确认：问题没有写明${open}`)
+    for (const label of labels) expect(conclusion).toMatch(new RegExp(`- [^\\n]*${label}[^\\n]*：\\d`))
+  })
+
+  it.each([
+    ['在用燃煤锅炉颗粒物排放限值多少？', '80 mg/m³', '50 mg/m³'],
+    ['四川的在用燃煤锅炉二氧化硫执行多少？', '550 mg/m³', '300 mg/m³'],
+    ['现有火电燃煤锅炉二氧化硫限值', '200（400）', '100（200）'],
+    ['GB 13271-2014 新建锅炉烟气黑度限值', '≤1 级', '0.05'],
+  ])('states one value when the question settles the case: %s', (question, value, wrong) => {
+    const conclusion = conclusionOf(ask(question).answer).split('\n另：')[0]!
+    expect(conclusion).toContain(value)
+    expect(conclusion).not.toContain(wrong)
+    expect(conclusion).not.toContain('请确认')
   })
 })

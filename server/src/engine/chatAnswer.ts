@@ -2,6 +2,7 @@
 // question's shape, each falling back to a summary of the best hits, and an honest "nothing found"
 // when the catalogue has nothing on the question.
 
+import { complianceAnswer } from '../compliance/complianceAnswer'
 import {
   bold,
   bullet,
@@ -12,6 +13,9 @@ import {
   standardTitle,
 } from './answerMarkdown'
 import { bestClause, clauseLabel, clip, isScope, proseOf, quoteOf } from './clauseText'
+import { generalStandards } from './coverage'
+import { editionOnDateAnswer } from './editionOnDate'
+import { valueComparisonAnswer } from './valueComparison'
 import { fullText, groundQuestion, leftOutNote, subjectOf, type Grounding } from './grounding'
 import { formulaAnswer } from './formulaAnswer'
 import { limitAnswer } from './limitAnswer'
@@ -135,12 +139,42 @@ function notFound(question: string): string[] {
   ]
 }
 
+/**
+ * A limit question about a sector the catalogue holds no standard for: said first, with the general
+ * standard named only as what applies where no sector standard does, and no value from elsewhere.
+ */
+function uncoveredSector(g: Grounding): string[] | null {
+  // With nothing retrieved at all, the plain "nothing found" says as much.
+  if (!g.sector || g.sector.standards.length || !g.hits.length) return null
+  const medium = questionMedium(g.analysis.question, g.analysis.pollutants)
+  const general = generalStandards(g.retriever, medium === 'air' || medium === 'water' ? medium : null)
+  const blocks = [
+    `标准库中没有${g.sector.asked}的行业排放标准，因此不给出该行业的限值；其他行业标准的数值不适用于${g.sector.asked}。`,
+  ]
+  if (general.length) {
+    blocks.push(heading('可参考的通用标准'))
+    for (const s of general) {
+      blocks.push(
+        `${bold(standardTitle(s))}：${standardFacts(s)}。没有行业排放标准时一般执行综合排放标准，是否适用请以当地生态环境主管部门的要求为准；其限值未按该行业核对，此处不作为该行业的数值。`,
+      )
+      g.sources.add(s, s.clauses.find(isScope) ?? null)
+    }
+  }
+  g.thinking.push(`标准库中没有${g.sector.asked}的行业标准，不引用其他行业的限值`)
+  blocks.push('如该行业有国家或地方排放标准，可在工作台中选择该标准后再提问。')
+  return blocks
+}
+
 function answerBlocks(g: Grounding): string[] | null {
+  const onDate = editionOnDateAnswer(g)
+  if (onDate) return onDate
+  const compared = valueComparisonAnswer(g)
+  if (compared) return compared
   switch (g.analysis.intent) {
     case 'formula':
       return formulaAnswer(g) ?? withoutAnswer(g, '计算公式')
     case 'limit':
-      return limitAnswer(g) ?? withoutAnswer(g, '限值表')
+      return uncoveredSector(g) ?? limitAnswer(g) ?? withoutAnswer(g, '限值表')
     case 'citedBy':
     case 'references':
       return relationAnswer(g, g.analysis.intent) ?? generalAnswer(g)
@@ -162,7 +196,50 @@ export interface QuestionInput {
   ruleIds: string[]
 }
 
+/**
+ * The parts of a message that asks more than one thing: "2类区昼间噪声限值是多少？夜间呢？" is two
+ * questions, the second read against the first. A part is split off at a question's end, or at a
+ * comma before an elliptical "…呢". One part when the message asks one thing.
+ */
+export function questionParts(message: string): string[] {
+  const sentences = message
+    .split(/(?<=[？?！!；;])/)
+    .flatMap((s) => {
+      const at = s.search(/[，,][^，,]*呢\s*[？?]?\s*$/)
+      return at > 0 ? [s.slice(0, at), s.slice(at + 1)] : [s]
+    })
+    .map((s) => s.trim())
+    .filter((s) => s.replace(/[\s\p{P}]/gu, '').length >= 2)
+  // Only an elliptical later part makes a message several questions; a list of full questions
+  // ("A？B？") is still answered as one, as before.
+  return sentences.length > 1 && sentences.slice(1).every((s) => /呢\s*[？?]?\s*$|^(?:那|还有|另外)/.test(s))
+    ? sentences
+    : [message.trim()]
+}
+
+const MAX_PARTS = 4
+
 export function composeChatAnswer(input: QuestionInput, retriever: Retriever): ComposedAnswer {
+  // Measurements pasted with the question are judged by the compliance check, not quoted cell by cell.
+  const checked = complianceAnswer(input.question, input.selectedStandards, retriever)
+  if (checked) return checked
+  const parts = questionParts(input.question).slice(0, MAX_PARTS)
+  if (parts.length < 2) return composeOne(input, retriever)
+  const thinking: string[] = [`问题含 ${parts.length} 问，逐一回答`]
+  const blocks: string[] = []
+  const sources = new Map<string, AnswerSource>()
+  let history = input.history
+  parts.forEach((part, i) => {
+    const one = composeOne({ ...input, question: part, history }, retriever)
+    thinking.push(...one.thinking.map((t) => `第${i + 1}问：${t}`))
+    blocks.push(bold(`第${i + 1}问：${part}`), one.answer)
+    for (const source of one.sources) if (!sources.has(source.id)) sources.set(source.id, source)
+    history = [...history, { role: 'user', content: part }, { role: 'ai', content: one.answer }]
+  })
+  return { thinking, answer: guardAutoMath(boundedAnswer(blocks)), sources: [...sources.values()] }
+}
+
+function composeOne(input: QuestionInput, retriever: Retriever): ComposedAnswer {
   const question = input.question.trim()
   if (!question)
     return {

@@ -1,7 +1,7 @@
 // The recent turns of assistant-window conversations. The window sends the bare question under its
 // default model, so without this the engine cannot read "那1小时平均呢？" as a follow-up. Kept in
 // memory by one instance: a few turns per conversation, keyed by the visitor together with the
-// window's eight-digit number (another visitor using the same number sees nothing), bounded in
+// window's eight-digit number (another visitor using the same number sees nothing), bounded in turns and in
 // conversations, and gone a day after the last turn. This is the single-instance form; instances
 // sharing a PostgreSQL store keep the same turns in its assistant_turns table.
 
@@ -20,6 +20,12 @@ export interface ConversationMemoryOptions {
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000
+
+/**
+ * Turns of a conversation handed to the engine as its context (a question and its answer are two):
+ * enough for a long follow-up chain, bounded so one conversation cannot grow a request without end.
+ */
+export const CONTEXT_TURNS = 24
 
 /** The turns after one more question and answer: the latest `maxTurns`, the answer cut to `maxAnswerChars`. */
 export function nextTurns(
@@ -49,7 +55,7 @@ export class ConversationMemory {
   private readonly now: () => number
 
   constructor(options: ConversationMemoryOptions = {}) {
-    this.maxTurns = options.maxTurns ?? 8
+    this.maxTurns = options.maxTurns ?? CONTEXT_TURNS
     this.ttlMs = options.ttlMs ?? DAY_MS
     this.maxConversations = options.maxConversations ?? 10_000
     this.maxAnswerChars = options.maxAnswerChars ?? 4_000

@@ -3,10 +3,12 @@
 // record each step, so the user sees what the answer rests on.
 
 import { charPairs, clauseScore, mentions } from './clauseText'
+import { sectorCoverage, type SectorCoverage } from './coverage'
+import { findLexiconForms } from '../lexicon/lexicon'
 import { foldText, type Pollutant } from './pollutants'
 import type { QuestionAnalysis } from './questionAnalysis'
 import { SourceList } from './sourceList'
-import { findStandardNumbers, resolveStandard } from './standardNumbers'
+import { findStandardNumbers, resolveStandard, yearOf } from './standardNumbers'
 import type { AnswerRequest, RetrievedStandard, Retriever } from './types'
 
 export interface Grounding {
@@ -20,6 +22,8 @@ export interface Grounding {
   retriever: Retriever
   /** Standards the question named beyond what one answer works on, in the question's order. */
   leftOut: string[]
+  /** The sector the question is about and the catalogue's standards for it; null when it names none or names its standards. */
+  sector: SectorCoverage | null
 }
 
 const SEARCH_LIMIT = 6
@@ -105,6 +109,32 @@ export function groundQuestion(
       continue
     if (isRelevant(hit, analysis.keywords)) hits.push(hit)
   }
+  // "01版锅炉标准", "1996版环境空气标准": the edition of that year of the standard the question is about.
+  const edition = /(?<!\d)((?:19|20)?\d{2})\s*年?版/.exec(analysis.question)
+  if (edition && !analysis.numbers.length && !chosen.length) {
+    const year = Number(
+      edition[1]!.length === 2 ? `${Number(edition[1]) > 50 ? 19 : 20}${edition[1]}` : edition[1],
+    )
+    const named = hits
+      .slice(0, 3)
+      .flatMap((h) => retriever.history(h.standardNumber))
+      .find((v) => yearOf(v.standardNumber) === year)
+    if (named) {
+      addFocus(retriever.byNumber(named.standardNumber))
+      thinking.push(`问题指明 ${edition[0].trim()}，按 ${named.standardNumber} 的文本回答`)
+    }
+  }
+  // "国五" names the edition whose title says 第五阶段: it is answered from that text, not its successor's.
+  if (!analysis.numbers.length && !chosen.length) {
+    for (const m of findLexiconForms(analysis.question)) {
+      if (m.entry.kind !== 'stage') continue
+      const staged = hits.find((h) => h.standardName.includes(m.entry.term))
+      if (staged) {
+        addFocus(retriever.byNumber(staged.standardNumber))
+        thinking.push(`问题指明${m.entry.term}，按 ${staged.standardNumber} 的文本回答`)
+      }
+    }
+  }
   const found = [...focus, ...hits]
   thinking.push(found.length ? `命中 ${found.length} 项标准：${listNumbers(found)}` : '未命中相关标准')
 
@@ -114,7 +144,15 @@ export function groundQuestion(
     const hit = hits.find((h) => h.standardNumber === s.standardNumber)
     return hit && topScore > 0 ? Math.max(0.05, hit.score / topScore) * 0.9 : 0.5
   }
-  return { analysis, focus, hits, thinking, sources: new SourceList(relevance), retriever, leftOut }
+  // A question naming or choosing its standards is answered from them, whatever sector it names.
+  const sector = focus.length ? null : sectorCoverage(analysis.question, retriever)
+  if (sector)
+    thinking.push(
+      sector.standards.length
+        ? `问题所涉行业：${sector.asked}，标准库中对应 ${listNumbers(sector.standards)}`
+        : `问题所涉行业：${sector.asked}，标准库中没有以此命名的标准`,
+    )
+  return { analysis, focus, hits, thinking, sources: new SourceList(relevance), retriever, leftOut, sector }
 }
 
 const LISTED_LEFT_OUT = 20

@@ -7,21 +7,30 @@ import { chapterOf, charPairs, clauseLabel, isScope, proseOf, quoteOf } from './
 import { fullText, type Grounding } from './grounding'
 import { MEDIUM_NAMES, questionMedium, subjectMedium, type Medium } from './media'
 import { laterInForce } from './standardNumbers'
-import { statusNote } from './statusNotes'
+import { statusLines, statusNote } from './statusNotes'
 import {
   captionsOf,
   describeCell,
   columnsNaming,
   describeRow,
+  CLASS_COLUMN,
+  holdsValue,
+  kindOf,
+  labelKey,
   markdownTable,
   pollutantCell,
   readLimitTable,
   rowsItemNamed,
   rowsNaming,
   selectCells,
+  withBracketedCases,
   type LimitTable,
 } from './limitTables'
-import { findPollutants, foldText, withoutPollutants, type Pollutant } from './pollutants'
+import { runningLimitTable } from '../catalogue/runningLimits'
+import { conditionScore, conflictOf, isSpecialCase, openCondition, outOfDate } from './conditions'
+import { dateIn } from './editionOnDate'
+import { ofRegion, setsEmissionLimits } from './coverage'
+import { cutPollutants, findPollutants, foldText, withoutPollutants, type Pollutant } from './pollutants'
 import type { RetrievedClause, RetrievedStandard } from './types'
 
 export interface LimitFinding {
@@ -36,6 +45,13 @@ export interface LimitFinding {
   medium: Medium | null
   /** Whether rows were picked by the pollutant's name (not so in a table that is about it as a whole). */
   byPollutant: boolean
+  /**
+   * The special case the values are tied to when the question did not ask for it ("特别排放限值",
+   * "仅适用于四川…"): such values are told beside the answer, never as it.
+   */
+  aside: string | null
+  /** How many of the question's table-telling words (special limits, 室内, 6b阶段…) the caption holds. */
+  captionMatch: number
 }
 
 const MAX_FINDINGS = 3
@@ -58,7 +74,14 @@ const TABLE_SUBJECTS = [
   '间接排放',
   '管制值',
   '筛选值',
+  '室内',
 ]
+
+/** The day a question is about: the date it names, else today. */
+const dayOf = (question: string) => dateIn(question)?.date ?? new Date().toISOString().slice(0, 10)
+
+/** Caption words that name a case rather than what the table is about. */
+const CASE_SUBJECTS = new Set(['特别排放限值', '新建', '现有'])
 
 /** Table notes ("注：…") printed after the tables of a clause. */
 const notesOf = (clause: RetrievedClause) =>
@@ -83,9 +106,22 @@ export function findLimits(
   const names = (text: string) => findPollutants(text).some((p) => wanted.has(p.name))
   for (const clause of standard.clauses) {
     const captions = captionsOf(clause.text, clause.tables.length)
-    clause.tables.forEach((rows, i) => {
-      const table = readLimitTable(rows, captions[i])
-      if (!LIMIT_TABLE.test(table.caption || clause.heading)) return
+    // Values the clause states in running text are read as one more table of the clause.
+    const running = runningLimitTable(clause.heading, clause.text)
+    const grids = [
+      ...clause.tables.map((rows, i) => ({
+        rows: withBracketedCases(rows, notesOf(clause)),
+        caption: captions[i] ?? '',
+      })),
+      ...(running.length ? [{ rows: running, caption: `${clause.heading} 条文中的限值` }] : []),
+    ]
+    for (const grid of grids) {
+      const table = readLimitTable(grid.rows, grid.caption)
+      if (!LIMIT_TABLE.test(table.caption || clause.heading)) continue
+      // A table for another case than the question's (新建 for an 在用 question) does not answer
+      // it; one for a special case the question did not ask for (special limits) is told beside it.
+      const conflict = conflictOf(question, `${table.caption} ${clause.heading}`)
+      if (conflict && !isSpecialCase(conflict)) continue
       // Items the pollutant list does not know ("硝酸盐") are found by the table's own item names.
       const named = pollutants.length ? [] : rowsItemNamed(table, question)
       let candidates = pollutants.length ? rowsNaming(table, pollutants) : named.length ? named : table.body
@@ -93,27 +129,121 @@ export function findLimits(
       const pollutantColumns = pollutants.length && !candidates.length ? columnsNaming(table, pollutants) : []
       if (!candidates.length && (pollutantColumns.length || names(table.caption || clause.heading)))
         candidates = table.body
-      if (!candidates.length) return
+      const fitting = rowsForCase(candidates, question)
+      for (const [reason, rows] of fitting.special) {
+        findings.push({
+          standard,
+          clause,
+          table,
+          rows,
+          columns: [],
+          score: 0,
+          medium: subjectMedium(table.caption, clause.heading, standard.standardName),
+          byPollutant,
+          aside: reason,
+          captionMatch: 0,
+        })
+      }
+      candidates = fitting.rows
+      if (!candidates.length) continue
       // Pollutant names pick rows or columns above; the labels are the rest of the question.
       const selection = selectCells(table, candidates, withoutPollutants(question))
-      const columns = pollutantColumns.length ? pollutantColumns : selection.columns
+      // Of the columns a pollutant heads, those the question's other words name (its period).
+      const namedOfPollutant = pollutantColumns.filter((c) => selection.columns.includes(c))
+      const columns = (
+        pollutantColumns.length
+          ? namedOfPollutant.length
+            ? namedOfPollutant
+            : pollutantColumns
+          : selection.columns
+      ).filter(
+        (c) =>
+          !conflictOf(question, table.header[c] ?? '') && !outOfDate(table.header[c] ?? '', dayOf(question)),
+      )
+      // Columns for another case than the question's (燃煤 and 燃油 for a 燃气 question) are left out
+      // even when the question's words name no column.
+      if (!columns.length) {
+        const open = valueColumnsOf({ table, rows: selection.rows, columns: [] }, question)
+        if (
+          open.length < valueColumnsOf({ table, rows: selection.rows, columns: [] }, question, false).length
+        )
+          columns.push(...open)
+      }
       const narrowed = selection.score > 0 || byPollutant
-      const captionWords = TABLE_SUBJECTS.filter(
-        (w) => question.includes(w) && table.caption.includes(w),
-      ).length
+      // A caption's own remark ("（6b阶段）") the question repeats tells the table from its siblings.
+      const asked = labelKey(question)
+      const remarks = [...table.caption.matchAll(/（([^（）]+)）/g)]
+        .map((m) => labelKey(m[1]!))
+        .filter((r) => Array.from(r).length >= 2 && !/单位/.test(r) && asked.includes(r))
+      const subjects = TABLE_SUBJECTS.filter((w) => question.includes(w) && table.caption.includes(w))
+      const captionWords = subjects.length + remarks.length
+      // Cases (新建, 现有, special limits) are weighed by the conditions; what a table is about (室内,
+      // 无组织, 6b阶段) decides between tables.
+      const aboutWords = subjects.filter((w) => !CASE_SUBJECTS.has(w)).length + remarks.length
       findings.push({
         standard,
         clause,
         table,
         rows: narrowed ? selection.rows : selection.rows.slice(0, MAX_ROWS_UNFILTERED),
         columns,
-        score: selection.score + (pollutantColumns.length || named.length ? 1 : 0) + captionWords * 3,
+        score:
+          selection.score +
+          (pollutantColumns.length || named.length ? 1 : 0) +
+          captionWords * 3 +
+          conditionScore(question, `${table.caption} ${clause.heading}`) * 10,
         medium: subjectMedium(table.caption, clause.heading, standard.standardName),
         byPollutant,
+        aside: conflict,
+        captionMatch: aboutWords,
       })
-    })
+    }
   }
   return findings
+}
+
+/** The words of a row that tie its values to a case: its text cells other than the item. */
+// An item's own cell may carry a case after its name ("二氧化硫（位于四川…的燃煤锅炉）"): the name is
+// cut out and the case kept.
+const rowCase = (row: string[]) =>
+  row
+    .filter((cell) => kindOf(cell) === 'text')
+    .map((cell) =>
+      findPollutants(cell).length
+        ? cutPollutants(cell)
+            .replace(/[（()）\s]+/g, ' ')
+            .trim()
+        : cell,
+    )
+    .filter(Boolean)
+    .join(' ')
+
+/**
+ * The rows that fit the question's case: none tied to another case, and of the rest those whose
+ * case the question names most fully (the value for 四川 before the general one). Rows tied to a
+ * special case the question did not name come back apart, to be told beside the answer.
+ */
+function rowsForCase(
+  rows: string[][],
+  question: string,
+): { rows: string[][]; special: Map<string, string[][]> } {
+  const special = new Map<string, string[][]>()
+  const open = rows.filter((row) => {
+    const conflict = conflictOf(question, rowCase(row))
+    if (conflict && isSpecialCase(conflict)) special.set(conflict, [...(special.get(conflict) ?? []), row])
+    return !conflict
+  })
+  const score = (row: string[]) =>
+    conditionScore(question, rowCase(row)) * 10 + sharedPairs(question, rowCase(row))
+  const best = Math.max(0, ...open.map(score))
+  return { rows: open.filter((row) => score(row) === best), special }
+}
+
+/** Distinctive two-character pieces a row's case shares with the question ("焦炉烟囱" for 焦炉烟囱). */
+function sharedPairs(question: string, text: string): number {
+  const asked = charPairs(withoutPollutants(question))
+  return [...charPairs(text)].filter(
+    (p) => /^\p{Script=Han}{2}$/u.test(p) && asked.has(p) && !COMMON_PAIR.test(p),
+  ).length
 }
 
 const tableName = (f: LimitFinding) =>
@@ -144,6 +274,57 @@ export function limitSummary(f: LimitFinding, pollutants: Pollutant[]): string {
     ? `按 ${where(f)}，${parts.join('。')}。`
     : `${where(f)}中与${pollutants.map((p) => p.name).join('、')}相关的限值见上表。`
 }
+
+/** A question that asks for several values at once ("分别", "各类") wants them all, not one. */
+const ASKS_FOR_ALL = /分别|各(?:类|级|项|个|时段)|有哪些|所有|列出|列表|一览/
+
+/** The value columns of a finding's rows: those the question names, else every column holding a value. */
+function valueColumnsOf(
+  f: Pick<LimitFinding, 'table' | 'rows' | 'columns'>,
+  question: string,
+  ofCase = true,
+): number[] {
+  if (f.columns.length) return f.columns
+  return f.table.header
+    .map((head, c) => ({ head, c }))
+    .filter(
+      ({ head, c }) =>
+        !CLASS_COLUMN.test(head) &&
+        !/单位|序号|编号/.test(head) &&
+        (!ofCase || (!conflictOf(question, head) && !outOfDate(head, dayOf(question)))) &&
+        f.rows.some((row) => holdsValue(row[c] ?? '') && /\d/.test(row[c] ?? '')),
+    )
+    .map(({ c }) => c)
+}
+
+/**
+ * When the question leaves open which row or column is meant and they hold different values, the
+ * answer asks back with the candidates labelled instead of stating one: "请确认：新建还是现有…".
+ * Null when the finding gives one value (or the question asks for them all).
+ */
+export function askBack(f: LimitFinding, pollutants: Pollutant[], question: string): string | null {
+  if (!pollutants.length || ASKS_FOR_ALL.test(question)) return null
+  const columns = valueColumnsOf(f, question)
+  const cells = f.rows.flatMap((row) =>
+    columns.filter((c) => /\d/.test(row[c] ?? '')).map((c) => ({ row, c, value: row[c]!.trim() })),
+  )
+  if (new Set(cells.map((cell) => cell.value)).size < 2) return null
+  const labels = [
+    ...f.rows.map((row) => row.filter((cell) => kindOf(cell) === 'text').join(' ')),
+    ...columns.map((c) => f.table.header[c] ?? ''),
+  ]
+  const open = openCondition(question, labels) ?? '所指的行或列（适用情形）'
+  const listed = cells.slice(0, MAX_CANDIDATES).map((cell) => `- ${describeCell(f.table, cell.row, cell.c)}`)
+  const more = cells.length > MAX_CANDIDATES ? [`- 另有 ${cells.length - MAX_CANDIDATES} 项见上表`] : []
+  return [
+    `请确认：问题没有写明${open}，${where(f)} 中${pollutants.map((p) => p.name).join('、')}的限值因此不止一个，各情形如下：`,
+    ...listed,
+    ...more,
+    '请说明适用的情形后再问，以上数值不能不加区分地直接使用。',
+  ].join('\n')
+}
+
+const MAX_CANDIDATES = 8
 
 /** Standards in force first, and among them the families that set limits. */
 const LIMIT_FAMILIES = ['污染物排放标准', '生态环境质量标准', '生态环境风险管控标准']
@@ -197,16 +378,32 @@ export function limitAnswer(g: Grounding): string[] | null {
     if (!named.length) return null
   }
   const medium = questionMedium(question, pollutants)
-  const pool = g.focus.length
+  // The sector's own standards answer a question about a sector the catalogue covers; values of
+  // another sector's standard are never given in their place.
+  const sectorStandards = (g.sector?.standards ?? []).filter(setsEmissionLimits)
+  // Withdrawn editions answer only when named; the sector's editions in force answer otherwise.
+  const inForceSector = sectorStandards.filter((s) => s.status !== '废止')
+  const sectorPool = (inForceSector.length ? inForceSector : sectorStandards).map((s) => fullText(g, s))
+  const searched = g.focus.length
     ? g.focus
-    : [...new Map(g.hits.flatMap((h) => withVersionInForce(g, h)).map((s) => [s.standardNumber, s])).values()]
+    : sectorPool.length
+      ? sectorPool
+      : [
+          ...new Map(
+            g.hits.flatMap((h) => withVersionInForce(g, h)).map((s) => [s.standardNumber, s]),
+          ).values(),
+        ]
+  // A local standard answers only in its region (or when the user named or chose it).
+  const pool = g.focus.length ? searched : searched.filter((s) => s.level !== 'DB' || ofRegion(s, question))
   const inForce = (f: LimitFinding) => Number(f.standard.status === '现行')
+  const local = (f: LimitFinding) => Number(f.standard.level === 'DB' && ofRegion(f.standard, question))
   const order = (list: LimitFinding[]) =>
     list
       .map((f, i) => ({ f, i }))
       .sort(
         (a, b) =>
           Number(b.f.medium === medium) - Number(a.f.medium === medium) ||
+          local(b.f) - local(a.f) ||
           (g.focus.length ? 0 : inForce(b.f) - inForce(a.f)) ||
           b.f.score - a.f.score ||
           (g.focus.length ? 0 : rank(b.f.standard) - rank(a.f.standard)) ||
@@ -216,16 +413,27 @@ export function limitAnswer(g: Grounding): string[] | null {
   const fromPool = pool
     .flatMap((s) => findLimits(s, pollutants, question))
     .filter((f) => pollutants.length || g.focus.length || f.byPollutant)
-  const ordered = order(
-    g.focus.length
-      ? fromPool
-      : [...fromPool, ...searchByPollutant(g, medium).flatMap((s) => findLimits(s, pollutants, question))],
-  )
+  const widened = g.focus.length || sectorPool.length ? [] : searchByPollutant(g, medium)
+  const fromAll = [
+    ...fromPool,
+    ...widened
+      .filter((s) => s.level !== 'DB' || ofRegion(s, question))
+      .flatMap((s) => findLimits(s, pollutants, question)),
+  ]
+  // In a region with its own standard for the case, that standard prevails: the national one is
+  // named beside it, not quoted as the answer.
+  const prevailing = fromAll.some((f) => local(f) && !f.aside) ? fromAll.filter((f) => local(f)) : fromAll
+  const ordered = order(prevailing)
+  if (!ordered.length && sectorPool.length) return sectorWithoutValues(g, sectorPool, pollutants)
   // Tables of the question's medium answer it; another medium's are only the fallback.
-  const all =
+  const inMedium =
     medium && ordered.some((f) => f.medium === medium)
       ? ordered.filter((f) => f.medium === medium || f.medium === null)
       : ordered
+  // Values for a special case the question did not name are told beside the answer, not as it.
+  const general = inMedium.some((f) => !f.aside) ? inMedium.filter((f) => !f.aside) : inMedium
+  // A table whose caption says what the question asks for (室内, 6b阶段) answers before tables that do not.
+  const all = general.some((f) => f.captionMatch > 0) ? general.filter((f) => f.captionMatch > 0) : general
   // The most specific table of a standard answers; its other tables only when equally specific.
   const best = new Map<string, number>()
   for (const f of all)
@@ -235,6 +443,12 @@ export function limitAnswer(g: Grounding): string[] | null {
   const findings = all
     .filter((f) => f.score === best.get(f.standard.standardNumber) && (top === 0 || f.score > 0))
     .slice(0, MAX_FINDINGS)
+  const asides =
+    general === inMedium
+      ? []
+      : inMedium.filter(
+          (f) => f.aside && findings.some((m) => m.standard.standardNumber === f.standard.standardNumber),
+        )
   if (!findings.length) return null
 
   const standards = [...new Map(findings.map((f) => [f.standard.standardNumber, f.standard])).values()]
@@ -266,7 +480,11 @@ export function limitAnswer(g: Grounding): string[] | null {
     for (const note of notesOf(f.clause)) blocks.push(note)
   }
   blocks.push(heading('结论'))
-  for (const f of findings) blocks.push(limitSummary(f, pollutants))
+  for (const f of findings) blocks.push(askBack(f, pollutants, question) ?? limitSummary(f, pollutants))
+  for (const f of asides.slice(0, MAX_FINDINGS))
+    blocks.push(
+      `另：${f.aside}${f.aside!.startsWith('仅') ? '的' : '（问题未写明是否执行）'}——${limitSummary(f, pollutants).replace(/^按 /, '见 ')}`,
+    )
   if (medium && findings[0]!.medium && findings[0]!.medium !== medium) {
     blocks.push(
       `注意：问题问的是${MEDIUM_NAMES[medium]}，标准库中最接近的是 ${where(findings[0]!)} 的${MEDIUM_NAMES[findings[0]!.medium]}限值，不能直接用于${MEDIUM_NAMES[medium]}。`,
@@ -279,7 +497,49 @@ export function limitAnswer(g: Grounding): string[] | null {
         `注意：${s.standardNumber} ${clauseLabel(excluded.clause)}规定：“${excluded.sentence}”以上限值不能用于该情形。`,
       )
   }
+  const localOnes = findings.filter((f) => f.standard.level === 'DB')
+  if (localOnes.length && prevailing !== fromAll) {
+    const national = [
+      ...new Set(fromAll.filter((f) => f.standard.level !== 'DB').map((f) => f.standard.standardNumber)),
+    ]
+    blocks.push(
+      `以上按 ${[...new Set(localOnes.map((f) => f.standard.standardNumber))].join('、')}（${localOnes[0]!.standard.levelOne}地方标准）：在本地区，地方标准优先于国家标准执行${national.length ? `；国家标准 ${national.join('、')} 的同项限值不作为本地区的答案` : ''}。`,
+    )
+  }
   blocks.push(...statusBlocks(g, findings, pollutants, question))
+  return blocks
+}
+
+/** Sentences of a text that say its values are not verified ("本目录尚未核实本标准限值表的各项数值…"). */
+const unverifiedNotes = (s: RetrievedStandard) => [
+  ...new Set(
+    s.clauses.flatMap((c) => c.text.match(/[^。\n]*(?:尚未核实|未经核实|待核实)[^。\n]*。?/g) ?? []),
+  ),
+]
+
+/**
+ * The sector's standards hold no readable value for the question: they are named, with what their
+ * own text says about their values, and no other sector's value is put in their place.
+ */
+function sectorWithoutValues(
+  g: Grounding,
+  standards: RetrievedStandard[],
+  pollutants: Pollutant[],
+): string[] {
+  const what = pollutants.map((p) => p.name).join('、') || '所问项目'
+  const blocks: string[] = [heading('适用标准')]
+  for (const s of standards.slice(0, MAX_FINDINGS)) {
+    blocks.push(`${bold(standardTitle(s))}：${standardFacts(s)}。`)
+    const notes = unverifiedNotes(s)
+    const noted = s.clauses.find((c) => notes.some((n) => c.text.includes(n)))
+    g.sources.add(s, noted ?? s.clauses[0] ?? null, notes[0] ?? '')
+    for (const note of notes) blocks.push(`该标准文本注明：“${note.trim()}”`)
+  }
+  blocks.push(heading('结论'))
+  blocks.push(
+    `标准库中 ${g.sector!.asked} 对应的 ${standards.map((s) => s.standardNumber).join('、')} 没有可逐项读取的${what}限值，无法给出数值；其他行业标准的限值不适用于该行业，请以该标准正式文本为准。`,
+  )
+  blocks.push(...statusLines(standards, g.retriever))
   return blocks
 }
 

@@ -315,7 +315,7 @@ describe('reading cells the question names', () => {
       '表1 基本项目标准限值（单位：mg/L）',
       'pH',
       'Ⅲ类',
-      ['Ⅲ类：6~9'],
+      ['Ⅲ类：6~9（无量纲）'],
     ],
     [
       'periods in another spelling',
@@ -378,11 +378,25 @@ describe('reading cells the question names', () => {
       '',
     ],
     [
-      'no unit for a dimensionless item',
+      'a dimensionless item',
       ['2', 'pH值（无量纲）', '6~9'],
       ['序号', '项目', 'Ⅰ类'],
       '表1（单位：mg/L）',
-      '',
+      '无量纲',
+    ],
+    [
+      'an item the caption calls dimensionless',
+      ['9', '臭气浓度', '10', '20'],
+      ['序号', '控制项目', '一级', '二级'],
+      '表1 恶臭污染物厂界标准值（单位：mg/m³，臭气浓度无量纲）',
+      '无量纲',
+    ],
+    [
+      'a graded item the caption excepts',
+      ['烟气黑度（林格曼黑度，级）', '≤1', '≤1'],
+      ['污染物项目', '燃煤锅炉', '燃油锅炉'],
+      '表2 大气污染物特别排放限值（单位：mg/m³，烟气黑度除外）',
+      '级',
     ],
   ])('finds the unit in %s', (_case, row, header, caption, unit) => {
     expect(unitOf({ caption, header, body: [row] }, row)).toBe(unit)

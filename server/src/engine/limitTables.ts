@@ -3,8 +3,9 @@
 // header cell "浓度限值" spanning "一级" and "二级" sits above a shorter second header row. Answers
 // quote single rows, so every row is first completed into the full grid.
 
-import type { TableCell } from '../catalogue/standardText'
-import { findPollutants, foldText, type Pollutant } from './pollutants'
+import { asIssued, type TableCell } from '../catalogue/standardText'
+import { inCatalogueTerms } from '../lexicon/lexicon'
+import { cutPollutants, findPollutants, foldText, type Pollutant } from './pollutants'
 
 export interface LimitTable {
   /** Caption as printed, e.g. "表1 环境空气污染物基本项目浓度限值"; '' when unknown. */
@@ -132,14 +133,39 @@ export function readLimitTable(rows: string[][], caption = ''): LimitTable {
  * disappears. The catalogue stores and reads the amended text; the edition comparison reads this.
  */
 export function asIssuedRows(rows: TableCell[][]): string[][] {
-  return rows
-    .map((row) =>
-      row.flatMap((cell) => {
-        if (!cell.amendment) return [cell.text]
-        return cell.amendment.asIssued ? [cell.amendment.asIssued] : []
-      }),
-    )
+  return asIssued(rows)
+    .map((row) => row.filter((cell) => !cell.amendment || cell.amendment.asIssued).map((cell) => cell.text))
     .filter((row) => row.length > 0)
+}
+
+const BRACKETED = /^\s*([≤≥<>]?\d[\d.]*)\s*[（(]\s*(\d[\d.]*)\s*[）)]\s*$/
+
+/**
+ * Tables print the value for a special case in brackets after the general one ("400（550）") and say
+ * in a note whom the bracketed value is for ("括号内的二氧化硫限值适用于位于广西…的燃煤锅炉。"). Read
+ * as printed, one cell would give two numbers as one limit; instead the bracketed values become a row
+ * of their own, labelled with the note's case, so that the case's conditions decide between the two.
+ * The header (the rows before the first value) is kept as it is.
+ */
+export function withBracketedCases(rows: string[][], notes: readonly string[]): string[][] {
+  const forWhom = notes.map((n) => /括号内的?[^。]*?(?:限值|数值)适用于([^。]+)/.exec(n)?.[1]).find(Boolean)
+  if (!forWhom) return rows
+  let inBody = false
+  return rows.flatMap((row) => {
+    inBody ||= row.some((cell) => kindOf(cell) === 'value' || BRACKETED.test(cell))
+    if (!inBody || !row.some((cell) => BRACKETED.test(cell))) return [row]
+    const general = row.map((cell) => cell.replace(BRACKETED, '$1'))
+    const special = row.map((cell, i) =>
+      i === 0
+        ? `${cell}（${forWhom}）`
+        : BRACKETED.test(cell)
+          ? cell.replace(BRACKETED, '$2')
+          : kindOf(cell) === 'value'
+            ? '—'
+            : cell,
+    )
+    return [general, special]
+  })
 }
 
 /** The limit table as issued (see `asIssuedRows`); `readLimitTable` of the cell texts reads it as amended. */
@@ -200,7 +226,6 @@ export function markdownTable(header: string[], rows: string[][]): string {
  */
 export function describeRow(table: LimitTable, row: string[]): string {
   const unitColumn = table.header.findIndex((h) => /单位/.test(h))
-  const unit = unitOf(table, row)
   const labels: string[] = []
   const values: string[] = []
   // A column holding only "≤" belongs to the values that follow it.
@@ -216,7 +241,7 @@ export function describeRow(table: LimitTable, row: string[]): string {
     if (kindOf(cell) === 'value') {
       const numeric = /\d/.test(cell)
       values.push(
-        `${head}${!head || /[）：)]$/.test(head) ? '' : ' '}${numeric ? operator : ''}${cell}${unit && numeric ? ` ${unit}` : ''}`,
+        `${head}${!head || /[）：)]$/.test(head) ? '' : ' '}${withUnit(`${numeric ? operator : ''}${cell}`, unitOf(table, row, i))}`,
       )
     } else if (!findPollutants(cell).length) labels.push(cell)
   })
@@ -235,11 +260,9 @@ const CHINESE_DIGITS: Record<string, string> = { 一: '1', 二: '2', 三: '3', �
 /** Averaging periods in the spellings people and tables use, each mapped to one form. */
 const PERIOD_FORMS: [RegExp, string][] = [
   [/(?:24小时|24h|日)(?:平均值?|均值)|日均/g, '24小时平均'],
-  [/(?:1小时|1h|小时)(?:平均值?|均值)/g, '1小时平均'],
+  [/(?<!\d)(?:1小时|1h|小时)(?:平均值?|均值)/g, '1小时平均'],
   [/8小时(?:滑动)?(?:平均值?|均值)/g, '8小时平均'],
   [/年(?:平均值?|均值)|年均/g, '年平均'],
-  [/白天|白昼/g, '昼间'],
-  [/晚上|夜里/g, '夜间'],
 ]
 
 /**
@@ -247,7 +270,7 @@ const PERIOD_FORMS: [RegExp, string][] = [
  * are one class, "一级标准" and "一级" one grade, "日均值" and "24小时平均" one period.
  */
 export function labelKey(text: string): string {
-  let key = foldText(text)
+  let key = foldText(inCatalogueTerms(text, ['period', 'stage', 'concept']))
     .replace(/[（(]?(?:无量纲|单位[^）)]*)[）)]?/g, '')
     .replace(ROMAN_BEFORE_CLASS, (r) => ROMAN_DIGITS[r]!)
     .replace(/第?([一二三四五六])(?=类|级)/g, (_m, d: string) => CHINESE_DIGITS[d]!)
@@ -307,10 +330,14 @@ function rowLabels(table: LimitTable, row: string[]): string[] {
  * "一级标准（A标准）" also for 一级A as a whole, so the heading that the question spells out most fully wins.
  */
 function headingScore(asked: string, head: string): number {
-  const parts = /^(.*?)（(.*)）$/.exec(head)
-  const keys = parts
+  // The question's pollutant names were cut out before; a heading naming one is read without it too.
+  const parts = /^(.*?)（(.*)）$/.exec(cutPollutants(head).replace(/\s+/g, ' ').trim())
+  const whole = parts
     ? [labelKey(parts[1]!), labelKey(parts[2]!), labelKey(`${parts[1]}${parts[2]}`)]
     : [labelKey(head)]
+  // A heading that joins two cases ("酸性气回收装置和烷基化废酸再生") is named by either of them.
+  const joined = whole.length === 1 ? whole[0]!.split(/和|及|与|、/).filter((k) => k !== whole[0]) : []
+  const keys = whole.some((k) => asked.includes(k)) ? whole : [...whole, ...joined]
   return keys
     .filter((k) => Array.from(k).length >= 2 && asked.includes(k))
     .reduce((sum, k) => sum + Array.from(k).length, 0)
@@ -331,7 +358,8 @@ export function selectCells(table: LimitTable, rows: string[][], question: strin
     longestIn(
       asked,
       rowLabels(table, row)
-        .map(labelKey)
+        // "净化设施最低去除效率/%" is named by its words; the unit after the slash is no label.
+        .map((label) => labelKey(label.replace(/\s*\/\s*[(（]?[^/]*$/, '')))
         .filter((k) => Array.from(k).length >= 2),
     ),
   )
@@ -358,22 +386,47 @@ export function selectCells(table: LimitTable, rows: string[][], question: strin
 
 // "（单位：dB(A)）", "（单位：mg/m³，烟气黑度除外）": the unit may hold brackets of its own.
 const CAPTION_UNIT = /单位[：:]\s*((?:[^，,；）()]|\([^)]*\))+)/
+/** A unit the item's own label carries after its name: "烟气黑度（林格曼黑度，级）", "色度（稀释倍数）". */
+const LABEL_UNIT = /[（(](?:[^（）()]*[，,]\s*)?(级|无量纲|稀释倍数|倍)[）)]/
+/** Units that are words, not symbols: a value reads "20（无量纲）", not "20 无量纲". */
+const WORD_UNIT = /^(?:无量纲|稀释倍数)$/
 
-/** The unit of a row's values: its unit column, its own label ("化学需氧量/(mg/L)"), or the caption. */
+/** The item cells of a row: its text cells other than values, as the caption's exceptions name them. */
+const textCells = (row: string[]) => row.filter((c) => kindOf(c) === 'text')
+
+/**
+ * The unit of a row's values: its unit column, its own label ("化学需氧量/(mg/L)", "烟气黑度（林格曼
+ * 黑度，级）"), what the caption says of the item ("臭气浓度无量纲", "烟气黑度除外"), or the caption's
+ * unit. An item the caption excepts without naming its unit has none to state (pH).
+ */
 export function unitOf(table: LimitTable, row: string[], column?: number): string {
   const unitColumn = table.header.findIndex((h) => /单位/.test(h))
   if (unitColumn >= 0 && row[unitColumn]?.trim()) return row[unitColumn]!.trim()
-  // pH has no unit, and captions list their exceptions: "（单位：mg/L，pH值、色度除外）".
-  if (row.some((c) => /无量纲/.test(c))) return ''
-  const exceptions = /[，,]([^，,）)]+)除外/.exec(table.caption)?.[1]?.split(/[、和及]/) ?? []
-  if (
-    exceptions.some(
-      (e) =>
-        e.trim() &&
-        row.some((c) => kindOf(c) === 'text' && foldText(c).includes(foldText(e.replace(/值$/, '')))),
-    )
-  )
-    return ''
+  // The item may head the value's column rather than its row (a column per pollutant).
+  const itemCells = [...textCells(row), column === undefined ? '' : (table.header[column] ?? '')]
+  const labelled = itemCells.map((c) => LABEL_UNIT.exec(c)?.[1]).find(Boolean)
+  if (labelled) return labelled
+  if (row.some((c) => /无量纲/.test(c))) return '无量纲'
+  // The caption's remarks after its unit: "烟气黑度除外", "pH值、色度除外", "臭气浓度无量纲".
+  const remarks = /单位[：:][^）)]*?[，,]([^）)]*)/.exec(table.caption)?.[1]?.split(/[，,]/) ?? []
+  const names = (list: string) =>
+    list
+      .split(/[、和及]/)
+      .some(
+        (e) =>
+          e.trim() && textCells(row).some((c) => foldText(c).includes(foldText(e.replace(/值$/, '').trim()))),
+      )
+  for (const remark of remarks) {
+    const dimensionless = /^(.+?)(?:为)?无量纲$/.exec(remark.trim())
+    if (dimensionless && names(dimensionless[1]!)) return '无量纲'
+    const excepted = /^(.+?)除外$/.exec(remark.trim())
+    if (excepted && names(excepted[1]!)) return ''
+  }
+  // "排放浓度限值（mg/L，pH值除外）": a unit leading the column heading's brackets.
+  const inHeading = /[（(]\s*((?:[mμn]?g|mg|μg)\/(?:m³|L|kg|km)|dB\(A\))\s*[，,）)]/.exec(
+    column === undefined ? '' : (table.header[column] ?? ''),
+  )?.[1]
+  if (inHeading) return inHeading
   const inLabel = [...row, column === undefined ? '' : (table.header[column] ?? '')]
     .map((c) => /\/\s*[（(]?([^/()（）]*[a-zA-Z³μ%][^()（）]*)[)）]?\s*$/.exec(c)?.[1])
     .find(Boolean)
@@ -381,11 +434,17 @@ export function unitOf(table: LimitTable, row: string[], column?: number): strin
   return CAPTION_UNIT.exec(table.caption)?.[1]?.trim() ?? ''
 }
 
+/** A value with its unit: "50 mg/m³", "≤1 级", "20（无量纲）". */
+export function withUnit(value: string, unit: string): string {
+  if (!unit || !/\d/.test(value)) return value
+  return WORD_UNIT.test(unit) ? `${value}（${unit}）` : `${value} ${unit}`
+}
+
 /** One chosen cell in words: "2类 时段（夜间）：50 dB(A)". */
 export function describeCell(table: LimitTable, row: string[], column: number): string {
   const labels = rowLabels(table, row).filter((l) => !l.includes('|'))
   const value = row[column]?.trim() || '—'
   const operator = row.find((cell) => OPERATOR_CELL.test(cell.trim()))?.trim() ?? ''
-  const unit = /\d/.test(value) ? unitOf(table, row, column) : ''
-  return `${labels.join(' ')}${labels.length ? ' ' : ''}${table.header[column] ?? ''}：${/\d/.test(value) ? operator : ''}${value}${unit ? ` ${unit}` : ''}`
+  const stated = /\d/.test(value) ? withUnit(`${operator}${value}`, unitOf(table, row, column)) : value
+  return `${labels.join(' ')}${labels.length ? ' ' : ''}${table.header[column] ?? ''}：${stated}`
 }

@@ -22,34 +22,6 @@ const MEDIUM_WORDS: [Medium, RegExp][] = [
   ['air', /大气|空气|废气|烟气|排气|锅炉|恶臭|油烟|无组织|有组织|排气筒|厂界.{0,4}浓度/],
 ]
 
-/** Pollutants measured in one medium only: they tell a question's medium when it names none. */
-const POLLUTANT_MEDIA: Record<string, Medium> = {
-  化学需氧量: 'water',
-  五日生化需氧量: 'water',
-  高锰酸盐指数: 'water',
-  溶解氧: 'water',
-  氨氮: 'water',
-  总氮: 'water',
-  总磷: 'water',
-  悬浮物: 'water',
-  石油类: 'water',
-  动植物油: 'water',
-  粪大肠菌群: 'water',
-  二氧化硫: 'air',
-  二氧化氮: 'air',
-  氮氧化物: 'air',
-  一氧化碳: 'air',
-  臭氧: 'air',
-  'PM2.5': 'air',
-  PM10: 'air',
-  总悬浮颗粒物: 'air',
-  颗粒物: 'air',
-  非甲烷总烃: 'air',
-  挥发性有机物: 'air',
-  臭气浓度: 'air',
-  噪声: 'noise',
-}
-
 /** The medium a text names first, or null. */
 export function mediumOf(text: string): Medium | null {
   let best: { medium: Medium; at: number } | null = null
@@ -64,7 +36,8 @@ export function mediumOf(text: string): Medium | null {
 export function questionMedium(question: string, pollutants: Pollutant[]): Medium | null {
   const named = mediumOf(question)
   if (named) return named
-  const media = [...new Set(pollutants.map((p) => POLLUTANT_MEDIA[p.name]).filter(Boolean))]
+  // Pollutants limited in one medium only (化学需氧量, 臭氧) tell the medium of a question naming none.
+  const media = [...new Set(pollutants.flatMap((p) => (p.media.length === 1 ? p.media : [])))]
   return media.length === 1 ? media[0]! : null
 }
 

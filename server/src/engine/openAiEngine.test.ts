@@ -5,6 +5,7 @@ import { createAnswerEngine } from './index'
 import { createOpenAiEngine } from './openAiEngine'
 import { PROVIDER_MESSAGES } from './providerErrors'
 import { collect, readAsClient } from './testing/clientReader'
+import { catalogueRetriever } from './testing/catalogueRetriever'
 import { createFakeRetriever } from './testing/fakeRetriever'
 import type { AnswerRequest, EngineEvent, ModelType } from './types'
 
@@ -104,6 +105,19 @@ describe('OpenAI-compatible engine', () => {
     expect(messages.map((m) => m.role)).toEqual(['system', 'system', 'user', 'assistant', 'user'])
     expect(messages[1]!.content).toContain('| 1 | 二氧化硫（SO₂） | 年平均 | 20 | 60 | μg/m³ |')
     expect(messages.at(-1)!.content).toBe('GB 3095-2012中二氧化硫的浓度限值是多少')
+  })
+
+  it('closes an answer on pasted measurements with the evaluation’s own verdict table', async () => {
+    handler = (_req, res) => sse(res, [delta({ content: '按一级标准，化学需氧量和氨氮超标。' })])
+    const table = ['监测项目\t监测值\t单位', 'COD\t120\tmg/L', '氨氮\t18\tmg/L'].join('\n')
+    const events = await collect(
+      engine().answer(request(`这些数据是否达标？按GB 8978-1996 一级\n${table}`), catalogueRetriever()),
+    )
+    const { answer } = readAsClient(events, 'expert')
+    expect(answer).toMatch(/^按一级标准，化学需氧量和氨氮超标。\n\n/)
+    expect(answer).toContain('| 1 | COD | **超标** | 0.200 | 120 mg/L | 100 mg/L |')
+    // The model saw the same verdicts in its material.
+    expect(JSON.stringify(received[0]!.body.messages)).toContain('0.200')
   })
 
   it('moves a leading <think> block of the content into the thinking, even split across chunks', async () => {

@@ -2,6 +2,7 @@
 // offline engine; the retrieved material goes into the prompt, and the model's reasoning and
 // answer are written in the output format the client expects for the chosen model.
 
+import { complianceAnswer } from '../compliance/complianceAnswer'
 import { readClientPrompt, type ClientPrompt } from './clientPrompts'
 import {
   CompletionError,
@@ -31,7 +32,7 @@ const MAX_HISTORY_TURNS = 8
 const MAX_MATERIAL = 12_000
 
 const FORMAT_RULES =
-  '回答格式：用“## ”开头的二级标题分节；段落之间空一行；列表项每项一行，以“- ”开头；限值等数据用 Markdown 管道表格，表头、分隔行和每个数据行各占一行；公式写在 $…$ 中；不要输出 HTML 标签，也不要输出 <think>、<answer> 之类的标签。'
+  '回答格式：用“## ”开头的二级标题分节；段落之间空一行；列表项每项一行，以“- ”开头；限值等数据用 Markdown 管道表格，表头、分隔行和每个数据行各占一行，表格前一行写出所依据的标准号和表号；每个限值写明污染物项目、类别或级别、平均时间和单位，数值照原文抄录，不换算、不取整；公式写在 $…$ 中；不要输出 HTML 标签，也不要输出 <think>、<answer> 之类的标签。'
 
 const SYSTEM_PROMPTS: Record<ClientPrompt['kind'], string> = {
   question: `你是澄衡智库的生态环境标准问答助手，用中文回答。请以“标准库资料”为依据回答用户的问题；资料中没有的内容要明确说明标准库中未检索到，不得编造标准号、限值、日期或条款。引用标准时写出标准号和名称，例如 GB 3095-2012《环境空气质量标准》。${FORMAT_RULES}`,
@@ -166,6 +167,12 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
       // than that the answer failed.
       await nextTurn()
       const grounded = composeOffline(prompt, request, retriever)
+      // Verdicts on pasted measurements are the evaluation's, never retyped by the model: the model
+      // explains them (the table is in its material), and the evaluation's own table closes the answer.
+      const verdicts =
+        prompt.kind === 'question'
+          ? complianceAnswer(prompt.question, request.selectedStandards, retriever)
+          : null
       yield { type: 'stage', text: '正在分析条款' }
       if (grounded.sources.length) yield { type: 'sources', sources: grounded.sources }
       yield { type: 'stage', text: '正在生成回答' }
@@ -247,6 +254,9 @@ export function createOpenAiEngine(settings: OpenAiEngineSettings): AnswerEngine
           else yield failure('unreachable', `connection broken: ${networkReason(error)}`)
           return
         }
+        if (verdicts)
+          for (const piece of writer.write({ kind: 'content', text: `\n\n${verdicts.answer}` }))
+            yield { type: 'piece', text: piece }
         for (const piece of writer.end()) yield { type: 'piece', text: piece }
         if (!answered) yield failure('failed', 'the stream ended without answer text')
       } finally {

@@ -25,7 +25,7 @@ describe('findPollutants', () => {
     ['CO 与 COD 不是一回事', ['一氧化碳', '化学需氧量']],
     ['氨氮和氨', ['氨氮', '氨']],
     ['甲苯、二甲苯', ['甲苯', '二甲苯']],
-    ['细颗粒物（PM₂.₅）', ['PM2.5']],
+    ['细颗粒物（PM₂.₅）', ['细颗粒物']],
     ['化学需氧量 排放浓度限值（mg/L，pH值除外）', ['化学需氧量']],
   ])('%s', (text, names) => {
     expect(findPollutants(text).map((p) => p.name)).toEqual(names)

@@ -2,6 +2,7 @@
 // word breaks, so keywords are what remains after cutting out standard numbers, pollutant names and
 // the question's function words.
 
+import { inCatalogueTerms } from '../lexicon/lexicon'
 import { findPollutants, withoutPollutants, type Pollutant } from './pollutants'
 import { findStandardNumbers, withoutStandardNumbers, type NumberMention } from './standardNumbers'
 import type { HistoryTurn } from './types'
@@ -31,7 +32,9 @@ const LABEL_KINDS: RegExp[] = [
   /第?[一二12]\s*类用地/g,
   /[0-4][ab]类|第?[一二三四五六0-6ⅠⅡⅢⅣⅤ]\s*类(?!用地)/g,
   /[一二三四1-4]\s*级(?:标准)?(?:[A-D](?:标准)?)?|[A-D]标准/g,
-  /特别排放限值|直接排放|间接排放|新建|现有/g,
+  /特别排放限值|直接排放|间接排放/g,
+  /新建|现有|在用/g,
+  /燃煤|燃油|燃气|天然气/g,
 ]
 
 function followUpCellText(question: string, earlier: string): string {
@@ -95,24 +98,14 @@ const CELL_LABELS =
   /[0-4][ab]类|(?:第)?(?:[一二三四五六0-6ⅠⅡⅢⅣⅤ]|(?<![A-Za-z])(?:III|II|IV|VI|V|I))\s*(?:类|级)(?:标准)?(?:[A-D](?:标准)?)?|[A-D]标准|(?:24|1|8)\s*小时平均|年平均|日均值?|小时均值|昼间|夜间/g
 
 const INTENT_WORDS =
-  /\d{4}\s*年?版|公式|计算式|计算|换算|折算|怎么算|旧版|新版|限值|标准值|历次版本|历史版本|版本|引用|影响|修订|对比|比较|区别|差异|适用范围|适用|范围/g
+  /(?:19|20)\d{2}\s*年(?:\d{1,2}\s*月(?:\d{1,2}\s*日)?)?|\d{4}\s*年?版|公式|计算式|计算|换算|折算|怎么算|旧版|新版|限值|标准值|历次版本|历史版本|版本|引用|影响|修订|对比|比较|区别|差异|适用范围|适用|范围/g
 
 /** Words by which a question points back at the conversation instead of naming its subject. */
 const REFERS_BACK =
-  /上一个|上个|前一个|它|该标准|此标准|这项|这个标准|这一标准|上述|上面|前面|刚才|上一轮|上轮|继续|那(?!些)|还有|另外/
+  /上一个|上个|前一个|它|该标准|此标准|这项|这个标准|这一标准|上述|上面|前面|刚才|上一轮|上轮|继续|那(?!些)|还有|另外|呢\s*[？?]?\s*$/
 
-/** Short forms practitioners use for what titles spell out; keywords are searched in the long form. */
-const SHORT_FORMS: [RegExp, string][] = [
-  [/(?<!城镇)污水(?:处理)?厂/g, '城镇污水处理厂'],
-  [/危废/g, '危险废物'],
-  [/固废/g, '固体废物'],
-  [/环评/g, '环境影响评价'],
-  [/垃圾焚烧(?:厂|炉)?/g, '生活垃圾焚烧'],
-  [/电厂/g, '火电厂'],
-]
-
-const longForms = (question: string) =>
-  SHORT_FORMS.reduce((text, [short, long]) => text.replace(short, long), question)
+/** Practitioners' words for sectors and stages are searched in the catalogue's spelling ("污水厂" as 城镇污水处理厂). */
+const longForms = (question: string) => inCatalogueTerms(question, ['sector', 'stage'], true)
 
 function keywordsOf(question: string, pollutants: Pollutant[]): string[] {
   const rest = withoutPollutants(withoutStandardNumbers(longForms(question)))
@@ -143,9 +136,12 @@ function intentOf(question: string, numbers: NumberMention[], pollutants: Pollut
   }
   // "GB 3095-2012 PM2.5 24小时平均二级" asks for a value without saying so.
   // "地表水pH值范围" too: a pollutant with a range or a bound is a value question.
+  // "GB 13271-2014 在用燃油锅炉颗粒物": a named standard and an item ask for the item's value.
+  if (numbers.length && pollutants.length) return 'limit'
+  // "屠宰场废水氨氮排放标准" asks for the value the sector's standard sets.
   if (
     pollutants.length &&
-    (new RegExp(CELL_LABELS.source).test(question) || /范围|区间|上限|下限/.test(question))
+    (new RegExp(CELL_LABELS.source).test(question) || /范围|区间|上限|下限|排放标准|执行/.test(question))
   )
     return 'limit'
   return null
@@ -167,33 +163,46 @@ function ownAnalysis(question: string): QuestionAnalysis & { explicitIntent: boo
   }
 }
 
+/** Earlier questions of a conversation the analysis reads back through. */
+export const MAX_CONTEXT_QUESTIONS = 12
+
 /**
  * A question that points back ("它的适用范围呢", "结合上一轮内容继续追问") or adds nothing of its
- * own takes what it lacks (standards, intent, pollutants, keywords) from the question before it.
+ * own takes what it lacks (standards, intent, pollutants, keywords, cell labels) from the
+ * conversation: each earlier question is read against the ones before it, so the third turn of
+ * "二氧化硫24小时二级" → "那1小时平均呢" → "一级呢" still knows the standard, the item and the period.
  */
 export function analyzeQuestion(question: string, history: HistoryTurn[]): QuestionAnalysis {
+  const asked = history.filter((t) => t.role === 'user' && t.content.trim()).map((t) => t.content.trim())
+  // The history may already end with the question itself.
+  if (asked.at(-1) === question.trim()) asked.pop()
+  let context: QuestionAnalysis | null = null
+  for (const earlier of asked.slice(-MAX_CONTEXT_QUESTIONS)) context = readAgainst(earlier, context, '')
+  const lastAnswer = [...history].reverse().find((t) => t.role === 'ai')?.content ?? ''
+  return readAgainst(question, context, lastAnswer)
+}
+
+function readAgainst(
+  question: string,
+  before: QuestionAnalysis | null,
+  lastAnswer: string,
+): QuestionAnalysis {
   const { explicitIntent, ...own } = ownAnalysis(question)
-  const earlier = [...history].reverse()
-  const previous = earlier.find(
-    (t) => t.role === 'user' && t.content.trim() && t.content.trim() !== question.trim(),
-  )
   const ownWords = own.keywords.filter((k) => !own.pollutants.some((p) => p.name === k))
   // A question naming its own standard and pollutant (or asking its own kind of thing) is complete.
   const complete = own.numbers.length > 0 && (own.pollutants.length > 0 || explicitIntent)
   if (
-    !previous ||
+    !before ||
     (complete && !REFERS_BACK.test(question)) ||
     !(REFERS_BACK.test(question) || ownWords.length === 0)
   )
     return own
 
-  const before = ownAnalysis(previous.content)
-  const lastAnswer = earlier.find((t) => t.role === 'ai')
   const numbers = own.numbers.length
     ? own.numbers
     : before.numbers.length
       ? before.numbers
-      : findStandardNumbers(lastAnswer?.content ?? '').slice(0, 1)
+      : findStandardNumbers(lastAnswer).slice(0, 1)
   const intent = explicitIntent ? own.intent : before.intent
   return {
     question,
@@ -202,6 +211,6 @@ export function analyzeQuestion(question: string, history: HistoryTurn[]): Quest
     pollutants: own.pollutants.length || intent !== before.intent ? own.pollutants : before.pollutants,
     keywords: ownWords.length ? own.keywords : [...new Set([...own.keywords, ...before.keywords])],
     followUp: true,
-    cellText: followUpCellText(question, previous.content),
+    cellText: followUpCellText(question, before.cellText),
   }
 }

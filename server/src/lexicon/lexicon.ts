@@ -108,3 +108,26 @@ export function withCatalogueTerms(text: string): string {
   }
   return out + folded.slice(from)
 }
+
+/**
+ * The text as written, with the forms of the given kinds replaced by the catalogue's terms:
+ * "污水厂一级A" reads "城镇污水处理厂一级A". Unlike withCatalogueTerms the rest keeps its case and
+ * blanks, so it can still be read for numbers and labels. `spaced` sets each term apart by blanks.
+ */
+export function inCatalogueTerms(text: string, kinds: readonly LexiconKind[], spaced = false): string {
+  const source = text.normalize('NFKC')
+  let out = ''
+  let from = 0
+  // Where each character of the folded text sits in the text (folding only drops blanks here).
+  const positions: number[] = []
+  for (let i = 0; i < source.length; i++) if (!/\s/.test(source[i]!)) positions.push(i)
+  for (const m of findLexiconForms(text)) {
+    if (!kinds.includes(m.entry.kind)) continue
+    const start = positions[m.start]!
+    const end = positions[m.end - 1]! + 1
+    // Spaced, the term stands as a word of its own ("国六b" reads "第六阶段 b").
+    out += source.slice(from, start) + (spaced ? ` ${m.entry.term} ` : m.entry.term)
+    from = end
+  }
+  return out + source.slice(from)
+}

@@ -6,6 +6,8 @@ import type { SessionsStore } from '../db/store'
 import { forbidden, notFound, ok } from '../http/envelope'
 import { checkLength, perMinute, storedSize } from '../http/limits'
 import { text } from '../http/schemas'
+import { bodyLimitFor } from './workbench'
+import { CONTEXT_TURNS } from '../engine/conversationMemory'
 
 export const SESSION_FORBIDDEN = '该会话不属于当前访客'
 export const SESSION_MISSING = '会话不存在或已删除'
@@ -37,22 +39,46 @@ export async function sessionRoutes(
   const { sessions } = repos
   const writes = { rateLimit: perMinute(settings.limits.writesPerMinute) }
 
-  // The title travels in the body, out of addresses and logs; older clients send it in the query.
-  app.post<{ Querystring: { title?: string }; Body: { title?: string } | undefined }>(
+  // The title travels in the body, out of addresses and logs; older clients send it in the query. A
+  // task handed over from the assistant window starts with the conversation it continues, so its
+  // first follow-up ("那…呢？") is read against those turns like any later one.
+  app.post<{
+    Querystring: { title?: string }
+    Body: { title?: string; messages?: { role: 'user' | 'ai'; content: string }[] } | null
+  }>(
     '/platform/session/create',
     {
       config: { ...writes, storesText: true },
+      bodyLimit: bodyLimitFor(settings.limits.messageChars * CONTEXT_TURNS),
       schema: {
         querystring: { type: 'object', properties: { title: { type: 'string' } } },
-        body: { type: ['object', 'null'], properties: { title: { type: 'string' } } },
+        body: {
+          type: ['object', 'null'],
+          properties: {
+            title: { type: 'string' },
+            messages: {
+              type: 'array',
+              maxItems: CONTEXT_TURNS,
+              items: {
+                type: 'object',
+                required: ['role', 'content'],
+                properties: { role: { type: 'string', enum: ['user', 'ai'] }, content: { type: 'string' } },
+              },
+            },
+          },
+        },
       },
     },
     async (request) => {
       const title = (request.body?.title ?? request.query.title ?? '').trim()
       checkLength(title, MAX_TITLE, '会话标题')
+      const opening = (request.body?.messages ?? []).filter((m) => m.content.trim())
+      for (const m of opening) checkLength(m.content, settings.limits.messageChars, '迁移的对话内容')
       await guard.admit(request)
-      const session = await guard.store(request.visitorId, { adding: storedSize(title) }, () =>
-        sessions.create(request.visitorId, title),
+      const session = await guard.store(
+        request.visitorId,
+        { adding: opening.reduce((sum, m) => sum + storedSize(m.content), storedSize(title)) },
+        () => sessions.create(request.visitorId, title, opening),
       )
       return ok(session.id)
     },

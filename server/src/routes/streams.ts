@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { NewMessage, SessionRecord, StoredMessage } from '../db/repositories/sessions'
 import { readClientPrompt } from '../engine/clientPrompts'
+import { CONTEXT_TURNS } from '../engine/conversationMemory'
 import type { AnswerRequest, AnswerSource, HistoryTurn, ModelType } from '../engine/types'
 import { badRequest, forbidden, notFound } from '../http/envelope'
 import { checkLength, perMinute, storedSize } from '../http/limits'
@@ -13,11 +14,11 @@ import { refuseUnstorable } from '../http/storableText'
 import { AnswerSplitter } from '../streams/answerText'
 import { EventStream, type AnswerEncoding } from '../streams/eventStream'
 import { PieceShaper } from '../streams/pieces'
+import { verifyAnswer, type AnswerChecks } from '../verify/verifyAnswer'
 import { ownSession, SESSION_FORBIDDEN } from './sessions'
 
 // The assistant window sends its own eight-digit conversation number, which is no stored session.
 const ASSISTANT_SESSION = /^\d{8}$/
-const HISTORY_TURNS = 20
 const MAX_SELECTED = 50
 const STOPPED_NOTE = '\n\n已停止生成'
 const INTERRUPTED_MESSAGE = '服务正在重启，回答已中断，已生成的部分已保存，请稍后重试'
@@ -42,6 +43,8 @@ interface Outcome {
   answer: string
   thoughts: string[]
   sources: AnswerSource[]
+  /** Checked once the answer is complete; a stopped or failed answer keeps none. */
+  checks?: AnswerChecks
 }
 
 const MAX_CHAT_QUESTION = 20_000
@@ -57,7 +60,7 @@ function questionOf(body: ChatBody | undefined, max: number): string {
 const turnsOf = (messages: StoredMessage[]): HistoryTurn[] =>
   messages
     .filter((m) => m.content.trim())
-    .slice(-HISTORY_TURNS)
+    .slice(-CONTEXT_TURNS)
     .map((m) => ({ role: m.role, content: m.content }))
 
 const answerMessage = (
@@ -69,6 +72,7 @@ const answerMessage = (
   content: outcome.status === 'aborted' ? outcome.answer.trimEnd() + STOPPED_NOTE : outcome.answer,
   thoughtProcess: outcome.thoughts,
   sources: outcome.sources,
+  checks: outcome.checks,
   modelType,
   ...extra,
 })
@@ -156,6 +160,15 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
         await send(shaper.flush())
         const rest = splitter.finish()
         if (encoding === 'json-lines') await out.piece(rest)
+        if (settings.ai.verify) {
+          // A check that fails must not cost the user a complete answer: it goes out unchecked.
+          try {
+            outcome.checks = verifyAnswer(splitter.answer, retriever, outcome.sources)
+          } catch (error) {
+            request.log.error({ err: error }, 'checking the answer failed')
+          }
+          if (outcome.checks) await out.sources(outcome.sources, outcome.checks)
+        }
       }
     } catch (error) {
       if (!controller.signal.aborted) {

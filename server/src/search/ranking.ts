@@ -50,6 +50,11 @@ export const WEIGHTS = {
    * ("二氧化硫" and a name listing "（SO2、NOx…）"): a lesser mention than the term itself.
    */
   formInName: 0.4,
+  /**
+   * The same when the search typed one form and the name holds another form of the same term
+   * ("环境噪声" and a name with "声环境"): siblings meet less exactly than a form and its term.
+   */
+  siblingForm: 0.5,
   /** Factor of the name signal of a whole phrase. */
   phrase: 1,
   keywordWhole: 60,
@@ -443,7 +448,11 @@ export function createRanking(db: Db, documentFrequency: (term: string) => numbe
           .map((alias) => ({
             alias,
             length: termLength(alias),
-            factor: isCatalogueTerm(term) ? WEIGHTS.formInName : WEIGHTS.alias,
+            factor: isCatalogueTerm(term)
+              ? WEIGHTS.formInName
+              : isCatalogueTerm(alias)
+                ? WEIGHTS.alias
+                : WEIGHTS.siblingForm,
           })),
       }
     })

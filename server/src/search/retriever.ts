@@ -10,6 +10,7 @@ import type { Repositories } from '../db/repositories'
 import { amendmentTitles, historyToday } from '../db/repositories/history'
 import { numberKeyOf } from '../db/seed'
 import type { RetrievedClause, RetrievedStandard, Retriever } from '../engine/types'
+import { findLexiconForms, foldText } from '../lexicon/lexicon'
 import { looseNumberKey, numberReferences, WEIGHTS } from './ranking'
 import { splitKeyword, termLength, withoutControls } from './terms'
 
@@ -42,6 +43,19 @@ interface StandardMetaRow {
   status: string
   publishDate: string
   implementDate: string
+}
+
+/**
+ * The question with the catalogue's spelling of each practitioner's word added: "污水厂" also
+ * searches "城镇污水处理厂", "国五" also "第五阶段", so the clauses and names that use the
+ * catalogue's terms are found; the question's own words stay.
+ */
+export function withLexiconTerms(question: string): string {
+  const folded = foldText(question)
+  const terms = [...new Set(findLexiconForms(question).map((m) => m.entry.term))].filter(
+    (term) => !folded.includes(foldText(term)),
+  )
+  return terms.length ? `${question} ${terms.join(' ')}` : question
 }
 
 /** The question's distinct three-character pieces, in order of appearance. */
@@ -150,7 +164,7 @@ export function createRetriever(
 
   return {
     search(rawQuery, options = {}) {
-      const query = withoutControls(rawQuery)
+      const query = withLexiconTerms(withoutControls(rawQuery))
       const limit = Math.max(1, Math.min(options.limit ?? 5, 20))
       const within = options.standardNumbers?.length
         ? (pksByKeys.all(JSON.stringify(options.standardNumbers.map(numberKeyOf))) as { pk: number }[]).map(

@@ -43,12 +43,15 @@ const isWordChar = (ch: string | undefined) => ch !== undefined && /[a-z0-9]/.te
 
 /** The lexicon's Latin spellings that a folded text holds as whole words. */
 function latinFormsIn(folded: string, found: Set<string>): void {
+  // A hyphen between letters or digits joins one spelling: "nh3-n" (氨氮) holds no "nh3" (氨).
+  const joins = (run: string, at: number) =>
+    run[at] === '-' && isWordChar(run[at - 1]) && isWordChar(run[at + 1])
   for (const [run] of folded.matchAll(LATIN_RUN)) {
     for (let start = 0; start < run.length; start++) {
-      if (isWordChar(run[start - 1])) continue
+      if (isWordChar(run[start - 1]) || joins(run, start - 1)) continue
       const last = Math.min(run.length, start + LONGEST_LATIN)
       for (let end = start + 1; end <= last; end++) {
-        if (isWordChar(run[end])) continue
+        if (isWordChar(run[end]) || joins(run, end)) continue
         const piece = run.slice(start, end)
         if (LATIN_FORMS.has(piece)) found.add(piece)
       }

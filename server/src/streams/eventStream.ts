@@ -54,8 +54,13 @@ export class EventStream {
     await this.named('stage', JSON.stringify({ text }))
   }
 
-  async sources(sources: AnswerSource[]): Promise<void> {
-    await this.named('sources', JSON.stringify(sources))
+  /**
+   * The sources, and once the answer is complete its checks: they ride on a second "sources" event
+   * as `{ sources, checks }`, because clients read any event name they do not know as answer text.
+   * A client that knows nothing of checks takes the same source list again.
+   */
+  async sources(sources: AnswerSource[], checks?: unknown): Promise<void> {
+    await this.named('sources', JSON.stringify(checks === undefined ? sources : { sources, checks }))
   }
 
   async error(message: string): Promise<void> {

@@ -37,7 +37,7 @@ export interface StandardComparison {
   addedItems: LimitItemChange[]
   removedItems: LimitItemChange[]
   clauses: ClauseChange[]
-  /** What the comparison leaves out, in sentences: amendment sheets are not in an edition's text. */
+  /** What the comparison rests on, in sentences: whether an edition's amendment sheets are counted. */
   notes: string[]
 }
 
@@ -49,17 +49,30 @@ export interface EditionText {
 }
 
 /**
- * A revision is often measured against the edition as amended (GB 3095-1996 had its nitrogen
- * oxides withdrawn and two limits changed by a sheet of 2000); the comparison reads the texts as
- * issued, and says so wherever a sheet exists.
+ * A revision is measured against the edition as amended, which was in force before it (GB 3095-1996
+ * had its nitrogen oxides withdrawn and NO₂'s grade-two limits changed by a sheet of 2000). An
+ * edition whose text carries its sheet's changes (the table's note names the sheet) is compared as
+ * amended; one whose text does not is compared as issued, and the comparison says so.
  */
 function amendmentNotes(editions: EditionText[]): string[] {
   return editions
     .filter((e) => e.amendments?.length)
-    .map(
-      (e) =>
-        `${e.edition.standardNumber} 另有修改单（${e.amendments!.join('、')}），本对比按各版正文逐项比较，未计入修改单的改动。`,
-    )
+    .map((e) => {
+      const applied = e.amendments!.filter((title) =>
+        e.clauses.some((c) => c.tables.length && c.text.includes(title)),
+      )
+      const rest = e.amendments!.filter((title) => !applied.includes(title))
+      return [
+        applied.length
+          ? `${e.edition.standardNumber} 按修改单（${applied.join('、')}）修改后的数值比较，即新版实施前执行的数值；修改单改动前的数值见该版表注。`
+          : '',
+        rest.length
+          ? `${e.edition.standardNumber} 另有修改单（${rest.join('、')}），本对比按各版正文逐项比较，未计入修改单的改动。`
+          : '',
+      ]
+        .filter(Boolean)
+        .join('')
+    })
 }
 
 /** The older edition first: by publication, then implementation, then number. */

@@ -109,7 +109,7 @@ describe('compareLimits', () => {
       limits.every(
         (l) =>
           l.table === '表2 地表水环境质量标准基本项目标准限值（单位：mg/L）' &&
-          l.unit === (l.item.startsWith('pH') ? '' : 'mg/L'),
+          l.unit === (l.item.startsWith('pH') ? '无量纲' : 'mg/L'),
       ),
     ).toBe(true)
     expect([addedItems, removedItems]).toEqual([[], []])

@@ -62,9 +62,9 @@ export interface ReadTable {
 
 const NUMBER_COLUMN = /^(?:序号|编号)$/
 // "≥" after a variable ("pH≥7.5", "V_daf ≥ 20%") states a condition of the column, not a bound.
-const LOWER_BOUND = /(?<![A-Za-z_]\s*)≥|不低于|不小于|最低|下限/
+export const LOWER_BOUND = /(?<![A-Za-z_]\s*)≥|不低于|不小于|最低|下限/
 /** Items whose limit is a minimum wherever they are printed. */
-const LOWER_BOUND_ITEMS = new Set(['溶解氧'])
+export const LOWER_BOUND_ITEMS = new Set(['溶解氧'])
 /** Size fractions say more than the generic name they are printed with ("颗粒物（粒径小于等于10 μm）"). */
 const GENERIC = new Set(['颗粒物'])
 
@@ -137,7 +137,13 @@ function readTable(table: LimitTable, prose: string): ReadTable {
       })),
     }
   })
-  return { caption: table.caption, entries: entries.filter((e) => e.item && e.values.length), prose }
+  // A row of dashes sets no limit (an item an amendment withdrew): its item is absent from the edition.
+  const setsLimit = (e: RowEntry) => e.values.some((v) => !/^[—–\-－/]*$/.test(v.cell.trim()))
+  return {
+    caption: table.caption,
+    entries: entries.filter((e) => e.item && e.values.length && setsLimit(e)),
+    prose,
+  }
 }
 
 /** The limit tables of an edition, in text order; tables of methods or data validity are left out. */

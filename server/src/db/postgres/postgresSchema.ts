@@ -214,6 +214,11 @@ export const PG_MIGRATIONS: PgMigration[] = [
   },
   {
     version: 4,
+    description: "an answer's checks against the catalogue",
+    sql: `ALTER TABLE session_messages ADD COLUMN checks_json TEXT NOT NULL DEFAULT ''`,
+  },
+  {
+    version: 5,
     description: 'common words kept as the standards without them',
     // A word held by most standards ("测定", "标准") would be read, sent and decoded whole at every
     // search that names it, to remove a few standards at most: its row holds the standards

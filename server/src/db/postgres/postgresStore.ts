@@ -8,7 +8,7 @@
 import pg from 'pg'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { randomUUID } from 'node:crypto'
-import { nextTurns, DAY_MS } from '../../engine/conversationMemory'
+import { CONTEXT_TURNS, nextTurns, DAY_MS } from '../../engine/conversationMemory'
 import type { HistoryTurn } from '../../engine/types'
 import type { Db } from '../database'
 import type { Repositories } from '../repositories'
@@ -23,12 +23,14 @@ import {
 import { now, owned, type Owned } from '../repositories/ownership'
 import { createStandardsRepository } from '../repositories/standards'
 import { storedBytesQuery } from '../repositories/visitors'
-import type {
-  MessageRole,
-  NewMessage,
-  SessionRecord,
-  SessionUse,
-  StoredMessage,
+import {
+  readChecks,
+  writeChecks,
+  type MessageRole,
+  type NewMessage,
+  type SessionRecord,
+  type SessionUse,
+  type StoredMessage,
 } from '../repositories/sessions'
 import type { TemplateRecord } from '../repositories/templates'
 import type { VersionRecord } from '../repositories/versionLog'
@@ -39,7 +41,6 @@ import { postgresContainment } from './postgresSearch'
 
 type Queryable = pg.Pool | pg.PoolClient
 
-const MAX_TURNS = 8
 const MAX_ANSWER_CHARS = 4_000
 
 // Inside a visitor's exclusive section (visitors.exclusive) every query of the store runs on the
@@ -97,7 +98,7 @@ const recordVisitor = (db: Queryable, visitorId: string) =>
 const SESSION_COLUMNS = `id, visitor_id AS "visitorId", title, create_time AS "createTime", update_time AS "updateTime",
   selected_docs_json AS "selectedDocsJson", selected_model_type AS "selectedModelType"`
 
-const MESSAGE_COLUMNS = `pk, role, content, thought_json AS thought, sources_json AS sources, model_type AS "modelType",
+const MESSAGE_COLUMNS = `pk, role, content, thought_json AS thought, sources_json AS sources, checks_json AS checks, model_type AS "modelType",
   insert_text AS "insertText", create_time AS "createTime"`
 
 interface MessageRow {
@@ -106,6 +107,7 @@ interface MessageRow {
   content: string
   thought: string
   sources: string
+  checks: string
   modelType: string
   insertText: string
   createTime: string
@@ -119,6 +121,7 @@ const toMessage = (row: MessageRow): StoredMessage => ({
   content: row.content,
   thoughtProcess: JSON.parse(row.thought) as string[],
   sources: JSON.parse(row.sources) as unknown[],
+  checks: readChecks(row.checks),
   modelType: row.modelType,
   insertText: row.insertText,
   replaceTarget: '',
@@ -135,6 +138,7 @@ const messageValues = (m: NewMessage) => [
   m.content,
   JSON.stringify(m.thoughtProcess ?? []),
   JSON.stringify(m.sources ?? []),
+  writeChecks(m.checks),
   m.modelType ?? '',
   m.insertText ?? '',
   now(),
@@ -163,7 +167,7 @@ function sessionsStore(pool: pg.Pool): Store['sessions'] {
       )
     ).rows[0]
   return {
-    async create(visitorId, title) {
+    async create(visitorId, title, opening = []) {
       const id = randomUUID()
       const row = await inTransaction(pool, async (client) => {
         await recordVisitor(client, visitorId)
@@ -172,6 +176,12 @@ function sessionsStore(pool: pg.Pool): Store['sessions'] {
           'INSERT INTO sessions (id, visitor_id, title, create_time, update_time) VALUES ($1, $2, $3, $4, $4)',
           [id, visitorId, title, time],
         )
+        for (const m of opening)
+          await client.query(
+            `INSERT INTO session_messages (session_id, role, content, thought_json, sources_json, checks_json, model_type, insert_text, create_time)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+            [id, ...messageValues(m)],
+          )
         return byId(client, id)
       })
       return withoutOwner(row!)
@@ -211,8 +221,8 @@ function sessionsStore(pool: pg.Pool): Store['sessions'] {
     async append(sessionId, m, used = {}) {
       return inTransaction(pool, async (client) => {
         const { rows } = await client.query<MessageRow>(
-          `INSERT INTO session_messages (session_id, role, content, thought_json, sources_json, model_type, insert_text, create_time)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING ${MESSAGE_COLUMNS}`,
+          `INSERT INTO session_messages (session_id, role, content, thought_json, sources_json, checks_json, model_type, insert_text, create_time)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING ${MESSAGE_COLUMNS}`,
           [sessionId, ...messageValues(m)],
         )
         await touchSession(client, sessionId, used)
@@ -222,13 +232,13 @@ function sessionsStore(pool: pg.Pool): Store['sessions'] {
 
     async replace(sessionId, messageId, m, used = {}) {
       if (!wholeNumber(messageId)) return
-      const [, content, thought, sources, modelType, insertText, time] = messageValues(m)
+      const [, content, thought, sources, checks, modelType, insertText, time] = messageValues(m)
       await inTransaction(pool, async (client) => {
         await client.query(
-          `UPDATE session_messages SET content = $3, thought_json = $4, sources_json = $5, model_type = $6,
-                  insert_text = $7, create_time = $8
+          `UPDATE session_messages SET content = $3, thought_json = $4, sources_json = $5, checks_json = $6,
+                  model_type = $7, insert_text = $8, create_time = $9
            WHERE pk = $2 AND session_id = $1`,
-          [sessionId, messageId, content, thought, sources, modelType, insertText, time],
+          [sessionId, messageId, content, thought, sources, checks, modelType, insertText, time],
         )
         await touchSession(client, sessionId, used)
       })
@@ -442,7 +452,7 @@ function assistantTurnsStore(pool: pg.Pool, nowMs: () => number): Store['assista
           )
         ).rows[0]
         const turns = nextTurns(fresh(row?.turns, row?.updated), question, answer, {
-          maxTurns: MAX_TURNS,
+          maxTurns: CONTEXT_TURNS,
           maxAnswerChars: MAX_ANSWER_CHARS,
         })
         await client.query(

@@ -26,6 +26,8 @@ export interface StoredMessage {
   content: string
   thoughtProcess: string[]
   sources: unknown[]
+  /** The answer's checks against the catalogue; null for questions and answers stored before them. */
+  checks: unknown
   modelType: string
   insertText: string
   replaceTarget: string
@@ -37,6 +39,7 @@ export interface NewMessage {
   content: string
   thoughtProcess?: string[]
   sources?: unknown[]
+  checks?: unknown
   modelType?: string
   insertText?: string
 }
@@ -53,10 +56,14 @@ interface MessageRow {
   content: string
   thought: string
   sources: string
+  checks: string
   modelType: string
   insertText: string
   createTime: string
 }
+
+export const readChecks = (text: string): unknown => (text ? JSON.parse(text) : null)
+export const writeChecks = (checks: unknown): string => (checks == null ? '' : JSON.stringify(checks))
 
 const SESSION_COLUMNS = `id, visitor_id AS visitorId, title, create_time AS createTime, update_time AS updateTime,
   selected_docs_json AS selectedDocsJson, selected_model_type AS selectedModelType`
@@ -67,6 +74,7 @@ const toMessage = (row: MessageRow): StoredMessage => ({
   content: row.content,
   thoughtProcess: JSON.parse(row.thought) as string[],
   sources: JSON.parse(row.sources) as unknown[],
+  checks: readChecks(row.checks),
   modelType: row.modelType,
   insertText: row.insertText,
   replaceTarget: '',
@@ -85,22 +93,22 @@ export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
   )
   const remove = db.prepare('DELETE FROM sessions WHERE id = ?')
   const messages = db.prepare(
-    `SELECT pk, role, content, thought_json AS thought, sources_json AS sources, model_type AS modelType,
+    `SELECT pk, role, content, thought_json AS thought, sources_json AS sources, checks_json AS checks, model_type AS modelType,
             insert_text AS insertText, create_time AS createTime
      FROM session_messages WHERE session_id = ? ORDER BY pk`,
   )
   const message = db.prepare(
-    `SELECT pk, role, content, thought_json AS thought, sources_json AS sources, model_type AS modelType,
+    `SELECT pk, role, content, thought_json AS thought, sources_json AS sources, checks_json AS checks, model_type AS modelType,
             insert_text AS insertText, create_time AS createTime
      FROM session_messages WHERE session_id = ? AND pk = ?`,
   )
   const insertMessage = db.prepare(
-    `INSERT INTO session_messages (session_id, role, content, thought_json, sources_json, model_type, insert_text, create_time)
-     VALUES (@sessionId, @role, @content, @thought, @sources, @modelType, @insertText, @time)`,
+    `INSERT INTO session_messages (session_id, role, content, thought_json, sources_json, checks_json, model_type, insert_text, create_time)
+     VALUES (@sessionId, @role, @content, @thought, @sources, @checks, @modelType, @insertText, @time)`,
   )
   const updateMessage = db.prepare(
     `UPDATE session_messages SET content = @content, thought_json = @thought, sources_json = @sources,
-            model_type = @modelType, insert_text = @insertText, create_time = @time
+            checks_json = @checks, model_type = @modelType, insert_text = @insertText, create_time = @time
      WHERE pk = @pk AND session_id = @sessionId`,
   )
   const touch = db.prepare(
@@ -116,17 +124,20 @@ export function createSessionsRepository(db: Db, visitors: VisitorsRepository) {
     content: m.content,
     thought: JSON.stringify(m.thoughtProcess ?? []),
     sources: JSON.stringify(m.sources ?? []),
+    checks: writeChecks(m.checks),
     modelType: m.modelType ?? '',
     insertText: m.insertText ?? '',
     time: now(),
   })
 
   return {
-    create(visitorId: string, title: string): SessionRecord {
+    /** A new session, with the conversation it continues (a hand-off) as its first messages. */
+    create(visitorId: string, title: string, opening: NewMessage[] = []): SessionRecord {
       const id = randomUUID()
       db.transaction(() => {
         visitors.record(visitorId)
         insert.run({ id, visitorId, title, time: now() })
+        for (const m of opening) insertMessage.run(messageParams(id, m))
       })()
       return withoutOwner(byId.get(id) as SessionRow)
     },

@@ -121,7 +121,9 @@ export function createStandardsRepository(db: Db, search: StandardSearch) {
   const statistics = db.prepare(`
     SELECT count(*) AS totalDocs,
            coalesce(sum(status = '现行'), 0) AS countOfActiveDocs,
-           coalesce(max(publish_date), '') AS latestUpdateTime,
+           -- The newest standard's day, or the day the organisation's files last changed the catalogue.
+           max(coalesce(max(publish_date), ''),
+               coalesce((SELECT value FROM meta WHERE key = 'catalogue_updated'), '')) AS latestUpdateTime,
            (SELECT count(DISTINCT code) FROM standard_industries WHERE code <> 'general') AS countOfIndustry
     FROM standards`)
 

@@ -20,7 +20,7 @@ export const storedBytesQuery = (id: string) => `SELECT
        + coalesce((SELECT sum(octet_length(content)) FROM documents WHERE visitor_id = ${id}), 0)
        + coalesce((SELECT sum(octet_length(m.content) + octet_length(m.insert_text) + octet_length(m.replace_target))
                    FROM document_messages m JOIN documents d ON d.pk = m.document_pk WHERE d.visitor_id = ${id}), 0)
-       + coalesce((SELECT sum(octet_length(m.content) + octet_length(m.thought_json) + octet_length(m.sources_json) + octet_length(m.insert_text))
+       + coalesce((SELECT sum(octet_length(m.content) + octet_length(m.thought_json) + octet_length(m.sources_json) + octet_length(m.checks_json) + octet_length(m.insert_text))
                    FROM session_messages m JOIN sessions s ON s.id = m.session_id WHERE s.visitor_id = ${id}), 0)`
 
 export function createVisitorsRepository(db: Db) {

@@ -1,0 +1,76 @@
+// The sealed set: written after the practitioners' set, before any engine change was tested on it,
+// and run once at the end to tell how the engine does on questions it was not tuned to. Add them to
+// the practitioners' set for the next round instead of tuning to them.
+import { askedBefore, type PracticeQuestion } from './answerEvalPractice'
+
+export const SEALED: PracticeQuestion[] = [
+  {
+    cls: '正文限值',
+    question: '在用燃油锅炉二氧化硫限值是多少',
+    expect: ['300 mg/m³'],
+    forbid: ['200 mg/m³'],
+  },
+  { cls: '正文限值', question: '贵州在用燃煤锅炉二氧化硫排放浓度', expect: ['550 mg/m³'] },
+  { cls: '正文限值', question: 'GB 13271-2001 燃油锅炉氮氧化物最高允许排放浓度', expect: ['400 mg/m³'] },
+  { cls: '行业用语', question: '工业企业厂界噪声4类区晚上限值', expect: ['55 dB(A)'], forbid: ['70 dB(A)'] },
+  { cls: '行业用语', question: '国六a第一类车CO限值', expect: ['700 mg/km'] },
+  { cls: '行业用语', question: '污水处理厂一级B的悬浮物', expect: ['20 mg/L'] },
+  {
+    cls: '合并单元格',
+    question: 'GB 13271-2014 燃油锅炉汞及其化合物',
+    expect: ['—'],
+    forbid: ['0.05 mg/m³'],
+  },
+  { cls: '合并单元格', question: 'GB 3095-1996 TSP日平均一级', expect: ['0.12 mg/m³'] },
+  { cls: '合并单元格', question: '6b阶段第二类车Ⅲ级NOx限值', expect: ['50 mg/km'] },
+  { cls: '如实覆盖', question: '啤酒厂废水COD排放限值', expect: [], absent: true },
+  { cls: '如实覆盖', question: '有色金属铜冶炼二氧化硫排放标准', expect: [], absent: true },
+  { cls: '如实覆盖', question: '船舶发动机氮氧化物排放限值', expect: [], absent: true },
+  {
+    cls: '多问与上下文',
+    question: '那夜间呢？',
+    expect: ['45 dB(A)'],
+    history: askedBefore('社会生活噪声排放限值', '1类区昼间是多少？'),
+  },
+  {
+    cls: '多问与上下文',
+    question: 'GB 12348-2008 1类区昼间和夜间厂界噪声限值分别是多少',
+    expect: ['55 dB(A)', '45 dB(A)'],
+  },
+  {
+    cls: '多问与上下文',
+    question: '二级呢？',
+    expect: ['1.5'],
+    history: askedBefore('GB 14554-93 厂界标准值', '氨一级是多少'),
+  },
+  { cls: '单位', question: 'GB 18918-2002 厂界臭气浓度二级', expect: ['20', '无量纲'], forbid: ['20 mg/m³'] },
+  { cls: '单位', question: 'DB11/ 139-2015 烟气黑度限值', expect: ['1', '级'], forbid: ['1 mg/m³'] },
+  { cls: '单位', question: '城镇污水处理厂一级A色度', expect: ['30', '稀释倍数'] },
+  { cls: '版本与状态', question: 'GB 13223-2003 现在还有效吗', expect: ['废止', 'GB 13223-2011'] },
+  { cls: '版本与状态', question: 'HJ 2.2-2008 有新版本吗', expect: ['HJ 2.2-2018'] },
+  { cls: '版本与状态', question: 'GB 18597-2001 还能用吗', expect: ['废止', 'GB 18597-2023'] },
+  { cls: '条件与日期', question: '2013年检查一台在用燃煤锅炉执行哪个锅炉标准', expect: ['GB 13271-2001'] },
+  { cls: '条件与日期', question: '排入GB 3838 Ⅳ类水域的污水执行GB 8978哪一级', expect: ['二级标准'] },
+  {
+    cls: '条件与日期',
+    question: '2005年以前建设的污水厂一级A总磷',
+    expect: ['1 mg/L'],
+    forbid: ['0.5 mg/L'],
+  },
+  { cls: '精确与追问', question: '燃煤锅炉二氧化硫排放限值', expect: ['请确认'] },
+  { cls: '精确与追问', question: '硫化氢厂界标准值', expect: ['请确认'] },
+  {
+    cls: '精确与追问',
+    question: 'GB 13223-2011 现有燃油锅炉氮氧化物',
+    expect: ['200'],
+    forbid: ['100 mg/m³'],
+  },
+  {
+    cls: '修改单对比',
+    question: 'GB 3095-1996 二氧化氮日平均二级（修改单后）',
+    expect: ['0.12 mg/m³'],
+    forbid: ['0.08 mg/m³'],
+  },
+  { cls: '修改单对比', question: 'GB 3095-2012 比 1996 版苯并[a]芘收严了吗', expect: ['收严'] },
+  { cls: '修改单对比', question: '1996版环境空气标准铅的季平均', expect: ['1.50 μg/m³'] },
+]
