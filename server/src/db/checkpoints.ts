@@ -4,12 +4,8 @@
 // milliseconds, over a hundred on a busy disk, while every other request waited. A thread with a
 // connection of its own makes passive checkpoints instead, which never wait for nor block a reader
 // or a writer; the server's connection no longer checkpoints when it commits.
-import { Worker } from 'node:worker_threads'
+import { startThread } from '../threads'
 import type { Db } from './database'
-
-// From the sources (tsx) the thread first registers tsx; the compiled server has the thread's
-// entry compiled beside it.
-const THREAD_ENTRY = import.meta.url.endsWith('.ts') ? './checkpointWorker.mjs' : './checkpointThread.js'
 
 /** How often the thread copies what the log holds: the log stays within what a fraction of a second writes. */
 export const CHECKPOINT_EVERY_MS = 100
@@ -28,7 +24,7 @@ export interface Checkpoints {
 
 export function startCheckpoints(db: Db, everyMs = CHECKPOINT_EVERY_MS): Checkpoints {
   const settings: CheckpointSettings = { file: db.name, everyMs }
-  const worker = new Worker(new URL(THREAD_ENTRY, import.meta.url), { workerData: settings })
+  const worker = startThread(import.meta.url, 'checkpointThread', { workerData: settings })
   worker.unref()
   db.pragma('wal_autocheckpoint = 0')
   // Without the thread the commits checkpoint again, as SQLite does by default: the log never grows unbounded.

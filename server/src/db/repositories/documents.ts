@@ -45,17 +45,49 @@ interface DocumentRow extends DocumentRecord {
   visitorId: string
 }
 
+// The white space of /\s/. Counting it in one pass costs a quarter of removing it with that
+// expression, which copies the text first: 4 ms for 1.5 MB of prose with its blanks and breaks.
+const isSpace = (c: number) =>
+  c === 32 ||
+  (c >= 9 && c <= 13) ||
+  c === 0xa0 ||
+  c === 0x1680 ||
+  (c >= 0x2000 && c <= 0x200a) ||
+  c === 0x2028 ||
+  c === 0x2029 ||
+  c === 0x202f ||
+  c === 0x205f ||
+  c === 0x3000 ||
+  c === 0xfeff
+
 /** What the workbench shows as a document's length: its characters without white space. */
-export const characterCount = (text: string) => text.replace(/\s+/g, '').length
+export function characterCount(text: string): number {
+  let spaces = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    // Letters, digits and Chinese first: none of them is white space.
+    if ((c > 32 && c < 0xa0) || (c > 0x3000 && c !== 0xfeff)) continue
+    if (isSpace(c)) spaces++
+  }
+  return text.length - spaces
+}
+
+// Texts are stored without lone surrogates (storableText.ts), so each high one opens a pair.
+const HIGH_SURROGATE = /[\ud800-\udbff]/g
+
+/** Characters as SQLite's length() counts them: a pair of surrogates is one. */
+const lengthOf = (text: string) => text.length - (text.match(HIGH_SURROGATE)?.length ?? 0)
 
 // Random, so that nobody learns from an id how many documents exist or which are someone else's.
 // Documents made before keep their number as their id.
 export const newDocumentId = () => randomBytes(12).toString('base64url')
 
-const SUMMARY_COLUMNS = `d.pk, d.public_id AS id, d.visitor_id AS visitorId, d.title, d.word_count AS wordCount,
-  length(d.content) AS contentLength, d.icon, d.template_code AS templateCode, d.create_time AS createTime,
-  d.update_time AS updateTime, d.last_edit_time AS lastEditTime,
-  (SELECT count(*) FROM document_messages m WHERE m.document_pk = d.pk) AS messageCount`
+// The summary but for the text's length: a document just written has its text at hand, which
+// length() would read back.
+const WRITTEN_COLUMNS = `d.pk, d.public_id AS id, d.visitor_id AS visitorId, d.title, d.word_count AS wordCount,
+  d.icon, d.template_code AS templateCode, d.create_time AS createTime, d.update_time AS updateTime,
+  d.last_edit_time AS lastEditTime, (SELECT count(*) FROM document_messages m WHERE m.document_pk = d.pk) AS messageCount`
+const SUMMARY_COLUMNS = `${WRITTEN_COLUMNS}, length(d.content) AS contentLength`
 const COLUMNS = `${SUMMARY_COLUMNS}, d.content`
 
 const withoutOwner = ({ visitorId: _visitorId, pk: _pk, ...document }: DocumentRow): DocumentRecord =>
@@ -67,7 +99,7 @@ export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) 
      VALUES (@publicId, @visitorId, @title, @content, @wordCount, @icon, @templateCode, @time, @time, @time)`,
   )
   const byId = db.prepare(`SELECT ${COLUMNS} FROM documents d WHERE d.public_id = ?`)
-  const summaryById = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM documents d WHERE d.public_id = ?`)
+  const writtenById = db.prepare(`SELECT ${WRITTEN_COLUMNS} FROM documents d WHERE d.public_id = ?`)
   const page = db.prepare(
     `SELECT ${SUMMARY_COLUMNS} FROM documents d WHERE d.visitor_id = ? ORDER BY d.update_time DESC, d.pk DESC LIMIT ? OFFSET ?`,
   )
@@ -91,10 +123,10 @@ export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) 
 
   const find = (id: string, visitorId: string): Owned<DocumentRow> =>
     owned(byId.get(id) as DocumentRow | undefined, visitorId)
-  // The text just written is the caller's own: turning a 1.5 MB text back into a string costs
-  // twice what writing it did, on the loop every other request waits for.
+  // The text just written is the caller's own: reading 1.5 MB back, as a string or to count its
+  // characters, costs about what writing it did, on the loop every other request waits for.
   const written = (id: string, content: string): DocumentRecord =>
-    withoutOwner({ ...(summaryById.get(id) as DocumentRow), content })
+    withoutOwner({ ...(writtenById.get(id) as DocumentRow), contentLength: lengthOf(content), content })
 
   return {
     create(visitorId: string, input: DocumentInput): DocumentRecord {
