@@ -54,6 +54,8 @@ const CASES: [string, SearchFilters, SortOrder][] = [
   ['a longer Chinese term', { keyword: '水污染物排放' }, 'relevance'],
   ['a two-character term', { keyword: '氨氮' }, 'relevance'],
   ['a one-character term', { keyword: '碳' }, 'relevance'],
+  ['a character most standards hold', { keyword: '准' }, 'relevance'],
+  ['a character most standards hold and a rarer one', { keyword: '准 铅' }, 'relevance'],
   ['a one-character Latin term in the other case', { keyword: 'x' }, 'relevance'],
   ['terms joined by "+"', { keyword: '二氧化硫+监测' }, 'relevance'],
   ['a long, a two- and a one-character term', { keyword: '排放标准+锅炉+氮' }, 'relevance'],

@@ -10,6 +10,7 @@ import type { SeedTemplate } from '../../../seed/templates'
 import type { SeedVersion } from '../../../seed/versionLog'
 import { gramElements } from '../../search/terms'
 import { keyedStandards, searchableText, searchableWords, seedHash, type SeedData } from '../seed'
+import { difference } from './heldSets'
 
 export interface PgMigration {
   version: number
@@ -219,11 +220,24 @@ export const PG_MIGRATIONS: PgMigration[] = [
   },
   {
     version: 5,
-    description: 'common words kept as the standards without them',
+    description:
+      'common words kept as the standards without them; character pairs and characters as postings',
     // A word held by most standards ("测定", "标准") would be read, sent and decoded whole at every
     // search that names it, to remove a few standards at most: its row holds the standards
-    // WITHOUT it instead (finishWordPostings), so that no row holds more than half of the ids.
-    sql: `ALTER TABLE standard_word_postings ADD COLUMN held_by_most BOOLEAN NOT NULL DEFAULT false;`,
+    // WITHOUT it instead (insertPostings), so that no row holds more than half of the ids. The
+    // character pairs and characters of the short words are postings too: the gram index found a
+    // character's standards, but then read each one's row for its id, hundreds of pages at
+    // 100,000 standards, where a posting is one row. The seed fills the new table (its format
+    // changed with this step).
+    sql: `
+      ALTER TABLE standard_word_postings ADD COLUMN held_by_most BOOLEAN NOT NULL DEFAULT false;
+      CREATE TABLE standard_gram_postings (
+        gram TEXT PRIMARY KEY,
+        pks BYTEA NOT NULL,
+        held_by_most BOOLEAN NOT NULL DEFAULT false
+      );
+      DROP TABLE standard_grams;
+    `,
   },
 ]
 
@@ -329,30 +343,13 @@ export function searchRow({ pk, standard }: { pk: number; standard: SeedStandard
 // Rows per statement: few round trips, and a statement of a few megabytes at most.
 const SEARCH_ROWS_PER_INSERT = 500
 
-/** Adds rows to the search tables, many per statement. */
+/** Adds rows' searchable text, many per statement; insertPostings adds the rest once they are all in. */
 export async function insertSearchRows(client: PoolClient, rows: SearchRow[]): Promise<void> {
   for (let at = 0; at < rows.length; at += SEARCH_ROWS_PER_INSERT) {
     const batch = rows.slice(at, at + SEARCH_ROWS_PER_INSERT)
-    const pks = batch.map((r) => r.pk)
     await client.query(
       'INSERT INTO standard_search (pk, search_text) SELECT * FROM unnest($1::int[], $2::text[])',
-      [pks, batch.map((r) => r.text)],
-    )
-    // Gram elements never hold a blank, so a blank joins them losslessly.
-    await client.query(
-      `INSERT INTO standard_grams (pk, grams)
-       SELECT pk, string_to_array(grams, ' ') FROM unnest($1::int[], $2::text[]) AS r (pk, grams)`,
-      [pks, batch.map((r) => r.grams.join(' '))],
-    )
-    // Words never hold a blank either. Several loaders may add to one word at once: taking the
-    // words in one order keeps them from waiting on each other in a circle.
-    await client.query(
-      `INSERT INTO standard_word_postings (word, pks)
-       SELECT word, string_agg(int4send(pk), ''::bytea ORDER BY pk)
-       FROM unnest($1::int[], $2::text[]) AS r (pk, words), unnest(string_to_array(words, ' ')) AS word
-       WHERE word <> '' GROUP BY word ORDER BY word
-       ON CONFLICT (word) DO UPDATE SET pks = standard_word_postings.pks || excluded.pks`,
-      [pks, batch.map((r) => r.words.join(' '))],
+      [batch.map((r) => r.pk), batch.map((r) => r.text)],
     )
   }
 }
@@ -370,35 +367,76 @@ export function packed(ids: number[]): Buffer {
   return bytes
 }
 
-/**
- * Runs once the search tables hold every one of `rows`: adds the posting of every standard, and
- * turns the postings of words held by more than half of the standards into the ids of the
- * standards without them.
- */
-export async function finishWordPostings(client: PoolClient, rows: SearchRow[]): Promise<void> {
-  const every = rows.map((r) => r.pk).sort((a, b) => a - b)
-  const holding = new Map<string, Set<number>>()
-  for (const row of rows)
-    for (const word of new Set(row.words)) {
-      let pks = holding.get(word)
-      if (!pks) holding.set(word, (pks = new Set()))
-      pks.add(row.pk)
+export interface Posting {
+  key: string
+  /** Ascending. */
+  pks: number[]
+  /** `pks` are the standards without the key, which more than half of them hold. */
+  heldByMost: boolean
+}
+
+/** The postings of the keys of rows (each row's keys distinct), of `every` standard's pk (ascending). */
+export function postingsOf(
+  rows: SearchRow[],
+  keysOf: (row: SearchRow) => Iterable<string>,
+  every: number[],
+): Posting[] {
+  const holding = new Map<string, number[]>()
+  for (const row of [...rows].sort((a, b) => a.pk - b.pk))
+    for (const key of keysOf(row)) {
+      const pks = holding.get(key)
+      if (pks) pks.push(row.pk)
+      else holding.set(key, [row.pk])
     }
-  const common = [...holding].filter(([, pks]) => pks.size * 2 > every.length)
-  await client.query(
-    `INSERT INTO standard_word_postings (word, pks, held_by_most)
-     SELECT * FROM unnest($1::text[], $2::bytea[], $3::boolean[])
-     ON CONFLICT (word) DO UPDATE SET pks = excluded.pks, held_by_most = excluded.held_by_most`,
-    [
-      [EVERY_STANDARD, ...common.map(([word]) => word)],
-      [packed(every), ...common.map(([, pks]) => packed(every.filter((pk) => !pks.has(pk))))],
-      [false, ...common.map(() => true)],
-    ],
+  return [...holding].map(([key, pks]) =>
+    pks.length * 2 > every.length
+      ? { key, pks: difference(every, pks), heldByMost: true }
+      : { key, pks, heldByMost: false },
+  )
+}
+
+// Bytes of ids per statement: a statement of a few megabytes at most.
+const POSTING_BYTES_PER_INSERT = 8 << 20
+
+async function insertPostingRows(
+  client: PoolClient,
+  table: string,
+  key: string,
+  postings: Posting[],
+): Promise<void> {
+  for (let at = 0; at < postings.length;) {
+    const batch: Posting[] = []
+    for (let bytes = 0; at < postings.length && (!batch.length || bytes < POSTING_BYTES_PER_INSERT); at++) {
+      batch.push(postings[at]!)
+      bytes += postings[at]!.pks.length * 4
+    }
+    await client.query(
+      `INSERT INTO ${table} (${key}, pks, held_by_most) SELECT * FROM unnest($1::text[], $2::bytea[], $3::boolean[])`,
+      [batch.map((p) => p.key), batch.map((p) => packed(p.pks)), batch.map((p) => p.heldByMost)],
+    )
+  }
+}
+
+/**
+ * Adds the postings of `rows`, every row of the catalogue: each dictionary word and each character
+ * pair and character with its standards, and the posting of every standard.
+ */
+export async function insertPostings(client: PoolClient, rows: SearchRow[]): Promise<void> {
+  const every = rows.map((r) => r.pk).sort((a, b) => a - b)
+  await insertPostingRows(client, 'standard_word_postings', 'word', [
+    { key: EVERY_STANDARD, pks: every, heldByMost: false },
+    ...postingsOf(rows, (row) => new Set(row.words), every),
+  ])
+  await insertPostingRows(
+    client,
+    'standard_gram_postings',
+    'gram',
+    postingsOf(rows, (row) => row.grams, every),
   )
 }
 
 /** The tables the catalogue's search reads, which the seed replaces. */
-export const SEARCH_TABLES = ['standard_search', 'standard_grams', 'standard_word_postings']
+export const SEARCH_TABLES = ['standard_search', 'standard_word_postings', 'standard_gram_postings']
 
 async function loadStandardSearch(client: PoolClient, standards: SeedStandard[]): Promise<void> {
   // DELETE rather than TRUNCATE: instances already serving go on searching the old rows until
@@ -406,7 +444,7 @@ async function loadStandardSearch(client: PoolClient, standards: SeedStandard[])
   for (const table of SEARCH_TABLES) await client.query(`DELETE FROM ${table}`)
   const rows = keyedStandards(standards).map(searchRow)
   await insertSearchRows(client, rows)
-  await finishWordPostings(client, rows)
+  await insertPostings(client, rows)
   for (const table of SEARCH_TABLES) await client.query(`ANALYZE ${table}`)
 }
 
