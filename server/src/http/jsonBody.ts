@@ -30,7 +30,10 @@ export async function replyJson(
   chars: number,
 ): Promise<unknown> {
   if (chars * 3 < THREAD_BODY_BYTES) return value
-  const bytes = await threads.write(value).catch(() => null)
+  const bytes = await threads.write(value).catch((error: unknown) => {
+    reply.log.warn({ err: error }, 'the JSON body thread failed; the reply was written on the loop')
+    return null
+  })
   return bytes ? reply.type('application/json; charset=utf-8').send(bytes) : value
 }
 
@@ -84,7 +87,10 @@ export function installJsonBodyParser(app: FastifyInstance, threads: JsonBodyThr
         (read) =>
           read === 'invalid' ? done(new FST_ERR_CTP_INVALID_JSON_BODY(), undefined) : done(null, read.value),
         // A thread that failed loses no body: the chunks are still here.
-        parseHere,
+        (error: unknown) => {
+          request.log.warn({ err: error }, 'the JSON body thread failed; the body was read on the loop')
+          parseHere()
+        },
       )
     }
     const onError = (error: Error) => {
