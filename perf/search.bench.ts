@@ -187,8 +187,9 @@ interface Searcher {
 
 /**
  * The figures of one keyword on every store, measured in rounds: each round searches once on each
- * store, starting with another store each time, so that the load of a shared machine, which comes
- * and goes over minutes, weighs on all of them alike and their ratios hold.
+ * store, in an order of its own, so that the load of a shared machine, which comes and goes over
+ * minutes, weighs on all of them alike and their ratios hold, and no store always follows the
+ * same other one (whose garbage the collector may clear during the next search).
  */
 async function measure(stores: Searcher[], keyword: string): Promise<Figures[]> {
   const conditions = { keyword, ...FILTERS }
@@ -201,9 +202,15 @@ async function measure(stores: Searcher[], keyword: string): Promise<Figures[]> 
   }
   for (let i = 0; i < stores.length; i++) for (let n = 0; n < WARMUP; n++) await once(i)
   const times = stores.map((): number[] => [])
+  let seed = 1
+  const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647
   for (let round = 0; round < RUNS; round++) {
-    for (let k = 0; k < stores.length; k++) {
-      const i = (round + k) % stores.length
+    const order = stores.map((_, i) => i)
+    for (let k = order.length - 1; k > 0; k--) {
+      const j = Math.floor(random() * (k + 1))
+      ;[order[k], order[j]] = [order[j]!, order[k]!]
+    }
+    for (const i of order) {
       const started = performance.now()
       await once(i)
       times[i]!.push(performance.now() - started)
