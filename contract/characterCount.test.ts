@@ -11,4 +11,13 @@ describe('characterCount', () => {
   ])('%j has %i characters', (text, count) => {
     expect(characterCount(text)).toBe(count)
   })
+
+  it('leaves out exactly the white space of /\\s/ and low surrogates, in the whole basic plane', () => {
+    const wrong: number[] = []
+    for (let c = 0; c <= 0xffff; c++) {
+      const text = `标${String.fromCharCode(c)}准`
+      if (characterCount(text) !== text.replace(/[\s\uDC00-\uDFFF]+/g, '').length) wrong.push(c)
+    }
+    expect(wrong).toEqual([])
+  })
 })

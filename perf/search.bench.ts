@@ -1,15 +1,16 @@
 // Knowledge-base search at catalogue scale, on both stores: one keyword+filter search as the page
 // makes it (a result page, the total, the counts per root) for a three-, two- and one-character
 // term and for words run together as Chinese is typed, on synthetic catalogues of 10,000 and 100,000 standards, on the embedded
-// SQLite store and on PostgreSQL, in one run. Prints medians and p95s side by side, the PostgreSQL
+// SQLite store and on PostgreSQL, in one run: the four stores in rounds, one search on each in turn,
+// so that the load of a shared machine weighs on all of them alike. Prints medians and p95s side by side, the PostgreSQL
 // query plan's scan kind for both terms, and the ratios we aim for: p95 at 100k at most 3× p95 at
 // 10k (SQLite), a two-character term at most 2× a three-character one (both stores), and
 // PostgreSQL's p95 at 100k at most 2× SQLite's for every kind of query. Both stores must give the same totals and pages.
 //
 // PostgreSQL is BENCH_DATABASE_URL or a throw-away cluster (.ci/postgres.sh); without PostgreSQL on
 // the machine the SQLite half runs alone. SQLite catalogues are cached in perf/.cache; PostgreSQL's
-// search table is loaded afresh with multi-row inserts over a few connections, its indexes built
-// after the load.
+// search text is loaded afresh with multi-row inserts over a few connections, then the postings,
+// its indexes built after the load.
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -18,8 +19,13 @@ import pg from 'pg'
 import { openDatabase, type Db } from '../server/src/db/database'
 import { migrate } from '../server/src/db/migrations'
 import { createPostgresStore, type PostgresStore } from '../server/src/db/postgres/postgresStore'
-import { insertSearchRows, SEARCH_TABLES, searchRow } from '../server/src/db/postgres/postgresSchema'
-import { containmentStatements } from '../server/src/db/postgres/postgresSearch'
+import {
+  PostingsBuilder,
+  insertSearchRows,
+  SEARCH_TABLES,
+  searchRow,
+} from '../server/src/db/postgres/postgresSchema'
+import { containmentStatement } from '../server/src/db/postgres/postgresSearch'
 import { createRepositories } from '../server/src/db/repositories'
 import type { Store } from '../server/src/db/store'
 import { insertStandards, keyedStandards } from '../server/src/db/seed'
@@ -114,22 +120,32 @@ async function postgresStore(cluster: Cluster, size: number, db: Db) {
     [SEARCH_TABLES],
   )
   for (const index of indexes) await loader.query(`DROP INDEX ${index.name}`)
-  const keyed = keyedStandards(generateCatalogue(size))
+  // The start-up's seed was empty, but for the posting of every standard.
+  for (const table of SEARCH_TABLES) await loader.query(`DELETE FROM ${table}`)
+  const rows = keyedStandards(generateCatalogue(size)).map(searchRow)
   let next = 0
   const BATCH = 500
   await Promise.all(
     Array.from({ length: LOADERS }, async () => {
       const client = await loader.connect()
       try {
-        for (let at = next; at < keyed.length; at = next) {
+        for (let at = next; at < rows.length; at = next) {
           next += BATCH
-          await insertSearchRows(client, keyed.slice(at, at + BATCH).map(searchRow))
+          await insertSearchRows(client, rows.slice(at, at + BATCH))
         }
       } finally {
         client.release()
       }
     }),
   )
+  const finisher = await loader.connect()
+  try {
+    const postings = new PostingsBuilder()
+    for (const row of rows) postings.add(row)
+    await postings.insert(finisher)
+  } finally {
+    finisher.release()
+  }
   await Promise.all(
     indexes.map(async (index) => {
       const client = await loader.connect()
@@ -171,49 +187,89 @@ interface Searcher {
   categories: Pick<Store['categories'], 'roots'>
 }
 
-async function measure(store: Searcher, keyword: string): Promise<Figures> {
+/**
+ * The figures of one keyword on every store, measured in rounds: each round searches once on each
+ * store, in an order of its own, so that the load of a shared machine, which comes and goes over
+ * minutes, weighs on all of them alike and their ratios hold, and no store always follows the
+ * same other one (whose garbage the collector may clear during the next search).
+ */
+async function measure(stores: Searcher[], keyword: string): Promise<Figures[]> {
   const conditions = { keyword, ...FILTERS }
-  let total = 0
-  let output = ''
-  const once = async () => {
+  const outputs = stores.map(() => ({ total: 0, output: '' }))
+  const once = async (i: number) => {
+    const store = stores[i]!
     const page = await store.standards.search(conditions, 'relevance', 0, 5)
     const roots = await store.categories.roots(conditions)
-    total = page.totalElements
-    output = JSON.stringify([page, roots])
+    outputs[i] = { total: page.totalElements, output: JSON.stringify([page, roots]) }
   }
-  for (let i = 0; i < WARMUP; i++) await once()
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const started = performance.now()
-    await once()
-    times.push(performance.now() - started)
+  for (let i = 0; i < stores.length; i++) for (let n = 0; n < WARMUP; n++) await once(i)
+  const times = stores.map((): number[] => [])
+  let seed = 1
+  const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647
+  for (let round = 0; round < RUNS; round++) {
+    const order = stores.map((_, i) => i)
+    for (let k = order.length - 1; k > 0; k--) {
+      const j = Math.floor(random() * (k + 1))
+      ;[order[k], order[j]] = [order[j]!, order[k]!]
+    }
+    for (const i of order) {
+      const started = performance.now()
+      await once(i)
+      times[i]!.push(performance.now() - started)
+    }
   }
-  times.sort((a, b) => a - b)
-  return { median: percentile(times, 50), p95: percentile(times, 95), total, output }
+  return times.map((t, i) => {
+    t.sort((x, y) => x - y)
+    return { median: percentile(t, 50), p95: percentile(t, 95), ...outputs[i]! }
+  })
 }
 
 interface PlanNode {
   'Node Type': string
   'Index Name'?: string
+  'Relation Name'?: string
   Plans?: PlanNode[]
 }
 
-/** The scans of the containment statements' plans, outermost first, statements joined by " + ". */
-async function scanKinds(store: PostgresStore, keyword: string): Promise<string[]> {
-  const scans: string[] = []
-  for (const { text, values } of containmentStatements(searchWords(keyword).terms)) {
-    const { rows } = await store.pool.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
-      `EXPLAIN (FORMAT JSON) ${text}`,
-      values,
-    )
-    if (scans.length) scans.push('+')
-    const walk = (node: PlanNode) => {
-      if (node['Node Type'].includes('Scan'))
-        scans.push(node['Index Name'] ? `${node['Node Type']} on ${node['Index Name']}` : node['Node Type'])
-      node.Plans?.forEach(walk)
-    }
-    walk(rows[0]!['QUERY PLAN'][0]!.Plan)
+// A sequential scan of a table of a few pages (the postings of the synthetic catalogue's small
+// vocabulary fit in two) is the planner's right choice and costs what an index scan would; one
+// of the table that holds a row per standard, or of a larger one, is what the aim forbids.
+const SMALL_TABLE_PAGES = 8
+
+interface Scans {
+  kinds: string[]
+  /** Sequential scans of the standards' table or of a table larger than a few pages. */
+  large: number
+}
+
+/** The scans of the containment statement's plan, outermost first. */
+async function scanKinds(store: PostgresStore, keyword: string): Promise<Scans> {
+  const scans: Scans = { kinds: [], large: 0 }
+  const { text, values } = containmentStatement(searchWords(keyword).terms)
+  const { rows } = await store.pool.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
+    `EXPLAIN (FORMAT JSON) ${text}`,
+    values,
+  )
+  const pages = async (relation: string) =>
+    (
+      await store.pool.query<{ pages: number }>(
+        'SELECT relpages AS pages FROM pg_class WHERE oid = to_regclass($1)',
+        [relation],
+      )
+    ).rows[0]?.pages ?? 0
+  const walk = async (node: PlanNode) => {
+    if (node['Node Type'] === 'Seq Scan' && node['Relation Name']) {
+      const relation = node['Relation Name']
+      const size = await pages(relation)
+      if (relation === 'standard_search' || size > SMALL_TABLE_PAGES) scans.large++
+      scans.kinds.push(`Seq Scan on ${relation} (${size} pages)`)
+    } else if (node['Node Type'].includes('Scan'))
+      scans.kinds.push(
+        node['Index Name'] ? `${node['Node Type']} on ${node['Index Name']}` : node['Node Type'],
+      )
+    for (const child of node.Plans ?? []) await walk(child)
   }
+  await walk(rows[0]!['QUERY PLAN'][0]!.Plan)
   return scans
 }
 
@@ -230,39 +286,44 @@ if (!cluster) console.log('  PostgreSQL is not installed (and BENCH_DATABASE_URL
 const results = new Map<string, Figures>()
 const plans: string[] = []
 let differences = 0
+const dbs = SIZES.map(database)
+const postgres: Awaited<ReturnType<typeof postgresStore>>[] = []
 try {
-  for (const size of SIZES) {
-    const db = database(size)
-    const sqlite = createRepositories(db)
-    for (const term of TERMS)
-      results.set(`sqlite:${size}:${term.keyword}`, await measure(sqlite, term.keyword))
-    if (cluster) {
-      const postgres = await postgresStore(cluster, size, db)
-      try {
-        for (const term of TERMS) {
-          const figures = await measure(postgres.store, term.keyword)
-          results.set(`postgres:${size}:${term.keyword}`, figures)
-          if (figures.output !== results.get(`sqlite:${size}:${term.keyword}`)!.output) {
-            differences++
-            console.log(`  ${size} ${term.keyword}: PostgreSQL's page or counts differ from SQLite's`)
-          }
-          const scans = await scanKinds(postgres.store, term.keyword)
-          const sequential = scans.some((scan) => scan.startsWith('Seq Scan'))
-          plans.push(
-            `  ${(size / 1000).toFixed(0).padStart(3)}k ${term.label} ${term.keyword.padEnd(5, '　')} ${scans.join(' ← ')}` +
-              (sequential ? '  (a sequential scan, missed)' : ''),
-          )
-        }
-      } finally {
-        await postgres.close()
+  if (cluster)
+    for (const [i, size] of SIZES.entries()) postgres.push(await postgresStore(cluster, size, dbs[i]!))
+  const stores = [
+    ...SIZES.map((size, i) => ({ key: `sqlite:${size}`, searcher: createRepositories(dbs[i]!) as Searcher })),
+    ...postgres.map((p, i) => ({ key: `postgres:${SIZES[i]}`, searcher: p.store as Searcher })),
+  ]
+  for (const term of TERMS) {
+    const figures = await measure(
+      stores.map((s) => s.searcher),
+      term.keyword,
+    )
+    stores.forEach((s, i) => results.set(`${s.key}:${term.keyword}`, figures[i]!))
+    for (const [i, size] of SIZES.entries()) {
+      const pgStore = postgres[i]
+      if (!pgStore) continue
+      if (
+        results.get(`postgres:${size}:${term.keyword}`)!.output !==
+        results.get(`sqlite:${size}:${term.keyword}`)!.output
+      ) {
+        differences++
+        console.log(`  ${size} ${term.keyword}: PostgreSQL's page or counts differ from SQLite's`)
       }
-    } else {
-      db.close()
+      const scans = await scanKinds(pgStore.store, term.keyword)
+      plans.push(
+        `  ${(size / 1000).toFixed(0).padStart(3)}k ${term.label} ${term.keyword.padEnd(5, '　')} ${scans.kinds.join(' ← ')}` +
+          (scans.large ? '  (a sequential scan of a large table, missed)' : ''),
+      )
     }
   }
 } finally {
+  for (const p of postgres) await p.close()
+  for (const db of dbs) db.close()
   cluster?.stop()
 }
+plans.sort()
 
 const figures = (store: string, size: number, keyword: string) => results.get(`${store}:${size}:${keyword}`)
 console.log(`\n  ${RUNS} runs each after ${WARMUP} warm-up runs; ms`)

@@ -21,6 +21,10 @@ export async function buildServer() {
       renderThread: 'server/src/pdf/renderThread.ts',
       // So do the threads that compose answers.
       answerThread: 'server/src/engine/answerThread.ts',
+      // So does the thread of the SQLite file's checkpoints.
+      checkpointThread: 'server/src/db/checkpointThread.ts',
+      // And the threads that read large JSON bodies.
+      jsonBodyThread: 'server/src/http/jsonBodyThread.ts',
       backup: 'server/src/ops/backupCommand.ts',
       catalogue: 'server/src/catalogue/files/catalogueCommand.ts',
     },

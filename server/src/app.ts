@@ -29,7 +29,8 @@ import { installErrorHandler, sendError, tooManyRequests } from './http/envelope
 import { createWriteGuard } from './http/limits'
 import { IMMUTABLE_FOLDERS } from './http/staticAssets'
 import { installStorableTextCheck } from './http/storableText'
-import { installStreamedJsonParser } from './http/jsonBody'
+import { BODY_THREADS, installJsonBodyParser } from './http/jsonBody'
+import { createJsonBodyThreads } from './http/jsonBodyThreads'
 import { withoutVisitorText } from './http/requestLog'
 import { loadCookieSecret } from './identity/secret'
 import { installVisitorIdentity, USER_EXPIRE_HEADER, USER_ID_HEADER } from './identity/visitor'
@@ -214,6 +215,7 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
       }),
     pdf: createPdfRenditions(repos.renditions, (standard) => renderPool.render(standard)),
     guard: createWriteGuard(settings.limits, repos.visitors),
+    jsonBodies: createJsonBodyThreads(BODY_THREADS),
     streams:
       overrides.streams ??
       (settings.ai.testStreamCuts ? { chunkPlan: randomChunkPlan, pieceLength: randomPieceLength } : {}),
@@ -223,7 +225,7 @@ export function createApp(settings: Settings, overrides: AppOverrides = {}): Fas
 
   installErrorHandler(app)
   installStorableTextCheck(app)
-  installStreamedJsonParser(app)
+  installJsonBodyParser(app, context.jsonBodies)
   // JSON replies and any text file without a precompressed copy. The answer streams take over the
   // raw response (hijack), so they pass by this and every event goes out the moment it is written.
   app.register(compress, {

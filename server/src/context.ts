@@ -2,6 +2,7 @@
 // and the PDF renditions. Built once by createApp.
 import type { Store } from './db/store'
 import type { AnswerEngine, AnswerSource, Retriever } from './engine/types'
+import type { JsonBodyThreads } from './http/jsonBodyThreads'
 import type { WriteGuard } from './http/limits'
 import type { ActiveStreams } from './ops/activeStreams'
 import type { ServerMetrics } from './ops/metrics'
@@ -28,6 +29,8 @@ export interface AppContext {
   verify(answer: string, sources: AnswerSource[]): Promise<AnswerChecks>
   pdf: PdfRenditions
   guard: WriteGuard
+  /** The threads that read and write large JSON bodies. */
+  jsonBodies: JsonBodyThreads
   streams: StreamTuning
   activeStreams: ActiveStreams
   metrics: ServerMetrics

@@ -54,6 +54,8 @@ const CASES: [string, SearchFilters, SortOrder][] = [
   ['a longer Chinese term', { keyword: '水污染物排放' }, 'relevance'],
   ['a two-character term', { keyword: '氨氮' }, 'relevance'],
   ['a one-character term', { keyword: '碳' }, 'relevance'],
+  ['a character most standards hold', { keyword: '准' }, 'relevance'],
+  ['a character most standards hold and a rarer one', { keyword: '准 铅' }, 'relevance'],
   ['a one-character Latin term in the other case', { keyword: 'x' }, 'relevance'],
   ['terms joined by "+"', { keyword: '二氧化硫+监测' }, 'relevance'],
   ['a long, a two- and a one-character term', { keyword: '排放标准+锅炉+氮' }, 'relevance'],
@@ -80,6 +82,7 @@ const CASES: [string, SearchFilters, SortOrder][] = [
   ['a lexicon form that names a term', { keyword: '环评' }, 'relevance'],
   ['a Latin form beside a word', { keyword: 'COD测定' }, 'relevance'],
   ['a word and characters the dictionary leaves single', { keyword: '非甲烷总烃测定' }, 'relevance'],
+  ['only words most standards hold, typed together', { keyword: '监测技术规范' }, 'relevance'],
   ['words of a lexicon form and a "+"-part', { keyword: '国六+轻型汽车' }, 'relevance'],
   [
     'a status and a root filter',

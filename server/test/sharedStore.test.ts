@@ -202,14 +202,14 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     expect(results.map((r) => r.version)).toEqual(Array(3).fill(LATEST))
     const { rows } = await shared.query<{ first: string; n: string; searchable: string }>(
       `SELECT min(id) AS first, count(*) AS n,
-              (SELECT count(*) FROM standard_search) + (SELECT count(*) FROM standard_grams) AS searchable
+              (SELECT count(*) FROM standard_search) AS searchable
        FROM version_log`,
     )
     // A second seed would have deleted and inserted again, moving the ids on.
     expect(rows[0]).toEqual({
       first: '1',
       n: String(versionLog.reduce((n, v) => n + 1 + (v.minors?.length ?? 0), 0)),
-      searchable: String(2 * SEED.standards.length),
+      searchable: String(SEED.standards.length),
     })
   })
 
@@ -236,12 +236,12 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
     expect((await second.versionLog.majors(0, 10)).records.map((v) => v.title)).toEqual(['新的版本说明'])
     const searchable = await shared.query<{ n: string; gone: string }>(
       `SELECT count(*) AS n, count(*) FILTER (WHERE search_text LIKE $1) AS gone,
-              (SELECT count(*) FROM standard_grams) AS grams
+              (SELECT length(pks) / 4 FROM standard_word_postings WHERE word = '') AS every
        FROM standard_search`,
       [`${SEED.standards[0]!.standardNumber.toLowerCase()}\n%`],
     )
     const left = String(SEED.standards.length - 1)
-    expect(searchable.rows[0]).toEqual({ n: left, gone: '0', grams: left })
+    expect(searchable.rows[0]).toEqual({ n: left, gone: '0', every: Number(left) })
   })
 
   it('stops with a clear message when the database cannot be reached, naming no password', async () => {

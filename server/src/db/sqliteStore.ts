@@ -3,6 +3,7 @@
 import { join } from 'node:path'
 import { ConversationMemory } from '../engine/conversationMemory'
 import { folderRenditions } from '../pdf/standardPdf'
+import { startCheckpoints } from './checkpoints'
 import type { Db } from './database'
 import type { Repositories } from './repositories'
 import { asynchronous, type Store } from './store'
@@ -11,6 +12,7 @@ import { WriteTurns } from './writeTurns'
 export function createSqliteStore(db: Db, repositories: Repositories, dataDir: string): Store {
   const memory = new ConversationMemory()
   const writeTurns = new WriteTurns()
+  const checkpoints = startCheckpoints(db)
   const { ranking: _ranking, ...standards } = repositories.standards
   return {
     kind: 'sqlite',
@@ -45,6 +47,7 @@ export function createSqliteStore(db: Db, repositories: Repositories, dataDir: s
     },
     poolUse: () => null,
     close: async () => {
+      await checkpoints.stop()
       db.close()
     },
   }

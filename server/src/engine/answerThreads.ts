@@ -3,7 +3,8 @@
 // hundred questions at once would hold every other request (a health check, a search, the streams
 // already typing) for seconds. A few threads do it instead, each over its own read-only
 // connection to the catalogue; the loop only waits for their results. Jobs queue in arrival order.
-import { Worker } from 'node:worker_threads'
+import type { Worker } from 'node:worker_threads'
+import { startThread } from '../threads'
 import type { AnswerChecks } from '../../../contract/answerChecks'
 import type { AnswerJob, AnswerJobBody, AnswerJobResult } from './answerThread'
 import type { Composition } from './offlineEngine'
@@ -21,10 +22,6 @@ interface Waiting {
   reject: (error: Error) => void
 }
 
-// From the sources (tsx) a thread first registers tsx; the compiled server has the thread's entry
-// compiled beside it.
-const THREAD_ENTRY = import.meta.url.endsWith('.ts') ? './answerWorker.mjs' : './answerThread.js'
-
 export function createAnswerThreads(options: { databaseFile: string; threads: number }): AnswerThreads {
   const idle: Worker[] = []
   const busy = new Map<Worker, Waiting>()
@@ -33,7 +30,7 @@ export function createAnswerThreads(options: { databaseFile: string; threads: nu
   let closed = false
 
   const start = (): Worker => {
-    const worker = new Worker(new URL(THREAD_ENTRY, import.meta.url), {
+    const worker = startThread(import.meta.url, 'answerThread', {
       workerData: { databaseFile: options.databaseFile },
     })
     worker.on('message', (result: AnswerJobResult) => {

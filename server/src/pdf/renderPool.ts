@@ -1,7 +1,8 @@
 // A few threads that render PDFs, so that a burst of first requests for renditions (each a few
 // hundred milliseconds of layout and font subsetting) never holds the event loop. Jobs wait in a
 // bounded queue; a full queue refuses at once rather than piling up memory.
-import { Worker } from 'node:worker_threads'
+import type { Worker } from 'node:worker_threads'
+import { startThread } from '../threads'
 import type { StandardDetail } from '../db/repositories/standards'
 import type { RenderJob, RenderResult } from './renderThread'
 
@@ -23,10 +24,6 @@ export interface RenderPool {
   close(): Promise<void>
 }
 
-// From the sources (tsx) a thread first registers tsx; the compiled server has its thread's entry
-// compiled beside it.
-const THREAD_ENTRY = import.meta.url.endsWith('.ts') ? './renderWorker.mjs' : './renderThread.js'
-
 export function createRenderPool(options: { threads: number; maxQueue: number }): RenderPool {
   const slots: Slot[] = []
   const queue: Waiting[] = []
@@ -34,7 +31,7 @@ export function createRenderPool(options: { threads: number; maxQueue: number })
   let closed = false
 
   const startSlot = (): Slot => {
-    const worker = new Worker(new URL(THREAD_ENTRY, import.meta.url))
+    const worker = startThread(import.meta.url, 'renderThread')
     // An idle thread must not keep the process alive after the server closed.
     worker.unref()
     const slot: Slot = { worker, current: null }

@@ -1,5 +1,5 @@
 // The workbench: templates, the visitor's documents and the writing assistant's messages.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { AppContext } from '../context'
 import {
   DocumentInputSchema,
@@ -10,6 +10,7 @@ import {
 import type { DocumentRecord } from '../db/repositories/documents'
 import type { DocumentsStore } from '../db/store'
 import { badRequest, forbidden, notFound, ok } from '../http/envelope'
+import { replyJson } from '../http/jsonBody'
 import { checkLength, perMinute, storedSize } from '../http/limits'
 import { digits, MAX_PAGE_SIZE, pageNumber, text } from '../http/schemas'
 
@@ -34,9 +35,12 @@ export const bodyLimitFor = (chars: number) => chars * 6 + 64 * 1024
 
 export async function workbenchRoutes(
   app: FastifyInstance,
-  { repos, settings, guard }: AppContext,
+  { repos, settings, guard, jsonBodies }: AppContext,
 ): Promise<void> {
   const { templates, documents } = repos
+  // A document of half a million characters is a reply of 1.5 MB.
+  const documentReply = (reply: FastifyReply, document: DocumentRecord) =>
+    replyJson(reply, jsonBodies, ok(document), document.content.length)
   const { limits } = settings
   const writes = { rateLimit: perMinute(limits.writesPerMinute) }
   const textWrites = { ...writes, storesText: true }
@@ -77,7 +81,8 @@ export async function workbenchRoutes(
   app.get<{ Params: { id: string } }>(
     '/platform/document/:id',
     { schema: { params: idParams } },
-    async (request) => ok(await ownDocument(documents, request.params.id, request.visitorId)),
+    async (request, reply) =>
+      documentReply(reply, await ownDocument(documents, request.params.id, request.visitorId)),
   )
 
   app.post<{ Body: DocumentInput }>(
@@ -87,15 +92,14 @@ export async function workbenchRoutes(
       bodyLimit: bodyLimitFor(limits.documentChars),
       schema: { body: DocumentInputSchema },
     },
-    async (request) => {
+    async (request, reply) => {
       const input = request.body ?? {}
       checkDocument(input)
       await guard.admit(request)
-      return ok(
-        await guard.store(request.visitorId, { adding: storedSize(input.content) }, () =>
-          documents.create(request.visitorId, input),
-        ),
+      const created = await guard.store(request.visitorId, { adding: storedSize(input.content) }, () =>
+        documents.create(request.visitorId, input),
       )
+      return documentReply(reply, created)
     },
   )
 
@@ -106,7 +110,7 @@ export async function workbenchRoutes(
       bodyLimit: bodyLimitFor(limits.documentChars),
       schema: { params: idParams, body: DocumentInputSchema },
     },
-    async (request) => {
+    async (request, reply) => {
       const input = request.body ?? {}
       checkDocument(input)
       const current = await ownDocument(documents, request.params.id, request.visitorId)
@@ -114,7 +118,10 @@ export async function workbenchRoutes(
         input.content === undefined
           ? { adding: 0 }
           : { adding: storedSize(input.content), replacing: storedSize(current.content) }
-      return ok(await guard.store(request.visitorId, growth, () => documents.update(current, input)))
+      return documentReply(
+        reply,
+        await guard.store(request.visitorId, growth, () => documents.update(current, input)),
+      )
     },
   )
 

@@ -18,6 +18,7 @@ import {
   type SeedCatalogue,
   type SeedData,
 } from '../seed'
+import { difference } from './heldSets'
 
 export interface PgMigration {
   version: number
@@ -226,6 +227,27 @@ export const PG_MIGRATIONS: PgMigration[] = [
     sql: `ALTER TABLE session_messages ADD COLUMN checks_json TEXT NOT NULL DEFAULT ''`,
   },
   {
+    version: 5,
+    description:
+      'common words kept as the standards without them; character pairs and characters as postings',
+    // A word held by most standards ("测定", "标准") would be read, sent and decoded whole at every
+    // search that names it, to remove a few standards at most: its row holds the standards
+    // WITHOUT it instead (PostingsBuilder), so that no row holds more than half of the ids. The
+    // character pairs and characters of the short words are postings too: the gram index found a
+    // character's standards, but then read each one's row for its id, hundreds of pages at
+    // 100,000 standards, where a posting is one row. The seed fills the new table (its format
+    // changed with this step).
+    sql: `
+      ALTER TABLE standard_word_postings ADD COLUMN held_by_most BOOLEAN NOT NULL DEFAULT false;
+      CREATE TABLE standard_gram_postings (
+        gram TEXT PRIMARY KEY,
+        pks BYTEA NOT NULL,
+        held_by_most BOOLEAN NOT NULL DEFAULT false
+      );
+      DROP TABLE standard_grams;
+    `,
+  },
+  {
     version: 6,
     description: "the organisation's catalogue files and imports, shared by the instances",
     // What each instance's copy of the catalogue is built from besides the release (sharedCatalogue.ts).
@@ -252,7 +274,7 @@ export type SharedSeed = SeedData
 // Raise when the way seed rows are derived changes, so existing databases are reloaded. The hash
 // covers the catalogue copies' own derivation too (seedHash), since the search tables must key the
 // standards as every copy does.
-const PG_SEED_FORMAT = 3
+const PG_SEED_FORMAT = 4
 
 export function sharedSeedHash(data: SharedSeed): string {
   return sharedHashOf(seedHash(data))
@@ -356,36 +378,114 @@ export function searchRow({ pk, standard }: { pk: number; standard: SeedStandard
 // Rows per statement: few round trips, and a statement of a few megabytes at most.
 const SEARCH_ROWS_PER_INSERT = 500
 
-/** Adds rows to the search tables, many per statement. */
+/** Adds rows' searchable text, many per statement; a PostingsBuilder adds the rest once they are all in. */
 export async function insertSearchRows(client: PoolClient, rows: SearchRow[]): Promise<void> {
   for (let at = 0; at < rows.length; at += SEARCH_ROWS_PER_INSERT) {
     const batch = rows.slice(at, at + SEARCH_ROWS_PER_INSERT)
-    const pks = batch.map((r) => r.pk)
     await client.query(
       'INSERT INTO standard_search (pk, search_text) SELECT * FROM unnest($1::int[], $2::text[])',
-      [pks, batch.map((r) => r.text)],
-    )
-    // Gram elements never hold a blank, so a blank joins them losslessly.
-    await client.query(
-      `INSERT INTO standard_grams (pk, grams)
-       SELECT pk, string_to_array(grams, ' ') FROM unnest($1::int[], $2::text[]) AS r (pk, grams)`,
-      [pks, batch.map((r) => r.grams.join(' '))],
-    )
-    // Words never hold a blank either. Several loaders may add to one word at once: taking the
-    // words in one order keeps them from waiting on each other in a circle.
-    await client.query(
-      `INSERT INTO standard_word_postings (word, pks)
-       SELECT word, string_agg(int4send(pk), ''::bytea ORDER BY pk)
-       FROM unnest($1::int[], $2::text[]) AS r (pk, words), unnest(string_to_array(words, ' ')) AS word
-       WHERE word <> '' GROUP BY word ORDER BY word
-       ON CONFLICT (word) DO UPDATE SET pks = standard_word_postings.pks || excluded.pks`,
-      [pks, batch.map((r) => r.words.join(' '))],
+      [batch.map((r) => r.pk), batch.map((r) => r.text)],
     )
   }
 }
 
+/**
+ * The reserved word (never a search word: words are never empty) whose posting holds every
+ * standard, for a search whose words are all held by most standards.
+ */
+export const EVERY_STANDARD = ''
+
+/** Ids as a posting holds them: 4-byte big-endian integers, as int4send writes them. */
+export function packed(ids: number[]): Buffer {
+  const bytes = Buffer.alloc(ids.length * 4)
+  ids.forEach((id, i) => bytes.writeInt32BE(id, i * 4))
+  return bytes
+}
+
+export interface Posting {
+  key: string
+  /** Ascending. */
+  pks: number[]
+  /** `pks` are the standards without the key, which more than half of them hold. */
+  heldByMost: boolean
+}
+
+function holdingAdd(holding: Map<string, number[]>, key: string, pk: number): void {
+  const pks = holding.get(key)
+  if (pks) pks.push(pk)
+  else holding.set(key, [pk])
+}
+
+/** The postings of keys with the standards holding each, of `every` standard's pk (ascending). */
+function postingsFrom(holding: Map<string, number[]>, every: number[]): Posting[] {
+  return [...holding].map(([key, held]) => {
+    const pks = held.sort((a, b) => a - b)
+    return pks.length * 2 > every.length
+      ? { key, pks: difference(every, pks), heldByMost: true }
+      : { key, pks, heldByMost: false }
+  })
+}
+
+/** The postings of the keys of rows (each row's keys distinct), of `every` standard's pk (ascending). */
+export function postingsOf(
+  rows: SearchRow[],
+  keysOf: (row: SearchRow) => Iterable<string>,
+  every: number[],
+): Posting[] {
+  const holding = new Map<string, number[]>()
+  for (const row of rows) for (const key of keysOf(row)) holdingAdd(holding, key, row.pk)
+  return postingsFrom(holding, every)
+}
+
+// Bytes of ids per statement: a statement of a few megabytes at most.
+const POSTING_BYTES_PER_INSERT = 8 << 20
+
+async function insertPostingRows(
+  client: PoolClient,
+  table: string,
+  key: string,
+  postings: Posting[],
+): Promise<void> {
+  for (let at = 0; at < postings.length;) {
+    const batch: Posting[] = []
+    for (let bytes = 0; at < postings.length && (!batch.length || bytes < POSTING_BYTES_PER_INSERT); at++) {
+      batch.push(postings[at]!)
+      bytes += postings[at]!.pks.length * 4
+    }
+    await client.query(
+      `INSERT INTO ${table} (${key}, pks, held_by_most) SELECT * FROM unnest($1::text[], $2::bytea[], $3::boolean[])`,
+      [batch.map((p) => p.key), batch.map((p) => packed(p.pks)), batch.map((p) => p.heldByMost)],
+    )
+  }
+}
+
+/**
+ * Collects, row by row, each dictionary word's and each character pair's and character's standards,
+ * then adds their postings and the posting of every standard.
+ */
+export class PostingsBuilder {
+  private readonly every: number[] = []
+  private readonly words = new Map<string, number[]>()
+  private readonly grams = new Map<string, number[]>()
+
+  add(row: SearchRow): void {
+    this.every.push(row.pk)
+    for (const word of new Set(row.words)) holdingAdd(this.words, word, row.pk)
+    for (const gram of row.grams) holdingAdd(this.grams, gram, row.pk)
+  }
+
+  async insert(client: PoolClient): Promise<void> {
+    const every = [...this.every].sort((a, b) => a - b)
+    await insertPostingRows(client, 'standard_word_postings', 'word', [
+      { key: EVERY_STANDARD, pks: every, heldByMost: false },
+      ...postingsFrom(this.words, every),
+    ])
+    await insertPostingRows(client, 'standard_gram_postings', 'gram', postingsFrom(this.grams, every))
+  }
+}
+
 /** The tables the catalogue's search reads, which the seed replaces. */
-export const SEARCH_TABLES = ['standard_search', 'standard_grams', 'standard_word_postings']
+export const SEARCH_TABLES = ['standard_search', 'standard_word_postings', 'standard_gram_postings']
 
 // A standard's search row is several times its text (every character pair of it): rows are made
 // and sent a few at a time, so that little of them waits for the collector.
@@ -396,15 +496,20 @@ async function loadStandardSearch(client: PoolClient, catalogue: SeedCatalogue):
   // this transaction commits.
   for (const table of SEARCH_TABLES) await client.query(`DELETE FROM ${table}`)
   useCatalogueKeywords(catalogue.keywords)
-  // A statement's worth of rows at a time: the rows of a large catalogue are never all in memory.
+  // A statement's worth of rows at a time: the rows of a large catalogue are never all in memory,
+  // only the ids each word and character pair is found in, for the postings once all are in.
+  const postings = new PostingsBuilder()
   let batch: SearchRow[] = []
   for (const keyed of catalogue.keyed()) {
-    batch.push(searchRow(keyed))
+    const row = searchRow(keyed)
+    postings.add(row)
+    batch.push(row)
     if (batch.length < ROWS_PER_LOAD) continue
     await insertSearchRows(client, batch)
     batch = []
   }
   await insertSearchRows(client, batch)
+  await postings.insert(client)
   for (const table of SEARCH_TABLES) await client.query(`ANALYZE ${table}`)
 }
 

@@ -1,23 +1,23 @@
-// Which standards contain the search words, from the shared database's search tables: dictionary
-// words through the word postings (each word's standards in one row under its primary key), which
-// answer from the index as SQLite's word index does; other runs of characters of three or more
-// through the trigram index of the lower-case text (a case-insensitive substring, as SQLite's
-// trigram table matches), shorter ones through the arrays of character pairs and characters. The
-// words' standards are combined here, as the plan says; every word and term goes in as a bound
-// parameter.
+// Which standards contain the search words, from the shared database's search tables, in one
+// statement per search: dictionary words through the word postings and the character pairs and
+// characters of shorter runs through the gram postings (each key's standards in one row under its
+// primary key, as SQLite's indexes answer them), other runs of three characters or more through
+// the trigram index of the lower-case text (a case-insensitive substring, as SQLite's trigram
+// table matches). The standards are combined here, as the plan says; every word and term goes in
+// as a bound parameter.
 import type pg from 'pg'
 import { termKey, type SearchTerm } from '../../search/segmenter'
 import {
   ascending,
   containmentPlan,
-  intersect,
   rememberedCounts,
   spellingPlan,
-  union,
   type Containment,
   type ContainmentPlan,
 } from '../../search/standardSearch'
 import { gramElement } from '../../search/terms'
+import { both, either, listed, NONE, type HeldSet } from './heldSets'
+import { EVERY_STANDARD } from './postgresSchema'
 
 /**
  * A LIKE pattern that finds the term, lower case, in the lower-case text: its %, _ and \ stand for
@@ -31,48 +31,60 @@ export interface Statement {
   values: unknown[]
 }
 
-/** The statement of the standards holding every run of characters (at least one), as one id array. */
-export function charactersQuery(long: string[], short: string[]): Statement {
+/** What a search looks up: words, gram elements, and for each plan its runs of three or more. */
+export interface Lookups {
+  words: string[]
+  grams: string[]
+  long: string[][]
+}
+
+/** The kinds of the rows of a containment statement. */
+const WORD = 0
+const GRAM = 1
+const RUNS = 2
+
+/**
+ * The one statement of a search's lookups: rows of (kind, key, pks, held_by_most), the runs of a
+ * plan keyed by its place in `long`.
+ */
+export function containmentQuery({ words, grams, long }: Lookups): Statement {
   const values: unknown[] = []
+  const bind = (value: unknown) => `$${values.push(value)}`
   const parts: string[] = []
-  if (long.length) {
-    const likes = long.map((term) => {
-      values.push(substringPattern(term))
-      return `search_text LIKE $${values.length}`
-    })
-    parts.push(`SELECT pk FROM standard_search WHERE ${likes.join(' AND ')}`)
-  }
-  if (short.length) {
-    values.push(short.map(gramElement))
-    parts.push(`SELECT pk FROM standard_grams WHERE grams @> $${values.length}::text[]`)
-  }
-  const found = parts.length === 1 ? parts[0]! : parts.map((p) => `(${p})`).join(' INTERSECT ')
-  return { text: `SELECT coalesce(json_agg(pk), '[]') AS ids FROM (${found}) AS found`, values }
+  if (words.length)
+    parts.push(
+      `SELECT ${WORD} AS kind, word AS key, pks, held_by_most FROM standard_word_postings WHERE word = ANY (${bind(words)}::text[])`,
+    )
+  if (grams.length)
+    parts.push(
+      `SELECT ${GRAM} AS kind, gram AS key, pks, held_by_most FROM standard_gram_postings WHERE gram = ANY (${bind(grams)}::text[])`,
+    )
+  long.forEach((terms, i) => {
+    if (!terms.length) return
+    const likes = terms.map((term) => `search_text LIKE ${bind(substringPattern(term))}`).join(' AND ')
+    parts.push(
+      `SELECT ${RUNS} AS kind, '${i}' AS key, coalesce((SELECT string_agg(int4send(pk), ''::bytea) FROM standard_search WHERE ${likes}), ''::bytea) AS pks, false AS held_by_most`,
+    )
+  })
+  return { text: parts.join('\nUNION ALL\n'), values }
 }
 
-/** The statement of the postings of the words. */
-export const postingsQuery = (words: string[]): Statement => ({
-  text: 'SELECT word, pks FROM standard_word_postings WHERE word = ANY ($1::text[])',
-  values: [words],
-})
-
-/** What a plan needs from the tables: its words, and each spelling's runs of characters. */
-function needs(plan: ContainmentPlan): { words: Set<string>; plans: ContainmentPlan[] } {
+/** What a plan and its nested plans need from the tables. */
+function lookupsOf(plan: ContainmentPlan): { lookups: Lookups; plans: ContainmentPlan[] } {
   const words = new Set<string>()
+  const grams = new Set<string>()
   const plans = [plan, ...plan.mixed.flatMap((m) => m.others.map(spellingPlan))]
-  for (const p of plans) for (const clause of p.wordClauses) for (const w of clause.flat()) words.add(w)
+  for (const p of plans) {
+    for (const clause of p.wordClauses) for (const w of clause.flat()) words.add(w)
+    for (const term of p.short) grams.add(gramElement(term))
+  }
   for (const m of plan.mixed) for (const w of m.wordSpellings.flat()) words.add(w)
-  return { words, plans }
+  return { lookups: { words: [...words], grams: [...grams], long: plans.map((p) => p.long) }, plans }
 }
 
-/** The statements a search runs (for the benchmark's plans). */
-export function containmentStatements(terms: SearchTerm[]): Statement[] {
-  const { words, plans } = needs(containmentPlan(terms))
-  return [
-    ...(words.size ? [postingsQuery([...words])] : []),
-    ...plans.filter((p) => p.long.length || p.short.length).map((p) => charactersQuery(p.long, p.short)),
-  ]
-}
+/** The statement a search runs (for the benchmark's plans). */
+export const containmentStatement = (terms: SearchTerm[]): Statement =>
+  containmentQuery(lookupsOf(containmentPlan(terms)).lookups)
 
 /** The ids of a posting: 4-byte big-endian integers, as int4send writes them; ascending. */
 export function unpacked(bytes: Buffer): number[] {
@@ -81,52 +93,59 @@ export function unpacked(bytes: Buffer): number[] {
   return ascending(ids)
 }
 
+interface ContainmentRow {
+  kind: number
+  key: string
+  pks: Buffer
+  held_by_most: boolean
+}
+
 export function postgresContainment(pool: pg.Pool): Containment {
+  const every = async () => {
+    const { rows } = await pool.query<ContainmentRow>(
+      containmentQuery({ words: [EVERY_STANDARD], grams: [], long: [] }),
+    )
+    return rows[0] ? unpacked(rows[0].pks) : []
+  }
+
   async function containing(terms: SearchTerm[]): Promise<number[]> {
     const plan = containmentPlan(terms)
-    const { words, plans } = needs(plan)
-    const characters = new Map<ContainmentPlan, Promise<number[]>>()
-    for (const p of plans)
-      if (p.long.length || p.short.length) {
-        const { text, values } = charactersQuery(p.long, p.short)
-        characters.set(
-          p,
-          pool.query<{ ids: number[] }>(text, values).then((r) => ascending(r.rows[0]!.ids)),
-        )
-      }
-    const postings = new Map<string, number[]>()
-    if (words.size) {
-      const { text, values } = postingsQuery([...words])
-      for (const row of (await pool.query<{ word: string; pks: Buffer }>(text, values)).rows)
-        postings.set(row.word, unpacked(row.pks))
-    }
-    const done = new Map<ContainmentPlan, number[]>()
-    for (const [p, ids] of characters) done.set(p, await ids)
+    const { lookups, plans } = lookupsOf(plan)
+    const [postings, grams, runs] = [WORD, GRAM, RUNS].map(() => new Map<string, HeldSet>()) as [
+      Map<string, HeldSet>,
+      Map<string, HeldSet>,
+      Map<string, HeldSet>,
+    ]
+    const byKind = [postings, grams, runs]
+    for (const row of (await pool.query<ContainmentRow>(containmentQuery(lookups))).rows)
+      byKind[row.kind]!.set(row.key, { ids: unpacked(row.pks), without: row.held_by_most })
 
     const holdingAll = (words: string[]) =>
-      words.reduce<number[] | null>((ids, w) => {
-        const found = postings.get(w) ?? []
-        return ids ? intersect(ids, found) : found
-      }, null) ?? []
+      words.reduce<HeldSet | null>((ids, w) => {
+        const found = postings.get(w) ?? NONE
+        return ids ? both(ids, found) : found
+      }, null) ?? NONE
     const holdingOne = (alternatives: string[][]) =>
-      alternatives.reduce<number[]>((ids, words) => union(ids, holdingAll(words)), [])
-    const found = (p: ContainmentPlan): number[] => {
+      alternatives.reduce<HeldSet>((ids, words) => either(ids, holdingAll(words)), NONE)
+    const place = new Map(plans.map((p, i) => [p, i]))
+    const found = (p: ContainmentPlan): HeldSet => {
       const parts = [
         ...p.wordClauses.map(holdingOne),
-        ...(done.has(p) ? [done.get(p)!] : []),
+        ...p.short.map((term) => grams.get(gramElement(term)) ?? NONE),
+        ...(p.long.length ? [runs.get(String(place.get(p))) ?? NONE] : []),
         ...p.mixed.map((m) =>
           m.others.reduce(
-            (ids, atoms) => union(ids, found(spellingPlanOf(atoms))),
+            (ids, atoms) => either(ids, found(spellingPlanOf(atoms))),
             holdingOne(m.wordSpellings),
           ),
         ),
       ]
-      return parts.reduce<number[] | null>((ids, part) => (ids ? intersect(ids, part) : part), null) ?? []
+      return parts.reduce<HeldSet | null>((ids, part) => (ids ? both(ids, part) : part), null) ?? NONE
     }
     // The nested plans were made once above; find them again by their atoms.
     const nested = new Map(plan.mixed.flatMap((m) => m.others).map((atoms, i) => [atoms, plans[i + 1]!]))
     const spellingPlanOf = (atoms: SearchTerm['spellings'][number]) => nested.get(atoms)!
-    return found(plan)
+    return listed(found(plan), every)
   }
 
   return {

@@ -49,13 +49,22 @@ export type DocumentSummaryRow = Omit<DocumentRow, 'content'>
 // Documents made before keep their number as their id.
 export const newDocumentId = () => randomBytes(12).toString('base64url')
 
-// The list leaves the texts out and tells their length in characters (length() counts alike in
-// both stores). Quoted aliases keep their case in SQLite and PostgreSQL.
-export const SUMMARY_COLUMNS = `d.pk, d.public_id AS id, d.visitor_id AS "visitorId", d.title, d.word_count AS "wordCount",
-  length(d.content) AS "contentLength", d.icon, d.template_code AS "templateCode", d.create_time AS "createTime",
+// The summary but for the text's length: a document just written has its text at hand, which
+// length() would read back. Quoted aliases keep their case in SQLite and PostgreSQL.
+const WRITTEN_COLUMNS = `d.pk, d.public_id AS id, d.visitor_id AS "visitorId", d.title, d.word_count AS "wordCount",
+  d.icon, d.template_code AS "templateCode", d.create_time AS "createTime",
   d.update_time AS "updateTime", d.last_edit_time AS "lastEditTime",
   (SELECT count(*) FROM document_messages m WHERE m.document_pk = d.pk) AS "messageCount"`
+// The list leaves the texts out and tells their length in characters (length() counts alike in
+// both stores).
+export const SUMMARY_COLUMNS = `${WRITTEN_COLUMNS}, length(d.content) AS "contentLength"`
 export const DOCUMENT_COLUMNS = `${SUMMARY_COLUMNS}, d.content`
+
+// Texts are stored without lone surrogates (storableText.ts), so each high one opens a pair.
+const HIGH_SURROGATE = /[\ud800-\udbff]/g
+
+/** Characters as the databases' length() counts them: a pair of surrogates is one. */
+const lengthOf = (text: string) => text.length - (text.match(HIGH_SURROGATE)?.length ?? 0)
 
 export const DOCUMENT_MESSAGE_COLUMNS = `m.pk, m.role, m.content, m.insert_text AS "insertText",
   m.replace_target AS "replaceTarget", m.create_time AS "createTime"`
@@ -129,6 +138,7 @@ export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) 
      VALUES (@publicId, @visitorId, @title, @content, @wordCount, @icon, @templateCode, @time, @time, @time)`,
   )
   const byId = db.prepare(`SELECT ${DOCUMENT_COLUMNS} FROM documents d WHERE d.public_id = ?`)
+  const writtenById = db.prepare(`SELECT ${WRITTEN_COLUMNS} FROM documents d WHERE d.public_id = ?`)
   const page = db.prepare(
     `SELECT ${SUMMARY_COLUMNS} FROM documents d WHERE d.visitor_id = ? ORDER BY d.update_time DESC, d.pk DESC LIMIT ? OFFSET ?`,
   )
@@ -150,7 +160,10 @@ export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) 
   )
   const touch = db.prepare('UPDATE documents SET update_time = ? WHERE public_id = ?')
 
-  const stored = (id: string) => toDocument(byId.get(id) as DocumentRow)
+  // The text just written is the caller's own: reading 1.5 MB back, as a string or to count its
+  // characters, costs about what writing it did, on the loop every other request waits for.
+  const written = (id: string, content: string): DocumentRecord =>
+    toDocument({ ...(writtenById.get(id) as DocumentRow), contentLength: lengthOf(content), content })
 
   return {
     create(visitorId: string, input: DocumentInput): DocumentRecord {
@@ -159,7 +172,7 @@ export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) 
         visitors.record(visitorId)
         insert.run(fields)
       })()
-      return stored(fields.publicId)
+      return written(fields.publicId, fields.content)
     },
 
     /** `pageIndex` counts from 0. The records carry no text: the list of large documents stays small. */
@@ -175,8 +188,9 @@ export function createDocumentsRepository(db: Db, visitors: VisitorsRepository) 
 
     /** Fields left out of the input keep their stored values. */
     update(current: DocumentRecord, input: DocumentInput): DocumentRecord {
-      update.run(updatedDocumentFields(current, input))
-      return stored(current.id)
+      const fields = updatedDocumentFields(current, input)
+      update.run(fields)
+      return written(current.id, fields.content)
     },
 
     delete: (id: string) => remove.run(id).changes > 0,
