@@ -35,6 +35,8 @@ const LABEL_KINDS: RegExp[] = [
   /特别排放限值|直接排放|间接排放/g,
   /新建|现有|在用/g,
   /燃煤|燃油|燃气|天然气/g,
+  // Where the emission is watched: a boundary question's follow-up is still about the boundary.
+  /无组织|有组织|厂界|厂区内|周界|边界|排气筒/g,
 ]
 
 function followUpCellText(question: string, earlier: string): string {
