@@ -219,8 +219,9 @@ export const PRACTICE: PracticeQuestion[] = [
   {
     cls: '条件与日期',
     question: '现有火电燃煤锅炉二氧化硫限值',
-    expect: ['200（400）'],
-    forbid: ['100（200）'],
+    // The bracketed 400 is the four provinces' value, told beside the answer.
+    expect: ['200 mg/m³', '400 mg/m³'],
+    forbid: ['200（400）', '100 mg/m³'],
   },
   { cls: '条件与日期', question: '排入地表水Ⅲ类水域的污水执行GB 8978哪一级标准', expect: ['一级标准'] },
   { cls: '条件与日期', question: '北京的城镇污水处理厂执行什么排放标准', expect: ['DB11/ 890-2012'] },

@@ -149,7 +149,14 @@ const BRACKETED = /^\s*([≤≥<>]?\d[\d.]*)\s*[（(]\s*(\d[\d.]*)\s*[）)]\s*$/
  * The header (the rows before the first value) is kept as it is.
  */
 export function withBracketedCases(rows: string[][], notes: readonly string[]): string[][] {
-  const forWhom = notes.map((n) => /括号内的?[^。]*?(?:限值|数值)适用于([^。]+)/.exec(n)?.[1]).find(Boolean)
+  // "括号内的…限值适用于X" or "X执行括号内的…限值".
+  const forWhom = notes
+    .map(
+      (n) =>
+        /括号内的?[^。]*?(?:限值|数值)适用于([^。]+)/.exec(n)?.[1] ??
+        /^注\s*\d*\s*[：:]?\s*([^。]+?)执行括号内的?[^。]*?(?:限值|数值)/.exec(n.trim())?.[1],
+    )
+    .find(Boolean)
   if (!forWhom) return rows
   let inBody = false
   return rows.flatMap((row) => {
