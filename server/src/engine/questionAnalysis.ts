@@ -74,7 +74,9 @@ const INTENT_RULES: { intent: Intent; pattern: RegExp }[] = [
   },
   {
     intent: 'limit',
-    pattern: /限值|标准值|筛选值|管制值|浓度值|排放值|多少|数值|允许排放|最高允许|执行.{0,6}标准|达标/,
+    // A minimum removal efficiency or a maximum emission rate is a limit too.
+    pattern:
+      /限值|标准值|筛选值|管制值|浓度值|排放值|多少|数值|允许排放|最高允许|执行.{0,6}标准|达标|去除效?率|排放速率/,
   },
   { intent: 'scope', pattern: /适用范围|适用于|适用对象|适用哪些|适用的|范围是|管辖|规定了哪些内容/ },
 ]
