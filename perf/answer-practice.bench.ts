@@ -5,6 +5,7 @@
 // `EVAL_SET=sealed` scores the sealed set instead, which is run once after the engine's changes.
 import { composeChatAnswer } from '../server/src/engine/chatAnswer'
 import { catalogueRetriever } from '../server/src/engine/testing/catalogueRetriever'
+import { verifyAnswer } from '../server/src/verify/verifyAnswer'
 import { PRACTICE, PRACTICE_CLASSES, type PracticeQuestion } from './answerEvalPractice'
 
 const retriever = catalogueRetriever()
@@ -59,11 +60,21 @@ async function main(): Promise<void> {
   const rows = new Map<string, Record<Verdict, number> & { misses: string[] }>()
   for (const cls of PRACTICE_CLASSES)
     rows.set(cls, { right: 0, 'wrong value': 0, 'other sector': 0, 'asked back': 0, missed: 0, misses: [] })
+  // The engine answers from the catalogue: any value the verifier objects to is a false alarm.
+  const alarms: string[] = []
   for (const q of questions) {
-    const { answer } = composeChatAnswer(
+    const { answer, sources } = composeChatAnswer(
       { question: q.question, history: q.history ?? [], selectedStandards: [], ruleIds: [] },
       retriever,
     )
+    const checks = verifyAnswer(answer, retriever, sources)
+    if (checks.values.contradicted || checks.numbers.problems)
+      alarms.push(
+        `${q.question}：${checks.items
+          .filter((i) => i.status === 'contradicted' || i.status === 'withdrawn' || i.status === 'unknown')
+          .map((i) => `${i.text}（${i.note}）`)
+          .join('；')}`,
+      )
     const verdict = judge(q, answer)
     const row = rows.get(q.cls)!
     row[verdict]++
@@ -99,6 +110,8 @@ async function main(): Promise<void> {
   aim('给出错误限值的回答（目标 0）', wrong === 0, `${wrong} 题（${pct(wrong, total)}%）`)
   aim('引用其他行业标准限值的回答（目标 0）', foreign === 0, `${foreign} 题`)
   console.log(`       追问条件而未给出单一限值的回答：${askedBack} 题（${pct(askedBack, total)}%）`)
+  aim('核对误报（目标 0）', alarms.length === 0, `${alarms.length}/${total} 个回答`)
+  for (const a of alarms) console.log(`  · ${a}`)
   const absent = questions.filter((q) => q.absent)
   const honest = absent.filter((q) => rows.get(q.cls)!.misses.every((m) => !m.endsWith(`: ${q.question}`)))
   aim('库外问题如实回答（目标 100%）', honest.length === absent.length, `${honest.length}/${absent.length}`)

@@ -319,9 +319,16 @@ const where = (f: LimitFinding) => `${f.standard.standardNumber}${tableNumber(f)
 /** The finding's limits in one sentence, e.g. "按 GB 3095-2012 表1，二氧化硫（SO₂）——年平均：…". */
 export function limitSummary(f: LimitFinding, pollutants: Pollutant[]): string {
   if (f.columns.length) {
-    const cells = f.rows.flatMap((row) => f.columns.map((c) => describeCell(f.table, row, c)))
+    const cellsOf = (rows: string[][]) =>
+      rows.flatMap((row) => f.columns.map((c) => describeCell(f.table, row, c))).join('；')
+    // Each item its own cells: "氨氮——Ⅲ类：≤1.0 mg/L。总磷——Ⅲ类：≤0.2 mg/L".
+    const perItem = pollutants
+      .map((p) => ({ p, rows: rowsNaming({ ...f.table, body: f.rows }, [p]) }))
+      .filter(({ rows }) => rows.length)
+    if (perItem.length)
+      return `按 ${where(f)}，${perItem.map(({ p, rows }) => `${pollutantCell(rows[0]!, p)}——${cellsOf(rows)}`).join('。')}。`
     const subject = pollutants.length ? `${pollutantCell(f.rows[0]!, pollutants[0]!)}——` : ''
-    return `按 ${where(f)}，${subject}${cells.join('；')}。`
+    return `按 ${where(f)}，${subject}${cellsOf(f.rows)}。`
   }
   if (!pollutants.length) {
     if (f.score > 0) return `按 ${where(f)}，${f.rows.map((r) => describeRow(f.table, r)).join('；')}。`
