@@ -543,8 +543,17 @@ export function limitAnswer(g: Grounding): string[] | null {
   // A plant's limit is its stack's: boundary and in-plant values answer only when the question names them.
   // A boundary table still answers when it alone holds what the question names (恶臭 "一级").
   const stackScore = (f: LimitFinding) =>
-    Math.max(-1, ...inMedium.filter((o) => o.standard === f.standard && !o.fugitive).map((o) => o.score))
-  const ofKind = ofEmissionKind(inMedium, (f) => f.fugitive && f.score <= stackScore(f), question)
+    Math.max(
+      -1,
+      ...inMedium
+        .filter((o) => o.standard.standardNumber === f.standard.standardNumber && !o.fugitive)
+        .map((o) => o.score),
+    )
+  const ofKind = ofEmissionKind(
+    inMedium,
+    (f) => f.fugitive && (asksFugitive(question) || f.score <= stackScore(f)),
+    question,
+  )
   // Values for a special case the question did not name are told beside the answer, not as it.
   const general = ofKind.some((f) => !f.aside) ? ofKind.filter((f) => !f.aside) : ofKind
   // A table whose caption says what the question asks for (室内, 6b阶段) answers before tables that do not.
