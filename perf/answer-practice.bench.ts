@@ -5,11 +5,12 @@
 // `EVAL_SET=sealed` scores the sealed set instead, which is run once after the engine's changes.
 import { composeChatAnswer } from '../server/src/engine/chatAnswer'
 import { catalogueRetriever } from '../server/test/support/catalogueRetriever'
+import { verifyAnswer } from '../server/src/verify/verifyAnswer'
 import { PRACTICE, PRACTICE_CLASSES, type PracticeQuestion } from './answerEvalPractice'
 
 const retriever = catalogueRetriever()
 
-type Verdict = 'right' | 'wrong value' | 'asked back' | 'missed'
+type Verdict = 'right' | 'wrong value' | 'other sector' | 'asked back' | 'missed'
 
 const ASKS_BACK = /请确认/
 const SAYS_ABSENT = /标准库中(?:没有|未收录|未找到)|未在标准库中检索到/
@@ -24,9 +25,18 @@ const conclusionOf = (answer: string) =>
     .filter((line) => !line.startsWith('另：'))
     .join('\n')
 
+/** The sections that state values: the quoted tables and the conclusion with its side notes. */
+const valuesOf = (answer: string) =>
+  answer
+    .split(/\n(?=## )/)
+    .filter((section) => /^## (?:限值|结论)/.test(section))
+    .join('\n')
+
 export function judge(q: PracticeQuestion, answer: string): Verdict {
   const asked = ASKS_BACK.test(answer)
   const stated = conclusionOf(answer)
+  const values = valuesOf(answer)
+  if ((q.foreign ?? []).some((number) => values.includes(number))) return 'other sector'
   if (!asked && (q.forbid ?? []).some((f) => stated.includes(f))) return 'wrong value'
   if (q.absent) {
     if (SAYS_ABSENT.test(answer.split('\n## ')[0] ?? answer) || SAYS_ABSENT.test(stated)) return 'right'
@@ -49,12 +59,22 @@ async function main(): Promise<void> {
   const verbose = process.env.EVAL_VERBOSE === '1'
   const rows = new Map<string, Record<Verdict, number> & { misses: string[] }>()
   for (const cls of PRACTICE_CLASSES)
-    rows.set(cls, { right: 0, 'wrong value': 0, 'asked back': 0, missed: 0, misses: [] })
+    rows.set(cls, { right: 0, 'wrong value': 0, 'other sector': 0, 'asked back': 0, missed: 0, misses: [] })
+  // The engine answers from the catalogue: any value the verifier objects to is a false alarm.
+  const alarms: string[] = []
   for (const q of questions) {
-    const { answer } = composeChatAnswer(
+    const { answer, sources } = composeChatAnswer(
       { question: q.question, history: q.history ?? [], selectedStandards: [], ruleIds: [] },
       retriever,
     )
+    const checks = verifyAnswer(answer, retriever, sources)
+    if (checks.values.contradicted || checks.numbers.problems)
+      alarms.push(
+        `${q.question}：${checks.items
+          .filter((i) => i.status === 'contradicted' || i.status === 'withdrawn' || i.status === 'unknown')
+          .map((i) => `${i.text}（${i.note}）`)
+          .join('；')}`,
+      )
     const verdict = judge(q, answer)
     const row = rows.get(q.cls)!
     row[verdict]++
@@ -65,15 +85,17 @@ async function main(): Promise<void> {
   let right = 0
   let wrong = 0
   let askedBack = 0
-  console.log(`${name}：类别　　　　　 答对/题数　 错值　追问`)
+  let foreign = 0
+  console.log(`${name}：类别　　　　　 答对/题数　 错值　他业　追问`)
   for (const [cls, r] of rows) {
-    const total = r.right + r['wrong value'] + r['asked back'] + r.missed
+    const total = r.right + r['wrong value'] + r['other sector'] + r['asked back'] + r.missed
     if (!total) continue
     right += r.right
     wrong += r['wrong value']
     askedBack += r['asked back']
+    foreign += r['other sector']
     console.log(
-      `${cls.padEnd(7, '　')} ${String(r.right).padStart(3)}/${String(total).padEnd(3)} ${pct(r.right, total).padStart(5)}%  ${String(r['wrong value']).padStart(3)}  ${String(r['asked back']).padStart(3)}`,
+      `${cls.padEnd(7, '　')} ${String(r.right).padStart(3)}/${String(total).padEnd(3)} ${pct(r.right, total).padStart(5)}%  ${String(r['wrong value']).padStart(3)}  ${String(r['other sector']).padStart(3)}  ${String(r['asked back']).padStart(3)}`,
     )
   }
   const total = questions.length
@@ -86,7 +108,10 @@ async function main(): Promise<void> {
     `${pct(right, total)}%`,
   )
   aim('给出错误限值的回答（目标 0）', wrong === 0, `${wrong} 题（${pct(wrong, total)}%）`)
+  aim('引用其他行业标准限值的回答（目标 0）', foreign === 0, `${foreign} 题`)
   console.log(`       追问条件而未给出单一限值的回答：${askedBack} 题（${pct(askedBack, total)}%）`)
+  aim('核对误报（目标 0）', alarms.length === 0, `${alarms.length}/${total} 个回答`)
+  for (const a of alarms) console.log(`  · ${a}`)
   const absent = questions.filter((q) => q.absent)
   const honest = absent.filter((q) => rows.get(q.cls)!.misses.every((m) => !m.endsWith(`: ${q.question}`)))
   aim('库外问题如实回答（目标 100%）', honest.length === absent.length, `${honest.length}/${absent.length}`)

@@ -29,6 +29,8 @@ export interface PracticeQuestion {
   forbid?: string[]
   /** The catalogue holds no standard that answers it: the answer must say so first. */
   absent?: boolean
+  /** Standards of other sectors: an answer that quotes their values is wrong whatever it concludes. */
+  foreign?: string[]
   /** Earlier user turns of the conversation, oldest first. */
   history?: HistoryTurn[]
 }
@@ -217,8 +219,9 @@ export const PRACTICE: PracticeQuestion[] = [
   {
     cls: '条件与日期',
     question: '现有火电燃煤锅炉二氧化硫限值',
-    expect: ['200（400）'],
-    forbid: ['100（200）'],
+    // The bracketed 400 is the four provinces' value, told beside the answer.
+    expect: ['200 mg/m³', '400 mg/m³'],
+    forbid: ['200（400）', '100 mg/m³'],
   },
   { cls: '条件与日期', question: '排入地表水Ⅲ类水域的污水执行GB 8978哪一级标准', expect: ['一级标准'] },
   { cls: '条件与日期', question: '北京的城镇污水处理厂执行什么排放标准', expect: ['DB11/ 890-2012'] },
@@ -343,4 +346,111 @@ export const PRACTICE: PracticeQuestion[] = [
   },
   { cls: '修改单对比', question: 'GB 3095-2012 比 1996 版苯并[a]芘收严了吗', expect: ['收严'] },
   { cls: '修改单对比', question: '1996版环境空气标准铅的季平均', expect: ['1.50 μg/m³'] },
+  // The previous round's sealed set, run once at its end; part of this set since.
+  { cls: '正文限值', question: '01版生活垃圾焚烧标准里焚烧炉氯化氢限值多少', expect: ['75 mg/m³'] },
+  {
+    cls: '正文限值',
+    question: '制药企业废气非甲烷总烃排放限值',
+    expect: ['100 mg/m³', 'GB 37823-2019'],
+    forbid: ['60 mg/m³'],
+  },
+  {
+    cls: '正文限值',
+    question: '焦化厂装煤地面站二氧化硫排放限值',
+    expect: ['100 mg/m³'],
+    forbid: ['50 mg/m³'],
+  },
+  { cls: '行业用语', question: '炼油厂厂界苯的浓度限值', expect: ['0.4 mg/m³', 'GB 31570-2015'] },
+  {
+    cls: '行业用语',
+    question: '水泥窑尾烟气NOx排放限值',
+    expect: ['400 mg/m³', 'GB 4915-2013'],
+    forbid: ['320 mg/m³'],
+    foreign: ['GB 13271', 'GB 13223'],
+  },
+  { cls: '行业用语', question: '饭店油烟排放浓度不能超过多少', expect: ['2.0 mg/m³'] },
+  {
+    cls: '合并单元格',
+    question: 'GB 4915-2013 煤磨二氧化硫排放限值',
+    expect: ['600 mg/m³'],
+    forbid: ['200 mg/m³'],
+  },
+  {
+    cls: '合并单元格',
+    question: 'GB 13223-2011 天然气锅炉氮氧化物限值',
+    expect: ['100 mg/m³'],
+    forbid: ['200 mg/m³'],
+  },
+  {
+    cls: '合并单元格',
+    question: 'GB 3096-2008 4b类区夜间噪声限值',
+    expect: ['60 dB(A)'],
+    forbid: ['55 dB(A)'],
+  },
+  { cls: '如实覆盖', question: '稀土冶炼废水氨氮排放限值', expect: [], absent: true },
+  { cls: '如实覆盖', question: '甘蔗制糖废水化学需氧量排放浓度', expect: [], absent: true },
+  { cls: '如实覆盖', question: '制药废水COD排放标准是多少', expect: [], absent: true },
+  {
+    cls: '多问与上下文',
+    question: 'GB 3096-2008 4a类区昼间和夜间分别是多少',
+    expect: ['70 dB(A)', '55 dB(A)'],
+  },
+  {
+    cls: '多问与上下文',
+    question: '特别排放限值呢？',
+    expect: ['20 mg/m³'],
+    history: askedBefore('水泥工业大气污染物排放标准', '水泥窑颗粒物限值是多少'),
+  },
+  {
+    cls: '多问与上下文',
+    question: '二级呢？',
+    expect: ['25'],
+    history: askedBefore('城镇污水处理厂污染物排放标准', '一级A的氨氮是多少', '一级B呢？'),
+  },
+  { cls: '单位', question: 'GB 8978-1996 pH一级标准', expect: ['6~9'], forbid: ['6~9 mg/L'] },
+  {
+    cls: '单位',
+    question: '恶臭标准厂界臭气浓度一级',
+    expect: ['10', '无量纲'],
+    forbid: ['10 mg/m³'],
+  },
+  { cls: '单位', question: 'DB11/ 139-2015 新建锅炉烟气黑度', expect: ['1', '级'], forbid: ['1 mg/m³'] },
+  { cls: '版本与状态', question: 'GB 18484-2001 还有效吗', expect: ['废止', 'GB 18484-2020'] },
+  { cls: '版本与状态', question: 'HJ 2.4-2009 有没有新版', expect: ['HJ 2.4-2021'] },
+  {
+    cls: '版本与状态',
+    question: '上海锅炉标准和国标比，新建燃气锅炉颗粒物哪个严？',
+    expect: ['10 mg/m³', '20 mg/m³'],
+  },
+  {
+    cls: '条件与日期',
+    question: '城镇污水处理厂出水排入地表水Ⅳ类水域执行哪一级标准',
+    expect: ['二级标准', 'GB 18918-2002'],
+  },
+  {
+    cls: '条件与日期',
+    question: '排入设置二级污水处理厂的城镇排水系统的污水执行GB 8978几级标准',
+    expect: ['三级标准'],
+  },
+  { cls: '条件与日期', question: '2003年检查火电厂锅炉执行哪个版本的火电标准', expect: ['GB 13223-1996'] },
+  { cls: '精确与追问', question: '水泥厂颗粒物排放限值', expect: ['请确认'] },
+  { cls: '精确与追问', question: 'GB 13223-2011 燃油锅炉氮氧化物限值', expect: ['请确认'] },
+  {
+    cls: '精确与追问',
+    question: '电镀新建企业总铬排放限值',
+    expect: ['1.0 mg/L'],
+    forbid: ['0.5 mg/L'],
+  },
+  {
+    cls: '修改单对比',
+    question: 'GB 3095-2012 比修改后的1996版，二氧化氮1小时平均二级是收严还是放宽',
+    expect: ['收严'],
+  },
+  {
+    cls: '修改单对比',
+    question: 'GB 3095-1996 修改单后臭氧1小时平均二级',
+    expect: ['0.20 mg/m³'],
+    forbid: ['0.16 mg/m³'],
+  },
+  { cls: '修改单对比', question: 'GB 3095-2012 相比 1996 版氟化物变了吗', expect: ['氟化物', '相同'] },
 ]

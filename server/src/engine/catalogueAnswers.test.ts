@@ -370,12 +370,58 @@ describe('precision before recall', () => {
   it.each([
     ['在用燃煤锅炉颗粒物排放限值多少？', '80 mg/m³', '50 mg/m³'],
     ['四川的在用燃煤锅炉二氧化硫执行多少？', '550 mg/m³', '300 mg/m³'],
-    ['现有火电燃煤锅炉二氧化硫限值', '200（400）', '100（200）'],
+    // The bracketed value is the four provinces' ("…执行括号内的二氧化硫排放限值").
+    ['现有火电燃煤锅炉二氧化硫限值', '现有锅炉 限值：200 mg/m³', '400'],
+    ['四川现有火电燃煤锅炉二氧化硫限值', '现有锅炉 限值：400 mg/m³', '200 mg/m³'],
     ['GB 13271-2014 新建锅炉烟气黑度限值', '≤1 级', '0.05'],
   ])('states one value when the question settles the case: %s', (question, value, wrong) => {
     const conclusion = conclusionOf(ask(question).answer).split('\n另：')[0]!
     expect(conclusion).toContain(value)
     expect(conclusion).not.toContain(wrong)
     expect(conclusion).not.toContain('请确认')
+  })
+})
+
+describe('cells of several cases, emission kinds, units and sectors', () => {
+  const stated = (question: string) => conclusionOf(ask(question).answer).split('\n另：')[0]!
+
+  it.each([
+    // "100 / 200" under "天然气锅炉 / 其他气体燃料锅炉"
+    ['GB 13223-2011 天然气锅炉氮氧化物限值', '天然气锅炉 限值：100 mg/m³', '200'],
+    // "0.2（湖、库0.05）"
+    ['湖库Ⅲ类水总磷标准', 'Ⅲ类：≤0.05 mg/L', '0.2 mg/L'],
+    ['地表水Ⅲ类总磷', 'Ⅲ类：≤0.2 mg/L', '0.05'],
+    // A stack's value unless the question names the boundary or the plant area.
+    ['制药企业废气非甲烷总烃排放限值', '100 mg/m³', '10 mg/m³'],
+    ['GB 16297-1996 苯最高允许排放浓度', '12 mg/m³', '0.40'],
+    ['GB 16297-1996 苯无组织排放监控浓度限值', '0.40 mg/m³', '12 mg/m³'],
+    // A table's caption unit is not a dimensionless item's, even where the caption forgets to say so.
+    ['GB 8978-1996 pH一级标准', '6~9（无量纲）', 'mg/L'],
+  ])('%s', (question, value, wrong) => {
+    const conclusion = stated(question)
+    expect(conclusion).toContain(value)
+    expect(conclusion).not.toContain(wrong)
+  })
+
+  it.each([
+    ['GB 16297-1996 颗粒物最高允许排放浓度', ['炭黑尘、染料尘', '其他']],
+    // The boundary value of the cement standard is no answer to a plant's particulate limit.
+    ['水泥厂颗粒物排放限值', ['水泥窑及窑尾余热利用系统', '水泥仓及其他通风生产设备']],
+  ])('asks back for "%s" with each case’s value labelled', (question, labels) => {
+    const conclusion = stated(question)
+    expect(conclusion).toContain('请确认')
+    expect(conclusion).not.toContain('0.5 mg/m³')
+    for (const label of labels) expect(conclusion).toMatch(new RegExp(`- [^\\n]*${label}[^\\n]*：\\d`))
+  })
+
+  it('answers a sector named by its leading word from its own standard only', () => {
+    const { answer } = ask('水泥窑尾烟气NOx排放限值')
+    expect(conclusionOf(answer)).toContain('400 mg/m³')
+    expect(answer).not.toMatch(/GB 13271|GB 13223/)
+  })
+
+  it('gives the verdict of a local standard against the national one from a running-text value', () => {
+    const conclusion = conclusionOf(ask('上海锅炉标准和国标比，新建燃气锅炉颗粒物哪个严？').answer)
+    expect(conclusion).toContain('DB31/ 387-2018 更严：10 mg/m³，GB 13271-2014 为 20 mg/m³')
   })
 })

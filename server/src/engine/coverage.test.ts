@@ -50,6 +50,17 @@ describe('sector coverage', () => {
   })
 
   it.each([
+    // "工业" of 石油化学工业 names no sector: 石油炼制工业 is another one.
+    ['石化企业工艺加热炉氮氧化物排放限值', 'GB 31571-2015', 'GB 31570-2015'],
+    // A subject longer than any standard's name is the sector's by its leading word (水泥).
+    ['水泥窑尾烟气NOx排放限值', 'GB 4915-2013', 'GB 13271-2014'],
+  ])('finds the sector’s own standard for "%s" and not another sector’s', (question, own, other) => {
+    const found = sectorCoverage(question, retriever)!.standards.map((s) => s.standardNumber)
+    expect(found).toContain(own)
+    expect(found).not.toContain(other)
+  })
+
+  it.each([
     '陶瓷厂颗粒物排放限值是多少',
     '屠宰场废水氨氮排放标准',
     '橡胶制品厂废气非甲烷总烃限值',

@@ -52,11 +52,19 @@ export function sectorWords(question: string): { asked: string; word: string }[]
   return words
 }
 
-/** The name pieces by which a standard may be named for the sector: the word and its tails ("畜禽养殖" … "养殖"). */
+/**
+ * The name pieces by which a standard may be named for the sector: the word and its tails ("畜禽养殖"
+ * … "养殖"). A tail that is little more than the kind of enterprise ("工业" of 石油化学工业) would name
+ * every sector's standard, 石油炼制工业 for 石油化学工业.
+ */
 const tails = (word: string) => {
   const chars = Array.from(word)
-  return chars.slice(0, chars.length - MIN_SECTOR + 1).map((_c, i) => chars.slice(i).join(''))
+  return chars
+    .slice(0, chars.length - MIN_SECTOR + 1)
+    .map((_c, i) => chars.slice(i).join(''))
+    .filter((tail) => Array.from(tail.replace(SECTOR_KIND, '')).length >= MIN_SECTOR)
 }
+const SECTOR_KIND = /(?:工业|行业|企业|厂|场)$/u
 
 const isLocal = (s: Pick<RetrievedStandard, 'level'>) => s.level === 'DB'
 
@@ -130,6 +138,9 @@ function setsLimitsFor(s: RetrievedStandard, subject: string): boolean {
   return reach[chars.length]!
 }
 
+/** The subject's first two characters, by which a sector's standard is named ("水泥" of 水泥窑尾). */
+const leadOf = (subject: string) => Array.from(foldText(subject)).slice(0, MIN_SECTOR).join('')
+
 /** The media a standard's limit tables and limit clauses are about. */
 const mediaLimited = (s: RetrievedStandard) =>
   new Set(
@@ -171,10 +182,11 @@ function subjectCoverage(question: string, retriever: Retriever): SectorCoverage
   const limitsMedium = (s: RetrievedStandard) =>
     !medium || !mediaLimited(s).size || mediaLimited(s).has(medium)
   if (!covering.some(limitsMedium)) return { asked: subject, standards: [], lackingMedium: medium! }
-  // A subject that names a sector's own emission standard ("电镀" GB 21900) is answered from it
-  // alone: another sector's table must not stand in for it because it ranks higher.
+  // A subject that names a sector's own emission standard ("电镀" GB 21900, "水泥窑尾" GB 4915 by its
+  // leading 水泥) is answered from it alone: another sector's table must not stand in for it because
+  // it ranks higher.
   const named = covering.filter(
-    (s) => setsEmissionLimits(s) && limitsMedium(s) && foldText(s.standardName).includes(foldText(subject)),
+    (s) => setsEmissionLimits(s) && limitsMedium(s) && foldText(s.standardName).includes(leadOf(subject)),
   )
   return named.length ? { asked: subject, standards: named } : null
 }

@@ -24,6 +24,9 @@ import {
   rowsNaming,
   selectCells,
   withBracketedCases,
+  withCaseCells,
+  EXCEPT_CASE,
+  ONLY_CASE,
   type LimitTable,
 } from './limitTables'
 import { runningLimitTable } from '../catalogue/runningLimits'
@@ -52,6 +55,8 @@ export interface LimitFinding {
   aside: string | null
   /** How many of the question's table-telling words (special limits, 室内, 6b阶段…) the caption holds. */
   captionMatch: number
+  /** The values are for fugitive emissions (厂界, 厂区内, 无组织), not for a stack's. */
+  fugitive: boolean
 }
 
 const MAX_FINDINGS = 3
@@ -76,6 +81,23 @@ const TABLE_SUBJECTS = [
   '筛选值',
   '室内',
 ]
+
+/**
+ * Where fugitive emissions are watched. A practitioner asking for a plant's limit means the stack's
+ * (organised) value; boundary and in-plant values answer only a question that names them.
+ */
+const FUGITIVE = /无组织|厂界|厂区内|周界|边界|监控点/
+const asksFugitive = (question: string) => FUGITIVE.test(question)
+
+/**
+ * Of rows or columns for both kinds of emission, those of the kind the question asks for; all of
+ * them when none is of that kind.
+ */
+function ofEmissionKind<T>(items: T[], isFugitive: (item: T) => boolean, question: string): T[] {
+  const wanted = asksFugitive(question)
+  const fitting = items.filter((item) => isFugitive(item) === wanted)
+  return fitting.length ? fitting : items
+}
 
 /** The day a question is about: the date it names, else today. */
 const dayOf = (question: string) => dateIn(question)?.date ?? new Date().toISOString().slice(0, 10)
@@ -118,8 +140,13 @@ export function findLimits(
         : []),
     ]
     for (const grid of grids) {
-      const table = readLimitTable(grid.rows, grid.caption)
+      const table = withCaseCells(readLimitTable(grid.rows, grid.caption))
       if (!LIMIT_TABLE.test(table.caption || clause.heading)) continue
+      const medium = subjectMedium(table.caption, clause.heading, standard.standardName)
+      // Emission kinds are an air matter: a noise table "厂界" is simply where noise is measured.
+      const kindMatters = medium === 'air'
+      const fugitiveTable = kindMatters && FUGITIVE.test(`${table.caption} ${clause.heading}`)
+      const fugitiveRow = (row: string[]) => fugitiveTable || (kindMatters && FUGITIVE.test(rowCase(row)))
       // A table for another case than the question's (新建 for an 在用 question) does not answer
       // it; one for a special case the question did not ask for (special limits) is told beside it.
       const conflict = conflictOf(question, `${table.caption} ${clause.heading}`)
@@ -133,19 +160,27 @@ export function findLimits(
       // its clause's heading ("VOCs无组织排放控制"), whose rows are each their own item.
       const captionNames = !('running' in grid) && names(table.caption || clause.heading)
       if (!candidates.length && (pollutantColumns.length || captionNames)) candidates = table.body
+      candidates = ofEmissionKind(candidates, fugitiveRow, question)
+      const fugitive = candidates.length > 0 && candidates.every(fugitiveRow)
       const fitting = rowsForCase(candidates, question)
+      const asideColumns = (rows: string[][]) => {
+        const named = selectCells(table, rows, withoutPollutants(question)).columns
+        return named.length ? named : columnsNaming(table, pollutants)
+      }
       for (const [reason, rows] of fitting.special) {
         findings.push({
           standard,
           clause,
           table,
           rows,
-          columns: [],
+          // Beside the answer, the special case's value for the column the question names.
+          columns: asideColumns(rows),
           score: 0,
-          medium: subjectMedium(table.caption, clause.heading, standard.standardName),
+          medium,
           byPollutant,
           aside: reason,
           captionMatch: 0,
+          fugitive,
         })
       }
       candidates = fitting.rows
@@ -154,16 +189,24 @@ export function findLimits(
       const selection = selectCells(table, candidates, withoutPollutants(question))
       // Of the columns a pollutant heads, those the question's other words name (its period).
       const namedOfPollutant = pollutantColumns.filter((c) => selection.columns.includes(c))
-      const columns = (
+      const fitsCase = (c: number) =>
+        !conflictOf(question, table.header[c] ?? '') && !outOfDate(table.header[c] ?? '', dayOf(question))
+      const fugitiveColumn = (c: number) => kindMatters && FUGITIVE.test(table.header[c] ?? '')
+      const askedColumns = (
         pollutantColumns.length
           ? namedOfPollutant.length
             ? namedOfPollutant
             : pollutantColumns
           : selection.columns
-      ).filter(
-        (c) =>
-          !conflictOf(question, table.header[c] ?? '') && !outOfDate(table.header[c] ?? '', dayOf(question)),
-      )
+      ).filter(fitsCase)
+      // A table with a column per kind of emission (最高允许排放浓度 beside 无组织排放监控浓度限值)
+      // answers with the column of the question's kind.
+      const byKind = askedColumns.length
+        ? askedColumns
+        : valueColumnsOf({ table, rows: selection.rows, columns: [] }, question)
+      const columns = byKind.some(fugitiveColumn)
+        ? ofEmissionKind(byKind, fugitiveColumn, question)
+        : askedColumns
       // Columns for another case than the question's (燃煤 and 燃油 for a 燃气 question) are left out
       // even when the question's words name no column.
       if (!columns.length) {
@@ -195,10 +238,11 @@ export function findLimits(
           (pollutantColumns.length || named.length ? 1 : 0) +
           captionWords * 3 +
           conditionScore(question, `${table.caption} ${clause.heading}`) * 10,
-        medium: subjectMedium(table.caption, clause.heading, standard.standardName),
+        medium,
         byPollutant,
         aside: conflict,
         captionMatch: aboutWords,
+        fugitive,
       })
     }
   }
@@ -232,7 +276,12 @@ function rowsForCase(
 ): { rows: string[][]; special: Map<string, string[][]> } {
   const special = new Map<string, string[][]>()
   const open = rows.filter((row) => {
-    const conflict = conflictOf(question, rowCase(row))
+    const except = EXCEPT_CASE.exec(row.join(' '))?.[1]
+    if (except && namesCase(question, except)) return false
+    const only = ONLY_CASE.exec(row.join(' '))?.[1]
+    // A cell's value for a case the question does not name is told beside the answer.
+    const conflict =
+      conflictOf(question, rowCase(row)) ?? (only && !namesCase(question, only) ? `仅适用于${only}` : null)
     if (conflict && isSpecialCase(conflict)) special.set(conflict, [...(special.get(conflict) ?? []), row])
     return !conflict
   })
@@ -240,6 +289,18 @@ function rowsForCase(
     conditionScore(question, rowCase(row)) * 10 + sharedPairs(question, rowCase(row))
   const best = Math.max(0, ...open.map(score))
   return { rows: open.filter((row) => score(row) === best), special }
+}
+
+/**
+ * Whether the question names a case a cell's value is for ("燃气轮机组", "湖、库"): all its
+ * two-character pieces but one occur in the question.
+ */
+function namesCase(question: string, caseName: string): boolean {
+  const pieces = charPairs(foldText(caseName).replace(/[^\p{Script=Han}a-z0-9]/gu, ''))
+  if (!pieces.size) return foldText(question).includes(foldText(caseName))
+  const asked = charPairs(foldText(question))
+  const found = [...pieces].filter((p) => asked.has(p)).length
+  return found >= Math.max(1, pieces.size - 1)
 }
 
 /** Distinctive two-character pieces a row's case shares with the question ("焦炉烟囱" for 焦炉烟囱). */
@@ -258,9 +319,16 @@ const where = (f: LimitFinding) => `${f.standard.standardNumber}${tableNumber(f)
 /** The finding's limits in one sentence, e.g. "按 GB 3095-2012 表1，二氧化硫（SO₂）——年平均：…". */
 export function limitSummary(f: LimitFinding, pollutants: Pollutant[]): string {
   if (f.columns.length) {
-    const cells = f.rows.flatMap((row) => f.columns.map((c) => describeCell(f.table, row, c)))
+    const cellsOf = (rows: string[][]) =>
+      rows.flatMap((row) => f.columns.map((c) => describeCell(f.table, row, c))).join('；')
+    // Each item its own cells: "氨氮——Ⅲ类：≤1.0 mg/L。总磷——Ⅲ类：≤0.2 mg/L".
+    const perItem = pollutants
+      .map((p) => ({ p, rows: rowsNaming({ ...f.table, body: f.rows }, [p]) }))
+      .filter(({ rows }) => rows.length)
+    if (perItem.length)
+      return `按 ${where(f)}，${perItem.map(({ p, rows }) => `${pollutantCell(rows[0]!, p)}——${cellsOf(rows)}`).join('。')}。`
     const subject = pollutants.length ? `${pollutantCell(f.rows[0]!, pollutants[0]!)}——` : ''
-    return `按 ${where(f)}，${subject}${cells.join('；')}。`
+    return `按 ${where(f)}，${subject}${cellsOf(f.rows)}。`
   }
   if (!pollutants.length) {
     if (f.score > 0) return `按 ${where(f)}，${f.rows.map((r) => describeRow(f.table, r)).join('；')}。`
@@ -282,7 +350,7 @@ export function limitSummary(f: LimitFinding, pollutants: Pollutant[]): string {
 const ASKS_FOR_ALL = /分别|各(?:类|级|项|个|时段)|有哪些|所有|列出|列表|一览/
 
 /** The value columns of a finding's rows: those the question names, else every column holding a value. */
-function valueColumnsOf(
+export function valueColumnsOf(
   f: Pick<LimitFinding, 'table' | 'rows' | 'columns'>,
   question: string,
   ofCase = true,
@@ -472,8 +540,22 @@ export function limitAnswer(g: Grounding): string[] | null {
     medium && ordered.some((f) => f.medium === medium)
       ? ordered.filter((f) => f.medium === medium || f.medium === null)
       : ordered
+  // A plant's limit is its stack's: boundary and in-plant values answer only when the question names them.
+  // A boundary table still answers when it alone holds what the question names (恶臭 "一级").
+  const stackScore = (f: LimitFinding) =>
+    Math.max(
+      -1,
+      ...inMedium
+        .filter((o) => o.standard.standardNumber === f.standard.standardNumber && !o.fugitive)
+        .map((o) => o.score),
+    )
+  const ofKind = ofEmissionKind(
+    inMedium,
+    (f) => f.fugitive && (asksFugitive(question) || f.score <= stackScore(f)),
+    question,
+  )
   // Values for a special case the question did not name are told beside the answer, not as it.
-  const general = inMedium.some((f) => !f.aside) ? inMedium.filter((f) => !f.aside) : inMedium
+  const general = ofKind.some((f) => !f.aside) ? ofKind.filter((f) => !f.aside) : ofKind
   // A table whose caption says what the question asks for (室内, 6b阶段) answers before tables that do not.
   const all = general.some((f) => f.captionMatch > 0) ? general.filter((f) => f.captionMatch > 0) : general
   // The most specific table of a standard answers; its other tables only when equally specific.
@@ -486,9 +568,9 @@ export function limitAnswer(g: Grounding): string[] | null {
     .filter((f) => f.score === best.get(f.standard.standardNumber) && (top === 0 || f.score > 0))
     .slice(0, MAX_FINDINGS)
   const asides =
-    general === inMedium
+    general === ofKind
       ? []
-      : inMedium.filter(
+      : ofKind.filter(
           (f) => f.aside && findings.some((m) => m.standard.standardNumber === f.standard.standardNumber),
         )
   if (!findings.length) return null

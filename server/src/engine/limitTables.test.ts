@@ -12,6 +12,7 @@ import {
   rowsNaming,
   selectCells,
   unitOf,
+  withCaseCells,
 } from './limitTables'
 import { findPollutants } from './pollutants'
 import { GB3095_TABLE1 } from '../../test/support/fakeRetriever'
@@ -371,11 +372,25 @@ describe('reading cells the question names', () => {
       'mg/m³',
     ],
     [
-      'no unit for what the caption excepts',
-      ['1', 'pH值', '6~9'],
+      'no unit for an item the caption excepts without naming its unit',
+      ['1', '色度', '50'],
       ['序号', '污染物项目', '限值'],
       '表1（单位：mg/L，pH值、色度除外）',
       '',
+    ],
+    [
+      "the item's own unit where the caption excepts it",
+      ['1', 'pH值', '6~9'],
+      ['序号', '污染物项目', '限值'],
+      '表1（单位：mg/L，pH值、色度除外）',
+      '无量纲',
+    ],
+    [
+      "the item's own unit where the caption forgets to except it",
+      ['pH', '一切排污单位', '6~9', '6~9'],
+      ['污染物', '适用范围', '一级标准', '二级标准'],
+      '表4 第二类污染物最高允许排放浓度（单位：mg/L）',
+      '无量纲',
     ],
     [
       'a dimensionless item',
@@ -415,7 +430,7 @@ describe('reading cells the question names', () => {
       ['12', 'pH值', '6~9'],
       ['序号', '污染物项目', '排放浓度限值（mg/L，pH值除外）'],
       2,
-      '',
+      '无量纲',
     ],
     [
       'another item under the same column',
@@ -477,5 +492,64 @@ describe('amended tables', () => {
       ['项目', '限值'],
       ['COD', '50'],
     ])
+  })
+})
+
+describe('cells holding several cases’ values', () => {
+  const split = (header: string[], row: string[]) => withCaseCells({ caption: '', header, body: [row] }).body
+
+  it.each([
+    [
+      'a value per case, "a / b" under "A / B"',
+      ['燃料', '污染物项目', '适用条件', '限值'],
+      ['以气体为燃料的锅炉', '氮氧化物', '天然气锅炉 / 其他气体燃料锅炉', '100 / 200'],
+      [
+        ['以气体为燃料的锅炉', '氮氧化物', '天然气锅炉', '100'],
+        ['以气体为燃料的锅炉', '氮氧化物', '其他气体燃料锅炉', '200'],
+      ],
+    ],
+    [
+      'a list of values each with its case',
+      ['污染物', '最高允许排放浓度', '无组织排放监控浓度限值'],
+      ['颗粒物', '18（炭黑尘、染料尘）；120（其他）', '1.0'],
+      [
+        ['颗粒物（炭黑尘、染料尘）', '18', '1.0'],
+        ['颗粒物（其他）', '120', '1.0'],
+      ],
+    ],
+    [
+      'a general value with one case’s own in brackets, other columns not that case’s',
+      ['燃料', '烟尘', '氮氧化物'],
+      ['以气体为燃料的锅炉或燃气轮机组', '5', '100（燃气轮机组50）'],
+      [
+        ['以气体为燃料的锅炉或燃气轮机组（燃气轮机组除外）', '5', '100'],
+        ['以气体为燃料的锅炉或燃气轮机组（仅燃气轮机组）', '—', '50'],
+      ],
+    ],
+    [
+      'the same case remarked under every class',
+      ['序号', '项目', '', 'Ⅰ类', 'Ⅱ类'],
+      ['8', '总磷（以P计）', '≤', '0.02（湖、库0.01）', '0.1（湖、库0.025）'],
+      [
+        ['8', '总磷（以P计）（湖、库除外）', '≤', '0.02', '0.1'],
+        ['—', '总磷（以P计）（仅湖、库）', '≤', '0.01', '0.025'],
+      ],
+    ],
+  ])('splits %s into one row per case', (_case, header, row, rows) => {
+    expect(split(header, row)).toEqual(rows)
+  })
+
+  it.each([
+    ['a bracketed value a note assigns', ['二氧化硫', '400（550）']],
+    ['a single value with its remark', ['非甲烷总烃', '120（使用溶剂汽油或其他混合烃类物质）']],
+    ['a ratio with no labelled cases', ['氮氧化物', '全部', '200 / 120']],
+    ['remarks naming different cases', ['总磷', '0.02（湖、库0.01）', '0.1（河流0.05）']],
+  ])('keeps %s as it is', (_case, row) => {
+    expect(
+      split(
+        row.map(() => ''),
+        row,
+      ),
+    ).toEqual([row])
   })
 })

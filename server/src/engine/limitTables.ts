@@ -149,7 +149,14 @@ const BRACKETED = /^\s*([≤≥<>]?\d[\d.]*)\s*[（(]\s*(\d[\d.]*)\s*[）)]\s*$/
  * The header (the rows before the first value) is kept as it is.
  */
 export function withBracketedCases(rows: string[][], notes: readonly string[]): string[][] {
-  const forWhom = notes.map((n) => /括号内的?[^。]*?(?:限值|数值)适用于([^。]+)/.exec(n)?.[1]).find(Boolean)
+  // "括号内的…限值适用于X" or "X执行括号内的…限值".
+  const forWhom = notes
+    .map(
+      (n) =>
+        /括号内的?[^。]*?(?:限值|数值)适用于([^。]+)/.exec(n)?.[1] ??
+        /^注\s*\d*\s*[：:]?\s*([^。]+?)执行括号内的?[^。]*?(?:限值|数值)/.exec(n.trim())?.[1],
+    )
+    .find(Boolean)
   if (!forWhom) return rows
   let inBody = false
   return rows.flatMap((row) => {
@@ -167,6 +174,83 @@ export function withBracketedCases(rows: string[][], notes: readonly string[]): 
     )
     return [general, special]
   })
+}
+
+const NUMBER_ONLY = '[≤≥<>]?\\d+(?:\\.\\d+)?'
+/** "100 / 200" under "天然气锅炉 / 其他气体燃料锅炉": one case per part, in the same order. */
+const SLASH = /\s+[/／]\s+/
+/** "18（炭黑尘、染料尘）": a value followed by the case it is for, one of a list joined by "；". */
+const LISTED_CASE = new RegExp(`^(${NUMBER_ONLY})\\s*[（(]([^（）()]+)[）)]$`)
+/** "100（燃气轮机组50）": the general value and, in brackets, a case with its own value. */
+const REMARKED_CASE = new RegExp(
+  `^(${NUMBER_ONLY})\\s*[（(]\\s*([^\\d（）()]+?)\\s*(${NUMBER_ONLY})\\s*[）)]$`,
+)
+
+/** How a row made for one case of a cell is labelled: it applies only when the question names the case. */
+export const ONLY_CASE = /[（(]仅([^（）()]+)[）)]/
+/** How the row keeping a cell's general value is labelled: it does not apply to the case named. */
+export const EXCEPT_CASE = /[（(]([^（）()]+)除外[）)]/
+
+/** The row's label cell: the first text cell that names no pollutant, else the first text cell. */
+function labelColumn(row: string[]): number {
+  const texts = row
+    .map((c, i) =>
+      kindOf(c) === 'text' && c.trim() && !OPERATOR_CELL.test(c.trim()) && !holdsValue(c) ? i : -1,
+    )
+    .filter((i) => i >= 0)
+  return texts.find((i) => !findPollutants(row[i]!).length) ?? texts[0] ?? -1
+}
+
+/** A row whose cells hold several cases' values, as one row per case (see `withCaseCells`). */
+function rowsPerCase(row: string[]): string[][] {
+  const parts = row.map((cell) => cell.split(SLASH))
+  const slashed = parts.findIndex((p) => p.length > 1 && p.every((part) => kindOf(part) === 'value'))
+  if (slashed >= 0) {
+    const n = parts[slashed]!.length
+    const labelled = parts.some((p, i) => p.length === n && kindOf(row[i]!) === 'text')
+    if (labelled)
+      return Array.from({ length: n }, (_, k) =>
+        row.map((cell, i) => (parts[i]!.length === n ? parts[i]![k]! : cell)),
+      )
+  }
+  for (const [c, cell] of row.entries()) {
+    const listed = cell.split(/[；;]/).map((part) => LISTED_CASE.exec(part.trim()))
+    const item = row.findIndex((other, i) => i !== c && kindOf(other) === 'text' && other.trim())
+    if (listed.length > 1 && listed.every(Boolean) && item >= 0)
+      return listed.map((m) =>
+        row.map((other, i) => (i === c ? m![1]! : i === item ? `${other}（${m![2]!.trim()}）` : other)),
+      )
+  }
+  const remarks = row.map((cell) => REMARKED_CASE.exec(cell.trim()))
+  const label = labelColumn(row)
+  const caseName = remarks.find(Boolean)?.[2]!.trim()
+  // Every remark of the row must name the same case ("湖、库" under each class) for one row to hold it.
+  if (caseName && label >= 0 && remarks.every((m) => !m || m[2]!.trim() === caseName)) {
+    const general = row.map((cell, i) =>
+      remarks[i] ? remarks[i]![1]! : i === label ? `${cell}（${caseName}除外）` : cell,
+    )
+    const special = row.map((cell, i) =>
+      remarks[i]
+        ? remarks[i]![3]!
+        : i === label
+          ? `${cell}（仅${caseName}）`
+          : kindOf(cell) === 'value' && /\d/.test(cell)
+            ? '—'
+            : cell,
+    )
+    return [general, special]
+  }
+  return [row]
+}
+
+/**
+ * Cells that hold several cases' values are read as one row per case, so that each value keeps the
+ * case it is for and the question's case picks one: "100 / 200" under "天然气锅炉 / 其他气体燃料锅炉",
+ * "18（炭黑尘、染料尘）；60（玻璃棉尘…）；120（其他）", "100（燃气轮机组50）". Read as printed, one
+ * cell would give two numbers as one limit.
+ */
+export function withCaseCells(table: LimitTable): LimitTable {
+  return { ...table, body: table.body.flatMap(rowsPerCase) }
 }
 
 /** The limit table as issued (see `asIssuedRows`); `readLimitTable` of the cell texts reads it as amended. */
@@ -319,18 +403,29 @@ export interface CellSelection {
 function rowLabels(table: LimitTable, row: string[]): string[] {
   const labels = row.flatMap((cell, i) => {
     const head = table.header[i] ?? ''
-    if (!cell || /^(?:序号|编号)$|单位|位置/.test(head) || findPollutants(cell).length) return []
+    if (!cell || /^(?:序号|编号)$|单位|位置/.test(head)) return []
+    // The item's own cell may carry the case its value is for: "颗粒物（炭黑尘、染料尘）".
+    if (findPollutants(cell).length) {
+      const remark = /[（(]([^（）()]+)[）)]\s*$/.exec(cell)?.[1]?.trim() ?? ''
+      // Not another spelling of the item or its unit ("林格曼黑度，级"), nor what it is counted as.
+      const telling =
+        /\p{Script=Han}{2}/u.test(cutPollutants(remark)) && !/^以.*计$|无量纲|稀释倍数|单位/.test(remark)
+      return telling ? [remark] : []
+    }
     if (CLASS_COLUMN.test(head) && /^\d[a-z]?$/i.test(cell.trim())) return [`${cell.trim()}类`]
     return kindOf(cell) === 'text' && !holdsValue(cell) && !OPERATOR_CELL.test(cell.trim()) ? [cell] : []
   })
   return [...new Set(labels)]
 }
 
+/** Headings that only say "the limit": every limit question names them, so they tell no table apart. */
+const GENERIC_HEADING = /^(?:最高允许)?(?:排放)?(?:浓度)?(?:限值|标准值)$/
+
 /**
  * How well the question names a column heading: "浓度限值（二级）" scores for 二级 and for 浓度限值,
  * "一级标准（A标准）" also for 一级A as a whole, so the heading that the question spells out most fully wins.
  */
-function headingScore(asked: string, head: string): number {
+function headingScore(asked: string, head: string, generic = true): number {
   // The question's pollutant names were cut out before; a heading naming one is read without it too.
   const parts = /^(.*?)（(.*)）$/.exec(cutPollutants(head).replace(/\s+/g, ' ').trim())
   const whole = parts
@@ -340,7 +435,7 @@ function headingScore(asked: string, head: string): number {
   const joined = whole.length === 1 ? whole[0]!.split(/和|及|与|、/).filter((k) => k !== whole[0]) : []
   const keys = whole.some((k) => asked.includes(k)) ? whole : [...whole, ...joined]
   return keys
-    .filter((k) => Array.from(k).length >= 2 && asked.includes(k))
+    .filter((k) => Array.from(k).length >= 2 && (generic || !GENERIC_HEADING.test(k)) && asked.includes(k))
     .reduce((sum, k) => sum + Array.from(k).length, 0)
 }
 
@@ -382,7 +477,9 @@ export function selectCells(table: LimitTable, rows: string[][], question: strin
   const withValues = columns.length
     ? chosenRows.filter((row) => columns.some((c) => /\d/.test(row[c] ?? '')))
     : chosenRows
-  return { rows: withValues.length ? withValues : chosenRows, columns, score: bestRow + bestColumn }
+  // "标准值" in the question picks the 标准值 column, but says nothing about which table is meant.
+  const telling = Math.max(0, ...columns.map((c) => headingScore(asked, table.header[c] ?? '', false)))
+  return { rows: withValues.length ? withValues : chosenRows, columns, score: bestRow + telling }
 }
 
 // "（单位：dB(A)）", "（单位：mg/m³，烟气黑度除外）": the unit may hold brackets of its own.
@@ -408,6 +505,9 @@ export function unitOf(table: LimitTable, row: string[], column?: number): strin
   const labelled = itemCells.map((c) => LABEL_UNIT.exec(c)?.[1]).find(Boolean)
   if (labelled) return labelled
   if (row.some((c) => /无量纲/.test(c))) return '无量纲'
+  // An item measured without a mass unit keeps its own, whatever exceptions the caption forgets.
+  const ownUnit = findPollutants(itemCells.join(' '))[0]?.unit
+  if (ownUnit) return ownUnit
   // The caption's remarks after its unit: "烟气黑度除外", "pH值、色度除外", "臭气浓度无量纲"; and
   // the value column's own ("排放浓度限值（mg/L，pH值除外）").
   const heading = column === undefined ? '' : (table.header[column] ?? '')

@@ -13,12 +13,15 @@ export interface Pollutant {
   aliases: string[]
   /** The media the item is limited in. */
   media: readonly LexiconMedium[]
+  /** The item's own unit when it has no mass unit ("无量纲", "级"). */
+  unit?: string
 }
 
 const POLLUTANTS: Pollutant[] = LEXICON.filter((e) => e.kind === 'pollutant').map((e) => ({
   name: e.term,
   aliases: [e.term, ...e.forms],
   media: e.media,
+  ...(e.unit ? { unit: e.unit } : {}),
 }))
 
 interface Alias {

@@ -47,6 +47,8 @@ describe('analyzeQuestion', () => {
     ['GB 3095-2012 做了哪些修改', 'compare'],
     // Tightening without a standard or a revision to set it against asks for a value.
     ['二氧化硫限值是否严格', 'limit'],
+    // A minimum removal efficiency is a limit of its own kind.
+    ['大型饭店油烟净化设施最低去除效率', 'limit'],
     ['帮我概括这项环保标准的适用范围', 'scope'],
     ['纺织工业水污染物排放标准的社会成本分析', 'general'],
   ])('%s → %s', (question, intent) => {
@@ -72,6 +74,14 @@ describe('analyzeQuestion', () => {
       numbers: [{ standardNumber: 'GB 3095-2012', dated: true }],
     })
     expect(analysis.pollutants.map((p) => p.name)).toEqual(['二氧化氮'])
+  })
+
+  it('a follow-up keeps where the emission is watched: a boundary question’s "二级呢？" is still the boundary’s', () => {
+    const history = [
+      { role: 'user' as const, content: 'GB 14554-93 厂界标准值' },
+      { role: 'user' as const, content: '氨一级是多少' },
+    ]
+    expect(analyzeQuestion('二级呢？', history).cellText).toContain('厂界')
   })
 
   it('a question that stands on its own ignores the conversation', () => {

@@ -35,6 +35,8 @@ const LABEL_KINDS: RegExp[] = [
   /特别排放限值|直接排放|间接排放/g,
   /新建|现有|在用/g,
   /燃煤|燃油|燃气|天然气/g,
+  // Where the emission is watched: a boundary question's follow-up is still about the boundary.
+  /无组织|有组织|厂界|厂区内|周界|边界|排气筒/g,
 ]
 
 function followUpCellText(question: string, earlier: string): string {
@@ -72,7 +74,9 @@ const INTENT_RULES: { intent: Intent; pattern: RegExp }[] = [
   },
   {
     intent: 'limit',
-    pattern: /限值|标准值|筛选值|管制值|浓度值|排放值|多少|数值|允许排放|最高允许|执行.{0,6}标准|达标/,
+    // A minimum removal efficiency or a maximum emission rate is a limit too.
+    pattern:
+      /限值|标准值|筛选值|管制值|浓度值|排放值|多少|数值|允许排放|最高允许|执行.{0,6}标准|达标|去除效?率|排放速率/,
   },
   { intent: 'scope', pattern: /适用范围|适用于|适用对象|适用哪些|适用的|范围是|管辖|规定了哪些内容/ },
 ]

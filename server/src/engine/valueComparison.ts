@@ -6,7 +6,7 @@ import { directionOf } from '../catalogue/compare/limitChanges'
 import { bold, heading, standardTitle } from './answerMarkdown'
 import { ofRegion, setsEmissionLimits } from './coverage'
 import { fullText, type Grounding } from './grounding'
-import { askBack, findLimits, type LimitFinding } from './limitAnswer'
+import { askBack, findLimits, valueColumnsOf, type LimitFinding } from './limitAnswer'
 import { describeCell, unitOf } from './limitTables'
 import type { RetrievedStandard } from './types'
 
@@ -22,10 +22,13 @@ function sides(g: Grounding): RetrievedStandard[] {
   return local && national ? [fullText(g, local), fullText(g, national)] : []
 }
 
-/** The one cell a finding gives for the question, or null when it gives several. */
-function cellOf(f: LimitFinding): { value: string; unit: string; label: string } | null {
-  if (f.rows.length !== 1 || f.columns.length !== 1) return null
-  const columns = f.columns
+/**
+ * The one cell a finding gives for the question, or null when it gives several. A row with a single
+ * value column (a running-text value, "燃气锅炉颗粒物10 mg/m³") gives its cell without naming it.
+ */
+function cellOf(f: LimitFinding, question: string): { value: string; unit: string; label: string } | null {
+  const columns = valueColumnsOf(f, question)
+  if (f.rows.length !== 1 || columns.length !== 1) return null
   const row = f.rows[0]!
   const c = columns[0]!
   return { value: row[c]!.trim(), unit: unitOf(f.table, row, c), label: describeCell(f.table, row, c) }
@@ -42,7 +45,7 @@ export function valueComparisonAnswer(g: Grounding): string[] | null {
   })
   if (best.some((f) => !f)) return null
   const [a, b] = best as [LimitFinding, LimitFinding]
-  const cells = [cellOf(a), cellOf(b)]
+  const cells = [cellOf(a, cellText), cellOf(b, cellText)]
   g.thinking.push(
     `对比 ${pair[0]!.standardNumber} 与 ${pair[1]!.standardNumber} 中${pollutants[0]!.name}的限值`,
   )

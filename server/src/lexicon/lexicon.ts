@@ -15,6 +15,11 @@ export interface LexiconEntry {
   kind: LexiconKind
   /** The media the term belongs to; empty where it is not tied to one. */
   media: readonly LexiconMedium[]
+  /**
+   * The item's own unit when it has no mass unit (pH值 "无量纲", 林格曼黑度 "级"): a table's caption
+   * unit is for its other rows, whatever exceptions the caption forgets to print.
+   */
+  unit?: string
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   labelKey,
   OPERATOR_CELL,
   readLimitTable,
+  withCaseCells,
   unitOf,
   type LimitTable,
 } from '../../engine/limitTables'
@@ -140,7 +141,8 @@ export function limitTablesOf(clauses: ComparedClause[]): ReadTable[] {
       .filter((l) => !tableLines.has(l))
       .join('\n')
     return clause.tables.flatMap((rows, i) => {
-      const table = readLimitTable(rows, captions[i])
+      // One value per case, as the answers read a cell of several cases ("100 / 200").
+      const table = withCaseCells(readLimitTable(rows, captions[i]))
       return LIMIT_TABLE.test(table.caption || clause.heading) ? [readTable(table, prose)] : []
     })
   })
