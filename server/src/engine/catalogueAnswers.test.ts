@@ -32,6 +32,12 @@ describe('limit cells', () => {
     ['PM2.5日均值二级浓度限值', 'GB 3095-2012 表1', '24小时平均 浓度限值（二级）：75 μg/m³'],
     ['地表水Ⅰ类水汞的标准限值', 'GB 3838-2002 表1', '汞——Ⅰ类：≤0.00005 mg/L'],
     ['集中式生活饮用水地表水源地硝酸盐标准值', 'GB 3838-2002 表2', '硝酸盐（以N计） 标准值：10 mg/L'],
+    // A standard named by its title, as by its number, answers: not another that ranks higher.
+    [
+      '环境空气质量标准中二氧化硫的浓度限值是多少？请列出各级限值',
+      'GB 3095-2012 表1',
+      '24小时平均 浓度限值（二级）：150 μg/m³',
+    ],
   ])('%s', (question, table, cell) => {
     const conclusion = conclusionOf(ask(question).answer)
     expect(conclusion).toContain(`按 ${table}`)

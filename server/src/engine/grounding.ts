@@ -3,13 +3,16 @@
 // record each step, so the user sees what the answer rests on.
 
 import { charPairs, clauseScore, mentions } from './clauseText'
-import { sectorCoverage, type SectorCoverage } from './coverage'
+import { ofRegion, sectorCoverage, type SectorCoverage } from './coverage'
 import { findLexiconForms } from '../lexicon/lexicon'
 import { foldText, type Pollutant } from './pollutants'
 import type { QuestionAnalysis } from './questionAnalysis'
 import { SourceList } from './sourceList'
 import { findStandardNumbers, resolveStandard, yearOf } from './standardNumbers'
 import type { AnswerRequest, RetrievedStandard, Retriever } from './types'
+
+// A title this short ("标准") names no standard.
+const MIN_TITLE = 4
 
 export interface Grounding {
   analysis: QuestionAnalysis
@@ -122,6 +125,23 @@ export function groundQuestion(
     if (named) {
       addFocus(retriever.byNumber(named.standardNumber))
       thinking.push(`问题指明 ${edition[0].trim()}，按 ${named.standardNumber} 的文本回答`)
+    }
+  }
+  // "环境空气质量标准中二氧化硫…" names GB 3095 by its title as surely as by its number: the edition
+  // in force of the standard of that name answers (a local standard of the same name only in its
+  // region), not another that ranks higher for the question's other words.
+  if (!analysis.numbers.length && !chosen.length && !edition) {
+    const asked = foldText(analysis.question)
+    const titled = hits.filter(
+      (h) =>
+        Array.from(h.standardName).length >= MIN_TITLE &&
+        asked.includes(foldText(h.standardName)) &&
+        (h.level !== 'DB' || ofRegion(h, analysis.question)),
+    )
+    const inForce = titled.filter((h) => h.status !== '废止')
+    for (const h of inForce.length ? inForce : titled.slice(0, 1)) {
+      addFocus(retriever.byNumber(h.standardNumber) ?? h)
+      thinking.push(`问题以标题指明《${h.standardName}》，按 ${h.standardNumber} 的文本回答`)
     }
   }
   // "国五" names the edition whose title says 第五阶段: it is answered from that text, not its successor's.
