@@ -215,4 +215,32 @@ describe('labels fitted to the canvas', () => {
       expect(textWidth(shown[index]!, 12)).toBeLessThanOrEqual(2 * Math.min(x, canvas.width - x))
     })
   })
+
+  it('keeps a standard number whole, moving its label inside the canvas', () => {
+    const NUMBER = 'GB 37824-2019'
+    const nodes = ['A', 'B', 'C', 'D', 'E'].map((id) => ({
+      id,
+      name: NUMBER,
+      value: LONG,
+      wholeName: true,
+      symbolSize: 40,
+      label: { position: 'bottom', formatter: '{b}\n{c}', fontSize: 12 },
+    }))
+    const edges = ['B', 'C', 'D', 'E'].map((target) => ({ source: 'A', target }))
+    const canvas = { width: 200, height: 420 }
+    const series = seriesOf(
+      buildGraphChartOption({ nodes, edges, force: FORCE, canvas, tooltip: () => '', fitLabels: true }),
+    )
+    const xs = series.data.map((node) => node.x)
+    const [min, max] = [Math.min(...xs), Math.max(...xs)]
+    const width = textWidth(NUMBER, 12)
+    for (const node of series.data) {
+      const label = node.label as { formatter: string; offset?: [number, number] }
+      expect(label.formatter.split('\n')[0]).toBe(NUMBER)
+      expect(node).not.toHaveProperty('wholeName')
+      const centre = series.left + ((node.x - min) / (max - min)) * series.width + (label.offset?.[0] ?? 0)
+      expect(centre - width / 2).toBeGreaterThanOrEqual(0)
+      expect(centre + width / 2).toBeLessThanOrEqual(canvas.width)
+    }
+  })
 })
