@@ -349,7 +349,7 @@ export function useBenchSessions(scope: TaskScope) {
     if (!streamError.value) streamError.value = failure
     // A request that never reached the server (the network, a proxy's 503) left nothing stored, so
     // the reload took the question off the screen: it goes back into the box to be sent again.
-    const lastAsked = messages.value.findLast((message) => message.role === 'user')
+    const lastAsked = [...messages.value].reverse().find((message) => message.role === 'user')
     if (String(lastAsked?.content ?? '').trim() !== question && !inputText.value.trim())
       inputText.value = question
   }
