@@ -3,7 +3,7 @@
 // Every stop on the way must show where the focus is.
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ANSWER_TIMEOUT, launchBrowser, openPage, screenshot, type ViewportName } from './harness'
+import { ANSWER_TIMEOUT, VIEWPORTS, launchBrowser, openPage, screenshot, type ViewportName } from './harness'
 
 let browser: Browser
 
@@ -119,6 +119,28 @@ describe.each(['desktop', 'phone'] as ViewportName[])('keyboard only (%s)', (vie
         await expect.poll(() => focused(page, '[aria-label="任务历史"]')).toBe(true)
       }
       expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a tall table reached by Tab shows its caption below the sticky bar', async () => {
+    const { page, context } = await openPage(browser, viewport, '/standard?id=gb-3095-2012')
+    try {
+      await page.locator('.markdown-body h2').first().waitFor()
+      const table = page.locator('.markdown-body table', { has: page.locator('caption', { hasText: '表4' }) })
+      await tabTo(page, table)
+      const placed = await table.evaluate((element) => {
+        const bar = document.querySelector(window.innerWidth > 768 ? '.breadcrumb-bar' : '.mobile-topbar')!
+        return {
+          caption: element.querySelector('caption')!.getBoundingClientRect().top,
+          bar: bar.getBoundingClientRect().bottom,
+          tall: element.offsetHeight > window.innerHeight,
+        }
+      })
+      expect(placed.tall).toBe(true)
+      expect(placed.caption).toBeGreaterThanOrEqual(placed.bar)
+      expect(placed.caption).toBeLessThan(VIEWPORTS[viewport].height / 2)
     } finally {
       await context.close()
     }
