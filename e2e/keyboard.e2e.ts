@@ -135,7 +135,7 @@ describe.each(['desktop', 'phone'] as ViewportName[])('keyboard only (%s)', (vie
         return {
           caption: element.querySelector('caption')!.getBoundingClientRect().top,
           bar: bar.getBoundingClientRect().bottom,
-          tall: element.offsetHeight > window.innerHeight,
+          tall: element.getBoundingClientRect().height > window.innerHeight,
         }
       })
       expect(placed.tall).toBe(true)
