@@ -90,6 +90,34 @@ const SCREENS: Screen[] = [
   ['workbench', '/workbench', async (page) => void (await page.locator('.workbench-page').first().waitFor())],
   ['dialogue workspace', '/bench', async (page) => void (await page.locator('main').first().waitFor())],
   ['family tree', '/graph', async (page) => void (await page.locator('main, section').first().waitFor())],
+  [
+    'an unknown address',
+    '/no/such/page',
+    async (page) => void (await page.getByRole('region', { name: '页面不存在' }).waitFor()),
+  ],
+  [
+    'an unknown standard',
+    '/standard?id=no-such-standard',
+    async (page) => void (await page.getByRole('region', { name: '未找到该标准' }).waitFor()),
+  ],
+  [
+    'dialogue workspace with a failed answer',
+    '/bench',
+    async (page) => {
+      await page.route('**/api/platform/task/execute/stream', (route) => route.fulfill({ status: 503 }))
+      await page.locator('.input-field').fill('二氧化硫的限值是多少？')
+      await page.locator('.input-field').press('Enter')
+      await page.getByRole('alert').filter({ hasText: '服务暂时不可用' }).waitFor()
+    },
+  ],
+  [
+    'dialogue workspace with the phone task drawer',
+    '/bench',
+    async (page) => {
+      await page.getByRole('button', { name: '任务历史' }).click()
+      await page.locator('.task-sidebar.open').waitFor()
+    },
+  ],
 ]
 
 // Both themes: the dark one through the system setting, the path a reader who never chose takes.
@@ -101,8 +129,10 @@ const CASES = [
 ] as const
 
 describe.each(CASES)('accessibility at %s size in the %s theme', (viewport, theme) => {
-  // The phone layout has no page footer, so no feedback entry.
-  const screens = viewport === 'phone' ? SCREENS.filter(([name]) => !name.includes('feedback')) : SCREENS
+  // The phone layout has no page footer, so no feedback entry; only phones have the task drawer.
+  const screens = SCREENS.filter(([name]) =>
+    viewport === 'phone' ? !name.includes('feedback') : !name.includes('phone'),
+  )
   it.each(screens)('%s has no serious or critical violation', async (_name, path, prepare) => {
     const { context, page } = await openPage(browser, viewport, path, theme)
     try {

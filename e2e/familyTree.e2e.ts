@@ -262,6 +262,8 @@ describe.each(['desktop', 'phone'] as const)('family tree on %s', (viewport) => 
     const frame = await waitForSettled(page)
     expect(frame.discs.filter((disc) => NODE_FILLS.includes(disc.fill))).toHaveLength(citing.length + 1)
     await expectInside(page, `${MAIN} cited by`)
+    // Standard numbers are drawn whole on a phone too: the names under them give way instead.
+    expect(await drawnTexts(page)).toEqual(expect.arrayContaining(citing.map((item) => item.id)))
     await screenshot(page, `family-tree-${viewport}-cited`)
     await context.close()
   })

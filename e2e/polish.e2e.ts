@@ -229,6 +229,32 @@ describe('tables on a phone', () => {
       await context.close()
     }
   })
+  it('keeps the caption of a wide table in place while the table scrolls under it', async () => {
+    const { context, page } = await openPage(browser, 'phone', READER)
+    try {
+      const table = page.locator('.markdown-body table').first()
+      await table.waitFor()
+      await table.scrollIntoViewIfNeeded()
+      const captionBox = () =>
+        table.evaluate((element) => {
+          const caption = element.querySelector('caption')!.getBoundingClientRect()
+          const box = element.getBoundingClientRect()
+          return { left: caption.left, right: caption.right, boxLeft: box.left, boxRight: box.right }
+        })
+      const before = await captionBox()
+      const scrolled = await table.evaluate((element) => {
+        element.scrollLeft = element.scrollWidth
+        return element.scrollLeft
+      })
+      expect(scrolled).toBeGreaterThan(0)
+      const after = await captionBox()
+      expect(after).toEqual(before)
+      expect(after.left).toBeGreaterThanOrEqual(after.boxLeft)
+      expect(after.right).toBeLessThanOrEqual(after.boxRight)
+    } finally {
+      await context.close()
+    }
+  })
 })
 
 describe('a wide answer table in the assistant window', () => {

@@ -305,6 +305,21 @@ describe('BenchPage tasks', () => {
     expect(wrapper.find('.error-banner').text()).toBe('服务暂时不可用（状态 502），请稍后重试')
   })
 
+  it.each([
+    ['never reached the server', [], '问题'],
+    ['was stored with its partial answer', [{ role: 'user', content: '问题' }], ''],
+  ])(
+    'after a failed answer whose question %s, the box holds what is not on screen',
+    async (_c, kept, box) => {
+      vi.mocked(fetch).mockResolvedValue(new Response('x', { status: 503 }))
+      vi.mocked(getAiSessionMessages).mockResolvedValue(ok(kept) as never)
+      const wrapper = await mountPage()
+      await send(wrapper, '问题')
+      expect(wrapper.find('.error-banner').text()).toBe('服务暂时不可用（状态 503），请稍后重试')
+      expect((wrapper.find('.input-field').element as HTMLTextAreaElement).value).toBe(box)
+    },
+  )
+
   it('sends the checked review rules in rule order', async () => {
     const wrapper = await mountPage()
     await wrapper.findAll('.agent-tab')[2].trigger('click')

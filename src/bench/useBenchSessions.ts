@@ -344,8 +344,14 @@ export function useBenchSessions(scope: TaskScope) {
       return
     }
     await loadSessionMessages(activeSessionId.value, true)
+    if (!failure) return
     // The reload clears the banner; a failed answer must stay explained after it.
-    if (failure && !streamError.value) streamError.value = failure
+    if (!streamError.value) streamError.value = failure
+    // A request that never reached the server (the network, a proxy's 503) left nothing stored, so
+    // the reload took the question off the screen: it goes back into the box to be sent again.
+    const lastAsked = [...messages.value].reverse().find((message) => message.role === 'user')
+    if (String(lastAsked?.content ?? '').trim() !== question && !inputText.value.trim())
+      inputText.value = question
   }
 
   async function regenerateMessage(index: number) {

@@ -43,6 +43,30 @@ describe('ChatInput', () => {
     expect(wrapper.find('.send-button').attributes('disabled')).toBeDefined()
   })
 
+  describe('the focus after an answer', () => {
+    it.each([
+      ['sent from the box, the focus dropped to the page', true, false, true],
+      ['the user went on to another control meanwhile', true, true, false],
+      ['sent from elsewhere', false, false, false],
+    ])('%s', async (_case, fromBox, movedOn, backInBox) => {
+      const other = document.body.appendChild(document.createElement('button'))
+      const wrapper = mount(ChatInput, { props: { modelValue: '问题' }, attachTo: document.body })
+      const field = wrapper.find('textarea').element
+      ;(fromBox ? field : other).focus()
+      await wrapper.setProps({ sending: true })
+      // A disabled box loses the focus to the page, as the browser does.
+      const sink = document.body.appendChild(document.createElement('button'))
+      sink.focus()
+      sink.remove()
+      expect(document.activeElement).toBe(document.body)
+      if (movedOn) other.focus()
+      await wrapper.setProps({ sending: false })
+      expect(document.activeElement === field).toBe(backInBox)
+      wrapper.unmount()
+      other.remove()
+    })
+  })
+
   it('shows one tag per standard and removes by id', async () => {
     const wrapper = mountInput({
       selectedStandards: [

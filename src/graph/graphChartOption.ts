@@ -4,7 +4,7 @@
 import type { ComposeOption } from 'echarts/core'
 import type { GraphSeriesOption } from 'echarts/charts'
 import type { TooltipComponentOption } from 'echarts/components'
-import { labelRoom, shortenLabel } from './labelFit'
+import { fitLabel } from './labelFit'
 import { CHART_MAX_ZOOM, CHART_MIN_ZOOM } from './chartZoom'
 import {
   extentOf,
@@ -25,6 +25,8 @@ export interface ChartNode {
   symbolSize: number
   /** Keeps its size when a large level is shrunk to fit (a centre node whose label sits inside it). */
   keepSize?: boolean
+  /** Its name is a standard number, which a fitted label shows whole. */
+  wholeName?: boolean
   [field: string]: unknown
 }
 
@@ -126,10 +128,15 @@ function pixelXOf(nodes: readonly { x: number }[], box: FitBox): (index: number)
 const literal = (text: unknown) => String(text ?? '').replace(/[{}|]/g, '')
 
 /**
- * A label under its node, its name ({b}) and value ({c}) written out shortened to the room the
- * node leaves to the nearer side edge, so that no label runs off the canvas.
+ * A label under its node, its name ({b}) and value ({c}) written out fitted to the room the node
+ * leaves to the canvas edges, so that no label runs off the canvas.
  */
-function withFittedLabel<T extends ChartNode>(node: T, x: number, canvasWidth: number): T {
+function withFittedLabel<T extends ChartNode>(
+  node: T,
+  x: number,
+  canvasWidth: number,
+  wholeName: boolean,
+): T {
   const label = node.label as
     | {
         position?: unknown
@@ -139,13 +146,19 @@ function withFittedLabel<T extends ChartNode>(node: T, x: number, canvasWidth: n
       }
     | undefined
   if (!label || typeof label.formatter !== 'string' || (label.position ?? 'bottom') !== 'bottom') return node
-  const room = labelRoom(x, canvasWidth)
-  const nameSize = label.rich?.name?.fontSize ?? label.fontSize ?? 12
-  const valueSize = label.rich?.value?.fontSize ?? label.fontSize ?? 12
-  const formatter = label.formatter
-    .replace('{b}', literal(shortenLabel(literal(node.name), room, nameSize)))
-    .replace('{c}', literal(shortenLabel(literal(node.value), room, valueSize)))
-  return { ...node, label: { ...label, formatter } }
+  const fitted = fitLabel(
+    {
+      name: literal(node.name),
+      value: literal(node.value),
+      nameSize: label.rich?.name?.fontSize ?? label.fontSize ?? 12,
+      valueSize: label.rich?.value?.fontSize ?? label.fontSize ?? 12,
+      wholeName,
+    },
+    x,
+    canvasWidth,
+  )
+  const formatter = label.formatter.replace('{b}', literal(fitted.name)).replace('{c}', literal(fitted.value))
+  return { ...node, label: { ...label, formatter, ...(fitted.shift ? { offset: [fitted.shift, 0] } : {}) } }
 }
 
 export function buildGraphChartOption(input: GraphChartInput): GraphChartOption {
@@ -162,8 +175,10 @@ export function buildGraphChartOption(input: GraphChartInput): GraphChartOption 
   const box = boxFor(placed, input.canvas, margins)
   const nodeScale = Math.max(MIN_NODE_SCALE, box.scale)
   const pixelX = pixelXOf(placed, box)
-  const data = placed.map(({ keepSize, ...sized }, index) => {
-    const node = input.fitLabels ? withFittedLabel(sized, pixelX(index), input.canvas.width) : sized
+  const data = placed.map(({ keepSize, wholeName, ...sized }, index) => {
+    const node = input.fitLabels
+      ? withFittedLabel(sized, pixelX(index), input.canvas.width, wholeName === true)
+      : sized
     if (nodeScale >= 1) return node
     // A centre keeps most of its size, since its label sits inside it.
     const factor = keepSize ? Math.max(nodeScale, KEPT_NODE_SCALE) : nodeScale

@@ -191,19 +191,26 @@ describe('buildGraphChartOption', () => {
 
 describe('labels fitted to the canvas', () => {
   const LONG = '环境空气气态污染物连续自动监测系统安装验收技术规范'
-  it('shortens the labels of nodes near the side edges and keeps the full name for the tooltip', () => {
+  /** A centre and four leaves, all labelled alike, fitted into a canvas `width` wide. */
+  const fittedStar = (width: number, node: Record<string, unknown>, formatter: string) => {
     const nodes = ['A', 'B', 'C', 'D', 'E'].map((id) => ({
       id,
-      name: LONG,
+      name: '',
       value: '',
+      ...node,
       symbolSize: 40,
-      label: { position: 'bottom', formatter: '{b}', fontSize: 12 },
+      label: { position: 'bottom', formatter, fontSize: 12 },
     }))
     const edges = ['B', 'C', 'D', 'E'].map((target) => ({ source: 'A', target }))
-    const canvas = { width: 358, height: 420 }
-    const series = seriesOf(
+    const canvas = { width, height: 420 }
+    return seriesOf(
       buildGraphChartOption({ nodes, edges, force: FORCE, canvas, tooltip: () => '', fitLabels: true }),
     )
+  }
+
+  it('shortens the labels of nodes near the side edges and keeps the full name for the tooltip', () => {
+    const canvas = { width: 358 }
+    const series = fittedStar(canvas.width, { name: LONG }, '{b}')
     const shown = series.data.map((node) => (node.label as { formatter: string }).formatter)
     expect(series.data.every((node) => node.name === LONG)).toBe(true)
     expect(shown.every((text) => text.endsWith('…'))).toBe(true)
@@ -214,5 +221,22 @@ describe('labels fitted to the canvas', () => {
       const x = series.left + ((node.x - min) / (max - min)) * series.width
       expect(textWidth(shown[index]!, 12)).toBeLessThanOrEqual(2 * Math.min(x, canvas.width - x))
     })
+  })
+
+  it('keeps a standard number whole, moving its label inside the canvas', () => {
+    const NUMBER = 'GB 37824-2019'
+    const canvas = { width: 200 }
+    const series = fittedStar(canvas.width, { name: NUMBER, value: LONG, wholeName: true }, '{b}\n{c}')
+    const xs = series.data.map((node) => node.x)
+    const [min, max] = [Math.min(...xs), Math.max(...xs)]
+    const width = textWidth(NUMBER, 12)
+    for (const node of series.data) {
+      const label = node.label as { formatter: string; offset?: [number, number] }
+      expect(label.formatter.split('\n')[0]).toBe(NUMBER)
+      expect(node).not.toHaveProperty('wholeName')
+      const centre = series.left + ((node.x - min) / (max - min)) * series.width + (label.offset?.[0] ?? 0)
+      expect(centre - width / 2).toBeGreaterThanOrEqual(0)
+      expect(centre + width / 2).toBeLessThanOrEqual(canvas.width)
+    }
   })
 })

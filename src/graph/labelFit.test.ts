@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { labelRoom, shortenLabel, textWidth } from './labelFit'
+import { LABEL_EDGE_GAP, fitLabel, labelRoom, shortenLabel, textWidth } from './labelFit'
 
 describe('shortenLabel', () => {
   it.each([
@@ -31,5 +31,56 @@ describe('labelRoom', () => {
     ['a node on the edge', 0, 800, 0],
   ])('%s', (_case, x, canvas, room) => {
     expect(labelRoom(x, canvas)).toBe(room)
+  })
+})
+
+describe('fitLabel', () => {
+  const NUMBER = 'GB 37824-2019'
+  const NAME = '涂料、油墨及胶粘剂工业大气污染物排放标准'
+  const lines = (wholeName: boolean) => ({
+    name: NUMBER,
+    value: NAME,
+    nameSize: 12,
+    valueSize: 10,
+    wholeName,
+  })
+  const numberWidth = textWidth(NUMBER, 12)
+
+  it.each([
+    ['near the left edge', 30, 390],
+    ['near the right edge', 370, 390],
+    ['on the edge', 0, 390],
+  ])('a standard number %s stays whole and its label moves inside the canvas', (_case, x, canvas) => {
+    const fitted = fitLabel(lines(true), x, canvas)
+    expect(fitted.name).toBe(NUMBER)
+    const centre = x + fitted.shift
+    expect(centre - numberWidth / 2).toBeGreaterThanOrEqual(LABEL_EDGE_GAP)
+    expect(centre + numberWidth / 2).toBeLessThanOrEqual(canvas - LABEL_EDGE_GAP)
+    // The name is what gives way, within the same window.
+    expect(fitted.value.endsWith('…')).toBe(true)
+    expect(textWidth(fitted.value, 10)).toBeLessThanOrEqual(2 * Math.min(centre, canvas - centre))
+  })
+
+  it('leaves a label with room where it is', () => {
+    expect(fitLabel(lines(true), 195, 390)).toEqual({
+      name: NUMBER,
+      value: shortenLabel(NAME, labelRoom(195, 390), 10),
+      shift: 0,
+    })
+  })
+
+  it('shortens a name that is no standard number, as before', () => {
+    const fitted = fitLabel(lines(false), 30, 390)
+    expect(fitted).toEqual({
+      name: shortenLabel(NUMBER, labelRoom(30, 390), 12),
+      value: expect.any(String),
+      shift: 0,
+    })
+    expect(fitted.name.endsWith('…')).toBe(true)
+  })
+
+  it('centres a number wider than the whole canvas', () => {
+    const fitted = fitLabel(lines(true), 10, 60)
+    expect(fitted).toMatchObject({ name: NUMBER, shift: 20 })
   })
 })

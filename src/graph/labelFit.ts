@@ -1,5 +1,7 @@
 // Labels under the nodes stay inside the canvas: a label is shortened with an ellipsis to the room
 // its node leaves to the nearer side edge; the tooltip (a tap on a phone) gives the full text.
+// A standard number is never cut ("GB 37824-20…" names another standard, or none): a label whose
+// first line must stay whole moves inwards instead, and only its second line is shortened.
 
 export const ELLIPSIS = '…'
 /** Gap kept between a label and the canvas edge. */
@@ -37,4 +39,44 @@ export function shortenLabel(text: string, maxWidth: number, fontSize: number): 
 export function labelRoom(x: number, canvasWidth: number): number {
   const nearer = Math.min(x, canvasWidth - x) - LABEL_EDGE_GAP
   return Math.max(0, Math.min(MAX_LABEL_WIDTH, 2 * nearer))
+}
+
+export interface LabelLines {
+  name: string
+  value: string
+  nameSize: number
+  valueSize: number
+  /** The name is a standard number: shown whole, whatever room the node leaves. */
+  wholeName?: boolean
+}
+
+export interface FittedLabel {
+  name: string
+  value: string
+  /** How far the label moves sideways from under its node, in pixels (negative: to the left). */
+  shift: number
+}
+
+/** The two lines of a label under a node at `x`, fitted into a canvas `canvasWidth` wide. */
+export function fitLabel(lines: LabelLines, x: number, canvasWidth: number): FittedLabel {
+  const room = labelRoom(x, canvasWidth)
+  const nameWidth = textWidth(lines.name, lines.nameSize)
+  if (!lines.wholeName || nameWidth <= room) {
+    return {
+      name: shortenLabel(lines.name, room, lines.nameSize),
+      value: shortenLabel(lines.value, room, lines.valueSize),
+      shift: 0,
+    }
+  }
+  // The least move that brings the whole number inside the edge gaps; a canvas narrower than the
+  // number itself centres it.
+  const half = nameWidth / 2
+  const low = LABEL_EDGE_GAP + half
+  const high = canvasWidth - LABEL_EDGE_GAP - half
+  const centre = low > high ? canvasWidth / 2 : Math.min(high, Math.max(low, x))
+  return {
+    name: lines.name,
+    value: shortenLabel(lines.value, labelRoom(centre, canvasWidth), lines.valueSize),
+    shift: centre - x,
+  }
 }

@@ -5,7 +5,7 @@
 import { computed, nextTick, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue'
 
 interface Layer {
-  panel: Ref<HTMLElement | null>
+  panel: Readonly<Ref<HTMLElement | null>>
   close: () => void
   closesOnEscape: boolean
 }
@@ -79,7 +79,7 @@ export interface ModalLayerOptions {
  */
 export function useModalLayer(
   visible: () => boolean,
-  panel: Ref<HTMLElement | null>,
+  panel: Readonly<Ref<HTMLElement | null>>,
   close: () => void,
   options: ModalLayerOptions = {},
 ): void {
