@@ -70,22 +70,30 @@ function storedHashes(db: Database): Omit<StoredFile, 'record'>[] {
 }
 
 /**
- * Each imported record, read one at a time, a local file's in place of a bundled one of the same
- * number: `pick` keeps what the caller needs of it, so the records are never all in memory at once.
+ * Each imported record's `fields`, a local file's in place of a bundled one of the same number.
+ * SQLite cuts the fields out of the stored record, so neither the records nor their texts come
+ * into memory: a large catalogue's pass costs a few small objects per standard.
  */
-function importedRecords<T>(
+function importedRecords<K extends keyof SeedStandard, T>(
   db: Database,
-  pick: (standard: SeedStandard, row: Omit<StoredFile, 'record'>) => T,
+  fields: readonly K[],
+  pick: (standard: Pick<SeedStandard, K>, row: Omit<StoredFile, 'record'>) => T,
   leaveOut: (row: Omit<StoredFile, 'record'>) => boolean = () => false,
 ): Map<string, T> {
   const byKey = new Map<string, T>()
+  // The names are ours, never a file's: they may stand in the statement.
+  const picked = fields.map((f) => `'${f}', record -> '$.${f}'`).join(', ')
   const rows = db
     .prepare(
-      "SELECT origin, file, hash, number_key, record FROM catalogue_files ORDER BY origin = 'local', origin, file",
+      `SELECT origin, file, hash, number_key, json_object(${picked}) AS picked FROM catalogue_files
+       ORDER BY origin = 'local', origin, file`,
     )
-    .iterate() as IterableIterator<StoredFile>
-  for (const { record, ...row } of rows)
-    if (!leaveOut(row)) byKey.set(row.number_key, pick(JSON.parse(record) as SeedStandard, row))
+    .iterate() as IterableIterator<Omit<StoredFile, 'record'> & { picked: string }>
+  // A field the record leaves out comes back as null; the record had none, so it gets none.
+  const absentAsMissing = (_: string, value: unknown) => (value === null ? undefined : value)
+  for (const { picked, ...row } of rows)
+    if (!leaveOut(row))
+      byKey.set(row.number_key, pick(JSON.parse(picked, absentAsMissing) as Pick<SeedStandard, K>, row))
   return byKey
 }
 
@@ -145,7 +153,8 @@ export function importCatalogue(db: Database, dir: string, options: ImportOption
     const staying = [
       ...importedRecords(
         db,
-        (s) => ({ standardNumber: s.standardNumber, replaces: s.replaces }),
+        ['standardNumber', 'replaces'],
+        (s) => s,
         (r) => goneFiles.has(`${r.origin}/${r.file}`),
       ).values(),
     ].filter((s) => !replacedKeys.has(numberKeyOf(s.standardNumber)))
@@ -206,20 +215,20 @@ export function importCatalogue(db: Database, dir: string, options: ImportOption
 
 const DRY_RUN = new Error('dry run')
 
-/** What the catalogue's order and its editions' statuses read of a standard, without its text. */
-type Entry = Pick<
-  SeedStandard,
-  | 'standardNumber'
-  | 'status'
-  | 'level'
-  | 'levelOne'
-  | 'levelTwo'
-  | 'publishDate'
-  | 'implementDate'
-  | 'abolishDate'
-  | 'replaces'
-  | 'announcedSuccessor'
-> & { origin: CatalogueOrigin; keywords: string }
+// What the catalogue's order and its editions' statuses read of a standard, without its text.
+const ENTRY_FIELDS = [
+  'standardNumber',
+  'status',
+  'level',
+  'levelOne',
+  'levelTwo',
+  'publishDate',
+  'implementDate',
+  'abolishDate',
+  'replaces',
+  'announcedSuccessor',
+  'keywords',
+] as const
 
 /**
  * The catalogue as the stores hold it: the imported records, with what a successor says applied to
@@ -229,20 +238,7 @@ type Entry = Pick<
  * is read again only when it is its turn, so a large catalogue streams through.
  */
 export function effectiveStandards(db: Database): SeedCatalogue {
-  const byKey = importedRecords(db, (s, row): Entry => ({
-    standardNumber: s.standardNumber,
-    status: s.status,
-    level: s.level,
-    levelOne: s.levelOne,
-    levelTwo: s.levelTwo,
-    publishDate: s.publishDate,
-    implementDate: s.implementDate,
-    abolishDate: s.abolishDate,
-    replaces: s.replaces,
-    announcedSuccessor: s.announcedSuccessor,
-    origin: row.origin,
-    keywords: s.keywords.join(' '),
-  }))
+  const byKey = importedRecords(db, ENTRY_FIELDS, (s, row) => ({ ...s, origin: row.origin }))
   const changes = new Map<
     string,
     Partial<Pick<SeedStandard, 'status' | 'abolishDate' | 'announcedSuccessor'>>
@@ -266,9 +262,10 @@ export function effectiveStandards(db: Database): SeedCatalogue {
           },
         })
     }
+  // Only where each standard is and its keywords outlive the ordering.
   const ordered = inStandingOrder(
     [...byKey.entries()].map(([key, entry]) => ({ key, ...entry, ...changes.get(key) })),
-  )
+  ).map(({ key, origin, keywords }) => ({ key, origin, keywords: keywords.join(' ') }))
   const recordOf = db
     .prepare('SELECT record FROM catalogue_files WHERE origin = ? AND number_key = ?')
     .pluck() as Statement<[string, string], string>
