@@ -252,7 +252,7 @@ const ENTRY_FIELDS = [
  * is read again only when it is its turn, so a large catalogue streams through.
  */
 export function effectiveStandards(db: Database): SeedCatalogue {
-  const byKey = importedRecords(db, ENTRY_FIELDS, (s, row) => Object.assign(s, { origin: row.origin }))
+  const byKey = importedRecords(db, ENTRY_FIELDS, (s, row) => ({ ...s, origin: row.origin }))
   const changes = new Map<
     string,
     Partial<Pick<SeedStandard, 'status' | 'abolishDate' | 'announcedSuccessor'>>
@@ -276,10 +276,9 @@ export function effectiveStandards(db: Database): SeedCatalogue {
           },
         })
     }
-  // The entries take their changes in place (a large catalogue's are not copied); only where each
-  // standard is and its keywords outlive the ordering.
+  // Only where each standard is and its keywords outlive the ordering.
   const ordered = inStandingOrder(
-    [...byKey.entries()].map(([key, entry]) => Object.assign(entry, { key }, changes.get(key))),
+    [...byKey.entries()].map(([key, entry]) => ({ key, ...entry, ...changes.get(key) })),
   ).map(({ key, origin, keywords }) => ({ key, origin, keywords: keywords.join(' ') }))
   const recordOf = db
     .prepare('SELECT record FROM catalogue_files WHERE origin = ? AND number_key = ?')
