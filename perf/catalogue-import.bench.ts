@@ -62,10 +62,14 @@ function memoryWatch() {
       const gcs = profiler.stop().statistics
       const heap = Math.max(end, ...gcs.map((g) => g.beforeGC.heapStatistics.usedHeapSize))
       const rssPeak = highWater ? process.resourceUsage().maxRSS * 1024 : sampleRss()
+      const full = gcs.filter((g) => g.gcType === 'MarkSweepCompact')
       return {
         heapMb: (heap - heapBase) / MB,
         rssMb: (rssPeak - rssBase) / MB,
-        fullGcs: gcs.filter((g) => g.gcType === 'MarkSweepCompact').length,
+        fullGcs: full.length,
+        /** What a full collection left at most: what the import held at that moment. */
+        heldMb:
+          (Math.max(heapBase, ...full.map((g) => g.afterGC.heapStatistics.usedHeapSize)) - heapBase) / MB,
       }
     },
   }
@@ -96,8 +100,10 @@ function watchedSeed(seed: SeedData, each: (n: number) => void): SeedData {
   }
 }
 
-const everyBatch = (n: number) => n % BATCH === BATCH - 1 && collect()
-const batchProgress: ImportProgress = { start: () => undefined, file: everyBatch, end: () => undefined }
+// Also as the files are done and as the load starts, so that the checks across files and the
+// ordering are measured apart from the files' garbage.
+const everyBatch = (n: number) => n % BATCH === 0 && collect()
+const batchProgress: ImportProgress = { start: () => undefined, file: everyBatch, end: collect }
 
 function freshDb() {
   const dataDir = mkdtempSync(join(tmpdir(), 'catalogue-bench-data-'))
@@ -114,14 +120,14 @@ function freshDb() {
 }
 
 /** The SQLite import's heap peak with a collection after every batch: what it holds, and one batch. */
-function batchCollectedMb(dir: string): number {
+function batchCollected(dir: string): { collectedMb: number; heldMb: number } {
   const { db, drop } = freshDb()
   const watch = memoryWatch()
   importCatalogue(db, dir, { origin: 'local', progress: batchProgress })
   ensureSeeded(db, watchedSeed(seedOf(db), everyBatch))
-  const { heapMb } = watch.stop()
+  const { heapMb, heldMb } = watch.stop()
   drop()
-  return heapMb
+  return { collectedMb: heapMb, heldMb }
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -150,6 +156,7 @@ interface Figures {
   rssMb: number
   fullGcs: number
   collectedMb: number
+  heldMb: number
   sqliteP95: number
   postgresMs?: number
   postgresAgainMs?: number
@@ -157,6 +164,7 @@ interface Figures {
   postgresRssMb?: number
   postgresFullGcs?: number
   postgresCollectedMb?: number
+  postgresHeldMb?: number
   postgresP95?: number
 }
 
@@ -189,8 +197,10 @@ async function measure(size: number, dir: string, databaseUrl: string | undefine
     size,
     firstMs: first.ms,
     againMs: again.ms,
-    ...memory,
-    collectedMb: batchCollectedMb(dir),
+    heapMb: memory.heapMb,
+    rssMb: memory.rssMb,
+    fullGcs: memory.fullGcs,
+    ...batchCollected(dir),
     sqliteP95: await searchP95(() => repositories.standards.search(conditions, 'relevance', 0, 5)),
   }
   if (databaseUrl) {
@@ -224,6 +234,7 @@ async function measure(size: number, dir: string, databaseUrl: string | undefine
     const heldSchema = await benchSchema(databaseUrl, `bench_import_held_${size}`)
     const held = await loadInto(heldSchema.url, first.seed, true)
     figures.postgresCollectedMb = held.heapMb
+    figures.postgresHeldMb = held.heldMb
     for (const { store } of [held, repeat, loaded]) await store.close()
     await heldSchema.drop()
     await schema.drop()
@@ -271,7 +282,8 @@ function report(all: Figures[]) {
   console.log(`¹ the heap's peak with a collection forced after every ${BATCH} files and standards (a check)`)
   const [small, large] = all as [Figures, Figures]
   const aim = (met: boolean, text: string) => console.log(`${met ? 'met   ' : 'missed'} ${text}`)
-  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`
+  // A store that barely moved RSS at the small size has no meaningful ratio.
+  const ratio = (a: number, b: number) => (b < 1 ? '—' : `${(a / b).toFixed(2)}×`)
   const growth = large.firstMs / large.size / (small.firstMs / small.size)
   aim(growth <= 1.3, `SQLite: time per standard at 10,000 / at 1,000 = ${growth.toFixed(2)}× (aim ≤ 1.3×)`)
   if (small.postgresMs !== undefined && large.postgresMs !== undefined) {
@@ -294,6 +306,7 @@ function report(all: Figures[]) {
       heap: (f: Figures) => f.heapMb,
       rss: (f: Figures) => f.rssMb,
       collected: (f: Figures) => f.collectedMb,
+      held: (f: Figures) => f.heldMb,
     },
     ...(small.postgresHeapMb !== undefined && large.postgresHeapMb !== undefined
       ? [
@@ -302,18 +315,21 @@ function report(all: Figures[]) {
             heap: (f: Figures) => f.postgresHeapMb!,
             rss: (f: Figures) => f.postgresRssMb!,
             collected: (f: Figures) => f.postgresCollectedMb!,
+            held: (f: Figures) => f.postgresHeldMb!,
           },
         ]
       : []),
   ]
-  for (const { name, heap, rss, collected } of stores) {
+  for (const { name, heap, rss, collected, held } of stores) {
     const heapGrowth = heap(large) / heap(small)
     aim(
       heapGrowth <= 1.3,
       `${name}: heap peak 10,000 / 1,000 files = ${heapGrowth.toFixed(2)}× (aim: bounded, ≤ 1.3×)`,
     )
+    const perFile = (mb: (f: Figures) => number) =>
+      `${(((mb(large) - mb(small)) * MB) / (large.size - small.size)).toFixed(0)} bytes per further file`
     console.log(
-      `       ${name}: RSS peak ${ratio(rss(large), rss(small))}; with collections between batches ${ratio(collected(large), collected(small))} (${(((collected(large) - collected(small)) * MB) / (large.size - small.size)).toFixed(0)} bytes per further file)`,
+      `       ${name}: RSS peak ${ratio(rss(large), rss(small))}; with collections between batches ${ratio(collected(large), collected(small))}; held at those collections ${held(small).toFixed(1)} → ${held(large).toFixed(1)} MB (${perFile(held)})`,
     )
   }
 }
