@@ -55,37 +55,38 @@ interface StoredFile {
 const hashOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex')
 
 /** Every imported file as "origin/file hash", in a fixed order: what the catalogue's hash is made of. */
-export function importedFileHashes(db: Database): string[] {
-  return (
-    db.prepare('SELECT origin, file, hash FROM catalogue_files ORDER BY origin, file').all() as StoredFile[]
-  ).map((r) => `${r.origin}/${r.file} ${r.hash}`)
-}
-
-/** The rows without their records: enough to tell an unchanged file. */
-function storedHashes(db: Database): Omit<StoredFile, 'record'>[] {
-  return db.prepare('SELECT origin, file, hash, number_key FROM catalogue_files').all() as Omit<
-    StoredFile,
-    'record'
-  >[]
+export function* importedFileHashes(db: Database): Generator<string> {
+  const rows = db
+    .prepare('SELECT origin, file, hash FROM catalogue_files ORDER BY origin, file')
+    .iterate() as IterableIterator<StoredFile>
+  for (const r of rows) yield `${r.origin}/${r.file} ${r.hash}`
 }
 
 /**
- * Each imported record, read one at a time, a local file's in place of a bundled one of the same
- * number: `pick` keeps what the caller needs of it, so the records are never all in memory at once.
+ * Each imported record's `fields`, a local file's in place of a bundled one of the same number.
+ * SQLite cuts the fields out of the stored record, so neither the records nor their texts come
+ * into memory: a large catalogue's pass costs a few small objects per standard.
  */
-function importedRecords<T>(
+function importedRecords<K extends keyof SeedStandard, T>(
   db: Database,
-  pick: (standard: SeedStandard, row: Omit<StoredFile, 'record'>) => T,
+  fields: readonly K[],
+  pick: (standard: Pick<SeedStandard, K>, row: Omit<StoredFile, 'record'>) => T,
   leaveOut: (row: Omit<StoredFile, 'record'>) => boolean = () => false,
 ): Map<string, T> {
   const byKey = new Map<string, T>()
+  // The names are ours, never a file's: they may stand in the statement.
+  const picked = fields.map((f) => `'${f}', record -> '$.${f}'`).join(', ')
   const rows = db
     .prepare(
-      "SELECT origin, file, hash, number_key, record FROM catalogue_files ORDER BY origin = 'local', origin, file",
+      `SELECT origin, file, hash, number_key, json_object(${picked}) AS picked FROM catalogue_files
+       ORDER BY origin = 'local', origin, file`,
     )
-    .iterate() as IterableIterator<StoredFile>
-  for (const { record, ...row } of rows)
-    if (!leaveOut(row)) byKey.set(row.number_key, pick(JSON.parse(record) as SeedStandard, row))
+    .iterate() as IterableIterator<Omit<StoredFile, 'record'> & { picked: string }>
+  // A field the record leaves out comes back as null; the record had none, so it gets none.
+  const absentAsMissing = (_: string, value: unknown) => (value === null ? undefined : value)
+  for (const { picked, ...row } of rows)
+    if (!leaveOut(row))
+      byKey.set(row.number_key, pick(JSON.parse(picked, absentAsMissing) as Pick<SeedStandard, K>, row))
   return byKey
 }
 
@@ -96,14 +97,16 @@ function importedRecords<T>(
 const linkOf = ({ standardNumber, references, replaces }: SeedStandard): CatalogueLink =>
   JSON.parse(JSON.stringify({ standardNumber, references, replaces })) as CatalogueLink
 
-// The checked records wait here until the checks across files are done; a connection's temporary
-// table, so a large import holds in memory only what those checks read.
+// The checked records wait here until the checks across files are done, with their files' hashes
+// and whether their numbers were already in the catalogue; a connection's temporary table, so a
+// large import holds in memory only what those checks read.
 const STAGING = 'catalogue_staging'
 
 export function importCatalogue(db: Database, dir: string, options: ImportOptions): ImportSummary {
   const { origin, progress } = options
-  const hashes = storedHashes(db)
-  const mine = new Map(hashes.filter((r) => r.origin === origin).map((r) => [r.file, r]))
+  const storedHash = db
+    .prepare('SELECT hash FROM catalogue_files WHERE origin = ? AND file = ?')
+    .pluck() as Statement<[string, string], string>
   const names = catalogueFilesIn(dir)
   const summary: ImportSummary = {
     files: names.length,
@@ -114,44 +117,60 @@ export function importCatalogue(db: Database, dir: string, options: ImportOption
     removed: [],
   }
 
-  db.exec(`CREATE TEMP TABLE IF NOT EXISTS ${STAGING} (file TEXT PRIMARY KEY, record TEXT NOT NULL)`)
-  db.exec(`DELETE FROM temp.${STAGING}`)
-  const stage = db.prepare(`INSERT INTO temp.${STAGING} (file, record) VALUES (?, ?)`)
+  db.exec(`DROP TABLE IF EXISTS temp.${STAGING}`)
+  db.exec(`CREATE TEMP TABLE ${STAGING} (
+             file TEXT PRIMARY KEY, hash TEXT NOT NULL, known INTEGER NOT NULL, record TEXT NOT NULL)`)
+  // "Known" is read before anything is written, so a number the import itself moves still counts
+  // as the update it is.
+  const stage = db.prepare(
+    `INSERT INTO temp.${STAGING} (file, hash, known, record)
+     VALUES (@file, @hash, EXISTS (SELECT 1 FROM catalogue_files WHERE number_key = @key), @record)`,
+  )
   try {
     progress?.start(names.length)
-    const changed: (CheckedFile<CatalogueLink> & { hash: string })[] = []
+    const changed: CheckedFile<CatalogueLink>[] = []
     names.forEach((name, i) => {
       progress?.file(i, name)
       const bytes = readFileSync(join(dir, name))
       const hash = hashOf(bytes)
-      if (mine.get(name)?.hash === hash) {
+      if (storedHash.get(origin, name) === hash) {
         summary.unchanged++
         return
       }
       const { standard, problems } = checkFile(name, bytes.toString('utf8'))
-      if (standard) stage.run(name, JSON.stringify(standard))
-      changed.push({ file: name, problems, standard: standard && linkOf(standard), hash })
+      if (standard)
+        stage.run({
+          file: name,
+          hash,
+          key: numberKeyOf(standard.standardNumber),
+          record: JSON.stringify(standard),
+        })
+      changed.push({ file: name, problems, standard: standard && linkOf(standard) })
     })
     progress?.end()
     const present = new Set(names)
-    const gone = origin === 'bundled' ? [...mine.values()].filter((r) => !present.has(r.file)) : []
+    const gone: { file: string; number_key: string }[] = []
+    if (origin === 'bundled')
+      for (const row of db
+        .prepare('SELECT file, number_key FROM catalogue_files WHERE origin = ?')
+        .iterate(origin) as IterableIterator<{ file: string; number_key: string }>)
+        if (!present.has(row.file)) gone.push(row)
     if (!changed.length && !gone.length) return summary
 
     // References and predecessors resolve against everything that stays besides these files.
     const replacedKeys = new Set(
       changed.flatMap((f) => (f.standard ? [numberKeyOf(f.standard.standardNumber)] : [])),
     )
-    const goneFiles = new Set(gone.map((r) => `${r.origin}/${r.file}`))
+    const goneFiles = new Set(gone.map((r) => `${origin}/${r.file}`))
     const staying = [
       ...importedRecords(
         db,
-        (s) => ({ standardNumber: s.standardNumber, replaces: s.replaces }),
+        ['standardNumber', 'replaces'],
+        (s) => s,
         (r) => goneFiles.has(`${r.origin}/${r.file}`),
       ).values(),
     ].filter((s) => !replacedKeys.has(numberKeyOf(s.standardNumber)))
     const { files } = settle(changed, staying)
-    const fileHashes = new Map(changed.map((f) => [f.file, f.hash]))
-    const everyKey = new Set(hashes.map((r) => r.number_key))
 
     const write = db.transaction(() => {
       const remove = db.prepare(
@@ -166,9 +185,13 @@ export function importCatalogue(db: Database, dir: string, options: ImportOption
                   IS (SELECT record FROM temp.${STAGING} WHERE file = ?)`,
         )
         .pluck() as Statement<[string, string, string], number>
+      const known = db.prepare(`SELECT known FROM temp.${STAGING} WHERE file = ?`).pluck() as Statement<
+        [string],
+        number
+      >
       const insert = db.prepare(
         `INSERT INTO catalogue_files (origin, file, hash, number_key, record)
-         SELECT ?, file, ?, ?, record FROM temp.${STAGING} WHERE file = ?`,
+         SELECT ?, file, hash, ?, record FROM temp.${STAGING} WHERE file = ?`,
       )
       // The release is the whole of the bundled catalogue: what it no longer carries goes.
       for (const row of gone) {
@@ -183,9 +206,9 @@ export function importCatalogue(db: Database, dir: string, options: ImportOption
         const key = numberKeyOf(f.standard.standardNumber)
         // Bytes changed, content did not (formatting, another file name): the new hash is noted only.
         if (sameRecord.get(origin, key, f.file) === 1) summary.unchanged++
-        else (everyKey.has(key) ? summary.updated : summary.added).push(f.standard.standardNumber)
+        else (known.get(f.file) ? summary.updated : summary.added).push(f.standard.standardNumber)
         remove.run(origin, f.file, key)
-        insert.run(origin, fileHashes.get(f.file)!, key, f.file)
+        insert.run(origin, key, f.file)
       }
       if (origin === 'local' && summary.added.length + summary.updated.length > 0)
         db.prepare(
@@ -206,20 +229,20 @@ export function importCatalogue(db: Database, dir: string, options: ImportOption
 
 const DRY_RUN = new Error('dry run')
 
-/** What the catalogue's order and its editions' statuses read of a standard, without its text. */
-type Entry = Pick<
-  SeedStandard,
-  | 'standardNumber'
-  | 'status'
-  | 'level'
-  | 'levelOne'
-  | 'levelTwo'
-  | 'publishDate'
-  | 'implementDate'
-  | 'abolishDate'
-  | 'replaces'
-  | 'announcedSuccessor'
-> & { origin: CatalogueOrigin; keywords: string }
+// What the catalogue's order and its editions' statuses read of a standard, without its text.
+const ENTRY_FIELDS = [
+  'standardNumber',
+  'status',
+  'level',
+  'levelOne',
+  'levelTwo',
+  'publishDate',
+  'implementDate',
+  'abolishDate',
+  'replaces',
+  'announcedSuccessor',
+  'keywords',
+] as const
 
 /**
  * The catalogue as the stores hold it: the imported records, with what a successor says applied to
@@ -229,20 +252,7 @@ type Entry = Pick<
  * is read again only when it is its turn, so a large catalogue streams through.
  */
 export function effectiveStandards(db: Database): SeedCatalogue {
-  const byKey = importedRecords(db, (s, row): Entry => ({
-    standardNumber: s.standardNumber,
-    status: s.status,
-    level: s.level,
-    levelOne: s.levelOne,
-    levelTwo: s.levelTwo,
-    publishDate: s.publishDate,
-    implementDate: s.implementDate,
-    abolishDate: s.abolishDate,
-    replaces: s.replaces,
-    announcedSuccessor: s.announcedSuccessor,
-    origin: row.origin,
-    keywords: s.keywords.join(' '),
-  }))
+  const byKey = importedRecords(db, ENTRY_FIELDS, (s, row) => ({ ...s, origin: row.origin }))
   const changes = new Map<
     string,
     Partial<Pick<SeedStandard, 'status' | 'abolishDate' | 'announcedSuccessor'>>
@@ -266,9 +276,10 @@ export function effectiveStandards(db: Database): SeedCatalogue {
           },
         })
     }
+  // Only where each standard is and its keywords outlive the ordering.
   const ordered = inStandingOrder(
     [...byKey.entries()].map(([key, entry]) => ({ key, ...entry, ...changes.get(key) })),
-  )
+  ).map(({ key, origin, keywords }) => ({ key, origin, keywords: keywords.join(' ') }))
   const recordOf = db
     .prepare('SELECT record FROM catalogue_files WHERE origin = ? AND number_key = ?')
     .pluck() as Statement<[string, string], string>
