@@ -218,7 +218,7 @@ describe('streaming an answer', () => {
     expect(row.find('.thinking-box summary').text()).toBe('思考过程 (Chain of Thought)')
     expect(row.find('.content-body h2').text()).toBe('限值')
     expect(row.find('.source-item').text()).toBe('[1]GB 3095-2012 环境空气质量标准')
-    expect(row.find('.feedback-row').exists()).toBe(true)
+    expect(row.find('.message-actions').exists()).toBe(true)
     expect(row.find('.status-line').exists()).toBe(false)
   })
 
@@ -228,13 +228,13 @@ describe('streaming an answer', () => {
     await ask(wrapper, '问题', 'expert')
     await settle()
     expect(wrapper.find('.status-line').text()).toBe('智能助手正在思考...')
-    expect(wrapper.findAll('.feedback-row')).toHaveLength(0)
+    expect(wrapper.findAll('.message-actions')).toHaveLength(0)
     expect(wrapper.find('textarea').attributes('disabled')).toBeDefined()
     expect(wrapper.find('button.send-btn').text()).toBe('II')
     server.close()
     await settle()
     expect(wrapper.find('.status-line').exists()).toBe(false)
-    expect(wrapper.findAll('.feedback-row')).toHaveLength(2)
+    expect(wrapper.findAll('.message-actions')).toHaveLength(2)
   })
 
   it.each([
