@@ -222,6 +222,29 @@ describe('streaming an answer', () => {
     expect(row.find('.status-line').exists()).toBe(false)
   })
 
+  it('reports the conversation once for all the reads of one display frame, in their order', async () => {
+    server.reply({ hold: true, chunks: [] })
+    const { wrapper, root, last } = mountWindow()
+    await ask(wrapper, '问题', 'general')
+    await settle()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    const before = root.reported
+    for (let piece = 0; piece < 30; piece += 1) {
+      server.push(`data: ${piece % 10}\n\n`)
+      await settle()
+    }
+    expect(root.reported).toBe(before)
+    for (const frame of frames.splice(0)) frame(performance.now())
+    await settle()
+    expect(root.reported - before).toBe(1)
+    expect(last().content).toBe('012345678901234567890123456789')
+    vi.unstubAllGlobals()
+    vi.stubGlobal('fetch', server.fetch)
+    server.close()
+    await settle()
+  })
+
   it('shows the status line and hides the feedback rows while an answer streams', async () => {
     server.reply({ hold: true, chunks: ['data: <think>想一想\n'] })
     const { wrapper } = mountWindow()
