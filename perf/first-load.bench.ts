@@ -14,13 +14,17 @@ import { aim, launchBrowser, PAGE_NAME_HELPER, ratio, startBuiltServer, times } 
 
 const KB = 1024
 
-/** Budgets in gzip bytes of JavaScript: before the first content, and with what follows in idle time. */
+/**
+ * Budgets in gzip bytes of JavaScript: before the first content, and with what follows in idle time.
+ * /standard, /bench and /workbench: their size when the budgets were set (116.7, 133.8 and 157.6 KB
+ * first; 407.6 and 424.7 KB with MathJax) and a few KB of room.
+ */
 const ROUTES = [
   { path: '/home', ready: '.home-page .entry-card', firstKb: 110, allKb: 110 },
   { path: '/kbase', ready: '.standard-card', firstKb: 110, allKb: 110 },
-  { path: '/standard?id=gb-3095-2012', ready: '.markdown-body h2', firstKb: 200, allKb: 1200 },
-  { path: '/bench', ready: '.welcome-title', firstKb: 130, allKb: 1200 },
-  { path: '/workbench', ready: '.template-card', firstKb: 150, allKb: 1200 },
+  { path: '/standard?id=gb-3095-2012', ready: '.markdown-body h2', firstKb: 140, allKb: 440 },
+  { path: '/bench', ready: '.welcome-title', firstKb: 125, allKb: 420 },
+  { path: '/workbench', ready: '.template-card', firstKb: 165, allKb: 165 },
 ]
 const NO_HEAVY_FIRST = new Set(['/home', '/kbase', '/bench', '/workbench'])
 const TIMED = ROUTES.slice(1, 3)
