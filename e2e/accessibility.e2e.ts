@@ -155,7 +155,7 @@ describe.each(CASES)('accessibility at %s size in the %s theme', (viewport, them
         await page.locator('.question-input').fill('GB 3095-2012 二氧化硫的浓度限值是多少')
         await page.locator('.question-input').press('Enter')
         await page
-          .locator('.message-row.ai .feedback-row')
+          .locator('.message-row.ai .message-actions')
           .last()
           .waitFor({ state: 'attached', timeout: 60_000 })
         expect(await seriousViolations(page)).toEqual([])

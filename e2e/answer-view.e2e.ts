@@ -78,7 +78,7 @@ const VIEWS: Record<View, ViewParts> = {
     answer: '.message-row.ai .content-body',
     ended: () =>
       !document.querySelector('.send-button.stop') &&
-      !![...document.querySelectorAll('.message-row.ai')].at(-1)?.querySelector('.actions'),
+      !![...document.querySelectorAll('.message-row.ai')].at(-1)?.querySelector('.message-actions'),
   },
   writing: {
     path: '/workbench',

@@ -25,11 +25,11 @@ const lastAnswer = (page: Page) => page.locator('.message-row.ai').last()
 
 /** Asks, waits for the answer to end, and returns the answer's text. */
 async function ask(page: Page, question: string): Promise<string> {
-  const answers = await page.locator('.message-row.ai .feedback-row').count()
+  const answers = await page.locator('.message-row.ai .message-actions').count()
   await page.locator('.question-input').fill(question)
   await page.locator('.question-input').press('Enter')
   await page
-    .locator('.message-row.ai .feedback-row')
+    .locator('.message-row.ai .message-actions')
     .nth(answers)
     .waitFor({ state: 'attached', timeout: ANSWER_TIMEOUT })
   await page.waitForFunction(() => !document.querySelector('.status-line'), undefined, {

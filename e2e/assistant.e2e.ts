@@ -51,7 +51,7 @@ async function ask(page: Page, question: string) {
 
 async function waitForAnswerEnd(page: Page) {
   await page
-    .locator('.message-row.ai .feedback-row')
+    .locator('.message-row.ai .message-actions')
     .last()
     .waitFor({ state: 'attached', timeout: ANSWER_TIMEOUT })
   await page.waitForFunction(() => !document.querySelector('.status-line'), undefined, {
@@ -230,7 +230,7 @@ describe('assistant window on the knowledge base', () => {
     const answer = lastAnswer(page)
     expect(await answer.locator('.content-body').textContent()).toMatch(/已停止内容生成\s*已停止输出$/)
     expect(await answer.locator('.thinking-lines li').count()).toBeGreaterThan(0)
-    expect(await answer.locator('.feedback-row').count()).toBe(1)
+    expect(await answer.locator('.message-actions').count()).toBe(1)
     await context.close()
   })
 

@@ -25,7 +25,7 @@ async function ask(page: Page, question: string) {
 
 async function waitForAnswerEnd(page: Page) {
   await page.locator('.send-button.stop').waitFor({ state: 'detached', timeout: ANSWER_TIMEOUT })
-  await lastAnswer(page).locator('.actions').waitFor({ timeout: ANSWER_TIMEOUT })
+  await lastAnswer(page).locator('.message-actions').waitFor({ timeout: ANSWER_TIMEOUT })
   await page.locator('.loading-banner').waitFor({ state: 'detached' })
 }
 
@@ -38,7 +38,7 @@ async function watchAnswer(page: Page) {
       const rows = document.querySelectorAll('.message-row.ai')
       const row = rows[rows.length - 1]
       if (!row) return
-      const title = row.querySelector('.thinking summary')?.textContent
+      const title = row.querySelector('.thinking-box summary')?.textContent
       if (title) seen.titles.add(title)
       const text = row.querySelector('.content-body')?.textContent ?? ''
       seen.contents.add(text)
@@ -143,7 +143,7 @@ describe('dialogue workspace on a desktop', () => {
     await page.locator('.send-button.stop').waitFor({ state: 'detached' })
     expect(await page.locator('.error-banner').count()).toBe(0)
 
-    await lastAnswer(page).locator('.actions').waitFor()
+    await lastAnswer(page).locator('.message-actions').waitFor()
     await lastAnswer(page).locator('.action-button', { hasText: '重新生成' }).click()
     await page.locator('.send-button.stop').waitFor()
     await waitForAnswerEnd(page)

@@ -250,7 +250,7 @@ describe('tables true to the official texts', () => {
       await page.locator('.question-input').fill(NICKEL)
       await page.locator('.question-input').press('Enter')
       await page
-        .locator('.message-row.ai .feedback-row')
+        .locator('.message-row.ai .message-actions')
         .last()
         .waitFor({ state: 'attached', timeout: 30_000 })
       await expectNickelAnswer(page, 'official-gb21900-answer-desktop')
@@ -267,7 +267,7 @@ describe('tables true to the official texts', () => {
       await page.locator('.mobile-heading', { hasText: '智能问答' }).waitFor()
       await page.locator('.input-field').fill(NICKEL)
       await page.locator('.input-field').press('Enter')
-      await page.locator('.message-row.ai .actions').last().waitFor({ timeout: 30_000 })
+      await page.locator('.message-row.ai .message-actions').last().waitFor({ timeout: 30_000 })
       await expectNickelAnswer(page, 'official-gb21900-answer-phone')
       expect(errors).toEqual([])
     } finally {

@@ -26,7 +26,7 @@ describe.each(['desktop', 'phone'] as const)('a "what changed" answer (%s)', (vi
     await page.locator('.input-field').fill(QUESTION)
     await page.locator('.input-field').press('Enter')
     await page.locator('.send-button.stop').waitFor({ state: 'detached', timeout: ANSWER_TIMEOUT })
-    await lastAnswer(page).locator('.actions').waitFor({ timeout: ANSWER_TIMEOUT })
+    await lastAnswer(page).locator('.message-actions').waitFor({ timeout: ANSWER_TIMEOUT })
 
     const answer = lastAnswer(page)
     expect(await answer.textContent()).toContain('限值：收严 10 项，放宽 1 项，新增 8 项，删除 0 项')

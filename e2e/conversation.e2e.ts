@@ -66,7 +66,7 @@ describe.each(['desktop', 'phone'] as const)(
       await page.locator('.question-input').fill('GB 12348-2008 2类区昼间厂界噪声限值')
       await page.locator('.question-input').press('Enter')
       await page
-        .locator('.message-row.ai .feedback-row')
+        .locator('.message-row.ai .message-actions')
         .last()
         .waitFor({ state: 'attached', timeout: ANSWER_TIMEOUT })
       await page.waitForFunction(() => !document.querySelector('.status-line'), undefined, {

@@ -81,7 +81,7 @@ export async function askInWorkspace(page: Page, question: string): Promise<void
     timeout: ANSWER_TIMEOUT,
   })
   await page.locator('.send-button.stop').waitFor({ state: 'detached', timeout: ANSWER_TIMEOUT })
-  await lastAnswer(page).locator('.actions').waitFor({ timeout: ANSWER_TIMEOUT })
+  await lastAnswer(page).locator('.message-actions').waitFor({ timeout: ANSWER_TIMEOUT })
 }
 
 /** Counts typeset formulas added to and removed from the page, from MathJax's start-up on (a page script). */

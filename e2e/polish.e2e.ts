@@ -268,7 +268,7 @@ describe('a wide answer table in the assistant window', () => {
       const wrapper = page.locator('.message-row.ai .content-body .table-wrapper').last()
       await wrapper.waitFor({ timeout: 60_000 })
       await page
-        .locator('.message-row.ai .feedback-row')
+        .locator('.message-row.ai .message-actions')
         .last()
         .waitFor({ state: 'attached', timeout: 60_000 })
       const measured = await wrapper.evaluate((element) => {

@@ -519,7 +519,7 @@ describe('standard reader, phone', () => {
     await ask.tap()
     await page.waitForURL(/\/bench\?from=assistant/)
     await expect.poll(() => page.locator('.input-field').inputValue()).toBe(selected)
-    expect(await page.locator('.message-card').count()).toBe(0)
+    expect(await page.locator('.message-main').count()).toBe(0)
     await settledScreenshot(page, 'bench-phone-ask-draft')
     await context.close()
   })

@@ -112,7 +112,7 @@ async function streamAnswer(page: Page, view: View, frames: string[], burst: boo
       (view === 'assistant'
         ? !document.querySelector('.status-line')
         : !document.querySelector('.send-button.stop') &&
-          !![...document.querySelectorAll('.message-row.ai')].at(-1)?.querySelector('.actions')),
+          !![...document.querySelectorAll('.message-row.ai')].at(-1)?.querySelector('.message-actions')),
     { rows, view },
     { timeout: 240_000 },
   )

@@ -8,11 +8,14 @@ export const MARK_CLASS = 'answer-check-mismatch'
 /** Code and typeset formulas hold no stated values. */
 const SKIPPED = 'code, pre, mjx-container, .' + MARK_CLASS
 
+// Only where a mark was are text nodes joined again: normalizing the whole answer would walk every
+// node of a long answer each time it is marked.
 function unmark(root: HTMLElement): void {
   for (const mark of Array.from(root.querySelectorAll(`span.${MARK_CLASS}`))) {
+    const parent = mark.parentNode
     mark.replaceWith(...Array.from(mark.childNodes))
+    parent?.normalize()
   }
-  root.normalize()
 }
 
 const wholeNumber = (token: string) =>

@@ -22,6 +22,13 @@ export const startsMarkdownBlock = (trimmed: string) => BLOCK_START.test(trimmed
 
 const RULE_LINE = /^(?:-{3,}|\*{3,}|_{3,})$/
 
+/**
+ * A rule, or a heading with its text, is a block of one line: a model writes "## 要点\n正文", and
+ * the next line's text is the body, never more of the heading. A bare marker ("##") still takes
+ * the next line, which is its text.
+ */
+const endsAtLineBreak = (line: string) => RULE_LINE.test(line) || /^#{2,4}[ \t]*[^#\s]/.test(line)
+
 /** A list item's own indentation is its nesting; it is the only leading space that survives. */
 const LIST_ITEM = /^[ \t]*(?:[-+*]|\d{1,3}[.)])[ \t]/
 
@@ -109,11 +116,10 @@ function normalizeBlock(block: readonly string[]): string {
       joinable = false
     } else if (joinable && !startsMarkdownBlock(trimmed)) {
       out[out.length - 1] += trimmed
+      joinable = !endsAtLineBreak(out[out.length - 1])
     } else {
       out.push(fixParagraphStart(LIST_ITEM.test(line) ? line.trimEnd().replace(/\t/g, '  ') : trimmed))
-      // A rule is one line: what follows is the next block's text. (A heading still takes the
-      // next line's text, as the stream may have broken the heading itself.)
-      joinable = !RULE_LINE.test(trimmed)
+      joinable = !endsAtLineBreak(trimmed)
     }
   }
   // The first line's marker gets its space only once its text is whole ("##" + "标题").

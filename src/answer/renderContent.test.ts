@@ -76,7 +76,7 @@ describe('renderContent, user role', () => {
 describe('renderContent, answers', () => {
   it.each([
     ['empty content', '', ''],
-    ['a heading line and the next line form one block', '## 标题\n正文', '<h2>标题正文</h2>'],
+    ['a heading line ends at its line break', '## 标题\n正文', '<h2>标题</h2>正文<br />'],
     ['an empty line separates heading and text', '## 标题\n\n正文', '<h2>标题</h2><br />正文<br />'],
     ['one "#" is text', '# 标题', '# 标题<br />'],
     ['five "#" are text', '#####标题', '#####标题<br />'],
@@ -183,6 +183,7 @@ describe('the line walk', () => {
 describe('the Markdown a model writes', () => {
   it.each([
     ['a heading and its list', '## 要点\n- 甲\n- 乙', '<h2>要点</h2><ul><li>甲</li><li>乙</li></ul>'],
+    ['a heading and its paragraph, broken by the stream', '## 要点\n正文\n续', '<h2>要点</h2>正文续<br />'],
     ['items one break apart', '- 甲\n- 乙\n- 丙', '<ul><li>甲</li><li>乙</li><li>丙</li></ul>'],
     [
       'a numbered list after a sentence, the second line of an item joined',

@@ -218,8 +218,31 @@ describe('streaming an answer', () => {
     expect(row.find('.thinking-box summary').text()).toBe('思考过程 (Chain of Thought)')
     expect(row.find('.content-body h2').text()).toBe('限值')
     expect(row.find('.source-item').text()).toBe('[1]GB 3095-2012 环境空气质量标准')
-    expect(row.find('.feedback-row').exists()).toBe(true)
+    expect(row.find('.message-actions').exists()).toBe(true)
     expect(row.find('.status-line').exists()).toBe(false)
+  })
+
+  it('reports the conversation once for all the reads of one display frame, in their order', async () => {
+    server.reply({ hold: true, chunks: [] })
+    const { wrapper, root, last } = mountWindow()
+    await ask(wrapper, '问题', 'general')
+    await settle()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    const before = root.reported
+    for (let piece = 0; piece < 30; piece += 1) {
+      server.push(`data: ${piece % 10}\n\n`)
+      await settle()
+    }
+    expect(root.reported).toBe(before)
+    for (const frame of frames.splice(0)) frame(performance.now())
+    await settle()
+    expect(root.reported - before).toBe(1)
+    expect(last().content).toBe('012345678901234567890123456789')
+    vi.unstubAllGlobals()
+    vi.stubGlobal('fetch', server.fetch)
+    server.close()
+    await settle()
   })
 
   it('shows the status line and hides the feedback rows while an answer streams', async () => {
@@ -228,13 +251,13 @@ describe('streaming an answer', () => {
     await ask(wrapper, '问题', 'expert')
     await settle()
     expect(wrapper.find('.status-line').text()).toBe('智能助手正在思考...')
-    expect(wrapper.findAll('.feedback-row')).toHaveLength(0)
+    expect(wrapper.findAll('.message-actions')).toHaveLength(0)
     expect(wrapper.find('textarea').attributes('disabled')).toBeDefined()
     expect(wrapper.find('button.send-btn').text()).toBe('II')
     server.close()
     await settle()
     expect(wrapper.find('.status-line').exists()).toBe(false)
-    expect(wrapper.findAll('.feedback-row')).toHaveLength(2)
+    expect(wrapper.findAll('.message-actions')).toHaveLength(2)
   })
 
   it.each([

@@ -32,6 +32,17 @@ export interface AssistantAnswersOptions {
   fetch?: typeof fetch
 }
 
+type AnswerPatch = (message: ChatMessage) => Partial<ChatMessage>
+
+// Display frames where the page has them; in a page without, a frame's time.
+const frames =
+  typeof requestAnimationFrame === 'function'
+    ? {
+        request: (callback: () => void) => requestAnimationFrame(callback),
+        cancel: (handle: number) => cancelAnimationFrame(handle),
+      }
+    : { request: (callback: () => void) => setTimeout(callback, 16), cancel: clearTimeout }
+
 interface RunningAnswer {
   index: number
   progress: AnswerProgress
@@ -46,12 +57,34 @@ export function useAssistantAnswers(options: AssistantAnswersOptions) {
   let abortController: AbortController | null = null
   let running: RunningAnswer | null = null
 
-  const patchAnswer = (run: RunningAnswer, patch: (message: ChatMessage) => Partial<ChatMessage>) => {
+  // A fast stream is read many times per display frame; the conversation, and with it the window,
+  // changes at most once a frame, with every patch of that frame applied in order.
+  let queued: { run: RunningAnswer; patches: AnswerPatch[] } | null = null
+  let frame: ReturnType<typeof frames.request> | null = null
+
+  const patchAnswer = (run: RunningAnswer, patch: AnswerPatch) => {
     if (run.settled) return
+    if (queued && queued.run !== run) flushAnswer()
+    ;(queued ??= { run, patches: [] }).patches.push(patch)
+    frame ??= frames.request(flushAnswer)
+  }
+
+  function flushAnswer() {
+    if (frame !== null) frames.cancel(frame as never)
+    frame = null
+    const batch = queued
+    queued = null
+    if (!batch) return
     const messages = options.conversation()
-    const message = messages[run.index]
+    let message = messages[batch.run.index]
     if (!message) return
-    options.commit(patchMessage(messages, run.index, patch(message)))
+    let merged: Partial<ChatMessage> = {}
+    for (const patch of batch.patches) {
+      const change = patch(message)
+      merged = { ...merged, ...change }
+      message = { ...message, ...change }
+    }
+    options.commit(patchMessage(messages, batch.run.index, merged))
   }
 
   function logReceived(progress: AnswerProgress) {
@@ -63,6 +96,7 @@ export function useAssistantAnswers(options: AssistantAnswersOptions) {
     patchAnswer(run, (message) => ({
       content: stoppedText(run.progress.content, String(message.content ?? '')),
     }))
+    flushAnswer()
     run.settled = true
   }
 
@@ -119,10 +153,12 @@ export function useAssistantAnswers(options: AssistantAnswersOptions) {
         } else {
           logger.error('AI Stream Error:', error)
           patchAnswer(run, () => ({ content: failureText(describeFailure(error)) }))
+          flushAnswer()
           run.settled = true
         }
       }
     } finally {
+      if (queued?.run === run) flushAnswer()
       if (running === run) {
         running = null
         answeringIndex.value = null

@@ -139,7 +139,7 @@ describe('BenchPage start', () => {
     }
     const wrapper = await mountPage()
     expect(getAiSessionMessages).toHaveBeenCalledWith('a')
-    expect(texts(wrapper, '.message-card .content-body')).toEqual(['问', '答'])
+    expect(texts(wrapper, '.message-main .content-body')).toEqual(['问', '答'])
     expect(texts(wrapper, '.standard-tag .tag-label')).toEqual(['GB 3095-2012 环境空气质量标准'])
     expect(wrapper.find('.model-dropdown .trigger-value').text()).toBe('通用模型')
     expect(wrapper.find('.task-item.active').text()).toContain('任务a')
@@ -174,7 +174,7 @@ describe('BenchPage start', () => {
       }),
     )
     const wrapper = await mountPage()
-    expect(texts(wrapper, '.message-card .content-body')).toEqual(['问候', '问题'])
+    expect(texts(wrapper, '.message-main .content-body')).toEqual(['问候', '问题'])
     expect((wrapper.find('.input-field').element as HTMLTextAreaElement).value).toBe('接着问')
     expect(wrapper.find('.task-item.active').exists()).toBe(false)
     expect(localStorage.getItem(BENCH_TRANSFER_CACHE_KEY)).toBeNull()
@@ -212,7 +212,7 @@ describe('BenchPage start', () => {
   it('shows the single take-over note and picks the expert model for a hand-off without messages', async () => {
     localStorage.setItem(BENCH_TRANSFER_CACHE_KEY, '[]')
     const wrapper = await mountPage()
-    expect(texts(wrapper, '.message-card .content-body')).toEqual([
+    expect(texts(wrapper, '.message-main .content-body')).toEqual([
       '已从智能助手迁移到工作台，你可以继续在这里追问。',
     ])
     expect(wrapper.find('.model-dropdown .trigger-value').text()).toBe('标准模型beta')
@@ -230,7 +230,7 @@ describe('BenchPage start', () => {
       }),
     )
     const wrapper = await mountPage()
-    expect(wrapper.findAll('.message-card')).toHaveLength(0)
+    expect(wrapper.findAll('.message-main')).toHaveLength(0)
     expect(wrapper.find('.welcome-title').exists()).toBe(true)
     expect((wrapper.find('.input-field').element as HTMLTextAreaElement).value).toBe('二氧化硫 24 小时平均')
     expect(wrapper.find('.task-item.active').exists()).toBe(false)
@@ -265,7 +265,7 @@ describe('BenchPage tasks', () => {
       modelType: 'expert',
       ruleIds: [],
     })
-    expect(texts(wrapper, '.message-card .content-body')).toEqual([question, '已保存的答复'])
+    expect(texts(wrapper, '.message-main .content-body')).toEqual([question, '已保存的答复'])
     expect(wrapper.find('.task-item.active').text()).toContain(question.slice(0, 20))
   })
 
@@ -285,7 +285,7 @@ describe('BenchPage tasks', () => {
     const wrapper = await mountPage()
     await send(wrapper, '问题')
     expect(wrapper.find('.send-button.stop').exists()).toBe(false)
-    expect(texts(wrapper, '.message-card .content-body').at(-1)).toContain('第二段')
+    expect(texts(wrapper, '.message-main .content-body').at(-1)).toContain('第二段')
   })
 
   it('shows the failure when the session cannot be created, keeping the question', async () => {
@@ -366,7 +366,7 @@ describe('BenchPage tasks', () => {
     await wrapper.find('.undo-button').trigger('click')
     await flushPromises()
     expect(wrapper.find('.task-item.active').text()).toContain('任务a')
-    expect(texts(wrapper, '.message-card .content-body')).toEqual(['问'])
+    expect(texts(wrapper, '.message-main .content-body')).toEqual(['问'])
     expect(deleteAiSession).not.toHaveBeenCalled()
 
     await wrapper.find('.delete-button').trigger('click')
@@ -418,7 +418,7 @@ describe('BenchPage mended faults', () => {
     })
     await send(wrapper, '夜间限值是多少？')
     expect(wrapper.find('.error-banner').text()).toBe('接口请求失败: 403')
-    expect(texts(wrapper, '.message-card .content-body')).toEqual([
+    expect(texts(wrapper, '.message-main .content-body')).toEqual([
       '上一问',
       '上一答',
       '夜间限值是多少？',
@@ -446,7 +446,7 @@ describe('BenchPage address and names', () => {
 
   it('opens the task the address names, and puts the newest in the address when it names none', async () => {
     let wrapper = await mountPage('/bench?session=b')
-    expect(texts(wrapper, '.message-card .content-body')).toEqual(['问b'])
+    expect(texts(wrapper, '.message-main .content-body')).toEqual(['问b'])
     expect(wrapper.find('.task-item.active').text()).toContain('任务b')
     wrapper.unmount()
     wrapper = await mountPage('/bench')
@@ -469,7 +469,7 @@ describe('BenchPage address and names', () => {
     await new Promise((resolve) => setTimeout(resolve, 10))
     await flushPromises()
     expect(router.currentRoute.value.query).toEqual({ session: 'a' })
-    expect(texts(wrapper, '.message-card .content-body')).toEqual(['问a'])
+    expect(texts(wrapper, '.message-main .content-body')).toEqual(['问a'])
   })
 
   it('renames a task inline, and goes back to the old title when the server refuses', async () => {

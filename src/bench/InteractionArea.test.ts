@@ -27,7 +27,7 @@ describe('InteractionArea', () => {
     ],
     ['a user message with one line', { id: 'u', role: 'user', content: 'x', thought: ['一'] }, '思考过程'],
   ])('titles the thinking of %s', (_case, message, title) => {
-    expect(mountArea([message]).find('.thinking summary').text()).toBe(title)
+    expect(mountArea([message]).find('.thinking-box summary').text()).toBe(title)
   })
 
   it('shows "处理中..." for an empty AI answer, streaming or not, and no actions on the streamed one', () => {
@@ -38,8 +38,8 @@ describe('InteractionArea', () => {
     const wrapper = mountArea(messages, { sending: true, streamingMessageId: 'b' })
     expect(wrapper.findAll('.pending')).toHaveLength(2)
     const rows = wrapper.findAll('.message-row')
-    expect(rows[0].find('.actions').exists()).toBe(true)
-    expect(rows[1].find('.actions').exists()).toBe(false)
+    expect(rows[0].find('.message-actions').exists()).toBe(true)
+    expect(rows[1].find('.message-actions').exists()).toBe(false)
   })
 
   it('toggles feedback: up twice clears it, up then down leaves down', async () => {

@@ -73,6 +73,7 @@ export const ANSWER_PIECES = [
   '*斜体*',
   '_',
   '\n---\n',
+  '\n## 要点\n正文',
   '***',
   '<script>',
 ]
