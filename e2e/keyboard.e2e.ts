@@ -88,7 +88,7 @@ describe.each(['desktop', 'phone'] as ViewportName[])('keyboard only (%s)', (vie
         await expect.poll(() => focused(page, '.question-input')).toBe(true)
         await page.keyboard.type('二氧化硫的24小时平均浓度限值是多少？')
         await page.keyboard.press('Enter')
-        await page.locator('.message-row.ai .feedback-row').last().waitFor({ timeout: ANSWER_TIMEOUT })
+        await page.locator('.message-row.ai .message-actions').last().waitFor({ timeout: ANSWER_TIMEOUT })
         await expect.poll(() => focused(page, '.question-input')).toBe(true)
         await screenshot(page, `keyboard-${viewport}-answer`)
         await page.keyboard.press('Escape')
@@ -102,7 +102,7 @@ describe.each(['desktop', 'phone'] as ViewportName[])('keyboard only (%s)', (vie
         await tabTo(page, page.locator('.input-field'))
         await page.keyboard.type('二氧化硫的24小时平均浓度限值是多少？')
         await page.keyboard.press('Enter')
-        await page.locator('.message-row.ai .actions').last().waitFor({ timeout: ANSWER_TIMEOUT })
+        await page.locator('.message-row.ai .message-actions').last().waitFor({ timeout: ANSWER_TIMEOUT })
         await expect.poll(() => focused(page, '.input-field')).toBe(true)
         await screenshot(page, `keyboard-${viewport}-answer`)
         // The task drawer: opened from the keys, the focus inside, Escape closes it and gives the
