@@ -365,6 +365,9 @@ describe('precision before recall', () => {
     const conclusion = conclusionOf(ask(question).answer)
     expect(conclusion).toContain(`请确认：问题没有写明${open}`)
     for (const label of labels) expect(conclusion).toMatch(new RegExp(`- [^\\n]*${label}[^\\n]*：\\d`))
+    // The closing request is a paragraph of its own: a line right after the last candidate would
+    // be read as that candidate's continuation.
+    expect(conclusion).toMatch(/：\d[^\n]*\n\n请说明适用的情形后再问/)
   })
 
   it('reads the rows of a clause’s running text as their own items, whatever item its heading names', () => {
@@ -418,6 +421,9 @@ describe('cells of several cases, emission kinds, units and sectors', () => {
     expect(conclusion).toContain('请确认')
     expect(conclusion).not.toContain('0.5 mg/m³')
     for (const label of labels) expect(conclusion).toMatch(new RegExp(`- [^\\n]*${label}[^\\n]*：\\d`))
+    // The closing request is a paragraph of its own: a line right after the last candidate would
+    // be read as that candidate's continuation.
+    expect(conclusion).toMatch(/：\d[^\n]*\n\n请说明适用的情形后再问/)
   })
 
   it('answers a sector named by its leading word from its own standard only', () => {

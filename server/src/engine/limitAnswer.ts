@@ -391,6 +391,8 @@ export function askBack(f: LimitFinding, pollutants: Pollutant[], question: stri
     `请确认：问题没有写明${open}，${where(f)} 中${pollutants.map((p) => p.name).join('、')}的限值因此不止一个，各情形如下：`,
     ...listed,
     ...more,
+    // A paragraph of its own: a line right after a list item would continue that item.
+    '',
     '请说明适用的情形后再问，以上数值不能不加区分地直接使用。',
   ].join('\n')
 }
@@ -426,6 +428,7 @@ function conclusions(findings: LimitFinding[], pollutants: Pollutant[], question
             (f, i) =>
               `- ${f.table.caption.replace(/[（(]单位.*$/, '')}：${summaries[i]!.replace(LEAD, '').replace(/。$/, '')}`,
           ),
+          '',
           '请说明适用的情形后再问，以上数值不能不加区分地直接使用。',
         ].join('\n'),
       )
