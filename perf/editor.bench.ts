@@ -9,7 +9,6 @@
 //    what the text field itself costs. Aim: a keystroke at 50k costs at most 3× one at 5k.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
@@ -17,6 +16,7 @@ import { characterCount } from '../contract/characterCount'
 import { insertText, wrapText } from '../src/workbench/editorText'
 import { findChromium } from '../test-support/chromium'
 import { Window } from 'happy-dom'
+import { freePort } from '../test-support/serverProcess'
 
 // The preview sanitizes its markup, which needs a DOM: the sanitizer takes the window it finds when
 // it loads, so the window is made first and the preview module loaded after it.
@@ -92,16 +92,6 @@ function textOperations() {
     )
   }
 }
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 
 async function waitForHealth(url: string) {
   for (let i = 0; i < 240; i++) {

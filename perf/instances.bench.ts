@@ -9,7 +9,6 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -20,6 +19,7 @@ import { versionLog } from '../server/seed/versionLog'
 import { DATABASE_FILE, openDataFolder } from '../server/src/db/database'
 import { inSchema } from '../server/test/postgres'
 import { startCluster, type Cluster } from './postgresCluster'
+import { freePort } from '../test-support/serverProcess'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const CLIENTS = 200
@@ -29,16 +29,6 @@ const AIM = 1.7
 const SECRET = randomBytes(24).toString('hex')
 const KEYWORDS = ['颗粒物', '氨氮', '二氧化硫', '水污染物排放', '噪声', '土壤', '监测方法', 'VOCs']
 const READS = ['gb-3095-2012', 'gb-3838-2002', 'gb-16297-1996', 'gb-8978-1996']
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
 
 let seededFile = ''
 function dataFolder(): string {

@@ -11,7 +11,6 @@ import type { SeedData } from '../src/db/seed'
 import { PG_MIGRATIONS } from '../src/db/postgres/postgresSchema'
 import { createPostgresStore, type PostgresStore } from '../src/db/postgres/postgresStore'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { folderOf, standard } from '../src/catalogue/files/fixtures'
 import { freshDataFolder, SEED } from './folders'
@@ -24,6 +23,7 @@ import {
   type TestServer,
 } from './helpers'
 import { freshSchema, TEST_COOKIE_SECRET, TEST_DATABASE_URL, type TestSchema } from './postgres'
+import { freePort } from '../../test-support/serverProcess'
 
 if (!TEST_DATABASE_URL)
   console.log('PostgreSQL tests skipped: set TEST_DATABASE_URL (.ci/run starts a throw-away cluster)')
@@ -297,16 +297,6 @@ describe.skipIf(!TEST_DATABASE_URL)('start-up on PostgreSQL', () => {
 })
 
 const LATEST = Math.max(...PG_MIGRATIONS.map((m) => m.version))
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
 
 /** A server in a process of its own (the way `npm run server` starts it), so it can be killed outright. */
 async function processInstance(
