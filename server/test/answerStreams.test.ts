@@ -501,6 +501,8 @@ describe('stopping', () => {
       }
       expect(messages.map((m) => m.role)).toEqual(['user', 'ai'])
       expect(messages[1]?.content).toMatch(/^第0段。[\s\S]*已停止生成$/)
+      // An answer cut short is not checked: its figures are not the answer's.
+      expect(messages[1]?.checks ?? null).toBeNull()
     },
   )
 })

@@ -192,7 +192,7 @@ export async function streamRoutes(app: FastifyInstance, context: AppContext): P
           break
         }
       }
-      if (outcome.status === 'done') {
+      if (outcome.status === 'done' && !controller.signal.aborted) {
         await send(shaper.flush())
         const rest = splitter.finish()
         if (encoding === 'json-lines') await out.piece(rest)
