@@ -48,6 +48,7 @@ interface StoredMessage {
   content: string
   thoughtProcess: string[]
   sources: unknown[]
+  checks?: unknown
   modelType: string
 }
 
